@@ -1,0 +1,25 @@
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import './index.css';
+import { initApiClient } from './core/apiClient';
+import { initI18n } from './i18n/runtime';
+import { AppRoot } from './shell/AppRoot';
+import { applyDocumentDirection } from './shell/documentDirection';
+
+/** The back end's base URL; the build may point it elsewhere with VITE_API_URL. */
+const API_BASE_URL: string = (import.meta.env.VITE_API_URL as string | undefined) || '/api';
+
+const i18n = initI18n();
+i18n.on('languageChanged', applyDocumentDirection);
+if (i18n.language) applyDocumentDirection(i18n.language);
+
+initApiClient(API_BASE_URL);
+
+const root = document.getElementById('root');
+if (root) {
+  createRoot(root).render(
+    <StrictMode>
+      <AppRoot />
+    </StrictMode>,
+  );
+}

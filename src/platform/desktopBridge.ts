@@ -1,0 +1,27 @@
+/**
+ * The desktop shell exposes a small bridge object on the page. Everything the
+ * app needs of it is listed here; in a plain browser or the phone shell there
+ * is no bridge and callers take their browser path.
+ */
+export interface DesktopBridge {
+  loadData(key: string): Promise<unknown>;
+  saveData(key: string, value: unknown): Promise<unknown>;
+  sendWebhook?(url: string, payload: unknown, headers: Record<string, string>): Promise<{ success: boolean; error?: string }>;
+  savePdfAndOpen?(bytes: Uint8Array, fileName: string): Promise<unknown>;
+}
+
+declare global {
+  interface Window {
+    tesmuraDesktop?: DesktopBridge;
+  }
+}
+
+export function getDesktopBridge(): DesktopBridge | null {
+  if (typeof window === 'undefined') return null;
+  const bridge = window.tesmuraDesktop;
+  return bridge && typeof bridge.loadData === 'function' && typeof bridge.saveData === 'function' ? bridge : null;
+}
+
+export function isDesktopShell(): boolean {
+  return getDesktopBridge() !== null;
+}

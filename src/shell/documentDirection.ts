@@ -1,0 +1,9 @@
+import { isRtlLanguage } from '../i18n/runtime';
+
+/** Arabic (and any regional form of it) lays the whole document out right to left. */
+export function applyDocumentDirection(language: string): void {
+  const dir = isRtlLanguage(language) ? 'rtl' : 'ltr';
+  document.dir = dir;
+  document.documentElement.dir = dir;
+  document.documentElement.lang = language;
+}

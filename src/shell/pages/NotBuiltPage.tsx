@@ -1,0 +1,14 @@
+import { useLocation } from 'react-router';
+
+/** Stands in the route table for screens that are still to come. */
+export default function NotBuiltPage() {
+  const { pathname } = useLocation();
+  return (
+    <div className="flex min-h-[50vh] flex-col items-center justify-center gap-2 p-8 text-center text-slate-500 dark:text-slate-400">
+      <p className="text-lg font-semibold">Not built yet</p>
+      <p className="font-mono text-sm" dir="ltr">
+        {pathname}
+      </p>
+    </div>
+  );
+}

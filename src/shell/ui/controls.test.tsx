@@ -1,0 +1,104 @@
+import { render, screen, fireEvent } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { describe, expect, it, vi } from 'vitest';
+import { Button } from './Button';
+import { Card } from './Card';
+import { Modal } from './Modal';
+import { Select } from './Select';
+
+describe('Button', () => {
+  it('submits its form without a type, and not with type="button"', async () => {
+    const onSubmit = vi.fn((e: { preventDefault(): void }) => e.preventDefault());
+    render(
+      <form onSubmit={onSubmit}>
+        <Button>Save</Button>
+        <Button type="button">Other</Button>
+      </form>,
+    );
+    await userEvent.click(screen.getByText('Other'));
+    expect(onSubmit).not.toHaveBeenCalled();
+    await userEvent.click(screen.getByText('Save'));
+    expect(onSubmit).toHaveBeenCalledTimes(1);
+  });
+
+  it('a disabled button ignores presses and is drawn at half opacity', async () => {
+    const onClick = vi.fn();
+    render(
+      <Button disabled onClick={onClick}>
+        Go
+      </Button>,
+    );
+    await userEvent.click(screen.getByText('Go'));
+    expect(onClick).not.toHaveBeenCalled();
+    expect(screen.getByText('Go').className).toContain('disabled:opacity-50');
+  });
+
+  it('only primary takes the brand colour; the caller class comes last', () => {
+    render(
+      <>
+        <Button className="extra">A</Button>
+        <Button variant="weird">B</Button>
+      </>,
+    );
+    expect(screen.getByText('A').className).toMatch(/--brand-primary,#3b82f6/);
+    expect(screen.getByText('A').className.trim().endsWith('extra')).toBe(true);
+    expect(screen.getByText('B').className).not.toMatch(/brand-primary/);
+  });
+});
+
+describe('Modal', () => {
+  it('shows nothing while closed', () => {
+    render(
+      <Modal isOpen={false} onClose={() => undefined} title="T">
+        body
+      </Modal>,
+    );
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
+  it('closes only through its close button', async () => {
+    const onClose = vi.fn();
+    render(
+      <Modal isOpen onClose={onClose} title="Edit">
+        body
+      </Modal>,
+    );
+    await userEvent.click(screen.getByTestId('modal-overlay'));
+    fireEvent.keyDown(document, { key: 'Escape' });
+    expect(onClose).not.toHaveBeenCalled();
+    await userEvent.click(screen.getByRole('button', { name: 'Close' }));
+    expect(onClose).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['sm', 'max-w-sm'],
+    ['full', 'max-w-[95vw]'],
+    ['huge', 'max-w-lg'],
+  ])('size %s gives %s', (size, cls) => {
+    render(
+      <Modal isOpen onClose={() => undefined} title="T" size={size}>
+        x
+      </Modal>,
+    );
+    expect(screen.getByRole('dialog').className).toContain(cls);
+  });
+});
+
+describe('Select and Card', () => {
+  it('plain values and records both become entries in order', () => {
+    render(<Select label="Sex" options={['Male', { value: 'F', label: 'Female' }]} />);
+    const options = screen.getAllByRole('option') as HTMLOptionElement[];
+    expect(options.map((o) => [o.value, o.textContent])).toEqual([
+      ['Male', 'Male'],
+      ['F', 'Female'],
+    ]);
+    expect(screen.getByLabelText('Sex')).toBeInstanceOf(HTMLSelectElement);
+  });
+
+  it('a card without title or action has no header row', () => {
+    const { container, rerender } = render(<Card>body</Card>);
+    expect(container.querySelector('header')).toBeNull();
+    rerender(<Card title="Vitals">body</Card>);
+    expect(container.querySelector('header')?.textContent).toBe('Vitals');
+  });
+});

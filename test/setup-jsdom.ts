@@ -1,0 +1,10 @@
+import '@testing-library/jest-dom/vitest';
+import 'fake-indexeddb/auto';
+import { afterEach } from 'vitest';
+import { cleanup } from '@testing-library/react';
+
+process.env.TZ = 'Africa/Cairo';
+afterEach(() => {
+  cleanup();
+  localStorage.clear();
+});
