@@ -19,6 +19,10 @@ export default tseslint.config(
       '@typescript-eslint/no-misused-promises': ['error', { checksVoidReturn: { attributes: false } }],
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       'react-hooks/set-state-in-effect': 'off',
+      // The clinic provider keeps its data in refs that its operations read
+      // when called (never while drawing); we do not use the React Compiler,
+      // whose assumptions this rule enforces.
+      'react-hooks/refs': 'off',
     },
   },
   {

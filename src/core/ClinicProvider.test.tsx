@@ -3,8 +3,10 @@ import type { ReactNode } from 'react';
 import { describe, expect, it } from 'vitest';
 import { ClinicProvider, useClinic } from './ClinicProvider';
 import { scopeToBranch } from './clinicData';
+import { fakeProviderServices } from '../../test/support/fakeProviderServices';
 
-const wrapper = ({ children }: { children: ReactNode }) => <ClinicProvider>{children}</ClinicProvider>;
+const services = fakeProviderServices();
+const wrapper = ({ children }: { children: ReactNode }) => <ClinicProvider services={services}>{children}</ClinicProvider>;
 
 function stored(key: string): unknown {
   const raw = localStorage.getItem(key);

@@ -1,10 +1,22 @@
 import { createContext, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { toast } from 'sonner';
+import i18next from 'i18next';
 import { deviceStore } from '../platform/deviceStore';
 import { getDesktopBridge } from '../platform/desktopBridge';
 import { getActiveClinicId, migrateToClinicStorage, needsMigration } from './clinicStorage';
 import { PERSISTED_LIST_NAMES, PERSISTED_LISTS, readClinicData, scopeToBranch, type ClinicData } from './clinicData';
 import { loadDesktopSnapshot } from './desktopHydration';
 import { mirrorToDesktop, persistValue } from './persistence';
+import { startAppointmentAlerts } from './appointmentAlerts';
+import { createAppointmentOperations } from './appointmentOperations';
+import { createAuthOperations, createAuthSession, type AuthSession } from './authOperations';
+import { createBillingOperations } from './billingOperations';
+import type { ClinicEffects, StoreName } from './clinicEffects';
+import type { ClinicOperations } from './clinicOperations';
+import { applyHydration, mergeClinicProfile } from './localHydration';
+import { createPatientOperations } from './patientOperations';
+import type { ProviderServices } from './providerServices';
+import { createSettingsOperations } from './settingsOperations';
 import {
   DEFAULT_PRIMARY_COLOR,
   DEFAULT_SIDEBAR_COLOR,
@@ -50,9 +62,7 @@ export interface ClinicStore {
   setActiveClinicId(clinicId: string): void;
 }
 
-export type ClinicContextValue = ClinicState & {
-  getActiveLocation: () => Location | undefined;
-};
+export type ClinicContextValue = ClinicState & ClinicOperations;
 
 const ClinicContext = createContext<ClinicContextValue | null>(null);
 
@@ -82,7 +92,23 @@ export function getActiveLocationOf(settings: ClinicSettings, locations: Locatio
   );
 }
 
-export function ClinicProvider({ children }: { children: ReactNode }) {
+/** The account page's store of the signed-in user, shared by every provider of the page. */
+let sharedAuthSession: AuthSession | null = null;
+export function getAuthSession(): AuthSession | null {
+  return sharedAuthSession;
+}
+function authSessionFor(services: ProviderServices): AuthSession {
+  sharedAuthSession ??= createAuthSession(services.auth);
+  return sharedAuthSession;
+}
+
+export interface ClinicProviderProps {
+  children: ReactNode;
+  /** The data-core services; the real ones unless a test gives its own. */
+  services: ProviderServices;
+}
+
+export function ClinicProvider({ children, services }: ClinicProviderProps) {
   const [activeClinicId, setActiveClinicIdState] = useState<string>(() => {
     runMigrationOnce();
     return getActiveClinicId();
@@ -93,18 +119,24 @@ export function ClinicProvider({ children }: { children: ReactNode }) {
   const dataRef = useRef(data);
   const userRef = useRef(user);
   const activeRef = useRef(activeClinicId);
-  dataRef.current = data;
-  userRef.current = user;
-  activeRef.current = activeClinicId;
+  // The refs are the source of truth for operations; every write below keeps
+  // them and the drawn state together.
+  const applyData = (next: ClinicData) => {
+    dataRef.current = next;
+    setData(next);
+  };
+  const applyUser = (next: AuthUser | null) => {
+    userRef.current = next;
+    setUserState(next);
+  };
 
   // A clinic change without a reload (the moment before a switch reloads the
   // page): load the new clinic's own lists first, so nothing of the previous
   // clinic can be written under the new clinic's keys.
   useEffect(() => {
     if (dataRef.current.clinicId === activeClinicId) return;
-    const next = readClinicData(activeClinicId);
-    dataRef.current = next;
-    setData(next);
+    applyData(readClinicData(activeClinicId));
+     
   }, [activeClinicId]);
 
   // The desktop shell's copy takes precedence at start and after a clinic change.
@@ -115,18 +147,16 @@ export function ClinicProvider({ children }: { children: ReactNode }) {
     loadDesktopSnapshot(bridge, activeClinicId)
       .then((snapshot) => {
         if (cancelled || activeRef.current !== activeClinicId) return;
-        setData((current) => {
-          const base = current.clinicId === activeClinicId ? current : readClinicData(activeClinicId);
-          const next = { ...base, ...snapshot.lists, clinicId: activeClinicId };
-          dataRef.current = next;
-          return next;
-        });
-        if (snapshot.user !== undefined) setUserState(snapshot.user);
+        const current = dataRef.current;
+        const base = current.clinicId === activeClinicId ? current : readClinicData(activeClinicId);
+        applyData({ ...base, ...snapshot.lists, clinicId: activeClinicId });
+        if (snapshot.user !== undefined) applyUser(snapshot.user);
       })
       .catch((error: unknown) => console.error('Desktop data load failed:', error));
     return () => {
       cancelled = true;
     };
+     
   }, [activeClinicId]);
 
   // Each list is written whole after it changes, only while it belongs to the clinic in force.
@@ -172,6 +202,157 @@ export function ClinicProvider({ children }: { children: ReactNode }) {
   /* eslint-enable react-hooks/exhaustive-deps */
   const inventory = useMemo(() => data.inventory.filter((item) => !item.deleted), [data.inventory]);
 
+  const store = useMemo<ClinicStore>(
+    () => ({
+      get: () => dataRef.current,
+      // Applied to the latest data at once, so operations called one after
+      // another each see the previous one's result, and so an operation can
+      // use what it just built (an id, a merged record) right away.
+      update: (change) => applyData(change(dataRef.current)),
+      getUser: () => userRef.current,
+      setUser: applyUser,
+      getActiveClinicId: () => activeRef.current,
+      setActiveClinicId: (clinicId) => {
+        activeRef.current = clinicId;
+        setActiveClinicIdState(clinicId);
+      },
+    }),
+     
+    [],
+  );
+
+  const operations = useMemo<ClinicOperations>(() => {
+    const run = (what: string, work: () => Promise<unknown>) => {
+      if (!services.isUnlocked()) return;
+      work()
+        .then(() => services.processQueue())
+        .catch((error: unknown) => console.error(`Local database ${what} failed:`, error));
+    };
+    const withClinic = (record: Record<string, unknown>) => ({ ...record, clinicId: store.getActiveClinicId() });
+    const fx: ClinicEffects = {
+      toast: {
+        success: (message, options) => void toast.success(message, options),
+        error: (message, options) => void toast.error(message, options),
+        info: (message, options) => void toast.info(message, options),
+      },
+      writeThrough: {
+        isUnlocked: () => services.isUnlocked(),
+        create: (name: StoreName, record) => run('create', () => services.createRecord(name, withClinic(record))),
+        update: (name: StoreName, record) =>
+          run('update', () => services.updateRecord(name, record.id, withClinic(record))),
+        softDelete: (name: StoreName, id) => run('delete', () => services.softDeleteRecord(name, id)),
+      },
+      webhook: (event, payload) => {
+        services
+          .triggerWebhook(store.get().settings, event, payload)
+          .catch((error: unknown) => console.error('Webhook error:', error));
+      },
+      t: (key, defaultText) => i18next.t(key, { defaultValue: defaultText }),
+    };
+    const session = authSessionFor(services);
+    return {
+      ...createSettingsOperations(store, fx),
+      ...createPatientOperations(store, fx),
+      ...createAppointmentOperations(store, fx),
+      ...createBillingOperations(store, fx),
+      ...createAuthOperations(store, fx, services.auth, session),
+    };
+  }, [store, services]);
+
+  // Start-up work for the clinic in force: local database, profiles, sync.
+  useEffect(() => {
+    let stale = false;
+    const clinicId = activeClinicId;
+
+    const hydrate = async (): Promise<void> => {
+      if (!services.isUnlocked()) {
+        console.log('Local database hydration skipped: encryption key locked');
+        return;
+      }
+      try {
+        const stores = await services.readClinicStores(clinicId);
+        if (!stores || stale || activeRef.current !== clinicId) return;
+        const current = dataRef.current.clinicId === clinicId ? dataRef.current : readClinicData(clinicId);
+        applyData({ ...applyHydration(current, stores), clinicId });
+      } catch (error) {
+        console.warn('Local database hydration failed:', error);
+      }
+    };
+
+    const fetchClinicSettings = async (): Promise<void> => {
+      try {
+        const profile = await services.fetchClinicProfile();
+        if (!profile || stale || activeRef.current !== clinicId) return;
+        const merged = mergeClinicProfile(dataRef.current.settings, profile);
+        if (!merged) return;
+        applyData({ ...dataRef.current, settings: merged });
+        if (services.isUnlocked()) {
+          const id = typeof profile.id === 'string' && profile.id ? profile.id : clinicId;
+          const record = { ...merged, id, clinicId: id, syncStatus: 'synced' };
+          services
+            .updateRecord('settings', id, record)
+            .catch(() => services.createRecord('settings', record))
+            .catch((error: unknown) => console.warn('Settings record write failed:', error));
+        }
+      } catch (error) {
+        console.warn('Clinic profile fetch failed:', error);
+      }
+    };
+
+    const fetchUserProfile = async (): Promise<void> => {
+      try {
+        const reply = await services.fetchUserProfile();
+        if (!reply || stale) return;
+        const replied = (reply.user && typeof reply.user === 'object' ? reply.user : reply) as Record<string, unknown>;
+        const current = userRef.current;
+        const availableClinics = Array.isArray(replied.availableClinics)
+          ? (replied.availableClinics as AuthUser['availableClinics'])
+          : (current?.availableClinics ?? []);
+        const { password: _p, passwordHash: _h, passwordSalt: _s, ...safe } = { ...(current ?? {}), ...replied };
+        applyUser({ ...(safe as AuthUser), availableClinics });
+      } catch (error) {
+        console.warn('User profile fetch failed:', error);
+      }
+    };
+
+    let unsubscribe: () => void = () => undefined;
+    void (async () => {
+      await services.sessionRestored();
+      if (stale) return;
+      await hydrate();
+      void fetchClinicSettings();
+      if (userRef.current) void fetchUserProfile();
+      unsubscribe = services.addSyncListener((notice) => {
+        if (notice.status !== 'complete') return;
+        void hydrate();
+        void fetchClinicSettings();
+      });
+      if (stale) unsubscribe();
+      services.initSyncEngine();
+    })();
+    return () => {
+      stale = true;
+      unsubscribe();
+    };
+     
+  }, [activeClinicId, services]);
+
+  // Appointment alerts only while someone is signed in; they stop at sign-out.
+  const signedIn = user !== null;
+  useEffect(() => {
+    if (!signedIn) return undefined;
+    return startAppointmentAlerts({
+      getSnapshot: () => ({
+        appointments: dataRef.current.appointments,
+        locations: dataRef.current.locations,
+        clinicId: activeRef.current,
+      }),
+      toast: {
+        info: (message, options) => void toast.info(message, options),
+      },
+    });
+  }, [signedIn, data.appointments, data.locations, activeClinicId]);
+
   const value = useMemo<ClinicContextValue>(
     () => ({
       user,
@@ -185,33 +366,9 @@ export function ClinicProvider({ children }: { children: ReactNode }) {
       invoices,
       expenses,
       inventory,
-      getActiveLocation: () => getActiveLocationOf(dataRef.current.settings, dataRef.current.locations),
+      ...operations,
     }),
-    [user, activeClinicId, data, patients, appointments, invoices, expenses, inventory],
-  );
-
-  // Kept for the operation modules wired in below as they are built.
-  useMemo<ClinicStore>(
-    () => ({
-      get: () => dataRef.current,
-      update: (change) =>
-        setData((current) => {
-          const next = change(current);
-          dataRef.current = next;
-          return next;
-        }),
-      getUser: () => userRef.current,
-      setUser: (next) => {
-        userRef.current = next;
-        setUserState(next);
-      },
-      getActiveClinicId: () => activeRef.current,
-      setActiveClinicId: (clinicId) => {
-        activeRef.current = clinicId;
-        setActiveClinicIdState(clinicId);
-      },
-    }),
-    [],
+    [user, activeClinicId, data, patients, appointments, invoices, expenses, inventory, operations],
   );
 
   return <ClinicContext.Provider value={value}>{children}</ClinicContext.Provider>;

@@ -94,7 +94,9 @@ export function DrugInteractionWarning({ drugs }: DrugInteractionWarningProps) {
       >
         <TriangleAlert className="size-6 shrink-0 animate-bounce" aria-hidden="true" />
         <span className="flex-1">
-          <span className="block font-bold tracking-wide">⚠️ {t('drugInteraction.title', 'DRUG INTERACTION WARNING')}</span>
+          <span className="block font-bold tracking-wide">
+            ⚠️ {t('drugInteraction.title', 'DRUG INTERACTION WARNING')}
+          </span>
           <span className="block text-sm text-white/90">
             {warnings.length}{' '}
             {warnings.length === 1

@@ -373,19 +373,62 @@ export function resetDrugDatabaseForTests(): void {
 // ---------------------------------------------------------------------------
 // Search
 
-/** The database with the lower-case texts that every search compares against. */
+/**
+ * The database with the lower-case texts that every search compares against,
+ * also joined into one text per field so that a substring test over all
+ * records is one native text search instead of tens of thousands of calls.
+ */
 export interface DrugIndex {
   drugs: Drug[];
   nameLower: string[];
   fullNameLower: string[];
+  names: JoinedTexts;
+  fullNames: JoinedTexts;
+}
+
+interface JoinedTexts {
+  text: string;
+  /** Offset in `text` at which each record's text starts, plus one past the end. */
+  starts: Int32Array;
+}
+
+const SEPARATOR = '\n';
+
+function joinTexts(texts: string[]): JoinedTexts {
+  const starts = new Int32Array(texts.length + 1);
+  let offset = 0;
+  for (let i = 0; i < texts.length; i++) {
+    starts[i] = offset;
+    offset += texts[i].length + 1;
+  }
+  starts[texts.length] = offset;
+  return { text: texts.join(SEPARATOR) + SEPARATOR, starts };
 }
 
 export function indexDrugDatabase(drugs: Drug[]): DrugIndex {
-  return {
-    drugs,
-    nameLower: drugs.map((d) => d.name.toLowerCase()),
-    fullNameLower: drugs.map((d) => d.fullName.toLowerCase()),
-  };
+  const nameLower = drugs.map((d) => d.name.toLowerCase());
+  const fullNameLower = drugs.map((d) => d.fullName.toLowerCase());
+  return { drugs, nameLower, fullNameLower, names: joinTexts(nameLower), fullNames: joinTexts(fullNameLower) };
+}
+
+/** Marks every record whose text contains `needle` (which holds no separator). */
+function markContaining(joined: JoinedTexts, needle: string, marks: Uint8Array, mark: number): void {
+  const { text, starts } = joined;
+  let from = 0;
+  for (;;) {
+    const at = text.indexOf(needle, from);
+    if (at === -1) return;
+    // The record holding offset `at`: the last start at or before it.
+    let lo = 0;
+    let hi = starts.length - 2;
+    while (lo < hi) {
+      const mid = (lo + hi + 1) >> 1;
+      if (starts[mid] <= at) lo = mid;
+      else hi = mid - 1;
+    }
+    if (marks[lo] === 0) marks[lo] = mark;
+    from = starts[lo + 1];
+  }
 }
 
 function aliasesFor(q: string): readonly string[] {
@@ -396,31 +439,39 @@ function aliasesFor(q: string): readonly string[] {
 // needs no sort and keeps database order within a score.
 const SCORE_ORDER = [105, 100, 95, 90, 75, 70, 65, 60, 55, 50] as const;
 
+const MATCHED = 1;
+const ALIAS_MATCHED = 2;
+
 /** The ranked, de-duplicated matches of a query in a built database. */
 export function searchDrugIndex(index: DrugIndex, query: string | null | undefined, limit = 12): DrugSearchResult[] {
   if (!query || query.length < 2) return [];
   const q = query.toLowerCase();
   const aliases = aliasesFor(q);
   const { drugs, nameLower, fullNameLower } = index;
+  // Which records contain the query, or else an alias, in either text.
+  const marks = new Uint8Array(drugs.length);
+  if (q.includes(SEPARATOR)) {
+    for (let i = 0; i < drugs.length; i++) {
+      if (nameLower[i].includes(q) || fullNameLower[i].includes(q)) marks[i] = MATCHED;
+    }
+  } else {
+    markContaining(index.names, q, marks, MATCHED);
+    markContaining(index.fullNames, q, marks, MATCHED);
+  }
+  for (const alias of aliases) {
+    markContaining(index.names, alias, marks, ALIAS_MATCHED);
+    markContaining(index.fullNames, alias, marks, ALIAS_MATCHED);
+  }
   const buckets = new Map<number, number[]>(SCORE_ORDER.map((s) => [s, []]));
   for (let i = 0; i < drugs.length; i++) {
-    const n = nameLower[i];
-    const f = fullNameLower[i];
+    const mark = marks[i];
+    if (mark === 0) continue;
     let score: number;
-    if (n.startsWith(q)) score = 100;
-    else if (f.startsWith(q)) score = 90;
-    else if (n.includes(q)) score = 70;
-    else if (f.includes(q)) score = 50;
-    else {
-      score = 0;
-      for (const alias of aliases) {
-        if (n.includes(alias) || f.includes(alias)) {
-          score = 60;
-          break;
-        }
-      }
-      if (score === 0) continue;
-    }
+    if (mark === ALIAS_MATCHED) score = 60;
+    else if (nameLower[i].startsWith(q)) score = 100;
+    else if (fullNameLower[i].startsWith(q)) score = 90;
+    else if (nameLower[i].includes(q)) score = 70;
+    else score = 50;
     if (drugs[i].source === 'pharmacy') score += 5;
     buckets.get(score)!.push(i);
   }
@@ -430,7 +481,8 @@ export function searchDrugIndex(index: DrugIndex, query: string | null | undefin
     for (const i of buckets.get(score)!) {
       if (results.length >= limit) return results;
       const drug = drugs[i];
-      const key = `${nameLower[i].split(/\s+/)[0].replace(/[-_]/g, '')}|${drug.concentration}${drug.unit}`.toLowerCase();
+      const key =
+        `${nameLower[i].split(/\s+/)[0].replace(/[-_]/g, '')}|${drug.concentration}${drug.unit}`.toLowerCase();
       if (seen.has(key)) continue;
       seen.add(key);
       results.push({ ...drug, score });

@@ -355,7 +355,10 @@ export function checkDrugInteractions(drugNames: readonly string[] | null | unde
   if (memo) return memo.slice();
 
   const terms = names.map(extractGenericCandidates);
-  console.debug(`${LOG_PREFIX} Drug generics:`, `${names.length} names, ${terms.reduce((s, t) => s + t.length, 0)} terms`);
+  console.debug(
+    `${LOG_PREFIX} Drug generics:`,
+    `${names.length} names, ${terms.reduce((s, t) => s + t.length, 0)} terms`,
+  );
 
   const warnings: InteractionWarning[] = [];
   const seenPairs = new Set<string>();

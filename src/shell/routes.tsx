@@ -35,7 +35,7 @@ export const routes: RouteObject[] = [
   {
     element: <RootFrame />,
     children: [
-      { path: '/login', element: page(notBuilt) },
+      { path: '/login', element: page(() => import('./pages/LoginPage')) },
       { path: '/reset-password', element: page(notBuilt) },
       { path: '/super/login', element: page(notBuilt) },
       {

@@ -1,0 +1,68 @@
+import { test, expect } from './fixtures';
+
+test.describe('drug search and interaction banner', () => {
+  test.beforeEach(async ({ page }) => {
+    await page.goto('/__harness/drugs.html');
+  });
+
+  test('lists matches after the pause and picks one with the keyboard', async ({ page }) => {
+    const field = page.getByRole('combobox', { name: 'Drug 1' });
+    await field.fill('c');
+    await page.waitForTimeout(400);
+    await expect(page.getByRole('listbox')).toHaveCount(0);
+
+    await field.pressSequentially('onc');
+    const options = page.getByRole('listbox').getByRole('option');
+    await expect(options.first()).toHaveText('Concor 2.5mg 30 Tablets');
+    await expect(options).toHaveText(['Concor 2.5mg 30 Tablets', 'Concor 5mg 30 Tablets', 'Concor 10mg 30 Tablets']);
+
+    await field.press('ArrowDown');
+    await field.press('ArrowDown');
+    await expect(options.nth(1)).toHaveAttribute('aria-selected', 'true');
+    await field.press('ArrowUp');
+    await field.press('ArrowUp');
+    await expect(page.getByRole('option', { selected: true })).toHaveCount(0);
+    await field.press('ArrowDown');
+    await field.press('ArrowDown');
+    await field.press('Enter');
+
+    await expect(page.getByTestId('picked')).toHaveText('Concor 5mg 30 Tablets | pharmacy | 105');
+    // The opener answers the pick with the short name.
+    await expect(field).toHaveValue('Concor');
+
+    await field.press('Escape');
+    await expect(page.getByRole('listbox')).toHaveCount(0);
+  });
+
+  test('a generic name also finds its brands', async ({ page }) => {
+    await page.getByRole('combobox', { name: 'Drug 2' }).fill('paracetamol');
+    const options = page.getByRole('listbox').getByRole('option');
+    await expect(options.first()).toContainText('Panadol');
+    await page.mouse.click(5, 5);
+    await expect(page.getByRole('listbox')).toHaveCount(0);
+  });
+
+  test('the banner shows a known interaction and goes when dismissed', async ({ page }) => {
+    await page.getByRole('button', { name: 'Prescribe interacting pair' }).click();
+    const banner = page.getByRole('alert');
+    await expect(banner).toContainText('DRUG INTERACTION WARNING');
+    await expect(banner).toContainText('1 potential interaction detected');
+    await expect(banner).toContainText('Clopidogrel');
+    await expect(banner).toContainText('Acetylsalicylic acid');
+    await expect(banner).toContainText('Prescribed as: Plavix 75mg & Aspirin Protect 100mg');
+
+    await banner.getByRole('button', { name: 'DRUG INTERACTION WARNING' }).click();
+    await expect(banner.getByRole('button', { name: 'Acknowledge & Dismiss' })).toHaveCount(0);
+    await banner.getByRole('button', { name: 'DRUG INTERACTION WARNING' }).click();
+
+    await banner.getByRole('button', { name: 'Acknowledge & Dismiss' }).click();
+    await expect(page.getByRole('alert')).toHaveCount(0);
+  });
+
+  test('a table that cannot be loaded says so instead of showing nothing', async ({ page }) => {
+    await page.route('**/assets/drug_interactions-*.csv', (route) => route.fulfill({ status: 500, body: '' }));
+    await page.getByRole('button', { name: 'Prescribe interacting pair' }).click();
+    await expect(page.getByRole('status')).toHaveText('interaction checks unavailable');
+    await expect(page.getByRole('alert')).toHaveCount(0);
+  });
+});

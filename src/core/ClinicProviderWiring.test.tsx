@@ -1,0 +1,158 @@
+import { act, renderHook, waitFor } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import { describe, expect, it, vi } from 'vitest';
+import { fakeProviderServices } from '../../test/support/fakeProviderServices';
+import type { HydratedStores } from './localHydration';
+import { ClinicProvider, useClinic } from './ClinicProvider';
+import type { ProviderServices } from './providerServices';
+
+function mount(services: ProviderServices) {
+  localStorage.setItem('data_migrated_v2', '{}');
+  const wrapper = ({ children }: { children: ReactNode }) => <ClinicProvider services={services}>{children}</ClinicProvider>;
+  return renderHook(() => useClinic(), { wrapper });
+}
+
+const emptyStores = (): HydratedStores => ({
+  patients: [],
+  appointments: [],
+  invoices: [],
+  expenses: [],
+  locations: [],
+  settings: [],
+  inventory: [],
+});
+
+describe('write-through and sync', () => {
+  it('writes the local database and starts a sync only while the key is unlocked', async () => {
+    let unlocked = false;
+    const createRecord = vi.fn(() => Promise.resolve({}));
+    const processQueue = vi.fn();
+    const { result } = mount(fakeProviderServices({ isUnlocked: () => unlocked, createRecord, processQueue }));
+    act(() => void result.current.addPatient({ name: 'Locked' }));
+    expect(createRecord).not.toHaveBeenCalled();
+    unlocked = true;
+    let added = { id: '' };
+    act(() => {
+      added = result.current.addPatient({ name: 'Unlocked' });
+    });
+    expect(createRecord).toHaveBeenCalledWith('patients', expect.objectContaining({ id: added.id, clinicId: 'clinic_default', name: 'Unlocked' }));
+    await waitFor(() => expect(processQueue).toHaveBeenCalledTimes(1));
+    expect(result.current.patients.map((p) => p.name)).toEqual(['Locked', 'Unlocked']);
+  });
+
+  it('a failed write-through is logged and the change stands', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { result } = mount(
+      fakeProviderServices({ isUnlocked: () => true, createRecord: () => Promise.reject(new Error('disk full')) }),
+    );
+    act(() => void result.current.addPatient({ name: 'Kept' }));
+    await waitFor(() => expect(error).toHaveBeenCalled());
+    expect(result.current.patients.map((p) => p.name)).toEqual(['Kept']);
+    error.mockRestore();
+  });
+});
+
+describe('hydration from the local database', () => {
+  it('lays stored records over the lists, keeps what the database lacks, drops deleted bookings', async () => {
+    localStorage.setItem(
+      'clinic_default_clinic_patients',
+      JSON.stringify([
+        { id: 'pat_a', name: 'Old A', history: [] },
+        { id: 'pat_unreadable', name: 'Written by a colleague', history: [] },
+      ]),
+    );
+    localStorage.setItem('clinic_default_clinic_appointments', JSON.stringify([{ id: 'apt_1', name: 'X' }]));
+    const stores = emptyStores();
+    stores.patients = [
+      { id: 'pat_a', name: 'New A', history: [], syncStatus: 'synced' },
+      { id: 'pat_b', name: 'Pulled B', history: [] },
+    ];
+    stores.appointments = [{ id: 'apt_1', name: 'X', deleted: true }];
+    stores.inventory = [{ id: 'inv_1', name: 'Gloves', deleted: false }, { id: 'inv_2', name: 'Old', deleted: true }];
+    stores.settings = [{ id: 'clinic_default', clinicId: 'clinic_default', settings: { clinicName: 'From DB' } }];
+    const { result } = mount(
+      fakeProviderServices({ isUnlocked: () => true, readClinicStores: () => Promise.resolve(stores) }),
+    );
+    await waitFor(() => expect(result.current.patients.map((p) => p.name)).toEqual(['New A', 'Written by a colleague', 'Pulled B']));
+    expect(result.current.allAppointments).toEqual([]);
+    expect(result.current.inventory.map((i) => i.id)).toEqual(['inv_1']);
+    expect(result.current.settings).toEqual({ clinicName: 'From DB' });
+    const stored = JSON.parse(localStorage.getItem('clinic_default_clinic_patients') ?? '[]') as unknown[];
+    expect(stored).toHaveLength(3);
+  });
+
+  it('waits for the session key before reading, and skips while locked', async () => {
+    const readClinicStores = vi.fn(() => Promise.resolve(emptyStores()));
+    let release: (v: boolean) => void = () => undefined;
+    const restored = new Promise<boolean>((r) => (release = r));
+    let unlocked = false;
+    mount(fakeProviderServices({ isUnlocked: () => unlocked, sessionRestored: () => restored, readClinicStores }));
+    await new Promise((r) => setTimeout(r, 10));
+    expect(readClinicStores).not.toHaveBeenCalled();
+    unlocked = true;
+    release(true);
+    await waitFor(() => expect(readClinicStores).toHaveBeenCalledWith('clinic_default'));
+  });
+});
+
+describe('back end profiles', () => {
+  it('merges the clinic profile one level deep and takes the user profile without secrets', async () => {
+    localStorage.setItem('clinic_user', JSON.stringify({ id: 'u1', name: 'A', availableClinics: [{ id: 'c', name: 'C', role: 'x' }] }));
+    const { result } = mount(
+      fakeProviderServices({
+        fetchClinicProfile: () =>
+          Promise.resolve({ id: 'clinic_default', name: 'Cairo Heart', phone: '02-123', settings: { taxRate: 5, branding: { primaryColor: '#000' } } }),
+        fetchUserProfile: () => Promise.resolve({ id: 'u1', name: 'Dr. A', passwordHash: 'h' }),
+      }),
+    );
+    await waitFor(() => expect(result.current.settings.clinicName).toBe('Cairo Heart'));
+    expect(result.current.settings).toMatchObject({ phone: '02-123', taxRate: 5, currency: 'EGP', branding: { primaryColor: '#000' } });
+    await waitFor(() => expect(result.current.user?.name).toBe('Dr. A'));
+    expect(result.current.user).not.toHaveProperty('passwordHash');
+    expect(result.current.user?.availableClinics).toEqual([{ id: 'c', name: 'C', role: 'x' }]);
+  });
+
+  it('a finished sync reloads the records and the profile', async () => {
+    let listener: (n: { status?: string }) => void = () => undefined;
+    const readClinicStores = vi.fn(() => Promise.resolve(emptyStores()));
+    const initSyncEngine = vi.fn();
+    mount(
+      fakeProviderServices({
+        isUnlocked: () => true,
+        readClinicStores,
+        initSyncEngine,
+        addSyncListener: (l) => {
+          listener = l;
+          return () => undefined;
+        },
+      }),
+    );
+    await waitFor(() => expect(initSyncEngine).toHaveBeenCalled());
+    const before = readClinicStores.mock.calls.length;
+    act(() => listener({ status: 'syncing' }));
+    expect(readClinicStores.mock.calls.length).toBe(before);
+    act(() => listener({ status: 'complete' }));
+    await waitFor(() => expect(readClinicStores.mock.calls.length).toBe(before + 1));
+  });
+});
+
+describe('clinics never mix', () => {
+  it('after a switch, the new clinic loads its own lists before anything is written under its keys', async () => {
+    localStorage.setItem('clinic_default_clinic_patients', JSON.stringify([{ id: 'pat_a', name: 'A', history: [] }]));
+    localStorage.setItem('clinic_b_clinic_patients', JSON.stringify([{ id: 'pat_b', name: 'B', history: [] }]));
+    const services = fakeProviderServices({
+      auth: {
+        ...fakeProviderServices().auth,
+        api: { ...fakeProviderServices().auth.api, switchClinic: () => Promise.reject(Object.assign(new Error('x'), { kind: 'network' })) },
+      },
+    });
+    localStorage.setItem('clinic_user', JSON.stringify({ id: 'u', name: 'N', clinicId: 'clinic_default', availableClinics: [] }));
+    const { result } = mount(services);
+    await act(async () => {
+      await result.current.switchClinic('clinic_b');
+    });
+    await waitFor(() => expect(result.current.patients.map((p) => p.id)).toEqual(['pat_b']));
+    expect(JSON.parse(localStorage.getItem('clinic_b_clinic_patients') ?? '[]')).toEqual([{ id: 'pat_b', name: 'B', history: [] }]);
+    expect(JSON.parse(localStorage.getItem('clinic_default_clinic_patients') ?? '[]')).toEqual([{ id: 'pat_a', name: 'A', history: [] }]);
+  });
+});

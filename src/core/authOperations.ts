@@ -1,0 +1,217 @@
+import type { ClinicStore } from './ClinicProvider';
+import type { ClinicEffects } from './clinicEffects';
+import type { LoginResult } from './clinicOperations';
+import { asAuthUser, clinicsOf, stripSecrets } from './authUser';
+import { DEFAULT_CLINIC_ID } from './clinicStorage';
+import type { AuthUser, AvailableClinic } from './records';
+
+/** A local account of the device, written by an offline registration. */
+export interface OfflineAccount {
+  id: string;
+  email: string;
+  passwordHash: string;
+  passwordSalt: string;
+  encryptionSalt?: string;
+  availableClinics?: AvailableClinic[];
+  clinicId?: string;
+  clinicName?: string;
+  role?: string;
+  name?: string;
+  [field: string]: unknown;
+}
+
+type Reply = Record<string, unknown> | null | undefined;
+
+/** What sign-in needs of the rest of the data core; the provider passes the real services. */
+export interface AuthDeps {
+  api: {
+    login(email: string, password: string): Promise<Reply>;
+    switchClinic(clinicId: string): Promise<Reply>;
+    logout(): Promise<void>;
+    updateProfile(data: Record<string, unknown>): Promise<Reply>;
+    isOnline(): boolean;
+  };
+  accounts: {
+    all(): Promise<OfflineAccount[]>;
+    update(id: string, changes: Record<string, unknown>): Promise<unknown>;
+  };
+  verifyPassword(password: string, hash: string, salt: string): Promise<boolean>;
+  /** Derives this user's key from the typed password and keeps it for the signed-in session. */
+  unlockSession(userId: string, password: string, accountSalt?: string): Promise<boolean>;
+  /** Forgets the session key, in memory and wherever it was kept across reloads. */
+  lockSession(): Promise<void>;
+  setActiveClinicId(clinicId: string): void;
+  removeActiveClinicId(): void;
+  processQueue(): void;
+  clearQueue(): void;
+  reload(): void;
+  /** ms before the page reloads after a sign-in or clinic switch. */
+  reloadDelayMs?: number;
+}
+
+/** Unreachable server or no connection: the only failures that allow the device's own accounts or a local switch. */
+export function isUnreachable(error: unknown): boolean {
+  const kind = (error as { kind?: unknown } | null)?.kind;
+  return kind === 'offline' || kind === 'network';
+}
+
+/** The server answered and turned the user away. */
+function isRefusal(error: unknown): boolean {
+  const status = (error as { status?: unknown } | null)?.status;
+  return status === 401 || status === 403;
+}
+
+function hasToken(reply: Reply): reply is Record<string, unknown> {
+  return Boolean(reply && (reply.token || reply.accessToken));
+}
+
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : typeof error === 'string' ? error : '';
+}
+
+/** The account page's store of the signed-in user, beside the provider. */
+export function createAuthSession(deps: AuthDeps) {
+  let current: AuthUser | Record<string, unknown> | null = null;
+
+  const setCurrentUser = (user: Record<string, unknown> | null | undefined): void => {
+    current = user ? stripSecrets(user) : null;
+  };
+  const getCurrentUser = () => current;
+
+  const updateLocalAccount = async (user: Record<string, unknown>): Promise<void> => {
+    const id = typeof user.id === 'string' ? user.id : null;
+    if (!id) return;
+    const accounts = await deps.accounts.all().catch(() => [] as OfflineAccount[]);
+    if (accounts.some((a) => a.id === id)) await deps.accounts.update(id, stripSecrets(user));
+  };
+
+  const offlineLogin = async (email: string, password: string) => {
+    const accounts = await deps.accounts.all();
+    const account = accounts.find((a) => a.email === email);
+    if (!account) throw new Error('User not found. Online login required.');
+    if (!(await deps.verifyPassword(password, account.passwordHash, account.passwordSalt))) {
+      throw new Error('Invalid password');
+    }
+    const unlocked = await deps.unlockSession(account.id, password, account.encryptionSalt);
+    if (!unlocked) console.warn('Offline sign-in: the encryption key could not be unlocked');
+    const user = stripSecrets(account);
+    setCurrentUser(user);
+    return { user, offline: true as const };
+  };
+
+  const switchWorkspace = async (clinicId: string): Promise<Reply> => {
+    const reply = await deps.api.switchClinic(clinicId);
+    if (hasToken(reply) && reply.user && typeof reply.user === 'object') {
+      const merged = { ...(current ?? {}), ...(reply.user as Record<string, unknown>) };
+      setCurrentUser(merged);
+      await updateLocalAccount(merged);
+    }
+    return reply;
+  };
+
+  const updateProfile = async (profile: Record<string, unknown>): Promise<Reply> => {
+    const reply = await deps.api.updateProfile(profile);
+    if (reply?.user && typeof reply.user === 'object') {
+      setCurrentUser(reply.user as Record<string, unknown>);
+      await updateLocalAccount(reply.user as Record<string, unknown>);
+    }
+    return reply;
+  };
+
+  return { setCurrentUser, getCurrentUser, offlineLogin, switchWorkspace, updateProfile };
+}
+
+export type AuthSession = ReturnType<typeof createAuthSession>;
+
+export function createAuthOperations(store: ClinicStore, fx: ClinicEffects, deps: AuthDeps, session: AuthSession) {
+  const delay = deps.reloadDelayMs ?? 500;
+  const reloadSoon = () => setTimeout(() => deps.reload(), delay);
+
+  const login = async ({ email, password }: { email: string; password: string }): Promise<LoginResult> => {
+    try {
+      const reply = await deps.api.login(email, password);
+      if (!hasToken(reply)) return { success: false, error: 'Authentication failed: No token received from server.' };
+      const user = stripSecrets((reply.user ?? {}) as Record<string, unknown>);
+      // The password was typed: derive this user's key now, so the records
+      // written in this signed-in session reach the local database.
+      if (typeof user.id === 'string') await deps.unlockSession(user.id, password);
+      return { success: true, user, availableClinics: clinicsOf(user, reply.availableClinics) };
+    } catch (error) {
+      if (!isUnreachable(error) && deps.api.isOnline()) {
+        return { success: false, error: messageOf(error) || 'Invalid credentials' };
+      }
+      fx.toast.info(fx.t('login.offlineAttempt', 'Offline connection detected. Attempting local login...'));
+      try {
+        const { user } = await session.offlineLogin(email, password);
+        const availableClinics = clinicsOf(user, user.availableClinics, {
+          id: DEFAULT_CLINIC_ID,
+          name: 'Main Clinic',
+        });
+        fx.toast.success('Logged in successfully in Offline Mode');
+        return { success: true, user, availableClinics, offline: true };
+      } catch (offlineError) {
+        return { success: false, error: messageOf(offlineError) || 'Offline login failed' };
+      }
+    }
+  };
+
+  const finalizeLogin = (
+    user: AuthUser | Record<string, unknown>,
+    clinicId?: string | null,
+    availableClinics?: AvailableClinic[],
+  ): void => {
+    const own = user as Record<string, unknown>;
+    const active = clinicId || (typeof own.clinicId === 'string' && own.clinicId) || DEFAULT_CLINIC_ID;
+    deps.setActiveClinicId(active);
+    store.setActiveClinicId(active);
+    const clinics = availableClinics ?? (Array.isArray(own.availableClinics) ? (own.availableClinics as AvailableClinic[]) : []);
+    const signedIn = asAuthUser(own, active, clinics);
+    store.setUser(signedIn);
+    fx.toast.success(`Welcome back, ${signedIn.name ?? ''}`);
+    deps.processQueue();
+    reloadSoon();
+  };
+
+  const switchClinic = async (clinicId: string): Promise<void> => {
+    if (clinicId === store.getActiveClinicId()) return;
+    fx.toast.info(fx.t('common.switching', 'Switching workspace...'));
+    const currentUser = store.getUser();
+    try {
+      const reply = await deps.api.switchClinic(clinicId);
+      if (hasToken(reply)) {
+        const replied = (reply.user ?? currentUser ?? {}) as Record<string, unknown>;
+        store.setUser(asAuthUser(replied, clinicId, currentUser?.availableClinics ?? []));
+        deps.processQueue();
+      }
+    } catch (error) {
+      // A server that refuses the switch keeps the user where they are; a
+      // server that cannot be reached or fails lets the device switch alone.
+      if (isRefusal(error)) {
+        console.warn('Clinic switch refused:', messageOf(error));
+        fx.toast.error(messageOf(error) || 'Failed to switch workspace');
+        return;
+      }
+      console.warn('Clinic switch failed on the server side; switching locally:', messageOf(error));
+      if (currentUser) store.setUser({ ...currentUser, clinicId });
+    }
+    deps.setActiveClinicId(clinicId);
+    store.setActiveClinicId(clinicId);
+    reloadSoon();
+  };
+
+  const logout = async (): Promise<void> => {
+    try {
+      await deps.api.logout();
+    } catch {
+      // the client clears its tokens whatever the answer
+    }
+    await deps.lockSession().catch((error: unknown) => console.error('Failed to forget the session key:', error));
+    session.setCurrentUser(null);
+    store.setUser(null);
+    deps.removeActiveClinicId();
+    deps.clearQueue();
+    fx.toast.info('Logged out successfully');
+  };
+
+  return { login, finalizeLogin, switchClinic, logout };
+}

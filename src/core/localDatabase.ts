@@ -1,0 +1,693 @@
+import { openDB, unwrap, type IDBPDatabase } from 'idb';
+import { decrypt, encrypt, generateSecureId, isEncryptionUnlocked as keyUnlocked, type EncryptedPayload } from './encryption';
+
+/**
+ * The device's object database of clinic records. Records carry bookkeeping
+ * fields for synchronisation; the sensitive fields of four stores are
+ * encrypted with the session key while it is unlocked.
+ *
+ * Guarding the records matters more than anything else here: a field that
+ * cannot be decrypted is never replaced by anything, so a record read under a
+ * wrong key is kept out of every result and cannot be written back.
+ */
+
+export const DB_NAME = 'TesmuraDB';
+export const DB_VERSION = 3;
+
+export const STORES = {
+  USERS: 'users',
+  CLINICS: 'clinics',
+  CLINIC_MEMBERS: 'clinic_members',
+  PATIENTS: 'patients',
+  APPOINTMENTS: 'appointments',
+  INVOICES: 'invoices',
+  EXPENSES: 'expenses',
+  VISITS: 'visits',
+  PRESCRIPTIONS: 'prescriptions',
+  SETTINGS: 'settings',
+  LOCATIONS: 'locations',
+  INVENTORY: 'inventory',
+  SYNC_QUEUE: 'sync_queue',
+  SYNC_META: 'sync_meta',
+} as const;
+export const STORE_NAMES = STORES;
+
+export type StoreName = (typeof STORES)[keyof typeof STORES];
+export type RecordSyncStatus = 'pending' | 'synced';
+
+export interface StoredRecord {
+  id: string;
+  clinicId?: string;
+  createdBy?: string;
+  createdAt?: string;
+  updatedAt?: string;
+  syncStatus?: RecordSyncStatus;
+  syncedAt?: string;
+  deleted?: boolean;
+  deletedAt?: string;
+  importedAt?: string;
+  localId?: string;
+  _encrypted?: boolean;
+  [field: string]: unknown;
+}
+
+export interface SyncMetaEntry {
+  key: string;
+  value: unknown;
+  updatedAt: string;
+  /** The clinic the value belongs to, for values kept per clinic. */
+  clinicId?: string;
+}
+
+interface IndexSpec {
+  name: string;
+  keyPath: string | string[];
+  unique?: boolean;
+}
+
+const plain = (...names: string[]): IndexSpec[] => names.map((name) => ({ name, keyPath: name }));
+
+const SCHEMA: ReadonlyArray<{ name: StoreName; keyPath: string; indexes: IndexSpec[] }> = [
+  { name: 'users', keyPath: 'id', indexes: [{ name: 'email', keyPath: 'email', unique: true }, ...plain('syncStatus')] },
+  { name: 'clinics', keyPath: 'id', indexes: plain('ownerId', 'syncStatus') },
+  {
+    name: 'clinic_members',
+    keyPath: 'id',
+    indexes: [...plain('userId', 'clinicId'), { name: 'userClinic', keyPath: ['userId', 'clinicId'], unique: true }],
+  },
+  { name: 'patients', keyPath: 'id', indexes: plain('clinicId', 'createdBy', 'syncStatus', 'updatedAt') },
+  { name: 'appointments', keyPath: 'id', indexes: plain('clinicId', 'patientId', 'date', 'syncStatus') },
+  { name: 'invoices', keyPath: 'id', indexes: plain('clinicId', 'patientId', 'createdBy', 'date', 'syncStatus') },
+  { name: 'expenses', keyPath: 'id', indexes: plain('clinicId', 'date', 'syncStatus') },
+  { name: 'visits', keyPath: 'id', indexes: plain('patientId', 'clinicId', 'createdBy', 'date', 'syncStatus') },
+  { name: 'prescriptions', keyPath: 'id', indexes: plain('patientId', 'clinicId', 'createdBy', 'date', 'syncStatus') },
+  { name: 'settings', keyPath: 'id', indexes: plain('clinicId', 'syncStatus') },
+  { name: 'locations', keyPath: 'id', indexes: plain('clinicId', 'syncStatus') },
+  { name: 'inventory', keyPath: 'id', indexes: plain('clinicId', 'syncStatus') },
+  { name: 'sync_queue', keyPath: 'id', indexes: plain('createdAt', 'status') },
+  { name: 'sync_meta', keyPath: 'key', indexes: [] },
+];
+
+const ALL_STORES: StoreName[] = SCHEMA.map((s) => s.name);
+const hasClinicIndex = (store: StoreName): boolean =>
+  SCHEMA.some((s) => s.name === store && s.indexes.some((i) => i.name === 'clinicId'));
+
+/** Fields encrypted at rest, per store. */
+export const ENCRYPTED_FIELDS: Readonly<Partial<Record<StoreName, readonly string[]>>> = {
+  patients: ['name', 'phone', 'email', 'address', 'nationalId', 'medicalHistory', 'problems', 'medications'],
+  visits: ['notes', 'diagnosis', 'prescription', 'findings'],
+  prescriptions: ['medications', 'notes'],
+  invoices: ['patientName', 'items'],
+};
+
+// ---------------------------------------------------------------------------
+// Connection
+
+let dbPromise: Promise<IDBPDatabase> | null = null;
+
+export function initDatabase(): Promise<IDBPDatabase> {
+  if (!dbPromise) {
+    const opening = openDB(DB_NAME, DB_VERSION, {
+      upgrade(db, _oldVersion, _newVersion, tx) {
+        for (const spec of SCHEMA) {
+          const store = db.objectStoreNames.contains(spec.name)
+            ? tx.objectStore(spec.name)
+            : db.createObjectStore(spec.name, { keyPath: spec.keyPath });
+          for (const index of spec.indexes) {
+            if (!store.indexNames.contains(index.name)) {
+              store.createIndex(index.name, index.keyPath, { unique: index.unique ?? false });
+            }
+          }
+        }
+        console.log('Database schema created/upgraded');
+      },
+      blocking(_current, _blocked, event) {
+        // Another page wants a newer schema; give way instead of holding it up.
+        (event.target as IDBDatabase).close();
+        dbPromise = null;
+      },
+      terminated() {
+        dbPromise = null;
+      },
+    }).then(
+      (db) => {
+        console.log('Database initialized successfully');
+        return db;
+      },
+      (error: unknown) => {
+        console.error('Failed to open database:', error);
+        dbPromise = null;
+        throw error;
+      },
+    );
+    dbPromise = opening;
+  }
+  return dbPromise;
+}
+
+/** Closes the shared connection; the next operation opens it again. */
+export async function closeDatabase(): Promise<void> {
+  const pending = dbPromise;
+  dbPromise = null;
+  if (!pending) return;
+  try {
+    (await pending).close();
+  } catch {
+    // it never opened
+  }
+}
+
+// ---------------------------------------------------------------------------
+// Field encryption
+
+export function isEncryptedPayload(value: unknown): value is EncryptedPayload {
+  return typeof value === 'object' && value !== null && typeof (value as { ciphertext?: unknown }).ciphertext === 'string';
+}
+
+async function encryptRecord(store: StoreName, record: StoredRecord): Promise<StoredRecord> {
+  const fields = ENCRYPTED_FIELDS[store];
+  if (!fields || !keyUnlocked()) return record;
+  const out: StoredRecord = { ...record };
+  await Promise.all(
+    fields.map(async (field) => {
+      const value = out[field];
+      // A value still in stored form (read while locked) is kept as it is, never wrapped twice.
+      if (value === undefined || value === null || isEncryptedPayload(value)) return;
+      out[field] = await encrypt(value);
+    }),
+  );
+  out._encrypted = true;
+  return out;
+}
+
+export interface UnreadableRecord {
+  store: StoreName;
+  id: string;
+  clinicId?: string;
+  fields: string[];
+}
+
+export class UnreadableRecordError extends Error {
+  readonly store: StoreName;
+  readonly recordId: string;
+  readonly fields: string[];
+  constructor(store: StoreName, id: string, fields: string[]) {
+    super(`Record cannot be decrypted: ${store}/${id}`);
+    this.name = 'UnreadableRecordError';
+    this.store = store;
+    this.recordId = id;
+    this.fields = fields;
+  }
+}
+
+const unreadable = new Map<string, UnreadableRecord>();
+
+/** Records found unreadable by the reads so far (a later successful read clears the mark). */
+export function getUnreadableRecords(): UnreadableRecord[] {
+  return [...unreadable.values()];
+}
+
+export type OpenedRecord = { ok: true; record: StoredRecord } | { ok: false; stored: StoredRecord; fields: string[] };
+
+/**
+ * Turns a stored record into what callers get. While locked, records come back
+ * as stored; a record with a field that fails to decrypt comes back not ok.
+ */
+export async function openStoredRecord(store: StoreName, stored: StoredRecord): Promise<OpenedRecord> {
+  const fields = ENCRYPTED_FIELDS[store];
+  if (!stored._encrypted || !fields || !keyUnlocked()) return { ok: true, record: stored };
+  const out: StoredRecord = { ...stored };
+  const failed: string[] = [];
+  await Promise.all(
+    fields.map(async (field) => {
+      const value = out[field];
+      if (!isEncryptedPayload(value)) return;
+      try {
+        out[field] = await decrypt(value);
+      } catch (error) {
+        console.error('Failed to decrypt field', field, `of ${store}/${stored.id}:`, error);
+        failed.push(field);
+      }
+    }),
+  );
+  const mark = `${store}/${stored.id}`;
+  if (failed.length > 0) {
+    unreadable.set(mark, { store, id: stored.id, clinicId: stored.clinicId, fields: failed });
+    return { ok: false, stored, fields: failed };
+  }
+  unreadable.delete(mark);
+  delete out._encrypted;
+  return { ok: true, record: out };
+}
+
+export interface ReadReport {
+  records: StoredRecord[];
+  unreadable: UnreadableRecord[];
+}
+
+async function openMany(store: StoreName, list: StoredRecord[]): Promise<ReadReport> {
+  const opened = await Promise.all(list.map((r) => openStoredRecord(store, r)));
+  const records: StoredRecord[] = [];
+  const bad: UnreadableRecord[] = [];
+  opened.forEach((o, i) => {
+    if (o.ok) records.push(o.record);
+    else bad.push({ store, id: list[i].id, clinicId: list[i].clinicId, fields: o.fields });
+  });
+  return { records, unreadable: bad };
+}
+
+// ---------------------------------------------------------------------------
+// Core operations
+
+const nowIso = (): string => new Date().toISOString();
+
+/**
+ * The stamp of a new version: now, but strictly after the version it replaces,
+ * so a change always shows as a change even within one millisecond or on a
+ * device whose clock runs behind the one that wrote the previous version.
+ */
+function nextStamp(previous: unknown): string {
+  let now = Date.now();
+  const before = typeof previous === 'string' ? Date.parse(previous) : NaN;
+  if (!Number.isNaN(before) && now <= before) now = before + 1;
+  return new Date(now).toISOString();
+}
+
+const sameStored = (a: StoredRecord | undefined | null, b: StoredRecord | undefined | null): boolean =>
+  JSON.stringify(a ?? null) === JSON.stringify(b ?? null);
+
+export async function create(store: StoreName, record: Partial<StoredRecord> & Record<string, unknown>): Promise<StoredRecord> {
+  const now = nowIso();
+  const givenId = typeof record.id === 'string' && record.id !== '' ? record.id : null;
+  const id = givenId ?? `${store.slice(0, 3)}_${generateSecureId()}`;
+  const built = { id, createdAt: now, updatedAt: now, syncStatus: 'pending', ...record } as StoredRecord;
+  built.id = id;
+  const toStore = await encryptRecord(store, built);
+  const db = await initDatabase();
+  await db.add(store, toStore);
+  return built;
+}
+
+/** The record as stored (encrypted fields untouched), or null. */
+export async function getStored(store: StoreName, id: string): Promise<StoredRecord | null> {
+  const db = await initDatabase();
+  return ((await db.get(store, id)) as StoredRecord | undefined) ?? null;
+}
+
+/** The stored forms of several records, read in one transaction. */
+export async function getStoredMany(store: StoreName, ids: string[]): Promise<Map<string, StoredRecord>> {
+  const db = await initDatabase();
+  const tx = db.transaction(store, 'readonly');
+  const unique = [...new Set(ids)];
+  const found = await Promise.all(unique.map((id) => tx.store.get(id) as Promise<StoredRecord | undefined>));
+  await tx.done;
+  const out = new Map<string, StoredRecord>();
+  unique.forEach((id, i) => {
+    const r = found[i];
+    if (r) out.set(id, r);
+  });
+  return out;
+}
+
+/** The record decrypted, or null; a record that cannot be decrypted raises `UnreadableRecordError`. */
+export async function getById(store: StoreName, id: string): Promise<StoredRecord | null> {
+  const stored = await getStored(store, id);
+  if (!stored) return null;
+  const opened = await openStoredRecord(store, stored);
+  if (!opened.ok) throw new UnreadableRecordError(store, id, opened.fields);
+  return opened.record;
+}
+
+export async function readAll(store: StoreName): Promise<ReadReport> {
+  const db = await initDatabase();
+  return openMany(store, (await db.getAll(store)) as StoredRecord[]);
+}
+
+export async function getAll(store: StoreName): Promise<StoredRecord[]> {
+  return (await readAll(store)).records;
+}
+
+export async function readByIndex(store: StoreName, indexName: string, value: IDBValidKey): Promise<ReadReport> {
+  const db = await initDatabase();
+  return openMany(store, (await db.getAllFromIndex(store, indexName, value)) as StoredRecord[]);
+}
+
+export async function getByIndex(store: StoreName, indexName: string, value: IDBValidKey): Promise<StoredRecord[]> {
+  return (await readByIndex(store, indexName, value)).records;
+}
+
+/**
+ * Puts `next` in place of the stored record only if that record is still
+ * exactly `expected` (null: still absent), in one transaction.
+ */
+async function putIfUnchanged(store: StoreName, id: string, expected: StoredRecord, next: StoredRecord): Promise<boolean> {
+  const db = await initDatabase();
+  const tx = db.transaction(store, 'readwrite');
+  const current = (await tx.store.get(id)) as StoredRecord | undefined;
+  if (!sameStored(current, expected)) {
+    await tx.done;
+    return false;
+  }
+  await tx.store.put(next);
+  await tx.done;
+  return true;
+}
+
+const UPDATE_ATTEMPTS = 5;
+
+export async function update(store: StoreName, id: string, changes: Partial<StoredRecord> & Record<string, unknown>): Promise<StoredRecord> {
+  // `_encrypted` describes the stored form and is never taken from a caller.
+  const { _encrypted: _ignored, ...given } = changes;
+  for (let attempt = 0; attempt < UPDATE_ATTEMPTS; attempt += 1) {
+    const stored = await getStored(store, id);
+    if (!stored) throw new Error(`Record not found: ${store}/${id}`);
+    const opened = await openStoredRecord(store, stored);
+    if (!opened.ok) throw new UnreadableRecordError(store, id, opened.fields);
+    const existing = opened.record;
+    const own = { ...given };
+    // A caller handing back the stamp it read is not dating a new version.
+    if (own.updatedAt === undefined || own.updatedAt === existing.updatedAt) delete own.updatedAt;
+    const merged: StoredRecord = {
+      ...existing,
+      updatedAt: nextStamp(existing.updatedAt),
+      syncStatus: 'pending',
+      ...own,
+      id,
+    };
+    const toStore = await encryptRecord(store, merged);
+    // Encryption runs outside the transaction, so the write checks that nobody
+    // changed the record meanwhile and starts over when someone did.
+    if (await putIfUnchanged(store, id, stored, toStore)) return merged;
+  }
+  throw new Error(`Record kept changing while it was updated: ${store}/${id}`);
+}
+
+export async function remove(store: StoreName, id: string): Promise<true> {
+  const db = await initDatabase();
+  await db.delete(store, id);
+  return true;
+}
+
+export async function softDelete(store: StoreName, id: string): Promise<StoredRecord> {
+  return update(store, id, { deleted: true, deletedAt: nowIso(), syncStatus: 'pending' });
+}
+
+export async function readClinicData(store: StoreName, clinicId: string): Promise<ReadReport> {
+  return readByIndex(store, 'clinicId', clinicId);
+}
+
+export async function getClinicData(store: StoreName, clinicId: string): Promise<StoredRecord[]> {
+  return (await readClinicData(store, clinicId)).records;
+}
+
+export async function getUserClinicData(store: StoreName, clinicId: string, userId: string): Promise<StoredRecord[]> {
+  return (await getClinicData(store, clinicId)).filter((r) => r.createdBy === userId);
+}
+
+export async function readPendingRecords(store: StoreName, clinicId?: string): Promise<ReadReport> {
+  const db = await initDatabase();
+  let list = (await db.getAllFromIndex(store, 'syncStatus', 'pending')) as StoredRecord[];
+  if (clinicId !== undefined && clinicId !== null) list = list.filter((r) => r.clinicId === clinicId);
+  return openMany(store, list);
+}
+
+export async function getPendingRecords(store: StoreName, clinicId?: string): Promise<StoredRecord[]> {
+  return (await readPendingRecords(store, clinicId)).records;
+}
+
+/**
+ * Marks a record synced. With `expected`, only when its `updatedAt` is still
+ * the one read for the push, checked in the same transaction as the write, so
+ * an edit made while the push was under way stays pending.
+ */
+export async function markRecordSynced(store: StoreName, id: string, expected?: { updatedAt: string | undefined }): Promise<boolean> {
+  const db = await initDatabase();
+  const tx = db.transaction(store, 'readwrite');
+  const current = (await tx.store.get(id)) as StoredRecord | undefined;
+  if (!current || (expected && current.updatedAt !== expected.updatedAt)) {
+    await tx.done;
+    return false;
+  }
+  await tx.store.put({ ...current, syncStatus: 'synced', syncedAt: nowIso() });
+  await tx.done;
+  return true;
+}
+
+/** `markRecordSynced` for many records in one transaction; returns the ids marked. */
+export async function markRecordsSynced(store: StoreName, items: Array<{ id: string; updatedAt: string | undefined }>): Promise<string[]> {
+  if (items.length === 0) return [];
+  const db = await initDatabase();
+  const tx = db.transaction(store, 'readwrite');
+  const syncedAt = nowIso();
+  const currents = await Promise.all(items.map((item) => tx.store.get(item.id) as Promise<StoredRecord | undefined>));
+  const marked: string[] = [];
+  const writes: Promise<unknown>[] = [];
+  items.forEach((item, i) => {
+    const current = currents[i];
+    if (!current || current.updatedAt !== item.updatedAt || marked.includes(item.id)) return;
+    marked.push(item.id);
+    writes.push(tx.store.put({ ...current, syncStatus: 'synced', syncedAt }));
+  });
+  await Promise.all(writes);
+  await tx.done;
+  return marked;
+}
+
+export interface ConditionalWrite {
+  /** Every record named here must still be stored exactly as given (null: absent). */
+  expect: Array<{ id: string; stored: StoredRecord | null }>;
+  /** Written (encrypted as on any write) when the expectations hold. */
+  put?: StoredRecord;
+  /** Deleted when the expectations hold. */
+  removeIds?: string[];
+}
+
+/**
+ * Applies each write whose expectations still hold, in order, in one
+ * transaction; returns for each whether it was applied. A write whose
+ * records changed since they were read is left for the caller to redo.
+ */
+export async function writeIfUnchanged(store: StoreName, writes: ConditionalWrite[]): Promise<boolean[]> {
+  if (writes.length === 0) return [];
+  const prepared = await Promise.all(writes.map((w) => (w.put ? encryptRecord(store, w.put) : Promise.resolve(undefined))));
+  const db = await initDatabase();
+  const tx = db.transaction(store, 'readwrite');
+  const ids = [...new Set(writes.flatMap((w) => w.expect.map((e) => e.id)))];
+  const found = await Promise.all(ids.map((id) => tx.store.get(id) as Promise<StoredRecord | undefined>));
+  // What this batch has written so far, so later writes are checked against it.
+  const view = new Map<string, StoredRecord | null>();
+  ids.forEach((id, i) => view.set(id, found[i] ?? null));
+  const applied: boolean[] = [];
+  const requests: Promise<unknown>[] = [];
+  writes.forEach((w, i) => {
+    const holds = w.expect.every((e) => sameStored(view.has(e.id) ? view.get(e.id) : null, e.stored));
+    applied.push(holds);
+    if (!holds) return;
+    for (const id of w.removeIds ?? []) {
+      view.set(id, null);
+      requests.push(tx.store.delete(id));
+    }
+    const next = prepared[i];
+    if (next) {
+      view.set(next.id, next);
+      requests.push(tx.store.put(next));
+    }
+  });
+  await Promise.all(requests);
+  await tx.done;
+  return applied;
+}
+
+export async function getSyncMeta(key: string): Promise<SyncMetaEntry | null> {
+  const db = await initDatabase();
+  return ((await db.get(STORES.SYNC_META, key)) as SyncMetaEntry | undefined) ?? null;
+}
+
+export async function setSyncMeta(key: string, value: unknown, clinicId?: string): Promise<true> {
+  const db = await initDatabase();
+  const entry: SyncMetaEntry = { key, value, updatedAt: nowIso() };
+  if (clinicId !== undefined) entry.clinicId = clinicId;
+  await db.put(STORES.SYNC_META, entry);
+  return true;
+}
+
+export async function addToSyncQueue(item: Record<string, unknown>): Promise<StoredRecord> {
+  return create(STORES.SYNC_QUEUE, { ...item, status: 'pending', attempts: 0 });
+}
+
+export async function getPendingSyncItems(): Promise<StoredRecord[]> {
+  return getByIndex(STORES.SYNC_QUEUE, 'status', 'pending');
+}
+
+export async function markSynced(queueItemId: string): Promise<StoredRecord> {
+  return update(STORES.SYNC_QUEUE, queueItemId, { status: 'synced' });
+}
+
+export interface BulkInsertResult {
+  success: number;
+  errors: Array<{ id: unknown; error: string }>;
+}
+
+const messageOf = (error: unknown): string => (error instanceof Error ? error.message : String(error));
+
+export async function bulkInsert(store: StoreName, records: StoredRecord[]): Promise<BulkInsertResult> {
+  if (records.length === 0) return { success: 0, errors: [] };
+  const errors: BulkInsertResult['errors'] = [];
+  const prepared = await Promise.all(
+    records.map(async (r) => {
+      try {
+        return await encryptRecord(store, r);
+      } catch (error) {
+        errors.push({ id: r?.id, error: messageOf(error) });
+        return null;
+      }
+    }),
+  );
+  const db = await initDatabase();
+  const tx = db.transaction(store, 'readwrite');
+  // Raw requests, so that one refused record does not abort the others.
+  const raw = unwrap(tx.store) as IDBObjectStore;
+  let written = 0;
+  for (const record of prepared) {
+    if (!record) continue;
+    try {
+      const request = raw.put(record);
+      request.onsuccess = () => {
+        written += 1;
+      };
+      request.onerror = (event) => {
+        event.preventDefault();
+        event.stopPropagation();
+        errors.push({ id: record.id, error: request.error?.message ?? 'Write failed' });
+      };
+    } catch (error) {
+      errors.push({ id: record.id, error: messageOf(error) });
+    }
+  }
+  try {
+    await tx.done;
+  } catch (error) {
+    // The whole transaction was undone: nothing of this batch is stored.
+    return { success: 0, errors: records.map((r) => ({ id: r?.id, error: messageOf(error) })) };
+  }
+  return { success: written, errors };
+}
+
+const EXPORT_SKIPPED: StoreName[] = ['sync_queue', 'sync_meta'];
+
+export async function exportClinicData(
+  clinicId: string,
+): Promise<{ clinicId: string; exportedAt: string; data: Partial<Record<StoreName, StoredRecord[]>>; unreadable: UnreadableRecord[] }> {
+  const data: Partial<Record<StoreName, StoredRecord[]>> = {};
+  const bad: UnreadableRecord[] = [];
+  for (const store of ALL_STORES) {
+    if (EXPORT_SKIPPED.includes(store) || !hasClinicIndex(store)) continue;
+    const report = await readClinicData(store, clinicId);
+    if (report.records.length > 0) data[store] = report.records;
+    bad.push(...report.unreadable);
+  }
+  return { clinicId, exportedAt: nowIso(), data, unreadable: bad };
+}
+
+export async function clearClinicData(clinicId: string): Promise<true> {
+  const stores = ALL_STORES.filter((s) => !['sync_queue', 'sync_meta', 'users'].includes(s) && hasClinicIndex(s));
+  const db = await initDatabase();
+  const tx = db.transaction(stores, 'readwrite');
+  for (const name of stores) {
+    let cursor = await tx.objectStore(name).index('clinicId').openCursor(IDBKeyRange.only(clinicId));
+    while (cursor) {
+      await cursor.delete();
+      cursor = await cursor.continue();
+    }
+  }
+  await tx.done;
+  for (const [mark, entry] of unreadable) if (entry.clinicId === clinicId) unreadable.delete(mark);
+  return true;
+}
+
+export async function clearAllData(): Promise<true> {
+  const db = await initDatabase();
+  const tx = db.transaction(ALL_STORES, 'readwrite');
+  await Promise.all(ALL_STORES.map((s) => tx.objectStore(s).clear()));
+  await tx.done;
+  unreadable.clear();
+  return true;
+}
+
+export function isEncryptionUnlocked(): boolean {
+  return keyUnlocked();
+}
+
+/** Bookkeeping fields that only this database and synchronisation set. */
+export const BOOKKEEPING_FIELDS = ['createdAt', 'updatedAt', 'syncStatus', 'syncedAt', '_encrypted'] as const;
+
+/**
+ * A record as a screen hands it back, without the stamps it was read with,
+ * so that `update` dates the new version itself and marks it pending.
+ */
+export function withoutBookkeeping<T extends Record<string, unknown>>(record: T): Omit<T, (typeof BOOKKEEPING_FIELDS)[number]> {
+  const copy: Record<string, unknown> = { ...record };
+  for (const field of BOOKKEEPING_FIELDS) delete copy[field];
+  return copy as Omit<T, (typeof BOOKKEEPING_FIELDS)[number]>;
+}
+
+// ---------------------------------------------------------------------------
+// Record wrappers
+
+type Data = Record<string, unknown>;
+
+export const createPatient = (clinicId: string, userId: string, data: Data): Promise<StoredRecord> =>
+  create(STORES.PATIENTS, { ...data, clinicId, createdBy: userId });
+export const getClinicPatients = (clinicId: string): Promise<StoredRecord[]> => getClinicData(STORES.PATIENTS, clinicId);
+export const getPatient = (id: string): Promise<StoredRecord | null> => getById(STORES.PATIENTS, id);
+export const updatePatient = (id: string, changes: Data): Promise<StoredRecord> => update(STORES.PATIENTS, id, changes);
+export const deletePatient = (id: string): Promise<StoredRecord> => softDelete(STORES.PATIENTS, id);
+export const createAppointment = (clinicId: string, userId: string, data: Data): Promise<StoredRecord> =>
+  create(STORES.APPOINTMENTS, { ...data, clinicId, createdBy: userId });
+export async function getClinicAppointments(clinicId: string, date?: string): Promise<StoredRecord[]> {
+  const all = await getClinicData(STORES.APPOINTMENTS, clinicId);
+  return date ? all.filter((a) => a.date === date) : all;
+}
+export const createInvoice = (clinicId: string, userId: string, data: Data): Promise<StoredRecord> =>
+  create(STORES.INVOICES, { ...data, clinicId, createdBy: userId });
+export const getClinicInvoices = (clinicId: string): Promise<StoredRecord[]> => getClinicData(STORES.INVOICES, clinicId);
+export const getUserInvoices = (clinicId: string, userId: string): Promise<StoredRecord[]> =>
+  getUserClinicData(STORES.INVOICES, clinicId, userId);
+
+export const localDatabase = {
+  STORES,
+  initDatabase,
+  create,
+  getById,
+  getAll,
+  getByIndex,
+  update,
+  remove,
+  softDelete,
+  getClinicData,
+  getUserClinicData,
+  getPendingRecords,
+  markRecordSynced,
+  getSyncMeta,
+  setSyncMeta,
+  addToSyncQueue,
+  getPendingSyncItems,
+  markSynced,
+  bulkInsert,
+  exportClinicData,
+  clearClinicData,
+  clearAllData,
+  isEncryptionUnlocked,
+  createPatient,
+  getClinicPatients,
+  getPatient,
+  updatePatient,
+  deletePatient,
+  createAppointment,
+  getClinicAppointments,
+  createInvoice,
+  getClinicInvoices,
+  getUserInvoices,
+};
+
+export default localDatabase;

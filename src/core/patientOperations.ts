@@ -1,0 +1,129 @@
+import type { ClinicStore } from './ClinicProvider';
+import type { ClinicEffects } from './clinicEffects';
+import type { ClinicOperations } from './clinicOperations';
+import { generateSecureId, type Patient, type Visit } from './records';
+import { todayIso } from './today';
+
+export type PatientOperations = Pick<
+  ClinicOperations,
+  | 'addPatient'
+  | 'updatePatient'
+  | 'deletePatient'
+  | 'restorePatient'
+  | 'updatePatientProblems'
+  | 'addVisit'
+  | 'updateVisit'
+  | 'deleteVisit'
+>;
+
+/**
+ * Patients and their clinical history. Every operation works on the whole
+ * patient list of the clinic (never the branch-scoped view) and leaves the
+ * list untouched when no patient has the id.
+ */
+export function createPatientOperations(store: ClinicStore, fx: ClinicEffects): PatientOperations {
+  /** Replaces one patient by the result of `change`; returns the new record, if any. */
+  const changePatient = (id: string, change: (patient: Patient) => Patient): Patient | undefined => {
+    if (!store.get().patients.some((p) => p.id === id)) return undefined;
+    let changed: Patient | undefined;
+    store.update((data) => ({
+      ...data,
+      patients: data.patients.map((p) => (p.id === id ? (changed = change(p)) : p)),
+    }));
+    return changed;
+  };
+
+  const hasEntry = (patientId: string, visitId: string): boolean =>
+    Boolean(store.get().patients.find((p) => p.id === patientId)?.history?.some((v) => v.id === visitId));
+
+  const addPatient: PatientOperations['addPatient'] = (data) => {
+    const { settings } = store.get();
+    const patient = {
+      ...data,
+      id: generateSecureId('pat_'),
+      history: [],
+      chronicConditions: [],
+      locationId: data.locationId || settings.activeLocationId || '',
+    } as Patient;
+    store.update((d) => ({ ...d, patients: [...d.patients, patient] }));
+    fx.toast.success('Patient registered successfully');
+    fx.webhook('PATIENT_CREATED', patient);
+    fx.writeThrough.create('patients', patient);
+    return patient;
+  };
+
+  const updatePatient: PatientOperations['updatePatient'] = (id, changes) => {
+    const updated = changePatient(id, (p) => ({ ...p, ...changes, id: p.id }));
+    if (updated) fx.writeThrough.update('patients', updated);
+  };
+
+  const deletePatient: PatientOperations['deletePatient'] = (id) => {
+    if (!changePatient(id, (p) => ({ ...p, deleted: true }))) return;
+    fx.writeThrough.softDelete('patients', id);
+    fx.toast.success(fx.t('patients.patientDeleted', 'Patient moved to deleted records'));
+  };
+
+  const restorePatient: PatientOperations['restorePatient'] = (id) => {
+    if (!changePatient(id, (p) => ({ ...p, deleted: false }))) return;
+    fx.writeThrough.update('patients', { id, deleted: false });
+    fx.toast.success(fx.t('patients.patientRestored', 'Patient restored successfully'));
+  };
+
+  const updatePatientProblems: PatientOperations['updatePatientProblems'] = (id, problems) => {
+    const updated = changePatient(id, (p) => ({ ...p, chronicConditions: [...problems] }));
+    if (!updated) return;
+    fx.writeThrough.update('patients', updated);
+    fx.toast.success('Chronic conditions updated');
+  };
+
+  const addVisit: PatientOperations['addVisit'] = (patientId, entry) => {
+    const today = todayIso();
+    // A writer that brings its own id or date keeps them.
+    const visit = {
+      ...entry,
+      id: entry.id || generateSecureId('vis_'),
+      date: entry.date || today,
+      type: entry.type || 'Visit',
+    } as Visit;
+    const updated = changePatient(patientId, (p) => ({
+      ...p,
+      history: [visit, ...(p.history ?? [])],
+      lastVisit: today,
+    }));
+    if (!updated) return;
+    fx.webhook('VISIT_CREATED', { patientId, patientName: updated.name, visit });
+    fx.writeThrough.update('patients', updated);
+    fx.toast.success('Clinical visit saved');
+  };
+
+  const updateVisit: PatientOperations['updateVisit'] = (patientId, visitId, changes) => {
+    if (!hasEntry(patientId, visitId)) return;
+    const updatedAt = new Date().toISOString();
+    const updated = changePatient(patientId, (p) => ({
+      ...p,
+      history: p.history.map((v) => (v.id === visitId ? { ...v, ...changes, id: v.id, updatedAt } : v)),
+    }));
+    if (!updated) return;
+    fx.writeThrough.update('patients', updated);
+    fx.toast.success('Visit updated');
+  };
+
+  const deleteVisit: PatientOperations['deleteVisit'] = (patientId, visitId) => {
+    if (!hasEntry(patientId, visitId)) return;
+    const updated = changePatient(patientId, (p) => ({ ...p, history: p.history.filter((v) => v.id !== visitId) }));
+    if (!updated) return;
+    fx.writeThrough.update('patients', updated);
+    fx.toast.success('Record deleted');
+  };
+
+  return {
+    addPatient,
+    updatePatient,
+    deletePatient,
+    restorePatient,
+    updatePatientProblems,
+    addVisit,
+    updateVisit,
+    deleteVisit,
+  };
+}

@@ -1,0 +1,634 @@
+import { describe, expect, it } from 'vitest';
+import en from './en.json';
+import ar from './ar.json';
+import fr from './fr.json';
+
+type Tree = { readonly [key: string]: string | Tree };
+type Lang = 'en' | 'ar' | 'fr';
+
+const LANGS: readonly Lang[] = ['en', 'ar', 'fr'];
+const TABLES: Record<Lang, Tree> = { en, ar, fr };
+
+function flatten(tree: Tree, prefix = ''): Map<string, string> {
+  const out = new Map<string, string>();
+  for (const [name, value] of Object.entries(tree)) {
+    const path = prefix + name;
+    if (typeof value === 'string') out.set(path, value);
+    else for (const [k, v] of flatten(value, path + '.')) out.set(k, v);
+  }
+  return out;
+}
+
+const TEXTS: Record<Lang, Map<string, string>> = {
+  en: flatten(en),
+  ar: flatten(ar),
+  fr: flatten(fr),
+};
+
+const list = (text: string): string[] =>
+  text
+    .split(',')
+    .map((s) => s.trim())
+    .filter((s) => s.length > 0);
+
+const within = (group: string, names: string): string[] => list(names).map((n) => `${group}.${n}`);
+
+/** The English keys of every group as the catalogue's reference lists them, in table order. */
+const REFERENCE_KEYS: ReadonlyArray<readonly [string, string]> = [
+  [
+    'common',
+    'welcome, login, logout, dashboard, patients, appointments, settings, save, cancel, delete, edit, add,' +
+      'search, time, patient, status, type, action, close, print, reprint, date, location, submit,' +
+      'localeCode, error, saveSuccess, deleteConfirm, errorTooLarge, filesUploaded, errorUploadFailed, view,' +
+      'modify, cancelBooking, deleteBooking, confirmCancelBooking, bookingCancelled, bookingDeleted, admit,' +
+      'download, local, generating, done, reset, remove, saved, admin, user, yes, no, none',
+  ],
+  [
+    'forms',
+    'title, create, edit, noForms, getStarted, formName, formNamePlaceholder, addFields, structure,' +
+      'fieldLabel, fieldLabelPlaceholder, required, options, optionsPlaceholder, select, saveProcedure,' +
+      'addProcedure, attachments, addFiles, uploading, types.text, types.textarea, types.number, types.date,' +
+      'types.select, types.radio, types.toggle, types.file, errors.enterName, errors.addField, errors.saved,' +
+      'errors.deleted, errors.missingRequired, errors.attachFailed, errors.filesAttached',
+  ],
+  [
+    'sync',
+    'status, online, offline, synced, syncing, pending, never, justNow, minAgo, hrAgo, lastSync,' +
+      'changesWaiting, syncNow, pushAll, pullAll, offlineNote',
+  ],
+  [
+    'reports',
+    'title, exportPDF, generating, period, startDate, endDate, showingData, revenue, invoices,' +
+      'newPatients, appointments, paid, pending, total, completed, topServices, times, noServices,' +
+      'invoicesInPeriod, invoiceNum, patient, date, amount, status, showingCount, noInvoices,' +
+      'financialReport, activityReport, generated, totalRevenue, taxCollected, count, page, of,' +
+      'invoiceDetails, service, presets.today, presets.week, presets.month, presets.year, presets.custom',
+  ],
+  [
+    'billing',
+    'title, dailyReport, newInvoice, todaysRevenue, pendingPayments, totalInvoices, recentInvoices,' +
+      'invoiceNum, amount, actions, markPaid, noInvoices, etaNotConfigured, etaConfigureHint, testMode,' +
+      'etaTestMode, totalExpenses, addExpense, invoicesTab, expensesTab, clinicExpenses, noExpenses,' +
+      'addNewExpense, to, etaInfo, category, electronicBilling, comingSoon, invoiceCreated, invoiceReady,' +
+      'invoiceGenerated, createInvoice, patient, selectPatient, performingDoctor, selectDoctor, assistant,' +
+      'commission, insurancePlan, noInsurance, fixedRates, percentOff, services, addItem, quickSelect,' +
+      'description, qty, price, discountAmount, paymentMethod, notes, optionalNotes, subtotal, discount,' +
+      'vat, markedPaid, total, creating, done, paymentMethods.cash, paymentMethods.card,' +
+      'paymentMethods.bank, paymentMethods.insurance, paymentMethods.pending, serviceOptions.CONS-001,' +
+      'serviceOptions.CONS-002, serviceOptions.ECG-001, serviceOptions.ECHO-001, serviceOptions.ECHO-002,' +
+      'serviceOptions.HOLTER-001, serviceOptions.ABP-001, serviceOptions.LAB-001, serviceOptions.PROC-001,' +
+      'expenseCategoriesTitle, enterCategoryName, addCategory, noCustomCategories,' +
+      'defaultCategories.general, defaultCategories.rent, defaultCategories.utilities,' +
+      'defaultCategories.supplies, defaultCategories.salaries, defaultCategories.maintenance',
+  ],
+  [
+    'clinical',
+    'ecg.title, ecg.count, ecg.count_other, ecg.noRecords, ecg.noRecordsDesc, ecg.exportPDF, ecg.viewFile,' +
+      'ecg.reportTitle, ecg.save, ecg.reportInfo, ecg.reportDate, ecg.basicParameters, ecg.heartRate,' +
+      'ecg.rhythm, ecg.axis, ecg.intervals, ecg.prInterval, ecg.qrsDuration, ecg.qtc, ecg.qtcStatus,' +
+      'ecg.sttChanges, ecg.stSegment, ecg.stLocation, ecg.tWave, ecg.tWaveLocation, ecg.conduction, ecg.bbb,' +
+      'ecg.avBlock, ecg.chamberEnlargement, ecg.signsEnlargement, ecg.arrhythmias, ecg.ischemia,' +
+      'ecg.ischemicChanges, ecg.location, ecg.oldMi, ecg.strips, ecg.uploadPrompt, ecg.uploadLimit,' +
+      'ecg.interpretation, ecg.interpretationPlaceholder, ecg.noAbnormalities, ecg.exportPdf, ecg.patient,' +
+      'ecg.deleteTitle, ecg.deleteConfirm, ecg.deleteWarning, intervention.title, intervention.date,' +
+      'intervention.interventionTitle, intervention.details, intervention.attachments,' +
+      'intervention.addFiles, intervention.uploading, intervention.noAttachments, intervention.save,' +
+      'intervention.placeholderTitle, intervention.placeholderDetails, echo.title, echo.lvDimensions,' +
+      'echo.lvFunction, echo.mitralValve, echo.aorticValve, echo.tricuspidValve, echo.pulmonaryValve,' +
+      'echo.rightHeart, echo.atria, echo.aorta, echo.pericardium, echo.conclusion, medicalReport.title,' +
+      'medicalReport.type, medicalReport.recipient, medicalReport.recipientPlaceholder,' +
+      'medicalReport.content, medicalReport.contentPlaceholder, medicalReport.contentRequired,' +
+      'medicalReport.quickInsert, medicalReport.includeBackground, medicalReport.selectTemplate,' +
+      'medicalReport.saveAsTemplate, medicalReport.saveTemplate, medicalReport.templateName,' +
+      'medicalReport.templateNamePlaceholder, medicalReport.templateNameRequired,' +
+      'medicalReport.templateSaved, medicalReport.templateLoaded, medicalReport.templateDeleted,' +
+      'medicalReport.confirmDeleteTemplate, lab.title, lab.additionalTests, lab.testName, lab.value,' +
+      'lab.unit, lab.notes, lab.notesPlaceholder, lab.save, lab.categories.bloodCount,' +
+      'lab.categories.renalFunction, lab.categories.electrolytes, lab.categories.liverFunction,' +
+      'lab.categories.lipids, lab.categories.cardiac, lab.categories.diabetes, lab.categories.coagulation,' +
+      'lab.categories.thyroid, lab.categories.inflammatory, lab.tests.hgb, lab.tests.wbc, lab.tests.plt,' +
+      'lab.tests.hct, lab.tests.creatinine, lab.tests.bun, lab.tests.egfr, lab.tests.na, lab.tests.k,' +
+      'lab.tests.cl, lab.tests.ca, lab.tests.mg, lab.tests.alt, lab.tests.ast, lab.tests.bilirubin,' +
+      'lab.tests.albumin, lab.tests.cholesterol, lab.tests.ldl, lab.tests.hdl, lab.tests.tg,' +
+      'lab.tests.troponin, lab.tests.bnp, lab.tests.ntprobnp, lab.tests.ckmb, lab.tests.glucose,' +
+      'lab.tests.hba1c, lab.tests.pt, lab.tests.inr, lab.tests.ptt, lab.tests.ddimer, lab.tests.tsh,' +
+      'lab.tests.ft4, lab.tests.ft3, lab.tests.crp, lab.tests.esr, radiology.title, radiology.studyDate,' +
+      'radiology.studyType, radiology.studyTypes.xray, radiology.studyTypes.ct, radiology.studyTypes.mri,' +
+      'radiology.studyTypes.ultrasound, radiology.studyTypes.mammography, radiology.studyTypes.fluoroscopy,' +
+      'radiology.studyTypes.pet, radiology.studyTypes.nuclear, radiology.studyTypes.other,' +
+      'radiology.bodyPart, radiology.findings, radiology.findingsPlaceholder, radiology.impression,' +
+      'radiology.impressionPlaceholder, radiology.noAttachments, radiology.save, angiography.title,' +
+      'angiography.procedureDetails, angiography.procedureDate, angiography.accessSite,' +
+      'angiography.contrast, angiography.fluoro, angiography.indication, angiography.coronaryAnatomy,' +
+      'angiography.dominance, angiography.leftVentriculography, angiography.lvPerformed,' +
+      'angiography.summary, angiography.diagnosis, angiography.recommendations, angiography.complications,' +
+      'angiography.upload, angiography.save',
+  ],
+  [
+    'echoReports',
+    'title, count, count_other, noRecords, noRecordsDesc, lvef, lvidd, lvids, wallMotion, valves, mitral,' +
+      'aortic, tricuspid, pulmonary, conclusion, attachments, exportPdf, patient, deleteTitle,' +
+      'deleteConfirm, deleteWarning',
+  ],
+  ['inventory', 'title, addItem, itemName, quantity, unit, price, minStock, noItems'],
+  [
+    'sidebar',
+    'clinicInfo, queue, reports, clinical, admin, main, echoReports, ecgRecords, prescriptions, inventory,' +
+      'barcodeScanner, billing, location, addLocation, allLocations, switchWorkspace, availableClinics,' +
+      'active, member',
+  ],
+  [
+    'visit',
+    'newVisit, saveVisit, clinicalIntake, visitType, chiefComplaint, hpi, examAssessment, physicalExam,' +
+      'physicalFindings, physicalPlaceholder, assessment, diagnosis, diagnosisSection, currentDiagnosis,' +
+      'updatedDiagnosis, forPrescription, diagnosisPlaceholder, noDiagnosis, chronicConditions, chronicNote,' +
+      'plan, managementPlan, vitals, bp, sysBp, diaBp, hr, rbs, rbg, spo2, weight, height, bmi, riskScores,' +
+      'afStrokeRisk, prescription, latestPrescription, useAsTemplate, rxForThisVisit, addPrescription,' +
+      'cha2ds2Calc, types.general, types.heartFailure, types.acs, types.hypertension, types.af,' +
+      'types.postPci',
+  ],
+  [
+    'prescription',
+    'writePrescription, quickFill, loadTemplate, selectTemplate, copyFromHistory, selectPreviousRx,' +
+      'saveAsTemplate, templateName, templateNamePlaceholder, templateLoaded, templateSaved,' +
+      'templateDeleted, historyLoaded, medications, addDrug, drugIndicator, drugName, drugNamePlaceholder,' +
+      'drugNameAr, drugNameArPlaceholder, dose, unit, route, duration, frequency, instructionsEn,' +
+      'instructionsPlaceholder, instructionsAr, instructionsArPlaceholder, additionalNotes,' +
+      'notesPlaceholder, nextNote, addNote, saveOnly, includeBackground, saveAndPrint, generating,' +
+      'errorEnterTemplateName, errorAddDrugFirst',
+  ],
+  [
+    'login',
+    'title, subtitle, usernameOrEmail, password, loginButton, registerLink, loginLink, registerTitle,' +
+      'fullName, role, registerButton, chooseWorkspace, selectFacility, backToLogin',
+  ],
+  [
+    'dashboard',
+    'inQueue, withDoctor, completed, scheduled, waiting, finished, newPatients, liveQueue,' +
+      'upcomingAppointments, todaysAppointments, clinicStatus, revenuesToday, pendingReports, addNewPatient,' +
+      'viewAllPatients, newWalkIn, queueEmpty, markArrived, closeDay, confirmCloseDay, status.Arrived,' +
+      'status.WithDoctor, status.Cancelled, status.Scheduled, status.Done, status.NoShow, myCommission,' +
+      'actions.reschedule, actions.endVisit, confirmEndVisit',
+  ],
+  [
+    'patients',
+    'newPatient, searchPlaceholder, registerTitle, registerButton, noPatientsFound, view, name, ageSex,' +
+      'phone, lastVisit, actions, age, sex, male, female, address, addressPlaceholder, deletedPatients,' +
+      'confirmDelete, patientDeleted, patientRestored, restore, noDeletedPatients',
+  ],
+  [
+    'booking',
+    'newBooking, patientName, bookingTime, bookingDate, bookingType, followUp, newVisit, createBooking,' +
+      'scanBarcode, barcodePlaceholder, lookup, patientNotFound, scanHint, paymentType, cash, insured, free',
+  ],
+  [
+    'appointments',
+    'title, newAppointment, noAppointments, markArrived, scheduled, arrived, withDoctor, done, cancelled',
+  ],
+  [
+    'prescriptions',
+    'title, count, count_other, noPrescriptions, noPrescriptionsDesc, detailsTitle, Reprint, drugCount,' +
+      'drugCount_other',
+  ],
+  [
+    'scanner',
+    'barcodeTitle, qrTitle, barcodeDesc, qrDesc, scanCardTitle, scanInstructions, placeholder, lookup,' +
+      'lookupFailed, invalidFormat, patientNotFound, viewPatient, recentLookups, howToUse, helpStep1,' +
+      'helpStep2, helpStep3, helpStep4',
+  ],
+  [
+    'patientDetail',
+    'notFound, fullHistory, noHistory, manageConditions, editPatient, fullName, phoneNumber, address,' +
+      'assignedLocation, locationHelp, uploadDocument, uploading, upload, backToList, history, newVisit,' +
+      'newPrescription, writePrintRx, createInvoice, billingPayment, newReport, referralsRequests,' +
+      'prescriptions, totalVisits, documents, currentMeds, lastRx, backgroundHistory,' +
+      'chronicConditionsCount, chronicConditionsCount_other, noChronic, allergies, editConditions,' +
+      'echocardiography, ecgRecords, coronaryAngio, cathAngio, radiology, laboratory, interventions,' +
+      'recentClinicalHistory, lastVisit, followUpVisit, tableDate, tableType, tableAction, viewDetails,' +
+      'quickActions, addVitals, uploadDoc, billingStatus, outstandingBalance, patientFiles, filesCount,' +
+      'filesCount_other, noFiles, synced, pendingSync, view, medications, notes, noDetails, attachments,' +
+      'clickToEnlarge, clickToView, clickToOpen, procedure, nameRequired, patientUpdated, fileSaved,' +
+      'fileSaveFailed, noRxData, rxReprinted, rxReprintFailed, fileNotFound, fileOpenFailed, selectFile,' +
+      'fileTypes, male, female, noLocation, drug_one, drug_other, record_one, record_other, report_one,' +
+      'report_other, result_one, result_other, procedure_one, procedure_other, lastDate, newEcho,' +
+      'noEchoRecords, newEcg, noEcgRecords, newAngio, noAngioRecords, newRadiology, noRadiologyReports,' +
+      'newLab, noLabResults, newIntervention, noInterventions, oral, attendingPhysician, dx, rx, lvef,' +
+      'yearsOld, bpm, problems.Hypertension (HTN), problems.Type 2 Diabetes (T2DM), problems.Heart Failure,' +
+      'problems.Ischemic Heart Disease, problems.Atrial Fibrillation, problems.CKD, problems.COPD/Asthma,' +
+      'types.Visit, types.Prescription, types.Echo, types.Echocardiography, types.ECG,' +
+      'types.Coronary Angiography, types.Radiology, types.Lab, types.Intervention, types.Document,' +
+      'frequencies.Daily, frequencies.BID, frequencies.TID, frequencies.QID, frequencies.PRN,' +
+      'frequencies.Once, routes.oral, routes.iv, routes.im, routes.sc, routes.topical',
+  ],
+  [
+    'settings',
+    'title, tabs.clinic, tabs.locations, tabs.services, tabs.insurance, tabs.prescription, tabs.medicines,' +
+      'tabs.medicalReports, tabs.users, tabs.data, tabs.billing, clinicInfo.title, clinicInfo.name,' +
+      'clinicInfo.currency, clinicInfo.taxRate, locations.title, locations.addNew, locations.name,' +
+      'locations.address, locations.phone, locations.default, locations.makeDefault, services.vatSettings,' +
+      'services.enableVat, services.vatDesc, services.servicesPricing, services.customServices,' +
+      'services.customServicesDesc, services.addService, services.editHint, services.reset,' +
+      'services.priceUpdated, services.resetSuccess, services.code, services.description, services.price,' +
+      'services.fillAll, services.added, services.deleted, bookingTypes.title, bookingTypes.desc,' +
+      'bookingTypes.placeholder, bookingTypes.add, bookingTypes.added, bookingTypes.removed,' +
+      'insurance.title, insurance.desc, insurance.addNew, insurance.name, insurance.discount,' +
+      'insurance.fixedRates, insurance.fixedRatesCount, insurance.fixedRatesByService, insurance.saves,' +
+      'insurance.leaveEmpty, insurance.added, insurance.deleted, insurance.enterName,' +
+      'insurance.fixedRatesHint, prescription.templateDesigner, prescription.desc,' +
+      'prescription.dateLanguage, prescription.systemDefault, prescription.forceEnglish,' +
+      'prescription.forceArabic, prescription.editingFor, prescription.designer.layoutTemplates,' +
+      'prescription.designer.loadTemplate, prescription.designer.saveTemplate, prescription.designer.saveAs,' +
+      'prescription.designer.templateName, prescription.designer.saved, prescription.designer.loaded,' +
+      'prescription.designer.deleted, prescription.designer.export, prescription.designer.import,' +
+      'prescription.designer.backgroundImage, prescription.designer.uploadImage,' +
+      'prescription.designer.removeBackground, prescription.designer.properties,' +
+      'prescription.designer.element, prescription.designer.visible, prescription.designer.text,' +
+      'prescription.designer.fontSize, prescription.designer.fontWeight, prescription.designer.normal,' +
+      'prescription.designer.bold, prescription.designer.color, prescription.designer.width,' +
+      'prescription.designer.height, prescription.designer.x, prescription.designer.y,' +
+      'prescription.designer.cantDeleteEssential, prescription.designer.medicationsList,' +
+      'prescription.designer.signature, prescription.designer.addText, prescription.designer.clickToEdit,' +
+      'prescription.designer.elementsList, prescription.designer.resetElement,' +
+      'prescription.designer.deleteElement, prescription.designer.maxSize,' +
+      'prescription.designer.localizeAllConfirm, prescription.designer.allLocalized,' +
+      'prescription.designer.localizeAll, prescription.designer.multilingual, prescription.designer.textAr,' +
+      'prescription.designer.textFr, prescription.designer.direction, prescription.designer.ltr,' +
+      'prescription.designer.rtl, users.registerNew, users.username, users.role, users.actions,' +
+      'users.registeredUsers, billing.etaIntegration, billing.enableEta, billing.clientId,' +
+      'billing.clientSecret, billing.taxReg, billing.environment, automation.title,' +
+      'automation.comingSoonTitle, automation.comingSoonDesc, automation.webhooks,' +
+      'automation.n8nIntegration, automation.cloudSync, automation.whatsappBot, data.title,' +
+      'data.exportTitle, data.exportDesc, data.exportBtn, data.importTitle, data.importDesc, data.importBtn,' +
+      'data.backupStarted, data.restoreConfirm, data.invalidFile, data.troubleshooting, data.resetDesc,' +
+      'data.resetBtn, data.resetConfirm, report.title, report.colors, report.titleColor, report.accentColor,' +
+      'report.typography, report.fontFamily, report.headerSize, report.bodySize, report.signature,' +
+      'report.doctorName, report.doctorTitle, report.usesDefault, report.egSpecialty, report.background,' +
+      'report.backgroundDesc, report.upload, report.layoutOptions, report.showClinicHeader,' +
+      'report.showPatientBox, report.preview, report.previewNote, report.confirmReset, report.resetSuccess,' +
+      'report.fileTooLarge, report.samplePatientName, report.sampleContent',
+  ],
+  [
+    'aiAssistant',
+    'title, connected, disconnected, apiKeyRequired, askOrCommand, setApiKey, save, confirm, cancel,' +
+      'cancelled, skip, next, createPatient, selectPatient, createNew, newPatient, step, of, phoneNumber,' +
+      'age, gender, male, female, patientCreated, appointmentBooked, invoiceCreated,' +
+      'suggestedQuestions.howManyPatients, suggestedQuestions.todaysAppointments,' +
+      'suggestedQuestions.addNewPatient, suggestedQuestions.createInvoice, commandsAndQuestions,' +
+      'patientSummary, summaryGenerated, clickToGenerate, generateSummary, analyzing, regenerate',
+  ],
+  ['drugInteraction', 'title, detected, detectedSingular, detectedPlural, prescribedAs, dismiss'],
+  [
+    'preferredMedications',
+    'title, description, add, addMedication, editMedication, company, noMedications, addFirst, search,' +
+      'allCompanies, confirmDelete, added, updated, deleted, nameRequired, exported, imported, importError,' +
+      'preferred, selectToAdd, addInSettings, addSelected, noResults',
+  ],
+];
+
+/** Texts per group and language as the reference table counts them, before the added keys. */
+const REFERENCE_COUNTS: ReadonlyArray<readonly [string, number, number, number]> = [
+  ['common', 51, 56, 53],
+  ['forms', 35, 35, 35],
+  ['sync', 16, 16, 16],
+  ['reports', 41, 41, 41],
+  ['billing', 83, 83, 82],
+  ['clinical', 177, 178, 172],
+  ['echoReports', 21, 21, 5],
+  ['inventory', 8, 8, 8],
+  ['sidebar', 19, 19, 19],
+  ['visit', 47, 46, 46],
+  ['prescription', 39, 39, 39],
+  ['login', 14, 14, 14],
+  ['dashboard', 30, 30, 29],
+  ['patients', 23, 23, 23],
+  ['booking', 17, 17, 17],
+  ['appointments', 9, 9, 8],
+  ['prescriptions', 9, 9, 9],
+  ['scanner', 18, 18, 18],
+  ['patientDetail', 139, 167, 139],
+  ['settings', 168, 168, 163],
+  ['aiAssistant', 37, 37, 22],
+  ['drugInteraction', 6, 6, 6],
+  ['preferredMedications', 23, 23, 23],
+];
+
+/**
+ * Keys that screens read with no default text and that no language held, so
+ * they would show their key path; the catalogue gives them texts.
+ */
+const ADDED: ReadonlyArray<readonly [string, readonly Lang[]]> = [
+  ['common.saving', LANGS],
+  ['common.selectLocation', LANGS],
+  ['common.unauthorized', LANGS],
+  ['common.loading', LANGS],
+  ['patientDetail.editPatientDetails', LANGS],
+  ['patientDetail.syncedToCloud', LANGS],
+  ['patientDetail.fileContent', LANGS],
+  ['clinical.echo.save', ['en']],
+];
+
+const SIX: readonly string[] = ['zero', 'one', 'two', 'few', 'many', 'other'];
+
+/** Plural families: the variants each holds, '' standing for the base text. */
+const FAMILIES: ReadonlyArray<readonly [string, readonly string[], readonly string[]]> = [
+  ['clinical.ecg.count', ['', 'other'], ['', 'other']],
+  ['echoReports.count', ['', 'other'], ['', 'other']],
+  ['prescriptions.count', ['', 'other'], ['', 'other']],
+  ['prescriptions.drugCount', ['', 'other'], ['', 'other']],
+  ['patientDetail.chronicConditionsCount', ['', 'other'], SIX],
+  ['patientDetail.filesCount', ['', 'other'], SIX],
+  ['patientDetail.drug', ['one', 'other'], SIX],
+  ['patientDetail.record', ['one', 'other'], SIX],
+  ['patientDetail.report', ['one', 'other'], SIX],
+  ['patientDetail.result', ['one', 'other'], SIX],
+  ['patientDetail.procedure', ['', 'one', 'other'], ['', ...SIX]],
+];
+
+const variant = (key: string, form: string): string => (form === '' ? key : `${key}_${form}`);
+const formsOf = (lang: Lang, family: (typeof FAMILIES)[number]): readonly string[] =>
+  lang === 'ar' ? family[2] : family[1];
+
+const AR_LACKS: readonly string[] = [
+  'visit.noDiagnosis',
+  'patientDetail.chronicConditionsCount',
+  'patientDetail.filesCount',
+];
+
+const FR_AI_HELD = list(
+  'title, patientSummary, summaryGenerated, clickToGenerate, generateSummary, regenerate, analyzing, apiKeyRequired',
+);
+
+const FR_LACKS: readonly string[] = [
+  'common.none',
+  'billing.selectDoctor',
+  ...within('clinical.ecg', 'noAbnormalities, exportPdf, patient, deleteTitle, deleteConfirm, deleteWarning'),
+  ...within(
+    'echoReports',
+    'lvef, lvidd, lvids, wallMotion, valves, mitral, aortic, tricuspid, pulmonary, conclusion, attachments,' +
+      'exportPdf, patient, deleteTitle, deleteConfirm, deleteWarning',
+  ),
+  'visit.noDiagnosis',
+  'dashboard.myCommission',
+  'appointments.newAppointment',
+  'settings.services.customServicesDesc',
+  ...within('settings.data', 'troubleshooting, resetDesc, resetBtn, resetConfirm'),
+  ...REFERENCE_KEYS.filter(([group]) => group === 'aiAssistant')
+    .flatMap(([group, names]) => within(group, names))
+    .filter((key) => !FR_AI_HELD.includes(key.slice('aiAssistant.'.length))),
+];
+
+const AR_EXTRAS: readonly string[] = [
+  ...within('common', 'copy, copied, retry, import, export'),
+  'clinical.echo.save',
+  ...FAMILIES.flatMap((family) => family[2].map((form) => variant(family[0], form))),
+];
+
+const FR_EXTRAS: readonly string[] = [
+  ...within('common', 'copy, copied, retry'),
+  'clinical.echo.save',
+  ...within(
+    'aiAssistant',
+    'copy, copied, error, noPatientData, summaryTitle, chronicConditions, allergies, currentMedications,' +
+      'recentConsultations, latestEcho, latestECG, latestLabs, noneRecorded, totalVisits',
+  ),
+];
+
+/** Keys read with a caller's default text: they stay out of every table. */
+const DEFAULTED: readonly string[] = [
+  'login.offlineAttempt',
+  ...within(
+    'login',
+    'forgotPassword, resetTitle, resetInstructions, submitReset, submitting, resetSubmitted, resetSubmittedMsg, cancel',
+  ),
+  'common.switching',
+  ...within('inventory', 'itemAdded, itemUpdated, itemDeleted'),
+  'sidebar.linkWorkspace',
+  'sidebar.addWorkspace',
+  'common.nameRequired',
+  ...within('aiAssistant', 'summary, generateTemplateSummary, switchToAI, switchToTemplate'),
+  'settings.noForms',
+  'reports.downloaded',
+  'prescription.instructions',
+  'clinical.ecg.prescription',
+];
+
+const REFERENCE_EN = REFERENCE_KEYS.flatMap(([group, names]) => within(group, names));
+
+function expectedKeys(lang: Lang): Set<string> {
+  const keys = new Set(REFERENCE_EN);
+  if (lang === 'ar') {
+    AR_LACKS.forEach((k) => keys.delete(k));
+    AR_EXTRAS.forEach((k) => keys.add(k));
+  }
+  if (lang === 'fr') {
+    FR_LACKS.forEach((k) => keys.delete(k));
+    FR_EXTRAS.forEach((k) => keys.add(k));
+  }
+  for (const [key, langs] of ADDED) if (langs.includes(lang)) keys.add(key);
+  return keys;
+}
+
+const groupOf = (key: string): string => key.split('.')[0];
+const sortedIn = (keys: Iterable<string>, group: string): string[] =>
+  [...keys].filter((k) => groupOf(k) === group).sort();
+
+const placeholders = (text: string): string[] => [...text.matchAll(/\{\{([A-Za-z]+)\}\}/g)].map((m) => m[1]).sort();
+
+const GROUP_LANG_CASES = REFERENCE_COUNTS.flatMap(([group, ...counts]) =>
+  LANGS.map((lang, i) => ({ group, lang, count: counts[i] })),
+);
+
+describe('catalogue shape', () => {
+  it.each(LANGS)('the %s table holds the 23 groups in the reference order', (lang) => {
+    expect(Object.keys(TABLES[lang])).toEqual(REFERENCE_COUNTS.map(([group]) => group));
+  });
+
+  it('the reference lists agree with the reference totals', () => {
+    expect(REFERENCE_EN).toHaveLength(1030);
+    expect(new Set(REFERENCE_EN).size).toBe(1030);
+    expect(FR_LACKS).toHaveLength(61);
+  });
+
+  it.each(GROUP_LANG_CASES)(
+    '$group in $lang has its key set and $count texts plus the added keys',
+    ({ group, lang, count }) => {
+      const added = ADDED.filter(([key, langs]) => groupOf(key) === group && langs.includes(lang)).length;
+      const actual = sortedIn(TEXTS[lang].keys(), group);
+      expect(actual).toEqual(sortedIn(expectedKeys(lang), group));
+      expect(actual).toHaveLength(count + added);
+    },
+  );
+
+  const absent = (lang: Lang, keys: readonly string[]) => keys.map((key) => ({ lang, key }));
+  it.each([
+    ...absent('ar', AR_LACKS),
+    ...absent('fr', FR_LACKS),
+    ...absent('en', within('common', 'copy, copied, retry, import, export')),
+    ...absent('fr', within('common', 'import, export')),
+    ...LANGS.flatMap((lang) => absent(lang, DEFAULTED)),
+  ])('$lang leaves out $key so that the fallback shows', ({ lang, key }) => {
+    expect(TEXTS[lang].has(key)).toBe(false);
+  });
+});
+
+describe('catalogue texts', () => {
+  it.each(LANGS)('every %s text is one plain, non-empty line of at most 139 characters', (lang) => {
+    const faults = [...TEXTS[lang]]
+      .filter(
+        ([, text]) =>
+          text.trim() === '' ||
+          /<\/?[A-Za-z!][^>]*>/.test(text) ||
+          [...text].length > 139 ||
+          /[\r\n\u2028\u2029]/.test(text),
+      )
+      .map(([key]) => key);
+    expect(faults).toEqual([]);
+  });
+
+  it.each(LANGS)('every %s placeholder is written {{name}}', (lang) => {
+    const faults = [...TEXTS[lang]]
+      .filter(([, text]) => /\{\{|\}\}/.test(text.replace(/\{\{[A-Za-z]+\}\}/g, '')))
+      .map(([key]) => key);
+    expect(faults).toEqual([]);
+  });
+
+  it.each(['ar', 'fr'] as const)('%s texts carry the placeholders of the English text of the same key', (lang) => {
+    const wordForms = new Set(
+      FAMILIES.filter(([, , arForms]) => arForms.includes('zero')).flatMap(([key]) =>
+        ['zero', 'one', 'two'].map((form) => variant(key, form)),
+      ),
+    );
+    const faults = [...TEXTS.en]
+      .filter(([key]) => TEXTS[lang].has(key) && !(lang === 'ar' && wordForms.has(key)))
+      .filter(([key, text]) => placeholders(TEXTS[lang].get(key) ?? '').join() !== placeholders(text).join())
+      .map(([key]) => key);
+    expect(faults).toEqual([]);
+  });
+
+  it.each([['billing.etaConfigureHint'], ['preferredMedications.addInSettings']])(
+    '%s points along the reading direction',
+    (key) => {
+      for (const lang of ['en', 'fr'] as const) {
+        expect(TEXTS[lang].get(key)).toContain('→');
+        expect(TEXTS[lang].get(key)).not.toContain('←');
+      }
+      expect(TEXTS.ar.get(key)).toContain('←');
+      expect(TEXTS.ar.get(key)).not.toContain('→');
+    },
+  );
+
+  it.each([
+    ['en', 'common.localeCode', 'en-GB'],
+    ['ar', 'common.localeCode', 'ar-EG'],
+    ['fr', 'common.localeCode', 'fr-FR'],
+    ['en', 'common.local', 'المحلية'],
+    ['ar', 'common.local', 'المحلية'],
+    ['fr', 'common.local', 'Local'],
+    ['ar', 'common.none', 'لا يوجد'],
+    ['ar', 'common.copy', 'نسخ'],
+    ['ar', 'common.copied', 'تم النسخ!'],
+    ['ar', 'common.retry', 'إعادة المحاولة'],
+    ['ar', 'common.import', 'استيراد'],
+    ['ar', 'common.export', 'تصدير'],
+    ['fr', 'common.copy', 'Copier'],
+    ['fr', 'common.copied', 'Copié !'],
+    ['fr', 'common.retry', 'Réessayer'],
+    ['ar', 'sync.minAgo', 'د مضت'],
+    ['ar', 'sync.hrAgo', 'س مضت'],
+    ['fr', 'sync.minAgo', 'm'],
+    ['fr', 'sync.hrAgo', 'h'],
+    ['ar', 'clinical.echo.save', 'حفظ التقرير'],
+    ['fr', 'clinical.echo.save', 'Enregistrer Rapport'],
+    ['en', 'prescription.drugNameArPlaceholder', 'مثال: أسبرين'],
+    ['ar', 'prescription.drugNameArPlaceholder', 'مثال: أسبرين'],
+    ['fr', 'prescription.drugNameArPlaceholder', 'Ex: أسبرين'],
+    ['en', 'prescription.instructionsArPlaceholder', 'مثال: يؤخذ مع الطعام'],
+    ['ar', 'prescription.instructionsArPlaceholder', 'مثال: يؤخذ مع الطعام'],
+    ['fr', 'prescription.instructionsArPlaceholder', 'Ex: يؤخذ مع الطعام'],
+    ['ar', 'login.title', 'Orvanta EMR'],
+    ['fr', 'login.title', 'Orvanta EMR'],
+    ['ar', 'aiAssistant.title', 'مساعد تيسمورا الذكي'],
+    ['ar', 'aiAssistant.suggestedQuestions.createInvoice', 'أنشئ فاتورة 500 جنيه'],
+    ['fr', 'aiAssistant.title', 'Résumé Patient IA'],
+    ['fr', 'aiAssistant.patientSummary', 'Résumé Patient IA'],
+    ['fr', 'aiAssistant.generateSummary', 'Résumé IA'],
+    ['fr', 'aiAssistant.apiKeyRequired', 'Veuillez configurer la clé API dans les paramètres IA'],
+    ['ar', 'drugInteraction.title', 'تحذير تداخل دوائي'],
+    ['fr', 'drugInteraction.title', 'ALERTE INTERACTION MÉDICAMENTEUSE'],
+    ['ar', 'drugInteraction.dismiss', 'تم الاطلاع'],
+    ['fr', 'drugInteraction.dismiss', 'Confirmer & Fermer'],
+    ['ar', 'patientDetail.procedure', 'إجراء'],
+    ['ar', 'prescriptions.count', '{{count}} وصفة طبية'],
+    ['ar', 'prescriptions.count_other', '{{count}} وصفات طبية'],
+  ] as const)('%s %s reads the fixed text', (lang, key, text) => {
+    expect(TEXTS[lang].get(key)).toBe(text);
+  });
+
+  it.each([
+    [
+      'chronicConditionsCount',
+      'لا توجد حالات مزمنة',
+      'حالة مزمنة واحدة',
+      'حالتان مزمنتان',
+      'حالات مزمنة',
+      'حالة مزمنة',
+    ],
+    ['filesCount', 'لا توجد ملفات', 'ملف واحد', 'ملفان', 'ملفات', 'ملف'],
+    ['drug', 'لا توجد أدوية', 'دواء واحد', 'دواءان', 'أدوية', 'دواء'],
+    ['record', 'لا توجد سجلات', 'سجل واحد', 'سجلان', 'سجلات', 'سجل'],
+    ['report', 'لا توجد تقارير', 'تقرير واحد', 'تقريران', 'تقارير', 'تقرير'],
+    ['result', 'لا توجد نتائج', 'نتيجة واحدة', 'نتيجتان', 'نتائج', 'نتيجة'],
+    ['procedure', 'لا توجد إجراءات', 'إجراء واحد', 'إجراءان', 'إجراءات', 'إجراء'],
+  ])('Arabic patientDetail.%s has the six fixed forms', (name, zero, one, two, plural, singular) => {
+    const at = (form: string) => TEXTS.ar.get(`patientDetail.${name}_${form}`);
+    expect([at('zero'), at('one'), at('two'), at('few'), at('many'), at('other')]).toEqual([
+      zero,
+      one,
+      two,
+      `{{count}} ${plural}`,
+      `{{count}} ${singular}`,
+      `{{count}} ${singular}`,
+    ]);
+  });
+});
+
+describe('catalogue plural families', () => {
+  const FAMILY_CASES = FAMILIES.flatMap((family) => LANGS.map((lang) => ({ key: family[0], lang, family })));
+
+  it.each(FAMILY_CASES)('$key in $lang holds exactly its variants', ({ key, lang, family }) => {
+    const held = [...TEXTS[lang].keys()].filter(
+      (k) => k === key || (k.startsWith(`${key}_`) && SIX.includes(k.slice(key.length + 1))),
+    );
+    expect(held.sort()).toEqual(
+      formsOf(lang, family)
+        .map((form) => variant(key, form))
+        .sort(),
+    );
+  });
+
+  it.each(FAMILY_CASES)('$key in $lang has a text for every count', ({ key, lang }) => {
+    const rules = new Intl.PluralRules(lang);
+    const missing = Array.from({ length: 1001 }, (_, n) => n).filter(
+      (n) => !TEXTS[lang].has(`${key}_${rules.select(n)}`) && !TEXTS[lang].has(key),
+    );
+    expect(missing).toEqual([]);
+  });
+
+  it.each(FAMILY_CASES)('$key in $lang shows the number where the form calls for it', ({ key, lang, family }) => {
+    for (const form of formsOf(lang, family)) {
+      const text = TEXTS[lang].get(variant(key, form)) ?? '';
+      if (key === 'patientDetail.procedure' && form === '') expect(text).not.toContain('{{');
+      else if (lang === 'ar' && ['zero', 'one', 'two'].includes(form)) expect(text).not.toContain('{{');
+      else expect(text.startsWith('{{count}}')).toBe(true);
+    }
+  });
+
+  it.each(LANGS)('every plural variant in %s belongs to a family', (lang) => {
+    const families = new Set(FAMILIES.map(([key]) => key));
+    const strays = [...TEXTS[lang].keys()].filter((k) => {
+      const m = /^(.*)_(zero|one|two|few|many|other)$/.exec(k);
+      return m !== null && !families.has(m[1]);
+    });
+    expect(strays).toEqual([]);
+  });
+});

@@ -1,0 +1,184 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { useState } from 'react';
+import type { DrugSearchResult } from './drugDatabase';
+import { DrugSearchInput } from './DrugSearchInput';
+
+const searchDrugs = vi.fn<(query: string, limit?: number) => Promise<DrugSearchResult[]>>();
+vi.mock('./drugDatabase', () => ({ searchDrugs: (q: string, l?: number) => searchDrugs(q, l) }));
+
+const drug = (fullName: string, name = fullName.split(' ')[0]): DrugSearchResult => ({
+  fullName,
+  name,
+  nameAr: '',
+  form: '',
+  concentration: '',
+  unit: '',
+  packaging: '',
+  price: 0,
+  discountedPrice: 0,
+  company: '',
+  category: '',
+  source: 'pharmacy',
+  score: 105,
+});
+const RESULTS = [drug('Concor 2.5mg'), drug('Concor 5mg'), drug('', 'Concor Cor')];
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  searchDrugs.mockReset();
+  searchDrugs.mockResolvedValue(RESULTS);
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+function Opener({
+  onDrugSelect = vi.fn(),
+  initial = '',
+}: {
+  onDrugSelect?: (d: DrugSearchResult) => void;
+  initial?: string;
+}) {
+  const [value, setValue] = useState(initial);
+  return (
+    <DrugSearchInput
+      label="Drug Name"
+      value={value}
+      onChange={setValue}
+      onDrugSelect={(d) => {
+        onDrugSelect(d);
+        setValue(d.name);
+      }}
+    />
+  );
+}
+
+const field = () => screen.getByRole('combobox');
+const type = (text: string) => fireEvent.change(field(), { target: { value: text } });
+const settle = () => act(() => vi.advanceTimersByTimeAsync(150));
+const options = () => screen.queryAllByRole('option').map((o) => o.textContent);
+const busy = () => screen.queryByTestId('drug-search-busy') !== null;
+
+describe('DrugSearchInput', () => {
+  it('searches once, 150 ms after the last change, and shows the busy mark meanwhile', async () => {
+    render(<Opener />);
+    type('c');
+    expect(busy()).toBe(false);
+    type('co');
+    type('con');
+    expect(busy()).toBe(true);
+    await act(() => vi.advanceTimersByTimeAsync(149));
+    expect(searchDrugs).not.toHaveBeenCalled();
+    await act(() => vi.advanceTimersByTimeAsync(1));
+    expect(searchDrugs).toHaveBeenCalledExactlyOnceWith('con', 12);
+    expect(options()).toEqual(['Concor 2.5mg', 'Concor 5mg', 'Concor Cor']);
+    expect(busy()).toBe(false);
+  });
+
+  it('cutting back to one character cancels the waiting search', async () => {
+    render(<Opener />);
+    type('co');
+    type('c');
+    expect(busy()).toBe(false);
+    await settle();
+    expect(searchDrugs).not.toHaveBeenCalled();
+  });
+
+  it('drops the answer of a search overtaken by a newer change', async () => {
+    let answerFirst: (r: DrugSearchResult[]) => void = () => {};
+    searchDrugs.mockReturnValueOnce(new Promise((resolve) => (answerFirst = resolve)));
+    searchDrugs.mockResolvedValueOnce([drug('Zentra 10mg')]);
+    render(<Opener />);
+    type('co');
+    await settle();
+    type('ze');
+    await settle();
+    await act(() => Promise.resolve(answerFirst(RESULTS)));
+    expect(options()).toEqual(['Zentra 10mg']);
+  });
+
+  it.each([
+    ['Down from none goes to the first row', ['ArrowDown'], 0],
+    ['Down on the last row stays', ['ArrowDown', 'ArrowDown', 'ArrowDown', 'ArrowDown'], 2],
+    ['Up from the first row goes to none', ['ArrowDown', 'ArrowUp'], null],
+  ])('%s', async (_case, keys, expected) => {
+    render(<Opener />);
+    type('co');
+    await settle();
+    for (const key of keys) fireEvent.keyDown(field(), { key });
+    const selected = screen.queryAllByRole('option').findIndex((o) => o.getAttribute('aria-selected') === 'true');
+    expect(selected === -1 ? null : selected).toBe(expected);
+  });
+
+  it('Enter without a highlight picks nothing but is still held back from the form', async () => {
+    const onDrugSelect = vi.fn();
+    render(<Opener onDrugSelect={onDrugSelect} />);
+    type('co');
+    await settle();
+    const enter = new KeyboardEvent('keydown', { key: 'Enter', bubbles: true, cancelable: true });
+    field().dispatchEvent(enter);
+    expect(enter.defaultPrevented).toBe(true);
+    expect(onDrugSelect).not.toHaveBeenCalled();
+  });
+
+  it('a pick reports the full name, then the drug; a drug without full name goes by its name', async () => {
+    const onChange = vi.fn();
+    const onDrugSelect = vi.fn();
+    render(<DrugSearchInput value="" onChange={onChange} onDrugSelect={onDrugSelect} />);
+    type('co');
+    await settle();
+    fireEvent.click(screen.getByText('Concor Cor'));
+    expect(onChange).toHaveBeenLastCalledWith('Concor Cor');
+    expect(onDrugSelect).toHaveBeenCalledWith(RESULTS[2]);
+    expect(onChange.mock.invocationCallOrder.at(-1)!).toBeLessThan(onDrugSelect.mock.invocationCallOrder[0]);
+    expect(screen.queryByRole('listbox')).toBeNull();
+  });
+
+  it('the opener answering a pick with the short name shows it and searches for it', async () => {
+    render(<Opener />);
+    type('co');
+    await settle();
+    fireEvent.keyDown(field(), { key: 'ArrowDown' });
+    fireEvent.keyDown(field(), { key: 'Enter' });
+    expect(field()).toHaveValue('Concor');
+    await settle();
+    expect(searchDrugs).toHaveBeenLastCalledWith('Concor', 12);
+    expect(options()).toHaveLength(3);
+  });
+
+  it('Escape closes the list, focus reopens it; a press outside closes it and one inside does not', async () => {
+    render(<Opener />);
+    type('co');
+    await settle();
+    fireEvent.keyDown(field(), { key: 'Escape' });
+    expect(options()).toEqual([]);
+    fireEvent.focus(field());
+    expect(options()).toHaveLength(3);
+    fireEvent.mouseDown(screen.getByRole('listbox'));
+    expect(options()).toHaveLength(3);
+    fireEvent.mouseDown(document.body);
+    expect(options()).toEqual([]);
+  });
+
+  it('searches for an initial value of 2 characters or more', async () => {
+    render(<Opener initial="Concor" />);
+    await settle();
+    expect(searchDrugs).toHaveBeenCalledWith('Concor', 12);
+  });
+
+  it('a failed search is logged, shows no list and leaves the field usable', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    searchDrugs.mockRejectedValueOnce(new Error('offline'));
+    render(<Opener />);
+    type('co');
+    await settle();
+    expect(error).toHaveBeenCalledWith('Drug search error:', new Error('offline'));
+    expect(screen.queryByRole('listbox')).toBeNull();
+    expect(busy()).toBe(false);
+    type('con');
+    await settle();
+    expect(options()).toHaveLength(3);
+    error.mockRestore();
+  });
+});

@@ -1,0 +1,75 @@
+import { describe, expect, it } from 'vitest';
+import type { Patient } from '../core/records';
+import { filterPatients, indexActivePatients, prescriptionCodePatientId } from './patientSearch';
+
+const ID_A = 'pat_a1b2c3d4e5f60718293a4b5c6d7e8f90';
+const ID_B = 'pat_b7c8d9e0f1a2b3c4d5e6f708192a3b4c';
+const ID_C = 'pat_c0ffee00c0ffee00c0ffee00c0ffee00';
+
+function p(id: string, name: string, phone: string, extra: Partial<Patient> = {}): Patient {
+  return { id, name, phone, age: 40, sex: 'Male', address: '', history: [], chronicConditions: [], ...extra };
+}
+
+const PATIENTS: Patient[] = [
+  p(ID_A, 'Ahmed Hassan', '01012345678', { locationId: 'loc_1' }),
+  p(ID_B, 'Mona SALEH', '01198765432', { locationId: 'loc_2' }),
+  p(ID_C, 'Karim Ahmed', '01234567890', { deleted: true }),
+  p('1699999999999', 'Legacy Record', '0225555555'),
+];
+const index = indexActivePatients(PATIENTS);
+const names = (search: string, locationId?: string) => filterPatients(index, { search, locationId }).map((x) => x.name);
+
+describe('patient register search', () => {
+  it.each([
+    ['', ['Ahmed Hassan', 'Mona SALEH', 'Legacy Record']],
+    ['ahm', ['Ahmed Hassan']],
+    ['SAL', ['Mona SALEH']],
+    ['san', ['Ahmed Hassan']],
+    ['98765', ['Mona SALEH']],
+    ['0225', ['Legacy Record']],
+  ])('%j finds %j (names in any case and position, phones by digits, deleted never)', (search, expected) => {
+    expect(names(search)).toEqual(expected);
+  });
+
+  it.each([
+    [ID_B, ['Mona SALEH']],
+    [ID_B.toUpperCase(), ['Mona SALEH']],
+    ['pat_b7c8', ['Mona SALEH']],
+    ['b7c8', ['Mona SALEH']],
+    ['16999', ['Legacy Record']],
+    ['pat', []],
+    ['pat_', []],
+    ['c8d9', []],
+    ['pat_1699', []],
+  ])('the id search %j finds %j (only from the beginning of the id)', (search, expected) => {
+    expect(names(search)).toEqual(expected);
+  });
+
+  it('one character finds the ids that begin with it, not those that merely contain it', () => {
+    // Both ids contain a "b"; only one begins with it, and no name has one.
+    const list = indexActivePatients([p(ID_B, 'Omar', '010'), p(ID_A, 'Soha', '011')]);
+    expect(filterPatients(list, { search: 'b' }).map((x) => x.name)).toEqual(['Omar']);
+  });
+
+  it.each([`P${ID_A}-rx_1700000000000`, `p${ID_A}-rx_1`])('the prescription code %s finds exactly its patient', (code) => {
+    expect(names(code)).toEqual(['Ahmed Hassan']);
+  });
+
+  it('a prescription code of a deleted patient finds nobody', () => {
+    expect(names(`P${ID_C}-rx_1`)).toEqual([]);
+  });
+
+  it('the branch filter keeps only that branch, together with the search', () => {
+    expect(names('', 'loc_2')).toEqual(['Mona SALEH']);
+    expect(names('ahmed', 'loc_2')).toEqual([]);
+  });
+
+  it.each([
+    ['Ppat_1-rx', 'pat_1'],
+    ['P-rx', null],
+    ['Ahmed', null],
+    ['Pat_1', null],
+  ])('prescriptionCodePatientId(%j) is %j', (text, id) => {
+    expect(prescriptionCodePatientId(text)).toBe(id);
+  });
+});

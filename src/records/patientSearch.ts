@@ -1,0 +1,84 @@
+import type { Patient } from '../core/records';
+
+const ID_PREFIX = 'pat_';
+
+/** One active patient with the texts the search compares, lower-cased once per list. */
+export interface IndexedPatient {
+  patient: Patient;
+  name: string;
+  phone: string;
+  /** The whole id as text, as stored. */
+  id: string;
+  /** The lower-cased id without its "pat_" prefix. */
+  bareId: string;
+  hasPrefix: boolean;
+  locationId: string;
+}
+
+export type PatientIndex = IndexedPatient[];
+
+/** The register's patients (deleted ones left out), in list order, ready for searching. */
+export function indexActivePatients(patients: Patient[]): PatientIndex {
+  const index: PatientIndex = [];
+  for (const patient of patients) {
+    if (patient.deleted === true) continue;
+    const id = String(patient.id ?? '');
+    const lowerId = id.toLowerCase();
+    const hasPrefix = lowerId.startsWith(ID_PREFIX);
+    index.push({
+      patient,
+      name: String(patient.name ?? '').toLowerCase(),
+      phone: String(patient.phone ?? ''),
+      id,
+      bareId: hasPrefix ? lowerId.slice(ID_PREFIX.length) : lowerId,
+      hasPrefix,
+      locationId: String(patient.locationId ?? ''),
+    });
+  }
+  return index;
+}
+
+/**
+ * The patient id inside a scanned prescription code ("P", the patient's id,
+ * "-", the prescription's id), or null when the text is no such code.
+ */
+export function prescriptionCodePatientId(text: string): string | null {
+  if (text[0] !== 'P' && text[0] !== 'p') return null;
+  const dash = text.indexOf('-');
+  return dash > 1 ? text.slice(1, dash) : null;
+}
+
+export interface PatientFilter {
+  search: string;
+  /** Empty for all branches. */
+  locationId?: string;
+}
+
+type Matcher = (entry: IndexedPatient) => boolean;
+
+function searchMatcher(search: string): Matcher | null {
+  const query = search.toLowerCase();
+  if (!query) return null;
+  const codeId = prescriptionCodePatientId(search);
+  // An id matches only from its beginning, with or without the prefix, and
+  // the prefix alone matches nothing: typing "pat" must not list everyone.
+  const queryHasPrefix = query.startsWith(ID_PREFIX);
+  const idQuery = queryHasPrefix ? query.slice(ID_PREFIX.length) : query;
+  return (e) =>
+    e.name.includes(query) ||
+    e.phone.includes(query) ||
+    (idQuery !== '' && (!queryHasPrefix || e.hasPrefix) && e.bareId.startsWith(idQuery)) ||
+    (codeId !== null && e.id === codeId);
+}
+
+/** The patients of the register that match the search text and the branch filter, in list order. */
+export function filterPatients(index: PatientIndex, { search, locationId = '' }: PatientFilter): Patient[] {
+  const matches = searchMatcher(search);
+  const out: Patient[] = [];
+  for (const entry of index) {
+    if (locationId && entry.locationId !== locationId) continue;
+    if (matches && !matches(entry)) continue;
+    out.push(entry.patient);
+  }
+  return out;
+}

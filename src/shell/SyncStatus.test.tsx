@@ -1,0 +1,178 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import type { TFunction } from 'i18next';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { initI18n } from '../i18n/runtime';
+import { formatLastSync, SyncStatusIndicator } from './SyncStatus';
+
+const engine = vi.hoisted(() => {
+  type Listener = (notice: unknown) => void;
+  const state = {
+    status: { isOnline: true, isSyncing: false, pendingChanges: 0, lastSync: null as string | null, encryptionUnlocked: true },
+    listeners: [] as Listener[],
+  };
+  return {
+    state,
+    getSyncStatus: vi.fn(() => ({ ...state.status })),
+    addSyncListener: vi.fn((listener: Listener) => {
+      state.listeners.push(listener);
+      return () => {
+        state.listeners = state.listeners.filter((l) => l !== listener);
+      };
+    }),
+    processQueue: vi.fn(async () => ({ processed: 0, failed: 0 })),
+    pushToCloud: vi.fn(async (_clinicId: string): Promise<Record<string, number>> => ({})),
+    pullFromCloud: vi.fn(async (_clinicId: string): Promise<Record<string, number>> => ({})),
+  };
+});
+vi.mock('../core/syncEngine', () => engine);
+
+const toasts = vi.hoisted(() => ({ error: vi.fn(), success: vi.fn(), info: vi.fn() }));
+vi.mock('sonner', () => ({ toast: toasts }));
+
+const i18n = initI18n();
+const t = ((key: string) => i18n.t(key)) as unknown as TFunction;
+
+function setStatus(changes: Partial<typeof engine.state.status>) {
+  engine.state.status = { ...engine.state.status, ...changes };
+}
+const openPopup = () => fireEvent.click(screen.getByRole('button', { expanded: false }));
+const action = (name: string) => screen.getByRole('button', { name: new RegExp(name) });
+
+beforeEach(async () => {
+  await i18n.changeLanguage('en');
+  setStatus({ isOnline: true, isSyncing: false, pendingChanges: 0, lastSync: null, encryptionUnlocked: true });
+  engine.state.listeners = [];
+  vi.clearAllMocks();
+  localStorage.setItem('active_clinic_id', 'clinic_a');
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('formatLastSync', () => {
+  const now = Date.parse('2025-03-10T12:00:00Z');
+  const ago = (minutes: number) => new Date(now - minutes * 60_000).toISOString();
+  it.each([
+    [null, 'Never'],
+    [ago(0.5), 'Just now'],
+    [ago(-5), 'Just now'],
+    [ago(1), '1m ago'],
+    [ago(59), '59m ago'],
+    [ago(60), '1h ago'],
+    [ago(1439), '23h ago'],
+    [ago(1440), new Date(now - 1440 * 60_000).toLocaleDateString()],
+  ])('%s reads "%s"', (lastSync, text) => {
+    expect(formatLastSync(lastSync, now, t)).toBe(text);
+  });
+
+  it('French joins the number to its short suffix without a space', async () => {
+    await i18n.changeLanguage('fr');
+    expect(formatLastSync(ago(5), now, t)).toBe(`5${i18n.t('sync.minAgo')}`);
+    expect(i18n.t('sync.minAgo')).not.toMatch(/^\s/);
+  });
+});
+
+describe('SyncStatusIndicator', () => {
+  it('twelve waiting changes: "9+" on the compact badge, "12 pending" on the full label', () => {
+    setStatus({ pendingChanges: 12 });
+    const { unmount } = render(<SyncStatusIndicator compact />);
+    expect(screen.getByTestId('sync-badge')).toHaveTextContent('9+');
+    unmount();
+    render(<SyncStatusIndicator />);
+    expect(screen.getByRole('button')).toHaveTextContent('12 pending');
+  });
+
+  it('offline disables the actions and shows the note; an online notice enables them again', () => {
+    setStatus({ isOnline: false });
+    render(<SyncStatusIndicator compact />);
+    openPopup();
+    for (const name of ['Sync Now', 'Push All', 'Pull All']) expect(action(name)).toBeDisabled();
+    expect(screen.getByText('Changes will sync when back online')).toBeInTheDocument();
+    act(() => engine.state.listeners.forEach((l) => l({ isOnline: true, isSyncing: false })));
+    for (const name of ['Sync Now', 'Push All', 'Pull All']) expect(action(name)).toBeEnabled();
+    expect(screen.queryByText('Changes will sync when back online')).toBeNull();
+  });
+
+  it('a notice keeps the fields it lacks; the 30 s refresh takes a fresh status; unmounting stops both', () => {
+    vi.useFakeTimers();
+    setStatus({ pendingChanges: 3 });
+    const { unmount } = render(<SyncStatusIndicator />);
+    act(() => engine.state.listeners.forEach((l) => l({ status: 'complete', lastSync: new Date().toISOString() })));
+    expect(screen.getByRole('button')).toHaveTextContent('3 pending');
+    setStatus({ pendingChanges: 0 });
+    act(() => vi.advanceTimersByTime(29_999));
+    expect(screen.getByRole('button')).toHaveTextContent('3 pending');
+    act(() => vi.advanceTimersByTime(1));
+    expect(screen.getByRole('button')).toHaveTextContent('Synced');
+    unmount();
+    expect(engine.state.listeners).toHaveLength(0);
+    const calls = engine.getSyncStatus.mock.calls.length;
+    act(() => vi.advanceTimersByTime(60_000));
+    expect(engine.getSyncStatus.mock.calls.length).toBe(calls);
+  });
+
+  it.each([
+    ['Push All', 'pushToCloud', 'Cannot push: encryption locked'],
+    ['Pull All', 'pullFromCloud', 'Cannot pull: encryption locked'],
+  ] as const)('%s refuses while the key is locked, with a toast', (name, call, message) => {
+    setStatus({ encryptionUnlocked: false });
+    render(<SyncStatusIndicator />);
+    openPopup();
+    fireEvent.click(action(name));
+    expect(engine[call]).not.toHaveBeenCalled();
+    expect(toasts.error).toHaveBeenCalledWith(message, expect.objectContaining({ description: expect.any(String) }));
+  });
+
+  it.each([
+    ['Push All', 'pushToCloud', 'Push failed'],
+    ['Pull All', 'pullFromCloud', 'Pull failed'],
+  ] as const)('%s acts on the active clinic; its failure shows in a toast and the popup stays', async (name, call, label) => {
+    const errorLog = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    engine[call].mockRejectedValueOnce(new Error('Request failed: 500'));
+    render(<SyncStatusIndicator />);
+    openPopup();
+    await act(async () => {
+      fireEvent.click(action(name));
+    });
+    expect(engine[call]).toHaveBeenCalledWith('clinic_a');
+    expect(toasts.error).toHaveBeenCalledWith(label, { description: 'Request failed: 500' });
+    expect(errorLog).toHaveBeenCalledWith(`${label}:`, expect.any(Error));
+    expect(screen.getByRole('dialog')).toBeInTheDocument();
+    expect(action(name)).toBeEnabled();
+    errorLog.mockRestore();
+  });
+
+  it('while Push All runs the other actions are disabled and only Push All spins; a second press starts nothing', async () => {
+    let finish: (value: Record<string, number>) => void = () => undefined;
+    engine.pushToCloud.mockImplementationOnce(() => new Promise((resolve) => (finish = resolve)));
+    render(<SyncStatusIndicator />);
+    openPopup();
+    fireEvent.click(action('Push All'));
+    fireEvent.click(action('Push All'));
+    expect(engine.pushToCloud).toHaveBeenCalledTimes(1);
+    expect(action('Sync Now')).toBeDisabled();
+    expect(action('Pull All')).toBeDisabled();
+    expect(screen.getByTestId('push-spinner')).toBeInTheDocument();
+    expect(screen.queryByTestId('pull-spinner')).toBeNull();
+    await act(async () => finish({ patients: 1 }));
+    expect(action('Sync Now')).toBeEnabled();
+    expect(toasts.error).not.toHaveBeenCalled();
+  });
+
+  it('Sync Now runs the queue whatever the lock; a click outside closes the popup', async () => {
+    setStatus({ encryptionUnlocked: false });
+    render(
+      <div>
+        <SyncStatusIndicator />
+        <p>page</p>
+      </div>,
+    );
+    openPopup();
+    await act(async () => {
+      fireEvent.click(action('Sync Now'));
+    });
+    expect(engine.processQueue).toHaveBeenCalledTimes(1);
+    fireEvent.mouseDown(screen.getByText('page'));
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+});

@@ -1,0 +1,420 @@
+import { ArrowRight, Building2, CheckCircle2, KeyRound, X } from 'lucide-react';
+import { useEffect, useId, useRef, useState, type FormEvent } from 'react';
+import { useTranslation } from 'react-i18next';
+import { Navigate } from 'react-router';
+import { toast } from 'sonner';
+import { apiClient } from '../../core/apiClient';
+import { useClinic } from '../../core/ClinicProvider';
+import type { AuthUser, AvailableClinic, UserRole } from '../../core/records';
+import { LanguageSwitcher } from '../LanguageSwitcher';
+import { PRODUCT_LOGO } from '../layout/brandImage';
+import { Button } from '../ui/Button';
+import { Input } from '../ui/Input';
+import { Select } from '../ui/Select';
+import { registerOfflineAccount } from './offlineRegistration';
+
+type Mode = 'login' | 'register';
+type Step = 'credentials' | 'clinic-selection';
+type SignInUser = AuthUser | Record<string, unknown>;
+
+interface FormValues {
+  email: string;
+  password: string;
+  name: string;
+  role: UserRole;
+}
+
+const EMPTY_FORM: FormValues = { email: '', password: '', name: '', role: 'doctor' };
+
+/**
+ * The back end could not be reached at all (device offline, or the request
+ * never got an answer). Decided on the client's error kind, never on its
+ * message: a server that answers and refuses is a refusal.
+ */
+export function isUnreachable(error: unknown): boolean {
+  const kind = (error as { kind?: unknown } | null)?.kind;
+  return kind === 'offline' || kind === 'network';
+}
+
+function httpStatus(error: unknown): number | undefined {
+  const status = (error as { status?: unknown } | null)?.status;
+  return typeof status === 'number' ? status : undefined;
+}
+
+function messageOf(error: unknown): string {
+  if (error instanceof Error) return error.message;
+  const message = (error as { message?: unknown } | null)?.message;
+  return typeof message === 'string' ? message : '';
+}
+
+function isEmptyReply(reply: unknown): boolean {
+  if (reply === null || reply === undefined || reply === '') return true;
+  return typeof reply === 'object' && !Array.isArray(reply) && Object.keys(reply).length === 0;
+}
+
+export default function LoginPage() {
+  const { t } = useTranslation();
+  const { user, login, finalizeLogin } = useClinic();
+  const [form, setForm] = useState<FormValues>(EMPTY_FORM);
+  const [mode, setMode] = useState<Mode>('login');
+  const [step, setStep] = useState<Step>('credentials');
+  const [busy, setBusy] = useState(false);
+  const busyRef = useRef(false);
+  const [pendingUser, setPendingUser] = useState<SignInUser | null>(null);
+  const [pendingClinics, setPendingClinics] = useState<AvailableClinic[]>([]);
+  const [choosing, setChoosing] = useState(false);
+  const [resetOpen, setResetOpen] = useState(false);
+
+  if (user) return <Navigate to="/" replace />;
+
+  const setField = <K extends keyof FormValues>(key: K, value: FormValues[K]) =>
+    setForm((current) => ({ ...current, [key]: value }));
+
+  const backToSignIn = () => {
+    setMode('login');
+    setForm((current) => ({ ...current, password: '' }));
+  };
+
+  const registerOffline = async () => {
+    toast.info('Offline mode detected. Creating local offline account...');
+    await registerOfflineAccount({ name: form.name, email: form.email, password: form.password, role: form.role });
+    toast.success('Offline registration successful! You can now log in.');
+    backToSignIn();
+  };
+
+  const register = async () => {
+    // A registration is never queued for later: without a connection the
+    // account is made on this device at once instead.
+    if (!apiClient.checkOnlineStatus()) {
+      await registerOffline();
+      return;
+    }
+    let reply: unknown;
+    try {
+      reply = await apiClient.auth.register({
+        email: form.email,
+        password: form.password,
+        name: form.name,
+        role: form.role,
+      });
+    } catch (error) {
+      if (isUnreachable(error)) {
+        await registerOffline();
+        return;
+      }
+      toast.error(`${t('login.registerTitle')} Failed: ${messageOf(error)}`);
+      return;
+    }
+    if (isEmptyReply(reply)) return;
+    toast.success('Registration successful! Please login.');
+    backToSignIn();
+  };
+
+  const signIn = async () => {
+    const result = await login({ email: form.email, password: form.password });
+    if (!result.success) {
+      if (result.error) toast.error(result.error);
+      return;
+    }
+    const clinics = Array.isArray(result.availableClinics) ? result.availableClinics : [];
+    if (clinics.length > 1) {
+      setPendingUser({ ...result.user, availableClinics: clinics });
+      setPendingClinics(clinics);
+      setStep('clinic-selection');
+    } else if (clinics.length === 1) {
+      finalizeLogin(result.user, clinics[0].id, clinics);
+    } else {
+      finalizeLogin(result.user, 'clinic_default', []);
+    }
+  };
+
+  const submitAuthForm = async (event: FormEvent<HTMLFormElement>) => {
+    event.preventDefault();
+    if (busyRef.current) return;
+    busyRef.current = true;
+    setBusy(true);
+    try {
+      if (mode === 'register') await register();
+      else await signIn();
+    } catch (error) {
+      console.error('Auth error:', error);
+      toast.error(messageOf(error) || 'Authentication failed');
+    } finally {
+      busyRef.current = false;
+      setBusy(false);
+    }
+  };
+
+  const chooseClinic = (clinic: AvailableClinic) => {
+    if (!pendingUser || choosing) return;
+    setChoosing(true);
+    finalizeLogin(pendingUser, clinic.id, pendingClinics);
+  };
+
+  return (
+    <div className="relative flex min-h-screen items-center justify-center bg-gradient-to-br from-blue-700 via-blue-600 to-cyan-500 px-4 py-16 dark:from-slate-950 dark:via-blue-950 dark:to-slate-900">
+      <div className="absolute top-4 right-4">
+        <LanguageSwitcher light />
+      </div>
+
+      <div className="w-full max-w-md overflow-hidden rounded-2xl bg-white shadow-2xl dark:bg-slate-900">
+        <div className="flex flex-col items-center bg-gradient-to-r from-blue-600 to-blue-500 px-6 py-7 text-white dark:from-blue-900 dark:to-blue-800">
+          <img src={PRODUCT_LOGO} alt="Tesmura" className="mb-3 h-16 w-16 rounded-2xl shadow-lg" />
+          <h1 className="text-2xl font-bold tracking-tight">Tesmura</h1>
+          <p className="mt-1 text-sm text-blue-50">{t('login.subtitle')}</p>
+        </div>
+
+        <div className="p-6 sm:p-8">
+          {step === 'credentials' ? (
+            <form onSubmit={(event) => void submitAuthForm(event)}>
+              {mode === 'register' && (
+                <>
+                  <Input
+                    label={t('login.fullName')}
+                    required
+                    autoComplete="name"
+                    placeholder="Dr. Ahmed Hassan"
+                    value={form.name}
+                    onChange={(event) => setField('name', event.target.value)}
+                  />
+                  <Select
+                    label={t('login.role')}
+                    value={form.role}
+                    onChange={(event) => setField('role', event.target.value as UserRole)}
+                    options={[
+                      { value: 'doctor', label: `${t('login.role')} - Doctor` },
+                      { value: 'receptionist', label: 'Receptionist' },
+                      { value: 'nurse', label: 'Nurse' },
+                      { value: 'cashier', label: 'Cashier' },
+                    ]}
+                  />
+                </>
+              )}
+              <Input
+                label={t('login.usernameOrEmail')}
+                required
+                autoComplete="username"
+                placeholder="admin"
+                dir="auto"
+                value={form.email}
+                onChange={(event) => setField('email', event.target.value)}
+              />
+              <Input
+                label={t('login.password')}
+                type="password"
+                required
+                autoComplete={mode === 'register' ? 'new-password' : 'current-password'}
+                placeholder="••••••••"
+                value={form.password}
+                onChange={(event) => setField('password', event.target.value)}
+              />
+              <Button type="submit" size="lg" className="mt-2 w-full" disabled={busy}>
+                {busy ? 'Processing...' : mode === 'register' ? t('login.registerButton') : t('login.loginButton')}
+              </Button>
+              <div className="mt-4 flex flex-wrap items-center justify-between gap-2 text-sm">
+                <button
+                  type="button"
+                  onClick={() => setMode((current) => (current === 'login' ? 'register' : 'login'))}
+                  className="rounded font-medium text-blue-600 hover:underline focus:outline-none focus-visible:ring-2 focus-visible:ring-blue-500 dark:text-blue-300"
+                >
+                  {mode === 'register' ? t('login.loginLink') : t('login.registerLink')}
+                </button>
+                {mode === 'login' && (
+                  <button
+                    type="button"
+                    onClick={() => setResetOpen(true)}
+                    className="rounded text-slate-500 hover:text-slate-800 hover:underline focus:outline-none focus-visible:ring-2 focus-visible:ring-blue-500 dark:text-slate-400 dark:hover:text-slate-200"
+                  >
+                    {t('login.forgotPassword', 'Forgot Password?')}
+                  </button>
+                )}
+              </div>
+            </form>
+          ) : (
+            <div>
+              <h2 className="text-xl font-bold text-slate-900 dark:text-white">{t('login.chooseWorkspace')}</h2>
+              <p className="mt-1 mb-4 text-sm text-slate-500 dark:text-slate-400">{t('login.selectFacility')}</p>
+              <ul className="max-h-[300px] space-y-2 overflow-y-auto">
+                {pendingClinics.map((clinic) => (
+                  <li key={clinic.id}>
+                    <button
+                      type="button"
+                      disabled={choosing}
+                      onClick={() => chooseClinic(clinic)}
+                      className="group flex w-full items-center gap-3 rounded-xl border border-slate-200 p-3 text-start transition-colors hover:border-blue-400 hover:bg-blue-50 focus:outline-none focus-visible:ring-2 focus-visible:ring-blue-500 disabled:opacity-60 dark:border-slate-700 dark:hover:border-blue-700 dark:hover:bg-blue-950/40"
+                    >
+                      <span className="flex h-10 w-10 shrink-0 items-center justify-center rounded-lg bg-blue-100 text-blue-600 dark:bg-blue-900/60 dark:text-blue-300">
+                        <Building2 size={20} aria-hidden="true" />
+                      </span>
+                      <span className="min-w-0 flex-1">
+                        <span className="block truncate font-semibold text-slate-900 dark:text-white">{clinic.name}</span>
+                        <span className="block truncate text-xs font-medium tracking-wide text-slate-500 dark:text-slate-400">
+                          {clinic.role ? clinic.role.toUpperCase() : 'Member'}
+                        </span>
+                      </span>
+                      <ArrowRight
+                        size={18}
+                        aria-hidden="true"
+                        className="shrink-0 text-blue-500 opacity-0 transition-opacity group-hover:opacity-100 group-focus-visible:opacity-100 rtl:-scale-x-100"
+                      />
+                    </button>
+                  </li>
+                ))}
+              </ul>
+              <button
+                type="button"
+                onClick={() => setStep('credentials')}
+                className="mt-4 rounded text-sm font-medium text-blue-600 hover:underline focus:outline-none focus-visible:ring-2 focus-visible:ring-blue-500 dark:text-blue-300"
+              >
+                {t('login.backToLogin')}
+              </button>
+            </div>
+          )}
+        </div>
+      </div>
+
+      {resetOpen && <PasswordResetDialog onClose={() => setResetOpen(false)} />}
+    </div>
+  );
+}
+
+type ResetState = 'form' | 'loading' | 'success';
+
+/** Mounted anew at every opening, so it always starts in its form with an empty e-mail. */
+export function PasswordResetDialog({ onClose }: { onClose: () => void }) {
+  const { t } = useTranslation();
+  const [email, setEmail] = useState('');
+  const [state, setState] = useState<ResetState>('form');
+  const [failure, setFailure] = useState<string | null>(null);
+  const titleId = useId();
+  const onCloseRef = useRef(onClose);
+  useEffect(() => {
+    onCloseRef.current = onClose;
+  });
+
+  useEffect(() => {
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key === 'Escape') onCloseRef.current();
+    };
+    document.addEventListener('keydown', onKey);
+    return () => document.removeEventListener('keydown', onKey);
+  }, []);
+
+  const submit = async (event: FormEvent<HTMLFormElement>) => {
+    event.preventDefault();
+    if (state === 'loading') return;
+    setFailure(null);
+    // Never queued for later: a request that was not sent must not read as sent.
+    if (!apiClient.checkOnlineStatus()) {
+      setFailure('You are offline. The request was not sent; please try again when you are connected.');
+      return;
+    }
+    setState('loading');
+    try {
+      await apiClient.post('/auth/request-reset', { email }, { skipAuth: true });
+      setState('success');
+    } catch (error) {
+      const status = httpStatus(error);
+      // The server got the request and answered about the address: the reply
+      // stays the same whether or not an account exists, so nobody can probe
+      // for accounts through this panel.
+      if (status !== undefined && status >= 400 && status < 500) {
+        setState('success');
+        return;
+      }
+      setState('form');
+      setFailure(
+        isUnreachable(error)
+          ? 'The server could not be reached. The request was not sent; please try again.'
+          : `The request could not be completed${messageOf(error) ? `: ${messageOf(error)}` : '.'}`,
+      );
+    }
+  };
+
+  return (
+    <div
+      data-testid="reset-overlay"
+      className="fixed inset-0 z-50 flex items-center justify-center bg-black/40 p-4 backdrop-blur-sm"
+      onClick={(event) => {
+        if (event.target === event.currentTarget) onClose();
+      }}
+    >
+      <div
+        role="dialog"
+        aria-modal="true"
+        aria-labelledby={titleId}
+        className="w-full max-w-sm overflow-hidden rounded-2xl bg-white shadow-2xl dark:bg-slate-900"
+      >
+        <div className="flex items-center gap-3 bg-gradient-to-r from-blue-600 to-blue-500 px-5 py-4 text-white">
+          <KeyRound size={20} aria-hidden="true" />
+          <h2 id={titleId} className="flex-1 text-lg font-semibold">
+            {t('login.resetTitle', 'Reset Password')}
+          </h2>
+          <button
+            type="button"
+            onClick={onClose}
+            aria-label="Close"
+            className="flex h-8 w-8 items-center justify-center rounded-full hover:bg-white/20 focus:outline-none focus-visible:ring-2 focus-visible:ring-white"
+          >
+            <X size={18} aria-hidden="true" />
+          </button>
+        </div>
+
+        <div className="p-5">
+          {state === 'success' ? (
+            <div className="text-center">
+              <CheckCircle2 size={48} aria-hidden="true" className="mx-auto mb-3 text-emerald-500" />
+              <h3 className="mb-2 text-lg font-semibold text-slate-900 dark:text-white">
+                {t('login.resetSubmitted', 'Check Your Email')}
+              </h3>
+              <p className="mb-5 text-sm text-slate-600 dark:text-slate-300">
+                {t(
+                  'login.resetSubmittedMsg',
+                  "If an account exists with this email, we've sent a password reset link. Check your inbox (and spam folder) for an email from Tesmura.",
+                )}
+              </p>
+              <Button type="button" className="w-full" onClick={onClose}>
+                {t('login.backToLogin')}
+              </Button>
+            </div>
+          ) : (
+            <form onSubmit={(event) => void submit(event)}>
+              <p className="mb-4 text-sm text-slate-600 dark:text-slate-300">
+                {t(
+                  'login.resetInstructions',
+                  "Enter your email address and we'll send you a link to reset your password.",
+                )}
+              </p>
+              <Input
+                label={t('login.usernameOrEmail')}
+                type="email"
+                required
+                autoFocus
+                autoComplete="email"
+                dir="auto"
+                placeholder="doctor@clinic.com"
+                value={email}
+                onChange={(event) => setEmail(event.target.value)}
+              />
+              {failure && (
+                <p role="alert" className="mb-3 rounded-lg bg-red-50 p-3 text-sm text-red-700 dark:bg-red-950/50 dark:text-red-300">
+                  {failure}
+                </p>
+              )}
+              <Button type="submit" className="w-full" disabled={state === 'loading'}>
+                {state === 'loading' ? t('login.submitting', 'Submitting...') : t('login.submitReset', 'Request Password Reset')}
+              </Button>
+              <button
+                type="button"
+                onClick={onClose}
+                className="mt-3 w-full rounded py-1 text-sm text-slate-500 hover:text-slate-800 focus:outline-none focus-visible:ring-2 focus-visible:ring-blue-500 dark:text-slate-400 dark:hover:text-slate-200"
+              >
+                {t('login.cancel', 'Cancel')}
+              </button>
+            </form>
+          )}
+        </div>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,55 @@
+import type { ClinicStore } from '../../src/core/ClinicProvider';
+import type { ClinicEffects, StoreName } from '../../src/core/clinicEffects';
+import { readClinicData, type ClinicData } from '../../src/core/clinicData';
+import type { AuthUser } from '../../src/core/records';
+
+export interface Recorded {
+  toasts: Array<{ kind: 'success' | 'error' | 'info'; message: string; description?: string }>;
+  writes: Array<{ op: 'create' | 'update' | 'softDelete'; store: StoreName; id: string; record?: Record<string, unknown> }>;
+  webhooks: Array<{ event: string; data: unknown }>;
+}
+
+/** A provider store and effects without React, for testing operations in Node. */
+export function fakeClinic(initial: Partial<ClinicData> = {}, options: { unlocked?: boolean; user?: AuthUser | null } = {}) {
+  let data: ClinicData = { ...readClinicData('clinic_test'), ...initial };
+  let user = options.user ?? null;
+  let active = data.clinicId;
+  const recorded: Recorded = { toasts: [], writes: [], webhooks: [] };
+  const store: ClinicStore = {
+    get: () => data,
+    update: (change) => {
+      data = change(data);
+    },
+    getUser: () => user,
+    setUser: (next) => {
+      user = next;
+    },
+    getActiveClinicId: () => active,
+    setActiveClinicId: (id) => {
+      active = id;
+    },
+  };
+  const unlocked = options.unlocked ?? true;
+  const fx: ClinicEffects = {
+    toast: {
+      success: (message, o) => recorded.toasts.push({ kind: 'success', message, description: o?.description }),
+      error: (message, o) => recorded.toasts.push({ kind: 'error', message, description: o?.description }),
+      info: (message, o) => recorded.toasts.push({ kind: 'info', message, description: o?.description }),
+    },
+    writeThrough: {
+      isUnlocked: () => unlocked,
+      create: (s, record) => {
+        if (unlocked) recorded.writes.push({ op: 'create', store: s, id: record.id, record });
+      },
+      update: (s, record) => {
+        if (unlocked) recorded.writes.push({ op: 'update', store: s, id: record.id, record });
+      },
+      softDelete: (s, id) => {
+        if (unlocked) recorded.writes.push({ op: 'softDelete', store: s, id });
+      },
+    },
+    webhook: (event, payload) => recorded.webhooks.push({ event, data: payload }),
+    t: (_key, defaultText) => defaultText,
+  };
+  return { store, fx, recorded, data: () => data };
+}

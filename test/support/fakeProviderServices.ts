@@ -1,0 +1,40 @@
+import type { ProviderServices } from '../../src/core/providerServices';
+import type { HydratedStores } from '../../src/core/localHydration';
+
+/** Provider services with no back end and a locked key, unless a test says otherwise. */
+export function fakeProviderServices(overrides: Partial<ProviderServices> = {}): ProviderServices {
+  const none = () => Promise.resolve(undefined);
+  return {
+    auth: {
+      api: {
+        login: () => Promise.reject(Object.assign(new Error('offline'), { kind: 'offline' })),
+        switchClinic: none,
+        logout: () => Promise.resolve(),
+        updateProfile: none,
+        isOnline: () => false,
+      },
+      accounts: { all: () => Promise.resolve([]), update: none },
+      verifyPassword: () => Promise.resolve(false),
+      unlockSession: () => Promise.resolve(false),
+      lockSession: () => Promise.resolve(),
+      setActiveClinicId: (id) => localStorage.setItem('active_clinic_id', id),
+      removeActiveClinicId: () => localStorage.removeItem('active_clinic_id'),
+      processQueue: () => undefined,
+      clearQueue: () => undefined,
+      reload: () => undefined,
+    },
+    isUnlocked: () => false,
+    sessionRestored: () => Promise.resolve(false),
+    createRecord: none,
+    updateRecord: none,
+    softDeleteRecord: none,
+    readClinicStores: () => Promise.resolve(null as HydratedStores | null),
+    fetchClinicProfile: () => Promise.reject(new Error('offline')),
+    fetchUserProfile: () => Promise.reject(new Error('offline')),
+    addSyncListener: () => () => undefined,
+    initSyncEngine: () => undefined,
+    processQueue: () => undefined,
+    triggerWebhook: () => Promise.resolve(undefined),
+    ...overrides,
+  };
+}
