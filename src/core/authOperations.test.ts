@@ -72,8 +72,14 @@ describe('login', () => {
       user: { id: 'u1', name: 'Dr. Ali', role: 'doctor', clinicId: 'c9', clinicName: 'Nile Heart' },
       availableClinics: [{ id: 'c9', name: 'Nile Heart', role: 'doctor' }],
     });
-    expect(t.deps.unlockSession).toHaveBeenCalledWith('u1', 'pw');
+    expect(t.deps.unlockSession).toHaveBeenCalledWith('u1', 'pw', undefined);
     expect(t.recorded.toasts).toEqual([]);
+  });
+
+  it('online sign-in of a login that also has a local account derives the key with that account salt', async () => {
+    const t = setup({ login: () => Promise.resolve({ token: 't', user: { id: 'srv_1', name: 'X' } }) }, [await account('a@x', 'pw')]);
+    await t.ops.login({ email: 'a@x', password: 'pw' });
+    expect(t.deps.unlockSession).toHaveBeenCalledWith('srv_1', 'pw', 'c2FsdHNhbHRzYWx0c2FsdA==');
   });
 
   it.each([

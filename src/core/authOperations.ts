@@ -134,7 +134,15 @@ export function createAuthOperations(store: ClinicStore, fx: ClinicEffects, deps
       const user = stripSecrets((reply.user ?? {}) as Record<string, unknown>);
       // The password was typed: derive this user's key now, so the records
       // written in this signed-in session reach the local database.
-      if (typeof user.id === 'string') await deps.unlockSession(user.id, password);
+      // A local account of the same login keeps its own salt, so the key is
+      // the same one that encrypted what that account wrote offline.
+      if (typeof user.id === 'string') {
+        const local = await deps.accounts.all().then(
+          (accounts) => accounts.find((a) => a.email === email),
+          () => undefined,
+        );
+        await deps.unlockSession(user.id, password, local?.encryptionSalt);
+      }
       return { success: true, user, availableClinics: clinicsOf(user, reply.availableClinics) };
     } catch (error) {
       if (!isUnreachable(error) && deps.api.isOnline()) {

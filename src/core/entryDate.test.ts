@@ -30,7 +30,7 @@ describe('readEntryDate', () => {
     ['New', 'en-GB', 'not a date'],
     ['', 'en-GB', 'empty'],
     [undefined, 'en-GB', 'absent'],
-  ])('%j on %s is unreadable (%s)', (text, locale) => {
+  ])('%j on %s is unreadable (%s)', (text, locale, _why) => {
     expect(readEntryDate(text, locale)).toBeNull();
   });
 

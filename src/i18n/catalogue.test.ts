@@ -318,6 +318,7 @@ const REFERENCE_COUNTS: ReadonlyArray<readonly [string, number, number, number]>
  */
 const ADDED: ReadonlyArray<readonly [string, readonly Lang[]]> = [
   ['common.saving', LANGS],
+  ['drugInteraction.unavailable', LANGS],
   ['common.selectLocation', LANGS],
   ['common.unauthorized', LANGS],
   ['common.loading', LANGS],

@@ -119,3 +119,30 @@ describe('direction helpers', () => {
     expect(baseLanguage(undefined)).toBe('en');
   });
 });
+
+describe('the shipped catalogue through the runtime', () => {
+  const catalogue = (language: string) => {
+    localStorage.setItem(LANGUAGE_STORAGE_KEY, language);
+    return initI18n(createInstance());
+  };
+
+  it.each([
+    ['en', 'clinical.ecg.count', { count: 1 }, '1 record'],
+    ['en', 'clinical.ecg.count', { count: 0 }, '0 records'],
+    ['fr', 'patientDetail.drug', { count: 0 }, '0 médicament'],
+    ['ar', 'patientDetail.filesCount', { count: 0 }, 'لا توجد ملفات'],
+    ['ar', 'patientDetail.filesCount', { count: 2 }, 'ملفان'],
+    ['ar', 'patientDetail.filesCount', { count: 12 }, '12 ملف'],
+    ['ar', 'prescriptions.count', { count: 5 }, '5 وصفة طبية'],
+    ['ar', 'prescriptions.count', { count: 101 }, '101 وصفات طبية'],
+    ['fr', 'echoReports.lvef', {}, 'LVEF'],
+    ['en', 'common.import', { defaultValue: 'Import' }, 'Import'],
+    ['ar', 'common.import', { defaultValue: 'Import' }, 'استيراد'],
+    ['en', 'appointments.noshow', { defaultValue: 'NoShow' }, 'NoShow'],
+    ['en', 'reports.showingCount', { count: 3, total: 40 }, 'Showing 3 of 40 invoices. Export PDF for full list.'],
+    ['en', 'scanner.invalidFormat', {}, 'Invalid format. Expected: P{ID}-{RxID}'],
+    ['en', 'clinical.echo.save', {}, 'Save Report'],
+  ])('%s %s %j', (language, key, options, expected) => {
+    expect(catalogue(language).t(key, options)).toBe(expected);
+  });
+});

@@ -58,8 +58,8 @@ export const routes: RouteObject[] = [
             element: <AppLayout />,
             children: [
               { path: '/', element: page(notBuilt) },
-              { path: '/patients', element: page(notBuilt) },
-              { path: '/patients/deleted', element: page(notBuilt) },
+              { path: '/patients', element: page(() => import('../records/PatientsPage')) },
+              { path: '/patients/deleted', element: page(() => import('../records/DeletedPatientsPage')) },
               { path: '/patients/:id', element: page(notBuilt) },
               { path: '/appointments', element: page(notBuilt) },
               { path: '/echo-reports', element: page(notBuilt) },

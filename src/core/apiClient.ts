@@ -1,0 +1,569 @@
+import { deviceStore } from '../platform/deviceStore';
+import { addToSyncQueue, remove, STORES } from './localDatabase';
+
+/**
+ * The one client of the clinic back end's REST interface: JSON in and out,
+ * bearer tokens refreshed one at a time, a time-out per request, retries of
+ * requests that never reached the server, and writes made offline kept for
+ * the connection's return.
+ */
+
+export const MESSAGES = {
+  offline: 'Offline - request queued',
+  sessionExpired: 'Session expired. Please login again.',
+  timeout: 'Request timeout',
+  network: 'Network error. Please check your connection.',
+  noRefreshToken: 'No refresh token available',
+  refreshFailed: 'Token refresh failed',
+} as const;
+
+/**
+ * What went wrong, for callers to decide on (never on the message text):
+ * offline (refused at once), network (server not reached), timeout, http
+ * (an answer outside 2xx, see `status`), auth (no session to refresh),
+ * invalid (bad arguments or an answer that does not parse).
+ */
+export type ApiErrorKind = 'offline' | 'network' | 'timeout' | 'http' | 'auth' | 'invalid';
+
+export class ApiError extends Error {
+  readonly kind: ApiErrorKind;
+  readonly status?: number;
+  readonly data?: unknown;
+  /** On an offline refusal: whether the request was kept to be sent again. */
+  readonly queued: boolean;
+  constructor(message: string, kind: ApiErrorKind, extra: { status?: number; data?: unknown; queued?: boolean; cause?: unknown } = {}) {
+    super(message, extra.cause === undefined ? undefined : { cause: extra.cause });
+    this.name = 'ApiError';
+    this.kind = kind;
+    this.status = extra.status;
+    this.data = extra.data;
+    this.queued = extra.queued ?? false;
+  }
+}
+
+export interface ApiRequestOptions {
+  headers?: Record<string, string>;
+  skipAuth?: boolean;
+  timeout?: number;
+  retries?: number;
+  data?: unknown;
+}
+
+export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
+
+export interface QueuedRequest {
+  id: string;
+  method: HttpMethod;
+  endpoint: string;
+  data?: unknown;
+  options: ApiRequestOptions;
+  createdAt: string;
+  attempts: number;
+}
+
+export const TOKEN_KEYS = {
+  access: 'auth_access_token',
+  refresh: 'auth_refresh_token',
+  expiry: 'auth_token_expiry',
+} as const;
+
+const config = {
+  baseUrl: '',
+  timeout: 60000,
+  maxRetries: 3,
+  retryDelay: 1000,
+};
+
+/** The refresh request is not covered by the ordinary time-out; it gets its own. */
+const REFRESH_TIMEOUT_MS = 30000;
+const EXPIRY_MARGIN_MS = 300000;
+const MAX_REPLAY_ATTEMPTS = 3;
+
+// ---------------------------------------------------------------------------
+// Connectivity
+
+function platformOnline(): boolean {
+  return typeof navigator !== 'undefined' && typeof navigator.onLine === 'boolean' ? navigator.onLine : true;
+}
+
+let online = platformOnline();
+
+// Registered at load, so they run before those of the sync engine.
+if (typeof window !== 'undefined' && typeof window.addEventListener === 'function') {
+  window.addEventListener('online', () => {
+    online = true;
+    void processOfflineQueue();
+  });
+  window.addEventListener('offline', () => {
+    online = false;
+  });
+}
+
+export function checkOnlineStatus(): boolean {
+  return online;
+}
+
+// ---------------------------------------------------------------------------
+// Configuration and tokens
+
+export function initApiClient(baseUrl: string): void {
+  config.baseUrl = baseUrl.endsWith('/') ? baseUrl.slice(0, -1) : baseUrl;
+  console.log('API Client initialized with:', config.baseUrl);
+}
+
+export function getBaseUrl(): string {
+  return config.baseUrl;
+}
+
+export function isConfigured(): boolean {
+  return config.baseUrl !== '';
+}
+
+export function setTokens(accessToken: string, refreshToken?: string | null, expiresIn?: number | null): void {
+  deviceStore.set(TOKEN_KEYS.access, accessToken);
+  if (refreshToken) deviceStore.set(TOKEN_KEYS.refresh, refreshToken);
+  // Without a lifetime the token counts as expiring, so it is refreshed before use.
+  if (typeof expiresIn === 'number' && Number.isFinite(expiresIn)) {
+    deviceStore.set(TOKEN_KEYS.expiry, String(Date.now() + expiresIn * 1000));
+  } else {
+    deviceStore.remove(TOKEN_KEYS.expiry);
+  }
+}
+
+export function getAccessToken(): string | null {
+  return deviceStore.get(TOKEN_KEYS.access);
+}
+
+export function getRefreshToken(): string | null {
+  return deviceStore.get(TOKEN_KEYS.refresh);
+}
+
+export function clearTokens(): void {
+  deviceStore.remove(TOKEN_KEYS.access);
+  deviceStore.remove(TOKEN_KEYS.refresh);
+  deviceStore.remove(TOKEN_KEYS.expiry);
+}
+
+export function isTokenExpired(): boolean {
+  const stored = deviceStore.get(TOKEN_KEYS.expiry);
+  if (!stored) return true;
+  const expiry = Number(stored);
+  if (!Number.isFinite(expiry)) return true;
+  return Date.now() > expiry - EXPIRY_MARGIN_MS;
+}
+
+export function isAuthenticated(): boolean {
+  return getAccessToken() !== null && !isTokenExpired();
+}
+
+// ---------------------------------------------------------------------------
+// Token refresh (one at a time)
+
+let refreshInFlight: Promise<string> | null = null;
+
+async function runRefresh(refreshToken: string): Promise<string> {
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(), REFRESH_TIMEOUT_MS);
+  let response: Response;
+  try {
+    response = await fetch(`${config.baseUrl}/auth/refresh`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ refreshToken }),
+      signal: controller.signal,
+    });
+  } catch (error) {
+    // The server was not reached: the session may well be alive, so the tokens stay.
+    throw controller.signal.aborted
+      ? new ApiError(MESSAGES.timeout, 'timeout', { cause: error })
+      : new ApiError(MESSAGES.network, 'network', { cause: error });
+  } finally {
+    clearTimeout(timer);
+  }
+  try {
+    if (!response.ok) throw new ApiError(MESSAGES.refreshFailed, 'auth', { status: response.status });
+    const body = (await response.json()) as { accessToken?: unknown; refreshToken?: unknown; expiresIn?: unknown };
+    if (typeof body.accessToken !== 'string' || body.accessToken === '') throw new ApiError(MESSAGES.refreshFailed, 'auth');
+    setTokens(
+      body.accessToken,
+      typeof body.refreshToken === 'string' ? body.refreshToken : refreshToken,
+      typeof body.expiresIn === 'number' ? body.expiresIn : null,
+    );
+    return body.accessToken;
+  } catch (error) {
+    clearTokens();
+    throw error instanceof ApiError ? error : new ApiError(MESSAGES.refreshFailed, 'auth', { cause: error });
+  }
+}
+
+export function refreshAccessToken(): Promise<string> {
+  if (refreshInFlight) return refreshInFlight;
+  const refreshToken = getRefreshToken();
+  if (!refreshToken) return Promise.reject(new ApiError(MESSAGES.noRefreshToken, 'auth'));
+  const flight = runRefresh(refreshToken);
+  refreshInFlight = flight;
+  const release = (): void => {
+    if (refreshInFlight === flight) refreshInFlight = null;
+  };
+  flight.then(release, release);
+  return flight;
+}
+
+/** The session could not be renewed; a network failure of the refresh keeps its own kind. */
+function sessionFailure(error: unknown): ApiError {
+  if (error instanceof ApiError && (error.kind === 'network' || error.kind === 'timeout')) return error;
+  return new ApiError(MESSAGES.sessionExpired, 'auth', { cause: error });
+}
+
+// ---------------------------------------------------------------------------
+// Sending
+
+const sleep = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
+
+function hasHeader(headers: Record<string, string>, name: string): boolean {
+  const lower = name.toLowerCase();
+  return Object.keys(headers).some((k) => k.toLowerCase() === lower);
+}
+
+async function readAnswer(response: Response): Promise<unknown> {
+  const type = response.headers.get('content-type') ?? '';
+  let text: string;
+  try {
+    text = await response.text();
+  } catch (error) {
+    throw new ApiError(MESSAGES.network, 'network', { status: response.status, cause: error });
+  }
+  if (!type.includes('application/json')) return text;
+  if (text === '') return null;
+  try {
+    return JSON.parse(text) as unknown;
+  } catch (error) {
+    throw new ApiError(error instanceof Error ? error.message : 'Invalid JSON answer', 'invalid', {
+      status: response.status,
+      data: text,
+      cause: error,
+    });
+  }
+}
+
+function failureMessage(data: unknown, status: number): string {
+  if (data && typeof data === 'object') {
+    const { error, message } = data as { error?: unknown; message?: unknown };
+    if (typeof error === 'string' && error) return error;
+    if (typeof message === 'string' && message) return message;
+  }
+  return `Request failed: ${status}`;
+}
+
+async function send<T>(method: HttpMethod, endpoint: string, body: unknown, options: ApiRequestOptions): Promise<T> {
+  const retries = options.retries ?? 0;
+  const skipAuth = options.skipAuth ?? false;
+  const timeout = options.timeout ?? config.timeout;
+
+  if (!skipAuth && isTokenExpired() && getRefreshToken()) {
+    try {
+      await refreshAccessToken();
+    } catch (error) {
+      throw sessionFailure(error);
+    }
+  }
+
+  const headers: Record<string, string> = { 'Content-Type': 'application/json', ...(options.headers ?? {}) };
+  let bearer: string | null = null;
+  if (!skipAuth && !hasHeader(headers, 'Authorization')) {
+    bearer = getAccessToken();
+    if (bearer) headers.Authorization = `Bearer ${bearer}`;
+  }
+
+  const init: RequestInit = { method, headers };
+  if (body !== undefined && method !== 'GET') init.body = JSON.stringify(body);
+
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(), timeout);
+  let response: Response;
+  try {
+    response = await fetch(`${config.baseUrl}${endpoint}`, { ...init, signal: controller.signal });
+  } catch (error) {
+    if (controller.signal.aborted) throw new ApiError(MESSAGES.timeout, 'timeout', { cause: error });
+    if (retries < config.maxRetries) {
+      await sleep(config.retryDelay * 2 ** retries);
+      return send<T>(method, endpoint, body, { ...options, retries: retries + 1 });
+    }
+    throw new ApiError(MESSAGES.network, 'network', { cause: error });
+  } finally {
+    clearTimeout(timer);
+  }
+
+  if (response.status === 401 && !skipAuth) {
+    // Each refresh-and-resend cycle spends one of the request's retries.
+    if (retries >= config.maxRetries) throw new ApiError(MESSAGES.sessionExpired, 'auth', { status: 401 });
+    // A token renewed by another request meanwhile is tried before refreshing again.
+    if (bearer === null || bearer === getAccessToken()) {
+      try {
+        await refreshAccessToken();
+      } catch (error) {
+        throw sessionFailure(error);
+      }
+    }
+    return send<T>(method, endpoint, body, { ...options, retries: retries + 1 });
+  }
+
+  const data = await readAnswer(response);
+  if (!response.ok) {
+    throw new ApiError(failureMessage(data, response.status), 'http', { status: response.status, data });
+  }
+  return data as T;
+}
+
+/** Credentials travel to these endpoints; such requests are never kept for later. */
+const carriesCredentials = (endpoint: string, options: ApiRequestOptions): boolean =>
+  options.skipAuth === true || endpoint.startsWith('/auth/');
+
+function request<T>(method: HttpMethod, endpoint: string, body: unknown, options: ApiRequestOptions = {}): Promise<T> {
+  if (!online) {
+    const queue = method !== 'GET' && !carriesCredentials(endpoint, options);
+    if (queue) void queueRequest(method, endpoint, body, options);
+    return Promise.reject(new ApiError(MESSAGES.offline, 'offline', { queued: queue }));
+  }
+  return send<T>(method, endpoint, body, options);
+}
+
+export function get<T = unknown>(endpoint: string, options?: ApiRequestOptions): Promise<T> {
+  return request<T>('GET', endpoint, undefined, options);
+}
+export function post<T = unknown>(endpoint: string, body?: unknown, options?: ApiRequestOptions): Promise<T> {
+  return request<T>('POST', endpoint, body, options);
+}
+export function put<T = unknown>(endpoint: string, body?: unknown, options?: ApiRequestOptions): Promise<T> {
+  return request<T>('PUT', endpoint, body, options);
+}
+export function patch<T = unknown>(endpoint: string, body?: unknown, options?: ApiRequestOptions): Promise<T> {
+  return request<T>('PATCH', endpoint, body, options);
+}
+export function del<T = unknown>(endpoint: string, options?: ApiRequestOptions): Promise<T> {
+  return request<T>('DELETE', endpoint, options?.data, options);
+}
+
+// ---------------------------------------------------------------------------
+// Offline queue
+
+let replayList: QueuedRequest[] = [];
+let replaying = false;
+
+function randomBase36(length: number): string {
+  const bytes = new Uint8Array(length);
+  globalThis.crypto.getRandomValues(bytes);
+  return Array.from(bytes, (b) => (b % 36).toString(36)).join('');
+}
+
+/** Keeps a write for the connection's return; returns its id once the stored copy is written. */
+export async function queueRequest(method: HttpMethod, endpoint: string, body: unknown, options: ApiRequestOptions = {}): Promise<string> {
+  const item: QueuedRequest = {
+    id: `req_${Date.now()}_${randomBase36(9)}`,
+    method,
+    endpoint,
+    data: body,
+    options,
+    createdAt: new Date().toISOString(),
+    attempts: 0,
+  };
+  replayList.push(item);
+  // The stored copy never holds credentials: no headers, and no body for auth requests.
+  const { headers: _headers, data: optionData, ...safeOptions } = options;
+  const secret = carriesCredentials(endpoint, options);
+  const copy: Record<string, unknown> = {
+    id: item.id,
+    method,
+    endpoint,
+    options: secret || optionData === undefined ? safeOptions : { ...safeOptions, data: optionData },
+    createdAt: item.createdAt,
+  };
+  if (!secret && body !== undefined) copy.data = body;
+  try {
+    await addToSyncQueue(copy);
+  } catch (error) {
+    console.error('Failed to store queued request:', error);
+  }
+  return item.id;
+}
+
+async function dropStoredCopy(id: string): Promise<void> {
+  try {
+    await remove(STORES.SYNC_QUEUE, id);
+  } catch (error) {
+    console.error('Failed to remove queued request copy:', error);
+  }
+}
+
+/** Requests waiting for the connection, oldest first. */
+export function getQueuedRequests(): readonly QueuedRequest[] {
+  return replayList;
+}
+
+export async function processOfflineQueue(): Promise<void> {
+  if (!online || replayList.length === 0 || replaying) return;
+  replaying = true;
+  const items = replayList;
+  replayList = [];
+  const back: QueuedRequest[] = [];
+  try {
+    for (let i = 0; i < items.length; i += 1) {
+      const item = items[i];
+      if (!online) {
+        // Gone offline again: the rest wait, untouched, for the next return.
+        back.push(...items.slice(i));
+        break;
+      }
+      try {
+        await send(item.method, item.endpoint, item.data, { ...item.options, retries: 0 });
+        await dropStoredCopy(item.id);
+      } catch {
+        if (item.attempts < MAX_REPLAY_ATTEMPTS) {
+          back.push({ ...item, attempts: item.attempts + 1 });
+        } else {
+          console.error('Failed to process queued request after 3 attempts:', item.id, item.method, item.endpoint);
+          await dropStoredCopy(item.id);
+        }
+      }
+    }
+  } finally {
+    // Those that go back keep their place ahead of anything queued meanwhile.
+    replayList = [...back, ...replayList];
+    replaying = false;
+  }
+}
+
+// ---------------------------------------------------------------------------
+// Endpoint groups
+
+const seg = (value: string): string => encodeURIComponent(value);
+
+const ISO_TIMESTAMP = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(?::\d{2}(?:\.\d{1,9})?)?(?:Z|[+-]\d{2}:\d{2})$/;
+
+export function isIsoTimestamp(value: unknown): value is string {
+  return typeof value === 'string' && ISO_TIMESTAMP.test(value) && !Number.isNaN(Date.parse(value));
+}
+
+interface TokenAnswer {
+  token?: string;
+  accessToken?: string;
+  refreshToken?: string;
+  expiresIn?: number;
+  [field: string]: unknown;
+}
+
+function keepTokens(answer: unknown, onlyAccessToken = false): void {
+  if (!answer || typeof answer !== 'object') return;
+  const a = answer as TokenAnswer;
+  const token = onlyAccessToken ? a.accessToken : (a.token ?? a.accessToken);
+  if (typeof token === 'string' && token !== '') setTokens(token, a.refreshToken, a.expiresIn);
+}
+
+const auth = {
+  register: (data: unknown) => post('/auth/register', data, { skipAuth: true }),
+  async login(email: string, password: string) {
+    const answer = await post<TokenAnswer>('/auth/login', { email, password }, { skipAuth: true });
+    keepTokens(answer);
+    return answer;
+  },
+  async switchClinic(clinicId: string) {
+    const answer = await post<TokenAnswer>('/auth/switch-clinic', { targetClinicId: clinicId });
+    keepTokens(answer);
+    return answer;
+  },
+  async loginWithOAuth(provider: string, token: string) {
+    const answer = await post<TokenAnswer>('/auth/oauth', { provider, token }, { skipAuth: true });
+    keepTokens(answer, true);
+    return answer;
+  },
+  async verify2FA(code: string) {
+    const answer = await post<TokenAnswer>('/auth/verify-2fa', { code });
+    keepTokens(answer, true);
+    return answer;
+  },
+  setup2FA: () => post('/auth/setup-2fa', {}),
+  enable2FA: (code: string) => post('/auth/enable-2fa', { code }),
+  disable2FA: (code: string) => post('/auth/disable-2fa', { code }),
+  async logout(): Promise<void> {
+    try {
+      await post('/auth/logout', {});
+    } catch {
+      // signing out goes on regardless
+    }
+    clearTokens();
+  },
+  forgotPassword: (email: string) => post('/auth/forgot-password', { email }, { skipAuth: true }),
+  resetPassword: (token: string, password: string) => post('/auth/reset-password', { token, password }, { skipAuth: true }),
+  changePassword: (currentPassword: string, newPassword: string) =>
+    post('/auth/change-password', { currentPassword, newPassword }),
+  me: <T = unknown>() => get<T>('/auth/me'),
+};
+
+const clinics = {
+  list: () => get('/clinics'),
+  get: (id: string) => get(`/clinics/${seg(id)}`),
+  create: (data: unknown) => post('/clinics', data),
+  update: (id: string, data: unknown) => patch(`/clinics/${seg(id)}`, data),
+  delete: (id: string) => del(`/clinics/${seg(id)}`),
+  inviteUser: (clinicId: string, email: string, role: string) => post(`/clinics/${seg(clinicId)}/invite`, { email, role }),
+  removeUser: (clinicId: string, userId: string) => del(`/clinics/${seg(clinicId)}/users/${seg(userId)}`),
+  updateUserRole: (clinicId: string, userId: string, role: string) =>
+    patch(`/clinics/${seg(clinicId)}/users/${seg(userId)}`, { role }),
+  getMembers: (clinicId: string) => get(`/clinics/${seg(clinicId)}/members`),
+};
+
+const clinic = {
+  get: <T = unknown>() => get<T>('/clinic'),
+  update: (data: unknown) => put('/clinic', data),
+};
+
+const sync = {
+  pull<T = unknown>(_clinicId: string, since?: string | null): Promise<T> {
+    if (since === undefined || since === null || since === '') return get<T>('/sync/pull');
+    if (!isIsoTimestamp(since)) return Promise.reject(new ApiError(`Invalid since time stamp: ${String(since)}`, 'invalid'));
+    // An ISO text needs no escaping in a query except the "+" of an offset.
+    return get<T>(`/sync/pull?since=${since.replace(/\+/g, '%2B')}`);
+  },
+  push: <T = unknown>(_clinicId: string, changes: unknown) => post<T>('/sync/push', { changes }),
+  fullSync: <T = unknown>(_clinicId: string) => get<T>('/sync/pull'),
+  status: (_clinicId: string) => get('/sync/status'),
+  resolveConflict: (_clinicId: string, conflictId: string, resolution: unknown) =>
+    post(`/sync/conflicts/${seg(conflictId)}`, { resolution }),
+};
+
+export async function healthCheck(): Promise<{ online: boolean; [field: string]: unknown }> {
+  try {
+    const answer = await get('/health', { skipAuth: true, timeout: 5000 });
+    return answer && typeof answer === 'object' ? { online: true, ...(answer as Record<string, unknown>) } : { online: true };
+  } catch {
+    return { online: false };
+  }
+}
+
+export const apiClient = {
+  getBaseUrl,
+  isConfigured,
+  setTokens,
+  getAccessToken,
+  getRefreshToken,
+  clearTokens,
+  isTokenExpired,
+  isAuthenticated,
+  refreshAccessToken,
+  get,
+  post,
+  put,
+  patch,
+  del,
+  delete: del,
+  queueRequest,
+  processOfflineQueue,
+  checkOnlineStatus,
+  healthCheck,
+  auth,
+  clinics,
+  clinic,
+  sync,
+};
+
+export default apiClient;
