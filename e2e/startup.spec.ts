@@ -22,7 +22,8 @@ test.describe('loading card', () => {
     // Hold the application code back so the card stays on screen.
     await page.route('**/assets/*.js', () => undefined);
     await page.clock.install();
-    await page.goto('/login');
+    // The held module script keeps the page from finishing its load.
+    await page.goto('/login', { waitUntil: 'commit' });
     await expect(page.getByText('Tesmura', { exact: true })).toBeVisible();
     await expect(page.getByText('Clinical Workspace')).toBeVisible();
     await expect(page.locator('#loader-pct')).toHaveText('Please wait while we set up your clinic data');

@@ -31,7 +31,11 @@ export class ApiError extends Error {
   readonly data?: unknown;
   /** On an offline refusal: whether the request was kept to be sent again. */
   readonly queued: boolean;
-  constructor(message: string, kind: ApiErrorKind, extra: { status?: number; data?: unknown; queued?: boolean; cause?: unknown } = {}) {
+  constructor(
+    message: string,
+    kind: ApiErrorKind,
+    extra: { status?: number; data?: unknown; queued?: boolean; cause?: unknown } = {},
+  ) {
     super(message, extra.cause === undefined ? undefined : { cause: extra.cause });
     this.name = 'ApiError';
     this.kind = kind;
@@ -183,7 +187,8 @@ async function runRefresh(refreshToken: string): Promise<string> {
   try {
     if (!response.ok) throw new ApiError(MESSAGES.refreshFailed, 'auth', { status: response.status });
     const body = (await response.json()) as { accessToken?: unknown; refreshToken?: unknown; expiresIn?: unknown };
-    if (typeof body.accessToken !== 'string' || body.accessToken === '') throw new ApiError(MESSAGES.refreshFailed, 'auth');
+    if (typeof body.accessToken !== 'string' || body.accessToken === '')
+      throw new ApiError(MESSAGES.refreshFailed, 'auth');
     setTokens(
       body.accessToken,
       typeof body.refreshToken === 'string' ? body.refreshToken : refreshToken,
@@ -357,7 +362,12 @@ function randomBase36(length: number): string {
 }
 
 /** Keeps a write for the connection's return; returns its id once the stored copy is written. */
-export async function queueRequest(method: HttpMethod, endpoint: string, body: unknown, options: ApiRequestOptions = {}): Promise<string> {
+export async function queueRequest(
+  method: HttpMethod,
+  endpoint: string,
+  body: unknown,
+  options: ApiRequestOptions = {},
+): Promise<string> {
   const item: QueuedRequest = {
     id: `req_${Date.now()}_${randomBase36(9)}`,
     method,
@@ -493,7 +503,8 @@ const auth = {
     clearTokens();
   },
   forgotPassword: (email: string) => post('/auth/forgot-password', { email }, { skipAuth: true }),
-  resetPassword: (token: string, password: string) => post('/auth/reset-password', { token, password }, { skipAuth: true }),
+  resetPassword: (token: string, password: string) =>
+    post('/auth/reset-password', { token, password }, { skipAuth: true }),
   changePassword: (currentPassword: string, newPassword: string) =>
     post('/auth/change-password', { currentPassword, newPassword }),
   me: <T = unknown>() => get<T>('/auth/me'),
@@ -505,7 +516,8 @@ const clinics = {
   create: (data: unknown) => post('/clinics', data),
   update: (id: string, data: unknown) => patch(`/clinics/${seg(id)}`, data),
   delete: (id: string) => del(`/clinics/${seg(id)}`),
-  inviteUser: (clinicId: string, email: string, role: string) => post(`/clinics/${seg(clinicId)}/invite`, { email, role }),
+  inviteUser: (clinicId: string, email: string, role: string) =>
+    post(`/clinics/${seg(clinicId)}/invite`, { email, role }),
   removeUser: (clinicId: string, userId: string) => del(`/clinics/${seg(clinicId)}/users/${seg(userId)}`),
   updateUserRole: (clinicId: string, userId: string, role: string) =>
     patch(`/clinics/${seg(clinicId)}/users/${seg(userId)}`, { role }),
@@ -520,7 +532,8 @@ const clinic = {
 const sync = {
   pull<T = unknown>(_clinicId: string, since?: string | null): Promise<T> {
     if (since === undefined || since === null || since === '') return get<T>('/sync/pull');
-    if (!isIsoTimestamp(since)) return Promise.reject(new ApiError(`Invalid since time stamp: ${String(since)}`, 'invalid'));
+    if (!isIsoTimestamp(since))
+      return Promise.reject(new ApiError(`Invalid since time stamp: ${String(since)}`, 'invalid'));
     // An ISO text needs no escaping in a query except the "+" of an offset.
     return get<T>(`/sync/pull?since=${since.replace(/\+/g, '%2B')}`);
   },
@@ -534,7 +547,9 @@ const sync = {
 export async function healthCheck(): Promise<{ online: boolean; [field: string]: unknown }> {
   try {
     const answer = await get('/health', { skipAuth: true, timeout: 5000 });
-    return answer && typeof answer === 'object' ? { online: true, ...(answer as Record<string, unknown>) } : { online: true };
+    return answer && typeof answer === 'object'
+      ? { online: true, ...(answer as Record<string, unknown>) }
+      : { online: true };
   } catch {
     return { online: false };
   }

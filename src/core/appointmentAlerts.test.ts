@@ -1,21 +1,44 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { alertedIdsKey, checkUpcomingAppointments, startAppointmentAlerts, type AlertCheckInput } from './appointmentAlerts';
+import type { ToastOptions } from './clinicEffects';
+import {
+  alertedIdsKey,
+  checkUpcomingAppointments,
+  startAppointmentAlerts,
+  type AlertCheckInput,
+} from './appointmentAlerts';
 import type { Appointment, AppointmentStatus, Location } from './records';
 
 const CLINIC = 'clinic_alerts';
 const LOCATIONS: Location[] = [{ id: 'loc_1', name: 'Main Branch', address: '', phone: '', isDefault: true }];
 
 function booking(id: string, extra: Partial<Appointment> = {}): Appointment {
-  return { id, name: `Patient ${id}`, date: '2025-06-05', time: '10:00', type: 'New Visit', status: 'Scheduled', locationId: 'loc_1', ...extra };
+  return {
+    id,
+    name: `Patient ${id}`,
+    date: '2025-06-05',
+    time: '10:00',
+    type: 'New Visit',
+    status: 'Scheduled',
+    locationId: 'loc_1',
+    ...extra,
+  };
 }
 
 /** Local Cairo time on 5 June 2025. */
 const at = (hhmmss: string) => new Date(`2025-06-05T${hhmmss}`);
 
 function run(appointments: Appointment[], now: Date, extra: Partial<AlertCheckInput> = {}) {
-  const toast = { info: vi.fn() };
+  const toast = { info: vi.fn<(message: string, options?: ToastOptions) => void>() };
   const notify = vi.fn();
-  const raised = checkUpcomingAppointments({ appointments, locations: LOCATIONS, clinicId: CLINIC, now, toast, notify, ...extra });
+  const raised = checkUpcomingAppointments({
+    appointments,
+    locations: LOCATIONS,
+    clinicId: CLINIC,
+    now,
+    toast,
+    notify,
+    ...extra,
+  });
   return { raised, toast, notify };
 }
 
@@ -63,7 +86,7 @@ describe('checkUpcomingAppointments', () => {
     ['', 'Branch'],
   ])('locationId %j is named %s', (locationId, place) => {
     const { toast } = run([booking('apt_1', { locationId })], at('09:55:00'));
-    expect(toast.info.mock.calls[0][1].description).toBe(`Patient apt_1 is scheduled at 10:00 @ ${place}`);
+    expect(toast.info.mock.calls[0][1]?.description).toBe(`Patient apt_1 is scheduled at 10:00 @ ${place}`);
   });
 
   it('alerts each booking once, also across checks that read the stored ids afresh', () => {
@@ -96,7 +119,11 @@ describe('checkUpcomingAppointments', () => {
       throw new Error('no notifications here');
     });
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    const list = [booking('apt_bad1', { time: 'soon' }), booking('apt_bad2', { date: '05/06/2025' }), booking('apt_ok')];
+    const list = [
+      booking('apt_bad1', { time: 'soon' }),
+      booking('apt_bad2', { date: '05/06/2025' }),
+      booking('apt_ok'),
+    ];
     const { raised, toast } = run(list, at('09:55:00'), { notify });
     expect(raised).toEqual(['apt_ok']);
     expect(toast.info).toHaveBeenCalledTimes(1);

@@ -116,7 +116,7 @@ export interface AlertSnapshot {
 
 export interface AppointmentAlertOptions {
   /** Read at every check, so the latest bookings are seen without a restart. */
-  getSnapshot(): AlertSnapshot;
+  getSnapshot: () => AlertSnapshot;
   toast: AlertToaster;
   notify?: AlertNotifier;
   requestPermission?: () => Promise<unknown>;

@@ -41,7 +41,9 @@ describe('appointment operations', () => {
     ops.updateAppointmentStatus('apt_1', 'With Doctor');
     expect(data().appointments[0]).toMatchObject({ status: 'With Doctor', notes: 'bring ECG' });
     expect(recorded.toasts).toEqual([]);
-    expect(recorded.writes).toEqual([{ op: 'update', store: 'appointments', id: 'apt_1', record: data().appointments[0] }]);
+    expect(recorded.writes).toEqual([
+      { op: 'update', store: 'appointments', id: 'apt_1', record: data().appointments[0] },
+    ]);
   });
 
   it('updateAppointment merges one level deep and keeps the id', () => {

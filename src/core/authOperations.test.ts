@@ -15,7 +15,16 @@ class ApiError extends Error {
 
 async function account(email: string, password: string, extra: Partial<OfflineAccount> = {}): Promise<OfflineAccount> {
   const { hash, salt } = await hashPassword(password);
-  return { id: 'acc_1', email, passwordHash: hash, passwordSalt: salt, encryptionSalt: 'c2FsdHNhbHRzYWx0c2FsdA==', name: 'Local Doc', role: 'doctor', ...extra };
+  return {
+    id: 'acc_1',
+    email,
+    passwordHash: hash,
+    passwordSalt: salt,
+    encryptionSalt: 'c2FsdHNhbHRzYWx0c2FsdA==',
+    name: 'Local Doc',
+    role: 'doctor',
+    ...extra,
+  };
 }
 
 function setup(overrides: Partial<AuthDeps['api']> = {}, accounts: OfflineAccount[] = []) {
@@ -64,7 +73,18 @@ describe('login', () => {
   it('online: returns the user without secrets, builds the clinic list, and unlocks the key', async () => {
     const t = setup({
       login: () =>
-        Promise.resolve({ accessToken: 'a', user: { id: 'u1', name: 'Dr. Ali', role: 'doctor', clinicId: 'c9', clinicName: 'Nile Heart', passwordHash: 'x', password: 'p' } }),
+        Promise.resolve({
+          accessToken: 'a',
+          user: {
+            id: 'u1',
+            name: 'Dr. Ali',
+            role: 'doctor',
+            clinicId: 'c9',
+            clinicName: 'Nile Heart',
+            passwordHash: 'x',
+            password: 'p',
+          },
+        }),
     });
     const result = await t.ops.login({ email: 'ali@x', password: 'pw' });
     expect(result).toEqual({
@@ -77,17 +97,27 @@ describe('login', () => {
   });
 
   it('online sign-in of a login that also has a local account derives the key with that account salt', async () => {
-    const t = setup({ login: () => Promise.resolve({ token: 't', user: { id: 'srv_1', name: 'X' } }) }, [await account('a@x', 'pw')]);
+    const t = setup({ login: () => Promise.resolve({ token: 't', user: { id: 'srv_1', name: 'X' } }) }, [
+      await account('a@x', 'pw'),
+    ]);
     await t.ops.login({ email: 'a@x', password: 'pw' });
     expect(t.deps.unlockSession).toHaveBeenCalledWith('srv_1', 'pw', 'c2FsdHNhbHRzYWx0c2FsdA==');
   });
 
   it.each([
-    ['no token in the reply', () => Promise.resolve({ user: {} }), 'Authentication failed: No token received from server.'],
+    [
+      'no token in the reply',
+      () => Promise.resolve({ user: {} }),
+      'Authentication failed: No token received from server.',
+    ],
     ['refused with a message', () => Promise.reject(new ApiError('Wrong password', 'http', 401)), 'Wrong password'],
     ['refused without a message', () => Promise.reject(new ApiError('', 'http', 500)), 'Invalid credentials'],
     // A refusal that happens to mention the network is still a refusal.
-    ['a refusal whose text says Network', () => Promise.reject(new ApiError('Network policy denies', 'http', 403)), 'Network policy denies'],
+    [
+      'a refusal whose text says Network',
+      () => Promise.reject(new ApiError('Network policy denies', 'http', 403)),
+      'Network policy denies',
+    ],
     ['a time-out', () => Promise.reject(new ApiError('Request timeout', 'timeout')), 'Request timeout'],
   ])('fails when %s, without trying local accounts', async (_, login, error) => {
     const t = setup({ login }, [await account('a@x', 'pw')]);
@@ -97,9 +127,15 @@ describe('login', () => {
   });
 
   it.each(['offline', 'network'])('server unreachable (%s): signs in with the local account', async (kind) => {
-    const t = setup({ login: () => Promise.reject(new ApiError('x', kind)) }, [await account('a@x', 'pw', { clinicId: 'c2', clinicName: 'Giza' })]);
+    const t = setup({ login: () => Promise.reject(new ApiError('x', kind)) }, [
+      await account('a@x', 'pw', { clinicId: 'c2', clinicName: 'Giza' }),
+    ]);
     const result = await t.ops.login({ email: 'a@x', password: 'pw' });
-    expect(result).toMatchObject({ success: true, offline: true, availableClinics: [{ id: 'c2', name: 'Giza', role: 'doctor' }] });
+    expect(result).toMatchObject({
+      success: true,
+      offline: true,
+      availableClinics: [{ id: 'c2', name: 'Giza', role: 'doctor' }],
+    });
     if (result.success) {
       expect(result.user).not.toHaveProperty('passwordHash');
       expect(result.user).not.toHaveProperty('passwordSalt');
@@ -125,7 +161,10 @@ describe('login', () => {
   it('a local account without clinics gets the default clinic', async () => {
     const t = setup({ login: () => Promise.reject(new ApiError('x', 'offline')) }, [await account('a@x', 'pw')]);
     const result = await t.ops.login({ email: 'a@x', password: 'pw' });
-    expect(result).toMatchObject({ success: true, availableClinics: [{ id: 'clinic_default', name: 'Main Clinic', role: 'doctor' }] });
+    expect(result).toMatchObject({
+      success: true,
+      availableClinics: [{ id: 'clinic_default', name: 'Main Clinic', role: 'doctor' }],
+    });
   });
 });
 
@@ -136,9 +175,16 @@ describe('finalizeLogin', () => {
     ['the default clinic', null, {}, 'clinic_default'],
   ])('activates %s, stores the user without secrets, syncs and reloads 500 ms later', (_, chosen, own, active) => {
     const t = setup();
-    t.ops.finalizeLogin({ id: 'u', name: 'Dr. Hana', passwordSalt: 's', ...own }, chosen, [{ id: 'c1', name: 'One', role: 'doctor' }]);
+    t.ops.finalizeLogin({ id: 'u', name: 'Dr. Hana', passwordSalt: 's', ...own }, chosen, [
+      { id: 'c1', name: 'One', role: 'doctor' },
+    ]);
     expect(t.store.getActiveClinicId()).toBe(active);
-    expect(t.store.getUser()).toEqual({ id: 'u', name: 'Dr. Hana', clinicId: active, availableClinics: [{ id: 'c1', name: 'One', role: 'doctor' }] });
+    expect(t.store.getUser()).toEqual({
+      id: 'u',
+      name: 'Dr. Hana',
+      clinicId: active,
+      availableClinics: [{ id: 'c1', name: 'One', role: 'doctor' }],
+    });
     expect(t.recorded.toasts.at(-1)?.message).toBe('Welcome back, Dr. Hana');
     expect(t.calls).toEqual([`active:${active}`, 'processQueue']);
     vi.advanceTimersByTime(499);
@@ -149,7 +195,14 @@ describe('finalizeLogin', () => {
 });
 
 describe('switchClinic', () => {
-  const signedIn = { id: 'u', name: 'N', email: 'e', role: 'doctor', clinicId: 'clinic_test', availableClinics: [{ id: 'c2', name: 'Two', role: 'doctor' }] };
+  const signedIn = {
+    id: 'u',
+    name: 'N',
+    email: 'e',
+    role: 'doctor',
+    clinicId: 'clinic_test',
+    availableClinics: [{ id: 'c2', name: 'Two', role: 'doctor' }],
+  };
 
   it('does nothing for the clinic in force', async () => {
     const t = setup();
@@ -160,10 +213,17 @@ describe('switchClinic', () => {
   });
 
   it('takes the reply user, keeps the clinic list, and reloads', async () => {
-    const t = setup({ switchClinic: () => Promise.resolve({ token: 't', user: { id: 'u', name: 'N2', password: 'p' } }) });
+    const t = setup({
+      switchClinic: () => Promise.resolve({ token: 't', user: { id: 'u', name: 'N2', password: 'p' } }),
+    });
     t.store.setUser(signedIn);
     await t.ops.switchClinic('c2');
-    expect(t.store.getUser()).toEqual({ id: 'u', name: 'N2', clinicId: 'c2', availableClinics: signedIn.availableClinics });
+    expect(t.store.getUser()).toEqual({
+      id: 'u',
+      name: 'N2',
+      clinicId: 'c2',
+      availableClinics: signedIn.availableClinics,
+    });
     expect(t.store.getActiveClinicId()).toBe('c2');
     vi.advanceTimersByTime(500);
     expect(t.calls).toEqual(['processQueue', 'active:c2', 'reload']);
@@ -209,7 +269,10 @@ describe('logout', () => {
 
 describe('authSession', () => {
   it('switchWorkspace lays the reply user over the held one and updates a local account', async () => {
-    const t = setup({ switchClinic: () => Promise.resolve({ accessToken: 'x', user: { id: 'acc_1', clinicId: 'c5' } }) }, [await account('a@x', 'pw')]);
+    const t = setup(
+      { switchClinic: () => Promise.resolve({ accessToken: 'x', user: { id: 'acc_1', clinicId: 'c5' } }) },
+      [await account('a@x', 'pw')],
+    );
     t.session.setCurrentUser({ id: 'acc_1', name: 'Local Doc', passwordHash: 'h' });
     await t.session.switchWorkspace('c5');
     expect(t.session.getCurrentUser()).toEqual({ id: 'acc_1', name: 'Local Doc', clinicId: 'c5' });

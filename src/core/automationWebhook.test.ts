@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { triggerAutomationWebhook } from './automationWebhook';
 import type { AutomationSettings, ClinicSettings } from './records';
 
@@ -6,7 +6,15 @@ const NOW = new Date('2025-06-05T08:00:00.000Z');
 
 function settings(automation?: Partial<AutomationSettings>): ClinicSettings {
   return automation
-    ? { automation: { enabled: true, url: 'https://hooks.example.test/in', triggerPatient: true, triggerVisit: true, ...automation } }
+    ? {
+        automation: {
+          enabled: true,
+          url: 'https://hooks.example.test/in',
+          triggerPatient: true,
+          triggerVisit: true,
+          ...automation,
+        },
+      }
     : {};
 }
 
@@ -14,7 +22,7 @@ function fetchStub(response: Partial<Response> = { ok: true, status: 200, status
   return vi.fn<typeof fetch>(() => Promise.resolve(response as Response));
 }
 
-let log: ReturnType<typeof vi.spyOn>;
+let log: MockInstance<typeof console.log>;
 beforeEach(() => {
   log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
   vi.spyOn(console, 'error').mockImplementation(() => undefined);
@@ -23,13 +31,20 @@ afterEach(() => vi.restoreAllMocks());
 
 describe('triggerAutomationWebhook', () => {
   it.each([
-    ['VISIT_CREATED', { patientId: 'pat_1', patientName: 'Mona', visit: { id: 'vis_1', type: 'Echo', date: '2025-06-05' } }],
+    [
+      'VISIT_CREATED',
+      { patientId: 'pat_1', patientName: 'Mona', visit: { id: 'vis_1', type: 'Echo', date: '2025-06-05' } },
+    ],
     ['PATIENT_CREATED', { id: 'pat_1', name: 'Mona', history: [] }],
     ['APPOINTMENT_CREATED', { id: 'apt_1', name: 'Mona', date: '2025-06-05', time: '10:00' }],
     ['DOCTOR_UPDATED', { doctorId: 'user_1', name: 'Dr A', services: [] }],
   ])('%s posts exactly {event, timestamp, data} with the source and event headers', async (event, data) => {
     const doFetch = fetchStub();
-    const outcome = await triggerAutomationWebhook(settings({}), event, data, { fetch: doFetch, bridge: null, now: () => NOW });
+    const outcome = await triggerAutomationWebhook(settings({}), event, data, {
+      fetch: doFetch,
+      bridge: null,
+      now: () => NOW,
+    });
     expect(outcome).toEqual({ success: true });
     expect(doFetch).toHaveBeenCalledTimes(1);
     const [url, init] = doFetch.mock.calls[0];
@@ -68,13 +83,23 @@ describe('triggerAutomationWebhook', () => {
     [{ ok: false, status: 500, statusText: 'Internal Server Error' }, 'Internal Server Error'],
     [{ ok: false, status: 502, statusText: '' }, 'HTTP 502'],
   ])('an error answer is a failure with its status text', async (response, error) => {
-    const outcome = await triggerAutomationWebhook(settings({}), 'APPOINTMENT_CREATED', {}, { fetch: fetchStub(response), bridge: null });
+    const outcome = await triggerAutomationWebhook(
+      settings({}),
+      'APPOINTMENT_CREATED',
+      {},
+      { fetch: fetchStub(response), bridge: null },
+    );
     expect(outcome).toEqual({ success: false, error });
   });
 
   it('an unreachable address resolves with the failure message, never raises', async () => {
     const doFetch = vi.fn<typeof fetch>(() => Promise.reject(new TypeError('Failed to fetch')));
-    const outcome = await triggerAutomationWebhook(settings({}), 'APPOINTMENT_CREATED', {}, { fetch: doFetch, bridge: null });
+    const outcome = await triggerAutomationWebhook(
+      settings({}),
+      'APPOINTMENT_CREATED',
+      {},
+      { fetch: doFetch, bridge: null },
+    );
     expect(outcome).toEqual({ success: false, error: 'Failed to fetch' });
   });
 
@@ -83,10 +108,15 @@ describe('triggerAutomationWebhook', () => {
     async (url) => {
       const doFetch = fetchStub();
       const sendWebhook = vi.fn();
-      const outcome = await triggerAutomationWebhook(settings({ url }), 'APPOINTMENT_CREATED', {}, {
-        fetch: doFetch,
-        bridge: { loadData: vi.fn(), saveData: vi.fn(), sendWebhook },
-      });
+      const outcome = await triggerAutomationWebhook(
+        settings({ url }),
+        'APPOINTMENT_CREATED',
+        {},
+        {
+          fetch: doFetch,
+          bridge: { loadData: vi.fn(), saveData: vi.fn(), sendWebhook },
+        },
+      );
       expect(outcome?.success).toBe(false);
       expect(doFetch).not.toHaveBeenCalled();
       expect(sendWebhook).not.toHaveBeenCalled();
@@ -94,7 +124,12 @@ describe('triggerAutomationWebhook', () => {
   );
 
   it('the console line names the event and not the patient data', async () => {
-    await triggerAutomationWebhook(settings({}), 'PATIENT_CREATED', { name: 'Secret Name', phone: '01012345678' }, { fetch: fetchStub(), bridge: null });
+    await triggerAutomationWebhook(
+      settings({}),
+      'PATIENT_CREATED',
+      { name: 'Secret Name', phone: '01012345678' },
+      { fetch: fetchStub(), bridge: null },
+    );
     const logged = JSON.stringify(log.mock.calls);
     expect(logged).toContain('PATIENT_CREATED');
     expect(logged).not.toContain('Secret Name');
@@ -121,9 +156,14 @@ describe('triggerAutomationWebhook', () => {
 
   it('a failing bridge is a failure, not an exception', async () => {
     const sendWebhook = vi.fn(() => Promise.reject(new Error('shell gone')));
-    const outcome = await triggerAutomationWebhook(settings({}), 'APPOINTMENT_CREATED', {}, {
-      bridge: { loadData: vi.fn(), saveData: vi.fn(), sendWebhook },
-    });
+    const outcome = await triggerAutomationWebhook(
+      settings({}),
+      'APPOINTMENT_CREATED',
+      {},
+      {
+        bridge: { loadData: vi.fn(), saveData: vi.fn(), sendWebhook },
+      },
+    );
     expect(outcome).toEqual({ success: false, error: 'shell gone' });
   });
 });

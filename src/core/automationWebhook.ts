@@ -4,7 +4,7 @@ import type { ClinicSettings } from './records';
 export type WebhookEvent = 'PATIENT_CREATED' | 'VISIT_CREATED' | 'APPOINTMENT_CREATED' | 'DOCTOR_UPDATED';
 
 export interface WebhookPayload {
-  event: WebhookEvent | string;
+  event: string;
   timestamp: string;
   data: unknown;
 }
@@ -42,7 +42,7 @@ function errorText(error: unknown): string {
  */
 export async function triggerAutomationWebhook(
   settings: ClinicSettings | null | undefined,
-  event: WebhookEvent | string,
+  event: WebhookEvent | (string & {}),
   data: unknown,
   deps: WebhookDeps = {},
 ): Promise<WebhookOutcome | undefined> {

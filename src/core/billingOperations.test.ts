@@ -1,7 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { fakeClinic } from '../../test/support/fakeClinic';
-import { STOCK_NOT_KEPT_DESCRIPTION, calculateCommission, createBillingOperations, nextInvoiceNumber } from './billingOperations';
-import { emptySchedule, type CommissionSettings, type InventoryItem, type Invoice, type InvoiceItem, type User } from './records';
+import {
+  STOCK_NOT_KEPT_DESCRIPTION,
+  calculateCommission,
+  createBillingOperations,
+  nextInvoiceNumber,
+} from './billingOperations';
+import { emptySchedule, type CommissionSettings, type Invoice, type InvoiceItem, type User } from './records';
 
 function staff(id: string, commission?: Partial<CommissionSettings>, name = `Staff ${id}`): User {
   return {
@@ -12,13 +17,27 @@ function staff(id: string, commission?: Partial<CommissionSettings>, name = `Sta
     createdAt: '2025-01-01T00:00:00.000Z',
     schedule: emptySchedule(),
     services: [],
-    commission: commission ? { enabled: true, type: 'percentage', value: 0, serviceOverrides: {}, ...commission } : undefined,
+    commission: commission
+      ? { enabled: true, type: 'percentage', value: 0, serviceOverrides: {}, ...commission }
+      : undefined,
   };
 }
 
-const item = (price: number, quantity: number, code?: string): InvoiceItem => ({ description: 'x', price, quantity, code });
+const item = (price: number, quantity: number, code?: string): InvoiceItem => ({
+  description: 'x',
+  price,
+  quantity,
+  code,
+});
 
-function setup(options: { users?: User[]; invoices?: Array<Partial<Invoice>>; unlocked?: boolean; activeLocationId?: string | null } = {}) {
+function setup(
+  options: {
+    users?: User[];
+    invoices?: Array<Partial<Invoice>>;
+    unlocked?: boolean;
+    activeLocationId?: string | null;
+  } = {},
+) {
   const clinic = fakeClinic({}, { unlocked: options.unlocked });
   clinic.store.update((d) => ({
     ...d,
@@ -33,9 +52,24 @@ describe('calculateCommission', () => {
   it.each<[string, Partial<CommissionSettings> | undefined, InvoiceItem[], number]>([
     ['percentage of the line amount', { type: 'percentage', value: 10 }, [item(200, 2)], 40],
     ['fixed per unit', { type: 'fixed', value: 15 }, [item(200, 2)], 30],
-    ['an override for the code wins', { type: 'percentage', value: 10, serviceOverrides: { ECHO: { type: 'fixed', value: 50 } } }, [item(200, 2, 'ECHO'), item(100, 1, 'ECG')], 110],
-    ['a line without code uses the override under the empty code', { type: 'fixed', value: 5, serviceOverrides: { '': { type: 'percentage', value: 50 } } }, [item(80, 1)], 40],
-    ['price 0 or no quantity adds nothing', { type: 'fixed', value: 15 }, [item(0, 3), { description: 'x', price: 100 } as InvoiceItem], 0],
+    [
+      'an override for the code wins',
+      { type: 'percentage', value: 10, serviceOverrides: { ECHO: { type: 'fixed', value: 50 } } },
+      [item(200, 2, 'ECHO'), item(100, 1, 'ECG')],
+      110,
+    ],
+    [
+      'a line without code uses the override under the empty code',
+      { type: 'fixed', value: 5, serviceOverrides: { '': { type: 'percentage', value: 50 } } },
+      [item(80, 1)],
+      40,
+    ],
+    [
+      'price 0 or no quantity adds nothing',
+      { type: 'fixed', value: 15 },
+      [item(0, 3), { description: 'x', price: 100 } as InvoiceItem],
+      0,
+    ],
     ['not rounded', { type: 'percentage', value: 12.5 }, [item(33, 1)], 4.125],
     ['disabled', { enabled: false, type: 'fixed', value: 15 }, [item(200, 2)], 0],
     ['no commission set', undefined, [item(200, 2)], 0],
@@ -52,7 +86,11 @@ describe('calculateCommission', () => {
 describe('invoice numbers', () => {
   it.each<[string, Array<Partial<Invoice>>, string]>([
     ['the first', [], 'INV-00001'],
-    ['one above the highest held, not the count plus one', [{ number: 'INV-00007' }, { number: 'INV-00002' }], 'INV-00008'],
+    [
+      'one above the highest held, not the count plus one',
+      [{ number: 'INV-00007' }, { number: 'INV-00002' }],
+      'INV-00008',
+    ],
     ['past five digits written in full', [{ number: 'INV-99999' }], 'INV-100000'],
     ['foreign numbers ignored', [{ number: 'EXT-900' }, { number: 'INV-00003' }, {}], 'INV-00004'],
   ])('%s', (_label, invoices, expected) => {
@@ -60,7 +98,12 @@ describe('invoice numbers', () => {
   });
 
   it('after an import that brought higher numbers, new invoices continue above them', () => {
-    const { ops } = setup({ invoices: [{ id: 'inv_a', number: 'INV-00041' }, { id: 'inv_b', number: 'INV-00040' }] });
+    const { ops } = setup({
+      invoices: [
+        { id: 'inv_a', number: 'INV-00041' },
+        { id: 'inv_b', number: 'INV-00040' },
+      ],
+    });
     expect(ops.addInvoice({ items: [] }).number).toBe('INV-00042');
     expect(ops.addInvoice({ items: [] }).number).toBe('INV-00043');
   });
@@ -69,9 +112,20 @@ describe('invoice numbers', () => {
 describe('addInvoice', () => {
   it('stores the invoice in front with its defaults, commission, a toast and a create', () => {
     const doctor = staff('doc_1', { type: 'percentage', value: 10 });
-    const { ops, data, recorded } = setup({ users: [doctor], invoices: [{ id: 'inv_old', number: 'INV-00001' }], activeLocationId: 'loc_1' });
+    const { ops, data, recorded } = setup({
+      users: [doctor],
+      invoices: [{ id: 'inv_old', number: 'INV-00001' }],
+      activeLocationId: 'loc_1',
+    });
     const invoice = ops.addInvoice({ id: 'given', performingDoctorId: 'doc_1', items: [item(200, 2)], etaStatus: 'x' });
-    expect(invoice).toMatchObject({ number: 'INV-00002', status: 'draft', locationId: 'loc_1', doctorCommission: 40, etaStatus: null, etaUuid: null });
+    expect(invoice).toMatchObject({
+      number: 'INV-00002',
+      status: 'draft',
+      locationId: 'loc_1',
+      doctorCommission: 40,
+      etaStatus: null,
+      etaUuid: null,
+    });
     expect(invoice.id).toMatch(/^inv_[0-9a-f]{32}$/);
     expect(data().invoices.map((i) => i.id)).toEqual([invoice.id, 'inv_old']);
     expect(recorded.toasts.map((t) => t.message)).toEqual(['Invoice created']);
@@ -116,7 +170,12 @@ describe('addInvoice', () => {
     const { ops, data, recorded } = setup();
     const invoice = ops.addInvoice({ items: [] });
     ops.updateInvoice(invoice.id, { status: 'submitted', etaUuid: 'uuid-1' });
-    expect(data().invoices[0]).toMatchObject({ id: invoice.id, number: invoice.number, status: 'submitted', etaUuid: 'uuid-1' });
+    expect(data().invoices[0]).toMatchObject({
+      id: invoice.id,
+      number: invoice.number,
+      status: 'submitted',
+      etaUuid: 'uuid-1',
+    });
     expect(recorded.toasts).toHaveLength(1);
     expect(recorded.writes.at(-1)).toMatchObject({ op: 'update', store: 'invoices', id: invoice.id });
   });
@@ -148,7 +207,7 @@ describe('stock', () => {
     expect(added.id).toMatch(/^inv_[0-9a-f]{32}$/);
     ops.updateInventoryItem(added.id, { quantity: 4 });
     ops.deleteInventoryItem(added.id);
-    const item = data().inventory[0] as InventoryItem;
+    const item = data().inventory[0];
     expect(item).toMatchObject({ id: added.id, quantity: 4, deleted: true });
     expect(item.deletedAt).toEqual(expect.any(String));
     expect(recorded.toasts.map((t) => [t.kind, t.message])).toEqual([
@@ -171,9 +230,21 @@ describe('stock', () => {
     ops.deleteInventoryItem(id);
     expect(data().inventory[0]).toMatchObject({ quantity: 1, deleted: true });
     expect(recorded.toasts).toEqual([
-      { kind: 'error', message: 'Inventory item added, but it will not be kept', description: STOCK_NOT_KEPT_DESCRIPTION },
-      { kind: 'error', message: 'Inventory item updated, but the change will not be kept', description: STOCK_NOT_KEPT_DESCRIPTION },
-      { kind: 'error', message: 'Inventory item deleted, but the deletion will not be kept', description: STOCK_NOT_KEPT_DESCRIPTION },
+      {
+        kind: 'error',
+        message: 'Inventory item added, but it will not be kept',
+        description: STOCK_NOT_KEPT_DESCRIPTION,
+      },
+      {
+        kind: 'error',
+        message: 'Inventory item updated, but the change will not be kept',
+        description: STOCK_NOT_KEPT_DESCRIPTION,
+      },
+      {
+        kind: 'error',
+        message: 'Inventory item deleted, but the deletion will not be kept',
+        description: STOCK_NOT_KEPT_DESCRIPTION,
+      },
     ]);
   });
 });

@@ -73,7 +73,7 @@ export function createBillingOperations(store: ClinicStore, fx: ClinicEffects): 
 
   const addInvoice: BillingOperations['addInvoice'] = (data) => {
     const { users, invoices } = store.get();
-    const items = (data.items ?? []) as InvoiceItem[];
+    const items = data.items ?? [];
     const doctor = data.performingDoctorId ? users.find((u) => u.id === data.performingDoctorId) : undefined;
     const assistant = data.assistantId ? users.find((u) => u.id === data.assistantId) : undefined;
     const assistantCommission = assistant ? calculateCommission(assistant, items) : 0;

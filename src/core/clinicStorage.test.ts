@@ -83,7 +83,12 @@ describe('migrateToClinicStorage', () => {
   });
 
   it.each([
-    ['appends the target when missing', [{ id: 'clinic_default', name: 'A' }], 'clinic_x', ['clinic_default', 'clinic_x']],
+    [
+      'appends the target when missing',
+      [{ id: 'clinic_default', name: 'A' }],
+      'clinic_x',
+      ['clinic_default', 'clinic_x'],
+    ],
     ['leaves a listed target alone', [{ id: 'clinic_x', name: 'Mine' }], 'clinic_x', ['clinic_x']],
   ])('clinics list: %s', (_, list, target, ids) => {
     localStorage.setItem('clinics_list', JSON.stringify(list));

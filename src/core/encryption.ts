@@ -139,7 +139,8 @@ export async function unlockEncryption(password: string, salt: string): Promise<
  * the sign-in session). It must be an AES-GCM key usable to encrypt and decrypt.
  */
 export function setEncryptionKey(key: CryptoKey): void {
-  const usable = key.algorithm.name === CRYPTO_CONFIG.algorithm && key.usages.includes('encrypt') && key.usages.includes('decrypt');
+  const usable =
+    key.algorithm.name === CRYPTO_CONFIG.algorithm && key.usages.includes('encrypt') && key.usages.includes('decrypt');
   if (!usable) throw new Error('The key must be an AES-GCM key for encrypt and decrypt');
   sessionKey = key;
 }

@@ -35,7 +35,11 @@ describe('readEntryDate', () => {
   });
 
   it('the field order comes from the locale', () => {
-    expect([localeDateOrder('en-GB'), localeDateOrder('en-US'), localeDateOrder('ja-JP')]).toEqual(['dmy', 'mdy', 'ymd']);
+    expect([localeDateOrder('en-GB'), localeDateOrder('en-US'), localeDateOrder('ja-JP')]).toEqual([
+      'dmy',
+      'mdy',
+      'ymd',
+    ]);
   });
 });
 

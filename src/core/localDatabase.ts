@@ -1,5 +1,11 @@
 import { openDB, unwrap, type IDBPDatabase } from 'idb';
-import { decrypt, encrypt, generateSecureId, isEncryptionUnlocked as keyUnlocked, type EncryptedPayload } from './encryption';
+import {
+  decrypt,
+  encrypt,
+  generateSecureId,
+  isEncryptionUnlocked as keyUnlocked,
+  type EncryptedPayload,
+} from './encryption';
 
 /**
  * The device's object database of clinic records. Records carry bookkeeping
@@ -68,7 +74,11 @@ interface IndexSpec {
 const plain = (...names: string[]): IndexSpec[] => names.map((name) => ({ name, keyPath: name }));
 
 const SCHEMA: ReadonlyArray<{ name: StoreName; keyPath: string; indexes: IndexSpec[] }> = [
-  { name: 'users', keyPath: 'id', indexes: [{ name: 'email', keyPath: 'email', unique: true }, ...plain('syncStatus')] },
+  {
+    name: 'users',
+    keyPath: 'id',
+    indexes: [{ name: 'email', keyPath: 'email', unique: true }, ...plain('syncStatus')],
+  },
   { name: 'clinics', keyPath: 'id', indexes: plain('ownerId', 'syncStatus') },
   {
     name: 'clinic_members',
@@ -161,7 +171,9 @@ export async function closeDatabase(): Promise<void> {
 // Field encryption
 
 export function isEncryptedPayload(value: unknown): value is EncryptedPayload {
-  return typeof value === 'object' && value !== null && typeof (value as { ciphertext?: unknown }).ciphertext === 'string';
+  return (
+    typeof value === 'object' && value !== null && typeof (value as { ciphertext?: unknown }).ciphertext === 'string'
+  );
 }
 
 async function encryptRecord(store: StoreName, record: StoredRecord): Promise<StoredRecord> {
@@ -276,7 +288,10 @@ function nextStamp(previous: unknown): string {
 const sameStored = (a: StoredRecord | undefined | null, b: StoredRecord | undefined | null): boolean =>
   JSON.stringify(a ?? null) === JSON.stringify(b ?? null);
 
-export async function create(store: StoreName, record: Partial<StoredRecord> & Record<string, unknown>): Promise<StoredRecord> {
+export async function create(
+  store: StoreName,
+  record: Partial<StoredRecord> & Record<string, unknown>,
+): Promise<StoredRecord> {
   const now = nowIso();
   const givenId = typeof record.id === 'string' && record.id !== '' ? record.id : null;
   const id = givenId ?? `${store.slice(0, 3)}_${generateSecureId()}`;
@@ -340,7 +355,12 @@ export async function getByIndex(store: StoreName, indexName: string, value: IDB
  * Puts `next` in place of the stored record only if that record is still
  * exactly `expected` (null: still absent), in one transaction.
  */
-async function putIfUnchanged(store: StoreName, id: string, expected: StoredRecord, next: StoredRecord): Promise<boolean> {
+async function putIfUnchanged(
+  store: StoreName,
+  id: string,
+  expected: StoredRecord,
+  next: StoredRecord,
+): Promise<boolean> {
   const db = await initDatabase();
   const tx = db.transaction(store, 'readwrite');
   const current = (await tx.store.get(id)) as StoredRecord | undefined;
@@ -355,7 +375,11 @@ async function putIfUnchanged(store: StoreName, id: string, expected: StoredReco
 
 const UPDATE_ATTEMPTS = 5;
 
-export async function update(store: StoreName, id: string, changes: Partial<StoredRecord> & Record<string, unknown>): Promise<StoredRecord> {
+export async function update(
+  store: StoreName,
+  id: string,
+  changes: Partial<StoredRecord> & Record<string, unknown>,
+): Promise<StoredRecord> {
   // `_encrypted` describes the stored form and is never taken from a caller.
   const { _encrypted: _ignored, ...given } = changes;
   for (let attempt = 0; attempt < UPDATE_ATTEMPTS; attempt += 1) {
@@ -420,7 +444,11 @@ export async function getPendingRecords(store: StoreName, clinicId?: string): Pr
  * the one read for the push, checked in the same transaction as the write, so
  * an edit made while the push was under way stays pending.
  */
-export async function markRecordSynced(store: StoreName, id: string, expected?: { updatedAt: string | undefined }): Promise<boolean> {
+export async function markRecordSynced(
+  store: StoreName,
+  id: string,
+  expected?: { updatedAt: string | undefined },
+): Promise<boolean> {
   const db = await initDatabase();
   const tx = db.transaction(store, 'readwrite');
   const current = (await tx.store.get(id)) as StoredRecord | undefined;
@@ -434,7 +462,10 @@ export async function markRecordSynced(store: StoreName, id: string, expected?: 
 }
 
 /** `markRecordSynced` for many records in one transaction; returns the ids marked. */
-export async function markRecordsSynced(store: StoreName, items: Array<{ id: string; updatedAt: string | undefined }>): Promise<string[]> {
+export async function markRecordsSynced(
+  store: StoreName,
+  items: Array<{ id: string; updatedAt: string | undefined }>,
+): Promise<string[]> {
   if (items.length === 0) return [];
   const db = await initDatabase();
   const tx = db.transaction(store, 'readwrite');
@@ -469,7 +500,9 @@ export interface ConditionalWrite {
  */
 export async function writeIfUnchanged(store: StoreName, writes: ConditionalWrite[]): Promise<boolean[]> {
   if (writes.length === 0) return [];
-  const prepared = await Promise.all(writes.map((w) => (w.put ? encryptRecord(store, w.put) : Promise.resolve(undefined))));
+  const prepared = await Promise.all(
+    writes.map((w) => (w.put ? encryptRecord(store, w.put) : Promise.resolve(undefined))),
+  );
   const db = await initDatabase();
   const tx = db.transaction(store, 'readwrite');
   const ids = [...new Set(writes.flatMap((w) => w.expect.map((e) => e.id)))];
@@ -546,7 +579,7 @@ export async function bulkInsert(store: StoreName, records: StoredRecord[]): Pro
   const db = await initDatabase();
   const tx = db.transaction(store, 'readwrite');
   // Raw requests, so that one refused record does not abort the others.
-  const raw = unwrap(tx.store) as IDBObjectStore;
+  const raw: IDBObjectStore = unwrap(tx.store);
   let written = 0;
   for (const record of prepared) {
     if (!record) continue;
@@ -577,7 +610,12 @@ const EXPORT_SKIPPED: StoreName[] = ['sync_queue', 'sync_meta'];
 
 export async function exportClinicData(
   clinicId: string,
-): Promise<{ clinicId: string; exportedAt: string; data: Partial<Record<StoreName, StoredRecord[]>>; unreadable: UnreadableRecord[] }> {
+): Promise<{
+  clinicId: string;
+  exportedAt: string;
+  data: Partial<Record<StoreName, StoredRecord[]>>;
+  unreadable: UnreadableRecord[];
+}> {
   const data: Partial<Record<StoreName, StoredRecord[]>> = {};
   const bad: UnreadableRecord[] = [];
   for (const store of ALL_STORES) {
@@ -625,7 +663,9 @@ export const BOOKKEEPING_FIELDS = ['createdAt', 'updatedAt', 'syncStatus', 'sync
  * A record as a screen hands it back, without the stamps it was read with,
  * so that `update` dates the new version itself and marks it pending.
  */
-export function withoutBookkeeping<T extends Record<string, unknown>>(record: T): Omit<T, (typeof BOOKKEEPING_FIELDS)[number]> {
+export function withoutBookkeeping<T extends Record<string, unknown>>(
+  record: T,
+): Omit<T, (typeof BOOKKEEPING_FIELDS)[number]> {
   const copy: Record<string, unknown> = { ...record };
   for (const field of BOOKKEEPING_FIELDS) delete copy[field];
   return copy as Omit<T, (typeof BOOKKEEPING_FIELDS)[number]>;
@@ -638,7 +678,8 @@ type Data = Record<string, unknown>;
 
 export const createPatient = (clinicId: string, userId: string, data: Data): Promise<StoredRecord> =>
   create(STORES.PATIENTS, { ...data, clinicId, createdBy: userId });
-export const getClinicPatients = (clinicId: string): Promise<StoredRecord[]> => getClinicData(STORES.PATIENTS, clinicId);
+export const getClinicPatients = (clinicId: string): Promise<StoredRecord[]> =>
+  getClinicData(STORES.PATIENTS, clinicId);
 export const getPatient = (id: string): Promise<StoredRecord | null> => getById(STORES.PATIENTS, id);
 export const updatePatient = (id: string, changes: Data): Promise<StoredRecord> => update(STORES.PATIENTS, id, changes);
 export const deletePatient = (id: string): Promise<StoredRecord> => softDelete(STORES.PATIENTS, id);
@@ -650,7 +691,8 @@ export async function getClinicAppointments(clinicId: string, date?: string): Pr
 }
 export const createInvoice = (clinicId: string, userId: string, data: Data): Promise<StoredRecord> =>
   create(STORES.INVOICES, { ...data, clinicId, createdBy: userId });
-export const getClinicInvoices = (clinicId: string): Promise<StoredRecord[]> => getClinicData(STORES.INVOICES, clinicId);
+export const getClinicInvoices = (clinicId: string): Promise<StoredRecord[]> =>
+  getClinicData(STORES.INVOICES, clinicId);
 export const getUserInvoices = (clinicId: string, userId: string): Promise<StoredRecord[]> =>
   getUserClinicData(STORES.INVOICES, clinicId, userId);
 

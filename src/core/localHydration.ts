@@ -51,7 +51,7 @@ export function settingsFromRecord(record: Record<string, unknown> | undefined):
   if (!record) return null;
   if (record.settings && typeof record.settings === 'object') return record.settings as ClinicSettings;
   const { id: _id, clinicId: _clinicId, syncStatus: _s, syncedAt: _t, ...rest } = record;
-  return rest as ClinicSettings;
+  return rest;
 }
 
 export interface HydratedStores {
@@ -80,10 +80,11 @@ export function applyHydration(data: ClinicData, stores: HydratedStores): Clinic
 
 /** Merges the back end's clinic profile into the settings, one level deep. */
 export function mergeClinicProfile(settings: ClinicSettings, profile: Record<string, unknown>): ClinicSettings | null {
-  if (!profile.name) return null;
-  const merged: ClinicSettings = { ...settings, clinicName: String(profile.name) };
+  if (typeof profile.name !== 'string' || !profile.name) return null;
+  const merged: ClinicSettings = { ...settings, clinicName: profile.name };
   for (const field of ['phone', 'email', 'address'] as const) {
-    if (profile[field] !== undefined && profile[field] !== null) merged[field] = String(profile[field]);
+    const value = profile[field];
+    if (typeof value === 'string' || typeof value === 'number') merged[field] = String(value);
   }
   if (profile.settings && typeof profile.settings === 'object' && !Array.isArray(profile.settings)) {
     Object.assign(merged, profile.settings as ClinicSettings);

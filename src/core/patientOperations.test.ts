@@ -6,12 +6,26 @@ import type { Patient } from './records';
 const HEX32 = /^[0-9a-f]{32}$/;
 
 function patient(id: string, extra: Partial<Patient> = {}): Patient {
-  return { id, name: `Name ${id}`, phone: '010', age: 50, sex: 'Male', address: '', history: [], chronicConditions: [], ...extra };
+  return {
+    id,
+    name: `Name ${id}`,
+    phone: '010',
+    age: 50,
+    sex: 'Male',
+    address: '',
+    history: [],
+    chronicConditions: [],
+    ...extra,
+  };
 }
 
 function setup(patients: Patient[] = [], options: { unlocked?: boolean; activeLocationId?: string | null } = {}) {
   const clinic = fakeClinic({}, { unlocked: options.unlocked });
-  clinic.store.update((d) => ({ ...d, patients, settings: { ...d.settings, activeLocationId: options.activeLocationId ?? null } }));
+  clinic.store.update((d) => ({
+    ...d,
+    patients,
+    settings: { ...d.settings, activeLocationId: options.activeLocationId ?? null },
+  }));
   return { ...clinic, ops: createPatientOperations(clinic.store, clinic.fx) };
 }
 
@@ -25,13 +39,20 @@ afterEach(() => vi.useRealTimers());
 describe('addPatient', () => {
   it('replaces a given id, history and conditions, appends, and returns the stored record', () => {
     const { ops, data, recorded } = setup([patient('pat_old')]);
-    const stored = ops.addPatient({ id: 'mine', name: 'Mona', history: [{ id: 'v', type: 'Echo', date: 'x' }], chronicConditions: ['HTN'] });
+    const stored = ops.addPatient({
+      id: 'mine',
+      name: 'Mona',
+      history: [{ id: 'v', type: 'Echo', date: 'x' }],
+      chronicConditions: ['HTN'],
+    });
     expect(stored.id.slice(0, 4)).toBe('pat_');
     expect(stored.id.slice(4)).toMatch(HEX32);
     expect(stored).toMatchObject({ name: 'Mona', history: [], chronicConditions: [] });
     expect(data().patients.map((p) => p.id)).toEqual(['pat_old', stored.id]);
     expect(data().patients[1]).toBe(stored);
-    expect(recorded.toasts).toEqual([{ kind: 'success', message: 'Patient registered successfully', description: undefined }]);
+    expect(recorded.toasts).toEqual([
+      { kind: 'success', message: 'Patient registered successfully', description: undefined },
+    ]);
     expect(recorded.webhooks).toEqual([{ event: 'PATIENT_CREATED', data: stored }]);
     expect(recorded.writes).toEqual([{ op: 'create', store: 'patients', id: stored.id, record: stored }]);
   });
@@ -48,7 +69,10 @@ describe('addPatient', () => {
 
 describe('patient changes', () => {
   it('updatePatient lays changes over the record one level deep, keeps the id, and shows no toast', () => {
-    const { ops, data, recorded } = setup([patient('pat_1', { history: [{ id: 'v1', type: 'Echo', date: '2025-01-01' }] }), patient('pat_2')]);
+    const { ops, data, recorded } = setup([
+      patient('pat_1', { history: [{ id: 'v1', type: 'Echo', date: '2025-01-01' }] }),
+      patient('pat_2'),
+    ]);
     ops.updatePatient('pat_1', { name: 'New', id: 'pat_hijack', chronicConditions: ['AF'] });
     const p = data().patients[0];
     expect(p).toMatchObject({ id: 'pat_1', name: 'New', chronicConditions: ['AF'], phone: '010' });
@@ -69,7 +93,10 @@ describe('patient changes', () => {
       { op: 'softDelete', store: 'patients', id: 'pat_1' },
       { op: 'update', store: 'patients', id: 'pat_1', record: { id: 'pat_1', deleted: false } },
     ]);
-    expect(recorded.toasts.map((t) => t.message)).toEqual(['Patient moved to deleted records', 'Patient restored successfully']);
+    expect(recorded.toasts.map((t) => t.message)).toEqual([
+      'Patient moved to deleted records',
+      'Patient restored successfully',
+    ]);
   });
 
   it('updatePatientProblems replaces the whole list', () => {
@@ -85,7 +112,10 @@ describe('patient changes', () => {
     ['restorePatient', (o: ReturnType<typeof setup>['ops']) => o.restorePatient('nope')],
     ['updatePatientProblems', (o: ReturnType<typeof setup>['ops']) => o.updatePatientProblems('nope', [])],
     ['addVisit', (o: ReturnType<typeof setup>['ops']) => o.addVisit('nope', { type: 'Echo' })],
-    ['updateVisit of an unknown entry', (o: ReturnType<typeof setup>['ops']) => o.updateVisit('pat_1', 'nope', { notes: 'x' })],
+    [
+      'updateVisit of an unknown entry',
+      (o: ReturnType<typeof setup>['ops']) => o.updateVisit('pat_1', 'nope', { notes: 'x' }),
+    ],
     ['deleteVisit of an unknown entry', (o: ReturnType<typeof setup>['ops']) => o.deleteVisit('pat_1', 'nope')],
   ])('%s changes nothing, writes nothing and says nothing', (_name, call) => {
     const s = setup([patient('pat_1', { history: [{ id: 'v1', type: 'Echo', date: '2025-01-01' }] })]);
@@ -143,7 +173,13 @@ describe('clinical entries', () => {
     ops.updateVisit('pat_1', 'v1', { conclusion: 'normal', id: 'other' });
     const p = data().patients[0];
     expect(p.history.map((v) => v.id)).toEqual(['v2', 'v1']);
-    expect(p.history[1]).toEqual({ id: 'v1', type: 'Echo', date: '2025-01-01', conclusion: 'normal', updatedAt: '2025-06-04T21:30:00.000Z' });
+    expect(p.history[1]).toEqual({
+      id: 'v1',
+      type: 'Echo',
+      date: '2025-01-01',
+      conclusion: 'normal',
+      updatedAt: '2025-06-04T21:30:00.000Z',
+    });
     expect(p.lastVisit).toBe('2025-02-01');
     expect(recorded.toasts.map((t) => t.message)).toEqual(['Visit updated']);
   });

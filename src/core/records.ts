@@ -32,7 +32,9 @@ export type PaymentMethod = 'cash' | 'card' | 'bank' | 'insurance' | 'pending';
 /** One entry of a patient's clinical history, of any kind. */
 export interface Visit {
   id: string;
-  type: HistoryEntryType | string;
+  // Known kinds, or a kind written by another source; `string & {}` keeps the
+  // known names offered by editors.
+  type: HistoryEntryType | (string & {});
   /** The writer's date; ISO "YYYY-MM-DD" for entries written by this app. */
   date: string;
   updatedAt?: string;
@@ -44,7 +46,7 @@ export interface Patient {
   name: string;
   phone: string;
   age: string | number;
-  sex: 'Male' | 'Female' | string;
+  sex: 'Male' | 'Female' | (string & {});
   address: string;
   locationId?: string;
   lastVisit?: string;
@@ -68,7 +70,7 @@ export interface Appointment {
   doc?: string;
   docId?: string;
   notes?: string;
-  paymentType?: 'cash' | 'insured' | 'free' | string;
+  paymentType?: 'cash' | 'insured' | 'free' | (string & {});
   locationId?: string;
   status: AppointmentStatus;
   [field: string]: unknown;
@@ -203,7 +205,7 @@ export interface AuthUser {
   id: string;
   name: string;
   email: string;
-  role: UserRole | string;
+  role: UserRole | (string & {});
   clinicId: string;
   availableClinics: AvailableClinic[];
   clinicName?: string;

@@ -82,7 +82,11 @@ describe('staff users', () => {
       ['success', 'Registration successful. Please login.'],
     ]);
     const mona = c.data().users.find((u) => u.email === 'mona@clinic');
-    expect(mona).toMatchObject({ role: 'nurse', services: [], schedule: { mode: 'weekly', weekly: {}, exceptions: [] } });
+    expect(mona).toMatchObject({
+      role: 'nurse',
+      services: [],
+      schedule: { mode: 'weekly', weekly: {}, exceptions: [] },
+    });
     expect(mona?.id).toMatch(/^user_\d+$/);
     expect(mona).not.toHaveProperty('password');
     await vi.waitFor(() => expect(c.data().users.find((u) => u.email === 'mona@clinic')?.passwordHash).toBeTruthy());
@@ -92,7 +96,10 @@ describe('staff users', () => {
   });
 
   it('cannot delete the signed-in user; deletes others', () => {
-    const c = fakeClinic({}, { user: { id: 'admin_001', name: 'A', email: 'a', role: 'admin', clinicId: 'c', availableClinics: [] } });
+    const c = fakeClinic(
+      {},
+      { user: { id: 'admin_001', name: 'A', email: 'a', role: 'admin', clinicId: 'c', availableClinics: [] } },
+    );
     const ops = createSettingsOperations(c.store, c.fx);
     ops.deleteUser('admin_001');
     expect(c.data().users).toHaveLength(1);
@@ -105,7 +112,7 @@ describe('staff users', () => {
 
   it('updateUser merges and never keeps a typed password', () => {
     const c = fakeClinic();
-    createSettingsOperations(c.store, c.fx).updateUser('admin_001', { name: 'Chief', password: 'oops' } as never);
+    createSettingsOperations(c.store, c.fx).updateUser('admin_001', { name: 'Chief', password: 'oops' });
     expect(c.data().users[0]).toMatchObject({ name: 'Chief' });
     expect(c.data().users[0]).not.toHaveProperty('password');
   });
@@ -113,8 +120,15 @@ describe('staff users', () => {
 
 describe('importData', () => {
   it('replaces only the lists the backup holds; an empty list empties', () => {
-    const c = fakeClinic({ patients: [{ id: 'p_old' } as never], expenses: [{ id: 'e1' } as never], settings: { clinicName: 'Keep' } });
-    const ok = createSettingsOperations(c.store, c.fx).importData({ patients: [{ id: 'p_new', name: 'N' }], expenses: [] });
+    const c = fakeClinic({
+      patients: [{ id: 'p_old' } as never],
+      expenses: [{ id: 'e1' } as never],
+      settings: { clinicName: 'Keep' },
+    });
+    const ok = createSettingsOperations(c.store, c.fx).importData({
+      patients: [{ id: 'p_new', name: 'N' }],
+      expenses: [],
+    });
     expect(ok).toBe(true);
     expect(c.data().patients.map((p) => p.id)).toEqual(['p_new']);
     expect(c.data().expenses).toEqual([]);

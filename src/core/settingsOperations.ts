@@ -168,7 +168,7 @@ export function createSettingsOperations(store: ClinicStore, fx: ClinicEffects) 
       appointments: isRecordList(backup.appointments)
         ? (backup.appointments as unknown as typeof d.appointments)
         : d.appointments,
-      settings: isPlainObject(backup.settings) ? (backup.settings as ClinicSettings) : d.settings,
+      settings: isPlainObject(backup.settings) ? (backup.settings) : d.settings,
       locations: isRecordList(backup.locations) ? (backup.locations as unknown as typeof d.locations) : d.locations,
       invoices: isRecordList(backup.invoices) ? (backup.invoices as unknown as typeof d.invoices) : d.invoices,
       expenses: isRecordList(backup.expenses) ? (backup.expenses as unknown as typeof d.expenses) : d.expenses,

@@ -5,9 +5,9 @@ import fr from './fr.json';
 /** The catalogue's three tables, each the single `translation` namespace of its language. */
 export type TranslationTable = { [key: string]: string | TranslationTable };
 
-export const enTranslation: TranslationTable = en as TranslationTable;
-export const arTranslation: TranslationTable = ar as TranslationTable;
-export const frTranslation: TranslationTable = fr as TranslationTable;
+export const enTranslation: TranslationTable = en;
+export const arTranslation: TranslationTable = ar;
+export const frTranslation: TranslationTable = fr;
 
 export const SUPPORTED_LANGUAGES = ['en', 'ar', 'fr'] as const;
 export type Language = (typeof SUPPORTED_LANGUAGES)[number];

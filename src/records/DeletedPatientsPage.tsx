@@ -3,15 +3,13 @@ import { useMemo } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useNavigate } from 'react-router';
 import { useClinic } from '../core/ClinicProvider';
-import type { ClinicOperations } from '../core/clinicOperations';
 import { Button } from '../shell/ui/Button';
-
-type DeletedClinic = ReturnType<typeof useClinic> & Pick<ClinicOperations, 'restorePatient'>;
 
 export default function DeletedPatientsPage() {
   const { t } = useTranslation();
   const navigate = useNavigate();
-  const { patients, restorePatient } = useClinic() as DeletedClinic;
+  const clinic = useClinic();
+  const { patients } = clinic;
   const deleted = useMemo(() => patients.filter((p) => p.deleted === true), [patients]);
 
   return (
@@ -57,7 +55,7 @@ export default function DeletedPatientsPage() {
                     <span dir="ltr">{patient.phone}</span>
                   </td>
                   <td className="px-4 py-3 text-end">
-                    <Button type="button" size="sm" variant="outline" onClick={() => restorePatient(patient.id)}>
+                    <Button type="button" size="sm" variant="outline" onClick={() => clinic.restorePatient(patient.id)}>
                       <RotateCcw size={14} aria-hidden="true" />
                       {t('patients.restore', 'Restore')}
                     </Button>

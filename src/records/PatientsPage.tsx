@@ -3,7 +3,6 @@ import { useEffect, useMemo, useState, type FormEvent, type KeyboardEvent } from
 import { useTranslation } from 'react-i18next';
 import { useNavigate, useSearchParams } from 'react-router';
 import { useClinic } from '../core/ClinicProvider';
-import type { ClinicOperations } from '../core/clinicOperations';
 import { formatEntryDate } from '../core/entryDate';
 import type { ClinicSettings, Location, Patient } from '../core/records';
 import { Button } from '../shell/ui/Button';
@@ -16,9 +15,6 @@ import { useWindowedRows } from './useWindowedRows';
 
 // Every row is one line of this height, so the list can be windowed.
 const ROW_HEIGHT = 56;
-
-type RegisterClinic = ReturnType<typeof useClinic> &
-  Pick<ClinicOperations, 'addPatient' | 'updatePatient' | 'deletePatient'>;
 
 export interface PatientFormValues {
   name: string;
@@ -139,7 +135,8 @@ export default function PatientsPage() {
   const { t } = useTranslation();
   const navigate = useNavigate();
   const [searchParams] = useSearchParams();
-  const { patients, locations, settings, user, addPatient, updatePatient, deletePatient } = useClinic() as RegisterClinic;
+  const clinic = useClinic();
+  const { patients, locations, settings, user } = clinic;
 
   const [search, setSearch] = useState('');
   const [branch, setBranch] = useState('');
@@ -170,8 +167,8 @@ export default function PatientsPage() {
     const name = dialog.form.name.trim();
     if (!name) return;
     const values = { ...dialog.form, name };
-    if (dialog.editing) updatePatient(dialog.editing.id, values);
-    else addPatient({ ...values, lastVisit: 'New' });
+    if (dialog.editing) clinic.updatePatient(dialog.editing.id, values);
+    else clinic.addPatient({ ...values, lastVisit: 'New' });
     closeDialog();
   };
 
@@ -185,7 +182,7 @@ export default function PatientsPage() {
   };
   const confirmDelete = (patient: Patient) => {
     if (window.confirm(t('patients.confirmDelete', 'Are you sure you want to delete this patient? They can be restored later.'))) {
-      deletePatient(patient.id);
+      clinic.deletePatient(patient.id);
     }
   };
 

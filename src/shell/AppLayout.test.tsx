@@ -7,7 +7,7 @@ import { initI18n } from '../i18n/runtime';
 import { AppLayout } from './AppLayout';
 import { ThemeProvider } from './theme';
 
-const clinic = vi.hoisted(() => ({ value: {} as Record<string, unknown> }));
+const clinic = vi.hoisted((): { value: Record<string, unknown> } => ({ value: {} }));
 vi.mock('../core/ClinicProvider', () => ({ useClinic: () => clinic.value }));
 // The widget drives the sync engine; the layout only has to place it.
 vi.mock('./SyncStatus', () => ({
@@ -27,18 +27,21 @@ function makeUser(clinics: AuthUser['availableClinics'], role = 'doctor'): AuthU
 
 function setClinic(overrides: Partial<ClinicContextValue> = {}) {
   const locations = overrides.locations ?? branches;
+  const ops = {
+    logout: vi.fn(() => new Promise<void>(() => undefined)),
+    switchClinic: vi.fn(() => Promise.resolve()),
+    updateSettings: vi.fn(),
+  };
   clinic.value = {
     user: makeUser([]),
     activeClinicId: 'c1',
     settings: { ...defaultSettings(), clinicName: 'Heart Care', activeLocationId: 'loc_2' },
     locations,
-    logout: vi.fn(() => new Promise<void>(() => undefined)),
-    switchClinic: vi.fn(async () => undefined),
-    updateSettings: vi.fn(),
     getActiveLocation: () => locations.find((l) => l.id === 'loc_2'),
+    ...ops,
     ...overrides,
   };
-  return clinic.value as unknown as ClinicContextValue & Record<string, ReturnType<typeof vi.fn>>;
+  return ops;
 }
 
 function Where() {

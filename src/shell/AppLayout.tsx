@@ -88,9 +88,9 @@ export function AppLayout() {
             aria-hidden={!drawerOpen}
             inert={!drawerOpen}
             className={cx(
-              'fixed inset-y-0 start-0 z-50 w-[18rem] max-w-[85vw] shadow-2xl transition-transform duration-300',
+              'fixed inset-y-0 start-0 z-50 w-[18rem] max-w-[85vw] transition-transform duration-300',
               sidebarBackground,
-              drawerOpen ? 'translate-x-0' : '-translate-x-full rtl:translate-x-full',
+              drawerOpen ? 'translate-x-0 shadow-2xl' : 'ltr:-translate-x-full rtl:translate-x-full',
             )}
           >
             {sidebar}

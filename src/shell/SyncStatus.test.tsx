@@ -19,9 +19,9 @@ const engine = vi.hoisted(() => {
         state.listeners = state.listeners.filter((l) => l !== listener);
       };
     }),
-    processQueue: vi.fn(async () => ({ processed: 0, failed: 0 })),
-    pushToCloud: vi.fn(async (_clinicId: string): Promise<Record<string, number>> => ({})),
-    pullFromCloud: vi.fn(async (_clinicId: string): Promise<Record<string, number>> => ({})),
+    processQueue: vi.fn(() => Promise.resolve({ processed: 0, failed: 0 })),
+    pushToCloud: vi.fn((_clinicId: string): Promise<Record<string, number>> => Promise.resolve({})),
+    pullFromCloud: vi.fn((_clinicId: string): Promise<Record<string, number>> => Promise.resolve({})),
   };
 });
 vi.mock('../core/syncEngine', () => engine);
@@ -100,14 +100,20 @@ describe('SyncStatusIndicator', () => {
     act(() => engine.state.listeners.forEach((l) => l({ status: 'complete', lastSync: new Date().toISOString() })));
     expect(screen.getByRole('button')).toHaveTextContent('3 pending');
     setStatus({ pendingChanges: 0 });
-    act(() => vi.advanceTimersByTime(29_999));
+    act(() => {
+      vi.advanceTimersByTime(29_999);
+    });
     expect(screen.getByRole('button')).toHaveTextContent('3 pending');
-    act(() => vi.advanceTimersByTime(1));
+    act(() => {
+      vi.advanceTimersByTime(1);
+    });
     expect(screen.getByRole('button')).toHaveTextContent('Synced');
     unmount();
     expect(engine.state.listeners).toHaveLength(0);
     const calls = engine.getSyncStatus.mock.calls.length;
-    act(() => vi.advanceTimersByTime(60_000));
+    act(() => {
+      vi.advanceTimersByTime(60_000);
+    });
     expect(engine.getSyncStatus.mock.calls.length).toBe(calls);
   });
 
@@ -120,7 +126,10 @@ describe('SyncStatusIndicator', () => {
     openPopup();
     fireEvent.click(action(name));
     expect(engine[call]).not.toHaveBeenCalled();
-    expect(toasts.error).toHaveBeenCalledWith(message, expect.objectContaining({ description: expect.any(String) }));
+    expect(toasts.error).toHaveBeenCalledTimes(1);
+    const [title, options] = toasts.error.mock.calls[0] as [string, { description?: string }];
+    expect(title).toBe(message);
+    expect(options.description).toMatch(/sign in again/i);
   });
 
   it.each([
@@ -131,8 +140,9 @@ describe('SyncStatusIndicator', () => {
     engine[call].mockRejectedValueOnce(new Error('Request failed: 500'));
     render(<SyncStatusIndicator />);
     openPopup();
-    await act(async () => {
+    await act(() => {
       fireEvent.click(action(name));
+      return Promise.resolve();
     });
     expect(engine[call]).toHaveBeenCalledWith('clinic_a');
     expect(toasts.error).toHaveBeenCalledWith(label, { description: 'Request failed: 500' });
@@ -154,7 +164,10 @@ describe('SyncStatusIndicator', () => {
     expect(action('Pull All')).toBeDisabled();
     expect(screen.getByTestId('push-spinner')).toBeInTheDocument();
     expect(screen.queryByTestId('pull-spinner')).toBeNull();
-    await act(async () => finish({ patients: 1 }));
+    await act(() => {
+      finish({ patients: 1 });
+      return Promise.resolve();
+    });
     expect(action('Sync Now')).toBeEnabled();
     expect(toasts.error).not.toHaveBeenCalled();
   });
@@ -168,8 +181,9 @@ describe('SyncStatusIndicator', () => {
       </div>,
     );
     openPopup();
-    await act(async () => {
+    await act(() => {
       fireEvent.click(action('Sync Now'));
+      return Promise.resolve();
     });
     expect(engine.processQueue).toHaveBeenCalledTimes(1);
     fireEvent.mouseDown(screen.getByText('page'));

@@ -70,12 +70,17 @@ export function SyncStatusIndicator({ compact = false }: SyncStatusIndicatorProp
   const [status, setStatus] = useState<HeldSyncStatus>(readStatus);
   const [running, setRunning] = useState<SyncAction | null>(null);
   const [open, setOpen] = useState(false);
+  // The relative time is read against this moment, renewed with each refresh and opening.
+  const [now, setNow] = useState(() => Date.now());
   const rootRef = useRef<HTMLDivElement>(null);
   const runningRef = useRef<SyncAction | null>(null);
 
   useEffect(() => {
     const unsubscribe = addSyncListener((notice: unknown) => setStatus((held) => mergeNotice(held, notice)));
-    const timer = window.setInterval(() => setStatus(readStatus()), SYNC_REFRESH_MS);
+    const timer = window.setInterval(() => {
+      setStatus(readStatus());
+      setNow(Date.now());
+    }, SYNC_REFRESH_MS);
     return () => {
       unsubscribe();
       window.clearInterval(timer);
@@ -116,15 +121,21 @@ export function SyncStatusIndicator({ compact = false }: SyncStatusIndicatorProp
       runningRef.current = null;
       setRunning(null);
       setStatus(readStatus());
+      setNow(Date.now());
     }
+  };
+
+  const togglePopup = () => {
+    setNow(Date.now());
+    setOpen((value) => !value);
   };
 
   const { isOnline, isSyncing, pendingChanges } = status;
   const stateColour = !isOnline
-    ? 'bg-red-50 text-red-700 border-red-200 hover:bg-red-100 dark:bg-red-950/50 dark:text-red-300 dark:border-red-900'
+    ? 'bg-red-50 text-red-700 border-red-200 hover:bg-red-100 dark:bg-red-950/50 dark:text-red-300 dark:border-red-900 dark:hover:bg-red-900/60'
     : pendingChanges > 0
-      ? 'bg-amber-50 text-amber-800 border-amber-200 hover:bg-amber-100 dark:bg-amber-950/50 dark:text-amber-300 dark:border-amber-900'
-      : 'bg-emerald-50 text-emerald-700 border-emerald-200 hover:bg-emerald-100 dark:bg-emerald-950/50 dark:text-emerald-300 dark:border-emerald-900';
+      ? 'bg-amber-50 text-amber-800 border-amber-200 hover:bg-amber-100 dark:bg-amber-950/50 dark:text-amber-300 dark:border-amber-900 dark:hover:bg-amber-900/60'
+      : 'bg-emerald-50 text-emerald-700 border-emerald-200 hover:bg-emerald-100 dark:bg-emerald-950/50 dark:text-emerald-300 dark:border-emerald-900 dark:hover:bg-emerald-900/60';
 
   let icon;
   let label: string;
@@ -149,7 +160,7 @@ export function SyncStatusIndicator({ compact = false }: SyncStatusIndicatorProp
       {compact ? (
         <button
           type="button"
-          onClick={() => setOpen((value) => !value)}
+          onClick={togglePopup}
           title={isOnline ? 'Online' : 'Offline'}
           aria-label={t('sync.status')}
           aria-expanded={open}
@@ -177,7 +188,7 @@ export function SyncStatusIndicator({ compact = false }: SyncStatusIndicatorProp
       ) : (
         <button
           type="button"
-          onClick={() => setOpen((value) => !value)}
+          onClick={togglePopup}
           aria-expanded={open}
           className={cx(
             'flex items-center gap-2 rounded-full border px-3 py-1.5 text-sm font-medium transition-colors focus:outline-none focus-visible:ring-2 focus-visible:ring-blue-500',
@@ -209,7 +220,7 @@ export function SyncStatusIndicator({ compact = false }: SyncStatusIndicatorProp
             </span>
           </div>
           <p className="text-sm text-slate-600 dark:text-slate-300">
-            {t('sync.lastSync')}: {formatLastSync(status.lastSync, Date.now(), t)}
+            {t('sync.lastSync')}: {formatLastSync(status.lastSync, now, t)}
           </p>
           {pendingChanges > 0 && (
             <p className="mt-1 text-sm font-medium text-amber-700 dark:text-amber-400">

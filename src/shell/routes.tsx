@@ -1,6 +1,7 @@
 import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
 import { Navigate, Outlet, type RouteObject } from 'react-router';
 import { ClinicProvider } from '../core/ClinicProvider';
+import { realProviderServices } from '../core/realProviderServices';
 import { AiConnectionKeeper } from './AiConnectionKeeper';
 import { AppLayout } from './AppLayout';
 import { BackButtonHandler } from './BackButtonHandler';
@@ -22,7 +23,7 @@ const notBuilt = () => import('./pages/NotBuiltPage');
 /** Clinic provider and its companions enclose every route, the public ones included. */
 function RootFrame() {
   return (
-    <ClinicProvider>
+    <ClinicProvider services={realProviderServices}>
       <BackButtonHandler />
       <AiConnectionKeeper />
       <ToastHost />

@@ -21,7 +21,7 @@ export function BottomBar() {
             onClick={() => void navigate(path)}
             aria-current={active ? 'page' : undefined}
             className={cx(
-              'flex min-w-0 flex-1 flex-col items-center justify-center gap-0.5 px-1 text-[11px] transition-colors focus:outline-none focus-visible:bg-slate-100 dark:focus-visible:bg-slate-800',
+              'flex min-w-0 flex-1 flex-col items-center justify-center gap-0.5 px-0.5 text-[10px] tracking-tight transition-colors focus:outline-none focus-visible:bg-slate-100 dark:focus-visible:bg-slate-800',
               active ? 'font-bold text-blue-600 dark:text-blue-300' : 'text-slate-500 dark:text-slate-400',
             )}
           >

@@ -11,7 +11,8 @@ const captionClass =
 export function BranchSelector() {
   const { t } = useTranslation();
   const navigate = useNavigate();
-  const { settings, locations, updateSettings } = useClinic();
+  const clinic = useClinic();
+  const { settings, locations } = clinic;
   const id = useId();
   const caption = (
     <>
@@ -45,7 +46,7 @@ export function BranchSelector() {
         id={id}
         className={`${fieldClass} py-1.5 text-sm`}
         value={settings.activeLocationId ?? ''}
-        onChange={(event) => updateSettings({ activeLocationId: event.target.value || null })}
+        onChange={(event) => clinic.updateSettings({ activeLocationId: event.target.value || null })}
       >
         <option value="">{t('sidebar.allLocations')}</option>
         {locations.map((location) => (

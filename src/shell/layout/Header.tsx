@@ -29,8 +29,9 @@ function todayText(locale: string): string {
 
 export function Header({ mobile, drawerOpen, onToggleDrawer }: HeaderProps) {
   const { t } = useTranslation();
-  const { user, getActiveLocation } = useClinic();
-  const activeLocation = mobile ? getActiveLocation() : undefined;
+  const clinic = useClinic();
+  const { user } = clinic;
+  const activeLocation = mobile ? clinic.getActiveLocation() : undefined;
   const role = user?.role || undefined;
 
   return (

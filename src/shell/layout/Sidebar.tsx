@@ -23,7 +23,8 @@ const INITIAL_EXPANDED: Record<NavSectionId, boolean> = { main: true, clinical: 
 export function Sidebar({ mobile, onCloseDrawer, onOpenWorkspaceModal }: SidebarProps) {
   const { t } = useTranslation();
   const navigate = useNavigate();
-  const { user, logout } = useClinic();
+  const clinic = useClinic();
+  const { user } = clinic;
   const { isDark, toggleTheme } = useTheme();
   const [expanded, setExpanded] = useState(INITIAL_EXPANDED);
   const clinics = user?.availableClinics ?? [];
@@ -32,7 +33,7 @@ export function Sidebar({ mobile, onCloseDrawer, onOpenWorkspaceModal }: Sidebar
 
   const signOut = () => {
     // The back end's answer is not awaited: leaving must not hang on a slow server.
-    void logout();
+    void clinic.logout();
     void navigate('/login');
   };
 
@@ -58,7 +59,7 @@ export function Sidebar({ mobile, onCloseDrawer, onOpenWorkspaceModal }: Sidebar
                 <ChevronDown
                   size={14}
                   aria-hidden="true"
-                  className={cx('transition-transform duration-200', !isOpen && '-rotate-90 rtl:rotate-90')}
+                  className={cx('transition-transform duration-200', !isOpen && 'ltr:-rotate-90 rtl:rotate-90')}
                 />
               </button>
               {isOpen && (

@@ -28,7 +28,7 @@ export function WorkspaceMenuItem({ clinic, active, onSelect }: WorkspaceMenuIte
       )}
     >
       <span className="min-w-0 flex-1">
-        <span className="block truncate text-sm font-medium">{clinic.name}</span>
+        <span className="line-clamp-2 break-words text-sm font-medium">{clinic.name}</span>
         <span className="block truncate text-xs text-slate-500 dark:text-slate-400">
           {clinic.role || t('sidebar.member')}
         </span>
@@ -52,7 +52,8 @@ export interface WorkspaceHeaderProps {
 /** The clinic's name and logo at the head of the sidebar, with the workspace dropdown. */
 export function WorkspaceHeader({ mobile, onCloseDrawer, onOpenModal }: WorkspaceHeaderProps) {
   const { t } = useTranslation();
-  const { user, settings, activeClinicId, switchClinic } = useClinic();
+  const clinic = useClinic();
+  const { user, settings, activeClinicId } = clinic;
   const [open, setOpen] = useState(false);
   const clinics = user?.availableClinics ?? [];
   const clinicName = settings.clinicName || 'Tesmura';
@@ -62,7 +63,7 @@ export function WorkspaceHeader({ mobile, onCloseDrawer, onOpenModal }: Workspac
     <>
       <img src={logo} alt="" className="h-9 w-9 shrink-0 rounded-lg object-contain" />
       <span className="min-w-0 flex-1 text-start">
-        <span className="block truncate font-bold text-slate-900 dark:text-white">{clinicName}</span>
+        <span className="line-clamp-2 break-words font-bold leading-tight text-slate-900 dark:text-white">{clinicName}</span>
         {clinics.length > 0 && (
           <span className="block truncate text-xs text-slate-500 dark:text-slate-400">
             {clinics.length > 1 ? t('sidebar.switchWorkspace') : 'Link Workspace'}
@@ -121,14 +122,14 @@ export function WorkspaceHeader({ mobile, onCloseDrawer, onOpenModal }: Workspac
               {t('sidebar.availableClinics')}
             </p>
             <div className="max-h-64 space-y-1 overflow-y-auto">
-              {clinics.map((clinic) => (
+              {clinics.map((entry) => (
                 <WorkspaceMenuItem
-                  key={clinic.id}
-                  clinic={clinic}
-                  active={clinic.id === activeClinicId}
+                  key={entry.id}
+                  clinic={entry}
+                  active={entry.id === activeClinicId}
                   onSelect={(id) => {
                     setOpen(false);
-                    void switchClinic(id);
+                    void clinic.switchClinic(id);
                   }}
                 />
               ))}

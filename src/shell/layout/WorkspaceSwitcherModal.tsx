@@ -11,19 +11,20 @@ export interface WorkspaceSwitcherModalProps {
 /** Stays open after a choice: the switch reloads the page. */
 export function WorkspaceSwitcherModal({ isOpen, onClose }: WorkspaceSwitcherModalProps) {
   const { t } = useTranslation();
-  const { user, activeClinicId, switchClinic } = useClinic();
+  const clinic = useClinic();
+  const { user, activeClinicId } = clinic;
   const clinics = user?.availableClinics ?? [];
   const title = clinics.length > 1 ? t('sidebar.switchWorkspace') : 'Link Clinic Profile';
 
   return (
     <Modal isOpen={isOpen} onClose={onClose} title={title} size="md">
       <div className="space-y-2">
-        {clinics.map((clinic) => (
+        {clinics.map((entry) => (
           <WorkspaceMenuItem
-            key={clinic.id}
-            clinic={clinic}
-            active={clinic.id === activeClinicId}
-            onSelect={(id) => void switchClinic(id)}
+            key={entry.id}
+            clinic={entry}
+            active={entry.id === activeClinicId}
+            onSelect={(id) => void clinic.switchClinic(id)}
           />
         ))}
       </div>

@@ -4,6 +4,7 @@ import { useTranslation } from 'react-i18next';
 import { Navigate } from 'react-router';
 import { toast } from 'sonner';
 import { apiClient } from '../../core/apiClient';
+import { isUnreachable } from '../../core/authOperations';
 import { useClinic } from '../../core/ClinicProvider';
 import type { AuthUser, AvailableClinic, UserRole } from '../../core/records';
 import { LanguageSwitcher } from '../LanguageSwitcher';
@@ -26,16 +27,6 @@ interface FormValues {
 
 const EMPTY_FORM: FormValues = { email: '', password: '', name: '', role: 'doctor' };
 
-/**
- * The back end could not be reached at all (device offline, or the request
- * never got an answer). Decided on the client's error kind, never on its
- * message: a server that answers and refuses is a refusal.
- */
-export function isUnreachable(error: unknown): boolean {
-  const kind = (error as { kind?: unknown } | null)?.kind;
-  return kind === 'offline' || kind === 'network';
-}
-
 function httpStatus(error: unknown): number | undefined {
   const status = (error as { status?: unknown } | null)?.status;
   return typeof status === 'number' ? status : undefined;
@@ -47,6 +38,14 @@ function messageOf(error: unknown): string {
   return typeof message === 'string' ? message : '';
 }
 
+function resetFailureText(error: unknown): string {
+  const kind = (error as { kind?: unknown } | null)?.kind;
+  if (kind === 'offline') return 'You are offline. The request was not sent; please try again when you are connected.';
+  if (isUnreachable(error)) return 'The server could not be reached. The request was not sent; please try again.';
+  const message = messageOf(error);
+  return message ? `The request could not be completed: ${message}` : 'The request could not be completed.';
+}
+
 function isEmptyReply(reply: unknown): boolean {
   if (reply === null || reply === undefined || reply === '') return true;
   return typeof reply === 'object' && !Array.isArray(reply) && Object.keys(reply).length === 0;
@@ -54,7 +53,8 @@ function isEmptyReply(reply: unknown): boolean {
 
 export default function LoginPage() {
   const { t } = useTranslation();
-  const { user, login, finalizeLogin } = useClinic();
+  const clinic = useClinic();
+  const { user } = clinic;
   const [form, setForm] = useState<FormValues>(EMPTY_FORM);
   const [mode, setMode] = useState<Mode>('login');
   const [step, setStep] = useState<Step>('credentials');
@@ -83,12 +83,8 @@ export default function LoginPage() {
   };
 
   const register = async () => {
-    // A registration is never queued for later: without a connection the
-    // account is made on this device at once instead.
-    if (!apiClient.checkOnlineStatus()) {
-      await registerOffline();
-      return;
-    }
+    // The client never keeps a registration for later, so an unreachable
+    // server means: make the account on this device now.
     let reply: unknown;
     try {
       reply = await apiClient.auth.register({
@@ -111,7 +107,7 @@ export default function LoginPage() {
   };
 
   const signIn = async () => {
-    const result = await login({ email: form.email, password: form.password });
+    const result = await clinic.login({ email: form.email, password: form.password });
     if (!result.success) {
       if (result.error) toast.error(result.error);
       return;
@@ -122,9 +118,9 @@ export default function LoginPage() {
       setPendingClinics(clinics);
       setStep('clinic-selection');
     } else if (clinics.length === 1) {
-      finalizeLogin(result.user, clinics[0].id, clinics);
+      clinic.finalizeLogin(result.user, clinics[0].id, clinics);
     } else {
-      finalizeLogin(result.user, 'clinic_default', []);
+      clinic.finalizeLogin(result.user, 'clinic_default', []);
     }
   };
 
@@ -145,16 +141,17 @@ export default function LoginPage() {
     }
   };
 
-  const chooseClinic = (clinic: AvailableClinic) => {
+  const chooseClinic = (entry: AvailableClinic) => {
     if (!pendingUser || choosing) return;
     setChoosing(true);
-    finalizeLogin(pendingUser, clinic.id, pendingClinics);
+    clinic.finalizeLogin(pendingUser, entry.id, pendingClinics);
   };
 
   return (
     <div className="relative flex min-h-screen items-center justify-center bg-gradient-to-br from-blue-700 via-blue-600 to-cyan-500 px-4 py-16 dark:from-slate-950 dark:via-blue-950 dark:to-slate-900">
-      <div className="absolute top-4 right-4">
-        <LanguageSwitcher light />
+      {/* As wide as its menu, so the menu cannot hang past the window edge in either direction. */}
+      <div className="absolute top-4 right-4 w-[150px]">
+        <LanguageSwitcher light fullWidth />
       </div>
 
       <div className="w-full max-w-md overflow-hidden rounded-2xl bg-white shadow-2xl dark:bg-slate-900">
@@ -195,7 +192,6 @@ export default function LoginPage() {
                 required
                 autoComplete="username"
                 placeholder="admin"
-                dir="auto"
                 value={form.email}
                 onChange={(event) => setField('email', event.target.value)}
               />
@@ -211,7 +207,7 @@ export default function LoginPage() {
               <Button type="submit" size="lg" className="mt-2 w-full" disabled={busy}>
                 {busy ? 'Processing...' : mode === 'register' ? t('login.registerButton') : t('login.loginButton')}
               </Button>
-              <div className="mt-4 flex flex-wrap items-center justify-between gap-2 text-sm">
+              <div className="mt-4 flex flex-col items-center gap-2 text-sm sm:flex-row sm:justify-between">
                 <button
                   type="button"
                   onClick={() => setMode((current) => (current === 'login' ? 'register' : 'login'))}
@@ -222,6 +218,7 @@ export default function LoginPage() {
                 {mode === 'login' && (
                   <button
                     type="button"
+                    dir="auto"
                     onClick={() => setResetOpen(true)}
                     className="rounded text-slate-500 hover:text-slate-800 hover:underline focus:outline-none focus-visible:ring-2 focus-visible:ring-blue-500 dark:text-slate-400 dark:hover:text-slate-200"
                   >
@@ -235,21 +232,21 @@ export default function LoginPage() {
               <h2 className="text-xl font-bold text-slate-900 dark:text-white">{t('login.chooseWorkspace')}</h2>
               <p className="mt-1 mb-4 text-sm text-slate-500 dark:text-slate-400">{t('login.selectFacility')}</p>
               <ul className="max-h-[300px] space-y-2 overflow-y-auto">
-                {pendingClinics.map((clinic) => (
-                  <li key={clinic.id}>
+                {pendingClinics.map((entry) => (
+                  <li key={entry.id}>
                     <button
                       type="button"
                       disabled={choosing}
-                      onClick={() => chooseClinic(clinic)}
+                      onClick={() => chooseClinic(entry)}
                       className="group flex w-full items-center gap-3 rounded-xl border border-slate-200 p-3 text-start transition-colors hover:border-blue-400 hover:bg-blue-50 focus:outline-none focus-visible:ring-2 focus-visible:ring-blue-500 disabled:opacity-60 dark:border-slate-700 dark:hover:border-blue-700 dark:hover:bg-blue-950/40"
                     >
                       <span className="flex h-10 w-10 shrink-0 items-center justify-center rounded-lg bg-blue-100 text-blue-600 dark:bg-blue-900/60 dark:text-blue-300">
                         <Building2 size={20} aria-hidden="true" />
                       </span>
                       <span className="min-w-0 flex-1">
-                        <span className="block truncate font-semibold text-slate-900 dark:text-white">{clinic.name}</span>
+                        <span className="block truncate font-semibold text-slate-900 dark:text-white">{entry.name}</span>
                         <span className="block truncate text-xs font-medium tracking-wide text-slate-500 dark:text-slate-400">
-                          {clinic.role ? clinic.role.toUpperCase() : 'Member'}
+                          {entry.role ? entry.role.toUpperCase() : 'Member'}
                         </span>
                       </span>
                       <ArrowRight
@@ -304,11 +301,6 @@ export function PasswordResetDialog({ onClose }: { onClose: () => void }) {
     event.preventDefault();
     if (state === 'loading') return;
     setFailure(null);
-    // Never queued for later: a request that was not sent must not read as sent.
-    if (!apiClient.checkOnlineStatus()) {
-      setFailure('You are offline. The request was not sent; please try again when you are connected.');
-      return;
-    }
     setState('loading');
     try {
       await apiClient.post('/auth/request-reset', { email }, { skipAuth: true });
@@ -322,12 +314,9 @@ export function PasswordResetDialog({ onClose }: { onClose: () => void }) {
         setState('success');
         return;
       }
+      // Nothing is queued for later, so a request that did not get through must not read as sent.
       setState('form');
-      setFailure(
-        isUnreachable(error)
-          ? 'The server could not be reached. The request was not sent; please try again.'
-          : `The request could not be completed${messageOf(error) ? `: ${messageOf(error)}` : '.'}`,
-      );
+      setFailure(resetFailureText(error));
     }
   };
 

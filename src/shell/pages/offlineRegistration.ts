@@ -10,7 +10,7 @@ export interface OfflineRegistration {
 }
 
 /** A local account as the offline sign-in reads it back; the password itself is never kept. */
-export interface OfflineAccount {
+export type OfflineAccount = {
   id: string;
   name: string;
   email: string;
@@ -20,7 +20,7 @@ export interface OfflineAccount {
   encryptionSalt: string;
   availableClinics: AvailableClinic[];
   createdAt: string;
-}
+};
 
 export const OFFLINE_ACCOUNT_CLINIC: AvailableClinic = {
   id: 'clinic_default',

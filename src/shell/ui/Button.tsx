@@ -6,8 +6,8 @@ export type ButtonSize = 'sm' | 'md' | 'lg';
 
 export interface ButtonProps extends ButtonHTMLAttributes<HTMLButtonElement> {
   children?: ReactNode;
-  variant?: ButtonVariant | string;
-  size?: ButtonSize | string;
+  variant?: ButtonVariant | (string & {});
+  size?: ButtonSize | (string & {});
 }
 
 const VARIANTS: Record<string, string> = {

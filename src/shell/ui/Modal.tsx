@@ -9,7 +9,7 @@ export interface ModalProps {
   onClose: () => void;
   title?: ReactNode;
   children?: ReactNode;
-  size?: ModalSize | string;
+  size?: ModalSize | (string & {});
 }
 
 const WIDTHS: Record<string, string> = {

@@ -87,7 +87,7 @@ describe('Modal', () => {
 describe('Select and Card', () => {
   it('plain values and records both become entries in order', () => {
     render(<Select label="Sex" options={['Male', { value: 'F', label: 'Female' }]} />);
-    const options = screen.getAllByRole('option') as HTMLOptionElement[];
+    const options = screen.getAllByRole<HTMLOptionElement>('option');
     expect(options.map((o) => [o.value, o.textContent])).toEqual([
       ['Male', 'Male'],
       ['F', 'Female'],

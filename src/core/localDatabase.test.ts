@@ -1,0 +1,416 @@
+import { openDB } from 'idb';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { freshDatabase } from '../../test/freshDatabase';
+import { initializeEncryption, lockEncryption, unlockEncryption } from './encryption';
+import {
+  addToSyncQueue,
+  bulkInsert,
+  clearAllData,
+  clearClinicData,
+  create,
+  createPatient,
+  DB_NAME,
+  exportClinicData,
+  getAll,
+  getById,
+  getByIndex,
+  getClinicAppointments,
+  getClinicData,
+  getPendingRecords,
+  getPendingSyncItems,
+  getStored,
+  getSyncMeta,
+  getUnreadableRecords,
+  getUserInvoices,
+  createInvoice,
+  initDatabase,
+  markRecordSynced,
+  remove,
+  setSyncMeta,
+  softDelete,
+  STORES,
+  update,
+  UnreadableRecordError,
+  withoutBookkeeping,
+  writeIfUnchanged,
+} from './localDatabase';
+
+beforeEach(async () => {
+  await freshDatabase();
+  lockEncryption();
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  vi.spyOn(console, 'error').mockImplementation(() => undefined);
+});
+afterEach(() => {
+  lockEncryption();
+  vi.restoreAllMocks();
+});
+
+const PATIENT = {
+  id: 'pat_1',
+  clinicId: 'c1',
+  name: 'Nour Hassan',
+  phone: null,
+  email: 'n@example.test',
+  address: 'Cairo',
+  nationalId: '2990101',
+  medicalHistory: 'HTN',
+  problems: ['AF'],
+  medications: [{ name: 'Bisoprolol' }],
+  age: 61,
+  history: [{ id: 'vis_1', type: 'Echo', date: '2025-01-01' }],
+};
+/** expect.any is typed any; a named unknown keeps the typed lint rules quiet. */
+const anyText: unknown = expect.any(String);
+const ENCRYPTED = ['name', 'email', 'address', 'nationalId', 'medicalHistory', 'problems', 'medications'];
+
+describe('schema', () => {
+  it('opens TesmuraDB at version 3 with the fourteen stores, key paths and indexes', async () => {
+    const db = await initDatabase();
+    expect(db.name).toBe(DB_NAME);
+    expect(db.version).toBe(3);
+    expect([...db.objectStoreNames].sort()).toEqual(Object.values(STORES).sort());
+    const tx = db.transaction(['users', 'clinic_members', 'patients', 'invoices', 'sync_meta'], 'readonly');
+    expect(tx.objectStore('sync_meta').keyPath).toBe('key');
+    expect(tx.objectStore('patients').keyPath).toBe('id');
+    expect([...tx.objectStore('patients').indexNames].sort()).toEqual([
+      'clinicId',
+      'createdBy',
+      'syncStatus',
+      'updatedAt',
+    ]);
+    expect([...tx.objectStore('invoices').indexNames].sort()).toEqual([
+      'clinicId',
+      'createdBy',
+      'date',
+      'patientId',
+      'syncStatus',
+    ]);
+    expect(tx.objectStore('users').index('email').unique).toBe(true);
+    const pair = tx.objectStore('clinic_members').index('userClinic');
+    expect([pair.keyPath, pair.unique]).toEqual([['userId', 'clinicId'], true]);
+  });
+
+  it('adds what is missing to an older database and keeps what it holds', async () => {
+    const old = await openDB(DB_NAME, 2, {
+      upgrade(db) {
+        db.createObjectStore('patients', { keyPath: 'id' });
+      },
+    });
+    await old.put('patients', { id: 'pat_old', clinicId: 'c1' });
+    old.close();
+    const db = await initDatabase();
+    expect(db.objectStoreNames).toHaveLength(14);
+    expect(await getClinicData('patients', 'c1')).toEqual([{ id: 'pat_old', clinicId: 'c1' }]);
+  });
+});
+
+describe('create, update, soft delete', () => {
+  it('makes an id of the store prefix and 32 hex digits, or keeps the given one; a second add of an id fails', async () => {
+    const made = await create('appointments', { clinicId: 'c1', date: '2025-02-01' });
+    expect(made.id).toMatch(/^app_[0-9a-f]{32}$/);
+    expect(made).toMatchObject({ syncStatus: 'pending' });
+    expect(made.createdAt).toBe(made.updatedAt);
+    await create('appointments', { id: 'apt_x', clinicId: 'c1', time: '09:00' });
+    await expect(create('appointments', { id: 'apt_x', clinicId: 'c1', time: '10:00' })).rejects.toThrow();
+    expect((await getById('appointments', 'apt_x'))?.time).toBe('09:00');
+    expect((await create('inventory', { clinicId: 'c1' })).id).toMatch(/^inv_/);
+  });
+
+  it('keeps a given syncStatus and stamps', async () => {
+    const r = await create('expenses', { id: 'e1', syncStatus: 'synced', updatedAt: '2020-01-01T00:00:00.000Z' });
+    expect(await getStored('expenses', 'e1')).toMatchObject({
+      syncStatus: 'synced',
+      updatedAt: '2020-01-01T00:00:00.000Z',
+    });
+    expect(r.syncStatus).toBe('synced');
+  });
+
+  it('update merges, renews updatedAt strictly after the old one, and marks pending', async () => {
+    const future = new Date(Date.now() + 60000).toISOString();
+    await create('patients', { id: 'p', clinicId: 'c1', name: 'A', age: 3, syncStatus: 'synced', updatedAt: future });
+    const merged = await update('patients', 'p', { age: 4, id: 'other' });
+    expect(merged).toMatchObject({ id: 'p', name: 'A', age: 4, syncStatus: 'pending' });
+    expect(Date.parse(merged.updatedAt as string)).toBeGreaterThan(Date.parse(future));
+    // Handing back the stamp that was read does not date the new version.
+    const again = await update('patients', 'p', { age: 5, updatedAt: merged.updatedAt });
+    expect(again.updatedAt).not.toBe(merged.updatedAt);
+    const own = await update('patients', 'p', { updatedAt: '2030-01-01T00:00:00.000Z', syncStatus: 'synced' });
+    expect(own).toMatchObject({ updatedAt: '2030-01-01T00:00:00.000Z', syncStatus: 'synced' });
+  });
+
+  it('update and soft delete of a missing record fail with the store and id', async () => {
+    await expect(update('patients', 'nope', { a: 1 })).rejects.toThrow('Record not found: patients/nope');
+    await expect(softDelete('locations', 'nope')).rejects.toThrow('Record not found: locations/nope');
+  });
+
+  it('soft delete keeps the record, marked deleted and pending; remove deletes it', async () => {
+    await create('locations', { id: 'loc_1', clinicId: 'c1', syncStatus: 'synced' });
+    const deleted = await softDelete('locations', 'loc_1');
+    expect(deleted).toMatchObject({ deleted: true, syncStatus: 'pending' });
+    expect(typeof deleted.deletedAt).toBe('string');
+    expect(await getById('locations', 'loc_1')).toMatchObject({ deleted: true });
+    expect(await remove('locations', 'loc_1')).toBe(true);
+    expect(await getById('locations', 'loc_1')).toBeNull();
+  });
+
+  it('overlapping updates of one record both land', async () => {
+    await create('appointments', { id: 'a', clinicId: 'c1' });
+    await Promise.all([
+      update('appointments', 'a', { x: 1 }),
+      update('appointments', 'a', { y: 2 }),
+      update('appointments', 'a', { z: 3 }),
+    ]);
+    expect(await getById('appointments', 'a')).toMatchObject({ x: 1, y: 2, z: 3 });
+  });
+
+  it('withoutBookkeeping drops the stamps a record was read with', () => {
+    expect(
+      withoutBookkeeping({
+        id: 'p',
+        name: 'A',
+        updatedAt: 't',
+        createdAt: 't',
+        syncStatus: 'synced',
+        syncedAt: 't',
+        _encrypted: true,
+      }),
+    ).toEqual({
+      id: 'p',
+      name: 'A',
+    });
+  });
+});
+
+describe('field encryption at rest', () => {
+  it('stores the listed patient fields as payloads while unlocked and reads them back plain', async () => {
+    await initializeEncryption('pw');
+    await create('patients', PATIENT);
+    const stored = await getStored('patients', 'pat_1');
+    expect(stored?._encrypted).toBe(true);
+    for (const f of ENCRYPTED)
+      expect(stored?.[f]).toMatchObject({ algorithm: 'AES-256-GCM', version: 1, ciphertext: anyText });
+    expect(stored?.phone).toBeNull();
+    expect(stored?.age).toBe(61);
+    expect(stored?.history).toEqual(PATIENT.history);
+    const read = await getById('patients', 'pat_1');
+    expect(read).not.toHaveProperty('_encrypted');
+    expect(read).toMatchObject(PATIENT);
+  });
+
+  it('returns the stored form while locked and writes plain while locked', async () => {
+    const salt = await initializeEncryption('pw');
+    await create('invoices', { id: 'inv_1', clinicId: 'c1', patientName: 'A', items: [{ price: 5 }], total: 5 });
+    lockEncryption();
+    const locked = await getById('invoices', 'inv_1');
+    expect(locked).toMatchObject({ _encrypted: true, patientName: { ciphertext: anyText }, total: 5 });
+    await create('invoices', { id: 'inv_2', clinicId: 'c1', patientName: 'B' });
+    expect(await getStored('invoices', 'inv_2')).toMatchObject({ patientName: 'B' });
+    expect(await getStored('invoices', 'inv_2')).not.toHaveProperty('_encrypted');
+    await unlockEncryption('pw', salt);
+    expect(await getById('invoices', 'inv_1')).toMatchObject({ patientName: 'A', items: [{ price: 5 }] });
+  });
+
+  it('an update while locked keeps the ciphertext of fields it does not change', async () => {
+    const salt = await initializeEncryption('pw');
+    await create('patients', { ...PATIENT });
+    lockEncryption();
+    await update('patients', 'pat_1', { age: 62 });
+    await unlockEncryption('pw', salt);
+    expect(await getById('patients', 'pat_1')).toMatchObject({ ...PATIENT, age: 62 });
+  });
+
+  it.each(['visits', 'prescriptions'] as const)('encrypts the listed fields of %s', async (store) => {
+    await initializeEncryption('pw');
+    await create(store, { id: 'x', clinicId: 'c1', notes: 'n', date: '2025-01-01' });
+    expect((await getStored(store, 'x'))?.notes).toMatchObject({ ciphertext: anyText });
+    expect((await getStored(store, 'x'))?.date).toBe('2025-01-01');
+    expect((await getById(store, 'x'))?.notes).toBe('n');
+  });
+
+  it('never encrypts records of other stores', async () => {
+    await initializeEncryption('pw');
+    await create('appointments', { id: 'a', clinicId: 'c1', name: 'Nour', notes: 'n' });
+    expect(await getStored('appointments', 'a')).toEqual(expect.objectContaining({ name: 'Nour', notes: 'n' }));
+    expect(await getStored('appointments', 'a')).not.toHaveProperty('_encrypted');
+  });
+});
+
+describe('a record that cannot be decrypted', () => {
+  async function writtenUnderAnotherKey(): Promise<string> {
+    const salt = await initializeEncryption('right');
+    await create('patients', { ...PATIENT });
+    await create('patients', { id: 'pat_2', clinicId: 'c1', name: 'Readable later' });
+    await initializeEncryption('wrong');
+    return salt;
+  }
+
+  it('is left out of lists and marked unreadable, and getById refuses it', async () => {
+    await writtenUnderAnotherKey();
+    await create('patients', { id: 'pat_3', clinicId: 'c1', name: 'Under the new key' });
+    expect((await getClinicData('patients', 'c1')).map((p) => p.id)).toEqual(['pat_3']);
+    expect((await getAll('patients')).map((p) => p.id)).toEqual(['pat_3']);
+    expect(
+      getUnreadableRecords()
+        .map((r) => r.id)
+        .sort(),
+    ).toEqual(['pat_1', 'pat_2']);
+    await expect(getById('patients', 'pat_1')).rejects.toBeInstanceOf(UnreadableRecordError);
+  });
+
+  it('is never written back: update and soft delete refuse it and its ciphertext stays', async () => {
+    await writtenUnderAnotherKey();
+    const before = await getStored('patients', 'pat_1');
+    await expect(update('patients', 'pat_1', { name: 'Overwritten' })).rejects.toBeInstanceOf(UnreadableRecordError);
+    await expect(softDelete('patients', 'pat_1')).rejects.toBeInstanceOf(UnreadableRecordError);
+    expect(await getStored('patients', 'pat_1')).toEqual(before);
+  });
+
+  it('opens again under the right key, and the mark goes', async () => {
+    const salt = await writtenUnderAnotherKey();
+    await getAll('patients');
+    await unlockEncryption('right', salt);
+    expect(await getById('patients', 'pat_1')).toMatchObject(PATIENT);
+    expect((await getAll('patients')).map((p) => p.id).sort()).toEqual(['pat_1', 'pat_2']);
+    expect(getUnreadableRecords()).toEqual([]);
+  });
+
+  it('is left out of an export and named there', async () => {
+    await writtenUnderAnotherKey();
+    const out = await exportClinicData('c1');
+    expect(out.data).toEqual({});
+    expect(out.unreadable.map((r) => r.id).sort()).toEqual(['pat_1', 'pat_2']);
+  });
+});
+
+describe('queries', () => {
+  beforeEach(async () => {
+    await create('appointments', { id: 'a1', clinicId: 'c1', date: '2025-03-01', syncStatus: 'synced' });
+    await create('appointments', { id: 'a2', clinicId: 'c1', date: '2025-03-02' });
+    await create('appointments', { id: 'a3', clinicId: 'c2', date: '2025-03-01' });
+    await create('settings', { id: 's1', clinicId: 'c1' });
+    await create('settings', { id: 's2', clinicId: 'c2' });
+  });
+
+  it('reads by index, by clinic and by clinic and date', async () => {
+    expect((await getByIndex('appointments', 'date', '2025-03-01')).map((a) => a.id).sort()).toEqual(['a1', 'a3']);
+    expect((await getClinicAppointments('c1')).map((a) => a.id).sort()).toEqual(['a1', 'a2']);
+    expect((await getClinicAppointments('c1', '2025-03-01')).map((a) => a.id)).toEqual(['a1']);
+  });
+
+  it('lists pending records, narrowed to a clinic when one is given', async () => {
+    expect((await getPendingRecords('appointments')).map((a) => a.id).sort()).toEqual(['a2', 'a3']);
+    expect((await getPendingRecords('appointments', 'c1')).map((a) => a.id)).toEqual(['a2']);
+    expect((await getPendingRecords('settings', 'c1')).map((a) => a.id)).toEqual(['s1']);
+  });
+
+  it('narrows to the creating user', async () => {
+    await createInvoice('c1', 'u1', { id: 'i1' });
+    await createInvoice('c1', 'u2', { id: 'i2' });
+    expect((await getUserInvoices('c1', 'u1')).map((i) => i.id)).toEqual(['i1']);
+    expect(await createPatient('c1', 'u1', { name: 'N' })).toMatchObject({
+      clinicId: 'c1',
+      createdBy: 'u1',
+      id: expect.stringMatching(/^pat_/) as unknown,
+    });
+  });
+
+  it('marks synced only while updatedAt is the one read', async () => {
+    const read = await getById('appointments', 'a2');
+    await update('appointments', 'a2', { notes: 'edited during the push' });
+    expect(await markRecordSynced('appointments', 'a2', { updatedAt: read?.updatedAt })).toBe(false);
+    expect((await getById('appointments', 'a2'))?.syncStatus).toBe('pending');
+    expect(await markRecordSynced('appointments', 'a2')).toBe(true);
+    expect(await getById('appointments', 'a2')).toMatchObject({ syncStatus: 'synced', syncedAt: anyText });
+    expect(await markRecordSynced('appointments', 'missing')).toBe(false);
+  });
+});
+
+describe('bulk insert', () => {
+  it('writes every record it can and reports the others', async () => {
+    await initializeEncryption('pw');
+    const result = await bulkInsert('patients', [
+      { id: 'b1', clinicId: 'c1', name: 'One' },
+      { clinicId: 'c1', name: 'No id' } as never,
+      { id: 'b3', clinicId: 'c1', name: 'Three' },
+    ]);
+    expect(result.success).toBe(2);
+    expect(result.errors).toHaveLength(1);
+    expect((await getStored('patients', 'b1'))?.name).toMatchObject({ ciphertext: anyText });
+    expect((await getClinicData('patients', 'c1')).map((p) => p.name).sort()).toEqual(['One', 'Three']);
+  });
+
+  it('answers an empty list at once', async () => {
+    expect(await bulkInsert('patients', [])).toEqual({ success: 0, errors: [] });
+  });
+
+  it('replaces existing records', async () => {
+    await create('expenses', { id: 'e', clinicId: 'c1', amount: 1 });
+    await bulkInsert('expenses', [{ id: 'e', clinicId: 'c1', amount: 2 }]);
+    expect((await getById('expenses', 'e'))?.amount).toBe(2);
+  });
+});
+
+describe('conditional writes', () => {
+  it('apply while the records are as read, and refuse once they changed', async () => {
+    await create('patients', { id: 'p', clinicId: 'c1', name: 'A' });
+    const read = await getStored('patients', 'p');
+    const first = await writeIfUnchanged('patients', [
+      { expect: [{ id: 'p', stored: read }], put: { ...read!, name: 'B' } },
+      { expect: [{ id: 'p', stored: read }], put: { ...read!, name: 'C' } },
+      { expect: [{ id: 'new', stored: null }], put: { id: 'new', clinicId: 'c1' } },
+    ]);
+    expect(first).toEqual([true, false, true]);
+    expect((await getById('patients', 'p'))?.name).toBe('B');
+    const renamed = await writeIfUnchanged('patients', [
+      {
+        expect: [
+          { id: 'p', stored: read },
+          { id: 'p2', stored: null },
+        ],
+        put: { id: 'p2' },
+        removeIds: ['p'],
+      },
+    ]);
+    expect(renamed).toEqual([false]);
+    expect(await getStored('patients', 'p2')).toBeNull();
+    expect(await getStored('patients', 'p')).not.toBeNull();
+  });
+});
+
+describe('per clinic', () => {
+  beforeEach(async () => {
+    await create('patients', { id: 'p1', clinicId: 'clinic_default' });
+    await create('appointments', { id: 'a1', clinicId: 'clinic_default' });
+    await create('settings', { id: 's1', clinicId: 'clinic_default' });
+    await create('clinic_members', { id: 'm1', clinicId: 'clinic_default', userId: 'u1' });
+    await create('patients', { id: 'p2', clinicId: 'other' });
+    await create('users', { id: 'u1', email: 'u@x.test', clinicId: 'clinic_default' });
+    await addToSyncQueue({ id: 'req_1', method: 'POST', endpoint: '/x' });
+    await setSyncMeta('lastSyncTime', '2025-01-01T00:00:00.000Z');
+  });
+
+  it('exports only the stores that hold records of the clinic', async () => {
+    const out = await exportClinicData('clinic_default');
+    expect(Object.keys(out.data).sort()).toEqual(['appointments', 'clinic_members', 'patients', 'settings']);
+    expect(out.data.patients?.map((p) => p.id)).toEqual(['p1']);
+    expect(out.clinicId).toBe('clinic_default');
+  });
+
+  it('clears one clinic and leaves users, other clinics, the queue and the metadata', async () => {
+    expect(await clearClinicData('clinic_default')).toBe(true);
+    expect(await getClinicData('patients', 'clinic_default')).toEqual([]);
+    expect(await getClinicData('appointments', 'clinic_default')).toEqual([]);
+    expect(await getClinicData('settings', 'clinic_default')).toEqual([]);
+    expect(await getClinicData('clinic_members', 'clinic_default')).toEqual([]);
+    expect((await getAll('patients')).map((p) => p.id)).toEqual(['p2']);
+    expect(await getAll('users')).toHaveLength(1);
+    expect((await getPendingSyncItems()).map((i) => i.id)).toEqual(['req_1']);
+    expect((await getSyncMeta('lastSyncTime'))?.value).toBe('2025-01-01T00:00:00.000Z');
+  });
+
+  it('clearAllData empties every store', async () => {
+    await clearAllData();
+    for (const store of Object.values(STORES)) expect(await getAll(store)).toEqual([]);
+  });
+});

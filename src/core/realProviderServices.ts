@@ -1,0 +1,108 @@
+import { deviceStore } from '../platform/deviceStore';
+import { apiClient, checkOnlineStatus } from './apiClient';
+import type { AuthDeps, OfflineAccount } from './authOperations';
+import { triggerAutomationWebhook } from './automationWebhook';
+import { ACTIVE_CLINIC_KEY, setActiveClinicId } from './clinicStorage';
+import type { StoreName } from './clinicEffects';
+import { isEncryptionUnlocked, verifyPassword } from './encryption';
+import { create, getAll, getClinicData, softDelete, STORES, update } from './localDatabase';
+import type { HydratedStores } from './localHydration';
+import type { ProviderServices } from './providerServices';
+import { generateSecureId } from './records';
+import { lockSession, sessionRestored, unlockSession } from './sessionKey';
+import { addSyncListener, clearQueue, initSyncEngine, processQueue } from './syncEngine';
+
+type Reply = Record<string, unknown> | null | undefined;
+const asReply = (value: unknown): Reply => (value && typeof value === 'object' ? (value as Record<string, unknown>) : null);
+
+/**
+ * Older installations kept the stock list under `clinic_inventory_<clinicId>`;
+ * it moves into the local database once, and the key goes only when its text
+ * was read, so a failed move is tried again next time.
+ */
+async function moveLegacyInventory(clinicId: string): Promise<boolean> {
+  const key = `clinic_inventory_${clinicId}`;
+  const raw = deviceStore.get(key);
+  if (!raw) return false;
+  let items: unknown;
+  try {
+    items = JSON.parse(raw);
+  } catch (error) {
+    console.error('Legacy stock list unreadable:', error);
+    return false;
+  }
+  try {
+    if (Array.isArray(items)) {
+      for (const item of items as Array<Record<string, unknown>>) {
+        await create(STORES.INVENTORY, {
+          ...item,
+          id: typeof item.id === 'string' && item.id ? item.id : generateSecureId('inv_'),
+          clinicId,
+          syncStatus: 'pending',
+          deleted: item.deleted === true,
+        });
+      }
+    }
+    deviceStore.remove(key);
+    return Array.isArray(items) && items.length > 0;
+  } catch (error) {
+    console.error('Legacy stock list could not be moved:', error);
+    return false;
+  }
+}
+
+async function readClinicStores(clinicId: string): Promise<HydratedStores | null> {
+  if (!isEncryptionUnlocked()) return null;
+  const read = (name: StoreName) => getClinicData(name, clinicId) as Promise<HydratedStores[keyof HydratedStores]>;
+  const [patients, appointments, invoices, expenses, locations, settings] = await Promise.all([
+    read('patients'),
+    read('appointments'),
+    read('invoices'),
+    read('expenses'),
+    read('locations'),
+    read('settings'),
+  ]);
+  await moveLegacyInventory(clinicId);
+  const inventory = await read('inventory');
+  return { patients, appointments, invoices, expenses, locations, settings, inventory };
+}
+
+const auth: AuthDeps = {
+  api: {
+    login: async (email, password) => asReply(await apiClient.auth.login(email, password)),
+    switchClinic: async (clinicId) => asReply(await apiClient.auth.switchClinic(clinicId)),
+    logout: () => apiClient.auth.logout(),
+    updateProfile: async (data) => asReply(await apiClient.put('/auth/profile', data)),
+    isOnline: () => checkOnlineStatus(),
+  },
+  accounts: {
+    all: async () => (await getAll(STORES.USERS)) as unknown as OfflineAccount[],
+    update: (id, changes) => update(STORES.USERS, id, changes),
+  },
+  verifyPassword,
+  unlockSession,
+  lockSession,
+  setActiveClinicId,
+  removeActiveClinicId: () => deviceStore.remove(ACTIVE_CLINIC_KEY),
+  processQueue: () => void processQueue(),
+  clearQueue,
+  reload: () => window.location.reload(),
+};
+
+export const realProviderServices: ProviderServices = {
+  auth,
+  isUnlocked: isEncryptionUnlocked,
+  sessionRestored,
+  createRecord: (store, record) => create(store, record),
+  updateRecord: (store, id, changes) => update(store, id, changes),
+  softDeleteRecord: (store, id) => softDelete(store, id),
+  readClinicStores,
+  fetchClinicProfile: async () => asReply(await apiClient.clinic.get()),
+  fetchUserProfile: async () => asReply(await apiClient.auth.me()),
+  addSyncListener: (listener) => addSyncListener((notice) => listener('status' in notice ? { status: notice.status } : {})),
+  initSyncEngine: () => {
+    initSyncEngine().catch((error: unknown) => console.error('Sync engine start failed:', error));
+  },
+  processQueue: () => void processQueue(),
+  triggerWebhook: (settings, event, data) => triggerAutomationWebhook(settings, event, data),
+};

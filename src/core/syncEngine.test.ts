@@ -1,0 +1,232 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+
+// Both the REST client and the engine follow the platform's connectivity
+// events from their load; the page can also be reloaded.
+const page = vi.hoisted(() => {
+  const target = new EventTarget() as EventTarget & { location: { reload: () => void } };
+  target.location = { reload: () => undefined };
+  Object.defineProperty(globalThis, 'window', { value: target, configurable: true, writable: true });
+  return target;
+});
+
+import { startBackend, type Backend } from '../../test/backend/server';
+import { freshDatabase } from '../../test/freshDatabase';
+import { apiClient, initApiClient } from './apiClient';
+import { initializeEncryption, lockEncryption } from './encryption';
+import { create, getById, getClinicData, getSyncMeta } from './localDatabase';
+import {
+  addSyncListener,
+  getSyncStatus,
+  initSyncEngine,
+  processQueue,
+  pullFromCloud,
+  pushToCloud,
+  queueChange,
+  resetClinicLocalData,
+  type SyncNotice,
+} from './syncEngine';
+import { stopSyncService } from './syncService';
+
+let backend: Backend;
+let clinicId: string;
+let n = 0;
+let notices: SyncNotice[] = [];
+let unsubscribe: () => void = () => undefined;
+
+beforeAll(async () => {
+  backend = await startBackend(0);
+});
+afterAll(async () => {
+  await backend.close();
+});
+
+beforeEach(async () => {
+  await freshDatabase();
+  localStorage.clear();
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  initApiClient(`${backend.url}/api`);
+  n += 1;
+  clinicId = `clinic_eng_${n}`;
+  await fetch(`${backend.url}/__control/seed`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ users: [{ email: `e${n}@eng.test`, password: 'pw', clinicId }] }),
+  });
+  page.dispatchEvent(new Event('online'));
+  await apiClient.auth.login(`e${n}@eng.test`, 'pw');
+  localStorage.setItem('active_clinic_id', clinicId);
+  await initializeEncryption('pw');
+  notices = [];
+  unsubscribe = addSyncListener((x) => notices.push(x));
+});
+afterEach(() => {
+  unsubscribe();
+  lockEncryption();
+  stopSyncService();
+  vi.restoreAllMocks();
+});
+
+const kinds = (): string[] => notices.map((x) => ('status' in x ? x.status : `engine:${String(x.isSyncing)}`));
+
+describe('connectivity', () => {
+  it('going offline notifies; coming back with the key locked only notifies, unlocked also syncs', async () => {
+    const pull = vi.spyOn(apiClient.sync, 'pull');
+    page.dispatchEvent(new Event('offline'));
+    expect(notices.at(-1)).toMatchObject({ isOnline: false });
+    expect(getSyncStatus().isOnline).toBe(false);
+    lockEncryption();
+    page.dispatchEvent(new Event('online'));
+    expect(notices.at(-1)).toMatchObject({ isOnline: true, encryptionUnlocked: false });
+    expect(pull).not.toHaveBeenCalled();
+    await initializeEncryption('pw');
+    page.dispatchEvent(new Event('offline'));
+    page.dispatchEvent(new Event('online'));
+    await vi.waitFor(() => expect(pull).toHaveBeenCalledTimes(1));
+  });
+});
+
+describe('processQueue', () => {
+  it('with the key locked reports the refusal and leaves the change log', async () => {
+    await queueChange('patients', 'create', { id: 'p1', name: 'A' });
+    await vi.waitFor(() => expect(getSyncStatus().isSyncing).toBe(false));
+    lockEncryption();
+    await queueChange('patients', 'update', { id: 'p1', name: 'B' });
+    expect(await processQueue()).toEqual({ processed: 0, failed: 1, error: 'Cannot sync: encryption locked' });
+    expect(getSyncStatus().pendingChanges).toBeGreaterThan(0);
+  });
+
+  it('a second call while one runs returns at once', async () => {
+    const first = processQueue();
+    expect(await processQueue()).toEqual({ processed: 0, failed: 0 });
+    await first;
+  });
+
+  it('a clean sync empties the change log, sets the last sync time and notifies around the service', async () => {
+    await create('patients', { id: 'p1', clinicId, name: 'A' });
+    notices = [];
+    const result = await processQueue();
+    expect(result).toEqual({ processed: 1, failed: 0, pulled: 1 });
+    expect(getSyncStatus()).toMatchObject({ pendingChanges: 0, lastSync: expect.any(String) as unknown });
+    expect(kinds()).toEqual(['engine:true', 'starting', 'complete', 'engine:false']);
+  });
+
+  it('a sync with an error keeps the change log and the last sync time', async () => {
+    lockEncryption();
+    await queueChange('appointments', 'create', { id: 'a1' });
+    await initializeEncryption('pw');
+    await fetch(`${backend.url}/__control/sync/fail`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ clinicId, store: 'appointments', status: 500, times: 1 }),
+    });
+    const result = await processQueue();
+    expect(result).toMatchObject({
+      processed: 0,
+      failed: 1,
+      error: expect.stringContaining('appointments') as unknown,
+    });
+    expect(getSyncStatus()).toMatchObject({ pendingChanges: 1, lastSync: null });
+    expect((await getById('appointments', 'a1'))?.syncStatus).toBe('pending');
+    expect(await processQueue()).toMatchObject({ processed: 1, failed: 0 });
+    expect(getSyncStatus().pendingChanges).toBe(0);
+  });
+});
+
+describe('queueChange', () => {
+  it('writes the record pending for the active clinic, logs the change and returns the log length', async () => {
+    lockEncryption();
+    expect(await queueChange('patients', 'create', { id: 'p1', name: 'A', clinicId: 'elsewhere' })).toBe(1);
+    expect(await getById('patients', 'p1')).toMatchObject({ clinicId, syncStatus: 'pending' });
+    const [change] = getSyncStatus().queueItems;
+    expect(change).toMatchObject({ clinicId, collection: 'patients', action: 'create', attempts: 0 });
+    expect(change.id).toMatch(/^change_\d+_[0-9a-z]{9}$/);
+    const updated = await getById('patients', 'p1');
+    expect(await queueChange('patients', 'update', { ...updated!, name: 'B' })).toBe(2);
+    expect((await getById('patients', 'p1'))?.updatedAt).not.toBe(updated?.updatedAt);
+    expect(await queueChange('patients', 'delete', { id: 'p1' })).toBe(3);
+    expect((await getById('patients', 'p1'))?.deleted).toBe(true);
+  });
+});
+
+describe('push and pull of everything', () => {
+  it('push counts come from byStore, 0 for the rest', async () => {
+    vi.spyOn(apiClient, 'post').mockResolvedValueOnce({ byStore: { patients: 4 } });
+    const counts = await pushToCloud(clinicId);
+    expect(counts).toEqual({
+      patients: 4,
+      appointments: 0,
+      invoices: 0,
+      expenses: 0,
+      visits: 0,
+      prescriptions: 0,
+      settings: 0,
+      locations: 0,
+      inventory: 0,
+    });
+  });
+
+  it('pull copies the lists to the key-value store and the first settings record as the settings object', async () => {
+    await create('settings', { id: 's1', clinicId, settings: { clinicName: 'First' } });
+    await create('settings', { id: 's2', clinicId, settings: { clinicName: 'Second' } });
+    await create('patients', { id: 'p1', clinicId, name: 'A' });
+    const counts = await pullFromCloud(clinicId);
+    expect(counts.settings).toBe(2);
+    expect(counts.patients).toBe(1);
+    expect(JSON.parse(localStorage.getItem(`${clinicId}_clinic_settings`) ?? 'null')).toEqual({ clinicName: 'First' });
+    expect(JSON.parse(localStorage.getItem(`${clinicId}_clinic_patients`) ?? '[]')).toMatchObject([
+      { id: 'p1', name: 'A' },
+    ]);
+  });
+
+  it('pull without settings records leaves the stored settings', async () => {
+    localStorage.setItem(`${clinicId}_clinic_settings`, '{"clinicName":"Kept"}');
+    await pullFromCloud(clinicId);
+    expect(localStorage.getItem(`${clinicId}_clinic_settings`)).toBe('{"clinicName":"Kept"}');
+  });
+
+  it('pull while locked never copies ciphertext to the screens\u2019 lists', async () => {
+    await create('patients', { id: 'p1', clinicId, name: 'Secret' });
+    localStorage.setItem(`${clinicId}_clinic_patients`, JSON.stringify([{ id: 'p1', name: 'Secret' }]));
+    lockEncryption();
+    await pullFromCloud(clinicId);
+    expect(JSON.parse(localStorage.getItem(`${clinicId}_clinic_patients`) ?? '[]')).toEqual([
+      { id: 'p1', name: 'Secret' },
+    ]);
+  });
+
+  it('pull while offline fails and notifies nobody', async () => {
+    page.dispatchEvent(new Event('offline'));
+    notices = [];
+    await expect(pullFromCloud(clinicId)).rejects.toThrow('Offline - cannot pull from cloud');
+    await expect(pushToCloud(clinicId)).rejects.toThrow('Offline - cannot push to cloud');
+    expect(notices).toEqual([]);
+  });
+});
+
+describe('reset and start', () => {
+  it('reset removes the clinic records and keys, keeps the staff list, nulls the cursor and reloads', async () => {
+    const reload = vi.spyOn(page.location, 'reload');
+    await create('patients', { id: 'p1', clinicId });
+    localStorage.setItem(`${clinicId}_clinic_patients`, '[]');
+    localStorage.setItem('clinic_patients', '[]');
+    localStorage.setItem(`${clinicId}_clinic_users`, '[{"id":"admin_001"}]');
+    localStorage.setItem('last_sync_time', 'x');
+    expect(await resetClinicLocalData(clinicId)).toBe(true);
+    expect(await getClinicData('patients', clinicId)).toEqual([]);
+    expect(localStorage.getItem(`${clinicId}_clinic_patients`)).toBeNull();
+    expect(localStorage.getItem('clinic_patients')).toBeNull();
+    expect(localStorage.getItem('last_sync_time')).toBeNull();
+    expect(localStorage.getItem(`${clinicId}_clinic_users`)).not.toBeNull();
+    expect((await getSyncMeta('lastSyncTime'))?.value).toBeNull();
+    expect(reload).toHaveBeenCalledTimes(1);
+  });
+
+  it('starting twice runs one first sync 2000 ms later, not two', async () => {
+    const pull = vi.spyOn(apiClient.sync, 'pull');
+    await initSyncEngine();
+    await initSyncEngine();
+    await new Promise((r) => setTimeout(r, 2300));
+    expect(pull).toHaveBeenCalledTimes(1);
+  });
+});

@@ -1,0 +1,402 @@
+import { deviceStore } from '../platform/deviceStore';
+import { getActiveClinicId, setClinicValue, getClinicValue } from './clinicStorage';
+import { isEncryptionUnlocked } from './encryption';
+import {
+  clearClinicData,
+  create,
+  readClinicData,
+  setSyncMeta,
+  softDelete,
+  STORES,
+  update,
+  withoutBookkeeping,
+  type StoreName,
+  type StoredRecord,
+  type UnreadableRecord,
+} from './localDatabase';
+import {
+  addServiceListener,
+  forcePullAll,
+  forcePushAll,
+  initSyncService,
+  LAST_SYNC_META_KEY,
+  syncClinic,
+  type SyncNotification,
+} from './syncService';
+
+/**
+ * The face of synchronisation for the application: follows connectivity,
+ * keeps the change log, runs syncs of the active clinic, offers the push and
+ * pull of everything and relays progress to listeners.
+ */
+
+export const SYNCABLE_COLLECTIONS = [
+  'patients',
+  'appointments',
+  'invoices',
+  'expenses',
+  'visits',
+  'prescriptions',
+  'settings',
+  'locations',
+  'inventory',
+] as const;
+export type SyncCollection = (typeof SYNCABLE_COLLECTIONS)[number];
+
+export const CHANGE_LOG_KEY = 'sync_queue';
+export const LAST_SYNC_KEY = 'last_sync_time';
+const FIRST_RUN_DELAY_MS = 2000;
+
+export type SyncAction = 'create' | 'update' | 'delete';
+
+export interface SyncChange {
+  id: string;
+  clinicId: string;
+  collection: string;
+  action: SyncAction;
+  data: unknown;
+  timestamp: string;
+  attempts: number;
+}
+
+export interface SyncStatus {
+  isOnline: boolean;
+  isSyncing: boolean;
+  pendingChanges: number;
+  lastSync: string | null;
+  queueItems: SyncChange[];
+  encryptionUnlocked: boolean;
+}
+
+export interface EngineNotice {
+  isOnline: boolean;
+  isSyncing: boolean;
+  lastSync: string | null;
+  encryptionUnlocked: boolean;
+}
+
+/** Listeners get both kinds; a `status` field tells a sync service notification. */
+export type SyncNotice = EngineNotice | SyncNotification;
+export type SyncListener = (notice: SyncNotice) => void;
+
+export interface ProcessResult {
+  processed: number;
+  failed: number;
+  pulled?: number;
+  error?: string;
+}
+
+export type CollectionCounts = Record<SyncCollection, number>;
+
+// ---------------------------------------------------------------------------
+// State
+
+function platformOnline(): boolean {
+  return typeof navigator !== 'undefined' && typeof navigator.onLine === 'boolean' ? navigator.onLine : true;
+}
+
+let online = platformOnline();
+let syncing = false;
+let firstRun: ReturnType<typeof setTimeout> | null = null;
+const listeners: SyncListener[] = [];
+
+export function isOnline(): boolean {
+  return online;
+}
+
+export function isSyncing(): boolean {
+  return syncing;
+}
+
+// Registered at load, after the REST client's own (it is imported first).
+if (typeof window !== 'undefined' && typeof window.addEventListener === 'function') {
+  window.addEventListener('online', () => {
+    online = true;
+    notifyListeners();
+    if (isEncryptionUnlocked()) void processQueue();
+  });
+  window.addEventListener('offline', () => {
+    online = false;
+    notifyListeners();
+  });
+}
+
+const messageOf = (error: unknown): string => (error instanceof Error ? error.message : String(error));
+
+function readChangeLog(): SyncChange[] {
+  const raw = deviceStore.get(CHANGE_LOG_KEY);
+  if (!raw) return [];
+  try {
+    const parsed = JSON.parse(raw) as unknown;
+    return Array.isArray(parsed) ? (parsed as SyncChange[]) : [];
+  } catch {
+    return [];
+  }
+}
+
+function writeChangeLog(log: SyncChange[]): void {
+  deviceStore.set(CHANGE_LOG_KEY, JSON.stringify(log));
+}
+
+export function getLastSyncTime(): string | null {
+  return deviceStore.get(LAST_SYNC_KEY);
+}
+
+function touchLastSync(): void {
+  try {
+    deviceStore.set(LAST_SYNC_KEY, new Date().toISOString());
+  } catch (error) {
+    console.error('Failed to store the last sync time:', error);
+  }
+}
+
+export function notifyListeners(): void {
+  const notice: EngineNotice = {
+    isOnline: online,
+    isSyncing: syncing,
+    lastSync: getLastSyncTime(),
+    encryptionUnlocked: isEncryptionUnlocked(),
+  };
+  for (const listener of [...listeners]) {
+    try {
+      listener(notice);
+    } catch (error) {
+      console.error('Sync listener failed:', error);
+    }
+  }
+}
+
+export function addSyncListener(listener: SyncListener): () => void {
+  listeners.push(listener);
+  const removeFromService = addServiceListener(listener);
+  return () => {
+    const i = listeners.indexOf(listener);
+    if (i >= 0) listeners.splice(i, 1);
+    removeFromService();
+  };
+}
+
+export function getSyncStatus(): SyncStatus {
+  const log = readChangeLog();
+  return {
+    isOnline: online,
+    isSyncing: syncing,
+    pendingChanges: log.length,
+    lastSync: getLastSyncTime(),
+    queueItems: log,
+    encryptionUnlocked: isEncryptionUnlocked(),
+  };
+}
+
+// ---------------------------------------------------------------------------
+// Lifecycle
+
+export async function initSyncEngine(): Promise<void> {
+  online = platformOnline();
+  try {
+    await initSyncService();
+  } catch (error) {
+    console.error('Sync service init failed:', error);
+  }
+  // One first run at a time, however often the provider mounts.
+  if (firstRun !== null) clearTimeout(firstRun);
+  firstRun = null;
+  if (online && isEncryptionUnlocked()) {
+    firstRun = setTimeout(() => {
+      firstRun = null;
+      void processQueue();
+    }, FIRST_RUN_DELAY_MS);
+  }
+  console.log('Sync engine v2 initialized. Online:', online);
+}
+
+// ---------------------------------------------------------------------------
+// Regular sync
+
+export async function processQueue(): Promise<ProcessResult> {
+  if (!online || syncing) return { processed: 0, failed: 0 };
+  const clinicId = getActiveClinicId();
+  syncing = true;
+  notifyListeners();
+  try {
+    const result = await syncClinic(clinicId, { silent: true });
+    const out: ProcessResult = {
+      processed: result.pushed.total,
+      failed: result.errors.length,
+      pulled: result.pulled.total,
+    };
+    if (result.errors.length === 0) {
+      writeChangeLog([]);
+      touchLastSync();
+    } else {
+      // Something stayed behind: the log and the last sync time say so until a clean sync.
+      out.error = result.errors.join('; ');
+    }
+    return out;
+  } catch (error) {
+    console.error('Sync failed:', error);
+    return { processed: 0, failed: 1, error: messageOf(error) };
+  } finally {
+    syncing = false;
+    notifyListeners();
+  }
+}
+
+function storeOf(collection: string): StoreName {
+  const named = (STORES as Record<string, StoreName>)[collection.toUpperCase()];
+  return named ?? (collection as StoreName);
+}
+
+function randomBase36(length: number): string {
+  const bytes = new Uint8Array(length);
+  globalThis.crypto.getRandomValues(bytes);
+  return Array.from(bytes, (b) => (b % 36).toString(36)).join('');
+}
+
+export async function queueChange(collection: string, action: SyncAction, record: StoredRecord): Promise<number> {
+  const clinicId = getActiveClinicId();
+  const store = storeOf(collection);
+  try {
+    if (action === 'create') {
+      await create(store, { ...record, clinicId, syncStatus: 'pending' });
+    } else if (action === 'update') {
+      // The stamps the record was read with must not date the new version.
+      await update(store, record.id, { ...withoutBookkeeping(record), syncStatus: 'pending' });
+    } else if (action === 'delete') {
+      await softDelete(store, record.id);
+    }
+    const log = readChangeLog();
+    log.push({
+      id: `change_${Date.now()}_${randomBase36(9)}`,
+      clinicId,
+      collection,
+      action,
+      data: record,
+      timestamp: new Date().toISOString(),
+      attempts: 0,
+    });
+    writeChangeLog(log);
+    if (online && !syncing && isEncryptionUnlocked()) void processQueue();
+    return log.length;
+  } catch (error) {
+    console.error('Queue change failed:', error);
+    throw error;
+  }
+}
+
+export function clearQueue(): void {
+  writeChangeLog([]);
+  notifyListeners();
+}
+
+// ---------------------------------------------------------------------------
+// Push and pull of everything
+
+function emptyCounts(): CollectionCounts {
+  return Object.fromEntries(SYNCABLE_COLLECTIONS.map((c) => [c, 0])) as CollectionCounts;
+}
+
+export async function pushToCloud(clinicId: string): Promise<CollectionCounts & { unreadable?: UnreadableRecord[] }> {
+  if (!online) throw new Error('Offline - cannot push to cloud');
+  syncing = true;
+  notifyListeners();
+  try {
+    const answer = await forcePushAll(clinicId);
+    const byStore = answer.byStore && typeof answer.byStore === 'object' ? answer.byStore : {};
+    const counts: CollectionCounts & { unreadable?: UnreadableRecord[] } = emptyCounts();
+    for (const c of SYNCABLE_COLLECTIONS) {
+      const n = byStore[c];
+      counts[c] = typeof n === 'number' ? n : 0;
+    }
+    if (answer.unreadable.length > 0) counts.unreadable = answer.unreadable;
+    touchLastSync();
+    return counts;
+  } finally {
+    syncing = false;
+    notifyListeners();
+  }
+}
+
+function settingsObject(record: StoredRecord): unknown {
+  if (record.settings !== undefined) return record.settings;
+  const { id: _id, clinicId: _clinic, syncStatus: _status, syncedAt: _synced, ...rest } = record;
+  return rest;
+}
+
+export async function pullFromCloud(clinicId: string): Promise<CollectionCounts> {
+  if (!online) throw new Error('Offline - cannot pull from cloud');
+  syncing = true;
+  notifyListeners();
+  try {
+    await forcePullAll(clinicId);
+    const counts = emptyCounts();
+    for (const collection of SYNCABLE_COLLECTIONS) {
+      const { records } = await readClinicData(storeOf(collection), clinicId);
+      counts[collection] = records.length;
+      const name = `clinic_${collection}`;
+      if (collection === 'settings') {
+        const readable = records.find((r) => !r._encrypted);
+        if (readable) setClinicValue(clinicId, name, settingsObject(readable));
+        continue;
+      }
+      // A record still in stored form (key locked) would show ciphertext on the
+      // screens; the list keeps its current copy of such a record instead.
+      const current = getClinicValue<StoredRecord[]>(clinicId, name);
+      const byId = new Map((Array.isArray(current) ? current : []).map((r) => [r?.id, r]));
+      const list: StoredRecord[] = [];
+      for (const r of records) {
+        if (!r._encrypted) list.push(r);
+        else if (byId.has(r.id)) list.push(byId.get(r.id) as StoredRecord);
+      }
+      setClinicValue(clinicId, name, list);
+    }
+    touchLastSync();
+    return counts;
+  } finally {
+    syncing = false;
+    notifyListeners();
+  }
+}
+
+function reloadPage(): void {
+  if (typeof window !== 'undefined' && window.location) window.location.reload();
+}
+
+export async function resetClinicLocalData(clinicId: string): Promise<true> {
+  try {
+    await clearClinicData(clinicId);
+    for (const collection of SYNCABLE_COLLECTIONS) {
+      deviceStore.remove(`${clinicId}_clinic_${collection}`);
+      deviceStore.remove(`clinic_${collection}`);
+    }
+    deviceStore.remove(LAST_SYNC_KEY);
+    await setSyncMeta(LAST_SYNC_META_KEY, null, clinicId);
+  } catch (error) {
+    console.error('Failed to reset clinic data:', error);
+    throw error;
+  }
+  reloadPage();
+  return true;
+}
+
+export const syncEngine = {
+  get isOnline() {
+    return online;
+  },
+  get isSyncing() {
+    return syncing;
+  },
+  initSyncEngine,
+  addSyncListener,
+  notifyListeners,
+  getSyncStatus,
+  getLastSyncTime,
+  queueChange,
+  processQueue,
+  pushToCloud,
+  pullFromCloud,
+  clearQueue,
+  resetClinicLocalData,
+};
+
+export default syncEngine;

@@ -1,0 +1,128 @@
+import { describe, expect, it } from 'vitest';
+import type { StoredRecord } from './localDatabase';
+import { decideMerge, isNewer, type LocalMatch } from './syncMerge';
+
+const NOW = '2025-06-01T12:00:00.000Z';
+const EARLY = '2025-05-01T00:00:00.000Z';
+const LATE = '2025-05-02T00:00:00.000Z';
+
+const rec = (fields: Partial<StoredRecord>): StoredRecord => ({ id: 'x', ...fields });
+
+describe('the merge table', () => {
+  const rows: Array<{
+    row: string;
+    local: LocalMatch | null;
+    incoming: StoredRecord;
+    action: string;
+    warning?: string;
+    put?: Partial<StoredRecord> | null;
+    removeId?: string;
+  }> = [
+    {
+      row: 'no local record: imported, synced',
+      local: null,
+      incoming: rec({ id: 'p1', name: 'S', updatedAt: EARLY }),
+      action: 'imported',
+      put: { id: 'p1', name: 'S', syncStatus: 'synced', syncedAt: NOW, updatedAt: EARLY },
+    },
+    {
+      row: 'found by localId, synced: old id goes, incoming imported',
+      local: { via: 'localId', record: rec({ id: 'tmp1', name: 'L', syncStatus: 'synced', updatedAt: LATE }) },
+      incoming: rec({ id: 'srv1', localId: 'tmp1', name: 'S', updatedAt: EARLY }),
+      action: 'imported',
+      put: { id: 'srv1', name: 'S', syncStatus: 'synced' },
+      removeId: 'tmp1',
+    },
+    {
+      row: 'found by localId, pending, incoming newer: imported over it, with the warning',
+      local: { via: 'localId', record: rec({ id: 'tmp1', name: 'L', syncStatus: 'pending', updatedAt: EARLY }) },
+      incoming: rec({ id: 'srv1', localId: 'tmp1', name: 'S', updatedAt: LATE }),
+      action: 'imported',
+      warning: 'local_overwritten',
+      put: { id: 'srv1', name: 'S', syncStatus: 'synced' },
+      removeId: 'tmp1',
+    },
+    {
+      row: 'found by localId, pending, incoming older: the local version moves to the new id, still pending',
+      local: { via: 'localId', record: rec({ id: 'tmp1', name: 'L', age: 3, syncStatus: 'pending', updatedAt: LATE }) },
+      incoming: rec({ id: 'srv1', localId: 'tmp1', name: 'S', serverOnly: 1, updatedAt: EARLY }),
+      action: 'updated',
+      put: { id: 'srv1', localId: 'tmp1', name: 'L', age: 3, serverOnly: 1, syncStatus: 'pending', updatedAt: LATE },
+      removeId: 'tmp1',
+    },
+    {
+      row: 'found by localId, pending, equal times: the local version moves to the new id, still pending',
+      local: { via: 'localId', record: rec({ id: 'tmp1', name: 'L', syncStatus: 'pending', updatedAt: EARLY }) },
+      incoming: rec({ id: 'srv1', localId: 'tmp1', name: 'S', updatedAt: EARLY }),
+      action: 'updated',
+      put: { id: 'srv1', name: 'L', syncStatus: 'pending' },
+      removeId: 'tmp1',
+    },
+    {
+      row: 'same id, synced, incoming newer: updated',
+      local: { via: 'id', record: rec({ id: 'p1', name: 'L', keep: 1, syncStatus: 'synced', updatedAt: EARLY }) },
+      incoming: rec({ id: 'p1', name: 'S', updatedAt: LATE }),
+      action: 'updated',
+      put: { id: 'p1', name: 'S', keep: 1, syncStatus: 'synced', syncedAt: NOW, updatedAt: LATE },
+    },
+    {
+      row: 'same id, synced, incoming older: updated all the same',
+      local: { via: 'id', record: rec({ id: 'p1', name: 'L', syncStatus: 'synced', updatedAt: LATE }) },
+      incoming: rec({ id: 'p1', name: 'S', updatedAt: EARLY }),
+      action: 'updated',
+      put: { name: 'S', syncStatus: 'synced', updatedAt: EARLY },
+    },
+    {
+      row: 'same id, pending, incoming newer: updated, with the warning',
+      local: { via: 'id', record: rec({ id: 'p1', name: 'L', syncStatus: 'pending', updatedAt: EARLY }) },
+      incoming: rec({ id: 'p1', name: 'S', updatedAt: LATE }),
+      action: 'updated',
+      warning: 'local_overwritten',
+      put: { name: 'S', syncStatus: 'synced' },
+    },
+    {
+      row: 'same id, pending, incoming older: nothing written, conflict',
+      local: { via: 'id', record: rec({ id: 'p1', name: 'L', syncStatus: 'pending', updatedAt: LATE }) },
+      incoming: rec({ id: 'p1', name: 'S', updatedAt: EARLY }),
+      action: 'conflict',
+      put: null,
+    },
+    {
+      row: 'same id, pending, equal times: nothing written, conflict',
+      local: { via: 'id', record: rec({ id: 'p1', name: 'L', syncStatus: 'pending', updatedAt: EARLY }) },
+      incoming: rec({ id: 'p1', name: 'S', updatedAt: EARLY }),
+      action: 'conflict',
+      put: null,
+    },
+    {
+      row: 'same id, pending, incoming without a time: never newer, conflict',
+      local: { via: 'id', record: rec({ id: 'p1', name: 'L', syncStatus: 'pending', updatedAt: EARLY }) },
+      incoming: rec({ id: 'p1', name: 'S' }),
+      action: 'conflict',
+      put: null,
+    },
+  ];
+
+  it.each(rows)('$row', ({ local, incoming, action, warning, put, removeId }) => {
+    const d = decideMerge(local, incoming, NOW);
+    expect(d.action).toBe(action);
+    expect(d.warning).toBe(warning);
+    expect(d.removeId).toBe(removeId);
+    if (put === null) expect(d.put).toBeUndefined();
+    else expect(d.put).toMatchObject(put ?? {});
+    if (action === 'conflict') expect(d.localRecord).toBe(local?.record);
+  });
+});
+
+describe('newer', () => {
+  it.each([
+    ['later updatedAt', { updatedAt: LATE }, { updatedAt: EARLY }, true],
+    ['equal times', { updatedAt: EARLY }, { updatedAt: EARLY }, false],
+    ['createdAt when there is no updatedAt', { createdAt: LATE }, { updatedAt: EARLY }, true],
+    ['unreadable incoming time', { updatedAt: 'soon' }, { updatedAt: EARLY }, false],
+    ['missing incoming time', {}, {}, false],
+    ['a time against none', { updatedAt: EARLY }, {}, true],
+  ])('%s', (_label, incoming, local, expected) => {
+    expect(isNewer(rec(incoming), rec(local))).toBe(expected);
+  });
+});

@@ -1,0 +1,359 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+// The REST client follows the platform's connectivity events from its load.
+const events = vi.hoisted(() => {
+  const target = new EventTarget();
+  Object.defineProperty(globalThis, 'window', { value: target, configurable: true, writable: true });
+  return target;
+});
+
+import { startBackend, type Backend } from '../../test/backend/server';
+import { freshDatabase } from '../../test/freshDatabase';
+import { apiClient, initApiClient } from './apiClient';
+import { initializeEncryption, lockEncryption } from './encryption';
+import { create, getById, getStored, getSyncMeta, update } from './localDatabase';
+import {
+  addServiceListener,
+  autoSync,
+  forcePullAll,
+  forcePushAll,
+  initSyncService,
+  mergeServerRecord,
+  pullChanges,
+  stopSyncService,
+  syncClinic,
+  type SyncNotification,
+} from './syncService';
+
+let backend: Backend;
+let clinicId: string;
+let n = 0;
+
+async function control(path: string, body: unknown): Promise<void> {
+  await fetch(`${backend.url}${path}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+}
+
+async function serverRecords(store: string): Promise<Array<Record<string, unknown>>> {
+  const all = (await (await fetch(`${backend.url}/__control/sync/${clinicId}`)).json()) as Record<
+    string,
+    Array<Record<string, unknown>>
+  >;
+  return all[store] ?? [];
+}
+
+/** Signs a device of a new clinic in; another device of the same clinic is played by pushing through the stand-in directly. */
+async function signIn(): Promise<void> {
+  n += 1;
+  clinicId = `clinic_svc_${n}`;
+  await control('/__control/seed', { users: [{ email: `u${n}@svc.test`, password: 'pw', clinicId }] });
+  await apiClient.auth.login(`u${n}@svc.test`, 'pw');
+}
+
+async function otherDevicePushes(store: string, records: Array<Record<string, unknown>>): Promise<void> {
+  await apiClient.sync.push(clinicId, { store, records });
+}
+
+beforeAll(async () => {
+  backend = await startBackend(0);
+});
+afterAll(async () => {
+  await backend.close();
+});
+
+beforeEach(async () => {
+  await freshDatabase();
+  localStorage.clear();
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+  initApiClient(`${backend.url}/api`);
+  await signIn();
+  await initializeEncryption('pw');
+});
+afterEach(() => {
+  lockEncryption();
+  stopSyncService();
+  vi.restoreAllMocks();
+});
+
+const T1 = '2025-01-01T10:00:00.000Z';
+const T2 = '2025-01-02T10:00:00.000Z';
+
+describe('merging one server record', () => {
+  const rows: Array<{
+    row: string;
+    local?: Record<string, unknown>;
+    incoming: Record<string, unknown>;
+    action: string;
+    warning?: string;
+    stored: Record<string, Record<string, unknown> | null>;
+  }> = [
+    {
+      row: 'none: imported and synced',
+      incoming: { id: 'p1', name: 'S', updatedAt: T1 },
+      action: 'imported',
+      stored: { p1: { name: 'S', syncStatus: 'synced' } },
+    },
+    {
+      row: 'by localId, synced: moved to the server id',
+      local: { id: 'tmp', name: 'L', syncStatus: 'synced', updatedAt: T2 },
+      incoming: { id: 'p1', localId: 'tmp', name: 'S', updatedAt: T1 },
+      action: 'imported',
+      stored: { tmp: null, p1: { name: 'S', syncStatus: 'synced' } },
+    },
+    {
+      row: 'by localId, pending, incoming newer: server wins, warned',
+      local: { id: 'tmp', name: 'L', syncStatus: 'pending', updatedAt: T1 },
+      incoming: { id: 'p1', localId: 'tmp', name: 'S', updatedAt: T2 },
+      action: 'imported',
+      warning: 'local_overwritten',
+      stored: { tmp: null, p1: { name: 'S', syncStatus: 'synced' } },
+    },
+    {
+      row: 'by localId, pending, incoming older: local kept under the server id, pending',
+      local: { id: 'tmp', name: 'L', syncStatus: 'pending', updatedAt: T2 },
+      incoming: { id: 'p1', localId: 'tmp', name: 'S', updatedAt: T1 },
+      action: 'updated',
+      stored: { tmp: null, p1: { name: 'L', syncStatus: 'pending', updatedAt: T2, localId: 'tmp' } },
+    },
+    {
+      row: 'same id, synced: replaced',
+      local: { id: 'p1', name: 'L', syncStatus: 'synced', updatedAt: T2 },
+      incoming: { id: 'p1', name: 'S', updatedAt: T1 },
+      action: 'updated',
+      stored: { p1: { name: 'S', syncStatus: 'synced' } },
+    },
+    {
+      row: 'same id, pending, incoming newer: replaced, warned',
+      local: { id: 'p1', name: 'L', syncStatus: 'pending', updatedAt: T1 },
+      incoming: { id: 'p1', name: 'S', updatedAt: T2 },
+      action: 'updated',
+      warning: 'local_overwritten',
+      stored: { p1: { name: 'S', syncStatus: 'synced' } },
+    },
+    {
+      row: 'same id, pending, incoming older: conflict, nothing written',
+      local: { id: 'p1', name: 'L', syncStatus: 'pending', updatedAt: T2 },
+      incoming: { id: 'p1', name: 'S', updatedAt: T1 },
+      action: 'conflict',
+      stored: { p1: { name: 'L', syncStatus: 'pending', updatedAt: T2 } },
+    },
+    {
+      row: 'same id, pending, equal times: conflict, nothing written',
+      local: { id: 'p1', name: 'L', syncStatus: 'pending', updatedAt: T1 },
+      incoming: { id: 'p1', name: 'S', updatedAt: T1 },
+      action: 'conflict',
+      stored: { p1: { name: 'L', syncStatus: 'pending' } },
+    },
+  ];
+
+  it.each(rows)('$row', async ({ local, incoming, action, warning, stored }) => {
+    if (local) await create('patients', { clinicId, ...local });
+    const outcome = await mergeServerRecord('patients', incoming as never, clinicId);
+    expect(outcome.action).toBe(action);
+    expect(outcome.warning).toBe(warning);
+    for (const [id, expected] of Object.entries(stored)) {
+      const record = await getById('patients', id);
+      if (expected === null) expect(record).toBeNull();
+      else expect(record).toMatchObject({ ...expected, clinicId });
+    }
+    // Whatever was written went through field encryption.
+    for (const id of Object.keys(stored)) {
+      const raw = await getStored('patients', id);
+      if (raw) expect(raw.name).toMatchObject({ ciphertext: expect.any(String) as unknown });
+    }
+  });
+
+  it('leaves a local record that cannot be decrypted exactly as it is', async () => {
+    await create('patients', { id: 'p1', clinicId, name: 'L', syncStatus: 'synced' });
+    const before = await getStored('patients', 'p1');
+    await initializeEncryption('another key');
+    const outcome = await mergeServerRecord('patients', { id: 'p1', name: 'S', updatedAt: T2 }, clinicId);
+    expect(outcome.action).toBe('unreadable');
+    expect(outcome.error).toContain('patients/p1');
+    expect(await getStored('patients', 'p1')).toEqual(before);
+  });
+});
+
+describe('a regular sync', () => {
+  it('refuses in order: offline, then locked, then already running', async () => {
+    const seen: SyncNotification[] = [];
+    const off = addServiceListener((x) => seen.push(x));
+    events.dispatchEvent(new Event('offline'));
+    lockEncryption();
+    await expect(syncClinic(clinicId)).rejects.toThrow('Cannot sync: offline');
+    events.dispatchEvent(new Event('online'));
+    await expect(syncClinic(clinicId)).rejects.toThrow('Cannot sync: encryption locked');
+    expect(seen).toEqual([]);
+    await initializeEncryption('pw');
+    const first = syncClinic(clinicId);
+    await expect(syncClinic(clinicId)).rejects.toThrow('Sync already in progress');
+    await first;
+    off();
+  });
+
+  it('notifies starting, pushing, pulling and complete; a silent sync only starting and complete', async () => {
+    const seen: SyncNotification[] = [];
+    const off = addServiceListener((x) => seen.push(x));
+    await syncClinic(clinicId);
+    expect(seen.map((x) => [x.status, x.isSyncing])).toEqual([
+      ['starting', true],
+      ['pushing', true],
+      ['pulling', true],
+      ['complete', false],
+    ]);
+    expect(seen[3].results).toMatchObject({ errors: [] });
+    expect(seen[3].lastSyncTime).toEqual(expect.any(String));
+    seen.length = 0;
+    await syncClinic(clinicId, { silent: true });
+    expect(seen.map((x) => x.status)).toEqual(['starting', 'complete']);
+    off();
+  });
+
+  it('pushes pending records store by store and marks them synced; a refused id stays pending', async () => {
+    await create('patients', { id: 'p1', clinicId, name: 'A', updatedAt: T2 });
+    await create('patients', { id: 'p2', clinicId, name: 'B', updatedAt: T2 });
+    await create('patients', { id: 'p3', clinicId, name: 'C', updatedAt: T1 });
+    await create('settings', { id: 's1', clinicId, clinicName: 'X' });
+    await otherDevicePushes('patients', [{ id: 'p3', name: 'newer elsewhere', updatedAt: T2 }]);
+    const result = await syncClinic(clinicId);
+    expect(result.pushed).toEqual({ total: 4, byStore: { patients: 3, settings: 1 } });
+    expect((await getById('patients', 'p1'))?.syncStatus).toBe('synced');
+    expect((await getById('settings', 's1'))?.syncStatus).toBe('synced');
+    // The server refused the older p3 and the pull brought its newer version.
+    expect(await getById('patients', 'p3')).toMatchObject({ name: 'newer elsewhere', syncStatus: 'synced' });
+    expect((await serverRecords('patients')).map((r) => r.name).sort()).toEqual(['A', 'B', 'newer elsewhere']);
+    // Nothing encrypted ever reaches the server.
+    expect(JSON.stringify(await serverRecords('patients'))).not.toContain('ciphertext');
+  });
+
+  it('an edit made while the push is under way stays pending and goes with the next push', async () => {
+    await create('patients', { id: 'p1', clinicId, name: 'First' });
+    await control('/__control/faults', { pathIncludes: '/sync/push', clinicId, kind: 'stall', delayMs: 300, times: 1 });
+    const running = syncClinic(clinicId);
+    await new Promise((r) => setTimeout(r, 100));
+    await update('patients', 'p1', { name: 'Edited during the push' });
+    await running;
+    expect(await getById('patients', 'p1')).toMatchObject({ name: 'Edited during the push', syncStatus: 'pending' });
+    await syncClinic(clinicId);
+    expect(await getById('patients', 'p1')).toMatchObject({ name: 'Edited during the push', syncStatus: 'synced' });
+    expect((await serverRecords('patients')).map((r) => r.name)).toEqual(['Edited during the push']);
+  });
+
+  it('a store whose push fails is an error of the sync, stays pending, and leaves the cursor; the others sync', async () => {
+    await syncClinic(clinicId);
+    const cursor = (await getSyncMeta('lastSyncTime'))?.value;
+    await create('patients', { id: 'p1', clinicId, name: 'A' });
+    await create('appointments', { id: 'a1', clinicId });
+    await create('invoices', { id: 'i1', clinicId, patientName: 'A' });
+    await control('/__control/sync/fail', { clinicId, store: 'appointments', status: 500, times: 1 });
+    const result = await syncClinic(clinicId);
+    expect(result.errors).toEqual([expect.stringContaining('appointments') as unknown]);
+    expect(result.pushed.byStore).toEqual({ patients: 1, invoices: 1 });
+    expect((await getById('appointments', 'a1'))?.syncStatus).toBe('pending');
+    expect((await getById('patients', 'p1'))?.syncStatus).toBe('synced');
+    expect((await getById('invoices', 'i1'))?.syncStatus).toBe('synced');
+    expect((await getSyncMeta('lastSyncTime'))?.value).toBe(cursor);
+    const next = await syncClinic(clinicId);
+    expect(next.errors).toEqual([]);
+    expect((await getById('appointments', 'a1'))?.syncStatus).toBe('synced');
+  });
+
+  it('the first sync pulls everything and the next asks from the time the previous pull started', async () => {
+    const pull = vi.spyOn(apiClient.sync, 'pull');
+    await syncClinic(clinicId);
+    const cursor = (await getSyncMeta('lastSyncTime'))?.value as string;
+    await syncClinic(clinicId);
+    expect(pull.mock.calls.map((c) => c[1])).toEqual([null, cursor]);
+    // A record the other device pushed after that pull started comes with the next pull.
+    await otherDevicePushes('patients', [{ id: 'late', name: 'Late', updatedAt: T1 }]);
+    const result = await syncClinic(clinicId);
+    expect(result.pulled.byStore.patients).toBe(1);
+  });
+
+  it('keeps its cursor per clinic, so a clinic first synced here pulls everything', async () => {
+    await otherDevicePushes('patients', [{ id: 'p1', name: 'A', updatedAt: T1 }]);
+    await syncClinic(clinicId);
+    const pull = vi.spyOn(apiClient.sync, 'pull');
+    await pullChanges('some_other_clinic');
+    expect(pull.mock.calls[0][1]).toBeNull();
+  });
+
+  it('merges both answer forms and skips unknown entries and entries that are not lists', async () => {
+    const pull = vi.spyOn(apiClient.sync, 'pull');
+    pull.mockResolvedValueOnce({
+      data: { patients: [{ id: 'a', updatedAt: T1 }], visits: [{ id: 'v' }], settings: 'x' },
+    });
+    expect((await pullChanges(clinicId)).pulled).toEqual({ total: 1, byStore: { patients: 1 } });
+    pull.mockResolvedValueOnce({ patients: [{ id: 'b', updatedAt: T1 }] });
+    expect((await pullChanges(clinicId)).pulled).toEqual({ total: 1, byStore: { patients: 1 } });
+    expect(await getById('patients', 'b')).toMatchObject({ clinicId, syncStatus: 'synced' });
+    expect(await getById('visits', 'v')).toBeNull();
+  });
+
+  it('after a failed sync listeners still get complete with the error', async () => {
+    const seen: SyncNotification[] = [];
+    const off = addServiceListener((x) => seen.push(x));
+    vi.spyOn(apiClient.sync, 'pull').mockRejectedValueOnce(new Error('Request timeout'));
+    await expect(syncClinic(clinicId)).rejects.toThrow('Request timeout');
+    expect(seen.at(-1)).toMatchObject({
+      status: 'complete',
+      isSyncing: false,
+      results: { errors: ['Request timeout'] },
+    });
+    off();
+  });
+});
+
+describe('push and pull of everything', () => {
+  it('the push decrypts first and leaves out, and names, records it cannot decrypt', async () => {
+    await create('patients', { id: 'p1', clinicId, name: 'Readable' });
+    await create('appointments', { id: 'a1', clinicId, name: 'Not encrypted' });
+    lockEncryption();
+    const locked = await forcePushAll(clinicId);
+    expect(locked.unreadable.map((r) => r.id)).toEqual(['p1']);
+    expect(locked.byStore).toEqual({ appointments: 1 });
+    expect(JSON.stringify(await serverRecords('patients'))).toBe('[]');
+    await initializeEncryption('pw');
+    await create('patients', { id: 'p2', clinicId, name: 'Second' });
+    const unlocked = await forcePushAll(clinicId);
+    expect(unlocked.unreadable.map((r) => r.id)).toEqual(['p1']);
+    expect((await serverRecords('patients')).map((r) => r.name)).toEqual(['Second']);
+    expect((await getById('patients', 'p2'))?.syncStatus).toBe('synced');
+  });
+
+  it('the pull takes the server versions but never overwrites a newer pending local one', async () => {
+    await otherDevicePushes('patients', [
+      { id: 'old_here', name: 'Server', updatedAt: T2 },
+      { id: 'new_here', name: 'Server', updatedAt: T1 },
+    ]);
+    await create('patients', { id: 'old_here', clinicId, name: 'Local', updatedAt: T1 });
+    await create('patients', { id: 'new_here', clinicId, name: 'Local', updatedAt: T2 });
+    const result = await forcePullAll(clinicId);
+    expect(result.success).toBe(true);
+    expect(await getById('patients', 'old_here')).toMatchObject({ name: 'Server', syncStatus: 'synced' });
+    expect(await getById('patients', 'new_here')).toMatchObject({ name: 'Local', syncStatus: 'pending' });
+    expect(result.conflicts.map((c) => c.id)).toEqual(['new_here']);
+  });
+});
+
+describe('lifecycle', () => {
+  it('starting twice adds no second timer', async () => {
+    const spy = vi.spyOn(globalThis, 'setInterval');
+    await initSyncService();
+    await initSyncService();
+    expect(spy).toHaveBeenCalledTimes(1);
+  });
+
+  it('the automatic sync does nothing without a stored active clinic', async () => {
+    const pull = vi.spyOn(apiClient.sync, 'pull');
+    await autoSync();
+    expect(pull).not.toHaveBeenCalled();
+    localStorage.setItem('active_clinic_id', clinicId);
+    await autoSync();
+    expect(pull).toHaveBeenCalledTimes(1);
+  });
+});

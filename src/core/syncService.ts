@@ -1,0 +1,474 @@
+import { deviceStore } from '../platform/deviceStore';
+import { apiClient, checkOnlineStatus, isIsoTimestamp } from './apiClient';
+import { ACTIVE_CLINIC_KEY } from './clinicStorage';
+import { isEncryptionUnlocked } from './encryption';
+import {
+  getSyncMeta,
+  getStoredMany,
+  markRecordsSynced,
+  openStoredRecord,
+  readClinicData,
+  readPendingRecords,
+  setSyncMeta,
+  writeIfUnchanged,
+  type ConditionalWrite,
+  type StoredRecord,
+  type UnreadableRecord,
+} from './localDatabase';
+import { decideMerge, type LocalMatch, type MergeAction } from './syncMerge';
+
+/**
+ * Synchronises the clinic records of the local database with the back end,
+ * store by store: pushes what changed here, then pulls what changed there and
+ * merges it by time stamps. Every write is conditional on the record being
+ * unchanged since it was read, so an edit made during a sync is never lost.
+ */
+
+export const SYNC_STORES = [
+  'patients',
+  'appointments',
+  'invoices',
+  'expenses',
+  'settings',
+  'locations',
+  'inventory',
+] as const;
+export type SyncStore = (typeof SYNC_STORES)[number];
+
+export const LAST_SYNC_META_KEY = 'lastSyncTime';
+const AUTO_SYNC_INTERVAL_MS = 300000;
+const MERGE_ROUNDS = 5;
+
+export type SyncNotificationStatus =
+  'starting' | 'pushing' | 'pulling' | 'complete' | 'force_pushing' | 'force_pulling';
+
+export interface StoreCounts {
+  total: number;
+  byStore: Record<string, number>;
+}
+
+export interface SyncConflict {
+  store: string;
+  id: string;
+  serverRecord: StoredRecord;
+  localRecord: StoredRecord;
+}
+
+export interface SyncResult {
+  pushed: StoreCounts;
+  pulled: StoreCounts;
+  conflicts: SyncConflict[];
+  errors: string[];
+}
+
+export interface SyncNotification {
+  isSyncing: boolean;
+  status: SyncNotificationStatus;
+  lastSyncTime?: string | null;
+  results?: SyncResult;
+}
+
+export type SyncServiceListener = (notification: SyncNotification) => void;
+
+export interface MergeOutcome {
+  /** "unreadable": the local record cannot be decrypted and was left alone. */
+  action: MergeAction | 'unreadable';
+  warning?: 'local_overwritten';
+  localRecord?: StoredRecord;
+  /** Set when the merge could not be completed; the record is left as it was. */
+  error?: string;
+}
+
+export interface PushOutcome extends StoreCounts {
+  /** One message per store whose push failed, or whose records could not be read. */
+  errors: string[];
+}
+
+export interface PullOutcome {
+  pulled: StoreCounts;
+  conflicts: SyncConflict[];
+  errors: string[];
+  /** Where the next pull starts: the server's time when it gives one, else the time before this pull. */
+  cursor: string;
+}
+
+// ---------------------------------------------------------------------------
+// State
+
+let running = 0;
+let lastSyncTime: string | null = null;
+let timer: ReturnType<typeof setInterval> | null = null;
+const listeners: SyncServiceListener[] = [];
+
+export function isServiceSyncing(): boolean {
+  return running > 0;
+}
+
+export function getServiceLastSyncTime(): string | null {
+  return lastSyncTime;
+}
+
+export function addServiceListener(listener: SyncServiceListener): () => void {
+  listeners.push(listener);
+  return () => {
+    const i = listeners.indexOf(listener);
+    if (i >= 0) listeners.splice(i, 1);
+  };
+}
+
+function notify(notification: SyncNotification): void {
+  for (const listener of [...listeners]) {
+    try {
+      listener(notification);
+    } catch (error) {
+      console.error('Sync listener failed:', error);
+    }
+  }
+}
+
+const messageOf = (error: unknown): string => (error instanceof Error ? error.message : String(error));
+const emptyCounts = (): StoreCounts => ({ total: 0, byStore: {} });
+const isSyncStore = (name: string): name is SyncStore => (SYNC_STORES as readonly string[]).includes(name);
+
+/**
+ * The pull cursor belongs to one clinic: a cursor of another clinic would
+ * skip every change of this one made before it.
+ */
+async function readCursor(clinicId: string): Promise<string | null> {
+  const entry = await getSyncMeta(LAST_SYNC_META_KEY);
+  if (!entry || entry.clinicId !== clinicId || !isIsoTimestamp(entry.value)) return null;
+  return entry.value;
+}
+
+async function writeCursor(clinicId: string, cursor: string): Promise<void> {
+  lastSyncTime = cursor;
+  await setSyncMeta(LAST_SYNC_META_KEY, cursor, clinicId);
+}
+
+function describeUnreadable(verb: string, list: UnreadableRecord[]): string[] {
+  return list.map((r) => `Record cannot be decrypted, ${verb}: ${r.store}/${r.id}`);
+}
+
+// ---------------------------------------------------------------------------
+// Lifecycle
+
+export async function initSyncService(): Promise<void> {
+  const entry = await getSyncMeta(LAST_SYNC_META_KEY);
+  lastSyncTime = entry && typeof entry.value === 'string' ? entry.value : null;
+  // Started once per page: mounting the provider again or switching clinics
+  // must not add a second timer.
+  timer ??= setInterval(() => {
+    if (checkOnlineStatus() && isEncryptionUnlocked()) void autoSync();
+  }, AUTO_SYNC_INTERVAL_MS);
+  console.log('Sync service initialized. Last sync:', lastSyncTime);
+}
+
+/** Stops the automatic sync (page teardown and tests). */
+export function stopSyncService(): void {
+  if (timer !== null) clearInterval(timer);
+  timer = null;
+}
+
+export async function autoSync(): Promise<void> {
+  if (running > 0) return;
+  const clinicId = deviceStore.get(ACTIVE_CLINIC_KEY);
+  if (!clinicId) return;
+  try {
+    await syncClinic(clinicId, { silent: true });
+  } catch (error) {
+    console.error('Auto sync failed:', messageOf(error));
+  }
+}
+
+// ---------------------------------------------------------------------------
+// Regular sync
+
+export async function syncClinic(
+  clinicId: string,
+  options: { silent?: boolean; forceFull?: boolean } = {},
+): Promise<SyncResult> {
+  const silent = options.silent ?? false;
+  if (!checkOnlineStatus()) throw new Error('Cannot sync: offline');
+  if (!isEncryptionUnlocked()) throw new Error('Cannot sync: encryption locked');
+  if (running > 0) throw new Error('Sync already in progress');
+
+  running += 1;
+  notify({ isSyncing: true, status: 'starting' });
+  const result: SyncResult = { pushed: emptyCounts(), pulled: emptyCounts(), conflicts: [], errors: [] };
+  try {
+    if (!silent) notify({ isSyncing: true, status: 'pushing' });
+    const pushed = await pushPendingChanges(clinicId);
+    result.pushed = { total: pushed.total, byStore: pushed.byStore };
+    result.errors.push(...pushed.errors);
+
+    if (!silent) notify({ isSyncing: true, status: 'pulling' });
+    const pulled = await pullChanges(clinicId, options.forceFull ?? false);
+    result.pulled = pulled.pulled;
+    result.conflicts = pulled.conflicts;
+    result.errors.push(...pulled.errors);
+
+    // A sync with any error leaves the cursor, so nothing it missed is skipped next time.
+    if (result.errors.length === 0) await writeCursor(clinicId, pulled.cursor);
+    return result;
+  } catch (error) {
+    result.errors.push(messageOf(error));
+    throw error;
+  } finally {
+    running -= 1;
+    notify({ isSyncing: false, status: 'complete', lastSyncTime, results: result });
+  }
+}
+
+export async function pushPendingChanges(clinicId: string): Promise<PushOutcome> {
+  const outcome: PushOutcome = { total: 0, byStore: {}, errors: [] };
+  for (const store of SYNC_STORES) {
+    const { records, unreadable } = await readPendingRecords(store, clinicId);
+    outcome.errors.push(...describeUnreadable('not pushed', unreadable));
+    if (records.length === 0) continue;
+    let answer: { failed?: unknown };
+    try {
+      answer = (await apiClient.sync.push(clinicId, { store, records })) ?? {};
+    } catch (error) {
+      console.error('Failed to push', store, error);
+      outcome.errors.push(`Failed to push ${store}: ${messageOf(error)}`);
+      continue;
+    }
+    const failed = new Set(Array.isArray(answer.failed) ? answer.failed.map(String) : []);
+    // Only records still as they were read are marked: an edit made during
+    // the push keeps its pending mark for the next one.
+    await markRecordsSynced(
+      store,
+      records.filter((r) => !failed.has(r.id)).map((r) => ({ id: r.id, updatedAt: r.updatedAt })),
+    );
+    outcome.byStore[store] = records.length;
+    outcome.total += records.length;
+  }
+  return outcome;
+}
+
+function recordMap(answer: unknown): Record<string, unknown> {
+  if (!answer || typeof answer !== 'object') return {};
+  const data = (answer as { data?: unknown }).data;
+  return data && typeof data === 'object' ? (data as Record<string, unknown>) : (answer as Record<string, unknown>);
+}
+
+function serverCursor(answer: unknown, fallback: string): string {
+  const time = answer && typeof answer === 'object' ? (answer as { serverTime?: unknown }).serverTime : undefined;
+  return isIsoTimestamp(time) ? time : fallback;
+}
+
+export async function pullChanges(clinicId: string, full = false): Promise<PullOutcome> {
+  try {
+    const since = full ? null : await readCursor(clinicId);
+    // Taken before asking, so changes made while the answer is built are asked for again.
+    const startedAt = new Date().toISOString();
+    const answer = await apiClient.sync.pull(clinicId, since);
+    const outcome = await mergeRecordMap(recordMap(answer), clinicId);
+    return { ...outcome, cursor: serverCursor(answer, startedAt) };
+  } catch (error) {
+    console.error('Pull failed:', error);
+    throw error;
+  }
+}
+
+async function mergeRecordMap(map: Record<string, unknown>, clinicId: string): Promise<Omit<PullOutcome, 'cursor'>> {
+  const out: Omit<PullOutcome, 'cursor'> = { pulled: emptyCounts(), conflicts: [], errors: [] };
+  for (const [store, list] of Object.entries(map)) {
+    if (!isSyncStore(store) || !Array.isArray(list)) continue;
+    const incoming = list.filter(
+      (r): r is StoredRecord => !!r && typeof r === 'object' && typeof (r as StoredRecord).id === 'string',
+    );
+    const outcomes = await mergeRecords(store, incoming, clinicId);
+    let count = 0;
+    outcomes.forEach((o, i) => {
+      if (o.action === 'imported' || o.action === 'updated') count += 1;
+      else if (o.action === 'conflict' && o.localRecord) {
+        out.conflicts.push({ store, id: incoming[i].id, serverRecord: incoming[i], localRecord: o.localRecord });
+      }
+      if (o.error) out.errors.push(o.error);
+    });
+    out.pulled.byStore[store] = count;
+    out.pulled.total += count;
+  }
+  return out;
+}
+
+/**
+ * Merges server records of one store. All reads, decisions and writes of a
+ * round are batched; a write whose records changed since they were read is
+ * decided again in the next round from a fresh read.
+ */
+export async function mergeRecords(
+  store: SyncStore,
+  serverRecords: StoredRecord[],
+  clinicId: string,
+): Promise<MergeOutcome[]> {
+  const incoming = serverRecords.map((r) => (r.clinicId ? r : { ...r, clinicId }));
+  const outcomes: MergeOutcome[] = new Array<MergeOutcome>(incoming.length);
+  let todo = incoming.map((_, i) => i);
+
+  for (let round = 0; round < MERGE_ROUNDS && todo.length > 0; round += 1) {
+    const ids = todo.flatMap((i) => {
+      const r = incoming[i];
+      return typeof r.localId === 'string' && r.localId !== r.id ? [r.id, r.localId] : [r.id];
+    });
+    const stored = await getStoredMany(store, ids);
+    const now = new Date().toISOString();
+    const writes: ConditionalWrite[] = [];
+    const writeOf: number[] = [];
+    const pendingOutcome = new Map<number, MergeOutcome>();
+
+    const decided = await Promise.all(
+      todo.map(async (i) => {
+        const record = incoming[i];
+        const byId = stored.get(record.id) ?? null;
+        const byLocal = !byId && typeof record.localId === 'string' ? (stored.get(record.localId) ?? null) : null;
+        const found = byId ?? byLocal;
+        let match: LocalMatch | null = null;
+        if (found) {
+          const opened = await openStoredRecord(store, found);
+          // Never decide over a record that cannot be read: its ciphertext stays as it is.
+          if (!opened.ok) {
+            const outcome: MergeOutcome = {
+              action: 'unreadable',
+              error: `Record cannot be decrypted, not merged: ${store}/${found.id}`,
+            };
+            return { i, outcome };
+          }
+          match = { via: byId ? 'id' : 'localId', record: opened.record };
+        }
+        const decision = decideMerge(match, record, now);
+        const outcome: MergeOutcome = { action: decision.action };
+        if (decision.warning) outcome.warning = decision.warning;
+        if (decision.localRecord) outcome.localRecord = decision.localRecord;
+        if (!decision.put) return { i, outcome };
+        const expect = [{ id: record.id, stored: byId }];
+        if (decision.removeId && found) expect.push({ id: decision.removeId, stored: found });
+        const write: ConditionalWrite = { expect, put: decision.put };
+        if (decision.removeId) write.removeIds = [decision.removeId];
+        return { i, outcome, write };
+      }),
+    );
+
+    for (const d of decided) {
+      if (d.write) {
+        writes.push(d.write);
+        writeOf.push(d.i);
+        pendingOutcome.set(d.i, d.outcome);
+      } else {
+        outcomes[d.i] = d.outcome;
+      }
+    }
+
+    const applied = await writeIfUnchanged(store, writes);
+    const again: number[] = [];
+    applied.forEach((ok, k) => {
+      const i = writeOf[k];
+      if (ok) outcomes[i] = pendingOutcome.get(i) as MergeOutcome;
+      else again.push(i);
+    });
+    todo = again;
+  }
+
+  for (const i of todo) {
+    outcomes[i] = { action: 'conflict', error: `Record kept changing during the merge: ${store}/${incoming[i].id}` };
+  }
+  return outcomes;
+}
+
+export async function mergeServerRecord(
+  store: SyncStore,
+  serverRecord: StoredRecord,
+  clinicId: string,
+): Promise<MergeOutcome> {
+  const [outcome] = await mergeRecords(store, [serverRecord], clinicId);
+  return outcome;
+}
+
+// ---------------------------------------------------------------------------
+// Forced operations
+
+export interface ForcePushAnswer {
+  byStore?: Record<string, number>;
+  failed?: unknown;
+  /** Records left out because they could not be decrypted; never uploaded as ciphertext. */
+  unreadable: UnreadableRecord[];
+  [field: string]: unknown;
+}
+
+export async function forcePushAll(clinicId: string): Promise<ForcePushAnswer> {
+  if (!checkOnlineStatus()) throw new Error('Cannot sync: offline');
+  running += 1;
+  notify({ isSyncing: true, status: 'force_pushing' });
+  try {
+    const body: Record<string, StoredRecord[]> = {};
+    const left: UnreadableRecord[] = [];
+    for (const store of SYNC_STORES) {
+      const report = await readClinicData(store, clinicId);
+      left.push(...report.unreadable);
+      const records: StoredRecord[] = [];
+      for (const r of report.records) {
+        // Still in stored form (the key is locked): the server must never get ciphertext.
+        if (r._encrypted) left.push({ store, id: r.id, clinicId: r.clinicId, fields: [] });
+        else records.push(r);
+      }
+      if (records.length > 0) body[store] = records;
+    }
+    if (left.length > 0)
+      console.warn(
+        'Records left out of the push, they cannot be decrypted:',
+        left.map((r) => `${r.store}/${r.id}`),
+      );
+    const answer: Record<string, unknown> =
+      (await apiClient.post<Record<string, unknown> | null>('/sync/full', body)) ?? {};
+    const failed = new Set(Array.isArray(answer.failed) ? answer.failed.map(String) : []);
+    for (const [store, records] of Object.entries(body)) {
+      await markRecordsSynced(
+        store as SyncStore,
+        records.filter((r) => !failed.has(r.id)).map((r) => ({ id: r.id, updatedAt: r.updatedAt })),
+      );
+    }
+    // The pull cursor stays: a push learns nothing of what others changed meanwhile.
+    return { ...answer, unreadable: left };
+  } finally {
+    running -= 1;
+    notify({ isSyncing: false, status: 'complete' });
+  }
+}
+
+export interface ForcePullResult {
+  success: true;
+  /** Local records kept because they are pending and newer than the server's. */
+  conflicts: SyncConflict[];
+  errors: string[];
+}
+
+export async function forcePullAll(clinicId: string): Promise<ForcePullResult> {
+  if (!checkOnlineStatus()) throw new Error('Cannot sync: offline');
+  running += 1;
+  notify({ isSyncing: true, status: 'force_pulling' });
+  try {
+    const startedAt = new Date().toISOString();
+    const answer = await apiClient.sync.fullSync(clinicId);
+    const outcome = await mergeRecordMap(recordMap(answer), clinicId);
+    if (outcome.errors.length === 0) await writeCursor(clinicId, serverCursor(answer, startedAt));
+    return { success: true, conflicts: outcome.conflicts, errors: outcome.errors };
+  } finally {
+    running -= 1;
+    notify({ isSyncing: false, status: 'complete' });
+  }
+}
+
+export const syncService = {
+  initSyncService,
+  syncClinic,
+  pushPendingChanges,
+  pullChanges,
+  mergeServerRecord,
+  forcePushAll,
+  forcePullAll,
+  autoSync,
+  addListener: addServiceListener,
+};
+
+export default syncService;

@@ -1,0 +1,195 @@
+import { act, render, screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { MemoryRouter, Route, Routes, useParams } from 'react-router';
+import { fakeProviderServices } from '../../test/support/fakeProviderServices';
+import { ClinicProvider } from '../core/ClinicProvider';
+import type { ClinicSettings, Patient } from '../core/records';
+import { i18next, initI18n } from '../i18n/runtime';
+import DeletedPatientsPage from './DeletedPatientsPage';
+import PatientsPage from './PatientsPage';
+
+const ID_A = 'pat_aaaa0000000000000000000000000001';
+const ID_B = 'pat_bbbb0000000000000000000000000002';
+
+function patient(id: string, name: string, phone: string, extra: Partial<Patient> = {}): Patient {
+  return { id, name, phone, age: 50, sex: 'Male', address: '', history: [], chronicConditions: [], lastVisit: 'New', ...extra };
+}
+
+function PatientPageStub() {
+  return <p>patient page {useParams().id}</p>;
+}
+
+function mount(options: { role?: string; patients?: Patient[]; settings?: ClinicSettings; path?: string } = {}) {
+  localStorage.setItem('data_migrated_v2', '{}');
+  localStorage.setItem(
+    'clinic_user',
+    JSON.stringify({ id: 'u1', name: 'User', email: 'u@x', role: options.role ?? 'doctor', clinicId: 'clinic_default', availableClinics: [] }),
+  );
+  localStorage.setItem(
+    'clinic_default_clinic_patients',
+    JSON.stringify(options.patients ?? [patient(ID_A, 'Ahmed Hassan', '01011112222', { lastVisit: '2025-06-05' }), patient(ID_B, 'Mona Saleh', '01133334444')]),
+  );
+  if (options.settings) localStorage.setItem('clinic_default_clinic_settings', JSON.stringify(options.settings));
+  localStorage.setItem(
+    'clinic_default_clinic_locations',
+    JSON.stringify([
+      { id: 'loc_1', name: 'Main Branch', address: '', phone: '', isDefault: true },
+      { id: 'loc_2', name: 'Maadi', address: '', phone: '', isDefault: false },
+    ]),
+  );
+  return render(
+    <MemoryRouter initialEntries={[options.path ?? '/patients']}>
+      <ClinicProvider services={fakeProviderServices()}>
+        <Routes>
+          <Route path="/patients" element={<PatientsPage />} />
+          <Route path="/patients/deleted" element={<DeletedPatientsPage />} />
+          <Route path="/patients/:id" element={<PatientPageStub />} />
+        </Routes>
+      </ClinicProvider>
+    </MemoryRouter>,
+  );
+}
+
+const storedPatients = () => JSON.parse(localStorage.getItem('clinic_default_clinic_patients') ?? '[]') as Patient[];
+const rowNames = () => screen.queryAllByTestId('patient-row').map((r) => within(r).getAllByRole('cell')[0].textContent);
+
+beforeAll(() => {
+  initI18n();
+});
+afterEach(async () => {
+  vi.restoreAllMocks();
+  await act(() => i18next.changeLanguage('en'));
+});
+
+describe('PatientsPage', () => {
+  it('registers a patient from ?action=new, with lastVisit "New" and the active branch', async () => {
+    mount({ path: '/patients?action=new', settings: { activeLocationId: 'loc_2' } });
+    const dialog = screen.getByRole('dialog', { name: 'New Patient Registration' });
+    await userEvent.type(within(dialog).getByLabelText('Full Name'), 'Samir Adel');
+    await userEvent.type(within(dialog).getByLabelText('Phone'), '01200000000');
+    await userEvent.click(within(dialog).getByRole('button', { name: 'Register Patient' }));
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(rowNames()).toEqual(['Ahmed Hassan', 'Mona Saleh', 'Samir Adel']);
+    expect(storedPatients()[2]).toMatchObject({ name: 'Samir Adel', phone: '01200000000', sex: 'Male', lastVisit: 'New', locationId: 'loc_2' });
+  });
+
+  it('saving without a name keeps the dialog open and adds nobody', async () => {
+    mount();
+    await userEvent.click(screen.getByRole('button', { name: '+ New Patient' }));
+    await userEvent.type(screen.getByLabelText('Full Name'), '   ');
+    await userEvent.click(screen.getByRole('button', { name: 'Register Patient' }));
+    expect(screen.getByRole('dialog')).toBeInTheDocument();
+    expect(storedPatients()).toHaveLength(2);
+  });
+
+  it('in Arabic the second sex option stores "Female"', async () => {
+    await act(() => i18next.changeLanguage('ar'));
+    mount({ path: '/patients?action=new' });
+    const dialog = screen.getByRole('dialog');
+    const [name] = within(dialog).getAllByRole('textbox');
+    await userEvent.type(name, 'منى');
+    const sex = within(dialog).getAllByRole('combobox')[0] as HTMLSelectElement;
+    await userEvent.selectOptions(sex, sex.options[1]);
+    await userEvent.click(within(dialog).getByRole('button', { name: i18next.t('patients.registerButton') }));
+    expect(storedPatients()[2]).toMatchObject({ name: 'منى', sex: 'Female' });
+  });
+
+  it.each([
+    ['ahmed', ['Ahmed Hassan']],
+    ['3333', ['Mona Saleh']],
+    ['bbbb', ['Mona Saleh']],
+    ['pat', []],
+    ['zzz', []],
+  ])('the search %j shows %j', async (search, names) => {
+    mount();
+    await userEvent.type(screen.getByRole('searchbox'), search);
+    expect(rowNames()).toEqual(names);
+    if (names.length === 0) expect(screen.getByText('No patients found.')).toBeInTheDocument();
+  });
+
+  it('edits a patient from the row without opening the patient page, and shows no toast-worthy change of lastVisit', async () => {
+    mount();
+    const row = screen.getAllByTestId('patient-row')[0];
+    await userEvent.click(within(row).getByRole('button', { name: 'Edit' }));
+    const dialog = screen.getByRole('dialog', { name: 'Edit' });
+    const name = within(dialog).getByLabelText('Full Name');
+    expect(name).toHaveValue('Ahmed Hassan');
+    await userEvent.clear(name);
+    await userEvent.type(name, 'Ahmed H. Ali');
+    await userEvent.click(within(dialog).getByRole('button', { name: 'Save' }));
+    expect(storedPatients()[0]).toMatchObject({ id: ID_A, name: 'Ahmed H. Ali', lastVisit: '2025-06-05' });
+    expect(screen.queryByText(/patient page/)).toBeNull();
+  });
+
+  it('a row click or Enter on a row opens the patient page', async () => {
+    mount();
+    screen.getAllByTestId('patient-row')[1].focus();
+    await userEvent.keyboard('{Enter}');
+    expect(screen.getByText(`patient page ${ID_B}`)).toBeInTheDocument();
+  });
+
+  it('shows lastVisit in the interface locale and "New" as it is', () => {
+    mount();
+    const [first, second] = screen.getAllByTestId('patient-row');
+    expect(within(first).getAllByRole('cell')[3]).toHaveTextContent('05/06/2025');
+    expect(within(second).getAllByRole('cell')[3]).toHaveTextContent('New');
+  });
+
+  it('a receptionist sees neither the deleted list nor delete, and can still edit', () => {
+    mount({ role: 'receptionist' });
+    expect(screen.queryByRole('button', { name: 'Deleted Patients' })).toBeNull();
+    expect(screen.queryAllByRole('button', { name: 'Delete' })).toEqual([]);
+    expect(screen.getAllByRole('button', { name: 'Edit' })).toHaveLength(2);
+  });
+
+  it('a doctor deletes after confirming, finds the patient on the deleted page and restores it', async () => {
+    const confirm = vi.spyOn(window, 'confirm').mockReturnValueOnce(false).mockReturnValueOnce(true);
+    mount({ role: 'doctor' });
+    const deleteA = () => within(screen.getAllByTestId('patient-row')[0]).getByRole('button', { name: 'Delete' });
+    await userEvent.click(deleteA());
+    expect(rowNames()).toEqual(['Ahmed Hassan', 'Mona Saleh']);
+    await userEvent.click(deleteA());
+    expect(confirm).toHaveBeenLastCalledWith('Are you sure you want to delete this patient? They can be restored later.');
+    expect(rowNames()).toEqual(['Mona Saleh']);
+    await userEvent.type(screen.getByRole('searchbox'), 'ahmed');
+    expect(rowNames()).toEqual([]);
+
+    await userEvent.click(screen.getByRole('button', { name: 'Deleted Patients' }));
+    const rows = screen.getAllByTestId('deleted-patient-row');
+    expect(rows.map((r) => within(r).getAllByRole('cell')[0].textContent)).toEqual(['Ahmed Hassan']);
+    await userEvent.click(within(rows[0]).getByRole('button', { name: 'Restore' }));
+    expect(screen.getByText('No deleted patients')).toBeInTheDocument();
+    await userEvent.click(screen.getByRole('button', { name: 'Back' }));
+    expect(rowNames()).toEqual(['Ahmed Hassan', 'Mona Saleh']);
+  });
+
+  it('the branch filter narrows the list; under strict scoping it is hidden and the form branch is locked', async () => {
+    const patients = [patient(ID_A, 'Ahmed', '010', { locationId: 'loc_1' }), patient(ID_B, 'Mona', '011', { locationId: 'loc_2' })];
+    const first = mount({ patients });
+    await userEvent.selectOptions(screen.getByRole('combobox', { name: 'Location' }), 'loc_2');
+    expect(rowNames()).toEqual(['Mona']);
+    first.unmount();
+
+    mount({ patients, settings: { strictLocationScoping: true, activeLocationId: 'loc_1' } });
+    expect(screen.queryByRole('combobox', { name: 'Location' })).toBeNull();
+    expect(rowNames()).toEqual(['Ahmed']);
+    await userEvent.click(screen.getByRole('button', { name: '+ New Patient' }));
+    const dialog = screen.getByRole('dialog');
+    expect(within(dialog).getByLabelText('Location')).toBeDisabled();
+    expect(within(dialog).getByLabelText('Location')).toHaveValue('loc_1');
+    expect(within(dialog).getByText('Locked to current active branch due to strict location scoping settings.')).toBeInTheDocument();
+  });
+
+  it('draws only a window of a 10,000-patient list, and a search draws its matches', async () => {
+    const many = Array.from({ length: 10_000 }, (_, i) =>
+      patient(`pat_${i.toString(16).padStart(32, '0')}`, `Patient ${i}`, `010${String(i).padStart(8, '0')}`),
+    );
+    mount({ patients: many });
+    const drawn = screen.getAllByTestId('patient-row').length;
+    expect(drawn).toBeGreaterThan(10);
+    expect(drawn).toBeLessThan(200);
+    await userEvent.type(screen.getByRole('searchbox'), 'Patient 9999');
+    expect(rowNames()).toEqual(['Patient 9999']);
+  });
+});
