@@ -3,17 +3,16 @@ import { findChromium } from './scripts/find-chromium.mjs';
 
 const chromium = findChromium();
 
-// Browser benchmarks: one worker, so the figures are not disturbed by other
-// pages running at the same time. Node-only benchmarks in bench/ (run with
-// tsx) are not Playwright tests and stay out of testMatch.
+// Benchmarks print figures and assert nothing; they run one at a time so the
+// figures are not skewed by each other.
 export default defineConfig({
   testDir: './bench',
-  testMatch: ['patients.bench.ts'],
+  testMatch: '**/*.bench.ts',
   globalSetup: './e2e/global-setup.ts',
   fullyParallel: false,
   workers: 1,
   retries: 0,
-  timeout: 300_000,
+  timeout: 600_000,
   reporter: [['list']],
   use: {
     ...devices['Desktop Chrome'],

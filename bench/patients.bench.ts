@@ -29,13 +29,14 @@ const ms = (v: number): string => `${v.toFixed(2)} ms`;
 test('patient register at 10,000 patients', async ({ page }) => {
   test.setTimeout(300_000);
   page.on('console', (m) => console.log('[page]', m.text()));
-  page.on('pageerror', (e) => console.log('[pageerror]', e.message));
+  page.on('pageerror', (e) => console.log('[pageerror]', e.stack));
   await page.goto('/__harness/patients.html?count=10000');
   await page.waitForFunction(() => (window as BenchWindow).__bench?.firstRenderMs !== undefined);
   await expect(page.getByTestId('patient-row').first()).toBeVisible();
 
   const firstRenderMs = await page.evaluate(() => (window as BenchWindow).__bench?.firstRenderMs ?? NaN);
   const drawnRows = await page.getByTestId('patient-row').count();
+  console.log('[phase] remounts');
   const mounts = await page.evaluate(() => Array.from({ length: 10 }, () => (window as BenchWindow).__bench?.remount() ?? NaN));
 
   // What the front desk types: names (in the list's own case and lower case),
@@ -53,31 +54,36 @@ test('patient register at 10,000 patients', async ({ page }) => {
     'zzzz',
   ];
 
-  const result = await page.evaluate((texts) => {
+  console.log('[phase] typing');
+  const result = await page.evaluate(async (texts) => {
     const input = document.querySelector<HTMLInputElement>('input[type="search"]');
     // The native setter, called on the field itself, is how a typed key reaches React.
     // eslint-disable-next-line @typescript-eslint/unbound-method
     const setValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')?.set;
     if (!input || !setValue) throw new Error('search box not found');
     const rows = () => document.querySelectorAll('[data-testid="patient-row"]').length;
+    const idle = () => new Promise((resolve) => setTimeout(resolve, 0));
     const times: number[] = [];
     const found: Array<[string, number]> = [];
-    const press = (value: string) => {
+    const press = async (value: string) => {
       const t = performance.now();
       setValue.call(input, value);
-      // A controlled field's change is committed before the event returns.
+      // A controlled field's change is rendered and committed before the event returns.
       input.dispatchEvent(new Event('input', { bubbles: true }));
       void document.body.offsetHeight;
       times.push(performance.now() - t);
+      // As between real keystrokes, the page gets its event loop back.
+      await idle();
     };
     for (const text of texts) {
-      for (let n = 1; n <= text.length; n++) press(text.slice(0, n));
+      for (let n = 1; n <= text.length; n++) await press(text.slice(0, n));
       found.push([text, rows()]);
-      for (let n = text.length - 1; n >= 0; n--) press(text.slice(0, n));
+      for (let n = text.length - 1; n >= 0; n--) await press(text.slice(0, n));
     }
     return { times, found };
   }, queries);
 
+  console.log('[found]', JSON.stringify(result.found), JSON.stringify(result.times.slice(0, 10)));
   for (const [text, rows] of result.found.slice(0, 7)) expect(rows, `matches for ${text}`).toBeGreaterThan(0);
   expect(result.found[7][1]).toBe(0);
 

@@ -6,7 +6,7 @@ import { StrictMode, useLayoutEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { flushSync } from 'react-dom';
 import { MemoryRouter, Route, Routes } from 'react-router';
-import '../../src/index.css';
+import './patients.css';
 import { fakeProviderServices } from '../../test/support/fakeProviderServices';
 import { ClinicProvider } from '../../src/core/ClinicProvider';
 import type { Patient } from '../../src/core/records';

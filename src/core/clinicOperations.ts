@@ -40,41 +40,41 @@ export interface StaffRegistration {
 
 /** Every operation the provider hands to screens through `useClinic`. */
 export interface ClinicOperations {
-  login(credentials: { email: string; password: string }): Promise<LoginResult>;
-  finalizeLogin(user: AuthUser | Record<string, unknown>, clinicId?: string | null, availableClinics?: AvailableClinic[]): void;
-  logout(): Promise<void>;
-  switchClinic(clinicId: string): Promise<void>;
+  login: (credentials: { email: string; password: string }) => Promise<LoginResult>;
+  finalizeLogin: (user: AuthUser | Record<string, unknown>, clinicId?: string | null, availableClinics?: AvailableClinic[]) => void;
+  logout: () => Promise<void>;
+  switchClinic: (clinicId: string) => Promise<void>;
 
-  register(data: StaffRegistration): boolean;
-  updateUser(id: string, changes: Partial<User>): void;
-  deleteUser(id: string): void;
+  register: (data: StaffRegistration) => boolean;
+  updateUser: (id: string, changes: Partial<User>) => void;
+  deleteUser: (id: string) => void;
 
-  addPatient(data: Partial<Patient> & Record<string, unknown>): Patient;
-  updatePatient(id: string, changes: Partial<Patient>): void;
-  deletePatient(id: string): void;
-  restorePatient(id: string): void;
-  updatePatientProblems(id: string, problems: string[]): void;
-  addVisit(patientId: string, visit: Partial<Visit> & Record<string, unknown>): void;
-  updateVisit(patientId: string, visitId: string, changes: Partial<Visit>): void;
-  deleteVisit(patientId: string, visitId: string): void;
+  addPatient: (data: Partial<Patient> & Record<string, unknown>) => Patient;
+  updatePatient: (id: string, changes: Partial<Patient>) => void;
+  deletePatient: (id: string) => void;
+  restorePatient: (id: string) => void;
+  updatePatientProblems: (id: string, problems: string[]) => void;
+  addVisit: (patientId: string, visit: Partial<Visit> & Record<string, unknown>) => void;
+  updateVisit: (patientId: string, visitId: string, changes: Partial<Visit>) => void;
+  deleteVisit: (patientId: string, visitId: string) => void;
 
-  addAppointment(data: Partial<Appointment> & Record<string, unknown>): void;
-  updateAppointmentStatus(id: string, status: AppointmentStatus): void;
-  updateAppointment(id: string, changes: Partial<Appointment>): void;
-  deleteAppointment(id: string): void;
+  addAppointment: (data: Partial<Appointment> & Record<string, unknown>) => void;
+  updateAppointmentStatus: (id: string, status: AppointmentStatus) => void;
+  updateAppointment: (id: string, changes: Partial<Appointment>) => void;
+  deleteAppointment: (id: string) => void;
 
-  updateSettings(changes: Partial<ClinicSettings>): void;
-  addLocation(data: Partial<Location>): Location;
-  updateLocation(id: string, changes: Partial<Location>): void;
-  deleteLocation(id: string): void;
-  getActiveLocation(): Location | undefined;
-  importData(backup: ClinicBackupFile | null | undefined): boolean;
+  updateSettings: (changes: Partial<ClinicSettings>) => void;
+  addLocation: (data: Partial<Location>) => Location;
+  updateLocation: (id: string, changes: Partial<Location>) => void;
+  deleteLocation: (id: string) => void;
+  getActiveLocation: () => Location | undefined;
+  importData: (backup: ClinicBackupFile | null | undefined) => boolean;
 
-  addInvoice(data: Partial<Invoice> & Record<string, unknown>): Invoice;
-  updateInvoice(id: string, changes: Partial<Invoice>): void;
-  addExpense(data: Partial<Expense> & Record<string, unknown>): Expense;
-  deleteExpense(id: string): void;
-  addInventoryItem(data: Partial<InventoryItem> & Record<string, unknown>): void;
-  updateInventoryItem(id: string, changes: Partial<InventoryItem>): void;
-  deleteInventoryItem(id: string): void;
+  addInvoice: (data: Partial<Invoice> & Record<string, unknown>) => Invoice;
+  updateInvoice: (id: string, changes: Partial<Invoice>) => void;
+  addExpense: (data: Partial<Expense> & Record<string, unknown>) => Expense;
+  deleteExpense: (id: string) => void;
+  addInventoryItem: (data: Partial<InventoryItem> & Record<string, unknown>) => void;
+  updateInventoryItem: (id: string, changes: Partial<InventoryItem>) => void;
+  deleteInventoryItem: (id: string) => void;
 }

@@ -608,9 +608,7 @@ export async function bulkInsert(store: StoreName, records: StoredRecord[]): Pro
 
 const EXPORT_SKIPPED: StoreName[] = ['sync_queue', 'sync_meta'];
 
-export async function exportClinicData(
-  clinicId: string,
-): Promise<{
+export async function exportClinicData(clinicId: string): Promise<{
   clinicId: string;
   exportedAt: string;
   data: Partial<Record<StoreName, StoredRecord[]>>;

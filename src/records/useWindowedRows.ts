@@ -27,7 +27,10 @@ export function useWindowedRows(count: number, rowHeight: number, resetKey: unkn
   useEffect(() => {
     const el = containerRef.current;
     if (!el) return undefined;
-    const measure = () => setViewport(el.clientHeight || FALLBACK_VIEWPORT_PX);
+    // Never more than the window: a container left without a height limit
+    // would otherwise count as one tall viewport and draw every row.
+    const measure = () =>
+      setViewport(Math.min(el.clientHeight || FALLBACK_VIEWPORT_PX, window.innerHeight || FALLBACK_VIEWPORT_PX));
     measure();
     if (typeof ResizeObserver === 'undefined') return undefined;
     const observer = new ResizeObserver(measure);

@@ -1,5 +1,4 @@
 import { MapPin, Menu } from 'lucide-react';
-import { useTranslation } from 'react-i18next';
 import { useClinic } from '../../core/ClinicProvider';
 import { todayIso } from '../../core/today';
 import { SyncStatusIndicator } from '../SyncStatus';
@@ -17,18 +16,13 @@ export function roleBadgeClass(role: string | undefined): string {
   return 'bg-slate-200 text-slate-700 dark:bg-slate-700 dark:text-slate-200';
 }
 
-function todayText(locale: string): string {
+/** Today in the device's own date format, whatever the interface language. */
+function todayText(): string {
   const [y, m, d] = todayIso().split('-').map(Number);
-  const date = new Date(y, m - 1, d);
-  try {
-    return date.toLocaleDateString(locale);
-  } catch {
-    return date.toLocaleDateString();
-  }
+  return new Date(y, m - 1, d).toLocaleDateString();
 }
 
 export function Header({ mobile, drawerOpen, onToggleDrawer }: HeaderProps) {
-  const { t } = useTranslation();
   const clinic = useClinic();
   const { user } = clinic;
   const activeLocation = mobile ? clinic.getActiveLocation() : undefined;
@@ -66,7 +60,7 @@ export function Header({ mobile, drawerOpen, onToggleDrawer }: HeaderProps) {
           {(role ?? 'Guest').toUpperCase()}
         </span>
         <span className="hidden whitespace-nowrap text-sm text-slate-500 sm:inline dark:text-slate-400">
-          {todayText(t('common.localeCode'))}
+          {todayText()}
         </span>
       </div>
     </header>
