@@ -28,15 +28,13 @@ const ms = (v: number): string => `${v.toFixed(2)} ms`;
 
 test('patient register at 10,000 patients', async ({ page }) => {
   test.setTimeout(300_000);
-  page.on('console', (m) => console.log('[page]', m.text()));
-  page.on('pageerror', (e) => console.log('[pageerror]', e.stack));
+  page.on('pageerror', (e) => console.log('[page error]', e.message));
   await page.goto('/__harness/patients.html?count=10000');
   await page.waitForFunction(() => (window as BenchWindow).__bench?.firstRenderMs !== undefined);
   await expect(page.getByTestId('patient-row').first()).toBeVisible();
 
   const firstRenderMs = await page.evaluate(() => (window as BenchWindow).__bench?.firstRenderMs ?? NaN);
   const drawnRows = await page.getByTestId('patient-row').count();
-  console.log('[phase] remounts');
   const mounts = await page.evaluate(() => Array.from({ length: 10 }, () => (window as BenchWindow).__bench?.remount() ?? NaN));
 
   // What the front desk types: names (in the list's own case and lower case),
@@ -54,7 +52,6 @@ test('patient register at 10,000 patients', async ({ page }) => {
     'zzzz',
   ];
 
-  console.log('[phase] typing');
   const result = await page.evaluate(async (texts) => {
     const input = document.querySelector<HTMLInputElement>('input[type="search"]');
     // The native setter, called on the field itself, is how a typed key reaches React.
@@ -83,7 +80,6 @@ test('patient register at 10,000 patients', async ({ page }) => {
     return { times, found };
   }, queries);
 
-  console.log('[found]', JSON.stringify(result.found), JSON.stringify(result.times.slice(0, 10)));
   for (const [text, rows] of result.found.slice(0, 7)) expect(rows, `matches for ${text}`).toBeGreaterThan(0);
   expect(result.found[7][1]).toBe(0);
 

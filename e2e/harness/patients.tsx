@@ -19,15 +19,26 @@ const count = Number(new URLSearchParams(location.search).get('count') ?? 10_000
 const FIRST = ['Ahmed', 'Mohamed', 'Mona', 'Sara', 'Karim', 'Omar', 'Nour', 'Hassan', 'Yasmin', 'Mahmoud', 'Fatma', 'Ali'];
 const LAST = ['Hassan', 'Saleh', 'Ibrahim', 'Mostafa', 'Abdelrahman', 'Farouk', 'Naguib', 'Shawky', 'Said', 'Kamel'];
 
-/** Deterministic, so every run searches the same clinic. */
+/** Deterministic (a seeded mulberry32), so every run searches the same clinic. */
 function generatePatients(n: number): Patient[] {
-  let seed = 42;
-  const next = () => (seed = (seed * 1103515245 + 12345) % 2 ** 31);
-  return Array.from({ length: n }, (_, i) => {
-    const hex = Array.from({ length: 4 }, () => next().toString(16).padStart(8, '0').slice(-8)).join('');
-    return {
-      id: `pat_${hex}`,
-      name: `${FIRST[next() % FIRST.length]} ${FIRST[next() % FIRST.length]} ${LAST[next() % LAST.length]}`,
+  let state = 42;
+  const next = () => {
+    state = (state + 0x6d2b79f5) | 0;
+    let t = Math.imul(state ^ (state >>> 15), 1 | state);
+    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
+    return (t ^ (t >>> 14)) >>> 0;
+  };
+  const pick = <T,>(list: T[]) => list[next() % list.length];
+  const ids = new Set<string>();
+  const patients: Patient[] = [];
+  while (patients.length < n) {
+    const id = `pat_${Array.from({ length: 4 }, () => next().toString(16).padStart(8, '0')).join('')}`;
+    if (ids.has(id)) continue;
+    ids.add(id);
+    const i = patients.length;
+    patients.push({
+      id,
+      name: `${pick(FIRST)} ${pick(FIRST)} ${pick(LAST)}`,
       phone: `01${next() % 3}${String(next() % 100_000_000).padStart(8, '0')}`,
       age: 20 + (next() % 70),
       sex: next() % 2 ? 'Male' : 'Female',
@@ -36,8 +47,9 @@ function generatePatients(n: number): Patient[] {
       lastVisit: i % 5 ? `2025-0${1 + (i % 9)}-1${i % 10}` : 'New',
       history: [],
       chronicConditions: [],
-    };
-  });
+    });
+  }
+  return patients;
 }
 
 const patients = generatePatients(count);

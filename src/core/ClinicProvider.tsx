@@ -228,7 +228,13 @@ export function ClinicProvider({ children, services }: ClinicProviderProps) {
         .then(() => services.processQueue())
         .catch((error: unknown) => console.error(`Local database ${what} failed:`, error));
     };
-    const withClinic = (record: Record<string, unknown>) => ({ ...record, clinicId: store.getActiveClinicId() });
+    // A record that came from the local database still carries its sync
+    // bookkeeping; handed back as it is, a "synced" mark would stop the change
+    // from ever being pushed.
+    const withClinic = (record: Record<string, unknown>) => {
+      const { syncStatus: _s, syncedAt: _t, updatedAt: _u, _encrypted: _e, ...fields } = record;
+      return { ...fields, clinicId: store.getActiveClinicId() };
+    };
     const fx: ClinicEffects = {
       toast: {
         success: (message, options) => void toast.success(message, options),

@@ -40,6 +40,18 @@ describe('write-through and sync', () => {
     expect(result.current.patients.map((p) => p.name)).toEqual(['Locked', 'Unlocked']);
   });
 
+  it('a record hydrated from the database is written back without its sync bookkeeping', async () => {
+    const stores = emptyStores();
+    stores.patients = [{ id: 'pat_1', name: 'A', history: [], syncStatus: 'synced', syncedAt: 'x', updatedAt: 'y', createdAt: 'z' }];
+    const updateRecord = vi.fn(() => Promise.resolve({}));
+    const { result } = mount(fakeProviderServices({ isUnlocked: () => true, readClinicStores: () => Promise.resolve(stores), updateRecord }));
+    await waitFor(() => expect(result.current.patients).toHaveLength(1));
+    act(() => result.current.updatePatient('pat_1', { phone: '0100' }));
+    const written = (updateRecord.mock.calls[0] as unknown[])[2] as Record<string, unknown>;
+    expect(written).toMatchObject({ id: 'pat_1', phone: '0100', clinicId: 'clinic_default' });
+    for (const field of ['syncStatus', 'syncedAt', 'updatedAt']) expect(written).not.toHaveProperty(field);
+  });
+
   it('a failed write-through is logged and the change stands', async () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const { result } = mount(

@@ -8,7 +8,7 @@ interface Keyed {
 }
 
 /** Bookkeeping that belongs to the local database, not to the lists screens keep. */
-const LOCAL_ONLY_FIELDS = ['_encrypted', '_unreadable'];
+const LOCAL_ONLY_FIELDS = ['_encrypted', '_unreadable', 'syncStatus', 'syncedAt'];
 
 function clean<T extends Keyed>(record: T): T {
   const copy: Record<string, unknown> = { ...record };

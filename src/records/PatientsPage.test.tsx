@@ -1,6 +1,6 @@
 import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryRouter, Route, Routes, useParams } from 'react-router';
 import { fakeProviderServices } from '../../test/support/fakeProviderServices';
 import { ClinicProvider } from '../core/ClinicProvider';
@@ -57,6 +57,11 @@ const rowNames = () => screen.queryAllByTestId('patient-row').map((r) => within(
 beforeAll(() => {
   initI18n();
 });
+beforeEach(() => {
+  // The provider reports its offline profile fetches; they are not under test here.
+  vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+  vi.spyOn(console, 'error').mockImplementation(() => undefined);
+});
 afterEach(async () => {
   vi.restoreAllMocks();
   await act(() => i18next.changeLanguage('en'));
@@ -108,7 +113,7 @@ describe('PatientsPage', () => {
     if (names.length === 0) expect(screen.getByText('No patients found.')).toBeInTheDocument();
   });
 
-  it('edits a patient from the row without opening the patient page, and shows no toast-worthy change of lastVisit', async () => {
+  it('edits a patient from the row without opening the patient page, keeping its id and lastVisit', async () => {
     mount();
     const row = screen.getAllByTestId('patient-row')[0];
     await userEvent.click(within(row).getByRole('button', { name: 'Edit' }));

@@ -17,6 +17,8 @@ export interface SeedUser {
   name?: string;
   role?: string;
   clinicId: string;
+  /** Further clinics the user belongs to, with the role held there. */
+  memberships?: Array<{ clinicId: string; role?: string }>;
 }
 
 export interface SeedClinic {
@@ -36,6 +38,7 @@ interface UserRow {
   clinicId: string;
   salt: string;
   hash: string;
+  memberships: Array<{ clinicId: string; role: string }>;
 }
 
 export interface Session {
@@ -51,6 +54,8 @@ interface AuthData {
   refresh: Map<string, { userId: string; clinicId: string }>;
   /** Lifetime of new access tokens in seconds; a seed may shorten it. */
   accessLifetime: number;
+  /** E-mails that asked for a password reset, newest last. */
+  resetRequests: string[];
 }
 
 const data = (state: BackendState): AuthData =>
@@ -60,6 +65,7 @@ const data = (state: BackendState): AuthData =>
     access: new Map(),
     refresh: new Map(),
     accessLifetime: 3600,
+    resetRequests: [],
   }));
 
 const hashOf = (password: string, salt: string): string =>
@@ -84,28 +90,33 @@ export function clinicOf(state: BackendState, clinicId: string): SeedClinic | un
   return data(state).clinics.get(clinicId);
 }
 
-function publicUser(user: UserRow, d: AuthData): Record<string, unknown> {
-  const clinic = d.clinics.get(user.clinicId);
+function publicUser(user: UserRow, d: AuthData, clinicId: string = user.clinicId): Record<string, unknown> {
+  const clinic = d.clinics.get(clinicId);
+  const membership = user.memberships.find((m) => m.clinicId === clinicId);
   return {
     id: user.id,
     email: user.email,
     name: user.name,
-    role: user.role,
-    clinicId: user.clinicId,
-    clinicName: clinic?.name ?? user.clinicId,
-    availableClinics: [{ id: user.clinicId, name: clinic?.name ?? user.clinicId, role: user.role }],
+    role: membership?.role ?? user.role,
+    clinicId,
+    clinicName: clinic?.name ?? clinicId,
+    availableClinics: user.memberships.map((m) => ({
+      id: m.clinicId,
+      name: d.clinics.get(m.clinicId)?.name ?? m.clinicId,
+      role: m.role,
+    })),
   };
 }
 
-function issue(d: AuthData, user: UserRow): Record<string, unknown> {
+function issue(d: AuthData, user: UserRow, clinicId: string = user.clinicId): Record<string, unknown> {
   const accessToken = token();
   const refreshToken = token();
   d.access.set(accessToken, {
     userId: user.id,
-    clinicId: user.clinicId,
+    clinicId,
     expiresAt: Date.now() + d.accessLifetime * 1000,
   });
-  d.refresh.set(refreshToken, { userId: user.id, clinicId: user.clinicId });
+  d.refresh.set(refreshToken, { userId: user.id, clinicId });
   return { accessToken, refreshToken, expiresIn: d.accessLifetime };
 }
 
@@ -129,9 +140,15 @@ export function register(router: Router, state: BackendState): void {
         clinicId: u.clinicId,
         salt,
         hash: hashOf(u.password, salt),
+        memberships: [
+          { clinicId: u.clinicId, role: u.role ?? 'doctor' },
+          ...(u.memberships ?? []).map((m) => ({ clinicId: m.clinicId, role: m.role ?? u.role ?? 'doctor' })),
+        ],
       };
       d.users.set(row.email, row);
-      if (!d.clinics.has(u.clinicId)) d.clinics.set(u.clinicId, { id: u.clinicId, name: u.clinicId, settings: {} });
+      for (const m of row.memberships) {
+        if (!d.clinics.has(m.clinicId)) d.clinics.set(m.clinicId, { id: m.clinicId, name: m.clinicId, settings: {} });
+      }
     }
     if (typeof body.accessLifetime === 'number') d.accessLifetime = body.accessLifetime;
     return { status: 200, body: { ok: true } };
@@ -161,7 +178,7 @@ export function register(router: Router, state: BackendState): void {
     d.refresh.delete(refreshToken);
     const user = [...d.users.values()].find((u) => u.id === known.userId);
     if (!user) return { status: 401, body: { error: 'Invalid refresh token' } };
-    return { status: 200, body: issue(d, user) };
+    return { status: 200, body: issue(d, user, known.clinicId) };
   });
 
   router.add('GET', '/api/auth/me', (req) => {
@@ -170,7 +187,54 @@ export function register(router: Router, state: BackendState): void {
     if (!session) return { status: 401, body: { error: 'Unauthorized' } };
     const user = [...d.users.values()].find((u) => u.id === session.userId);
     if (!user) return { status: 401, body: { error: 'Unauthorized' } };
-    return { status: 200, body: publicUser(user, d) };
+    return { status: 200, body: publicUser(user, d, session.clinicId) };
+  });
+
+  router.add('POST', '/api/auth/register', (req) => {
+    const d = data(state);
+    const { email, password, name, role } = (req.body ?? {}) as Record<string, unknown>;
+    if (typeof email !== 'string' || !email || typeof password !== 'string' || password.length < 1) {
+      return { status: 400, body: { error: 'Email and password are required' } };
+    }
+    if (d.users.has(email.toLowerCase())) return { status: 409, body: { error: 'Email already registered' } };
+    const salt = randomBytes(8).toString('hex');
+    const clinicId = `clinic_${randomBytes(6).toString('hex')}`;
+    const row: UserRow = {
+      id: `user_${randomBytes(6).toString('hex')}`,
+      email: email.toLowerCase(),
+      name: typeof name === 'string' && name ? name : email,
+      role: typeof role === 'string' && role ? role : 'doctor',
+      clinicId,
+      salt,
+      hash: hashOf(password, salt),
+      memberships: [{ clinicId, role: typeof role === 'string' && role ? role : 'doctor' }],
+    };
+    d.users.set(row.email, row);
+    d.clinics.set(clinicId, { id: clinicId, name: `${row.name}'s Clinic`, settings: {} });
+    return { status: 201, body: { success: true, user: publicUser(row, d) } };
+  });
+
+  router.add('POST', '/api/auth/request-reset', (req) => {
+    const { email } = (req.body ?? {}) as { email?: unknown };
+    if (typeof email !== 'string' || !email) return { status: 400, body: { error: 'Email is required' } };
+    data(state).resetRequests.push(email);
+    // The same answer whether or not the address has an account.
+    return { status: 200, body: { success: true } };
+  });
+
+  router.add('GET', '/__control/auth/reset-requests', () => ({ status: 200, body: data(state).resetRequests }));
+
+  router.add('POST', '/api/auth/switch-clinic', (req) => {
+    const d = data(state);
+    const session = sessionOf(state, req);
+    if (!session) return { status: 401, body: { error: 'Unauthorized' } };
+    const { targetClinicId } = (req.body ?? {}) as { targetClinicId?: unknown };
+    const user = [...d.users.values()].find((u) => u.id === session.userId);
+    if (!user || typeof targetClinicId !== 'string') return { status: 400, body: { error: 'targetClinicId is required' } };
+    if (!user.memberships.some((m) => m.clinicId === targetClinicId)) {
+      return { status: 403, body: { error: 'You are not a member of this clinic' } };
+    }
+    return { status: 200, body: { ...issue(d, user, targetClinicId), user: publicUser(user, d, targetClinicId) } };
   });
 
   router.add('POST', '/api/auth/logout', (req) => {
