@@ -1,7 +1,7 @@
 // Drug database and interaction check figures over full-size lists.
 //
 //   node scripts/generate-drug-lists.mjs   (once; writes bench/out/)
-//   npx tsx bench/drugs.bench.ts
+//   npm run bench:drugs
 //
 // Prints figures only; the targets are judged by a person reading them.
 

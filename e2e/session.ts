@@ -1,0 +1,126 @@
+import type { Page } from '@playwright/test';
+import { expect, type Backend } from './fixtures';
+
+/**
+ * Accounts of the stand-in and the sign-in through the real page. Tests run in
+ * parallel against one stand-in, so every account and clinic is unique.
+ */
+
+let counter = 0;
+export function unique(name: string): string {
+  counter += 1;
+  return `${name}_${Date.now()}_${process.pid}_${counter}`;
+}
+
+export interface Account {
+  id: string;
+  email: string;
+  password: string;
+  name: string;
+  clinicId: string;
+}
+
+export interface AccountOptions {
+  name?: string;
+  role?: string;
+  clinicName?: string;
+  /** Further clinics with their names; the account is a member of each. */
+  memberships?: Array<{ clinicId: string; name: string; role?: string }>;
+  clinicSettings?: Record<string, unknown>;
+}
+
+export async function seedAccount(backend: Backend, label: string, options: AccountOptions = {}): Promise<Account> {
+  const clinicId = unique(`clinic_${label}`);
+  const account: Account = {
+    id: unique(`user_${label}`),
+    email: `${unique(label)}@e2e.test`,
+    password: `pw-${label}-secret`,
+    name: options.name ?? `Dr. ${label}`,
+    clinicId,
+  };
+  await seedRaw(backend, account, options);
+  return account;
+}
+
+/** Seeds (or re-seeds: the same id replaces the account) one account and its clinics. */
+export async function seedRaw(backend: Backend, account: Account, options: AccountOptions = {}): Promise<void> {
+  const reply = await backend.request.post('/__control/seed', {
+    data: {
+      clinics: [
+        { id: account.clinicId, name: options.clinicName ?? `${account.name} Clinic`, settings: options.clinicSettings ?? {} },
+        ...(options.memberships ?? []).map((m) => ({ id: m.clinicId, name: m.name, settings: {} })),
+      ],
+      users: [
+        {
+          id: account.id,
+          email: account.email,
+          password: account.password,
+          name: account.name,
+          role: options.role ?? 'doctor',
+          clinicId: account.clinicId,
+          memberships: (options.memberships ?? []).map((m) => ({ clinicId: m.clinicId, role: m.role })),
+        },
+      ],
+    },
+  });
+  expect(reply.ok()).toBe(true);
+}
+
+export async function fillCredentials(page: Page, email: string, password: string): Promise<void> {
+  await page.getByLabel('Username or Email').fill(email);
+  await page.getByLabel('Password').fill(password);
+}
+
+/**
+ * Presses Login and waits for the reload that every completed sign-in makes;
+ * `whenDone` runs between the press and the reload (a clinic choice).
+ */
+export async function signIn(
+  page: Page,
+  account: Pick<Account, 'email' | 'password'>,
+  whenDone?: () => Promise<void>,
+): Promise<void> {
+  if (!page.url().endsWith('/login')) await page.goto('/login');
+  await fillCredentials(page, account.email, account.password);
+  const reloaded = page.waitForEvent('load');
+  await page.getByRole('button', { name: 'Login', exact: true }).click();
+  if (whenDone) await whenDone();
+  await reloaded;
+  await expect(page.getByRole('navigation', { name: 'Main navigation' })).toBeVisible();
+}
+
+export async function signOut(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Logout' }).click();
+  await expect(page).toHaveURL(/\/login$/);
+  await expect(page.getByRole('button', { name: 'Login', exact: true })).toBeVisible();
+}
+
+export async function registerPatient(page: Page, name: string): Promise<void> {
+  await page.getByRole('button', { name: '+ New Patient' }).click();
+  const dialog = page.getByRole('dialog');
+  await dialog.getByLabel('Full Name').fill(name);
+  await dialog.getByRole('button', { name: 'Register Patient' }).click();
+  await expect(page.getByRole('cell', { name, exact: true })).toBeVisible();
+}
+
+export type ServerStores = Record<string, Array<Record<string, unknown>>>;
+
+export async function serverHolds(backend: Backend, clinicId: string): Promise<ServerStores> {
+  const reply = await backend.request.get(`/__control/sync/${encodeURIComponent(clinicId)}`);
+  return (await reply.json()) as ServerStores;
+}
+
+/** Waits until the stand-in holds a patient of that id; the name stays encrypted on the wire. */
+export async function expectServerPatients(backend: Backend, clinicId: string, count: number): Promise<ServerStores> {
+  let held: ServerStores = {};
+  await expect(async () => {
+    held = await serverHolds(backend, clinicId);
+    expect(held.patients).toHaveLength(count);
+  }).toPass({ timeout: 20_000 });
+  return held;
+}
+
+export async function openSyncPanel(page: Page) {
+  await page.getByRole('banner').getByRole('button', { expanded: false }).first().click();
+  return page.getByRole('dialog', { name: 'Sync Status' });
+}
