@@ -1,7 +1,5 @@
-import { defineConfig, devices } from '@playwright/test';
-import { findChromium } from './scripts/find-chromium.mjs';
-
-const chromium = findChromium();
+import { defineConfig } from '@playwright/test';
+import { chromiumUse } from './e2e/browser';
 
 // Benchmarks print figures and assert nothing; they run one at a time so the
 // figures are not skewed by each other.
@@ -14,18 +12,5 @@ export default defineConfig({
   retries: 0,
   timeout: 600_000,
   reporter: [['list']],
-  use: {
-    ...devices['Desktop Chrome'],
-    launchOptions: {
-      executablePath: chromium ?? undefined,
-      args: [
-        '--disable-gpu',
-        '--disable-quic',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-      ],
-    },
-  },
+  use: chromiumUse,
 });

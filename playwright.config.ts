@@ -1,7 +1,5 @@
-import { defineConfig, devices } from '@playwright/test';
-import { findChromium } from './scripts/find-chromium.mjs';
-
-const chromium = findChromium();
+import { defineConfig } from '@playwright/test';
+import { chromiumUse } from './e2e/browser';
 
 export default defineConfig({
   testDir: './e2e',
@@ -13,19 +11,5 @@ export default defineConfig({
   timeout: 60_000,
   expect: { timeout: 10_000 },
   reporter: [['list'], ['json', { outputFile: 'test-results/e2e.json' }]],
-  use: {
-    ...devices['Desktop Chrome'],
-    trace: 'retain-on-failure',
-    launchOptions: {
-      executablePath: chromium ?? undefined,
-      args: [
-        '--disable-gpu',
-        '--disable-quic',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-      ],
-    },
-  },
+  use: { ...chromiumUse, trace: 'retain-on-failure' },
 });

@@ -86,7 +86,7 @@ export async function signIn(
   await page.getByRole('button', { name: 'Login', exact: true }).click();
   if (whenDone) await whenDone();
   await reloaded;
-  await expect(page.getByRole('navigation', { name: 'Main navigation' })).toBeVisible();
+  await expect(page.getByRole('banner')).toBeVisible();
 }
 
 export async function signOut(page: Page): Promise<void> {
@@ -110,7 +110,7 @@ export async function serverHolds(backend: Backend, clinicId: string): Promise<S
   return (await reply.json()) as ServerStores;
 }
 
-/** Waits until the stand-in holds a patient of that id; the name stays encrypted on the wire. */
+/** Waits until the stand-in holds that many patients of the clinic. */
 export async function expectServerPatients(backend: Backend, clinicId: string, count: number): Promise<ServerStores> {
   let held: ServerStores = {};
   await expect(async () => {
@@ -120,7 +120,11 @@ export async function expectServerPatients(backend: Backend, clinicId: string, c
   return held;
 }
 
+/** The header's sync button names the state it is in. */
 export async function openSyncPanel(page: Page) {
-  await page.getByRole('banner').getByRole('button', { expanded: false }).first().click();
+  await page.getByRole('banner').getByRole('button', { name: /Synced|pending|Syncing|Offline/ }).click();
   return page.getByRole('dialog', { name: 'Sync Status' });
 }
+
+export const patientNames = async (page: Page): Promise<string[]> =>
+  (await page.getByTestId('patient-row').locator('td:first-child').allTextContents()).sort();

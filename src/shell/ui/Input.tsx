@@ -1,5 +1,6 @@
 import { useId, type InputHTMLAttributes, type ReactNode } from 'react';
 import { cx } from './cx';
+import { Field } from './Field';
 
 export interface InputProps extends InputHTMLAttributes<HTMLInputElement> {
   label?: ReactNode;
@@ -13,13 +14,8 @@ export function Input({ label, type = 'text', className = '', inputClassName = '
   const autoId = useId();
   const fieldId = id ?? autoId;
   return (
-    <div className={cx('mb-3 flex flex-col gap-1', className)}>
-      {label !== undefined && label !== null && label !== '' && (
-        <label htmlFor={fieldId} className="text-sm font-medium text-slate-700 dark:text-slate-300">
-          {label}
-        </label>
-      )}
+    <Field label={label} htmlFor={fieldId} className={className}>
       <input id={fieldId} type={type} className={cx(fieldClass, inputClassName)} {...rest} />
-    </div>
+    </Field>
   );
 }

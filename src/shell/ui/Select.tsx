@@ -1,5 +1,5 @@
 import { useId, type ReactNode, type SelectHTMLAttributes } from 'react';
-import { cx } from './cx';
+import { Field } from './Field';
 import { fieldClass } from './Input';
 
 export type SelectOption = string | number | { value: string | number; label: ReactNode };
@@ -13,12 +13,7 @@ export function Select({ label, options = [], className = '', id, ...rest }: Sel
   const autoId = useId();
   const fieldId = id ?? autoId;
   return (
-    <div className={cx('mb-3 flex flex-col gap-1', className)}>
-      {label !== undefined && label !== null && label !== '' && (
-        <label htmlFor={fieldId} className="text-sm font-medium text-slate-700 dark:text-slate-300">
-          {label}
-        </label>
-      )}
+    <Field label={label} htmlFor={fieldId} className={className}>
       <select id={fieldId} className={fieldClass} {...rest}>
         {options.map((option, index) => {
           const value = typeof option === 'object' ? option.value : option;
@@ -30,6 +25,6 @@ export function Select({ label, options = [], className = '', id, ...rest }: Sel
           );
         })}
       </select>
-    </div>
+    </Field>
   );
 }
