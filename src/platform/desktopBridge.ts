@@ -8,6 +8,12 @@ export interface DesktopBridge {
   saveData(key: string, value: unknown): Promise<unknown>;
   sendWebhook?(url: string, payload: unknown, headers: Record<string, string>): Promise<{ success: boolean; error?: string }>;
   savePdfAndOpen?(bytes: Uint8Array, fileName: string): Promise<unknown>;
+  /** The operating system's credential store, where the shell offers one. */
+  secrets?: {
+    get(name: string): Promise<string | null>;
+    set(name: string, value: string): Promise<void>;
+    delete(name: string): Promise<void>;
+  };
 }
 
 declare global {
