@@ -59,7 +59,7 @@ test.describe('online sign-in', () => {
     await expect(page).toHaveURL(/\/$/);
     const sidebar = page.getByTestId('sidebar');
     await expect(sidebar.getByText('Salma Heart Clinic')).toBeVisible();
-    await expect(sidebar.getByText('Dr. Salma')).toBeVisible();
+    await expect(sidebar.getByText('Dr. Salma', { exact: true })).toBeVisible();
     await expect(page.getByRole('banner').getByText('DOCTOR')).toBeVisible();
 
     // A key lost in the reload would leave the engine idle: no first sync, never a last-sync time.
@@ -164,14 +164,17 @@ test.describe('the server cannot be reached', () => {
 
     await cutServer(page);
     await signIn(page, { email, password: 'pw-offline-1' });
-    await expect(page.getByTestId('sidebar').getByText('Dr. Karim')).toBeVisible();
+    await expect(page.getByTestId('sidebar').getByText('Dr. Karim', { exact: true })).toBeVisible();
 
     await page.getByTestId('sidebar').getByRole('button', { name: 'Patients' }).click();
     await registerPatient(page, 'Written Without A Server');
     await page.reload();
     await expect(page.getByRole('cell', { name: 'Written Without A Server', exact: true })).toBeVisible();
-    // The local database holds it under the kept key, so it is pending, waiting for a server.
-    await expect(page.getByRole('banner').getByRole('button', { name: /pending/ })).toBeVisible();
+    // The key came back with the reload: a push is tried (and fails for want of a server), not refused as locked.
+    const panel = await openSyncPanel(page);
+    await panel.getByRole('button', { name: 'Push All' }).click();
+    await expect(page.getByText('Push failed')).toBeVisible({ timeout: 30_000 });
+    await expect(page.getByText(/encryption locked/)).toHaveCount(0);
   });
 
   test('a local account does not open the workspace when the server answers and refuses', async ({ page }) => {
@@ -210,7 +213,7 @@ test.describe('registration and password reset online', () => {
     await page.getByRole('button', { name: 'Register User' }).click();
     await expect(page.getByText('Registration successful! Please login.')).toBeVisible();
     await signIn(page, { email, password: 'pw-registered' });
-    await expect(page.getByTestId('sidebar').getByText('Dr. Registered')).toBeVisible();
+    await expect(page.getByTestId('sidebar').getByText('Dr. Registered', { exact: true })).toBeVisible();
   });
 
   test('a registration the server refuses says so and makes no local account', async ({ page, backend }) => {

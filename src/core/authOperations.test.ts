@@ -173,9 +173,9 @@ describe('finalizeLogin', () => {
     ['the chosen clinic', 'c_chosen', { clinicId: 'c_user' }, 'c_chosen'],
     ["the user's clinic", '', { clinicId: 'c_user' }, 'c_user'],
     ['the default clinic', null, {}, 'clinic_default'],
-  ])('activates %s, stores the user without secrets, syncs and reloads 500 ms later', (_, chosen, own, active) => {
+  ])('activates %s, stores the user without secrets, syncs and reloads 500 ms later', async (_, chosen, own, active) => {
     const t = setup();
-    t.ops.finalizeLogin({ id: 'u', name: 'Dr. Hana', passwordSalt: 's', ...own }, chosen, [
+    await t.ops.finalizeLogin({ id: 'u', name: 'Dr. Hana', passwordSalt: 's', ...own }, chosen, [
       { id: 'c1', name: 'One', role: 'doctor' },
     ]);
     expect(t.store.getActiveClinicId()).toBe(active);
@@ -191,6 +191,45 @@ describe('finalizeLogin', () => {
     expect(t.calls).not.toContain('reload');
     vi.advanceTimersByTime(1);
     expect(t.calls).toContain('reload');
+  });
+});
+
+describe('finalizeLogin with a clinic other than the one the sign-in was for', () => {
+  const user = { id: 'u', name: 'Dr. Hana', role: 'doctor', clinicId: 'c_own' };
+  const clinics = [
+    { id: 'c_own', name: 'Own', role: 'doctor' },
+    { id: 'c_other', name: 'Other', role: 'admin' },
+  ];
+
+  it('moves the server session first and takes the role the reply gives for that clinic', async () => {
+    const t = setup({
+      switchClinic: vi.fn(() => {
+        t.calls.push('switch');
+        return Promise.resolve({ accessToken: 'a2', user: { ...user, role: 'admin', clinicId: 'c_other' } });
+      }),
+    });
+    await t.ops.finalizeLogin(user, 'c_other', clinics);
+    expect(t.deps.api.switchClinic).toHaveBeenCalledWith('c_other');
+    expect(t.calls).toEqual(['switch', 'active:c_other', 'processQueue']);
+    expect(t.store.getUser()).toMatchObject({ clinicId: 'c_other', role: 'admin', availableClinics: clinics });
+  });
+
+  it.each([
+    ['refused (403): stays with the clinic of the sign-in', new ApiError('Not a member', 'http', 403), 'c_own'],
+    ['unreachable: chooses the clinic locally', new ApiError('Network', 'network'), 'c_other'],
+  ])('%s', async (_, error, active) => {
+    const t = setup({ switchClinic: vi.fn(() => Promise.reject(error)) });
+    await t.ops.finalizeLogin(user, 'c_other', clinics);
+    expect(t.store.getActiveClinicId()).toBe(active);
+    expect(t.store.getUser()).toMatchObject({ clinicId: active, role: 'doctor' });
+    vi.advanceTimersByTime(500);
+    expect(t.calls).toContain('reload');
+  });
+
+  it('the clinic of the sign-in itself needs no server call', async () => {
+    const t = setup();
+    await t.ops.finalizeLogin(user, 'c_own', clinics);
+    expect(t.deps.api.switchClinic).not.toHaveBeenCalled();
   });
 });
 

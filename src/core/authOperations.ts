@@ -163,13 +163,7 @@ export function createAuthOperations(store: ClinicStore, fx: ClinicEffects, deps
     }
   };
 
-  const finalizeLogin = (
-    user: AuthUser | Record<string, unknown>,
-    clinicId?: string | null,
-    availableClinics?: AvailableClinic[],
-  ): void => {
-    const own = user as Record<string, unknown>;
-    const active = clinicId || (typeof own.clinicId === 'string' && own.clinicId) || DEFAULT_CLINIC_ID;
+  const completeLogin = (own: Record<string, unknown>, active: string, availableClinics?: AvailableClinic[]): void => {
     deps.setActiveClinicId(active);
     store.setActiveClinicId(active);
     const clinics = availableClinics ?? (Array.isArray(own.availableClinics) ? (own.availableClinics as AvailableClinic[]) : []);
@@ -178,6 +172,37 @@ export function createAuthOperations(store: ClinicStore, fx: ClinicEffects, deps
     fx.toast.success(`Welcome back, ${signedIn.name ?? ''}`);
     deps.processQueue();
     reloadSoon();
+  };
+
+  const finalizeLogin = async (
+    user: AuthUser | Record<string, unknown>,
+    clinicId?: string | null,
+    availableClinics?: AvailableClinic[],
+  ): Promise<void> => {
+    const own = user as Record<string, unknown>;
+    const ownClinic = typeof own.clinicId === 'string' && own.clinicId ? own.clinicId : null;
+    const active = clinicId || ownClinic || DEFAULT_CLINIC_ID;
+    if (!ownClinic || active === ownClinic) {
+      completeLogin(own, active, availableClinics);
+      return;
+    }
+    // The sign-in's tokens belong to the user's own clinic: until the server
+    // moves them, the first sync would pull that clinic's records into the
+    // chosen one and push the chosen clinic's records into it.
+    try {
+      const reply = await deps.api.switchClinic(active);
+      const replied = hasToken(reply) && reply.user && typeof reply.user === 'object' ? (reply.user as Record<string, unknown>) : {};
+      completeLogin({ ...own, ...replied }, active, availableClinics);
+    } catch (error) {
+      if (isRefusal(error)) {
+        console.warn('Clinic choice refused:', messageOf(error));
+        fx.toast.error(messageOf(error) || 'Failed to switch workspace');
+        completeLogin(own, ownClinic, availableClinics);
+        return;
+      }
+      console.warn('Clinic choice not confirmed by the server; choosing it locally:', messageOf(error));
+      completeLogin(own, active, availableClinics);
+    }
   };
 
   const switchClinic = async (clinicId: string): Promise<void> => {

@@ -60,26 +60,85 @@ function subtle(): SubtleCrypto {
 // ---------------------------------------------------------------------------
 // Bytes and base64
 
-const BASE64_PATTERN = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
+const BASE64_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+const PAD = 61; // "="
+/** Sextet of each character code below 128; -1 for characters outside the alphabet. */
+const SEXTETS = new Int8Array(128).fill(-1);
+for (let i = 0; i < 64; i += 1) SEXTETS[BASE64_ALPHABET.charCodeAt(i)] = i;
+/** Two output characters per 12 bits: every field is encoded three times per write, btoa is ten times slower. */
+const PAIRS: string[] = Array.from({ length: 4096 }, (_, i) => BASE64_ALPHABET[i >> 6] + BASE64_ALPHABET[i & 63]);
+const LARGE = 0x8000;
+
+function sextet(text: string, at: number): number {
+  const code = text.charCodeAt(at);
+  const value = code < 128 ? SEXTETS[code] : -1;
+  if (value < 0) throw new Error('Invalid base64 text');
+  return value;
+}
+
+/**
+ * Bytes the text decodes to, or -1 when it is not canonical padded base64:
+ * whole groups of four alphabet characters, the last one ending in "=" or "==".
+ */
+function decodedLength(text: string): number {
+  const n = text.length;
+  if (n % 4 !== 0) return -1;
+  let pad = 0;
+  if (n > 0 && text.charCodeAt(n - 1) === PAD) pad = text.charCodeAt(n - 2) === PAD ? 2 : 1;
+  return (n / 4) * 3 - pad;
+}
+
+/** Decodes valid base64 into `out` from `at`; throws on any character outside the alphabet. */
+function decodeInto(text: string, out: Uint8Array, at: number): void {
+  const n = text.length;
+  const pad = n > 0 && text.charCodeAt(n - 1) === PAD ? (text.charCodeAt(n - 2) === PAD ? 2 : 1) : 0;
+  const whole = pad > 0 ? n - 4 : n;
+  let o = at;
+  for (let i = 0; i < whole; i += 4) {
+    const v = (sextet(text, i) << 18) | (sextet(text, i + 1) << 12) | (sextet(text, i + 2) << 6) | sextet(text, i + 3);
+    out[o] = v >> 16;
+    out[o + 1] = (v >> 8) & 255;
+    out[o + 2] = v & 255;
+    o += 3;
+  }
+  if (pad === 0) return;
+  // Like atob, bits below the last whole byte are ignored.
+  const v = (sextet(text, whole) << 18) | (sextet(text, whole + 1) << 12);
+  out[o] = v >> 16;
+  if (pad === 1) out[o + 1] = ((v | (sextet(text, whole + 2) << 6)) >> 8) & 255;
+}
 
 export function bufferToBase64(bytes: ArrayBuffer | Uint8Array): string {
   const view = bytes instanceof Uint8Array ? bytes : new Uint8Array(bytes);
-  // Chunked so large exports do not exceed the argument limit of fromCharCode.
-  let binary = '';
-  const chunk = 0x8000;
-  for (let i = 0; i < view.length; i += chunk) {
-    binary += String.fromCharCode(...view.subarray(i, i + chunk));
+  if (view.length > LARGE) {
+    // Exports: chunked so the argument limit of fromCharCode is never reached.
+    let binary = '';
+    for (let i = 0; i < view.length; i += LARGE) {
+      binary += String.fromCharCode(...view.subarray(i, i + LARGE));
+    }
+    return btoa(binary);
   }
-  return btoa(binary);
+  let out = '';
+  let i = 0;
+  for (const end = view.length - 2; i < end; i += 3) {
+    const v = (view[i] << 16) | (view[i + 1] << 8) | view[i + 2];
+    out += PAIRS[v >> 12] + PAIRS[v & 4095];
+  }
+  const rest = view.length - i;
+  if (rest === 1) {
+    out += `${PAIRS[view[i] << 4]}==`;
+  } else if (rest === 2) {
+    const v = (view[i] << 16) | (view[i + 1] << 8);
+    out += `${PAIRS[v >> 12]}${BASE64_ALPHABET[(v >> 6) & 63]}=`;
+  }
+  return out;
 }
 
 export function base64ToBuffer(text: string): Uint8Array<ArrayBuffer> {
-  if (typeof text !== 'string' || !BASE64_PATTERN.test(text)) {
-    throw new Error('Invalid base64 text');
-  }
-  const binary = atob(text);
-  const out = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i += 1) out[i] = binary.charCodeAt(i);
+  const length = typeof text === 'string' ? decodedLength(text) : -1;
+  if (length < 0) throw new Error('Invalid base64 text');
+  const out = new Uint8Array(length);
+  decodeInto(text, out, 0);
   return out;
 }
 
@@ -161,38 +220,81 @@ function requireKey(): CryptoKey {
 // ---------------------------------------------------------------------------
 // Session-key encryption
 
-export async function encrypt(value: unknown): Promise<EncryptedPayload> {
+/**
+ * The plain JSON of payloads one operation has sealed or opened itself, so
+ * that it never opens the same ciphertext twice (a pull merges records and
+ * then reads them all back). It answers only while the key it was made under
+ * is still the session key: the same iv, ciphertext and tag under the same key
+ * always open to the same plaintext, and anything else is really decrypted,
+ * its tag checked. Made per operation and dropped with it, so plaintext is not
+ * kept beyond what that operation holds anyway.
+ */
+export class FieldMemo {
+  private readonly key: CryptoKey | null = sessionKey;
+  private readonly plain = new Map<string, string>();
+
+  private usable(): boolean {
+    return this.key !== null && this.key === sessionKey;
+  }
+
+  remember(payload: Pick<EncryptedPayload, 'ciphertext' | 'iv' | 'authTag'>, json: string): void {
+    if (this.usable()) this.plain.set(memoKey(payload), json);
+  }
+
+  recall(payload: Pick<EncryptedPayload, 'ciphertext' | 'iv' | 'authTag'>): string | undefined {
+    return this.usable() ? this.plain.get(memoKey(payload)) : undefined;
+  }
+}
+
+const memoKey = (p: Pick<EncryptedPayload, 'ciphertext' | 'iv' | 'authTag'>): string =>
+  `${p.iv}:${p.ciphertext}:${p.authTag}`;
+
+export async function encrypt(value: unknown, memo?: FieldMemo): Promise<EncryptedPayload> {
   const key = requireKey();
   const iv = generateRandomBytes(CRYPTO_CONFIG.ivLength);
+  const json = JSON.stringify(value);
   const output = new Uint8Array(
     await subtle().encrypt(
       { name: CRYPTO_CONFIG.algorithm, iv, tagLength: CRYPTO_CONFIG.tagLength },
       key,
-      encoder.encode(JSON.stringify(value)),
+      encoder.encode(json),
     ),
   );
-  return {
+  const payload: EncryptedPayload = {
     ciphertext: bufferToBase64(output.subarray(0, output.length - TAG_BYTES)),
     iv: bufferToBase64(iv),
     authTag: bufferToBase64(output.subarray(output.length - TAG_BYTES)),
     algorithm: 'AES-256-GCM',
     version: 1,
   };
+  // Keyed by what was sealed under this key, so the memo can only ever answer with this value.
+  if (memo && key === sessionKey) memo.remember(payload, json);
+  return payload;
 }
 
-export async function decrypt(payload: Pick<EncryptedPayload, 'ciphertext' | 'iv' | 'authTag'>): Promise<unknown> {
+export async function decrypt(
+  payload: Pick<EncryptedPayload, 'ciphertext' | 'iv' | 'authTag'>,
+  memo?: FieldMemo,
+): Promise<unknown> {
   const key = requireKey();
-  const ciphertext = base64ToBuffer(payload.ciphertext);
-  const tag = base64ToBuffer(payload.authTag);
-  const joined = new Uint8Array(ciphertext.length + tag.length);
-  joined.set(ciphertext, 0);
-  joined.set(tag, ciphertext.length);
+  const known = memo?.recall(payload);
+  if (known !== undefined) return JSON.parse(known) as unknown;
+  const cipherLength = typeof payload.ciphertext === 'string' ? decodedLength(payload.ciphertext) : -1;
+  const tagLength = typeof payload.authTag === 'string' ? decodedLength(payload.authTag) : -1;
+  if (cipherLength < 0 || tagLength < 0) throw new Error('Invalid base64 text');
+  // WebCrypto wants ciphertext and tag as one buffer: decoded straight into it.
+  const joined = new Uint8Array(cipherLength + tagLength);
+  decodeInto(payload.ciphertext, joined, 0);
+  decodeInto(payload.authTag, joined, cipherLength);
   const plain = await subtle().decrypt(
     { name: CRYPTO_CONFIG.algorithm, iv: base64ToBuffer(payload.iv), tagLength: CRYPTO_CONFIG.tagLength },
     key,
     joined,
   );
-  return JSON.parse(decoder.decode(plain)) as unknown;
+  const json = decoder.decode(plain);
+  const value = JSON.parse(json) as unknown;
+  if (memo && key === sessionKey) memo.remember(payload, json);
+  return value;
 }
 
 /** Text form "iv:ciphertext:authTag"; base64 never contains ":". */

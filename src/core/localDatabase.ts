@@ -1,10 +1,11 @@
-import { openDB, unwrap, type IDBPDatabase } from 'idb';
+import { openDB, unwrap, type IDBPDatabase, type IDBPObjectStore } from 'idb';
 import {
   decrypt,
   encrypt,
   generateSecureId,
   isEncryptionUnlocked as keyUnlocked,
   type EncryptedPayload,
+  type FieldMemo,
 } from './encryption';
 
 /**
@@ -176,19 +177,39 @@ export function isEncryptedPayload(value: unknown): value is EncryptedPayload {
   );
 }
 
-async function encryptRecord(store: StoreName, record: StoredRecord): Promise<StoredRecord> {
+async function encryptRecord(store: StoreName, record: StoredRecord, memo?: FieldMemo): Promise<StoredRecord> {
   const fields = ENCRYPTED_FIELDS[store];
   if (!fields || !keyUnlocked()) return record;
   const out: StoredRecord = { ...record };
-  await Promise.all(
-    fields.map(async (field) => {
-      const value = out[field];
-      // A value still in stored form (read while locked) is kept as it is, never wrapped twice.
-      if (value === undefined || value === null || isEncryptedPayload(value)) return;
-      out[field] = await encrypt(value);
-    }),
-  );
+  const sealing: Promise<void>[] = [];
+  for (const field of fields) {
+    const value = out[field];
+    // A value still in stored form (read while locked) is kept as it is, never wrapped twice.
+    if (value === undefined || value === null || isEncryptedPayload(value)) continue;
+    sealing.push(
+      encrypt(value, memo).then((payload) => {
+        out[field] = payload;
+      }),
+    );
+  }
+  await Promise.all(sealing);
   out._encrypted = true;
+  return out;
+}
+
+/**
+ * Runs `work` over the items in consecutive batches, each batch's operations
+ * issued together. WebCrypto and IndexedDB queue concurrent requests anyway;
+ * the bound keeps tens of thousands of buffers and promises from being alive
+ * at once.
+ */
+const BATCH = 1000;
+async function inBatches<T, R>(items: readonly T[], work: (item: T) => Promise<R>): Promise<R[]> {
+  if (items.length <= BATCH) return Promise.all(items.map(work));
+  const out: R[] = [];
+  for (let start = 0; start < items.length; start += BATCH) {
+    out.push(...(await Promise.all(items.slice(start, start + BATCH).map(work))));
+  }
   return out;
 }
 
@@ -225,29 +246,39 @@ export type OpenedRecord = { ok: true; record: StoredRecord } | { ok: false; sto
  * Turns a stored record into what callers get. While locked, records come back
  * as stored; a record with a field that fails to decrypt comes back not ok.
  */
-export async function openStoredRecord(store: StoreName, stored: StoredRecord): Promise<OpenedRecord> {
+export async function openStoredRecord(
+  store: StoreName,
+  stored: StoredRecord,
+  memo?: FieldMemo,
+): Promise<OpenedRecord> {
   const fields = ENCRYPTED_FIELDS[store];
   if (!stored._encrypted || !fields || !keyUnlocked()) return { ok: true, record: stored };
   const out: StoredRecord = { ...stored };
   const failed: string[] = [];
-  await Promise.all(
-    fields.map(async (field) => {
-      const value = out[field];
-      if (!isEncryptedPayload(value)) return;
-      try {
-        out[field] = await decrypt(value);
-      } catch (error) {
-        console.error('Failed to decrypt field', field, `of ${store}/${stored.id}:`, error);
-        failed.push(field);
-      }
-    }),
-  );
-  const mark = `${store}/${stored.id}`;
+  const opening: Promise<void>[] = [];
+  for (const field of fields) {
+    const value = out[field];
+    if (!isEncryptedPayload(value)) continue;
+    opening.push(
+      decrypt(value, memo).then(
+        (plainValue) => {
+          out[field] = plainValue;
+        },
+        (error: unknown) => {
+          console.error('Failed to decrypt field', field, `of ${store}/${stored.id}:`, error);
+          failed.push(field);
+        },
+      ),
+    );
+  }
+  await Promise.all(opening);
   if (failed.length > 0) {
-    unreadable.set(mark, { store, id: stored.id, clinicId: stored.clinicId, fields: failed });
+    // In the order of the field map, whichever decryption failed first.
+    failed.sort((x, y) => fields.indexOf(x) - fields.indexOf(y));
+    unreadable.set(`${store}/${stored.id}`, { store, id: stored.id, clinicId: stored.clinicId, fields: failed });
     return { ok: false, stored, fields: failed };
   }
-  unreadable.delete(mark);
+  if (unreadable.size > 0) unreadable.delete(`${store}/${stored.id}`);
   delete out._encrypted;
   return { ok: true, record: out };
 }
@@ -257,8 +288,8 @@ export interface ReadReport {
   unreadable: UnreadableRecord[];
 }
 
-async function openMany(store: StoreName, list: StoredRecord[]): Promise<ReadReport> {
-  const opened = await Promise.all(list.map((r) => openStoredRecord(store, r)));
+async function openMany(store: StoreName, list: StoredRecord[], memo?: FieldMemo): Promise<ReadReport> {
+  const opened = await inBatches(list, (r) => openStoredRecord(store, r, memo));
   const records: StoredRecord[] = [];
   const bad: UnreadableRecord[] = [];
   opened.forEach((o, i) => {

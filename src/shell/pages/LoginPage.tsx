@@ -118,9 +118,9 @@ export default function LoginPage() {
       setPendingClinics(clinics);
       setStep('clinic-selection');
     } else if (clinics.length === 1) {
-      clinic.finalizeLogin(result.user, clinics[0].id, clinics);
+      await clinic.finalizeLogin(result.user, clinics[0].id, clinics);
     } else {
-      clinic.finalizeLogin(result.user, 'clinic_default', []);
+      await clinic.finalizeLogin(result.user, 'clinic_default', []);
     }
   };
 
@@ -144,7 +144,7 @@ export default function LoginPage() {
   const chooseClinic = (entry: AvailableClinic) => {
     if (!pendingUser || choosing) return;
     setChoosing(true);
-    clinic.finalizeLogin(pendingUser, entry.id, pendingClinics);
+    void clinic.finalizeLogin(pendingUser, entry.id, pendingClinics);
   };
 
   return (
