@@ -10,7 +10,15 @@ import {
   type StoreName,
   type StoredRecord,
 } from '../../src/core/localDatabase';
-import { getSyncStatus, initSyncEngine, processQueue, pullFromCloud, pushToCloud } from '../../src/core/syncEngine';
+import {
+  getSyncStatus,
+  initSyncEngine,
+  isSyncing,
+  processQueue,
+  pullFromCloud,
+  pushToCloud,
+  stopSyncEngine,
+} from '../../src/core/syncEngine';
 import { syncClinic } from '../../src/core/syncService';
 
 /**
@@ -81,6 +89,10 @@ const harness = {
   /** Times the write and read of `count` patients with and without field encryption, and a full push and pull. */
   async bench(count: number, password: string) {
     const clinicId = clinic();
+    // The sign-in's first sync, due 2 s after it, would otherwise run in the
+    // middle of the figures, reading and pushing the records being measured.
+    stopSyncEngine();
+    while (isSyncing()) await new Promise((resolve) => setTimeout(resolve, 20));
     await clearAllData();
     const figures: Record<string, number> = {};
 

@@ -9,8 +9,10 @@ import {
   encrypt,
   encryptField,
   encryptPatientData,
+  FieldMemo,
   decryptPatientData,
   generateBackupCodes,
+  generateRandomBytes,
   generateSecureId,
   hashPassword,
   importEncryptedExport,
@@ -185,5 +187,65 @@ describe('ids and codes', () => {
     expect([...base64ToBuffer('AAH+/z4/')]).toEqual([...bytes]);
     expect(() => base64ToBuffer('AAH')).toThrow();
     expect(() => base64ToBuffer('a:b=')).toThrow();
+  });
+});
+
+describe('base64 against a reference encoder', () => {
+  it('encodes and decodes every length up to 70 bytes, and exports of more than 32 KiB, like Buffer', () => {
+    const lengths = [...Array.from({ length: 71 }, (_, i) => i), 0x8000 + 1, 100_003];
+    for (const n of lengths) {
+      const bytes = generateRandomBytes(n);
+      const text = bufferToBase64(bytes);
+      expect(text).toBe(Buffer.from(bytes).toString('base64'));
+      expect([...base64ToBuffer(text)]).toEqual([...bytes]);
+    }
+  });
+
+  it.each(['A', 'AA', 'AAA', 'AAAAA', 'A===', '====', 'AA=A', '=AAA', 'AAAA====', 'AA==AAAA', 'AAA\n', 'AAÀA', 'AA-_'])(
+    'refuses %j',
+    (text) => {
+      expect(() => base64ToBuffer(text)).toThrow('Invalid base64 text');
+    },
+  );
+
+  it('ignores bits below the last whole byte, as atob does', () => {
+    expect([...base64ToBuffer('QR==')]).toEqual([...Buffer.from(atob('QR=='), 'binary')]);
+    expect([...base64ToBuffer('QUJ=')]).toEqual([...Buffer.from(atob('QUJ='), 'binary')]);
+  });
+});
+
+describe('a memo of what one operation sealed and opened', () => {
+  it('answers with the value under the key it was made with, and decrypts for real otherwise', async () => {
+    await initializeEncryption('pw');
+    const memo = new FieldMemo();
+    const sealed = await encrypt({ a: [1, 'x'] }, memo);
+    const spy = vi.spyOn(globalThis.crypto.subtle, 'decrypt');
+    const first = await decrypt(sealed, memo);
+    expect(first).toEqual({ a: [1, 'x'] });
+    expect(spy).not.toHaveBeenCalled();
+    // Every answer is a fresh value, as a decryption would give.
+    expect(await decrypt(sealed, memo)).not.toBe(first);
+    const tag = base64ToBuffer(sealed.authTag);
+    tag[0] ^= 1;
+    await expect(decrypt({ ...sealed, authTag: bufferToBase64(tag) }, memo)).rejects.toThrow();
+    await initializeEncryption('other');
+    await expect(decrypt(sealed, memo)).rejects.toThrow();
+    lockEncryption();
+    await expect(decrypt(sealed, memo)).rejects.toThrow(NOT_UNLOCKED);
+    spy.mockRestore();
+  });
+
+  it('learns what it decrypts, and a memo made while locked learns nothing', async () => {
+    const locked = new FieldMemo();
+    await initializeEncryption('pw');
+    const sealed = await encrypt('text', locked);
+    const memo = new FieldMemo();
+    expect(await decrypt(sealed, memo)).toBe('text');
+    const spy = vi.spyOn(globalThis.crypto.subtle, 'decrypt');
+    expect(await decrypt(sealed, memo)).toBe('text');
+    expect(spy).not.toHaveBeenCalled();
+    expect(await decrypt(sealed, locked)).toBe('text');
+    expect(spy).toHaveBeenCalledTimes(1);
+    spy.mockRestore();
   });
 });

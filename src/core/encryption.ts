@@ -142,6 +142,28 @@ export function base64ToBuffer(text: string): Uint8Array<ArrayBuffer> {
   return out;
 }
 
+/**
+ * Views into shared slabs for the short-lived inputs of WebCrypto calls (ivs,
+ * ciphertexts with their tags). A read of ten thousand records makes tens of
+ * thousands of them; one buffer each keeps the collector busy long after. No
+ * byte of a slab is handed out twice, so nothing relies on WebCrypto copying
+ * its input at once.
+ */
+const SLAB_BYTES = 1 << 16;
+let slab = new Uint8Array(SLAB_BYTES);
+let slabUsed = 0;
+
+function slabView(length: number): Uint8Array<ArrayBuffer> {
+  if (length > SLAB_BYTES / 8) return new Uint8Array(length);
+  if (slabUsed + length > SLAB_BYTES) {
+    slab = new Uint8Array(SLAB_BYTES);
+    slabUsed = 0;
+  }
+  const view = slab.subarray(slabUsed, slabUsed + length);
+  slabUsed += length;
+  return view;
+}
+
 export function generateRandomBytes(length: number): Uint8Array<ArrayBuffer> {
   const out = new Uint8Array(length);
   // getRandomValues fills at most 65536 bytes per call.
@@ -251,7 +273,7 @@ const memoKey = (p: Pick<EncryptedPayload, 'ciphertext' | 'iv' | 'authTag'>): st
 
 export async function encrypt(value: unknown, memo?: FieldMemo): Promise<EncryptedPayload> {
   const key = requireKey();
-  const iv = generateRandomBytes(CRYPTO_CONFIG.ivLength);
+  const iv = globalThis.crypto.getRandomValues(slabView(CRYPTO_CONFIG.ivLength));
   const json = JSON.stringify(value);
   const output = new Uint8Array(
     await subtle().encrypt(
@@ -281,13 +303,16 @@ export async function decrypt(
   if (known !== undefined) return JSON.parse(known) as unknown;
   const cipherLength = typeof payload.ciphertext === 'string' ? decodedLength(payload.ciphertext) : -1;
   const tagLength = typeof payload.authTag === 'string' ? decodedLength(payload.authTag) : -1;
-  if (cipherLength < 0 || tagLength < 0) throw new Error('Invalid base64 text');
+  const ivLength = typeof payload.iv === 'string' ? decodedLength(payload.iv) : -1;
+  if (cipherLength < 0 || tagLength < 0 || ivLength < 0) throw new Error('Invalid base64 text');
   // WebCrypto wants ciphertext and tag as one buffer: decoded straight into it.
-  const joined = new Uint8Array(cipherLength + tagLength);
+  const joined = slabView(cipherLength + tagLength);
   decodeInto(payload.ciphertext, joined, 0);
   decodeInto(payload.authTag, joined, cipherLength);
+  const iv = slabView(ivLength);
+  decodeInto(payload.iv, iv, 0);
   const plain = await subtle().decrypt(
-    { name: CRYPTO_CONFIG.algorithm, iv: base64ToBuffer(payload.iv), tagLength: CRYPTO_CONFIG.tagLength },
+    { name: CRYPTO_CONFIG.algorithm, iv, tagLength: CRYPTO_CONFIG.tagLength },
     key,
     joined,
   );

@@ -19,12 +19,15 @@ import {
   getPendingRecords,
   getPendingSyncItems,
   getStored,
+  getStoredMany,
   getSyncMeta,
   getUnreadableRecords,
   getUserInvoices,
   createInvoice,
   initDatabase,
   markRecordSynced,
+  markRecordsSynced,
+  readClinicData,
   remove,
   setSyncMeta,
   softDelete,
@@ -412,5 +415,90 @@ describe('per clinic', () => {
   it('clearAllData empties every store', async () => {
     await clearAllData();
     for (const store of Object.values(STORES)) expect(await getAll(store)).toEqual([]);
+  });
+});
+
+describe('batches large enough to be read by key range', () => {
+  // 40 ids take the range path; every third id of a range of 120 takes the path of single reads.
+  const ids = (n: number, step = 1): string[] =>
+    Array.from({ length: n }, (_, i) => `r_${String(i * step).padStart(4, '0')}`);
+
+  async function seed(list: string[]): Promise<void> {
+    for (const id of list) await create('appointments', { id, clinicId: 'c1', syncStatus: 'pending' });
+  }
+
+  it.each([
+    ['a dense batch', ids(40), ids(40)],
+    ['a sparse batch', ids(120), ids(40, 3)],
+    ['a batch with absent ids', ids(40), [...ids(40), 'r_absent_1', 'r_absent_2']],
+  ])('%s: a record changed after the read is not marked synced, the others are', async (_kind, stored, asked) => {
+    await seed(stored);
+    const read = await getStoredMany('appointments', asked);
+    const changed = asked[7];
+    await update('appointments', changed, { note: 'edited during the push' });
+    const items = asked.map((id) => ({ id, updatedAt: read.get(id)?.updatedAt }));
+    const marked = await markRecordsSynced('appointments', [...items, items[3]]);
+    const expected = asked.filter((id) => read.has(id) && id !== changed);
+    expect(marked.sort()).toEqual(expected.sort());
+    expect((await getStored('appointments', changed))?.syncStatus).toBe('pending');
+    for (const id of expected) expect((await getStored('appointments', id))?.syncStatus).toBe('synced');
+    expect(await getStored('appointments', 'r_absent_1')).toBeNull();
+  });
+
+  it('conditional writes of many records refuse only the one that changed since it was read', async () => {
+    await seed(ids(50));
+    const read = await getStoredMany('appointments', ids(50));
+    await update('appointments', 'r_0010', { note: 'someone else' });
+    const applied = await writeIfUnchanged(
+      'appointments',
+      ids(50).map((id) => ({
+        expect: [{ id, stored: read.get(id) ?? null }],
+        put: { ...read.get(id)!, note: 'merged' },
+      })),
+    );
+    expect(applied.filter((ok) => !ok)).toHaveLength(1);
+    expect(applied[10]).toBe(false);
+    expect((await getById('appointments', 'r_0010'))?.note).toBe('someone else');
+    expect((await getById('appointments', 'r_0011'))?.note).toBe('merged');
+  });
+
+  it('reads many encrypted records, leaves out the one that cannot be decrypted and names it', async () => {
+    await initializeEncryption('other');
+    await create('patients', { id: 'p_other_key', clinicId: 'c1', name: 'Under another key' });
+    const before = await getStored('patients', 'p_other_key');
+    await initializeEncryption('pw');
+    const result = await bulkInsert(
+      'patients',
+      ids(2500).map((id) => ({ id, clinicId: 'c1', name: `Name ${id}`, phone: id })),
+    );
+    expect(result.success).toBe(2500);
+    const report = await readClinicData('patients', 'c1');
+    expect(report.records).toHaveLength(2500);
+    expect(report.records.find((r) => r.id === 'r_2499')).toMatchObject({ name: 'Name r_2499', phone: 'r_2499' });
+    expect(report.unreadable).toEqual([{ store: 'patients', id: 'p_other_key', clinicId: 'c1', fields: ['name'] }]);
+    await expect(update('patients', 'p_other_key', { name: 'x' })).rejects.toBeInstanceOf(UnreadableRecordError);
+    expect(await getStored('patients', 'p_other_key')).toEqual(before);
+  });
+});
+
+describe('comparison of stored records', () => {
+  it.each([
+    [
+      'the same content in another key order',
+      { id: 'x', a: 1, b: [1, { c: 2 }] },
+      { b: [1, { c: 2 }], a: 1, id: 'x' },
+      true,
+    ],
+    ['an undefined member against a missing one', { id: 'x', a: undefined }, { id: 'x' }, true],
+    ['a nested change', { id: 'x', b: [1, { c: 2 }] }, { id: 'x', b: [1, { c: 3 }] }, false],
+    ['a longer list', { id: 'x', b: [1] }, { id: 'x', b: [1, 2] }, false],
+    ['another key with the same count', { id: 'x', a: 1 }, { id: 'x', b: 1 }, false],
+    ['dates of other times', { id: 'x', d: new Date(1) }, { id: 'x', d: new Date(2) }, false],
+  ])('%s: the write applies only when they are the same', async (_kind, stored, expected, same) => {
+    await bulkInsert('expenses', [stored]);
+    const [applied] = await writeIfUnchanged('expenses', [
+      { expect: [{ id: 'x', stored: expected }], put: { id: 'x', written: true } },
+    ]);
+    expect(applied).toBe(same);
   });
 });

@@ -316,8 +316,87 @@ function nextStamp(previous: unknown): string {
   return new Date(now).toISOString();
 }
 
+const isPlainObject = (v: object): boolean => {
+  const proto: unknown = Object.getPrototypeOf(v);
+  return proto === Object.prototype || proto === null;
+};
+
+/**
+ * Whether two values read from the database have the same JSON text, up to
+ * the order of object keys. Walks them instead of serialising both, stopping
+ * at the first difference; anything other than plain objects, lists and
+ * primitives is compared by its JSON text.
+ */
+function sameJson(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (typeof a !== typeof b) return JSON.stringify(a) === JSON.stringify(b);
+  if (typeof a === 'number') return !Number.isFinite(a) && !Number.isFinite(b);
+  if (typeof a !== 'object' || a === null || b === null) return false;
+  const x = a;
+  const y = b as object;
+  if (Array.isArray(x) || Array.isArray(y)) {
+    if (!Array.isArray(x) || !Array.isArray(y) || x.length !== y.length) return false;
+    // JSON writes a missing element as null.
+    for (let i = 0; i < x.length; i += 1) if (!sameJson(x[i] ?? null, y[i] ?? null)) return false;
+    return true;
+  }
+  if (!isPlainObject(x) || !isPlainObject(y)) return JSON.stringify(x) === JSON.stringify(y);
+  const kx = Object.keys(x);
+  const ky = Object.keys(y);
+  // JSON leaves out undefined members: sets of keys that differ are settled by the text.
+  if (kx.length !== ky.length) return JSON.stringify(x) === JSON.stringify(y);
+  const rx = x as Record<string, unknown>;
+  const ry = y as Record<string, unknown>;
+  for (const k of kx) {
+    if (!Object.prototype.hasOwnProperty.call(ry, k)) return JSON.stringify(x) === JSON.stringify(y);
+    if (!sameJson(rx[k], ry[k])) return false;
+  }
+  return true;
+}
+
 const sameStored = (a: StoredRecord | undefined | null, b: StoredRecord | undefined | null): boolean =>
-  JSON.stringify(a ?? null) === JSON.stringify(b ?? null);
+  sameJson(a ?? null, b ?? null);
+
+/** Below this many ids single reads are cheaper than asking which of them exist. */
+const FEW_IDS = 32;
+
+/**
+ * The stored records of `ids`, read within the caller's transaction. Many ids
+ * are read with a few range requests rather than one request per id: in the
+ * browser every request is a round trip to the storage process.
+ */
+async function fetchMany<Mode extends IDBTransactionMode>(
+  store: IDBPObjectStore<unknown, [StoreName], StoreName, Mode>,
+  ids: string[],
+): Promise<Map<string, StoredRecord>> {
+  const wanted = [...new Set(ids)];
+  const out = new Map<string, StoredRecord>();
+  const single = async (list: string[]): Promise<void> => {
+    const found = await Promise.all(list.map((id) => store.get(id) as Promise<StoredRecord | undefined>));
+    list.forEach((id, i) => {
+      const r = found[i];
+      if (r) out.set(id, r);
+    });
+  };
+  if (wanted.length < FEW_IDS) {
+    await single(wanted);
+    return out;
+  }
+  // Code-unit order, which is also the order of string keys in IndexedDB.
+  const sorted = [...wanted].sort();
+  const range = IDBKeyRange.bound(sorted[0], sorted[sorted.length - 1]);
+  const keys = await store.getAllKeys(range);
+  const want = new Set(wanted);
+  const present = keys.filter((k): k is string => typeof k === 'string' && want.has(k));
+  if (present.length === 0) return out;
+  if (present.length * 2 < keys.length) {
+    // Few of the records in the range are asked for: read just those.
+    await single(present);
+    return out;
+  }
+  for (const r of (await store.getAll(range)) as StoredRecord[]) if (want.has(r.id)) out.set(r.id, r);
+  return out;
+}
 
 export async function create(
   store: StoreName,
@@ -344,14 +423,8 @@ export async function getStored(store: StoreName, id: string): Promise<StoredRec
 export async function getStoredMany(store: StoreName, ids: string[]): Promise<Map<string, StoredRecord>> {
   const db = await initDatabase();
   const tx = db.transaction(store, 'readonly');
-  const unique = [...new Set(ids)];
-  const found = await Promise.all(unique.map((id) => tx.store.get(id) as Promise<StoredRecord | undefined>));
+  const out = await fetchMany(tx.store, ids);
   await tx.done;
-  const out = new Map<string, StoredRecord>();
-  unique.forEach((id, i) => {
-    const r = found[i];
-    if (r) out.set(id, r);
-  });
   return out;
 }
 
@@ -364,18 +437,23 @@ export async function getById(store: StoreName, id: string): Promise<StoredRecor
   return opened.record;
 }
 
-export async function readAll(store: StoreName): Promise<ReadReport> {
+export async function readAll(store: StoreName, memo?: FieldMemo): Promise<ReadReport> {
   const db = await initDatabase();
-  return openMany(store, (await db.getAll(store)) as StoredRecord[]);
+  return openMany(store, (await db.getAll(store)) as StoredRecord[], memo);
 }
 
 export async function getAll(store: StoreName): Promise<StoredRecord[]> {
   return (await readAll(store)).records;
 }
 
-export async function readByIndex(store: StoreName, indexName: string, value: IDBValidKey): Promise<ReadReport> {
+export async function readByIndex(
+  store: StoreName,
+  indexName: string,
+  value: IDBValidKey,
+  memo?: FieldMemo,
+): Promise<ReadReport> {
   const db = await initDatabase();
-  return openMany(store, (await db.getAllFromIndex(store, indexName, value)) as StoredRecord[]);
+  return openMany(store, (await db.getAllFromIndex(store, indexName, value)) as StoredRecord[], memo);
 }
 
 export async function getByIndex(store: StoreName, indexName: string, value: IDBValidKey): Promise<StoredRecord[]> {
@@ -447,8 +525,9 @@ export async function softDelete(store: StoreName, id: string): Promise<StoredRe
   return update(store, id, { deleted: true, deletedAt: nowIso(), syncStatus: 'pending' });
 }
 
-export async function readClinicData(store: StoreName, clinicId: string): Promise<ReadReport> {
-  return readByIndex(store, 'clinicId', clinicId);
+/** `memo`: plaintext the calling operation already knows, so it is not decrypted again. */
+export async function readClinicData(store: StoreName, clinicId: string, memo?: FieldMemo): Promise<ReadReport> {
+  return readByIndex(store, 'clinicId', clinicId, memo);
 }
 
 export async function getClinicData(store: StoreName, clinicId: string): Promise<StoredRecord[]> {
@@ -499,20 +578,25 @@ export async function markRecordsSynced(
 ): Promise<string[]> {
   if (items.length === 0) return [];
   const db = await initDatabase();
+  // The read, the comparison and the writes share one transaction: nothing
+  // can change a record between its check and its mark.
   const tx = db.transaction(store, 'readwrite');
   const syncedAt = nowIso();
-  const currents = await Promise.all(items.map((item) => tx.store.get(item.id) as Promise<StoredRecord | undefined>));
-  const marked: string[] = [];
+  const currents = await fetchMany(
+    tx.store,
+    items.map((item) => item.id),
+  );
+  const marked = new Set<string>();
   const writes: Promise<unknown>[] = [];
-  items.forEach((item, i) => {
-    const current = currents[i];
-    if (!current || current.updatedAt !== item.updatedAt || marked.includes(item.id)) return;
-    marked.push(item.id);
+  for (const item of items) {
+    const current = currents.get(item.id);
+    if (!current || current.updatedAt !== item.updatedAt || marked.has(item.id)) continue;
+    marked.add(item.id);
     writes.push(tx.store.put({ ...current, syncStatus: 'synced', syncedAt }));
-  });
+  }
   await Promise.all(writes);
   await tx.done;
-  return marked;
+  return [...marked];
 }
 
 export interface ConditionalWrite {
@@ -529,18 +613,24 @@ export interface ConditionalWrite {
  * transaction; returns for each whether it was applied. A write whose
  * records changed since they were read is left for the caller to redo.
  */
-export async function writeIfUnchanged(store: StoreName, writes: ConditionalWrite[]): Promise<boolean[]> {
+export async function writeIfUnchanged(
+  store: StoreName,
+  writes: ConditionalWrite[],
+  memo?: FieldMemo,
+): Promise<boolean[]> {
   if (writes.length === 0) return [];
-  const prepared = await Promise.all(
-    writes.map((w) => (w.put ? encryptRecord(store, w.put) : Promise.resolve(undefined))),
+  // Encrypted before the transaction opens: a transaction left waiting on
+  // WebCrypto would commit early.
+  const prepared = await inBatches(writes, (w) =>
+    w.put ? encryptRecord(store, w.put, memo) : Promise.resolve(undefined),
   );
   const db = await initDatabase();
   const tx = db.transaction(store, 'readwrite');
-  const ids = [...new Set(writes.flatMap((w) => w.expect.map((e) => e.id)))];
-  const found = await Promise.all(ids.map((id) => tx.store.get(id) as Promise<StoredRecord | undefined>));
+  const ids = writes.flatMap((w) => w.expect.map((e) => e.id));
+  const found = await fetchMany(tx.store, ids);
   // What this batch has written so far, so later writes are checked against it.
   const view = new Map<string, StoredRecord | null>();
-  ids.forEach((id, i) => view.set(id, found[i] ?? null));
+  for (const id of ids) view.set(id, found.get(id) ?? null);
   const applied: boolean[] = [];
   const requests: Promise<unknown>[] = [];
   writes.forEach((w, i) => {

@@ -1,6 +1,6 @@
 import { deviceStore } from '../platform/deviceStore';
 import { getActiveClinicId, setClinicValue, getClinicValue } from './clinicStorage';
-import { isEncryptionUnlocked } from './encryption';
+import { FieldMemo, isEncryptionUnlocked } from './encryption';
 import {
   clearClinicData,
   create,
@@ -20,6 +20,7 @@ import {
   forcePushAll,
   initSyncService,
   LAST_SYNC_META_KEY,
+  stopSyncService,
   syncClinic,
   type SyncNotification,
 } from './syncService';
@@ -210,6 +211,17 @@ export async function initSyncEngine(): Promise<void> {
   console.log('Sync engine v2 initialized. Online:', online);
 }
 
+/**
+ * Cancels the first run still waiting and the automatic sync (page teardown,
+ * and measurements that must not overlap a sync they did not start). A sync
+ * already under way finishes.
+ */
+export function stopSyncEngine(): void {
+  if (firstRun !== null) clearTimeout(firstRun);
+  firstRun = null;
+  stopSyncService();
+}
+
 // ---------------------------------------------------------------------------
 // Regular sync
 
@@ -328,10 +340,12 @@ export async function pullFromCloud(clinicId: string): Promise<CollectionCounts>
   syncing = true;
   notifyListeners();
   try {
-    await forcePullAll(clinicId);
+    // What the merge just opened and sealed is read back without decrypting it again.
+    const memo = new FieldMemo();
+    await forcePullAll(clinicId, memo);
     const counts = emptyCounts();
     for (const collection of SYNCABLE_COLLECTIONS) {
-      const { records } = await readClinicData(storeOf(collection), clinicId);
+      const { records } = await readClinicData(storeOf(collection), clinicId, memo);
       counts[collection] = records.length;
       const name = `clinic_${collection}`;
       if (collection === 'settings') {
@@ -341,12 +355,16 @@ export async function pullFromCloud(clinicId: string): Promise<CollectionCounts>
       }
       // A record still in stored form (key locked) would show ciphertext on the
       // screens; the list keeps its current copy of such a record instead.
-      const current = getClinicValue<StoredRecord[]>(clinicId, name);
-      const byId = new Map((Array.isArray(current) ? current : []).map((r) => [r?.id, r]));
-      const list: StoredRecord[] = [];
-      for (const r of records) {
-        if (!r._encrypted) list.push(r);
-        else if (byId.has(r.id)) list.push(byId.get(r.id) as StoredRecord);
+      let list = records;
+      if (records.some((r) => r._encrypted)) {
+        // Only then is the current copy needed; parsing it is not free for large lists.
+        const current = getClinicValue<StoredRecord[]>(clinicId, name);
+        const byId = new Map((Array.isArray(current) ? current : []).map((r) => [r?.id, r]));
+        list = [];
+        for (const r of records) {
+          if (!r._encrypted) list.push(r);
+          else if (byId.has(r.id)) list.push(byId.get(r.id) as StoredRecord);
+        }
       }
       setClinicValue(clinicId, name, list);
     }

@@ -17,6 +17,7 @@ import {
   forcePullAll,
   forcePushAll,
   initSyncService,
+  mergeRecords,
   mergeServerRecord,
   pullChanges,
   stopSyncService,
@@ -175,6 +176,49 @@ describe('merging one server record', () => {
     expect(outcome.action).toBe('unreadable');
     expect(outcome.error).toContain('patients/p1');
     expect(await getStored('patients', 'p1')).toEqual(before);
+  });
+});
+
+describe('merging a batch', () => {
+  const ids = Array.from({ length: 40 }, (_, i) => `p_${String(i).padStart(2, '0')}`);
+
+  it('leaves out and never writes a local record it cannot decrypt; the rest of the batch merges', async () => {
+    await initializeEncryption('another key');
+    await create('patients', { id: 'p_07', clinicId, name: 'Under another key', syncStatus: 'synced' });
+    const before = await getStored('patients', 'p_07');
+    await initializeEncryption('pw');
+    for (const id of ids.slice(20)) await create('patients', { id, clinicId, name: 'Local', syncStatus: 'synced' });
+    const outcomes = await mergeRecords(
+      'patients',
+      ids.map((id) => ({ id, name: `Server ${id}`, updatedAt: T2 })),
+      clinicId,
+    );
+    expect(outcomes[7]).toMatchObject({
+      action: 'unreadable',
+      error: expect.stringContaining('patients/p_07') as unknown,
+    });
+    expect(await getStored('patients', 'p_07')).toEqual(before);
+    const actions = outcomes.map((o) => o.action);
+    expect(actions.filter((a) => a === 'imported')).toHaveLength(19);
+    expect(actions.filter((a) => a === 'updated')).toHaveLength(20);
+    for (const id of ids.filter((i) => i !== 'p_07')) {
+      expect(await getById('patients', id)).toMatchObject({ name: `Server ${id}`, syncStatus: 'synced', clinicId });
+    }
+  });
+
+  it('keeps the newer pending local version of a record inside a batch', async () => {
+    for (const id of ids)
+      await create('patients', { id, clinicId, name: 'Local', syncStatus: 'synced', updatedAt: T1 });
+    await update('patients', 'p_30', { name: 'Edited here' });
+    const outcomes = await mergeRecords(
+      'patients',
+      ids.map((id) => ({ id, name: 'Server', updatedAt: T2 })),
+      clinicId,
+    );
+    // The edit is stamped now, after the server's T2.
+    expect(outcomes[30]).toMatchObject({ action: 'conflict' });
+    expect(await getById('patients', 'p_30')).toMatchObject({ name: 'Edited here', syncStatus: 'pending' });
+    expect(await getById('patients', 'p_31')).toMatchObject({ name: 'Server', syncStatus: 'synced' });
   });
 });
 

@@ -1,7 +1,7 @@
 import { deviceStore } from '../platform/deviceStore';
 import { apiClient, checkOnlineStatus, isIsoTimestamp } from './apiClient';
 import { ACTIVE_CLINIC_KEY } from './clinicStorage';
-import { isEncryptionUnlocked } from './encryption';
+import { FieldMemo, isEncryptionUnlocked } from './encryption';
 import {
   getSyncMeta,
   getStoredMany,
@@ -263,7 +263,7 @@ export async function pullChanges(clinicId: string, full = false): Promise<PullO
     // Taken before asking, so changes made while the answer is built are asked for again.
     const startedAt = new Date().toISOString();
     const answer = await apiClient.sync.pull(clinicId, since);
-    const outcome = await mergeRecordMap(recordMap(answer), clinicId);
+    const outcome = await mergeRecordMap(recordMap(answer), clinicId, new FieldMemo());
     return { ...outcome, cursor: serverCursor(answer, startedAt) };
   } catch (error) {
     console.error('Pull failed:', error);
@@ -271,14 +271,18 @@ export async function pullChanges(clinicId: string, full = false): Promise<PullO
   }
 }
 
-async function mergeRecordMap(map: Record<string, unknown>, clinicId: string): Promise<Omit<PullOutcome, 'cursor'>> {
+async function mergeRecordMap(
+  map: Record<string, unknown>,
+  clinicId: string,
+  memo: FieldMemo,
+): Promise<Omit<PullOutcome, 'cursor'>> {
   const out: Omit<PullOutcome, 'cursor'> = { pulled: emptyCounts(), conflicts: [], errors: [] };
   for (const [store, list] of Object.entries(map)) {
     if (!isSyncStore(store) || !Array.isArray(list)) continue;
     const incoming = list.filter(
       (r): r is StoredRecord => !!r && typeof r === 'object' && typeof (r as StoredRecord).id === 'string',
     );
-    const outcomes = await mergeRecords(store, incoming, clinicId);
+    const outcomes = await mergeRecords(store, incoming, clinicId, memo);
     let count = 0;
     outcomes.forEach((o, i) => {
       if (o.action === 'imported' || o.action === 'updated') count += 1;
@@ -302,6 +306,7 @@ export async function mergeRecords(
   store: SyncStore,
   serverRecords: StoredRecord[],
   clinicId: string,
+  memo: FieldMemo = new FieldMemo(),
 ): Promise<MergeOutcome[]> {
   const incoming = serverRecords.map((r) => (r.clinicId ? r : { ...r, clinicId }));
   const outcomes: MergeOutcome[] = new Array<MergeOutcome>(incoming.length);
@@ -326,7 +331,7 @@ export async function mergeRecords(
         const found = byId ?? byLocal;
         let match: LocalMatch | null = null;
         if (found) {
-          const opened = await openStoredRecord(store, found);
+          const opened = await openStoredRecord(store, found, memo);
           // Never decide over a record that cannot be read: its ciphertext stays as it is.
           if (!opened.ok) {
             const outcome: MergeOutcome = {
@@ -360,7 +365,7 @@ export async function mergeRecords(
       }
     }
 
-    const applied = await writeIfUnchanged(store, writes);
+    const applied = await writeIfUnchanged(store, writes, memo);
     const again: number[] = [];
     applied.forEach((ok, k) => {
       const i = writeOf[k];
@@ -443,14 +448,19 @@ export interface ForcePullResult {
   errors: string[];
 }
 
-export async function forcePullAll(clinicId: string): Promise<ForcePullResult> {
+/**
+ * `memo`, when given, learns the plaintext of every record the merge opened
+ * or wrote, so a caller reading the records back right after need not
+ * decrypt them again.
+ */
+export async function forcePullAll(clinicId: string, memo: FieldMemo = new FieldMemo()): Promise<ForcePullResult> {
   if (!checkOnlineStatus()) throw new Error('Cannot sync: offline');
   running += 1;
   notify({ isSyncing: true, status: 'force_pulling' });
   try {
     const startedAt = new Date().toISOString();
     const answer = await apiClient.sync.fullSync(clinicId);
-    const outcome = await mergeRecordMap(recordMap(answer), clinicId);
+    const outcome = await mergeRecordMap(recordMap(answer), clinicId, memo);
     if (outcome.errors.length === 0) await writeCursor(clinicId, serverCursor(answer, startedAt));
     return { success: true, conflicts: outcome.conflicts, errors: outcome.errors };
   } finally {
