@@ -120,11 +120,29 @@ export async function expectServerPatients(backend: Backend, clinicId: string, c
   return held;
 }
 
-/** The header's sync button names the state it is in. */
+/** The header's sync button names the state it is in; it opens and closes the panel. */
+export const syncButton = (page: Page) =>
+  page.getByRole('banner').getByRole('button', { name: /Synced|pending|Syncing|Offline/ });
+
 export async function openSyncPanel(page: Page) {
-  await page.getByRole('banner').getByRole('button', { name: /Synced|pending|Syncing|Offline/ }).click();
+  await syncButton(page).click();
   return page.getByRole('dialog', { name: 'Sync Status' });
 }
 
 export const patientNames = async (page: Page): Promise<string[]> =>
   (await page.getByTestId('patient-row').locator('td:first-child').allTextContents()).sort();
+
+/**
+ * Stored state is the point: whether the typed password, or the account's
+ * password hash, is written in clear to the key-value store or the signed-in user.
+ */
+export async function expectNoSecretsStored(page: Page, password: string): Promise<void> {
+  const stored = await page.evaluate(() => {
+    const values: string[] = [];
+    for (let i = 0; i < localStorage.length; i += 1) values.push(localStorage.getItem(localStorage.key(i) ?? '') ?? '');
+    return { values, user: JSON.parse(localStorage.getItem('clinic_user') ?? 'null') as Record<string, unknown> | null };
+  });
+  expect(stored.user).not.toBeNull();
+  for (const secret of ['password', 'passwordHash', 'passwordSalt']) expect(stored.user).not.toHaveProperty(secret);
+  expect(stored.values.filter((value) => value.includes(password))).toEqual([]);
+}

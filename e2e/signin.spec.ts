@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
 import {
+  expectNoSecretsStored,
   expectServerPatients,
   fillCredentials,
   openSyncPanel,
@@ -10,6 +11,7 @@ import {
   serverHolds,
   signIn,
   signOut,
+  syncButton,
   unique,
 } from './session';
 
@@ -29,10 +31,6 @@ const loginButton = (page: Page) => page.getByRole('button', { name: 'Login', ex
 
 async function cutServer(page: Page): Promise<void> {
   await page.route('**/api/**', (route) => route.abort('connectionrefused'));
-}
-
-async function restoreServer(page: Page): Promise<void> {
-  await page.unroute('**/api/**');
 }
 
 /** Registers an account on this device while the browser has no connection. */
@@ -61,13 +59,14 @@ test.describe('online sign-in', () => {
     await expect(sidebar.getByText('Salma Heart Clinic')).toBeVisible();
     await expect(sidebar.getByText('Dr. Salma', { exact: true })).toBeVisible();
     await expect(page.getByRole('banner').getByText('DOCTOR')).toBeVisible();
+    await expectNoSecretsStored(page, account.password);
 
     // A key lost in the reload would leave the engine idle: no first sync, never a last-sync time.
     const panel = await openSyncPanel(page);
     await expect(panel.getByText('Last sync: Just now')).toBeVisible();
     await panel.getByRole('button', { name: 'Push All' }).click();
     await expect(page.getByText(/encryption locked/)).toHaveCount(0);
-    await page.keyboard.press('Escape');
+    await syncButton(page).click();
 
     await sidebar.getByRole('button', { name: 'Patients' }).click();
     await registerPatient(page, 'Nour Hassan');
@@ -165,6 +164,7 @@ test.describe('the server cannot be reached', () => {
     await cutServer(page);
     await signIn(page, { email, password: 'pw-offline-1' });
     await expect(page.getByTestId('sidebar').getByText('Dr. Karim', { exact: true })).toBeVisible();
+    await expectNoSecretsStored(page, 'pw-offline-1');
 
     await page.getByTestId('sidebar').getByRole('button', { name: 'Patients' }).click();
     await registerPatient(page, 'Written Without A Server');
@@ -267,13 +267,13 @@ test.describe('sign-out', () => {
       const db = await new Promise<IDBDatabase>((resolve, reject) => {
         const open = indexedDB.open('tesmura_session');
         open.onsuccess = () => resolve(open.result);
-        open.onerror = () => reject(open.error);
+        open.onerror = () => reject(new Error(String(open.error)));
       });
       const keys = db.objectStoreNames.contains('keys')
         ? await new Promise<number>((resolve, reject) => {
             const count = db.transaction('keys').objectStore('keys').count();
             count.onsuccess = () => resolve(count.result);
-            count.onerror = () => reject(count.error);
+            count.onerror = () => reject(new Error(String(count.error)));
           })
         : 0;
       db.close();
@@ -314,7 +314,7 @@ test.describe('two accounts on one device', () => {
     const panel = await openSyncPanel(page);
     await panel.getByRole('button', { name: 'Sync Now' }).click();
     await expect(panel.getByText('Last sync: Just now')).toBeVisible();
-    await page.keyboard.press('Escape');
+    await syncButton(page).click();
     await expect.poll(() => patientNames(page)).toEqual(['Patient Of Amal', 'Patient Of Bassem']);
     const held = await expectServerPatients(backend, clinicId, 2);
     expect(held.patients.map((p) => p.name).sort()).toEqual(['Patient Of Amal', 'Patient Of Bassem']);
