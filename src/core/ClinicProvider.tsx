@@ -115,6 +115,8 @@ export function ClinicProvider({ children, services }: ClinicProviderProps) {
   });
   const [data, setData] = useState<ClinicData>(() => readClinicData(getActiveClinicId()));
   const [user, setUserState] = useState<AuthUser | null>(readStoredUser);
+  // A sign-in or a clinic switch made on this page is followed by a reload.
+  const [reloadPending, setReloadPending] = useState(false);
 
   const dataRef = useRef(data);
   const userRef = useRef(user);
@@ -210,9 +212,13 @@ export function ClinicProvider({ children, services }: ClinicProviderProps) {
       // use what it just built (an id, a merged record) right away.
       update: (change) => applyData(change(dataRef.current)),
       getUser: () => userRef.current,
-      setUser: applyUser,
+      setUser: (next) => {
+        if (next && !userRef.current) setReloadPending(true);
+        applyUser(next);
+      },
       getActiveClinicId: () => activeRef.current,
       setActiveClinicId: (clinicId) => {
+        if (clinicId !== activeRef.current) setReloadPending(true);
         activeRef.current = clinicId;
         setActiveClinicIdState(clinicId);
       },
@@ -221,12 +227,27 @@ export function ClinicProvider({ children, services }: ClinicProviderProps) {
     [],
   );
 
+  // Write-throughs under way: a hydration must not lay an older database copy
+  // over an in-memory change whose write has not landed yet.
+  const writes = useRef<{ inFlight: number; generation: number; settled: Promise<unknown> }>({
+    inFlight: 0,
+    generation: 0,
+    settled: Promise.resolve(),
+  });
+
   const operations = useMemo<ClinicOperations>(() => {
     const run = (what: string, work: () => Promise<unknown>) => {
       if (!services.isUnlocked()) return;
-      work()
+      const tracker = writes.current;
+      tracker.inFlight += 1;
+      tracker.generation += 1;
+      const done = work()
         .then(() => services.processQueue())
-        .catch((error: unknown) => console.error(`Local database ${what} failed:`, error));
+        .catch((error: unknown) => console.error(`Local database ${what} failed:`, error))
+        .finally(() => {
+          tracker.inFlight -= 1;
+        });
+      tracker.settled = Promise.allSettled([tracker.settled, done]);
     };
     // A record that came from the local database still carries its sync
     // bookkeeping; handed back as it is, a "synced" mark would stop the change
@@ -276,10 +297,19 @@ export function ClinicProvider({ children, services }: ClinicProviderProps) {
         return;
       }
       try {
-        const stores = await services.readClinicStores(clinicId);
-        if (!stores || stale || activeRef.current !== clinicId) return;
-        const current = dataRef.current.clinicId === clinicId ? dataRef.current : readClinicData(clinicId);
-        applyData({ ...applyHydration(current, stores), clinicId });
+        const tracker = writes.current;
+        for (let attempt = 0; attempt < 5; attempt += 1) {
+          await tracker.settled;
+          const generation = tracker.generation;
+          const stores = await services.readClinicStores(clinicId);
+          if (!stores || stale || activeRef.current !== clinicId) return;
+          // A change was made while reading: read again once its write has landed.
+          if (tracker.generation !== generation || tracker.inFlight > 0) continue;
+          const current = dataRef.current.clinicId === clinicId ? dataRef.current : readClinicData(clinicId);
+          applyData({ ...applyHydration(current, stores), clinicId });
+          return;
+        }
+        console.warn('Local database hydration skipped: changes kept arriving');
       } catch (error) {
         console.warn('Local database hydration failed:', error);
       }
@@ -344,9 +374,11 @@ export function ClinicProvider({ children, services }: ClinicProviderProps) {
   }, [activeClinicId, services]);
 
   // Appointment alerts only while someone is signed in; they stop at sign-out.
+  // None start in the moment before a sign-in's or a switch's reload: an alert
+  // shown then is stored as given and gone with the page before anyone reads it.
   const signedIn = user !== null;
   useEffect(() => {
-    if (!signedIn) return undefined;
+    if (!signedIn || reloadPending) return undefined;
     return startAppointmentAlerts({
       getSnapshot: () => ({
         appointments: dataRef.current.appointments,
@@ -357,7 +389,7 @@ export function ClinicProvider({ children, services }: ClinicProviderProps) {
         info: (message, options) => void toast.info(message, options),
       },
     });
-  }, [signedIn, data.appointments, data.locations, activeClinicId]);
+  }, [signedIn, reloadPending, data.appointments, data.locations, activeClinicId]);
 
   const value = useMemo<ClinicContextValue>(
     () => ({

@@ -93,6 +93,38 @@ describe('hydration from the local database', () => {
     expect(stored).toHaveLength(3);
   });
 
+  it('a change made while a hydration reads is not undone by the older copy it read', async () => {
+    const reads: Array<(stores: HydratedStores) => void> = [];
+    let written: Record<string, unknown> | null = null;
+    const dbSettings = (name: string) => [{ id: 'clinic_default', clinicId: 'clinic_default', settings: { clinicName: name } }];
+    const { result } = mount(
+      fakeProviderServices({
+        isUnlocked: () => true,
+        readClinicStores: () => new Promise((resolve) => reads.push(resolve)),
+        updateRecord: (_store, _id, record) => {
+          written = record;
+          return Promise.resolve({});
+        },
+      }),
+    );
+    await waitFor(() => expect(reads).toHaveLength(1));
+    act(() => result.current.updateSettings({ clinicName: 'Chosen while reading' }));
+    // The first read answers with the copy from before the change.
+    await act(async () => {
+      reads[0]({ ...emptyStores(), settings: dbSettings('Before') });
+      await Promise.resolve();
+    });
+    expect(result.current.settings.clinicName).toBe('Chosen while reading');
+    // It reads again once the write has landed, and takes the database's copy then.
+    await waitFor(() => expect(reads).toHaveLength(2));
+    expect(written).toMatchObject({ clinicName: 'Chosen while reading' });
+    await act(async () => {
+      reads[1]({ ...emptyStores(), settings: dbSettings('Chosen while reading') });
+      await Promise.resolve();
+    });
+    expect(result.current.settings.clinicName).toBe('Chosen while reading');
+  });
+
   it('waits for the session key before reading, and skips while locked', async () => {
     const readClinicStores = vi.fn(() => Promise.resolve(emptyStores()));
     let release: (v: boolean) => void = () => undefined;

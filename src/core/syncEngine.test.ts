@@ -96,10 +96,13 @@ describe('processQueue', () => {
     expect(getSyncStatus().pendingChanges).toBeGreaterThan(0);
   });
 
-  it('a second call while one runs returns at once', async () => {
+  it('a second call while one runs returns at once, and one more run follows to take its change', async () => {
     const first = processQueue();
+    await create('patients', { id: 'p_late', clinicId, name: 'Written during the sync' });
     expect(await processQueue()).toEqual({ processed: 0, failed: 0 });
     await first;
+    await vi.waitFor(async () => expect((await getById('patients', 'p_late'))?.syncStatus).toBe('synced'));
+    await vi.waitFor(() => expect(getSyncStatus().isSyncing).toBe(false));
   });
 
   it('a clean sync empties the change log, sets the last sync time and notifies around the service', async () => {

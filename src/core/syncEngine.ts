@@ -225,7 +225,11 @@ export function stopSyncEngine(): void {
 // ---------------------------------------------------------------------------
 // Regular sync
 
+/** A change made while a sync ran: that sync may have read before it, so one more run follows. */
+let runAgain = false;
+
 export async function processQueue(): Promise<ProcessResult> {
+  if (syncing) runAgain = true;
   if (!online || syncing) return { processed: 0, failed: 0 };
   const clinicId = getActiveClinicId();
   syncing = true;
@@ -251,6 +255,10 @@ export async function processQueue(): Promise<ProcessResult> {
   } finally {
     syncing = false;
     notifyListeners();
+    if (runAgain) {
+      runAgain = false;
+      setTimeout(() => void processQueue(), 0);
+    }
   }
 }
 
