@@ -6,13 +6,16 @@ import { useTheme } from './theme';
 export function ToastHost() {
   const { i18n } = useTranslation();
   const { isDark } = useTheme();
+  const rtl = isRtlLanguage(i18n.language);
+  // Toasts stand at the top corner away from the sidebar: the right in a
+  // left-to-right layout, mirrored in Arabic where the sidebar is on the right.
   return (
     <Toaster
-      position="top-right"
+      position={rtl ? 'top-left' : 'top-right'}
       richColors
       closeButton
       theme={isDark ? 'dark' : 'light'}
-      dir={isRtlLanguage(i18n.language) ? 'rtl' : 'ltr'}
+      dir={rtl ? 'rtl' : 'ltr'}
     />
   );
 }
