@@ -66,7 +66,10 @@ function setup(overrides: Partial<AuthDeps['api']> = {}, accounts: OfflineAccoun
   return { ...c, deps, calls, session, ops };
 }
 
-beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout'] }));
+beforeEach(() => {
+  localStorage.clear();
+  vi.useFakeTimers({ toFake: ['setTimeout'] });
+});
 afterEach(() => vi.useRealTimers());
 
 describe('login', () => {
@@ -316,6 +319,15 @@ describe('authSession', () => {
     await t.session.switchWorkspace('c5');
     expect(t.session.getCurrentUser()).toEqual({ id: 'acc_1', name: 'Local Doc', clinicId: 'c5' });
     expect(t.deps.accounts.update).toHaveBeenCalledWith('acc_1', { id: 'acc_1', name: 'Local Doc', clinicId: 'c5' });
+  });
+
+  it('keeps the held user, without secrets, under auth_current_user and takes it back at start', () => {
+    const t = setup();
+    t.session.setCurrentUser({ id: 'u9', name: 'Held', passwordHash: 'h', password: 'p' });
+    expect(JSON.parse(localStorage.getItem('auth_current_user') ?? 'null')).toEqual({ id: 'u9', name: 'Held' });
+    expect(createAuthSession(t.deps).getCurrentUser()).toEqual({ id: 'u9', name: 'Held' });
+    t.session.setCurrentUser(null);
+    expect(localStorage.getItem('auth_current_user')).toBeNull();
   });
 
   it('updateProfile raises the client error to the caller', async () => {

@@ -1,6 +1,7 @@
 import type { ClinicStore } from './ClinicProvider';
 import type { ClinicEffects } from './clinicEffects';
 import type { LoginResult } from './clinicOperations';
+import { deviceStore } from '../platform/deviceStore';
 import { asAuthUser, clinicsOf, stripSecrets } from './authUser';
 import { DEFAULT_CLINIC_ID } from './clinicStorage';
 import type { AuthUser, AvailableClinic } from './records';
@@ -70,11 +71,29 @@ function messageOf(error: unknown): string {
 }
 
 /** The account page's store of the signed-in user, beside the provider. */
+export const CURRENT_USER_KEY = 'auth_current_user';
+
+function readHeldUser(): Record<string, unknown> | null {
+  try {
+    const parsed = JSON.parse(deviceStore.get(CURRENT_USER_KEY) ?? 'null') as unknown;
+    return parsed && typeof parsed === 'object' ? stripSecrets(parsed as Record<string, unknown>) : null;
+  } catch {
+    return null;
+  }
+}
+
 export function createAuthSession(deps: AuthDeps) {
-  let current: AuthUser | Record<string, unknown> | null = null;
+  // Taken back at start, so the account page knows its user after a reload.
+  let current: AuthUser | Record<string, unknown> | null = readHeldUser();
 
   const setCurrentUser = (user: Record<string, unknown> | null | undefined): void => {
     current = user ? stripSecrets(user) : null;
+    try {
+      if (current) deviceStore.set(CURRENT_USER_KEY, JSON.stringify(current));
+      else deviceStore.remove(CURRENT_USER_KEY);
+    } catch (error) {
+      console.error('Failed to keep the signed-in user:', error);
+    }
   };
   const getCurrentUser = () => current;
 
