@@ -10,7 +10,7 @@ import type { HydratedStores } from './localHydration';
 import type { ProviderServices } from './providerServices';
 import { generateSecureId } from './records';
 import { lockSession, sessionRestored, unlockSession } from './sessionKey';
-import { addSyncListener, clearQueue, initSyncEngine, isSyncing, processQueue } from './syncEngine';
+import { addSyncListener, clearQueue, initSyncEngine, processQueue } from './syncEngine';
 
 type Reply = Record<string, unknown> | null | undefined;
 const asReply = (value: unknown): Reply => (value && typeof value === 'object' ? (value as Record<string, unknown>) : null);
@@ -67,29 +67,6 @@ async function readClinicStores(clinicId: string): Promise<HydratedStores | null
   return { patients, appointments, invoices, expenses, locations, settings, inventory };
 }
 
-let runQueuedAfterSync = false;
-
-/**
- * A change written while a sync is under way may come too late for that
- * sync's push, and the engine ignores a start while one runs: without a run
- * of its own once that one ends it would wait for the next automatic sync,
- * minutes later.
- */
-function syncWrittenChanges(): void {
-  if (!isSyncing()) {
-    void processQueue();
-    return;
-  }
-  if (runQueuedAfterSync) return;
-  runQueuedAfterSync = true;
-  const stop = addSyncListener(() => {
-    if (isSyncing()) return;
-    stop();
-    runQueuedAfterSync = false;
-    void processQueue();
-  });
-}
-
 const auth: AuthDeps = {
   api: {
     login: async (email, password) => asReply(await apiClient.auth.login(email, password)),
@@ -126,6 +103,7 @@ export const realProviderServices: ProviderServices = {
   initSyncEngine: () => {
     initSyncEngine().catch((error: unknown) => console.error('Sync engine start failed:', error));
   },
-  processQueue: syncWrittenChanges,
+  // The engine itself runs once more when a change arrives during a sync.
+  processQueue: () => void processQueue(),
   triggerWebhook: (settings, event, data) => triggerAutomationWebhook(settings, event, data),
 };

@@ -5,6 +5,12 @@ import { useNavigate } from 'react-router';
 import { useClinic } from '../core/ClinicProvider';
 import { Button } from '../shell/ui/Button';
 
+// On a phone the four columns become two-line cards (name over age/sex and
+// phone, the restore button beside), the same cells laid out on a grid.
+const CARD_BLOCK = 'max-sm:block';
+const CARD_ROW = 'max-sm:grid max-sm:grid-cols-[auto_minmax(0,1fr)_auto] max-sm:items-center max-sm:gap-x-3 max-sm:py-2';
+const CARD_DETAIL = 'max-sm:px-0 max-sm:py-0 max-sm:text-xs';
+
 export default function DeletedPatientsPage() {
   const { t } = useTranslation();
   const navigate = useNavigate();
@@ -28,8 +34,8 @@ export default function DeletedPatientsPage() {
       </div>
 
       <div className="overflow-x-auto rounded-xl border border-slate-200 bg-white shadow-sm dark:border-slate-700 dark:bg-slate-900">
-        <table className="w-full text-sm">
-          <thead className="bg-slate-50 text-xs uppercase text-slate-500 dark:bg-slate-800 dark:text-slate-400">
+        <table className={`w-full text-sm ${CARD_BLOCK}`}>
+          <thead className="bg-slate-50 max-sm:hidden text-xs uppercase text-slate-500 dark:bg-slate-800 dark:text-slate-400">
             <tr>
               <th className="px-4 py-3 text-start font-semibold">{t('patients.name', 'Name')}</th>
               <th className="px-4 py-3 text-start font-semibold">{t('patients.ageSex', 'Age/Sex')}</th>
@@ -37,24 +43,26 @@ export default function DeletedPatientsPage() {
               <th className="px-4 py-3 text-end font-semibold">{t('patients.actions', 'Actions')}</th>
             </tr>
           </thead>
-          <tbody className="divide-y divide-slate-100 dark:divide-slate-800">
+          <tbody className={`divide-y divide-slate-100 dark:divide-slate-800 ${CARD_BLOCK}`}>
             {deleted.length === 0 ? (
-              <tr>
-                <td colSpan={4} className="px-4 py-8 text-center text-slate-500">
+              <tr className={CARD_BLOCK}>
+                <td colSpan={4} className={`px-4 py-8 text-center text-slate-500 ${CARD_BLOCK}`}>
                   {t('patients.noDeletedPatients', 'No deleted patients')}
                 </td>
               </tr>
             ) : (
               deleted.map((patient) => (
-                <tr key={patient.id} data-testid="deleted-patient-row">
-                  <td className="px-4 py-3 font-medium text-slate-900 dark:text-slate-100">{patient.name}</td>
-                  <td className="px-4 py-3 text-slate-600 dark:text-slate-300">
+                <tr key={patient.id} data-testid="deleted-patient-row" className={CARD_ROW}>
+                  <td className="px-4 py-3 font-medium text-slate-900 max-sm:col-span-2 max-sm:py-0.5 dark:text-slate-100">
+                    {patient.name}
+                  </td>
+                  <td className={`px-4 py-3 text-slate-600 dark:text-slate-300 ${CARD_DETAIL} max-sm:ps-4`}>
                     {String(patient.age ?? '')} / {String(patient.sex ?? '')}
                   </td>
-                  <td className="px-4 py-3 text-slate-600 dark:text-slate-300">
+                  <td className={`px-4 py-3 text-slate-600 dark:text-slate-300 ${CARD_DETAIL}`}>
                     <span dir="ltr">{patient.phone}</span>
                   </td>
-                  <td className="px-4 py-3 text-end">
+                  <td className="px-4 py-3 text-end max-sm:col-start-3 max-sm:row-span-2 max-sm:row-start-1 max-sm:py-0">
                     <Button type="button" size="sm" variant="outline" onClick={() => clinic.restorePatient(patient.id)}>
                       <RotateCcw size={14} aria-hidden="true" />
                       {t('patients.restore', 'Restore')}

@@ -1,4 +1,4 @@
-import { Pencil, Search, Trash2 } from 'lucide-react';
+import { CalendarClock, Pencil, Phone, Search, Trash2 } from 'lucide-react';
 import { useEffect, useMemo, useState, type FormEvent, type KeyboardEvent } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useNavigate, useSearchParams } from 'react-router';
@@ -13,8 +13,16 @@ import { canDeletePatients } from './patientPermissions';
 import { filterPatients, indexActivePatients } from './patientSearch';
 import { useWindowedRows } from './useWindowedRows';
 
-// Every row is one line of this height, so the list can be windowed.
+// Every row has this height at every width, so the list can be windowed.
 const ROW_HEIGHT = 56;
+
+// Below the small breakpoint five columns do not fit: the table becomes a list
+// of two-line cards (name and age/sex over phone and last visit, the actions
+// beside), the same cells laid out on a grid, so the rows keep their height.
+const CARD_TABLE = 'max-sm:block';
+const CARD_ROW = 'max-sm:grid max-sm:grid-cols-[minmax(0,1fr)_auto_auto] max-sm:content-center max-sm:items-baseline max-sm:gap-x-3';
+const CARD_DETAIL = 'max-sm:px-0 max-sm:text-xs max-sm:leading-5';
+const CARD_ICON = 'me-1 inline align-[-2px] sm:hidden';
 
 export interface PatientFormValues {
   name: string;
@@ -229,11 +237,11 @@ export default function PatientsPage() {
       <div
         ref={rows.containerRef}
         onScroll={rows.onScroll}
-        className="max-h-[calc(100vh-12rem)] min-h-40 overflow-auto rounded-xl border border-slate-200 bg-white shadow-sm dark:border-slate-700 dark:bg-slate-900"
+        className="max-h-[calc(100dvh-22rem)] min-h-40 overflow-auto rounded-xl sm:max-h-[calc(100vh-12rem)] border border-slate-200 bg-white shadow-sm dark:border-slate-700 dark:bg-slate-900"
         data-testid="patient-list"
       >
-        <table className="w-full table-fixed text-sm">
-          <thead className="sticky top-0 z-10 bg-slate-50 text-xs uppercase text-slate-500 dark:bg-slate-800 dark:text-slate-400">
+        <table className={`w-full table-fixed text-sm ${CARD_TABLE}`}>
+          <thead className="sticky top-0 z-10 bg-slate-50 max-sm:hidden text-xs uppercase text-slate-500 dark:bg-slate-800 dark:text-slate-400">
             <tr>
               <th className="w-[32%] px-4 py-3 text-start font-semibold">{t('patients.name', 'Name')}</th>
               <th className="w-[14%] px-4 py-3 text-start font-semibold">{t('patients.ageSex', 'Age/Sex')}</th>
@@ -242,16 +250,16 @@ export default function PatientsPage() {
               <th className="w-[16%] px-4 py-3 text-end font-semibold">{t('patients.actions', 'Actions')}</th>
             </tr>
           </thead>
-          <tbody className="divide-y divide-slate-100 dark:divide-slate-800">
+          <tbody className={`divide-y divide-slate-100 dark:divide-slate-800 ${CARD_TABLE}`}>
             {shown.length === 0 ? (
-              <tr>
-                <td colSpan={5} className="px-4 py-8 text-center text-slate-500">
+              <tr className={CARD_TABLE}>
+                <td colSpan={5} className={`px-4 py-8 text-center text-slate-500 ${CARD_TABLE}`}>
                   {t('patients.noPatientsFound', 'No patients found.')}
                 </td>
               </tr>
             ) : (
               <>
-                {rows.padTop > 0 && <tr aria-hidden="true" style={{ height: rows.padTop }} />}
+                {rows.padTop > 0 && <tr aria-hidden="true" className={CARD_TABLE} style={{ height: rows.padTop }} />}
                 {shown.slice(rows.start, rows.end).map((patient) => (
                   <tr
                     key={patient.id}
@@ -259,20 +267,27 @@ export default function PatientsPage() {
                     style={{ height: ROW_HEIGHT }}
                     onClick={() => openPatient(patient)}
                     onKeyDown={(e) => onRowKey(e, patient)}
-                    className="cursor-pointer hover:bg-slate-50 focus:bg-blue-50 focus:outline-none dark:hover:bg-slate-800/60 dark:focus:bg-slate-800"
+                    className={`${CARD_ROW} cursor-pointer hover:bg-slate-50 focus:bg-blue-50 focus:outline-none dark:hover:bg-slate-800/60 dark:focus:bg-slate-800`}
                     data-testid="patient-row"
                   >
-                    <td className="truncate px-4 font-medium text-slate-900 dark:text-slate-100">{patient.name}</td>
-                    <td className="truncate px-4 text-slate-600 dark:text-slate-300">
+                    <td className="truncate px-4 font-medium text-slate-900 max-sm:pe-0 dark:text-slate-100">
+                      {/* In the name's own direction, so a Latin name in the Arabic layout is cut at its end, not its start. */}
+                      <span dir="auto" className="block truncate [[dir=ltr]_&]:text-left [[dir=rtl]_&]:text-right">
+                        {patient.name}
+                      </span>
+                    </td>
+                    <td className={`truncate px-4 text-slate-600 dark:text-slate-300 ${CARD_DETAIL} max-sm:text-end`}>
                       {String(patient.age ?? '')} / {String(patient.sex ?? '')}
                     </td>
-                    <td className="truncate px-4 text-slate-600 dark:text-slate-300">
+                    <td className={`truncate px-4 text-slate-600 dark:text-slate-300 ${CARD_DETAIL} max-sm:ps-4`}>
+                      <Phone size={12} className={CARD_ICON} aria-hidden="true" />
                       <span dir="ltr">{patient.phone}</span>
                     </td>
-                    <td className="truncate px-4 text-slate-600 dark:text-slate-300">
+                    <td className={`truncate px-4 text-slate-600 dark:text-slate-300 ${CARD_DETAIL} max-sm:text-end`}>
+                      <CalendarClock size={12} className={CARD_ICON} aria-hidden="true" />
                       {formatEntryDate(patient.lastVisit, localeCode)}
                     </td>
-                    <td className="px-4">
+                    <td className="px-4 max-sm:col-start-3 max-sm:row-span-2 max-sm:row-start-1 max-sm:self-center max-sm:ps-0 max-sm:pe-3">
                       <div className="flex justify-end gap-1">
                         <button
                           type="button"
@@ -304,7 +319,7 @@ export default function PatientsPage() {
                     </td>
                   </tr>
                 ))}
-                {rows.padBottom > 0 && <tr aria-hidden="true" style={{ height: rows.padBottom }} />}
+                {rows.padBottom > 0 && <tr aria-hidden="true" className={CARD_TABLE} style={{ height: rows.padBottom }} />}
               </>
             )}
           </tbody>
