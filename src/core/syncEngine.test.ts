@@ -114,6 +114,19 @@ describe('processQueue', () => {
     expect(kinds()).toEqual(['engine:true', 'starting', 'complete', 'engine:false']);
   });
 
+  it('records written straight to the database count as pending until a push takes them', async () => {
+    await create('patients', { id: 'p_direct', clinicId, name: 'Written by the provider' });
+    await fetch(`${backend.url}/__control/sync/fail`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ clinicId, store: 'patients', status: 500, times: 1 }),
+    });
+    expect(await processQueue()).toMatchObject({ failed: 1 });
+    expect(getSyncStatus().pendingChanges).toBe(1);
+    expect(await processQueue()).toMatchObject({ failed: 0 });
+    expect(getSyncStatus().pendingChanges).toBe(0);
+  });
+
   it('a sync with an error keeps the change log and the last sync time', async () => {
     lockEncryption();
     await queueChange('appointments', 'create', { id: 'a1' });

@@ -4,6 +4,7 @@ import { FieldMemo, isEncryptionUnlocked } from './encryption';
 import {
   clearClinicData,
   create,
+  getPendingRecords,
   readClinicData,
   setSyncMeta,
   softDelete,
@@ -21,6 +22,7 @@ import {
   initSyncService,
   LAST_SYNC_META_KEY,
   stopSyncService,
+  SYNC_STORES,
   syncClinic,
   type SyncNotification,
 } from './syncService';
@@ -177,12 +179,35 @@ export function addSyncListener(listener: SyncListener): () => void {
   };
 }
 
+/**
+ * Records of the active clinic still waiting for the server. The provider
+ * writes straight to the local database, so the change log alone would let
+ * the status say "synced" while a failed push left records behind.
+ */
+let pendingRecordKeys = new Set<string>();
+
+async function refreshPendingRecords(): Promise<void> {
+  if (!isEncryptionUnlocked()) return;
+  const clinicId = getActiveClinicId();
+  const keys = new Set<string>();
+  for (const store of SYNC_STORES) {
+    for (const record of await getPendingRecords(store, clinicId)) keys.add(`${store}:${record.id}`);
+  }
+  pendingRecordKeys = keys;
+}
+
+function changeKey(change: SyncChange): string {
+  const id = (change.data as { id?: unknown } | null)?.id;
+  return `${storeOf(change.collection)}:${typeof id === 'string' ? id : change.id}`;
+}
+
 export function getSyncStatus(): SyncStatus {
   const log = readChangeLog();
+  const pending = new Set([...pendingRecordKeys, ...log.map(changeKey)]);
   return {
     isOnline: online,
     isSyncing: syncing,
-    pendingChanges: log.length,
+    pendingChanges: pending.size,
     lastSync: getLastSyncTime(),
     queueItems: log,
     encryptionUnlocked: isEncryptionUnlocked(),
@@ -208,6 +233,7 @@ export async function initSyncEngine(): Promise<void> {
       void processQueue();
     }, FIRST_RUN_DELAY_MS);
   }
+  await refreshPendingRecords().catch((error: unknown) => console.error('Pending count failed:', error));
   console.log('Sync engine v2 initialized. Online:', online);
 }
 
@@ -253,6 +279,7 @@ export async function processQueue(): Promise<ProcessResult> {
     console.error('Sync failed:', error);
     return { processed: 0, failed: 1, error: messageOf(error) };
   } finally {
+    await refreshPendingRecords().catch((error: unknown) => console.error('Pending count failed:', error));
     syncing = false;
     notifyListeners();
     if (runAgain) {
