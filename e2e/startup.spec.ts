@@ -78,6 +78,14 @@ test.describe('route guard', () => {
     await expect(page).toHaveURL(/\/super\/dashboard$/);
   });
 
+  test('the shipped logo loads on nested addresses too', async ({ page }) => {
+    await page.addInitScript((user) => localStorage.setItem('clinic_user', JSON.stringify(user)), signedInUser);
+    await page.goto('/patients/deleted');
+    const logo = page.locator('img[src$="tesmura-logo.png"]').first();
+    await expect(logo).toBeVisible();
+    await expect.poll(() => logo.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+  });
+
   test('a stored user reaches the guarded routes; an unknown address shows "Page not found"', async ({ page }) => {
     await page.addInitScript((user) => localStorage.setItem('clinic_user', JSON.stringify(user)), signedInUser);
     await page.goto('/patients');

@@ -1,4 +1,8 @@
-export const PRODUCT_LOGO = './tesmura-logo.png';
+/**
+ * The shipped logo, resolved from the app's root: a bare "./tesmura-logo.png"
+ * would be looked up under the current path and break on "/patients/deleted".
+ */
+export const PRODUCT_LOGO = `${import.meta.env.BASE_URL}tesmura-logo.png`;
 
 /**
  * A clinic logo comes from synced settings, so only image data or an ordinary
