@@ -75,9 +75,17 @@ test.describe('two devices of one clinic', () => {
     await a.waitForTimeout(400);
     await a.evaluate(() => window.harness.edit('patients', 'pat_edit', { name: 'Edited during the push' }));
     await running;
-    expect(await read(a, 'patients')).toEqual([
-      expect.objectContaining({ name: 'Edited during the push', syncStatus: 'pending' }),
-    ]);
+    // The stalled push carried the old version; it must not have marked the
+    // edited record synced. The engine may already have run once more for the
+    // edit: then the server must hold the edit.
+    const [local] = await read(a, 'patients');
+    expect(local).toMatchObject({ name: 'Edited during the push' });
+    if (local.syncStatus === 'synced') {
+      const held = (await (await backend.request.get(`/__control/sync/${clinicId}`)).json()) as { patients?: Record_[] };
+      expect(held.patients?.map((p) => p.name)).toEqual(['Edited during the push']);
+    } else {
+      expect(local.syncStatus).toBe('pending');
+    }
     await syncUntilClean(a);
     await sync(b);
     expect(await read(b, 'patients')).toEqual([expect.objectContaining({ name: 'Edited during the push' })]);
