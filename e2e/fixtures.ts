@@ -1,18 +1,11 @@
 import { test as base, expect, type APIRequestContext } from '@playwright/test';
+import type { FaultRule } from '../test/backend/state';
 
 export interface Backend {
   url: string;
   /** Clears every fault and all stored data of the stand-in. */
   reset(): Promise<void>;
-  fault(rule: {
-    pathIncludes: string;
-    method?: string;
-    clinicId?: string;
-    kind: 'status' | 'stall' | 'drop';
-    status?: number;
-    delayMs?: number;
-    times?: number;
-  }): Promise<void>;
+  fault(rule: FaultRule): Promise<void>;
   clearFaults(): Promise<void>;
   request: APIRequestContext;
 }

@@ -23,29 +23,17 @@ import {
   type Appointment,
   type AuthUser,
   type ClinicSettings,
-  type Expense,
-  type InventoryItem,
-  type Invoice,
   type Location,
-  type Patient,
-  type User,
 } from './records';
 
 export const USER_STORAGE_KEY = 'clinic_user';
 
-export interface ClinicState {
+/** What screens read: the clinic's lists (branch-scoped where it applies), the user and the clinic in force. */
+export type ClinicState = Omit<ClinicData, 'clinicId'> & {
   user: AuthUser | null;
   activeClinicId: string;
-  users: User[];
-  patients: Patient[];
-  appointments: Appointment[];
   allAppointments: Appointment[];
-  settings: ClinicSettings;
-  locations: Location[];
-  invoices: Invoice[];
-  expenses: Expense[];
-  inventory: InventoryItem[];
-}
+};
 
 /**
  * What operation modules get: the current data and a way to change it. The
