@@ -1,4 +1,4 @@
-import { test as base, expect, type APIRequestContext } from '@playwright/test';
+import { test as base, expect, type APIRequestContext, type BrowserContext } from '@playwright/test';
 import type { FaultRule } from '../test/backend/state';
 
 export interface Backend {
@@ -10,7 +10,26 @@ export interface Backend {
   request: APIRequestContext;
 }
 
+/**
+ * Toasts pause while the pointer rests on them. A test's pointer parked on a
+ * button that a toast happens to cover would keep that toast up for good, so
+ * in tests the toast stack lets the pointer through.
+ */
+export async function letPointerThroughToasts(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    document.addEventListener('DOMContentLoaded', () => {
+      const style = document.createElement('style');
+      style.textContent = '[data-sonner-toaster] { pointer-events: none !important; }';
+      document.head.appendChild(style);
+    });
+  });
+}
+
 export const test = base.extend<{ backend: Backend }>({
+  context: async ({ context }, use) => {
+    await letPointerThroughToasts(context);
+    await use(context);
+  },
   baseURL: async ({}, use) => {
     await use(process.env.E2E_BASE_URL);
   },

@@ -1,5 +1,5 @@
 import type { Browser, Page } from '@playwright/test';
-import { test, expect, type Backend } from './fixtures';
+import { test, expect, letPointerThroughToasts, type Backend } from './fixtures';
 import {
   expectServerPatients,
   openSyncPanel,
@@ -299,7 +299,9 @@ test.describe('deleting and restoring', () => {
 
 test.describe('two devices of one clinic', () => {
   async function device(browser: Browser, account: Account): Promise<Page> {
-    const page = await (await browser.newContext()).newPage();
+    const context = await browser.newContext();
+    await letPointerThroughToasts(context);
+    const page = await context.newPage();
     await signIn(page, account);
     await page.goto('/patients');
     await expect(page.getByRole('button', { name: '+ New Patient' })).toBeVisible();
