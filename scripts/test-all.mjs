@@ -52,7 +52,8 @@ if (!unitOnly) {
     );
     problems += 1;
   } else {
-    const build = run('npx', ['vite', 'build', '--logLevel', 'warn']);
+    // The tests serve the app and the stand-in back end behind one origin, "/api" proxied.
+    const build = run('npx', ['vite', 'build', '--logLevel', 'warn'], { VITE_API_URL: '/api' });
     const harness = build === 0 ? run('npx', ['vite', 'build', '-c', 'vite.harness.config.ts', '--logLevel', 'warn']) : 1;
     if (build !== 0 || harness !== 0) {
       console.error('Build failed; end-to-end tests not run.');

@@ -7,8 +7,13 @@ import { initI18n } from './i18n/runtime';
 import { AppRoot } from './shell/AppRoot';
 import { applyDocumentDirection } from './shell/documentDirection';
 
-/** The back end's base URL; the build may point it elsewhere with VITE_API_URL. */
-const API_BASE_URL: string = (import.meta.env.VITE_API_URL as string | undefined) || '/api';
+/**
+ * The back end's base URL, set per build with VITE_API_URL. By default a back
+ * end on this machine; when none answers there the app works offline (local
+ * accounts, the device's lists) rather than taking a web server's "not found"
+ * for a refusal.
+ */
+const API_BASE_URL: string = (import.meta.env.VITE_API_URL as string | undefined) || 'http://127.0.0.1:3000/api';
 
 const i18n = initI18n();
 i18n.on('languageChanged', applyDocumentDirection);
