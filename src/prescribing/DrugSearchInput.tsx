@@ -97,6 +97,12 @@ export function DrugSearchInput({
 
   const listShowing = open && results.length > 0;
 
+  // The list scrolls; the row chosen with the arrow keys must stay in view.
+  useEffect(() => {
+    if (!listShowing || highlighted === null) return;
+    document.getElementById(`${listId}-${highlighted}`)?.scrollIntoView?.({ block: 'nearest' });
+  }, [listShowing, highlighted, listId]);
+
   const onKeyDown = (event: KeyboardEvent<HTMLInputElement>) => {
     if (!listShowing) return;
     switch (event.key) {

@@ -13,7 +13,8 @@ import { cx } from './ui/cx';
 /** The frame of every signed-in clinic page. */
 export function AppLayout() {
   const { i18n } = useTranslation();
-  const { pathname } = useLocation();
+  // The key changes on every navigation, also one to the page already shown.
+  const { key: locationKey } = useLocation();
   const { settings } = useClinic();
   const mobile = useMobileMode();
   const [workspaceModalOpen, setWorkspaceModalOpen] = useState(false);
@@ -25,7 +26,7 @@ export function AppLayout() {
     setWasMobile(mobile);
     setDrawerPath(null);
   }
-  const drawerOpen = mobile && drawerPath === pathname;
+  const drawerOpen = mobile && drawerPath === locationKey;
   const closeDrawer = () => setDrawerPath(null);
 
   const language = i18n.language;
@@ -102,7 +103,7 @@ export function AppLayout() {
         <Header
           mobile={mobile}
           drawerOpen={drawerOpen}
-          onToggleDrawer={() => setDrawerPath(drawerOpen ? null : pathname)}
+          onToggleDrawer={() => setDrawerPath(drawerOpen ? null : locationKey)}
         />
         <main className={cx('mx-auto w-full max-w-7xl flex-1 p-4 sm:p-6', mobile && 'pb-24')}>
           <Outlet />

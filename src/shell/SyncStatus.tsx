@@ -204,7 +204,7 @@ export function SyncStatusIndicator({ compact = false }: SyncStatusIndicatorProp
         <div
           role="dialog"
           aria-label={t('sync.status')}
-          className="absolute end-0 top-full z-50 mt-2 w-72 max-w-[calc(100vw-1rem)] rounded-xl border border-slate-200 bg-white p-4 text-slate-800 shadow-xl dark:border-slate-700 dark:bg-slate-900 dark:text-slate-100"
+          className="absolute end-0 top-full z-50 mt-2 w-72 max-w-[calc(100vw-1rem)] max-sm:fixed max-sm:inset-x-2 max-sm:top-14 max-sm:w-auto max-sm:max-w-none rounded-xl border border-slate-200 bg-white p-4 text-slate-800 shadow-xl dark:border-slate-700 dark:bg-slate-900 dark:text-slate-100"
         >
           <div className="mb-3 flex items-center justify-between gap-2">
             <h3 className="font-semibold">{t('sync.status')}</h3>

@@ -1,6 +1,7 @@
 import { X } from 'lucide-react';
-import { useId, type ReactNode } from 'react';
+import { useId, useRef, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
+import { useDialogFocus } from './useDialogFocus';
 
 export type ModalSize = 'sm' | 'md' | 'lg' | 'xl' | '2xl' | '3xl' | '4xl' | '5xl' | 'full';
 
@@ -30,11 +31,15 @@ const WIDTHS: Record<string, string> = {
  */
 export function Modal({ isOpen, onClose, title, children, size = 'lg' }: ModalProps) {
   const titleId = useId();
+  const dialog = useRef<HTMLDivElement>(null);
+  useDialogFocus(isOpen, dialog);
   if (!isOpen) return null;
   const width = WIDTHS[size] ?? WIDTHS.lg;
   return createPortal(
     <div className="fixed inset-0 z-[1000] flex items-center justify-center bg-black/50 p-4 backdrop-blur-sm" data-testid="modal-overlay">
       <div
+        ref={dialog}
+        tabIndex={-1}
         role="dialog"
         aria-modal="true"
         aria-labelledby={titleId}

@@ -70,6 +70,29 @@ describe('Modal', () => {
     expect(onClose).toHaveBeenCalledTimes(1);
   });
 
+  it('keeps the focus inside while open and gives it back on close', () => {
+    const root = document.createElement('div');
+    root.id = 'root';
+    document.body.appendChild(root);
+    const Page = ({ open }: { open: boolean }) => (
+      <>
+        <button type="button">Behind</button>
+        <Modal isOpen={open} onClose={() => undefined} title="Form">
+          <input aria-label="Name" />
+        </Modal>
+      </>
+    );
+    const { rerender } = render(<Page open={false} />, { container: root });
+    screen.getByText('Behind').focus();
+    rerender(<Page open />);
+    expect(root.inert).toBe(true);
+    expect(screen.getByRole('dialog').contains(document.activeElement)).toBe(true);
+    rerender(<Page open={false} />);
+    expect(root.inert).toBe(false);
+    expect(document.activeElement).toBe(screen.getByText('Behind'));
+    root.remove();
+  });
+
   it.each([
     ['sm', 'max-w-sm'],
     ['full', 'max-w-[95vw]'],
