@@ -146,6 +146,23 @@ export function clearTokens(): void {
   deviceStore.remove(TOKEN_KEYS.access);
   deviceStore.remove(TOKEN_KEYS.refresh);
   deviceStore.remove(TOKEN_KEYS.expiry);
+  deviceStore.remove(TOKEN_CLINIC_KEY);
+}
+
+/**
+ * The clinic the stored tokens were issued for. The back end takes the clinic
+ * of a sync from the token, so a sync for any other clinic would write one
+ * clinic's records into another's.
+ */
+export const TOKEN_CLINIC_KEY = 'auth_token_clinic_id';
+
+export function getTokenClinicId(): string | null {
+  return deviceStore.get(TOKEN_CLINIC_KEY) || null;
+}
+
+function setTokenClinicId(clinicId: unknown): void {
+  if (typeof clinicId === 'string' && clinicId) deviceStore.set(TOKEN_CLINIC_KEY, clinicId);
+  else deviceStore.remove(TOKEN_CLINIC_KEY);
 }
 
 export function isTokenExpired(): boolean {
@@ -462,11 +479,14 @@ interface TokenAnswer {
   [field: string]: unknown;
 }
 
-function keepTokens(answer: unknown, onlyAccessToken = false): void {
+function keepTokens(answer: unknown, onlyAccessToken = false, clinicId?: string): void {
   if (!answer || typeof answer !== 'object') return;
   const a = answer as TokenAnswer;
   const token = onlyAccessToken ? a.accessToken : (a.token ?? a.accessToken);
-  if (typeof token === 'string' && token !== '') setTokens(token, a.refreshToken, a.expiresIn);
+  if (typeof token !== 'string' || token === '') return;
+  setTokens(token, a.refreshToken, a.expiresIn);
+  const user = a.user as { clinicId?: unknown } | undefined;
+  setTokenClinicId(clinicId ?? user?.clinicId);
 }
 
 const auth = {
@@ -478,7 +498,7 @@ const auth = {
   },
   async switchClinic(clinicId: string) {
     const answer = await post<TokenAnswer>('/auth/switch-clinic', { targetClinicId: clinicId });
-    keepTokens(answer);
+    keepTokens(answer, false, clinicId);
     return answer;
   },
   async loginWithOAuth(provider: string, token: string) {

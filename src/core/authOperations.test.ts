@@ -219,6 +219,7 @@ describe('finalizeLogin with a clinic other than the one the sign-in was for', (
 
   it.each([
     ['refused (403): stays with the clinic of the sign-in', new ApiError('Not a member', 'http', 403), 'c_own'],
+    ['failing (500): stays with the clinic of the sign-in', new ApiError('Internal', 'http', 500), 'c_own'],
     ['unreachable: chooses the clinic locally', new ApiError('Network', 'network'), 'c_other'],
   ])('%s', async (_, error, active) => {
     const t = setup({ switchClinic: vi.fn(() => Promise.reject(error)) });
@@ -274,7 +275,7 @@ describe('switchClinic', () => {
 
   it.each([
     ['unreachable', new ApiError('Network error. Please check your connection.', 'network')],
-    ['failing', new ApiError('Internal', 'http', 500)],
+    ['offline', new ApiError('Offline - request queued', 'offline')],
   ])('a server %s lets the device switch locally', async (_, error) => {
     const t = setup({ switchClinic: () => Promise.reject(error) });
     t.store.setUser(signedIn);
@@ -284,8 +285,15 @@ describe('switchClinic', () => {
     expect(t.calls).toEqual(['active:c2', 'reload']);
   });
 
-  it.each([401, 403])('a refusal with %d keeps the clinic in force', async (status) => {
-    const t = setup({ switchClinic: () => Promise.reject(new ApiError('Not a member', 'http', status)) });
+  // The server answered: its tokens may still be the other clinic's, so a sync
+  // after a local switch would mix the two clinics.
+  it.each([
+    ['401', new ApiError('Not a member', 'http', 401)],
+    ['403', new ApiError('Not a member', 'http', 403)],
+    ['500', new ApiError('Not a member', 'http', 500)],
+    ['a time-out', new ApiError('Not a member', 'timeout')],
+  ])('a failure with %s keeps the clinic in force', async (_, error) => {
+    const t = setup({ switchClinic: () => Promise.reject(error) });
     t.store.setUser(signedIn);
     await t.ops.switchClinic('c2');
     vi.runAllTimers();

@@ -56,10 +56,14 @@ export function isUnreachable(error: unknown): boolean {
   return kind === 'offline' || kind === 'network';
 }
 
-/** The server answered and turned the user away. */
+/**
+ * A failed clinic switch that must not switch on the device: the server
+ * answered (a refusal, an error, a time-out), so its tokens may still be those
+ * of the other clinic, and a sync under them would mix the two clinics. Only a
+ * server that cannot be reached at all lets the device switch alone.
+ */
 function isRefusal(error: unknown): boolean {
-  const status = (error as { status?: unknown } | null)?.status;
-  return status === 401 || status === 403;
+  return !isUnreachable(error);
 }
 
 function hasToken(reply: Reply): reply is Record<string, unknown> {
@@ -236,14 +240,12 @@ export function createAuthOperations(store: ClinicStore, fx: ClinicEffects, deps
         deps.processQueue();
       }
     } catch (error) {
-      // A server that refuses the switch keeps the user where they are; a
-      // server that cannot be reached or fails lets the device switch alone.
       if (isRefusal(error)) {
         console.warn('Clinic switch refused:', messageOf(error));
         fx.toast.error(messageOf(error) || 'Failed to switch workspace');
         return;
       }
-      console.warn('Clinic switch failed on the server side; switching locally:', messageOf(error));
+      console.warn('Clinic switch could not reach the server; switching locally:', messageOf(error));
       if (currentUser) store.setUser({ ...currentUser, clinicId });
     }
     deps.setActiveClinicId(clinicId);

@@ -239,6 +239,14 @@ describe('a regular sync', () => {
     off();
   });
 
+  it('refuses a clinic other than the one the session was signed in to, and pushes nothing', async () => {
+    const otherClinic = `${clinicId}_other`;
+    await create('patients', { id: 'p_other', clinicId: otherClinic, name: 'Of the other clinic' });
+    await expect(syncClinic(otherClinic)).rejects.toThrow('Cannot sync: this workspace is not confirmed by the server yet');
+    await expect(forcePushAll(otherClinic)).rejects.toThrow('not confirmed by the server');
+    expect(await serverRecords('patients')).toEqual([]);
+  });
+
   it('notifies starting, pushing, pulling and complete; a silent sync only starting and complete', async () => {
     const seen: SyncNotification[] = [];
     const off = addServiceListener((x) => seen.push(x));

@@ -1,5 +1,5 @@
 import { deviceStore } from '../platform/deviceStore';
-import { apiClient, checkOnlineStatus, isIsoTimestamp } from './apiClient';
+import { apiClient, checkOnlineStatus, getTokenClinicId, isIsoTimestamp } from './apiClient';
 import { ACTIVE_CLINIC_KEY } from './clinicStorage';
 import { FieldMemo, isEncryptionUnlocked } from './encryption';
 import {
@@ -183,12 +183,25 @@ export async function autoSync(): Promise<void> {
 // ---------------------------------------------------------------------------
 // Regular sync
 
+/**
+ * The server takes a sync's clinic from the session's token. After a clinic
+ * switch made on this device alone (server unreachable), the token still
+ * names the old clinic, and syncing under it would mix the two clinics.
+ */
+function assertSignedInTo(clinicId: string): void {
+  const tokenClinic = getTokenClinicId();
+  if (tokenClinic && tokenClinic !== clinicId) {
+    throw new Error('Cannot sync: this workspace is not confirmed by the server yet. Please sign in again.');
+  }
+}
+
 export async function syncClinic(
   clinicId: string,
   options: { silent?: boolean; forceFull?: boolean } = {},
 ): Promise<SyncResult> {
   const silent = options.silent ?? false;
   if (!checkOnlineStatus()) throw new Error('Cannot sync: offline');
+  assertSignedInTo(clinicId);
   if (!isEncryptionUnlocked()) throw new Error('Cannot sync: encryption locked');
   if (running > 0) throw new Error('Sync already in progress');
 
@@ -403,6 +416,7 @@ export interface ForcePushAnswer {
 
 export async function forcePushAll(clinicId: string): Promise<ForcePushAnswer> {
   if (!checkOnlineStatus()) throw new Error('Cannot sync: offline');
+  assertSignedInTo(clinicId);
   running += 1;
   notify({ isSyncing: true, status: 'force_pushing' });
   try {
@@ -455,6 +469,7 @@ export interface ForcePullResult {
  */
 export async function forcePullAll(clinicId: string, memo: FieldMemo = new FieldMemo()): Promise<ForcePullResult> {
   if (!checkOnlineStatus()) throw new Error('Cannot sync: offline');
+  assertSignedInTo(clinicId);
   running += 1;
   notify({ isSyncing: true, status: 'force_pulling' });
   try {
