@@ -307,11 +307,19 @@ export function ClinicProvider({ children, services }: ClinicProviderProps) {
       try {
         const profile = await services.fetchClinicProfile();
         if (!profile || stale || activeRef.current !== clinicId) return;
+        // A profile of another clinic (tokens not yet moved by a switch) is not this clinic's.
+        if (typeof profile.id === 'string' && profile.id && profile.id !== clinicId) return;
+        // A settings change not yet pushed is newer than the server's copy: it
+        // stays, and goes to the server with the next push.
+        if (services.isUnlocked()) {
+          const stored = await services.readRecord('settings', clinicId).catch(() => null);
+          if (stored?.syncStatus === 'pending' || stale) return;
+        }
         const merged = mergeClinicProfile(dataRef.current.settings, profile);
         if (!merged) return;
         applyData({ ...dataRef.current, settings: merged });
         if (services.isUnlocked()) {
-          const id = typeof profile.id === 'string' && profile.id ? profile.id : clinicId;
+          const id = clinicId;
           const record = { ...merged, id, clinicId: id, syncStatus: 'synced' };
           services
             .updateRecord('settings', id, record)

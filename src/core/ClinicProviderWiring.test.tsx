@@ -156,6 +156,28 @@ describe('back end profiles', () => {
     expect(result.current.user?.availableClinics).toEqual([{ id: 'c', name: 'C', role: 'x' }]);
   });
 
+  it.each([
+    ['a settings change not yet pushed', { id: 'clinic_default', name: 'Server Name' }, 'pending'],
+    ['a profile of another clinic', { id: 'clinic_other', name: 'Server Name' }, 'synced'],
+  ])('keeps the local settings against %s', async (_, profile, syncStatus) => {
+    localStorage.setItem('clinic_default_clinic_settings', JSON.stringify({ clinicName: 'Edited here' }));
+    const updateRecord = vi.fn(() => Promise.resolve({}));
+    const fetchClinicProfile = vi.fn(() => Promise.resolve(profile));
+    mount(
+      fakeProviderServices({
+        isUnlocked: () => true,
+        readClinicStores: () => Promise.resolve(emptyStores()),
+        readRecord: () => Promise.resolve({ id: 'clinic_default', clinicName: 'Edited here', syncStatus }),
+        fetchClinicProfile,
+        updateRecord,
+      }),
+    );
+    await waitFor(() => expect(fetchClinicProfile).toHaveBeenCalled());
+    await new Promise((r) => setTimeout(r, 20));
+    expect(JSON.parse(localStorage.getItem('clinic_default_clinic_settings') ?? '{}')).toEqual({ clinicName: 'Edited here' });
+    expect(updateRecord).not.toHaveBeenCalled();
+  });
+
   it('a finished sync reloads the records and the profile', async () => {
     let listener: (n: { status?: string }) => void = () => undefined;
     const readClinicStores = vi.fn(() => Promise.resolve(emptyStores()));

@@ -337,9 +337,13 @@ async function send<T>(method: HttpMethod, endpoint: string, body: unknown, opti
   return data as T;
 }
 
-/** Credentials travel to these endpoints; such requests are never kept for later. */
+/**
+ * Requests never kept for later: credentials travel to the first kind; a sync
+ * push carries decrypted records and is made again from the database anyway,
+ * so a queued copy would only keep patient data in the clear and send it twice.
+ */
 const carriesCredentials = (endpoint: string, options: ApiRequestOptions): boolean =>
-  options.skipAuth === true || endpoint.startsWith('/auth/');
+  options.skipAuth === true || endpoint.startsWith('/auth/') || endpoint.startsWith('/sync/');
 
 function request<T>(method: HttpMethod, endpoint: string, body: unknown, options: ApiRequestOptions = {}): Promise<T> {
   if (!online) {

@@ -50,7 +50,20 @@ export function mergeHydrated<T extends Keyed>(
 export function settingsFromRecord(record: Record<string, unknown> | undefined): ClinicSettings | null {
   if (!record) return null;
   if (record.settings && typeof record.settings === 'object') return record.settings as ClinicSettings;
-  const { id: _id, clinicId: _clinicId, syncStatus: _s, syncedAt: _t, ...rest } = record;
+  // The record's own bookkeeping is not part of the settings.
+  const {
+    id: _id,
+    clinicId: _clinicId,
+    syncStatus: _s,
+    syncedAt: _t,
+    createdAt: _c,
+    updatedAt: _u,
+    _encrypted: _e,
+    deleted: _d,
+    deletedAt: _da,
+    localId: _l,
+    ...rest
+  } = record;
   return rest;
 }
 

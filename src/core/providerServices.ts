@@ -17,6 +17,8 @@ export interface ProviderServices {
   createRecord(store: StoreName, record: Record<string, unknown>): Promise<unknown>;
   updateRecord(store: StoreName, id: string, changes: Record<string, unknown>): Promise<unknown>;
   softDeleteRecord(store: StoreName, id: string): Promise<unknown>;
+  /** One record as stored (decrypted), or null. */
+  readRecord(store: StoreName, id: string): Promise<Record<string, unknown> | null>;
   /** The clinic's records of the seven stores, decrypted; null while locked. */
   readClinicStores(clinicId: string): Promise<HydratedStores | null>;
   fetchClinicProfile(): Promise<Reply>;

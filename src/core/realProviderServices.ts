@@ -5,7 +5,7 @@ import { triggerAutomationWebhook } from './automationWebhook';
 import { ACTIVE_CLINIC_KEY, setActiveClinicId } from './clinicStorage';
 import type { StoreName } from './clinicEffects';
 import { isEncryptionUnlocked, verifyPassword } from './encryption';
-import { create, getAll, getClinicData, softDelete, STORES, update } from './localDatabase';
+import { create, getAll, getById, getClinicData, softDelete, STORES, update } from './localDatabase';
 import type { HydratedStores } from './localHydration';
 import type { ProviderServices } from './providerServices';
 import { generateSecureId } from './records';
@@ -96,6 +96,7 @@ export const realProviderServices: ProviderServices = {
   createRecord: (store, record) => create(store, record),
   updateRecord: (store, id, changes) => update(store, id, changes),
   softDeleteRecord: (store, id) => softDelete(store, id),
+  readRecord: (store, id) => getById(store, id),
   readClinicStores,
   fetchClinicProfile: async () => asReply(await apiClient.clinic.get()),
   fetchUserProfile: async () => asReply(await apiClient.auth.me()),

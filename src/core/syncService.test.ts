@@ -295,6 +295,44 @@ describe('a regular sync', () => {
     expect((await serverRecords('patients')).map((r) => r.name)).toEqual(['Edited during the push']);
   });
 
+  it('a key locked while the sync runs (a sign-out) never sends ciphertext and marks nothing synced', async () => {
+    await create('patients', { id: 'p1', clinicId, name: 'A' });
+    await create('invoices', { id: 'i1', clinicId, patientName: 'Secret Name' });
+    const push = apiClient.sync.push.bind(apiClient.sync);
+    const spy = vi.spyOn(apiClient.sync, 'push').mockImplementation(async (c, changes) => {
+      const answer = await push(c, changes);
+      lockEncryption();
+      return answer;
+    });
+    const result = await syncClinic(clinicId);
+    spy.mockRestore();
+    expect(result.errors).toEqual(expect.arrayContaining([expect.stringContaining('encryption locked') as unknown]));
+    const sent = spy.mock.calls.map(([, changes]) => JSON.stringify(changes));
+    expect(sent.join('\n')).not.toContain('ciphertext');
+    expect(await serverRecords('invoices')).toEqual([]);
+    await initializeEncryption('pw');
+    expect((await getStored('invoices', 'i1'))?.syncStatus).toBe('pending');
+  });
+
+  it.each([
+    ['push', 'a text page in place of the push answer'],
+    ['pull', 'a text page in place of the pull answer'],
+  ])('%s: %s is an error and moves nothing', async (which) => {
+    await syncClinic(clinicId);
+    const cursor = (await getSyncMeta('lastSyncTime'))?.value;
+    await create('patients', { id: 'p_html', clinicId, name: 'A' });
+    const spy = vi.spyOn(apiClient.sync, which as 'push' | 'pull').mockResolvedValueOnce('<html>Wi-Fi login</html>');
+    if (which === 'push') {
+      const result = await syncClinic(clinicId);
+      expect(result.errors).toEqual([expect.stringContaining('unexpected answer') as unknown]);
+      expect((await getById('patients', 'p_html'))?.syncStatus).toBe('pending');
+    } else {
+      await expect(syncClinic(clinicId)).rejects.toThrow('unexpected answer');
+    }
+    spy.mockRestore();
+    expect((await getSyncMeta('lastSyncTime'))?.value).toBe(cursor);
+  });
+
   it('a store whose push fails is an error of the sync, stays pending, and leaves the cursor; the others sync', async () => {
     await syncClinic(clinicId);
     const cursor = (await getSyncMeta('lastSyncTime'))?.value;

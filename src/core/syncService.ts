@@ -235,12 +235,22 @@ export async function syncClinic(
 export async function pushPendingChanges(clinicId: string): Promise<PushOutcome> {
   const outcome: PushOutcome = { total: 0, byStore: {}, errors: [] };
   for (const store of SYNC_STORES) {
-    const { records, unreadable } = await readPendingRecords(store, clinicId);
-    outcome.errors.push(...describeUnreadable('not pushed', unreadable));
+    const read = await readPendingRecords(store, clinicId);
+    outcome.errors.push(...describeUnreadable('not pushed', read.unreadable));
+    // A key locked while the sync runs (a sign-out) hands records back in
+    // stored form: those never go to the server as ciphertext.
+    const records = read.records.filter((r) => r._encrypted !== true);
+    if (records.length < read.records.length) {
+      outcome.errors.push(`Failed to push ${store}: encryption locked during the sync`);
+    }
     if (records.length === 0) continue;
     let answer: { failed?: unknown };
     try {
-      answer = (await apiClient.sync.push(clinicId, { store, records })) ?? {};
+      const reply: unknown = await apiClient.sync.push(clinicId, { store, records });
+      // Anything but a JSON object (a captive portal's page, a wrong address)
+      // is no acknowledgement: the records stay pending.
+      if (!reply || typeof reply !== 'object') throw new Error('unexpected answer from the server');
+      answer = reply;
     } catch (error) {
       console.error('Failed to push', store, error);
       outcome.errors.push(`Failed to push ${store}: ${messageOf(error)}`);
@@ -275,7 +285,10 @@ export async function pullChanges(clinicId: string, full = false): Promise<PullO
     const since = full ? null : await readCursor(clinicId);
     // Taken before asking, so changes made while the answer is built are asked for again.
     const startedAt = new Date().toISOString();
-    const answer = await apiClient.sync.pull(clinicId, since);
+    const answer: unknown = await apiClient.sync.pull(clinicId, since);
+    // Only a JSON object is an answer; taking a page of text for "nothing new"
+    // would move the cursor past changes never received.
+    if (!answer || typeof answer !== 'object') throw new Error('Pull failed: unexpected answer from the server');
     const outcome = await mergeRecordMap(recordMap(answer), clinicId, new FieldMemo());
     return { ...outcome, cursor: serverCursor(answer, startedAt) };
   } catch (error) {
@@ -292,6 +305,11 @@ async function mergeRecordMap(
   const out: Omit<PullOutcome, 'cursor'> = { pulled: emptyCounts(), conflicts: [], errors: [] };
   for (const [store, list] of Object.entries(map)) {
     if (!isSyncStore(store) || !Array.isArray(list)) continue;
+    // Merging needs the key: without it a pulled record would be stored in the clear.
+    if (!isEncryptionUnlocked()) {
+      out.errors.push(`Failed to merge ${store}: encryption locked during the sync`);
+      continue;
+    }
     const incoming = list.filter(
       (r): r is StoredRecord => !!r && typeof r === 'object' && typeof (r as StoredRecord).id === 'string',
     );

@@ -28,6 +28,7 @@ export function fakeProviderServices(overrides: Partial<ProviderServices> = {}):
     createRecord: none,
     updateRecord: none,
     softDeleteRecord: none,
+    readRecord: () => Promise.resolve(null),
     readClinicStores: () => Promise.resolve(null as HydratedStores | null),
     fetchClinicProfile: none,
     fetchUserProfile: none,
