@@ -256,6 +256,12 @@ export function ClinicProvider({ children, services }: ClinicProviderProps) {
         update: (name: StoreName, record) =>
           run('update', () => services.updateRecord(name, record.id, withClinic(record))),
         softDelete: (name: StoreName, id) => run('delete', () => services.softDeleteRecord(name, id)),
+        patch: (name: StoreName, id, apply) =>
+          run('update', async () => {
+            const stored = await services.readRecord(name, id);
+            if (!stored) throw new Error(`Record not found: ${name}/${id}`);
+            await services.updateRecord(name, id, withClinic({ ...apply(stored), id }));
+          }),
       },
       webhook: (event, payload) => {
         services

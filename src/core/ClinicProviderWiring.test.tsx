@@ -52,6 +52,23 @@ describe('write-through and sync', () => {
     for (const field of ['syncStatus', 'syncedAt', 'updatedAt']) expect(written).not.toHaveProperty(field);
   });
 
+  it('a history entry another device added, merged by a sync but not yet shown here, survives a new entry', async () => {
+    localStorage.setItem('clinic_default_clinic_patients', JSON.stringify([{ id: 'pat_1', name: 'A', history: [] }]));
+    const fromOtherDevice = { id: 'vis_b', type: 'ECG', date: '2026-12-20' };
+    const updateRecord = vi.fn(() => Promise.resolve({}));
+    const { result } = mount(
+      fakeProviderServices({
+        isUnlocked: () => true,
+        readRecord: () => Promise.resolve({ id: 'pat_1', name: 'A', history: [fromOtherDevice] }),
+        updateRecord,
+      }),
+    );
+    act(() => result.current.addVisit('pat_1', { id: 'vis_a', type: 'Echo', date: '2026-12-26' }));
+    await waitFor(() => expect(updateRecord).toHaveBeenCalled());
+    const written = (updateRecord.mock.calls[0] as unknown[])[2] as { history: Array<{ id: string }> };
+    expect(written.history.map((v) => v.id)).toEqual(['vis_a', 'vis_b']);
+  });
+
   it('a failed write-through is logged and the change stands', async () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const { result } = mount(

@@ -36,13 +36,13 @@ describe('appointment operations', () => {
     expect(data().appointments[0]).toMatchObject({ locationId: expected, status: 'Arrived' });
   });
 
-  it('updateAppointmentStatus changes the status quietly and writes the whole booking', () => {
+  it('updateAppointmentStatus changes the status quietly and writes the status over the stored booking', () => {
     const { ops, data, recorded } = setup([booking('apt_1', { notes: 'bring ECG' })]);
     ops.updateAppointmentStatus('apt_1', 'With Doctor');
     expect(data().appointments[0]).toMatchObject({ status: 'With Doctor', notes: 'bring ECG' });
     expect(recorded.toasts).toEqual([]);
     expect(recorded.writes).toEqual([
-      { op: 'update', store: 'appointments', id: 'apt_1', record: data().appointments[0] },
+      { op: 'update', store: 'appointments', id: 'apt_1', record: { id: 'apt_1', status: 'With Doctor' } },
     ]);
   });
 

@@ -40,13 +40,13 @@ export function createAppointmentOperations(store: ClinicStore, fx: ClinicEffect
 
   const updateAppointmentStatus: AppointmentOperations['updateAppointmentStatus'] = (id, status) => {
     const updated = changeAppointment(id, (a) => ({ ...a, status }));
-    if (updated) fx.writeThrough.update('appointments', { ...updated, id: String(updated.id) });
+    if (updated) fx.writeThrough.update('appointments', { id: String(updated.id), status });
   };
 
   const updateAppointment: AppointmentOperations['updateAppointment'] = (id, changes) => {
     const updated = changeAppointment(id, (a) => ({ ...a, ...changes, id: a.id }));
     if (!updated) return;
-    fx.writeThrough.update('appointments', { ...updated, id: String(updated.id) });
+    fx.writeThrough.update('appointments', { ...changes, id: String(updated.id) });
     fx.toast.success('Appointment updated');
   };
 

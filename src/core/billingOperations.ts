@@ -112,7 +112,7 @@ export function createBillingOperations(store: ClinicStore, fx: ClinicEffects): 
       ...d,
       invoices: d.invoices.map((i) => (i.id === id ? (updated = { ...i, ...changes, id: i.id }) : i)),
     }));
-    if (updated) fx.writeThrough.update('invoices', updated);
+    if (updated) fx.writeThrough.update('invoices', { ...changes, id });
   };
 
   const deleteExpense: BillingOperations['deleteExpense'] = (id) => {
@@ -147,7 +147,7 @@ export function createBillingOperations(store: ClinicStore, fx: ClinicEffects): 
     const updated = changeItem(id, (i) => ({ ...i, ...changes, id: i.id, updatedAt: new Date().toISOString() }));
     if (!updated) return;
     stockToast('inventory.itemUpdated', 'Inventory item updated', 'Inventory item updated, but the change will not be kept');
-    fx.writeThrough.update('inventory', updated);
+    fx.writeThrough.update('inventory', { ...changes, id, updatedAt: updated.updatedAt });
   };
 
   const deleteInventoryItem: BillingOperations['deleteInventoryItem'] = (id) => {

@@ -20,7 +20,14 @@ export interface WriteThrough {
   /** True while the encryption key is unlocked; nothing is written otherwise. */
   isUnlocked(): boolean;
   create(store: StoreName, record: { id: string; [field: string]: unknown }): void;
+  /** Lays the given fields over the stored record; give only what the operation changed. */
   update(store: StoreName, record: { id: string; [field: string]: unknown }): void;
+  /**
+   * Changes computed from the record as stored when the write happens, not
+   * from the in-memory copy, which may not yet hold what a sync just merged
+   * (another device's new history entry, say).
+   */
+  patch(store: StoreName, id: string, apply: (stored: Record<string, unknown>) => Record<string, unknown>): void;
   softDelete(store: StoreName, id: string): void;
 }
 

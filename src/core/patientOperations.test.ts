@@ -78,7 +78,10 @@ describe('patient changes', () => {
     expect(p).toMatchObject({ id: 'pat_1', name: 'New', chronicConditions: ['AF'], phone: '010' });
     expect(p.history).toHaveLength(1);
     expect(recorded.toasts).toEqual([]);
-    expect(recorded.writes).toEqual([{ op: 'update', store: 'patients', id: 'pat_1', record: p }]);
+    // Only what changed goes to the database, laid over what it holds there.
+    expect(recorded.writes).toEqual([
+      { op: 'update', store: 'patients', id: 'pat_1', record: { id: 'pat_1', name: 'New', chronicConditions: ['AF'] } },
+    ]);
   });
 
   it('delete then restore leaves the same patient active, with soft-delete and a deleted:false update written', () => {

@@ -21,6 +21,10 @@ export type PatientOperations = Pick<
  * patient list of the clinic (never the branch-scoped view) and leaves the
  * list untouched when no patient has the id.
  */
+function historyOf(stored: Record<string, unknown>): Visit[] {
+  return Array.isArray(stored.history) ? (stored.history as Visit[]) : [];
+}
+
 export function createPatientOperations(store: ClinicStore, fx: ClinicEffects): PatientOperations {
   /** Replaces one patient by the result of `change`; returns the new record, if any. */
   const changePatient = (id: string, change: (patient: Patient) => Patient): Patient | undefined => {
@@ -54,7 +58,7 @@ export function createPatientOperations(store: ClinicStore, fx: ClinicEffects): 
 
   const updatePatient: PatientOperations['updatePatient'] = (id, changes) => {
     const updated = changePatient(id, (p) => ({ ...p, ...changes, id: p.id }));
-    if (updated) fx.writeThrough.update('patients', updated);
+    if (updated) fx.writeThrough.update('patients', { ...changes, id });
   };
 
   const deletePatient: PatientOperations['deletePatient'] = (id) => {
@@ -72,7 +76,7 @@ export function createPatientOperations(store: ClinicStore, fx: ClinicEffects): 
   const updatePatientProblems: PatientOperations['updatePatientProblems'] = (id, problems) => {
     const updated = changePatient(id, (p) => ({ ...p, chronicConditions: [...problems] }));
     if (!updated) return;
-    fx.writeThrough.update('patients', updated);
+    fx.writeThrough.update('patients', { id, chronicConditions: updated.chronicConditions });
     fx.toast.success('Chronic conditions updated');
   };
 
@@ -92,7 +96,10 @@ export function createPatientOperations(store: ClinicStore, fx: ClinicEffects): 
     }));
     if (!updated) return;
     fx.webhook('VISIT_CREATED', { patientId, patientName: updated.name, visit });
-    fx.writeThrough.update('patients', updated);
+    fx.writeThrough.patch('patients', patientId, (stored) => ({
+      history: [visit, ...historyOf(stored).filter((v) => v.id !== visit.id)],
+      lastVisit: today,
+    }));
     fx.toast.success('Clinical visit saved');
   };
 
@@ -104,7 +111,9 @@ export function createPatientOperations(store: ClinicStore, fx: ClinicEffects): 
       history: p.history.map((v) => (v.id === visitId ? { ...v, ...changes, id: v.id, updatedAt } : v)),
     }));
     if (!updated) return;
-    fx.writeThrough.update('patients', updated);
+    fx.writeThrough.patch('patients', patientId, (stored) => ({
+      history: historyOf(stored).map((v) => (v.id === visitId ? { ...v, ...changes, id: v.id, updatedAt } : v)),
+    }));
     fx.toast.success('Visit updated');
   };
 
@@ -112,7 +121,9 @@ export function createPatientOperations(store: ClinicStore, fx: ClinicEffects): 
     if (!hasEntry(patientId, visitId)) return;
     const updated = changePatient(patientId, (p) => ({ ...p, history: p.history.filter((v) => v.id !== visitId) }));
     if (!updated) return;
-    fx.writeThrough.update('patients', updated);
+    fx.writeThrough.patch('patients', patientId, (stored) => ({
+      history: historyOf(stored).filter((v) => v.id !== visitId),
+    }));
     fx.toast.success('Record deleted');
   };
 

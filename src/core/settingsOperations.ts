@@ -80,7 +80,7 @@ export function createSettingsOperations(store: ClinicStore, fx: ClinicEffects) 
       ...d,
       locations: d.locations.map((l) => (l.id === id ? (updated = { ...l, ...changes, id }) : l)),
     }));
-    if (updated) fx.writeThrough.update('locations', updated);
+    if (updated) fx.writeThrough.update('locations', { ...changes, id });
     fx.toast.success('Location updated');
   };
 

@@ -15,9 +15,12 @@ export function fakeClinic(initial: Partial<ClinicData> = {}, options: { unlocke
   let user = options.user ?? null;
   let active = data.clinicId;
   const recorded: Recorded = { toasts: [], writes: [], webhooks: [] };
+  // The data as it stood before the latest change: what a patch reads as "stored".
+  let before: ClinicData = data;
   const store: ClinicStore = {
     get: () => data,
     update: (change) => {
+      before = data;
       data = change(data);
     },
     getUser: () => user,
@@ -46,6 +49,13 @@ export function fakeClinic(initial: Partial<ClinicData> = {}, options: { unlocke
       },
       softDelete: (s, id) => {
         if (unlocked) recorded.writes.push({ op: 'softDelete', store: s, id });
+      },
+      // Applied to the list's record before the change, standing in for the stored copy.
+      patch: (s, id, apply) => {
+        if (!unlocked) return;
+        const lists = before as unknown as Record<string, Array<{ id: string }>>;
+        const stored = (lists[s] ?? []).find((r) => r.id === id) ?? { id };
+        recorded.writes.push({ op: 'update', store: s, id, record: { ...apply(stored), id } });
       },
     },
     webhook: (event, payload) => recorded.webhooks.push({ event, data: payload }),
