@@ -380,7 +380,7 @@ export async function pullFromCloud(clinicId: string): Promise<CollectionCounts>
     await forcePullAll(clinicId, memo);
     const counts = emptyCounts();
     for (const collection of SYNCABLE_COLLECTIONS) {
-      const { records } = await readClinicData(storeOf(collection), clinicId, memo);
+      const { records, unreadable } = await readClinicData(storeOf(collection), clinicId, memo);
       counts[collection] = records.length;
       const name = `clinic_${collection}`;
       if (collection === 'settings') {
@@ -390,8 +390,10 @@ export async function pullFromCloud(clinicId: string): Promise<CollectionCounts>
       }
       // A record still in stored form (key locked) would show ciphertext on the
       // screens; the list keeps its current copy of such a record instead.
+      // Records this user's key cannot open (a colleague's on a shared
+      // device) are kept as the list holds them too.
       let list = records;
-      if (records.some((r) => r._encrypted)) {
+      if (records.some((r) => r._encrypted) || unreadable.length > 0) {
         // Only then is the current copy needed; parsing it is not free for large lists.
         const current = getClinicValue<StoredRecord[]>(clinicId, name);
         const byId = new Map((Array.isArray(current) ? current : []).map((r) => [r?.id, r]));
@@ -400,6 +402,7 @@ export async function pullFromCloud(clinicId: string): Promise<CollectionCounts>
           if (!r._encrypted) list.push(r);
           else if (byId.has(r.id)) list.push(byId.get(r.id) as StoredRecord);
         }
+        for (const { id } of unreadable) if (byId.has(id)) list.push(byId.get(id) as StoredRecord);
       }
       setClinicValue(clinicId, name, list);
     }
