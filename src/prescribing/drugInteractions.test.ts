@@ -297,3 +297,19 @@ describe('truncateText', () => {
     expect(truncateText(text, length)).toBe(expected);
   });
 });
+
+describe('the shipped table', () => {
+  const shipped = readFileSync(new URL('../../data/drug_interactions.csv', import.meta.url), 'utf8');
+
+  it.each([
+    [['Marevan 5mg Tablets', 'Aspocid 75mg Tablets']],
+    [['Warfarin 5mg', 'Jusprin 81mg']],
+    [['Marevan 3mg', 'Aspirin 81 mg']],
+    [['Marevan 5mg', 'Plavix 75mg']],
+    [['Plavix 75mg', 'Aspocid 75mg']],
+  ])('warns for the local brands of warfarin and aspirin: %j', async (names) => {
+    resetDrugInteractionsForTests();
+    await loaded(shipped);
+    expect(checkDrugInteractions(names).length).toBeGreaterThan(0);
+  });
+});
