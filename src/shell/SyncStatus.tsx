@@ -92,8 +92,16 @@ export function SyncStatusIndicator({ compact = false }: SyncStatusIndicatorProp
     const onPress = (event: MouseEvent) => {
       if (rootRef.current && !rootRef.current.contains(event.target as Node)) setOpen(false);
     };
+    // Escape closes it too, as any popup a keyboard user opened.
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key === 'Escape') setOpen(false);
+    };
     document.addEventListener('mousedown', onPress);
-    return () => document.removeEventListener('mousedown', onPress);
+    document.addEventListener('keydown', onKey);
+    return () => {
+      document.removeEventListener('mousedown', onPress);
+      document.removeEventListener('keydown', onKey);
+    };
   }, [open]);
 
   const run = async (action: SyncAction) => {
