@@ -30,6 +30,9 @@ test.describe('drug search and interaction banner', () => {
     // The opener answers the pick with the short name.
     await expect(field).toHaveValue('Concor');
 
+    // The short name put into the field is searched again after the pause, so
+    // the list comes back; Escape closes it.
+    await expect(page.getByRole('listbox')).toBeVisible();
     await field.press('Escape');
     await expect(page.getByRole('listbox')).toHaveCount(0);
   });
