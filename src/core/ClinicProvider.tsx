@@ -10,6 +10,7 @@ import { mirrorToDesktop, persistValue } from './persistence';
 import { startAppointmentAlerts } from './appointmentAlerts';
 import { createAppointmentOperations } from './appointmentOperations';
 import { createAuthOperations, createAuthSession, type AuthSession } from './authOperations';
+import { stripSecrets } from './authUser';
 import { createBillingOperations } from './billingOperations';
 import type { ClinicEffects, StoreName } from './clinicEffects';
 import type { ClinicOperations } from './clinicOperations';
@@ -22,8 +23,6 @@ import {
   DEFAULT_SIDEBAR_COLOR,
   type Appointment,
   type AuthUser,
-  type ClinicSettings,
-  type Location,
 } from './records';
 
 export const USER_STORAGE_KEY = 'clinic_user';
@@ -74,17 +73,8 @@ function runMigrationOnce(): void {
   }
 }
 
-export function getActiveLocationOf(settings: ClinicSettings, locations: Location[]): Location | undefined {
-  return (
-    locations.find((l) => l.id === settings.activeLocationId) ?? locations.find((l) => l.isDefault) ?? locations[0]
-  );
-}
-
 /** The account page's store of the signed-in user, shared by every provider of the page. */
 let sharedAuthSession: AuthSession | null = null;
-export function getAuthSession(): AuthSession | null {
-  return sharedAuthSession;
-}
 function authSessionFor(services: ProviderServices): AuthSession {
   sharedAuthSession ??= createAuthSession(services.auth);
   return sharedAuthSession;
@@ -346,8 +336,7 @@ export function ClinicProvider({ children, services }: ClinicProviderProps) {
         const availableClinics = Array.isArray(replied.availableClinics)
           ? (replied.availableClinics as AuthUser['availableClinics'])
           : (current?.availableClinics ?? []);
-        const { password: _p, passwordHash: _h, passwordSalt: _s, ...safe } = { ...(current ?? {}), ...replied };
-        applyUser({ ...(safe as AuthUser), availableClinics });
+        applyUser({ ...(stripSecrets({ ...(current ?? {}), ...replied }) as AuthUser), availableClinics });
       } catch (error) {
         console.warn('User profile fetch failed:', error);
       }

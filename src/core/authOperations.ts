@@ -3,6 +3,7 @@ import type { ClinicEffects } from './clinicEffects';
 import type { LoginResult } from './clinicOperations';
 import { deviceStore } from '../platform/deviceStore';
 import { asAuthUser, clinicsOf, stripSecrets } from './authUser';
+import { messageOf as messageText } from './errorMessage';
 import { DEFAULT_CLINIC_ID } from './clinicStorage';
 import type { AuthUser, AvailableClinic } from './records';
 
@@ -70,9 +71,7 @@ function hasToken(reply: Reply): reply is Record<string, unknown> {
   return Boolean(reply && (reply.token || reply.accessToken));
 }
 
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : typeof error === 'string' ? error : '';
-}
+const messageOf = (error: unknown): string => messageText(error, '');
 
 /** The account page's store of the signed-in user, beside the provider. */
 export const CURRENT_USER_KEY = 'auth_current_user';

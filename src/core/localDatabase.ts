@@ -1,4 +1,5 @@
 import { openDB, unwrap, type IDBPDatabase, type IDBPObjectStore } from 'idb';
+import { messageOf } from './errorMessage';
 import {
   decrypt,
   encrypt,
@@ -682,7 +683,6 @@ export interface BulkInsertResult {
   errors: Array<{ id: unknown; error: string }>;
 }
 
-const messageOf = (error: unknown): string => (error instanceof Error ? error.message : String(error));
 
 export async function bulkInsert(store: StoreName, records: StoredRecord[]): Promise<BulkInsertResult> {
   if (records.length === 0) return { success: 0, errors: [] };

@@ -1,4 +1,5 @@
 import { deviceStore } from '../platform/deviceStore';
+import { messageOf } from './errorMessage';
 import { getActiveClinicId, setClinicValue, getClinicValue } from './clinicStorage';
 import { FieldMemo, isEncryptionUnlocked } from './encryption';
 import {
@@ -124,7 +125,6 @@ if (typeof window !== 'undefined' && typeof window.addEventListener === 'functio
   });
 }
 
-const messageOf = (error: unknown): string => (error instanceof Error ? error.message : String(error));
 
 function readChangeLog(): SyncChange[] {
   const raw = deviceStore.get(CHANGE_LOG_KEY);

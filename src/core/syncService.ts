@@ -1,4 +1,5 @@
 import { deviceStore } from '../platform/deviceStore';
+import { messageOf } from './errorMessage';
 import { apiClient, checkOnlineStatus, getTokenClinicId, isIsoTimestamp } from './apiClient';
 import { ACTIVE_CLINIC_KEY } from './clinicStorage';
 import { FieldMemo, isEncryptionUnlocked } from './encryption';
@@ -126,7 +127,6 @@ function notify(notification: SyncNotification): void {
   }
 }
 
-const messageOf = (error: unknown): string => (error instanceof Error ? error.message : String(error));
 const emptyCounts = (): StoreCounts => ({ total: 0, byStore: {} });
 const isSyncStore = (name: string): name is SyncStore => (SYNC_STORES as readonly string[]).includes(name);
 

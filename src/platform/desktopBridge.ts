@@ -27,7 +27,3 @@ export function getDesktopBridge(): DesktopBridge | null {
   const bridge = window.tesmuraDesktop;
   return bridge && typeof bridge.loadData === 'function' && typeof bridge.saveData === 'function' ? bridge : null;
 }
-
-export function isDesktopShell(): boolean {
-  return getDesktopBridge() !== null;
-}

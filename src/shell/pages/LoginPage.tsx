@@ -5,6 +5,7 @@ import { Navigate } from 'react-router';
 import { toast } from 'sonner';
 import { apiClient } from '../../core/apiClient';
 import { isUnreachable } from '../../core/authOperations';
+import { messageOf as messageText } from '../../core/errorMessage';
 import { useClinic } from '../../core/ClinicProvider';
 import type { AuthUser, AvailableClinic, UserRole } from '../../core/records';
 import { LanguageSwitcher } from '../LanguageSwitcher';
@@ -32,11 +33,7 @@ function httpStatus(error: unknown): number | undefined {
   return typeof status === 'number' ? status : undefined;
 }
 
-function messageOf(error: unknown): string {
-  if (error instanceof Error) return error.message;
-  const message = (error as { message?: unknown } | null)?.message;
-  return typeof message === 'string' ? message : '';
-}
+const messageOf = (error: unknown): string => messageText(error, '');
 
 function resetFailureText(error: unknown): string {
   const kind = (error as { kind?: unknown } | null)?.kind;
