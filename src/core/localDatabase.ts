@@ -546,6 +546,13 @@ export async function readPendingRecords(store: StoreName, clinicId?: string): P
   return openMany(store, list);
 }
 
+/** Ids of the clinic's records waiting for the server, read without decrypting anything. */
+export async function getPendingIds(store: StoreName, clinicId: string): Promise<string[]> {
+  const db = await initDatabase();
+  const list = (await db.getAllFromIndex(store, 'syncStatus', 'pending')) as StoredRecord[];
+  return list.filter((r) => r.clinicId === clinicId).map((r) => r.id);
+}
+
 export async function getPendingRecords(store: StoreName, clinicId?: string): Promise<StoredRecord[]> {
   return (await readPendingRecords(store, clinicId)).records;
 }

@@ -5,7 +5,7 @@ import { FieldMemo, isEncryptionUnlocked } from './encryption';
 import {
   clearClinicData,
   create,
-  getPendingRecords,
+  getPendingIds,
   readClinicData,
   setSyncMeta,
   softDelete,
@@ -191,7 +191,7 @@ async function refreshPendingRecords(): Promise<void> {
   const clinicId = getActiveClinicId();
   const keys = new Set<string>();
   for (const store of SYNC_STORES) {
-    for (const record of await getPendingRecords(store, clinicId)) keys.add(`${store}:${record.id}`);
+    for (const id of await getPendingIds(store, clinicId)) keys.add(`${store}:${id}`);
   }
   pendingRecordKeys = keys;
 }
