@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { test, expect, type Backend } from './fixtures';
+import { seedAccount } from './session';
 
 type Table = { [key: string]: string | Table };
 
@@ -46,15 +47,10 @@ function englishThatMustNotShow(language: Table): string[] {
 /** Labels these screens show in fixed English by design, though the catalogue has a key with the same words. */
 const FIXED_ENGLISH = new Set(['Select Location']);
 
-let counter = 0;
 
+/** Signs in through the page in the language under test, so its labels are not English. */
 async function signIn(page: Page, backend: Backend, language: string) {
-  counter += 1;
-  const clinicId = `clinic_walk_${language}_${Date.now()}_${counter}`;
-  const email = `walk.${clinicId}@e2e.test`;
-  await backend.request.post('/__control/seed', {
-    data: { users: [{ email, password: 'walk-pass-1', clinicId, name: 'Dr. Walk' }], clinics: [{ id: clinicId, name: 'Walk Clinic' }] },
-  });
+  const account = await seedAccount(backend, `walk_${language}`, { name: 'Dr. Walk', clinicName: 'Walk Clinic' });
   await page.addInitScript((lng) => {
     if (!sessionStorage.getItem('lang-set')) {
       localStorage.setItem('i18nextLng', lng);
@@ -62,8 +58,8 @@ async function signIn(page: Page, backend: Backend, language: string) {
     }
   }, language);
   await page.goto('/login');
-  await page.locator('input[type="password"]').fill('walk-pass-1');
-  await page.locator('input:not([type="password"])').first().fill(email);
+  await page.locator('input[type="password"]').fill(account.password);
+  await page.locator('input:not([type="password"])').first().fill(account.email);
   await page.locator('form button[type="submit"], form button:not([type])').first().click();
   await expect(page).toHaveURL(/\/$/, { timeout: 15000 });
 }
