@@ -9,7 +9,7 @@ import { Button } from '../shell/ui/Button';
 import { Input, fieldClass } from '../shell/ui/Input';
 import { Modal } from '../shell/ui/Modal';
 import { Select } from '../shell/ui/Select';
-import { canDeletePatients } from './patientPermissions';
+import { canDeletePatients } from '../core/permissions';
 import { filterPatients, indexActivePatients } from './patientSearch';
 import { useWindowedRows } from './useWindowedRows';
 

@@ -1,0 +1,54 @@
+import { describe, expect, it } from 'vitest';
+import {
+  canDeletePatients,
+  canManageAiSettings,
+  canManageStock,
+  canPrescribe,
+  canRestorePatients,
+  canWriteMedicalReports,
+  seesQueueDashboard,
+} from './permissions';
+
+const RULES = {
+  canDeletePatients,
+  canRestorePatients,
+  canPrescribe,
+  canWriteMedicalReports,
+  canManageStock,
+  seesQueueDashboard,
+  canManageAiSettings,
+};
+
+// One row per role: which rules let it through.
+const ALLOWED: [string | null | undefined, (keyof typeof RULES)[]][] = [
+  [
+    'admin',
+    [
+      'canDeletePatients',
+      'canRestorePatients',
+      'canPrescribe',
+      'canWriteMedicalReports',
+      'canManageStock',
+      'canManageAiSettings',
+    ],
+  ],
+  ['doctor', ['canDeletePatients', 'canRestorePatients', 'canPrescribe', 'canWriteMedicalReports', 'canManageStock']],
+  ['receptionist', ['canPrescribe', 'canWriteMedicalReports', 'seesQueueDashboard']],
+  ['nurse', []],
+  ['cashier', ['canPrescribe', 'canWriteMedicalReports']],
+  // Stored accounts written by older versions or typed by hand on the server.
+  ['Doctor', ['canDeletePatients', 'canRestorePatients', 'canPrescribe', 'canWriteMedicalReports', 'canManageStock']],
+  [' NURSE ', []],
+  ['', []],
+  [null, []],
+  [undefined, []],
+];
+
+describe('role rules', () => {
+  it.each(ALLOWED)('%j may exactly %j', (role, allowed) => {
+    const granted = Object.entries(RULES)
+      .filter(([, rule]) => rule(role))
+      .map(([name]) => name);
+    expect(granted.sort()).toEqual([...allowed].sort());
+  });
+});
