@@ -17,7 +17,7 @@ const LETTERS: Record<string, string> = {
 };
 
 // Tatweel, the vowel and shadda marks, the small hamzas and the superscript alef.
-const MARKS = /[\u0640\u064B-\u065F\u0670]/g;
+const MARKS = /\u0640|\u0670|[\u064B-\u065F]/g;
 const FOLDABLE = /[\u0622\u0623\u0625\u0671\u0624\u0626\u0649\u06CC\u0629]/g;
 
 /**
