@@ -1,5 +1,6 @@
 import { deviceStore } from '../platform/deviceStore';
 import { addToSyncQueue, remove, STORES } from './localDatabase';
+import { parseOutsideJson } from './safeObject';
 
 /**
  * The one client of the clinic back end's REST interface: JSON in and out,
@@ -258,7 +259,7 @@ async function readAnswer(response: Response): Promise<unknown> {
   if (!type.includes('application/json')) return text;
   if (text === '') return null;
   try {
-    return JSON.parse(text) as unknown;
+    return parseOutsideJson(text);
   } catch (error) {
     throw new ApiError(error instanceof Error ? error.message : 'Invalid JSON answer', 'invalid', {
       status: response.status,

@@ -1,5 +1,6 @@
 import type { ClinicData } from './clinicData';
 import type { ClinicSettings } from './records';
+import { readOutsideRecord } from './safeObject';
 
 interface Keyed {
   id: string;
@@ -92,7 +93,9 @@ export function applyHydration(data: ClinicData, stores: HydratedStores): Clinic
 }
 
 /** Merges the back end's clinic profile into the settings, one level deep. */
-export function mergeClinicProfile(settings: ClinicSettings, profile: Record<string, unknown>): ClinicSettings | null {
+export function mergeClinicProfile(settings: ClinicSettings, answer: Record<string, unknown>): ClinicSettings | null {
+  const profile = readOutsideRecord(answer);
+  if (!profile) return null;
   if (typeof profile.name !== 'string' || !profile.name) return null;
   const merged: ClinicSettings = { ...settings, clinicName: profile.name };
   for (const field of ['phone', 'email', 'address'] as const) {

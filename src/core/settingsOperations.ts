@@ -2,6 +2,7 @@ import type { ClinicStore } from './ClinicProvider';
 import type { ClinicEffects } from './clinicEffects';
 import type { ClinicBackupFile, StaffRegistration } from './clinicOperations';
 import { hashPassword } from './encryption';
+import { readOutside } from './safeObject';
 import { emptySchedule, generateSecureId, type ClinicSettings, type Location, type User } from './records';
 
 /** The backup members that replace a list whole, and what each must be. */
@@ -144,7 +145,15 @@ export function createSettingsOperations(store: ClinicStore, fx: ClinicEffects) 
     fx.toast.success('User deleted');
   };
 
-  const importData = (backup: ClinicBackupFile | null | undefined): boolean => {
+  const importData = (file: ClinicBackupFile | null | undefined): boolean => {
+    let backup: ClinicBackupFile | null | undefined;
+    try {
+      backup = readOutside<ClinicBackupFile | null | undefined>(file);
+    } catch (error) {
+      console.error('Import failed:', error);
+      fx.toast.error('Failed to import data');
+      return false;
+    }
     const problem = validateBackup(backup);
     if (problem || !backup) {
       console.error('Import failed:', problem ?? 'no data');
