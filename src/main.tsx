@@ -1,7 +1,8 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import './index.css';
-import { initApiClient } from './core/apiClient';
+import { getAccessToken, initApiClient } from './core/apiClient';
+import { initCloudStorage } from './platform/cloudStorage';
 import { beginSessionRestore } from './core/sessionKey';
 import { initI18n } from './i18n/runtime';
 import { AppRoot } from './shell/AppRoot';
@@ -20,10 +21,21 @@ i18n.on('languageChanged', applyDocumentDirection);
 if (i18n.language) applyDocumentDirection(i18n.language);
 
 initApiClient(API_BASE_URL);
+// Attached files go to the clinic's object storage, by default beside the back end.
+initCloudStorage({
+  baseUrl: (import.meta.env.VITE_STORAGE_URL as string | undefined) || `${API_BASE_URL}/storage`,
+  getToken: getAccessToken,
+});
 
 // The signed-in user's key, kept across the reload that follows sign-in; the
 // provider waits for this before it reads the local database.
-void beginSessionRestore(readStoredUserId());
+void beginSessionRestore(readStoredUserId()).then(() =>
+  // Files saved before a reload or while offline go up now; loaded apart, so
+  // the sign-in screen does not carry the file store.
+  import('./records/patientFiles')
+    .then((files) => files.startPatientFileSync())
+    .catch((error: unknown) => console.error('Patient file uploads could not start:', error)),
+);
 
 function readStoredUserId(): string | null {
   try {

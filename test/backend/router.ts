@@ -9,6 +9,8 @@ export interface BackendRequest {
   headers: IncomingHttpHeaders;
   /** Parsed JSON body, or undefined when the request had none. */
   body: unknown;
+  /** The body's bytes as sent (file uploads). */
+  rawBody?: Buffer;
 }
 
 export interface BackendReply {

@@ -38,22 +38,22 @@ async function loadRouteModules(): Promise<RouteModule[]> {
   return modules;
 }
 
-async function readBody(req: IncomingMessage): Promise<unknown> {
+async function readBody(req: IncomingMessage): Promise<{ body: unknown; raw: Buffer }> {
   const chunks: Buffer[] = [];
   for await (const chunk of req) chunks.push(chunk as Buffer);
-  if (chunks.length === 0) return undefined;
-  const text = Buffer.concat(chunks).toString('utf8');
-  if (!text) return undefined;
+  const raw = Buffer.concat(chunks);
+  if (raw.length === 0) return { body: undefined, raw };
+  const text = raw.toString('utf8');
   try {
-    return JSON.parse(text) as unknown;
+    return { body: JSON.parse(text) as unknown, raw };
   } catch {
-    return text;
+    return { body: text, raw };
   }
 }
 
 const CORS_HEADERS: Record<string, string> = {
   'Access-Control-Allow-Origin': '*',
-  'Access-Control-Allow-Headers': 'Content-Type, Authorization, X-Clinic-Id, X-Source, X-Event',
+  'Access-Control-Allow-Headers': 'Content-Type, Authorization, X-Clinic-Id, X-Source, X-Event, X-File-Name',
   'Access-Control-Allow-Methods': 'GET, POST, PUT, PATCH, DELETE, OPTIONS',
 };
 
@@ -62,6 +62,11 @@ function send(res: ServerResponse, reply: BackendReply): void {
   if (reply.body === undefined) {
     res.writeHead(reply.status, headers);
     res.end();
+    return;
+  }
+  if (Buffer.isBuffer(reply.body)) {
+    res.writeHead(reply.status, { 'Content-Type': 'application/octet-stream', ...headers });
+    res.end(reply.body);
     return;
   }
   const text = typeof reply.body === 'string' ? reply.body : JSON.stringify(reply.body);
@@ -108,7 +113,7 @@ export async function startBackend(port = 0): Promise<Backend> {
           return;
         }
         const url = new URL(req.url ?? '/', 'http://127.0.0.1');
-        const body = await readBody(req);
+        const { body, raw } = await readBody(req);
         const request: BackendRequest = {
           method: (req.method ?? 'GET').toUpperCase(),
           path: url.pathname,
@@ -116,6 +121,7 @@ export async function startBackend(port = 0): Promise<Backend> {
           query: url.searchParams,
           headers: req.headers,
           body,
+          rawBody: raw,
         };
 
         // Test control: faults and a full reset of the in-memory data.
