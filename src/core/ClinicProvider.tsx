@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { toast } from 'sonner';
 import i18next from 'i18next';
 import { deviceStore } from '../platform/deviceStore';
@@ -15,6 +15,7 @@ import { createBillingOperations } from './billingOperations';
 import type { ClinicEffects, StoreName } from './clinicEffects';
 import type { ClinicOperations } from './clinicOperations';
 import { applyHydration, mergeClinicProfile } from './localHydration';
+import { ClinicOperationsContext, ClinicStateContext, createClinicStateStore } from './clinicHooks';
 import { createPatientOperations } from './patientOperations';
 import type { ProviderServices } from './providerServices';
 import { createSettingsOperations } from './settingsOperations';
@@ -382,7 +383,7 @@ export function ClinicProvider({ children, services }: ClinicProviderProps) {
     });
   }, [signedIn, reloadPending, data.appointments, data.locations, activeClinicId]);
 
-  const value = useMemo<ClinicContextValue>(
+  const state = useMemo<ClinicState>(
     () => ({
       user,
       activeClinicId,
@@ -395,12 +396,23 @@ export function ClinicProvider({ children, services }: ClinicProviderProps) {
       invoices,
       expenses,
       inventory,
-      ...operations,
     }),
-    [user, activeClinicId, data, patients, appointments, invoices, expenses, inventory, operations],
+    [user, activeClinicId, data, patients, appointments, invoices, expenses, inventory],
   );
+  const value = useMemo<ClinicContextValue>(() => ({ ...state, ...operations }), [state, operations]);
 
-  return <ClinicContext.Provider value={value}>{children}</ClinicContext.Provider>;
+  // The small hooks read the state from here; set after each commit, it tells
+  // only the components whose selection changed.
+  const [stateStore] = useState(() => createClinicStateStore(state));
+  useLayoutEffect(() => stateStore.set(state), [stateStore, state]);
+
+  return (
+    <ClinicOperationsContext.Provider value={operations}>
+      <ClinicStateContext.Provider value={stateStore}>
+        <ClinicContext.Provider value={value}>{children}</ClinicContext.Provider>
+      </ClinicStateContext.Provider>
+    </ClinicOperationsContext.Provider>
+  );
 }
 
 export function useClinic(): ClinicContextValue {

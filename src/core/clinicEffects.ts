@@ -3,7 +3,10 @@
  * Operations receive them from the provider, so they can be tested with plain
  * fakes and know nothing of React, toasts or the database behind them.
  */
-export type StoreName = 'patients' | 'appointments' | 'invoices' | 'expenses' | 'settings' | 'locations' | 'inventory';
+import type { SyncStoreName } from './storeRegistry';
+
+/** The stores the provider's operations write through to. */
+export type StoreName = SyncStoreName;
 
 export interface ToastOptions {
   description?: string;

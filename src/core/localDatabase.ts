@@ -8,6 +8,13 @@ import {
   type EncryptedPayload,
   type FieldMemo,
 } from './encryption';
+import {
+  ENCRYPTED_FIELDS as REGISTRY_ENCRYPTED_FIELDS,
+  hasClinicIndex,
+  STORE_NAMES as ALL_STORE_NAMES,
+  storeSpec,
+  type StoreName,
+} from './storeRegistry';
 
 /**
  * The device's object database of clinic records. Records carry bookkeeping
@@ -22,6 +29,7 @@ import {
 export const DB_NAME = 'TesmuraDB';
 export const DB_VERSION = 3;
 
+/** Upper-case aliases of the registry's store names, as older callers name them. */
 export const STORES = {
   USERS: 'users',
   CLINICS: 'clinics',
@@ -37,10 +45,10 @@ export const STORES = {
   INVENTORY: 'inventory',
   SYNC_QUEUE: 'sync_queue',
   SYNC_META: 'sync_meta',
-} as const;
+} as const satisfies Record<string, StoreName>;
 export const STORE_NAMES = STORES;
 
-export type StoreName = (typeof STORES)[keyof typeof STORES];
+export type { StoreName };
 export type RecordSyncStatus = 'pending' | 'synced';
 
 export interface StoredRecord {
@@ -67,50 +75,10 @@ export interface SyncMetaEntry {
   clinicId?: string;
 }
 
-interface IndexSpec {
-  name: string;
-  keyPath: string | string[];
-  unique?: boolean;
-}
-
-const plain = (...names: string[]): IndexSpec[] => names.map((name) => ({ name, keyPath: name }));
-
-const SCHEMA: ReadonlyArray<{ name: StoreName; keyPath: string; indexes: IndexSpec[] }> = [
-  {
-    name: 'users',
-    keyPath: 'id',
-    indexes: [{ name: 'email', keyPath: 'email', unique: true }, ...plain('syncStatus')],
-  },
-  { name: 'clinics', keyPath: 'id', indexes: plain('ownerId', 'syncStatus') },
-  {
-    name: 'clinic_members',
-    keyPath: 'id',
-    indexes: [...plain('userId', 'clinicId'), { name: 'userClinic', keyPath: ['userId', 'clinicId'], unique: true }],
-  },
-  { name: 'patients', keyPath: 'id', indexes: plain('clinicId', 'createdBy', 'syncStatus', 'updatedAt') },
-  { name: 'appointments', keyPath: 'id', indexes: plain('clinicId', 'patientId', 'date', 'syncStatus') },
-  { name: 'invoices', keyPath: 'id', indexes: plain('clinicId', 'patientId', 'createdBy', 'date', 'syncStatus') },
-  { name: 'expenses', keyPath: 'id', indexes: plain('clinicId', 'date', 'syncStatus') },
-  { name: 'visits', keyPath: 'id', indexes: plain('patientId', 'clinicId', 'createdBy', 'date', 'syncStatus') },
-  { name: 'prescriptions', keyPath: 'id', indexes: plain('patientId', 'clinicId', 'createdBy', 'date', 'syncStatus') },
-  { name: 'settings', keyPath: 'id', indexes: plain('clinicId', 'syncStatus') },
-  { name: 'locations', keyPath: 'id', indexes: plain('clinicId', 'syncStatus') },
-  { name: 'inventory', keyPath: 'id', indexes: plain('clinicId', 'syncStatus') },
-  { name: 'sync_queue', keyPath: 'id', indexes: plain('createdAt', 'status') },
-  { name: 'sync_meta', keyPath: 'key', indexes: [] },
-];
-
-const ALL_STORES: StoreName[] = SCHEMA.map((s) => s.name);
-const hasClinicIndex = (store: StoreName): boolean =>
-  SCHEMA.some((s) => s.name === store && s.indexes.some((i) => i.name === 'clinicId'));
+const ALL_STORES: StoreName[] = ALL_STORE_NAMES;
 
 /** Fields encrypted at rest, per store. */
-export const ENCRYPTED_FIELDS: Readonly<Partial<Record<StoreName, readonly string[]>>> = {
-  patients: ['name', 'phone', 'email', 'address', 'nationalId', 'medicalHistory', 'problems', 'medications'],
-  visits: ['notes', 'diagnosis', 'prescription', 'findings'],
-  prescriptions: ['medications', 'notes'],
-  invoices: ['patientName', 'items'],
-};
+export const ENCRYPTED_FIELDS = REGISTRY_ENCRYPTED_FIELDS;
 
 // ---------------------------------------------------------------------------
 // Connection
@@ -121,10 +89,11 @@ export function initDatabase(): Promise<IDBPDatabase> {
   if (!dbPromise) {
     const opening = openDB(DB_NAME, DB_VERSION, {
       upgrade(db, _oldVersion, _newVersion, tx) {
-        for (const spec of SCHEMA) {
-          const store = db.objectStoreNames.contains(spec.name)
-            ? tx.objectStore(spec.name)
-            : db.createObjectStore(spec.name, { keyPath: spec.keyPath });
+        for (const name of ALL_STORES) {
+          const spec = storeSpec(name);
+          const store = db.objectStoreNames.contains(name)
+            ? tx.objectStore(name)
+            : db.createObjectStore(name, { keyPath: spec.keyPath });
           for (const index of spec.indexes) {
             if (!store.indexNames.contains(index.name)) {
               store.createIndex(index.name, index.keyPath, { unique: index.unique ?? false });

@@ -1,6 +1,7 @@
 import type { ClinicData } from './clinicData';
 import type { ClinicSettings } from './records';
 import { readOutsideRecord } from './safeObject';
+import type { SyncStoreName } from './storeRegistry';
 
 interface Keyed {
   id: string;
@@ -68,15 +69,8 @@ export function settingsFromRecord(record: Record<string, unknown> | undefined):
   return rest;
 }
 
-export interface HydratedStores {
-  patients: Keyed[];
-  appointments: Keyed[];
-  invoices: Keyed[];
-  expenses: Keyed[];
-  locations: Keyed[];
-  settings: Keyed[];
-  inventory: Keyed[];
-}
+/** The clinic's records of every synchronised store, as the local database holds them. */
+export type HydratedStores = Record<SyncStoreName, Keyed[]>;
 
 export function applyHydration(data: ClinicData, stores: HydratedStores): ClinicData {
   const settings = settingsFromRecord(stores.settings[0]);

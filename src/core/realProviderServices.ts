@@ -3,12 +3,12 @@ import { apiClient, checkOnlineStatus } from './apiClient';
 import type { AuthDeps, OfflineAccount } from './authOperations';
 import { triggerAutomationWebhook } from './automationWebhook';
 import { ACTIVE_CLINIC_KEY, setActiveClinicId } from './clinicStorage';
-import type { StoreName } from './clinicEffects';
 import { isEncryptionUnlocked, verifyPassword } from './encryption';
 import { create, getAll, getById, getClinicData, softDelete, STORES, update } from './localDatabase';
 import type { HydratedStores } from './localHydration';
 import type { ProviderServices } from './providerServices';
 import { generateSecureId } from './records';
+import { SYNC_STORE_NAMES } from './storeRegistry';
 import { lockSession, sessionRestored, unlockSession } from './sessionKey';
 import { addSyncListener, clearQueue, initSyncEngine, processQueue } from './syncEngine';
 
@@ -53,18 +53,10 @@ async function moveLegacyInventory(clinicId: string): Promise<boolean> {
 
 async function readClinicStores(clinicId: string): Promise<HydratedStores | null> {
   if (!isEncryptionUnlocked()) return null;
-  const read = (name: StoreName) => getClinicData(name, clinicId) as Promise<HydratedStores[keyof HydratedStores]>;
-  const [patients, appointments, invoices, expenses, locations, settings] = await Promise.all([
-    read('patients'),
-    read('appointments'),
-    read('invoices'),
-    read('expenses'),
-    read('locations'),
-    read('settings'),
-  ]);
+  // The stock list of older installations moves into the database before its store is read.
   await moveLegacyInventory(clinicId);
-  const inventory = await read('inventory');
-  return { patients, appointments, invoices, expenses, locations, settings, inventory };
+  const lists = await Promise.all(SYNC_STORE_NAMES.map((name) => getClinicData(name, clinicId)));
+  return Object.fromEntries(SYNC_STORE_NAMES.map((name, i) => [name, lists[i]])) as HydratedStores;
 }
 
 const auth: AuthDeps = {

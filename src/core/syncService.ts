@@ -16,6 +16,7 @@ import {
   type StoredRecord,
   type UnreadableRecord,
 } from './localDatabase';
+import { isSyncStoreName, SYNC_STORE_NAMES, type SyncStoreName } from './storeRegistry';
 import { decideMerge, type LocalMatch, type MergeAction } from './syncMerge';
 
 /**
@@ -25,16 +26,8 @@ import { decideMerge, type LocalMatch, type MergeAction } from './syncMerge';
  * unchanged since it was read, so an edit made during a sync is never lost.
  */
 
-export const SYNC_STORES = [
-  'patients',
-  'appointments',
-  'invoices',
-  'expenses',
-  'settings',
-  'locations',
-  'inventory',
-] as const;
-export type SyncStore = (typeof SYNC_STORES)[number];
+export const SYNC_STORES = SYNC_STORE_NAMES;
+export type SyncStore = SyncStoreName;
 
 export const LAST_SYNC_META_KEY = 'lastSyncTime';
 const AUTO_SYNC_INTERVAL_MS = 300000;
@@ -128,7 +121,7 @@ function notify(notification: SyncNotification): void {
 }
 
 const emptyCounts = (): StoreCounts => ({ total: 0, byStore: {} });
-const isSyncStore = (name: string): name is SyncStore => (SYNC_STORES as readonly string[]).includes(name);
+const isSyncStore = isSyncStoreName;
 
 /**
  * The pull cursor belongs to one clinic: a cursor of another clinic would

@@ -2,7 +2,7 @@ import { CalendarClock, Pencil, Phone, Search, Trash2 } from 'lucide-react';
 import { useEffect, useMemo, useState, type FormEvent, type KeyboardEvent } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useNavigate, useSearchParams } from 'react-router';
-import { useClinic } from '../core/ClinicProvider';
+import { useClinicActions, useCurrentUser, useLocations, usePatients, useSettings } from '../core/clinicHooks';
 import { formatEntryDate } from '../core/entryDate';
 import type { ClinicSettings, Location, Patient } from '../core/records';
 import { Button } from '../shell/ui/Button';
@@ -143,8 +143,11 @@ export default function PatientsPage() {
   const { t } = useTranslation();
   const navigate = useNavigate();
   const [searchParams] = useSearchParams();
-  const clinic = useClinic();
-  const { patients, locations, settings, user } = clinic;
+  const clinic = useClinicActions();
+  const patients = usePatients();
+  const locations = useLocations();
+  const settings = useSettings();
+  const user = useCurrentUser();
 
   const [search, setSearch] = useState('');
   const [branch, setBranch] = useState('');

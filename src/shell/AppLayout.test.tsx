@@ -9,6 +9,7 @@ import { ThemeProvider } from './theme';
 
 const clinic = vi.hoisted((): { value: Record<string, unknown> } => ({ value: {} }));
 vi.mock('../core/ClinicProvider', () => ({ useClinic: () => clinic.value }));
+vi.mock('../core/clinicHooks', () => ({ useSettings: () => clinic.value.settings }));
 // The widget drives the sync engine; the layout only has to place it.
 vi.mock('./SyncStatus', () => ({
   SyncStatusIndicator: ({ compact }: { compact?: boolean }) => <div data-testid="sync-widget" data-compact={String(Boolean(compact))} />,

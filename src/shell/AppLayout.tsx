@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Outlet, useLocation } from 'react-router';
-import { useClinic } from '../core/ClinicProvider';
+import { useSettings } from '../core/clinicHooks';
 import { applyDocumentDirection } from './documentDirection';
 import { BottomBar } from './layout/BottomBar';
 import { Header } from './layout/Header';
@@ -15,7 +15,7 @@ export function AppLayout() {
   const { i18n } = useTranslation();
   // The key changes on every navigation, also one to the page already shown.
   const { key: locationKey } = useLocation();
-  const { settings } = useClinic();
+  const settings = useSettings();
   const mobile = useMobileMode();
   const [workspaceModalOpen, setWorkspaceModalOpen] = useState(false);
 

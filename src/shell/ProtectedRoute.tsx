@@ -1,9 +1,9 @@
 import { Navigate, Outlet } from 'react-router';
-import { useClinic } from '../core/ClinicProvider';
+import { useCurrentUser } from '../core/clinicHooks';
 
 /** Guarded routes need a signed-in user; the redirect replaces the entry so Back doesn't return here. */
 export function ProtectedRoute() {
-  const { user } = useClinic();
+  const user = useCurrentUser();
   if (!user) return <Navigate to="/login" replace />;
   return <Outlet />;
 }
