@@ -7,7 +7,8 @@ export interface DesktopBridge {
   loadData(key: string): Promise<unknown>;
   saveData(key: string, value: unknown): Promise<unknown>;
   sendWebhook?(url: string, payload: unknown, headers: Record<string, string>): Promise<{ success: boolean; error?: string }>;
-  savePdfAndOpen?(bytes: Uint8Array, fileName: string): Promise<unknown>;
+  /** The PDF as a list of byte values and its file name; the shell saves and opens it. */
+  savePdfAndOpen?(bytes: number[], fileName: string): Promise<unknown>;
   /** The operating system's credential store, where the shell offers one. */
   secrets?: {
     get(name: string): Promise<string | null>;

@@ -1,0 +1,196 @@
+/**
+ * Drug rows of the prescription editor, the option tables they choose from
+ * (shared with the preferred-medication manager) and the conversions between
+ * editor rows and stored drug lines.
+ */
+
+export const DOSE_UNITS = ['mg', 'g', 'ml', 'mcg', 'IU', 'tablet', 'capsule', 'puff', 'drop'] as const;
+
+export const FREQUENCY_OPTIONS = [
+  { code: 'OD', label: 'Once daily' },
+  { code: 'BD', label: 'Twice daily' },
+  { code: 'TDS', label: 'Three times daily' },
+  { code: 'QID', label: 'Four times daily' },
+  { code: 'PRN', label: 'As needed' },
+  { code: 'STAT', label: 'Immediately' },
+  { code: 'QHS', label: 'At bedtime' },
+  { code: 'AC', label: 'Before meals' },
+  { code: 'PC', label: 'After meals' },
+] as const;
+
+export const ROUTE_OPTIONS = [
+  { value: 'PO', label: 'Oral (PO)' },
+  { value: 'SL', label: 'Sublingual (SL)' },
+  { value: 'IV', label: 'Intravenous (IV)' },
+  { value: 'IM', label: 'Intramuscular (IM)' },
+  { value: 'SC', label: 'Subcutaneous (SC)' },
+  { value: 'TOP', label: 'Topical' },
+  { value: 'INH', label: 'Inhaled' },
+  { value: 'PR', label: 'Rectal (PR)' },
+] as const;
+
+export const DURATION_OPTIONS = [
+  { value: '3 days', label: '3 days' },
+  { value: '5 days', label: '5 days' },
+  { value: '1 week', label: '1 week' },
+  { value: '10 days', label: '10 days' },
+  { value: '2 weeks', label: '2 weeks' },
+  { value: '3 weeks', label: '3 weeks' },
+  { value: '1 month', label: '1 month' },
+  { value: '2 months', label: '2 months' },
+  { value: '3 months', label: '3 months' },
+  { value: 'ongoing', label: 'Ongoing' },
+] as const;
+
+export const ROW_DEFAULTS = { unit: 'mg', frequency: 'OD', route: 'PO', duration: '1 week' } as const;
+
+export interface PrescriptionItem {
+  id: number;
+  name: string;
+  nameAr: string;
+  dose: string;
+  unit: string;
+  frequency: string;
+  route: string;
+  duration: string;
+  instructions: string;
+  instructionsAr: string;
+}
+
+/** A stored drug line: dose and unit in one text. */
+export interface PrescribedDrug {
+  name: string;
+  nameAr: string;
+  dose: string;
+  frequency: string;
+  route: string;
+  duration: string;
+  instructions: string;
+  instructionsAr: string;
+}
+
+export interface PrescriptionNote {
+  id: number;
+  text: string;
+}
+
+export interface PrescriptionRecord {
+  type: 'Prescription';
+  notes: string;
+  additionalNotes: PrescriptionNote[];
+  drugs: PrescribedDrug[];
+}
+
+let lastId = 0;
+/**
+ * The current time in milliseconds, but never a value handed out before:
+ * rows made in the same millisecond (a batch from the preferred list) must
+ * still be told apart.
+ */
+export function freshRowId(now: number = Date.now()): number {
+  lastId = now > lastId ? now : lastId + 1;
+  return lastId;
+}
+
+export function createEmptyPrescriptionItem(): PrescriptionItem {
+  return {
+    id: freshRowId(),
+    name: '',
+    nameAr: '',
+    dose: '',
+    ...ROW_DEFAULTS,
+    instructions: '',
+    instructionsAr: '',
+  };
+}
+
+const text = (value: unknown): string => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '');
+const orDefault = (value: unknown, fallback: string): string => text(value) || fallback;
+
+/** "100 mg" -> dose "100", unit "mg"; "100" -> unit "mg"; " mg" -> dose "", unit "mg". */
+export function splitStoredDose(stored: unknown): { dose: string; unit: string } {
+  const value = text(stored);
+  const blank = value.indexOf(' ');
+  if (blank === -1) return { dose: value, unit: ROW_DEFAULTS.unit };
+  const unit = value.slice(blank + 1).split(' ')[0];
+  return { dose: value.slice(0, blank), unit: unit || ROW_DEFAULTS.unit };
+}
+
+/** Stored drug lines (or template drugs) to editor rows, ids 1..n. */
+export function prescribedDrugsToItems(drugs: readonly unknown[]): PrescriptionItem[] {
+  return drugs.map((raw, index) => {
+    const drug = raw && typeof raw === 'object' ? (raw as Record<string, unknown>) : {};
+    const { dose, unit } = splitStoredDose(drug.dose);
+    return {
+      id: index + 1,
+      name: text(drug.name),
+      nameAr: text(drug.nameAr),
+      dose,
+      unit,
+      frequency: orDefault(drug.frequency, ROW_DEFAULTS.frequency),
+      route: orDefault(drug.route, ROW_DEFAULTS.route),
+      duration: orDefault(drug.duration, ROW_DEFAULTS.duration),
+      instructions: text(drug.instructions),
+      instructionsAr: text(drug.instructionsAr),
+    };
+  });
+}
+
+/** Template drugs keep dose and unit apart; a missing value takes the row default. */
+export function templateDrugsToItems(drugs: readonly unknown[]): PrescriptionItem[] {
+  return drugs.map((raw, index) => {
+    const drug = raw && typeof raw === 'object' ? (raw as Record<string, unknown>) : {};
+    return {
+      id: index + 1,
+      name: text(drug.name),
+      nameAr: text(drug.nameAr),
+      dose: text(drug.dose),
+      unit: orDefault(drug.unit, ROW_DEFAULTS.unit),
+      frequency: orDefault(drug.frequency, ROW_DEFAULTS.frequency),
+      route: orDefault(drug.route, ROW_DEFAULTS.route),
+      duration: orDefault(drug.duration, ROW_DEFAULTS.duration),
+      instructions: text(drug.instructions),
+      instructionsAr: text(drug.instructionsAr),
+    };
+  });
+}
+
+/** Notes as handed in: a list stays, a text becomes one note, anything else one empty note. */
+export function notesFrom(value: unknown, idBase: number = freshRowId()): PrescriptionNote[] {
+  if (Array.isArray(value) && value.length > 0) {
+    return value.map((n: unknown, i) => {
+      const note = n && typeof n === 'object' ? (n as Record<string, unknown>) : {};
+      const id = typeof note.id === 'number' && Number.isFinite(note.id) ? note.id : idBase + i;
+      return { id, text: typeof n === 'string' ? n : text(note.text) };
+    });
+  }
+  if (typeof value === 'string' && value !== '') return [{ id: idBase, text: value }];
+  return [{ id: idBase, text: '' }];
+}
+
+export function toPrescribedDrug(item: PrescriptionItem): PrescribedDrug {
+  return {
+    name: item.name,
+    nameAr: item.nameAr,
+    dose: `${item.dose} ${item.unit}`,
+    frequency: item.frequency,
+    route: item.route,
+    duration: item.duration,
+    instructions: item.instructions,
+    instructionsAr: item.instructionsAr,
+  };
+}
+
+/** "Aspirin 75mg OD; Bisoprolol 5mg BD" */
+export function summarizePrescriptionDrugs(rows: readonly PrescriptionItem[]): string {
+  return rows.map((r) => `${r.name} ${r.dose}${r.unit} ${r.frequency}`).join('; ');
+}
+
+export function buildPrescriptionRecord(rows: readonly PrescriptionItem[], notes: readonly PrescriptionNote[]): PrescriptionRecord {
+  return {
+    type: 'Prescription',
+    notes: summarizePrescriptionDrugs(rows),
+    additionalNotes: notes.map((n) => ({ id: n.id, text: n.text })),
+    drugs: rows.map(toPrescribedDrug),
+  };
+}
