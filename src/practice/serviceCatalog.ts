@@ -46,7 +46,7 @@ export function effectiveServiceCatalog(
     const price = override.price;
     return {
       code: service.code,
-      description: description === undefined || description === null ? service.description : String(description),
+      description: typeof description === 'string' ? description : service.description,
       price: price === undefined || price === null || !Number.isFinite(Number(price)) ? service.price : Number(price),
     };
   });
