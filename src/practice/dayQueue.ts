@@ -20,7 +20,8 @@ export function paidRevenueOfDay(invoices: readonly Invoice[], day: string): num
   let sum = 0;
   for (const invoice of invoices) {
     if (invoice.status !== 'paid') continue;
-    const date = String(invoice.date ?? invoice.createdAt ?? '').slice(0, 10);
+    const stamp = typeof invoice.date === 'string' ? invoice.date : typeof invoice.createdAt === 'string' ? invoice.createdAt : '';
+    const date = stamp.slice(0, 10);
     if (date === day) sum += Number(invoice.total) || 0;
   }
   return Math.round(sum * 100) / 100;
@@ -84,6 +85,6 @@ const ACTIONS: Record<AppointmentStatus, QueueAction[]> = {
   Cancelled: ['view', 'delete'],
 };
 
-export function queueActions(status: AppointmentStatus | string): QueueAction[] {
+export function queueActions(status: string): QueueAction[] {
   return Object.prototype.hasOwnProperty.call(ACTIONS, status) ? ACTIONS[status as AppointmentStatus] : ['view', 'delete'];
 }

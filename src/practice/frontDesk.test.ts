@@ -10,7 +10,7 @@ const schedule = (...intervals: Array<[string, string]>): DoctorSchedule => ({
   exceptions: [],
 });
 const booking = (time: string, extra: Partial<Appointment> = {}): Appointment =>
-  ({ id: `a${time}`, name: 'x', date: MONDAY, time, type: 'c', docId: 'd1', status: 'Scheduled', ...extra }) as Appointment;
+  ({ id: `a${time}`, name: 'x', date: MONDAY, time, type: 'c', docId: 'd1', status: 'Scheduled', ...extra });
 const times = (slots: Array<{ time: string; available: boolean }>, free?: boolean) =>
   slots.filter((s) => free === undefined || s.available === free).map((s) => s.time);
 
