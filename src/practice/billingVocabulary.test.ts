@@ -3,6 +3,7 @@ import { calculateInvoiceTotals, validateInvoice, type InvoiceLine } from './inv
 import { formatCurrency, roundMoney } from './money';
 import { effectiveServiceCatalog, findService, SERVICE_CATALOG, serviceLabel } from './serviceCatalog';
 import { getEtaStatusClass, getInvoiceStatusClass } from './invoiceStatus';
+import { applyInsurancePricing, checkInsurancePlan } from './insurancePricing';
 
 describe('invoice totals', () => {
   const lines = (...pairs: Array<[number, number]>): InvoiceLine[] =>
@@ -107,5 +108,32 @@ describe('status badges', () => {
     expect(getInvoiceStatusClass('paid')).not.toBe(getInvoiceStatusClass('draft'));
     expect(getEtaStatusClass('weird')).toContain('bg-transparent');
     expect(getEtaStatusClass('toString')).toContain('bg-transparent');
+  });
+});
+
+describe('insurance pricing', () => {
+  const line = (code: string, originalPrice: number, price = originalPrice) => ({ description: code, quantity: 1, price, originalPrice, code });
+  const twenty = { id: 'p1', name: 'Misr', discountPercent: 20 };
+  const fixed = { id: 'p2', name: 'Allianz', discountPercent: 20, fixedRates: { 'ECHO-001': 350, 'ECG-001': 0 } };
+  it.each([
+    { name: '20 % off', plan: twenty, lines: [line('ECHO-001', 500)], want: [400] },
+    { name: 'fixed rate beats the percentage', plan: fixed, lines: [line('ECHO-001', 500)], want: [350] },
+    { name: 'a fixed rate of 0', plan: fixed, lines: [line('ECG-001', 150)], want: [0] },
+    { name: 'back to cash', plan: undefined, lines: [line('ECHO-001', 500, 400)], want: [500] },
+    { name: 'hand-typed lines keep their price', plan: twenty, lines: [{ description: 'x', quantity: 1, price: 99, originalPrice: 0, code: '' }], want: [99] },
+    { name: 'rounded to the piastre', plan: { id: 'p3', name: 'x', discountPercent: 33 }, lines: [line('CONS-002', 199.99)], want: [133.99] },
+  ])('$name', ({ plan, lines, want }) => {
+    expect(applyInsurancePricing(lines, plan).map((l) => l.price)).toEqual(want);
+  });
+
+  it.each([
+    [{ discountPercent: 0 }, null],
+    [{ discountPercent: 100 }, null],
+    [{ discountPercent: 101 }, 'badDiscountPercent'],
+    [{ discountPercent: -1 }, 'badDiscountPercent'],
+    [{ discountPercent: 10, fixedRates: { a: -5 } }, 'badFixedRate'],
+    [{ discountPercent: 10, fixedRates: { a: 0 } }, null],
+  ])('plan %j: %s', (plan, want) => {
+    expect(checkInsurancePlan(plan)).toBe(want);
   });
 });
