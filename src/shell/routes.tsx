@@ -62,7 +62,7 @@ export const routes: RouteObject[] = [
               { path: '/patients', element: page(() => import('../records/PatientsPage')) },
               { path: '/patients/deleted', element: page(() => import('../records/DeletedPatientsPage')) },
               { path: '/patients/:id', element: page(notBuilt) },
-              { path: '/appointments', element: page(notBuilt) },
+              { path: '/appointments', element: page(() => import('../practice/AppointmentsPage')) },
               { path: '/echo-reports', element: page(notBuilt) },
               { path: '/ecg-records', element: page(notBuilt) },
               { path: '/prescriptions', element: page(notBuilt) },
