@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { Appointment, DoctorSchedule, Patient } from '../core/records';
 import { buildBookingSlots, checkInterval, checkServiceDuration, slotLength, weekdayOf } from './bookingSlots';
+import { checkCommissionValue } from './commissionTerms';
+import { parseAmount } from './numberText';
 import { closeDayTargets, lookupBookingPatients, paidRevenueOfDay, prescriptionCodePatientId, queueActions } from './dayQueue';
 
 const MONDAY = '2026-12-28';
@@ -149,5 +151,32 @@ describe('queue', () => {
   it("counts today's paid revenue only", () => {
     const inv = (status: string, date: string, total: number) => ({ status, date, total }) as never;
     expect(paidRevenueOfDay([inv('paid', '2026-12-26', 342), inv('pending', '2026-12-26', 100), inv('paid', '2026-12-25', 50), inv('paid', '2026-12-26T10:00:00Z', 0.1)], '2026-12-26')).toBe(342.1);
+  });
+});
+
+describe('commission terms and typed amounts', () => {
+  it.each([
+    ['percentage', '10', null],
+    ['percentage', '١٠٠', null],
+    ['percentage', '100.5', 'badPercentage'],
+    ['percentage', '-1', 'badPercentage'],
+    ['fixed', '250', null],
+    ['fixed', '0', null],
+    ['fixed', '-5', 'badFixed'],
+    ['fixed', 'abc', 'unreadable'],
+    ['percentage', '', 'unreadable'],
+  ] as const)('%s %j: %s', (type, text, want) => {
+    expect(checkCommissionValue(type, text)).toBe(want);
+  });
+
+  it.each([
+    ['12.5', 12.5],
+    ['٣٠٠', 300],
+    ['٢٫٥', 2.5],
+    ['', null],
+    ['1e3', null],
+    ['12abc', null],
+  ])('parseAmount(%j) = %s', (text, want) => {
+    expect(parseAmount(text)).toBe(want);
   });
 });
