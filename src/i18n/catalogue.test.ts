@@ -326,6 +326,9 @@ const ADDED: ReadonlyArray<readonly [string, readonly Lang[]]> = [
   ['patientDetail.syncedToCloud', LANGS],
   ['patientDetail.fileContent', LANGS],
   ['clinical.echo.save', ['en']],
+  ...within('appointments', 'errors.doctor, errors.patientName, errors.date, errors.time, whichPatient').map(
+    (key) => [key, LANGS] as const,
+  ),
 ];
 
 const SIX: readonly string[] = ['zero', 'one', 'two', 'few', 'many', 'other'];
