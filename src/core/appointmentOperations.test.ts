@@ -75,3 +75,30 @@ describe('appointment operations', () => {
     expect(recorded.toasts).toEqual([]);
   });
 });
+
+describe('role limits behind the queue', () => {
+  const as = (role: string) => {
+    const clinic = fakeClinic({}, { user: { id: 'u1', name: 'U', email: 'u@x', role, clinicId: 'c', availableClinics: [] } });
+    clinic.store.update((d) => ({ ...d, appointments: [booking('apt_1')] }));
+    return { ...clinic, ops: createAppointmentOperations(clinic.store, clinic.fx) };
+  };
+
+  it('lets a receptionist mark an arrival but not admit, end, cancel or close the day', () => {
+    const { ops, data, recorded } = as('receptionist');
+    ops.updateAppointmentStatus('apt_1', 'Arrived');
+    expect(data().appointments[0].status).toBe('Arrived');
+    ops.updateAppointmentStatus('apt_1', 'With Doctor');
+    ops.updateAppointment('apt_1', { status: 'NoShow' });
+    ops.updateAppointment('apt_1', { status: 'Cancelled' });
+    expect(data().appointments[0].status).toBe('Arrived');
+    expect(recorded.toasts.filter((t) => t.kind === 'error')).toHaveLength(3);
+    ops.updateAppointment('apt_1', { time: '11:00' });
+    expect(data().appointments[0].time).toBe('11:00');
+  });
+
+  it('lets a doctor admit', () => {
+    const { ops, data } = as('doctor');
+    ops.updateAppointment('apt_1', { status: 'With Doctor' });
+    expect(data().appointments[0].status).toBe('With Doctor');
+  });
+});

@@ -1,6 +1,7 @@
 import type { ClinicStore } from './ClinicProvider';
 import type { ClinicEffects } from './clinicEffects';
 import type { ClinicOperations } from './clinicOperations';
+import { canSetAppointmentStatus } from './permissions';
 import { generateSecureId, type Appointment } from './records';
 
 export const OFF_SITE_LOCATION = 'off-site';
@@ -38,12 +39,23 @@ export function createAppointmentOperations(store: ClinicStore, fx: ClinicEffect
     fx.writeThrough.create('appointments', appointment);
   };
 
+  // The queue's moves are refused here too, so a stale button or a typed
+  // address cannot do more than the role's screen offers.
+  const allowed = (status: unknown): boolean => {
+    const user = store.getUser();
+    if (typeof status !== 'string' || !user || canSetAppointmentStatus(user.role, status)) return true;
+    fx.toast.error(fx.t('common.unauthorized', 'You are not authorized to perform this action'));
+    return false;
+  };
+
   const updateAppointmentStatus: AppointmentOperations['updateAppointmentStatus'] = (id, status) => {
+    if (!allowed(status)) return;
     const updated = changeAppointment(id, (a) => ({ ...a, status }));
     if (updated) fx.writeThrough.update('appointments', { id: String(updated.id), status });
   };
 
   const updateAppointment: AppointmentOperations['updateAppointment'] = (id, changes) => {
+    if (!allowed(changes.status)) return;
     const updated = changeAppointment(id, (a) => ({ ...a, ...changes, id: a.id }));
     if (!updated) return;
     fx.writeThrough.update('appointments', { ...changes, id: String(updated.id) });

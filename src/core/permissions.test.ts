@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
+  canSetAppointmentStatus,
   canDeletePatients,
   canManageAiSettings,
   canManageStock,
@@ -50,5 +51,20 @@ describe('role rules', () => {
       .filter(([, rule]) => rule(role))
       .map(([name]) => name);
     expect(granted.sort()).toEqual([...allowed].sort());
+  });
+});
+
+describe('booking status changes', () => {
+  it.each([
+    ['receptionist', 'Arrived', true],
+    ['receptionist', 'Scheduled', true],
+    ['receptionist', 'With Doctor', false],
+    ['receptionist', 'NoShow', false],
+    ['Receptionist', 'Cancelled', false],
+    ['doctor', 'With Doctor', true],
+    ['nurse', 'Done', true],
+    ['', 'Arrived', false],
+  ])('%j sets %j: %s', (role, status, allowed) => {
+    expect(canSetAppointmentStatus(role, status)).toBe(allowed);
   });
 });

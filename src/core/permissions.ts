@@ -49,3 +49,14 @@ export function seesQueueDashboard(role: Role): boolean {
 export function canManageAiSettings(role: Role): boolean {
   return oneOf(role, ['admin']);
 }
+
+/**
+ * Moving a booking through the visit (admitting, ending, cancelling, closing
+ * the day). The front desk's queue view only marks arrivals, so a
+ * receptionist may set a booking to "Scheduled" or "Arrived" and no further.
+ */
+export function canSetAppointmentStatus(role: Role, status: string): boolean {
+  if (roleOf(role) === '') return false;
+  if (oneOf(role, ['receptionist'])) return status === 'Scheduled' || status === 'Arrived';
+  return true;
+}
