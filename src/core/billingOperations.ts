@@ -1,6 +1,7 @@
 import type { ClinicStore } from './ClinicProvider';
 import type { ClinicEffects } from './clinicEffects';
 import type { ClinicOperations } from './clinicOperations';
+import { roundMoney } from './money';
 import { generateSecureId, type Expense, type InventoryItem, type Invoice, type InvoiceItem, type User } from './records';
 
 export type BillingOperations = Pick<
@@ -80,6 +81,12 @@ export function createBillingOperations(store: ClinicStore, fx: ClinicEffects): 
 
     const invoice = {
       ...data,
+      // Stored as shown: to the piastre, whatever the caller computed.
+      ...Object.fromEntries(
+        (['subtotal', 'discount', 'tax', 'total'] as const)
+          .filter((field) => typeof data[field] === 'number')
+          .map((field) => [field, roundMoney(data[field] as number)]),
+      ),
       id: generateSecureId('inv_'),
       number: nextInvoiceNumber(invoices),
       createdAt: new Date().toISOString(),

@@ -326,9 +326,12 @@ const ADDED: ReadonlyArray<readonly [string, readonly Lang[]]> = [
   ['patientDetail.syncedToCloud', LANGS],
   ['patientDetail.fileContent', LANGS],
   ['clinical.echo.save', ['en']],
-  ...within('appointments', 'errors.doctor, errors.patientName, errors.date, errors.time, whichPatient').map(
-    (key) => [key, LANGS] as const,
-  ),
+  ...[
+    ...within('appointments', 'errors.doctor, errors.patientName, errors.date, errors.time, whichPatient'),
+    ...within('billing.validation', 'noItems, missingDescription, badQuantity, negativePrice, badDiscount'),
+    ...within('booking', 'severalMatch, searched'),
+    ...within('dashboard', 'patientRecordNotFound, errors.time, errors.dateAndTime'),
+  ].map((key) => [key, LANGS] as const),
 ];
 
 const SIX: readonly string[] = ['zero', 'one', 'two', 'few', 'many', 'other'];

@@ -58,7 +58,7 @@ export const routes: RouteObject[] = [
           {
             element: <AppLayout />,
             children: [
-              { path: '/', element: page(notBuilt) },
+              { path: '/', element: page(() => import('../practice/DashboardPage')) },
               { path: '/patients', element: page(() => import('../records/PatientsPage')) },
               { path: '/patients/deleted', element: page(() => import('../records/DeletedPatientsPage')) },
               { path: '/patients/:id', element: page(notBuilt) },

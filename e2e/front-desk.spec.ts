@@ -1,0 +1,189 @@
+import type { Page } from '@playwright/test';
+import { test, expect, type Backend } from './fixtures';
+import { expectServerPatients, seedAccount, signIn, type Account } from './session';
+
+/**
+ * The clinic's day at the front desk: booking into a doctor's slot, the day's
+ * queue on the dashboard, admitting the right patient, ending the visit,
+ * invoicing with an insurance plan and VAT, and closing the day.
+ */
+
+function localIso(offsetDays = 0): string {
+  const d = new Date();
+  d.setDate(d.getDate() + offsetDays);
+  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+}
+
+const WEEK = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
+
+async function seedRoster(page: Page, account: Account): Promise<void> {
+  const weekly = Object.fromEntries(WEEK.map((day) => [day, [{ start: '00:00', end: '23:45' }]]));
+  const roster = [
+    {
+      id: 'doc_heba',
+      name: 'Dr. Heba',
+      email: 'heba@e2e.test',
+      role: 'doctor',
+      createdAt: new Date().toISOString(),
+      schedule: { mode: 'weekly', weekly, exceptions: [] },
+      services: [{ id: 'srv_1', name: 'Consultation', price: 300, duration: 15 }],
+    },
+  ];
+  await page.addInitScript(
+    ([key, value]) => {
+      if (!localStorage.getItem(key)) localStorage.setItem(key, value);
+    },
+    [`${account.clinicId}_clinic_users`, JSON.stringify(roster)] as const,
+  );
+}
+
+async function registerPatient(page: Page, name: string, phone: string): Promise<void> {
+  await page.goto('/patients');
+  await page.getByRole('button', { name: '+ New Patient' }).click();
+  const dialog = page.getByRole('dialog');
+  await dialog.getByLabel('Full Name').fill(name);
+  await dialog.getByLabel('Phone').fill(phone);
+  await dialog.getByRole('button', { name: 'Register Patient' }).click();
+  await expect(dialog).toHaveCount(0);
+}
+
+/** The id the stand-in holds for the patient with this phone, once the register has synced. */
+async function patientIdByPhone(backend: Backend, clinicId: string, count: number, phone: string): Promise<string> {
+  const held = await expectServerPatients(backend, clinicId, count);
+  const found = held.patients.find((p) => p.phone === phone);
+  expect(found).toBeDefined();
+  return String(found?.id);
+}
+
+async function bookOnAppointmentsPage(page: Page, name: string, pick: string | null, date: string): Promise<void> {
+  await page.goto('/appointments');
+  await page.getByRole('button', { name: 'New Appointment' }).click();
+  const dialog = page.getByRole('dialog', { name: 'New Appointment' });
+  await dialog.getByLabel('Doctor').selectOption('doc_heba');
+  await dialog.getByLabel('Service').selectOption('srv_1');
+  await dialog.getByLabel('Patient Name').fill(name);
+  if (pick) await dialog.getByLabel('Which patient?').selectOption({ label: pick });
+  await dialog.getByLabel('Date').fill(date);
+  await dialog.getByRole('group', { name: 'Available Slots' }).getByRole('button', { disabled: false }).first().click();
+  await dialog.getByRole('button', { name: 'Add' }).click();
+  await expect(dialog).toHaveCount(0);
+}
+
+test('a visit from booking to invoice, with namesakes kept apart, then the day closed', async ({ page, backend }) => {
+  const account = await seedAccount(backend, 'desk', {
+    clinicSettings: { insurancePlans: [{ id: 'plan_misr', name: 'Misr Insurance', discountPercent: 20, fixedRates: {} }] },
+  });
+  await seedRoster(page, account);
+  await signIn(page, account);
+  await registerPatient(page, 'Ahmed Ali', '01011111111');
+  await registerPatient(page, 'Ahmed Ali', '01022222222');
+  const second = await patientIdByPhone(backend, account.clinicId, 2, '01022222222');
+
+  await bookOnAppointmentsPage(page, 'Ahmed Ali', 'Ahmed Ali - 01022222222', localIso(0));
+  await bookOnAppointmentsPage(page, 'No Show Nadia', null, localIso(0));
+  await bookOnAppointmentsPage(page, 'Next Week Nabil', null, localIso(7));
+  const card = page.getByTestId('appointment-card').filter({ hasText: 'Ahmed Ali' });
+  await card.hover();
+  await card.getByRole('button', { name: 'Mark Arrived' }).click();
+  await expect(card).toContainText('Arrived');
+
+  await page.goto('/');
+  const rows = page.getByTestId('queue-row');
+  await expect(rows).toHaveCount(2);
+  const ahmed = rows.filter({ hasText: 'Ahmed Ali' });
+  await expect(ahmed).toContainText('Arrived');
+  await ahmed.getByRole('button', { name: 'Admit' }).click();
+  await expect(page).toHaveURL(new RegExp(`/patients/${second}\\?action=newVisit$`));
+
+  await page.goto('/');
+  await expect(ahmed).toContainText('With Doctor');
+  await ahmed.getByRole('button', { name: 'End Visit' }).click();
+  await page.getByRole('dialog').getByRole('button', { name: 'End Visit' }).click();
+  await expect(ahmed).toContainText('Done');
+
+  // Invoice the visit: consultation at 300, 20 % off under the plan, 14 % VAT on 240.
+  const invoiceOpener = page.getByRole('button', { name: 'New Invoice' });
+  await invoiceOpener.click();
+  const invoice = page.getByRole('dialog', { name: /New Invoice/ });
+  await invoice.getByRole('searchbox').fill('01022222222');
+  await invoice.getByLabel('Patient', { exact: true }).selectOption({ index: 1 });
+  await invoice.getByLabel('Insurance Plan').selectOption({ label: 'Misr Insurance (20% off)' });
+  await invoice.getByLabel('Quick select service...').selectOption('CONS-001');
+  await expect(invoice.getByLabel('Price')).toHaveValue('240');
+  await expect(invoice.getByTestId('vat')).toContainText('33.60');
+  await expect(invoice.getByTestId('total')).toContainText('273.60');
+  await invoice.getByLabel('Mark Paid').check();
+  await invoice.getByRole('button', { name: 'Create Invoice' }).click();
+  const done = page.getByRole('dialog', { name: 'Invoice Created' });
+  await expect(done).toContainText(/Invoice #INV-00001 has been generated/);
+  await done.getByRole('button', { name: 'Done' }).click();
+  await expect(invoiceOpener).toBeFocused();
+  await expect(page.getByTestId('revenue-today')).toContainText('273.60');
+
+  await page.getByRole('button', { name: 'Close Day' }).click();
+  await page.getByRole('dialog').getByRole('button', { name: 'Close Day' }).click();
+  await expect(rows.filter({ hasText: 'No Show Nadia' })).toContainText('No Show');
+  await expect(ahmed).toContainText('Done');
+  await page.goto('/appointments');
+  await expect(page.getByTestId('appointment-card').filter({ hasText: 'Next Week Nabil' })).toContainText('Scheduled');
+});
+
+test('the invoice dialog refuses a discount above the subtotal and keeps what was typed', async ({ page, backend }) => {
+  const account = await seedAccount(backend, 'desk_inv');
+  await signIn(page, account);
+  await registerPatient(page, 'Salma Fathy', '01033333333');
+  await page.goto('/');
+  await page.getByRole('button', { name: 'New Invoice' }).click();
+  const invoice = page.getByRole('dialog', { name: /New Invoice/ });
+  await invoice.getByLabel('Patient', { exact: true }).selectOption({ index: 1 });
+  await invoice.getByLabel('Description').fill('ECG');
+  await invoice.getByLabel('Price').fill('١٥٠');
+  await invoice.getByLabel('Discount Amount').fill('200');
+  await invoice.getByRole('button', { name: 'Create Invoice' }).click();
+  await expect(invoice.getByText('The discount must be between 0 and the subtotal.')).toBeVisible();
+  await expect(invoice.getByLabel('Description')).toHaveValue('ECG');
+  await invoice.getByLabel('Discount Amount').fill('50');
+  await invoice.getByRole('button', { name: 'Create Invoice' }).click();
+  await expect(page.getByRole('dialog', { name: 'Invoice Created' })).toBeVisible();
+});
+
+test("a receptionist sees the day's queue and can only mark arrivals", async ({ page, backend }) => {
+  const account = await seedAccount(backend, 'desk_rec', { role: 'receptionist' });
+  await seedRoster(page, account);
+  await signIn(page, account);
+  await bookOnAppointmentsPage(page, 'Queue Qamar', null, localIso(0));
+  await page.goto('/');
+  await expect(page.getByText('Queue is empty')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Close Day' })).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'New Invoice' })).toHaveCount(0);
+  await page.getByRole('button', { name: 'Mark Arrived' }).click();
+  await expect(page.getByTestId('live-queue')).toContainText('Queue Qamar');
+});
+
+for (const language of ['en', 'ar'] as const) {
+  for (const viewport of [
+    { name: 'desktop', width: 1366, height: 900 },
+    { name: 'phone', width: 375, height: 812 },
+  ]) {
+    test(`dashboard and invoice dialog for the eye, ${language}, ${viewport.name}`, async ({ page, backend }) => {
+      const account = await seedAccount(backend, `desk_shot_${language}`, {
+        clinicSettings: { insurancePlans: [{ id: 'plan_misr', name: 'Misr Insurance', discountPercent: 20, fixedRates: {} }] },
+      });
+      await seedRoster(page, account);
+      await page.setViewportSize({ width: viewport.width, height: viewport.height });
+      await signIn(page, account);
+      await registerPatient(page, 'أحمد علي', '01011111111');
+      await bookOnAppointmentsPage(page, 'أحمد علي', null, localIso(0));
+      await page.evaluate((lng) => localStorage.setItem('i18nextLng', lng), language);
+      await page.goto('/');
+      await expect(page.getByTestId('queue-row')).toHaveCount(1);
+      await page.screenshot({ path: `test-results/shots/dashboard-${language}-${viewport.name}.png`, fullPage: true });
+      await page.getByRole('button', { name: language === 'ar' ? 'فاتورة جديدة' : 'New Invoice' }).click();
+      const invoice = page.getByRole('dialog');
+      await invoice.locator('select').first().selectOption({ index: 1 });
+      await invoice.getByRole('combobox').nth(3).selectOption({ index: 1 });
+      await invoice.getByTestId('invoice-row').locator('select').selectOption('ECHO-001');
+      await page.screenshot({ path: `test-results/shots/invoice-${language}-${viewport.name}.png` });
+    });
+  }
+}
