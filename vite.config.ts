@@ -1,10 +1,10 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import tailwindcss from '@tailwindcss/vite';
-import { cspPlugin } from './scripts/csp-plugin.ts';
+import { cspHeaderPlugin, cspPlugin } from './scripts/csp-plugin.ts';
 
 export default defineConfig({
-  plugins: [react(), tailwindcss(), cspPlugin()],
+  plugins: [react(), tailwindcss(), cspPlugin(), cspHeaderPlugin()],
   resolve: {
     // html2canvas 1.x cannot parse Tailwind 4's oklch() colours; the -pro fork can,
     // and aliasing also drops jsPDF's own copy from the bundle.

@@ -6,8 +6,11 @@ import { resolve } from 'node:path';
 
 // Test-only pages that mount single services or components of the app so the
 // end-to-end suite can drive them in a real browser before their screens exist.
-// Built into dist/__harness by the test command; never part of `npm start`.
+// Built into dist-harness/ by the test command, apart from the app's dist/,
+// and served under /__harness/ by the end-to-end set-up only: `npm start`
+// never serves them.
 const root = resolve(import.meta.dirname, 'e2e/harness');
+const HARNESS_OUT_DIR = 'dist-harness';
 const input = Object.fromEntries(
   readdirSync(root)
     .filter((f) => f.endsWith('.html'))
@@ -19,5 +22,5 @@ export default defineConfig({
   base: '/__harness/',
   plugins: [react(), tailwindcss()],
   resolve: { alias: { html2canvas: 'html2canvas-pro' } },
-  build: { outDir: resolve(import.meta.dirname, 'dist/__harness'), emptyOutDir: true, rollupOptions: { input } },
+  build: { outDir: resolve(import.meta.dirname, HARNESS_OUT_DIR), emptyOutDir: true, rollupOptions: { input } },
 });

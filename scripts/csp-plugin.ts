@@ -1,4 +1,6 @@
 import { createHash } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
 import type { Plugin } from 'vite';
 
 /**
@@ -37,6 +39,35 @@ export function cspPlugin(): Plugin {
         const meta = `<meta http-equiv="Content-Security-Policy" content="${buildCsp(html)}" />`;
         return html.replace(/<meta charset="UTF-8" \/>/i, (m) => `${m}\n    ${meta}`);
       },
+    },
+  };
+}
+
+/**
+ * The policy as the server sends it: the page's own policy plus what only a
+ * response header can say. No page of ours is meant to be shown inside
+ * another site's frame, where a click could be taken for one on our page.
+ */
+export function cspHeader(html: string): string {
+  return `${buildCsp(html)}; frame-ancestors 'none'`;
+}
+
+/** Sends the built page's policy as response headers from `vite preview` (`npm start`). */
+export function cspHeaderPlugin(): Plugin {
+  let indexFile = '';
+  return {
+    name: 'clinic-csp-header',
+    configResolved(config) {
+      indexFile = resolve(config.root, config.build.outDir, 'index.html');
+    },
+    configurePreviewServer(server) {
+      const policy = cspHeader(readFileSync(indexFile, 'utf8'));
+      server.middlewares.use((_req, res, next) => {
+        res.setHeader('Content-Security-Policy', policy);
+        // For browsers that do not know frame-ancestors.
+        res.setHeader('X-Frame-Options', 'DENY');
+        next();
+      });
     },
   };
 }

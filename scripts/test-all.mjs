@@ -53,6 +53,7 @@ if (!unitOnly) {
     problems += 1;
   } else {
     // The tests serve the app and the stand-in back end behind one origin, "/api" proxied.
+    // The test pages build into dist-harness/, never into the app's dist/.
     const build = run('npx', ['vite', 'build', '--logLevel', 'warn'], { VITE_API_URL: '/api' });
     const harness = build === 0 ? run('npx', ['vite', 'build', '-c', 'vite.harness.config.ts', '--logLevel', 'warn']) : 1;
     if (build !== 0 || harness !== 0) {

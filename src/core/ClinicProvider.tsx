@@ -4,7 +4,14 @@ import i18next from 'i18next';
 import { deviceStore } from '../platform/deviceStore';
 import { getDesktopBridge } from '../platform/desktopBridge';
 import { getActiveClinicId, migrateToClinicStorage, needsMigration } from './clinicStorage';
-import { PERSISTED_LIST_NAMES, PERSISTED_LISTS, readClinicData, scopeToBranch, type ClinicData } from './clinicData';
+import {
+  PERSISTED_LIST_NAMES,
+  PERSISTED_LISTS,
+  readClinicData,
+  scopeToBranch,
+  signedOutData,
+  type ClinicData,
+} from './clinicData';
 import { loadDesktopSnapshot } from './desktopHydration';
 import { mirrorToDesktop, persistValue } from './persistence';
 import { startAppointmentAlerts } from './appointmentAlerts';
@@ -46,6 +53,8 @@ export interface ClinicStore {
   update(change: (data: ClinicData) => ClinicData): void;
   getUser(): AuthUser | null;
   setUser(user: AuthUser | null): void;
+  /** Drops the clinic's lists from memory at sign-out, without touching what is stored. */
+  forgetLists(): void;
   getActiveClinicId(): string;
   setActiveClinicId(clinicId: string): void;
 }
@@ -193,8 +202,11 @@ export function ClinicProvider({ children, services }: ClinicProviderProps) {
       getUser: () => userRef.current,
       setUser: (next) => {
         if (next && !userRef.current) setReloadPending(true);
+        // A sign-out leaves no stored user behind even if the tab closes before the next render.
+        if (!next) deviceStore.remove(USER_STORAGE_KEY);
         applyUser(next);
       },
+      forgetLists: () => applyData(signedOutData()),
       getActiveClinicId: () => activeRef.current,
       setActiveClinicId: (clinicId) => {
         if (clinicId !== activeRef.current) setReloadPending(true);

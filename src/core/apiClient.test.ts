@@ -119,6 +119,8 @@ describe('configuration and tokens', () => {
   });
 });
 
+const storedTokens = () => [TOKEN_KEYS.access, TOKEN_KEYS.refresh, TOKEN_KEYS.expiry].map((k) => localStorage.getItem(k));
+
 describe('token refresh', () => {
   function expiringSession(): void {
     localStorage.setItem(TOKEN_KEYS.access, 'old');
@@ -169,6 +171,81 @@ describe('token refresh', () => {
     expect(localStorage.getItem(TOKEN_KEYS.refresh)).toBeNull();
   });
 
+  const storedPair = () => [getAccessToken(), localStorage.getItem(TOKEN_KEYS.refresh)];
+
+  it.each([
+    { what: 'a 503', reply: () => json(503, { error: 'Service unavailable' }), kind: 'http', status: 503 },
+    { what: 'a 500 with a text body', reply: () => new Response('boom', { status: 500 }), kind: 'http', status: 500 },
+    { what: 'a 429', reply: () => json(429, {}), kind: 'http', status: 429 },
+    {
+      what: 'an unreachable server',
+      reply: () => Promise.reject(new TypeError('Failed to fetch')),
+      kind: 'network',
+      status: undefined,
+    },
+  ])('$what from the refresh keeps both tokens and fails with its own kind', async ({ reply, kind, status }) => {
+    expiringSession();
+    answer = (req) => (req.url.endsWith('/auth/refresh') ? reply() : json(200, {}));
+    const e = await failure(apiClient.get('/sync/pull'));
+    expect([e.kind, e.status]).toEqual([kind, status]);
+    expect(e.message).not.toBe('Session expired. Please login again.');
+    expect(storedPair()).toEqual(['old', 'r1']);
+    // Once the server is back, the same refresh token renews the session.
+    answer = (req) =>
+      req.url.endsWith('/auth/refresh')
+        ? json(200, { accessToken: 'new', refreshToken: 'r2', expiresIn: 3600 })
+        : json(200, {});
+    await apiClient.get('/sync/pull');
+    expect(storedPair()).toEqual(['new', 'r2']);
+  });
+
+  it.each([400, 401, 403])('a %i refusal of the refresh token signs out', async (status) => {
+    expiringSession();
+    answer = (req) =>
+      req.url.endsWith('/auth/refresh') ? json(status, { error: 'Invalid refresh token' }) : json(200, {});
+    const e = await failure(apiClient.get('/clinic'));
+    expect([e.message, e.kind]).toEqual(['Session expired. Please login again.', 'auth']);
+    expect(storedPair()).toEqual([null, null]);
+  });
+
+  it("another tab's refresh winning the single-use token: this tab takes its tokens and clears nothing", async () => {
+    expiringSession();
+    answer = (req) => {
+      if (req.url.endsWith('/auth/refresh')) {
+        // The other tab used r1 first and stored its new pair; r1 is now spent.
+        setTokens('from-other-tab', 'r2', 3600);
+        return json(401, { error: 'Invalid refresh token' });
+      }
+      return json(200, { ok: true });
+    };
+    expect(await apiClient.get('/clinic')).toEqual({ ok: true });
+    expect(sent.at(-1)?.headers.Authorization).toBe('Bearer from-other-tab');
+    expect(storedPair()).toEqual(['from-other-tab', 'r2']);
+  });
+
+  it('waits for the browser-wide refresh lock and then uses the pair the holder stored', async () => {
+    expiringSession();
+    let unlock: () => void = () => undefined;
+    const held = new Promise<void>((r) => (unlock = r));
+    // A lock manager shared by "tabs": the other tab holds it while it refreshes.
+    vi.stubGlobal('navigator', {
+      onLine: true,
+      locks: {
+        request: async (_name: string, _options: unknown, work: () => Promise<unknown>) => {
+          await held;
+          return work();
+        },
+      },
+    });
+    const request = apiClient.get('/clinic');
+    await new Promise((r) => setTimeout(r, 10));
+    setTokens('from-other-tab', 'r2', 3600);
+    unlock();
+    await request;
+    expect(sent.map((r) => r.url.replace('https://clinic.example/api', ''))).toEqual(['/clinic']);
+    expect(sent[0].headers.Authorization).toBe('Bearer from-other-tab');
+  });
+
   it('without a refresh token a refresh fails and the tokens stay', async () => {
     localStorage.setItem(TOKEN_KEYS.access, 'a');
     await expect(apiClient.refreshAccessToken()).rejects.toThrow('No refresh token available');
@@ -214,6 +291,16 @@ describe('headers and bodies', () => {
     expect((await failure(apiClient.get('/x', { skipAuth: true }))).message).toBe('Request failed: 401');
   });
 
+  it('logout forgets the tokens before the server answers and tells it with the token that was in force', async () => {
+    setTokens('acc', 'ref', 3600);
+    answer = () => new Promise<Response>(() => undefined);
+    await apiClient.auth.logout();
+    expect(storedTokens()).toEqual([null, null, null]);
+    expect(sent.map((r) => [r.url, r.headers.Authorization, r.body])).toEqual([
+      ['https://clinic.example/api/auth/logout', 'Bearer acc', '{}'],
+    ]);
+  });
+
   it('keeps an Authorization header given by the caller', async () => {
     setTokens('acc', 'ref', 3600);
     await apiClient.get('/super/x', { headers: { Authorization: 'Bearer operator' } });
@@ -224,7 +311,6 @@ describe('headers and bodies', () => {
     ['GET', () => apiClient.get('/x'), undefined],
     ['POST without body', () => apiClient.post('/x'), undefined],
     ['setup2FA', () => apiClient.auth.setup2FA(), '{}'],
-    ['logout', () => apiClient.auth.logout(), '{}'],
     ['DELETE with data', () => apiClient.del('/x', { data: { ids: [1] } }), '{"ids":[1]}'],
   ])('%s sends the right body', async (_label, run, body) => {
     await run();

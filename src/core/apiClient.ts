@@ -179,9 +179,29 @@ export function isAuthenticated(): boolean {
 }
 
 // ---------------------------------------------------------------------------
-// Token refresh (one at a time)
+// Token refresh (one at a time, across the tabs of this browser)
 
 let refreshInFlight: Promise<string> | null = null;
+
+/**
+ * The server refused the refresh token itself: the one answer that ends the
+ * session. A 5xx, a time-out or an unreachable server say nothing about the
+ * token, and "too many requests" only asks us to wait.
+ */
+function isRefusal(status: number): boolean {
+  return status >= 400 && status < 500 && status !== 408 && status !== 429;
+}
+
+/**
+ * Another tab renewed the pair while this one was refreshing with the old
+ * refresh token (refresh tokens are single-use, so the server refuses the
+ * second use): the renewed access token is this tab's too.
+ */
+function renewedElsewhere(sentRefreshToken: string): string | null {
+  const stored = getRefreshToken();
+  if (!stored || stored === sentRefreshToken) return null;
+  return getAccessToken();
+}
 
 async function runRefresh(refreshToken: string): Promise<string> {
   const controller = new AbortController();
@@ -202,28 +222,62 @@ async function runRefresh(refreshToken: string): Promise<string> {
   } finally {
     clearTimeout(timer);
   }
-  try {
-    if (!response.ok) throw new ApiError(MESSAGES.refreshFailed, 'auth', { status: response.status });
-    const body = (await response.json()) as { accessToken?: unknown; refreshToken?: unknown; expiresIn?: unknown };
-    if (typeof body.accessToken !== 'string' || body.accessToken === '')
-      throw new ApiError(MESSAGES.refreshFailed, 'auth');
-    setTokens(
-      body.accessToken,
-      typeof body.refreshToken === 'string' ? body.refreshToken : refreshToken,
-      typeof body.expiresIn === 'number' ? body.expiresIn : null,
-    );
-    return body.accessToken;
-  } catch (error) {
-    clearTokens();
-    throw error instanceof ApiError ? error : new ApiError(MESSAGES.refreshFailed, 'auth', { cause: error });
+  if (!response.ok) {
+    const data = await readAnswer(response).catch(() => null);
+    if (!isRefusal(response.status)) {
+      // A server error is not a verdict on the token: keep the session, fail with what happened.
+      throw new ApiError(failureMessage(data, response.status), 'http', { status: response.status, data });
+    }
+    const renewed = renewedElsewhere(refreshToken);
+    if (renewed) return renewed;
+    // Only the pair that was refused goes; a pair another tab stored meanwhile stays.
+    if (getRefreshToken() === refreshToken) clearTokens();
+    throw new ApiError(MESSAGES.refreshFailed, 'auth', { status: response.status, data });
   }
+  let body: { accessToken?: unknown; refreshToken?: unknown; expiresIn?: unknown };
+  try {
+    body = (await response.json()) as typeof body;
+  } catch (error) {
+    throw new ApiError(MESSAGES.refreshFailed, 'invalid', { status: response.status, cause: error });
+  }
+  if (typeof body.accessToken !== 'string' || body.accessToken === '') {
+    throw new ApiError(MESSAGES.refreshFailed, 'invalid', { status: response.status });
+  }
+  setTokens(
+    body.accessToken,
+    typeof body.refreshToken === 'string' ? body.refreshToken : refreshToken,
+    typeof body.expiresIn === 'number' ? body.expiresIn : null,
+  );
+  return body.accessToken;
+}
+
+const REFRESH_LOCK = 'tesmura-token-refresh';
+
+/**
+ * Runs the work while no other tab of this browser refreshes. Without the
+ * Web Locks API (older hosts, tests) it runs at once; the single-use check in
+ * `runRefresh` still keeps a losing tab from clearing the winner's tokens.
+ */
+function underRefreshLock<T>(work: () => Promise<T>): Promise<T> {
+  const locks = typeof navigator !== 'undefined' ? (navigator as { locks?: LockManager }).locks : undefined;
+  if (!locks || typeof locks.request !== 'function') return work();
+  return locks.request(REFRESH_LOCK, { mode: 'exclusive' }, work);
 }
 
 export function refreshAccessToken(): Promise<string> {
   if (refreshInFlight) return refreshInFlight;
-  const refreshToken = getRefreshToken();
-  if (!refreshToken) return Promise.reject(new ApiError(MESSAGES.noRefreshToken, 'auth'));
-  const flight = runRefresh(refreshToken);
+  const seen = getRefreshToken();
+  if (!seen) return Promise.reject(new ApiError(MESSAGES.noRefreshToken, 'auth'));
+  const flight = underRefreshLock(async () => {
+    // Another tab may have refreshed (or signed out) while this one waited.
+    const current = getRefreshToken();
+    if (!current) throw new ApiError(MESSAGES.noRefreshToken, 'auth');
+    if (current !== seen) {
+      const renewed = getAccessToken();
+      if (renewed) return renewed;
+    }
+    return runRefresh(current);
+  });
   refreshInFlight = flight;
   const release = (): void => {
     if (refreshInFlight === flight) refreshInFlight = null;
@@ -232,9 +286,9 @@ export function refreshAccessToken(): Promise<string> {
   return flight;
 }
 
-/** The session could not be renewed; a network failure of the refresh keeps its own kind. */
+/** The session could not be renewed; a refresh that failed for any other reason keeps its own kind. */
 function sessionFailure(error: unknown): ApiError {
-  if (error instanceof ApiError && (error.kind === 'network' || error.kind === 'timeout')) return error;
+  if (error instanceof ApiError && error.kind !== 'auth') return error;
   return new ApiError(MESSAGES.sessionExpired, 'auth', { cause: error });
 }
 
@@ -519,13 +573,18 @@ const auth = {
   setup2FA: () => post('/auth/setup-2fa', {}),
   enable2FA: (code: string) => post('/auth/enable-2fa', { code }),
   disable2FA: (code: string) => post('/auth/disable-2fa', { code }),
-  async logout(): Promise<void> {
-    try {
-      await post('/auth/logout', {});
-    } catch {
-      // signing out goes on regardless
-    }
+  /**
+   * The device forgets the tokens at once; the server is told afterwards, with
+   * the token that was in force, and nobody waits for its answer: a stalled or
+   * unreachable server must not keep a signed-out device holding a session.
+   */
+  logout(): Promise<void> {
+    const token = getAccessToken();
     clearTokens();
+    if (token) {
+      post('/auth/logout', {}, { skipAuth: true, headers: { Authorization: `Bearer ${token}` } }).catch(() => undefined);
+    }
+    return Promise.resolve();
   },
   forgotPassword: (email: string) => post('/auth/forgot-password', { email }, { skipAuth: true }),
   resetPassword: (token: string, password: string) =>

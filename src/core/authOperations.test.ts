@@ -176,25 +176,28 @@ describe('finalizeLogin', () => {
     ['the chosen clinic', 'c_chosen', { clinicId: 'c_user' }, 'c_chosen'],
     ["the user's clinic", '', { clinicId: 'c_user' }, 'c_user'],
     ['the default clinic', null, {}, 'clinic_default'],
-  ])('activates %s, stores the user without secrets, syncs and reloads 500 ms later', async (_, chosen, own, active) => {
-    const t = setup();
-    await t.ops.finalizeLogin({ id: 'u', name: 'Dr. Hana', passwordSalt: 's', ...own }, chosen, [
-      { id: 'c1', name: 'One', role: 'doctor' },
-    ]);
-    expect(t.store.getActiveClinicId()).toBe(active);
-    expect(t.store.getUser()).toEqual({
-      id: 'u',
-      name: 'Dr. Hana',
-      clinicId: active,
-      availableClinics: [{ id: 'c1', name: 'One', role: 'doctor' }],
-    });
-    expect(t.recorded.toasts.at(-1)?.message).toBe('Welcome back, Dr. Hana');
-    expect(t.calls).toEqual([`active:${active}`, 'processQueue']);
-    vi.advanceTimersByTime(499);
-    expect(t.calls).not.toContain('reload');
-    vi.advanceTimersByTime(1);
-    expect(t.calls).toContain('reload');
-  });
+  ])(
+    'activates %s, stores the user without secrets, syncs and reloads 500 ms later',
+    async (_, chosen, own, active) => {
+      const t = setup();
+      await t.ops.finalizeLogin({ id: 'u', name: 'Dr. Hana', passwordSalt: 's', ...own }, chosen, [
+        { id: 'c1', name: 'One', role: 'doctor' },
+      ]);
+      expect(t.store.getActiveClinicId()).toBe(active);
+      expect(t.store.getUser()).toEqual({
+        id: 'u',
+        name: 'Dr. Hana',
+        clinicId: active,
+        availableClinics: [{ id: 'c1', name: 'One', role: 'doctor' }],
+      });
+      expect(t.recorded.toasts.at(-1)?.message).toBe('Welcome back, Dr. Hana');
+      expect(t.calls).toEqual([`active:${active}`, 'processQueue']);
+      vi.advanceTimersByTime(499);
+      expect(t.calls).not.toContain('reload');
+      vi.advanceTimersByTime(1);
+      expect(t.calls).toContain('reload');
+    },
+  );
 });
 
 describe('finalizeLogin with a clinic other than the one the sign-in was for', () => {
@@ -305,16 +308,31 @@ describe('switchClinic', () => {
 });
 
 describe('logout', () => {
-  it('signs out even when the server call fails, forgets the key, the clinic and the queue', async () => {
-    const t = setup({ logout: () => Promise.reject(new Error('down')) });
-    t.store.setUser({ id: 'u', name: 'N', email: 'e', role: 'doctor', clinicId: 'c', availableClinics: [] });
-    localStorage.setItem('active_clinic_id', 'c');
-    await t.ops.logout();
-    expect(t.store.getUser()).toBeNull();
-    expect(localStorage.getItem('active_clinic_id')).toBeNull();
-    expect(t.calls).toEqual(['lock', 'active:removed', 'clearQueue']);
-    expect(t.recorded.toasts.at(-1)).toMatchObject({ kind: 'info', message: 'Logged out successfully' });
-  });
+  it.each([
+    ['never answers', () => new Promise<void>(() => undefined)],
+    ['fails', () => Promise.reject(new Error('down'))],
+  ])(
+    'when the server %s: the device forgets key, user, lists, clinic and queue without waiting',
+    async (_what, answer) => {
+      const t = setup();
+      t.deps.api.logout = vi.fn(() => {
+        t.calls.push('tell server');
+        return answer();
+      });
+      t.store.setUser({ id: 'u', name: 'N', email: 'e', role: 'doctor', clinicId: 'c', availableClinics: [] });
+      t.store.update((d) => ({ ...d, patients: [{ id: 'pat_1', name: 'Kept only in memory' } as never] }));
+      t.session.setCurrentUser({ id: 'u', name: 'N' });
+      localStorage.setItem('active_clinic_id', 'c');
+      await t.ops.logout();
+      expect(t.store.getUser()).toBeNull();
+      expect(t.session.getCurrentUser()).toBeNull();
+      expect(t.data().patients).toEqual([]);
+      expect(localStorage.getItem('active_clinic_id')).toBeNull();
+      // The key goes first; the server hears of it only after that.
+      expect(t.calls).toEqual(['lock', 'tell server', 'active:removed', 'clearQueue']);
+      expect(t.recorded.toasts.at(-1)).toMatchObject({ kind: 'info', message: 'Logged out successfully' });
+    },
+  );
 });
 
 describe('authSession', () => {

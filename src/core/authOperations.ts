@@ -29,6 +29,7 @@ export interface AuthDeps {
   api: {
     login(email: string, password: string): Promise<Reply>;
     switchClinic(clinicId: string): Promise<Reply>;
+    /** Forgets the tokens at once and tells the server in the background; resolves without its answer. */
     logout(): Promise<void>;
     updateProfile(data: Record<string, unknown>): Promise<Reply>;
     isOnline(): boolean;
@@ -253,16 +254,18 @@ export function createAuthOperations(store: ClinicStore, fx: ClinicEffects, deps
   };
 
   const logout = async (): Promise<void> => {
-    try {
-      await deps.api.logout();
-    } catch {
-      // the client clears its tokens whatever the answer
-    }
-    await deps.lockSession().catch((error: unknown) => console.error('Failed to forget the session key:', error));
+    // Everything of the session leaves the device before the server hears of
+    // it: the key (in memory at once, its kept copy just after), the tokens,
+    // the signed-in user and the lists in memory. The server is told by the
+    // client without anyone waiting for its answer.
+    const locking = deps.lockSession();
+    deps.api.logout().catch(() => undefined);
     session.setCurrentUser(null);
     store.setUser(null);
+    store.forgetLists();
     deps.removeActiveClinicId();
     deps.clearQueue();
+    await locking.catch((error: unknown) => console.error('Failed to forget the session key:', error));
     fx.toast.info('Logged out successfully');
   };
 

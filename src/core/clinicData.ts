@@ -64,6 +64,24 @@ export function readClinicData(clinicId: string): ClinicData {
   };
 }
 
+/**
+ * What the provider holds once nobody is signed in. Its clinic id matches no
+ * clinic, so nothing of it is ever written over a clinic's stored lists.
+ */
+export function signedOutData(): ClinicData {
+  return {
+    clinicId: '',
+    users: [],
+    patients: [],
+    appointments: [],
+    settings: defaultSettings(),
+    locations: [],
+    invoices: [],
+    expenses: [],
+    inventory: [],
+  };
+}
+
 interface Branched {
   locationId?: unknown;
 }

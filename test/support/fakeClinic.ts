@@ -1,6 +1,6 @@
 import type { ClinicStore } from '../../src/core/ClinicProvider';
 import type { ClinicEffects, StoreName } from '../../src/core/clinicEffects';
-import { readClinicData, type ClinicData } from '../../src/core/clinicData';
+import { readClinicData, signedOutData, type ClinicData } from '../../src/core/clinicData';
 import type { AuthUser } from '../../src/core/records';
 
 export interface Recorded {
@@ -26,6 +26,9 @@ export function fakeClinic(initial: Partial<ClinicData> = {}, options: { unlocke
     getUser: () => user,
     setUser: (next) => {
       user = next;
+    },
+    forgetLists: () => {
+      data = signedOutData();
     },
     getActiveClinicId: () => active,
     setActiveClinicId: (id) => {

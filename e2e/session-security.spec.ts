@@ -1,0 +1,200 @@
+import type { Page, Route } from '@playwright/test';
+import { test, expect } from './fixtures';
+import { openSyncPanel, seedAccount, signIn } from './session';
+
+/**
+ * The edges of a signed-in session as a hostile tester probes them: a server
+ * that stalls or is gone at sign-out, a refresh answered with a server error,
+ * two tabs renewing the same single-use refresh token at once.
+ */
+
+const TOKEN_KEYS = ['auth_access_token', 'auth_refresh_token', 'auth_token_expiry'] as const;
+
+/** What of the session the device still holds: tokens, signed-in user, kept key. */
+async function leftOnDevice(page: Page) {
+  return page.evaluate(async (tokenKeys) => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const open = indexedDB.open('tesmura_session');
+      open.onsuccess = () => resolve(open.result);
+      open.onerror = () => reject(new Error(String(open.error)));
+    });
+    const keys = db.objectStoreNames.contains('keys')
+      ? await new Promise<number>((resolve, reject) => {
+          const count = db.transaction('keys').objectStore('keys').count();
+          count.onsuccess = () => resolve(count.result);
+          count.onerror = () => reject(new Error(String(count.error)));
+        })
+      : 0;
+    db.close();
+    const stored = [...tokenKeys, 'clinic_user', 'active_clinic_id'].filter((k) => localStorage.getItem(k) !== null);
+    return { keys, stored };
+  }, TOKEN_KEYS);
+}
+
+const storedTokens = (page: Page) => page.evaluate((keys) => keys.map((k) => localStorage.getItem(k)), TOKEN_KEYS);
+
+/** Makes the stored access token count as expired, so the next request refreshes first. */
+const expireAccessToken = (page: Page) =>
+  page.evaluate(() => localStorage.setItem('auth_token_expiry', String(Date.now() - 1000)));
+
+test.describe('sign-out', () => {
+  for (const { how, cut } of [
+    {
+      how: 'the server stalls',
+      cut: async (page: Page, held: Route[]) => {
+        await page.route('**/api/auth/logout', (route) => {
+          held.push(route);
+        });
+      },
+    },
+    {
+      how: 'the server cannot be reached',
+      cut: (page: Page) => page.route('**/api/**', (route) => route.abort('connectionrefused')),
+    },
+  ]) {
+    test(`when ${how}, nothing of the session is left on the device at once`, async ({ page, context, backend }) => {
+      const account = await seedAccount(backend, 'leave');
+      await signIn(page, account);
+      const [accessToken] = await storedTokens(page);
+      const held: Route[] = [];
+      await cut(page, held);
+
+      await page.getByRole('button', { name: 'Logout' }).click();
+      await expect(page).toHaveURL(/\/login$/);
+      // Well inside the client's 7 s of network retries and the stall: nothing waited for the server.
+      await expect.poll(() => leftOnDevice(page), { timeout: 3000 }).toEqual({ keys: 0, stored: [] });
+
+      // The tab closed and opened again: the sign-in page, not the workspace.
+      await page.close();
+      const reopened = await context.newPage();
+      await reopened.goto('/patients');
+      await expect(reopened).toHaveURL(/\/login$/);
+      await expect(reopened.getByRole('button', { name: 'Login', exact: true })).toBeVisible();
+
+      if (held.length > 0) {
+        // The stalled request still carries the old token; once through, the server ends that session.
+        await Promise.all(held.map((route) => route.continue()));
+        await expect
+          .poll(async () =>
+            (
+              await backend.request.get('/api/auth/me', { headers: { Authorization: `Bearer ${accessToken}` } })
+            ).status(),
+          )
+          .toBe(401);
+      }
+    });
+  }
+});
+
+test.describe('token refresh', () => {
+  test('a 503 from the refresh keeps the session; the next refresh renews it', async ({ page, backend }) => {
+    const account = await seedAccount(backend, 'refresh503');
+    await signIn(page, account);
+    const before = await storedTokens(page);
+    await expireAccessToken(page);
+
+    let refused = 0;
+    await page.route('**/api/auth/refresh', async (route) => {
+      refused += 1;
+      await route.fulfill({ status: 503, contentType: 'application/json', body: '{"error":"Service unavailable"}' });
+    });
+    const panel = await openSyncPanel(page);
+    await panel.getByRole('button', { name: 'Sync Now' }).click();
+    await expect.poll(() => refused).toBeGreaterThan(0);
+    await expect(panel.getByRole('button', { name: 'Sync Now' })).toBeEnabled();
+    const [access, refresh] = await storedTokens(page);
+    expect([access, refresh]).toEqual([before[0], before[1]]);
+    await expect(page.getByText('Session expired. Please login again.')).toHaveCount(0);
+
+    await page.unroute('**/api/auth/refresh');
+    const renewed = page.waitForResponse((r) => r.url().endsWith('/api/auth/refresh') && r.status() === 200);
+    const synced = page.waitForResponse((r) => r.url().includes('/api/sync/') && r.status() === 200);
+    await panel.getByRole('button', { name: 'Sync Now' }).click();
+    await renewed;
+    await synced;
+    const after = await storedTokens(page);
+    expect(after[1]).not.toBe(before[1]);
+    expect(after[0]).not.toBeNull();
+
+    await page.reload();
+    await expect(page.getByRole('banner')).toBeVisible();
+    await expect(page).not.toHaveURL(/\/login$/);
+  });
+
+  test('two tabs refreshing together both stay signed in', async ({ page, context, backend }) => {
+    const account = await seedAccount(backend, 'twotabs');
+    await signIn(page, account);
+    const second = await context.newPage();
+    await second.goto('/');
+    await expect(second.getByRole('banner')).toBeVisible();
+    const before = await storedTokens(page);
+    await expireAccessToken(page);
+
+    // Every refresh is held until both tabs are after one.
+    const held: Route[] = [];
+    let release: () => void = () => undefined;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const tabs = [page, second];
+    for (const tab of tabs) {
+      await tab.route('**/api/auth/refresh', async (route) => {
+        held.push(route);
+        await gate;
+        await route.continue();
+      });
+    }
+    const refreshed = tabs.map((tab) =>
+      tab.waitForResponse((r) => /\/api\/(clinic|auth\/me)$/.test(r.url()) && r.status() === 200),
+    );
+    // A reload makes each tab ask for its clinic and user, which needs a fresh token.
+    await Promise.all(tabs.map((tab) => tab.reload()));
+    // A tab is after a refresh when its request is held here or it waits for the other tab's lock.
+    const waiting = async () => {
+      const queued = await Promise.all(
+        tabs.map((tab) => tab.evaluate(async () => (await navigator.locks.query()).pending?.length ?? 0)),
+      );
+      return held.length + queued.reduce((a, b) => a + b, 0);
+    };
+    await expect.poll(waiting).toBeGreaterThanOrEqual(2);
+    release();
+    await Promise.all(refreshed);
+
+    const [access, refresh] = await storedTokens(page);
+    expect(access).not.toBeNull();
+    expect(refresh).not.toBeNull();
+    expect(refresh).not.toBe(before[1]);
+    for (const tab of tabs) {
+      await expect(tab.getByRole('banner')).toBeVisible();
+      const panel = await openSyncPanel(tab);
+      const synced = tab.waitForResponse((r) => r.url().includes('/api/sync/') && r.status() === 200);
+      await panel.getByRole('button', { name: 'Sync Now' }).click();
+      await synced;
+      await expect(tab.getByText('Session expired. Please login again.')).toHaveCount(0);
+    }
+    expect(await storedTokens(page)).toEqual([access, refresh, expect.any(String)]);
+  });
+});
+
+test.describe('the served page', () => {
+  test('carries the content-security policy as a header and refuses to be framed', async ({
+    page,
+    baseURL,
+    backend,
+  }) => {
+    const response = await page.goto('/login');
+    const header = response?.headers()['content-security-policy'] ?? '';
+    const meta = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content');
+    // The header says what the page's own policy says, and what only a header can.
+    expect(header).toBe(`${meta}; frame-ancestors 'none'`);
+    expect(header).toContain("object-src 'none'");
+    expect(response?.headers()['x-frame-options']).toBe('DENY');
+
+    // Another origin puts the sign-in page in a frame; the browser refuses to show it there.
+    const served = page.waitForResponse((r) => r.url() === `${baseURL}/login`);
+    await page.goto(`${backend.url}/__control/framing-site?src=${encodeURIComponent(`${baseURL}/login`)}`);
+    expect((await served).status()).toBe(200);
+    const framed = () => page.frames().find((frame) => frame !== page.mainFrame());
+    // Chromium puts its error page in place of a refused frame.
+    await expect.poll(() => framed()?.url()).toMatch(/^chrome-error:/);
+    expect(await framed()?.locator('button').count()).toBe(0);
+  });
+});
