@@ -62,6 +62,31 @@ test.describe('drug search and interaction banner', () => {
     await expect(page.getByRole('alert')).toHaveCount(0);
   });
 
+  test('the lists are read, searched and parsed off the page, in workers', async ({ page }) => {
+    const workers: string[] = [];
+    page.on('worker', (worker) => workers.push(worker.url()));
+    const fellBack: string[] = [];
+    page.on('console', (message) => {
+      if (message.text().includes('Worker unavailable')) fellBack.push(message.text());
+    });
+
+    const field = page.getByRole('combobox', { name: 'Drug 1' });
+    await field.fill('aspirin');
+    await expect(
+      page
+        .getByRole('listbox')
+        .getByRole('option', { name: /^Aspocid/ })
+        .first(),
+    ).toBeVisible();
+    await field.press('Escape');
+    await page.getByRole('button', { name: 'Prescribe interacting pair' }).click();
+    await expect(page.getByRole('alert')).toContainText('Clopidogrel');
+
+    expect(workers.some((url) => url.includes('drugDatabase.worker'))).toBe(true);
+    expect(workers.some((url) => url.includes('drugInteractions.worker'))).toBe(true);
+    expect(fellBack).toEqual([]);
+  });
+
   test('a table that cannot be loaded says so instead of showing nothing', async ({ page }) => {
     await page.route('**/assets/drug_interactions-*.csv', (route) => route.fulfill({ status: 500, body: '' }));
     await page.getByRole('button', { name: 'Prescribe interacting pair' }).click();

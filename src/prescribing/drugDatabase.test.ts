@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   buildDrugDatabase,
   detectDosageForm,
+  GENERIC_BRAND_ALIASES,
   extractStrength,
   getDrugDatabase,
   indexDrugDatabase,
@@ -24,6 +25,8 @@ const MEDICINES_HEADER = 'Drugname,Price,Search Query,Date,Price_prev,Price Chan
 const crlf = (...lines: string[]) => lines.join('\r\n') + '\r\n';
 const medRow = (name: string, price = '1', form = 'Tablet', company = 'Acme', category = 'Cardiovascular') =>
   `${name},${price},${name.slice(0, 2)},2024-01-01 10:00:00,,False,${form},${company},Cairo,${category}`;
+const retail = (...names: string[]) => crlf(PHARMACY_HEADER, ...names.map((n) => `${n},1 box,10,0,N/A`));
+const meds = (...names: string[]) => crlf(MEDICINES_HEADER, ...names.map((n) => medRow(n)));
 
 beforeEach(() => {
   vi.spyOn(console, 'info').mockImplementation(() => {});
@@ -120,6 +123,14 @@ describe('names', () => {
     ['Zentra 10 MG 10 Tab.', '10', 'MG'],
     ['Insulin 100 IU/ml', '100', 'IU'],
     ['Zentra Plus', '', ''],
+    // A unit runs on into no word: a count of gummies or grams spelt out is no strength.
+    ['Multivitamin 30 Gummies', '', ''],
+    ['Petroleum Jelly 10 Grams', '', ''],
+    ['Omega 3 60 Softgels 1000mg', '1000', 'mg'],
+    ['Kids 30 Gummies 5mg', '5', 'mg'],
+    ['Co-Amoxiclav 1g/Vial', '1', 'g'],
+    ['Fucidin Cream 2%, 15g.', '2', '%'],
+    ['Zentra 500mgs', '', ''],
   ])('extractStrength(%j) gives %j %j', (name, concentration, unit) => {
     expect(extractStrength(name)).toEqual({ concentration, unit });
   });
@@ -257,8 +268,6 @@ describe('the two lists', () => {
 });
 
 describe('search', () => {
-  const retail = (...names: string[]) => crlf(PHARMACY_HEADER, ...names.map((n) => `${n},1 box,10,0,N/A`));
-  const meds = (...names: string[]) => crlf(MEDICINES_HEADER, ...names.map((n) => medRow(n)));
   const search = (pharmacyCsv: string, medicinesCsv: string, query: string, limit?: number) =>
     searchDrugIndex(indexDrugDatabase(buildDrugDatabase(pharmacyCsv, medicinesCsv)), query, limit).map((d) => [
       d.fullName,
@@ -361,6 +370,152 @@ describe('search', () => {
   });
 });
 
+describe('look-alike names', () => {
+  // Names a pharmacy list really mixes: brands that share letters with an alias
+  // or a generic, and products that are no drug at all.
+  const index = indexDrugDatabase(
+    buildDrugDatabase(
+      retail(
+        'Tramadol 50mg 10 Capsules',
+        'Panadol 500mg 24 Tablets',
+        'Panadol Extra 24 Tablets',
+        '"Panadol Cold + Flu Day, 24 Caplets"',
+        'Adol 500mg 24 Tablets',
+        'Rivotril 2mg 20 Tablets',
+        'Rivo 320mg 20 Tablets',
+        'Aspocid 75mg 30 Tablets',
+        'Ator 20mg 30 Tablets',
+        'Atoreza Baby Lotion 100ml',
+        'Atorvastatin 40mg 30 Tablets',
+        'Cipro 500mg 10 Tablets',
+        'Ciprocort Ear Drops 10ml',
+        'Sildamax Hair Tonic',
+        'Tadalinol Cream 50g',
+        'Folic Acid 5mg 20 Tablets',
+        'Ascorbic Acid 500mg Chewable',
+        'Potassium Chloride 600mg Tablets',
+        'Marevan 5mg 100 Tablets',
+      ),
+      meds('ADOL-X 1G', 'RIVOTRIL 0.5MG 30 TAB.', 'TRAMADOL 100MG/2ML 5 AMP.'),
+    ),
+  );
+
+  it.each([
+    ['paracetamol', ['Panadol 500mg 24 Tablets', 'Panadol Extra 24 Tablets', 'Adol 500mg 24 Tablets'], ['Tramadol']],
+    // A word ends at any sign, not only at a space.
+    ['paracetamol', ['Adol-X 1g'], []],
+    ['aspirin', ['Aspocid 75mg 30 Tablets', 'Rivo 320mg 20 Tablets'], ['Rivotril']],
+    ['atorvastatin', ['Atorvastatin 40mg 30 Tablets', 'Ator 20mg 30 Tablets'], ['Atoreza']],
+    ['ciprofloxacin', ['Cipro 500mg 10 Tablets'], ['Ciprocort']],
+    ['sildenafil', [], ['Sildamax']],
+    ['tadalafil', [], ['Tadalinol']],
+    ['warfarin', ['Marevan 5mg 100 Tablets'], []],
+    // The typed text itself still finds every name it is part of.
+    ['adol', ['Adol 500mg 24 Tablets', 'Panadol 500mg 24 Tablets', 'Tramadol 50mg 10 Capsules'], []],
+    ['rivo', ['Rivo 320mg 20 Tablets', 'Rivotril 2mg 20 Tablets'], []],
+    ['acid', ['Folic Acid 5mg 20 Tablets', 'Ascorbic Acid 500mg Chewable'], ['Potassium']],
+  ])('%j finds %j and nothing of %j', (query, mustAppear, mustNotAppear) => {
+    const found = searchDrugIndex(index, query).map((d) => d.fullName);
+    expect(found).toEqual(expect.arrayContaining(mustAppear));
+    for (const fragment of mustNotAppear) expect(found.filter((name) => name.includes(fragment))).toEqual([]);
+  });
+
+  it('ranks a brand found through its generic name below the names holding the query', () => {
+    expect(searchDrugIndex(index, 'aspirin').map((d) => [d.fullName, d.score])).toEqual([
+      ['Rivo 320mg 20 Tablets', 65],
+      ['Aspocid 75mg 30 Tablets', 65],
+    ]);
+  });
+});
+
+describe('the ranked search', () => {
+  // The ranking as the simplest program would make it: score every record,
+  // sort stably, walk and de-duplicate. The search must answer the same while
+  // looking at far fewer records.
+  function scoreEveryRecord(drugs: Drug[], query: string, limit = 12) {
+    if (query.length < 2) return [];
+    const q = query.toLowerCase();
+    const holds = (alias: string, text: string) =>
+      new RegExp(`(?<![\\p{L}\\p{N}])${alias}(?![\\p{L}\\p{N}])`, 'u').test(text);
+    const aliases = Object.prototype.hasOwnProperty.call(GENERIC_BRAND_ALIASES, q) ? GENERIC_BRAND_ALIASES[q] : [];
+    const scored = drugs
+      .map((d) => {
+        const n = d.name.toLowerCase();
+        const f = d.fullName.toLowerCase();
+        let score = n.startsWith(q) ? 100 : f.startsWith(q) ? 90 : n.includes(q) ? 70 : f.includes(q) ? 50 : 0;
+        if (score === 0 && aliases.some((a) => holds(a, n) || holds(a, f))) score = 60;
+        return { d, score: score > 0 && d.source === 'pharmacy' ? score + 5 : score };
+      })
+      .filter((r) => r.score > 0)
+      .sort((a, b) => b.score - a.score);
+    const seen = new Set<string>();
+    const out: [string, number][] = [];
+    for (const { d, score } of scored) {
+      if (out.length >= limit) break;
+      const key =
+        `${d.name.toLowerCase().split(/\s+/)[0].replace(/[-_]/g, '')}|${d.concentration}${d.unit}`.toLowerCase();
+      if (seen.has(key)) continue;
+      seen.add(key);
+      out.push([d.fullName, score]);
+    }
+    return out;
+  }
+
+  // A seeded list of short names built from few syllables, so that queries hit
+  // every kind of match, many duplicates and both lists.
+  let seed = 11;
+  const rand = (n: number) => {
+    seed = (seed * 1103515245 + 12345) % 2147483648;
+    return seed % n;
+  };
+  const syllables = ['ad', 'ol', 'pan', 'ri', 'vo', 'co', 'ator', 'cip', 'ro', 'ce', 'tal'];
+  const word = () => Array.from({ length: 1 + rand(3) }, () => syllables[rand(syllables.length)]).join('');
+  const strengths = ['', '5mg', '10mg', '500mg', '1g', '2%', '20 ml'];
+  const nameOf = () => [word(), rand(3) === 0 ? word() : '', strengths[rand(strengths.length)]].join(' ').trim();
+  const retailNames = Array.from({ length: 300 }, nameOf).map((n) => (rand(4) === 0 ? n.toUpperCase() : n));
+  const medicinesNames = [...new Set(Array.from({ length: 300 }, () => nameOf().toUpperCase()))].sort();
+  const db = buildDrugDatabase(retail(...retailNames), meds(...medicinesNames));
+  const index = indexDrugDatabase(db);
+  const queries = [
+    ...syllables,
+    'paracetamol',
+    'aspirin',
+    'atorvastatin',
+    'ciprofloxacin',
+    'adol',
+    'o 5',
+    'ol ',
+    '10mg',
+    'zz',
+    ...Array.from({ length: 40 }, () => `${word()}${rand(2) ? '' : ` ${word()}`}`.slice(0, 2 + rand(6))),
+  ];
+
+  it('answers every query as scoring every record would', () => {
+    for (const query of queries) {
+      for (const limit of [1, 5, 12, 400]) {
+        const fresh = indexDrugDatabase(db);
+        expect(
+          searchDrugIndex(fresh, query, limit).map((d) => [d.fullName, d.score]),
+          `${query} / ${limit}`,
+        ).toEqual(scoreEveryRecord(db, query, limit));
+      }
+    }
+  });
+
+  it('answers the same while a name is typed letter by letter, back and forth', () => {
+    // Each query narrows the matches of the one before when it extends it.
+    for (const query of queries) {
+      const typed = [...Array(query.length - 1).keys()].map((i) => query.slice(0, i + 2));
+      for (const step of [...typed, ...typed.reverse(), query.toUpperCase()]) {
+        expect(
+          searchDrugIndex(index, step).map((d) => [d.fullName, d.score]),
+          step,
+        ).toEqual(scoreEveryRecord(db, step));
+      }
+    }
+  });
+});
+
 describe('loading', () => {
   const dataDir = new URL('../../data/', import.meta.url);
 
@@ -411,6 +566,15 @@ describe('shipped price lists', () => {
     expect(text.startsWith(`${header}\r\n`)).toBe(true);
     expect(text.replace(/\r\n/g, '')).not.toMatch(/[\r\n]/);
     for (const row of parseCsv(text)) expect(row).toHaveLength(columns);
+  });
+
+  it('the medicines list holds no double quote, which would swallow every row after it', () => {
+    // The list is never quoted, so one stray quote opens a field that only the
+    // next quote, rows later, would close.
+    const text = read('medicines_price_list.csv');
+    const lines = text.split('\r\n').filter((l) => l !== '');
+    expect(lines.filter((l) => l.includes('"'))).toEqual([]);
+    expect(parseCsv(text)).toHaveLength(lines.length);
   });
 
   it('medicines rows are sorted by name and carry the no-price marker', () => {

@@ -12,7 +12,6 @@ import {
   resetDrugInteractionsForTests,
   subscribeDrugInteractions,
   truncateText,
-  type DrugInteraction,
 } from './drugInteractions';
 
 const HEADER = 'Drug 1,Drug 2,Interaction Description';
@@ -24,6 +23,7 @@ const TABLE = [
   'Warfarin,Amiodarone,INR rises.',
   'Simvastatin,Amiodarone,Myopathy.',
   'Sildenafil,Nitroglycerin,Severe hypotension.',
+  'Metoprolol succinate,Verapamil,Bradycardia.',
   '',
 ].join('\n');
 
@@ -65,8 +65,36 @@ describe('parseInteractionTable', () => {
   });
 
   it('indexes each record under both lower-case names, twice when it names a drug twice', () => {
-    const { index } = parseInteractionTable(`${HEADER}\nA,B,x\nB,C,y\nC,C,z\n`);
-    expect(Object.fromEntries(index)).toEqual({ a: [0], b: [0, 1], c: [1, 2, 2] });
+    const { index } = parseInteractionTable(`${HEADER}\nA,B,x\nB,C,y\nc,C,z\n`);
+    expect(Object.fromEntries([...index].map(([name, positions]) => [name, [...positions]]))).toEqual({
+      a: [0],
+      b: [0, 1],
+      c: [1, 2, 2],
+    });
+  });
+
+  it('makes each record when it is read, the same object every time, and lists them all', () => {
+    const { records } = parseInteractionTable(TABLE);
+    expect(records).toHaveLength(7);
+    expect(records[3]).toBe(records[3]);
+    expect(records[3]).toEqual({
+      drug1: 'Warfarin',
+      drug2: 'Amiodarone',
+      description: 'INR rises.',
+      drug1Lower: 'warfarin',
+      drug2Lower: 'amiodarone',
+    });
+    expect(records.map((r) => r.drug1)).toEqual([
+      'Clopidogrel',
+      'Warfarin',
+      'Acetylsalicylic acid',
+      'Warfarin',
+      'Simvastatin',
+      'Sildenafil',
+      'Metoprolol succinate',
+    ]);
+    expect([...records].slice(-1)[0].description).toBe('Bradycardia.');
+    expect(records[7]).toBeUndefined();
   });
 });
 
@@ -111,18 +139,26 @@ describe('lookups', () => {
       'warfarin',
       ['Bleeding, bruising, and more.', 'A second line for the same pair.'],
     ],
-    ['substring hits when nothing is exact', 'nitroglycerin sublingual', 'sildenafil', ['Severe hypotension.']],
-    ['a term inside a table name', 'acid', 'clopidogrel', ['Bleeding risk rises.']],
+    [
+      'a table name standing in the term as whole words',
+      'nitroglycerin sublingual',
+      'sildenafil',
+      ['Severe hypotension.'],
+    ],
+    ['the term standing in a table name as whole words', 'metoprolol', 'verapamil', ['Bradycardia.']],
+    ['part of a word is no match', 'glycerin', 'sildenafil', []],
+    ['a salt word is no match', 'acid', 'clopidogrel', []],
+    ['a term of no telling word is no match', 'succinate', 'verapamil', []],
     ['no hit', 'paracetamol', 'warfarin', []],
   ])('%s', async (_case, a, b, descriptions) => {
     await loaded();
     expect(findInteractions(a, b).map((r) => r.description)).toEqual(descriptions);
   });
 
-  it('stops the substring lookup after 5 records', async () => {
-    const lines = Array.from({ length: 8 }, (_, i) => `Alpha${i},Beta,line ${i}`);
+  it('stops the lookup by name parts after 5 records', async () => {
+    const lines = Array.from({ length: 8 }, (_, i) => `Metoprolol form ${i},Verapamil,line ${i}`);
     await loaded([HEADER, ...lines].join('\n'));
-    expect(fuzzyFindInteractions('alpha', 'beta').map((r) => r.description)).toEqual([
+    expect(fuzzyFindInteractions('metoprolol', 'verapamil').map((r) => r.description)).toEqual([
       'line 0',
       'line 1',
       'line 2',
@@ -131,38 +167,89 @@ describe('lookups', () => {
     ]);
   });
 
-  it('the indexed substring lookup answers as a walk of the whole table would', async () => {
-    // A seeded table of short, overlapping names so containment hits both ways.
+  it('the indexed lookup by name parts answers as a walk of the whole table would', async () => {
+    // A seeded table of names made of a few words, telling and not, so that
+    // terms and names hold each other in every way.
     let seed = 7;
     const rand = (n: number) => {
       seed = (seed * 1103515245 + 12345) % 2147483648;
       return seed % n;
     };
-    const names = ['ab', 'abc', 'bc', 'cab', 'abca', 'ca', 'bca', 'cc', 'abcab', 'b'];
-    const lines = Array.from({ length: 400 }, (_, i) => `${names[rand(10)]},${names[rand(10)]},d${i}`);
-    await loaded([HEADER, ...lines].join('\n'));
-    const table = parseInteractionTable([HEADER, ...lines].join('\n')).records;
-    const walk = (a: string, b: string): DrugInteraction[] => {
-      const hits: DrugInteraction[] = [];
-      for (const r of table) {
+    const words = ['warfarin', 'sodium', 'verapamil', 'acid', 'folic', 'forte', 'cardio', 'timolol'];
+    const nameOf = () => Array.from({ length: 1 + rand(3) }, () => words[rand(words.length)]).join(' ');
+    const names = Array.from({ length: 30 }, nameOf);
+    const lines = Array.from({ length: 400 }, (_, i) => `${names[rand(30)]},${names[rand(30)]},d${i}`);
+    const text = [HEADER, ...lines].join('\n');
+    await loaded(text);
+    const telling = (w: string) => w.length >= 5 && !['sodium', 'forte', 'cardio'].includes(w);
+    const inRow = (outer: string[], inner: string[]) =>
+      outer.some((_, i) => inner.length > 0 && inner.every((w, k) => outer[i + k] === w));
+    const stands = (term: string, name: string) => {
+      const t = term.split(' ');
+      const n = name.split(' ');
+      return (inRow(n, t) && t.some(telling)) || (inRow(t, n) && n.some(telling));
+    };
+    const walk = (a: string, b: string): string[] => {
+      const hits: string[] = [];
+      for (const r of parseInteractionTable(text).records) {
         const d1 = r.drug1Lower;
         const d2 = r.drug2Lower;
-        const one = (a.includes(d1) || d1.includes(a)) && (b.includes(d2) || d2.includes(b));
-        const two = (a.includes(d2) || d2.includes(a)) && (b.includes(d1) || d1.includes(b));
-        if (one || two) hits.push(r);
+        if ((stands(a, d1) && stands(b, d2)) || (stands(a, d2) && stands(b, d1))) hits.push(r.description);
         if (hits.length === 5) break;
       }
       return hits;
     };
-    const terms = [...names, 'abcabc', 'x', 'bcc', 'cabca'];
+    const terms = [...words, ...Array.from({ length: 30 }, nameOf), 'warfar', 'folic acid tablets'];
     for (const a of terms) {
       for (const b of terms) {
         expect(
           fuzzyFindInteractions(a, b).map((r) => r.description),
           `${a} / ${b}`,
-        ).toEqual(walk(a, b).map((r) => r.description));
+        ).toEqual(walk(a, b));
       }
     }
+  });
+});
+
+describe('look-alike names', () => {
+  // Local brands and salts, as a pharmacy names them, against a table written
+  // for generic names.
+  const table = [
+    HEADER,
+    'Warfarin,Acetylsalicylic acid,Aspirin raises the bleeding risk of warfarin.',
+    'Marevan,Acetylsalicylic acid,Aspirin raises the bleeding risk of warfarin.',
+    'Marevan,Aspocid,Aspirin raises the bleeding risk of warfarin.',
+    'Folic acid,Phenytoin,Folic acid lowers phenytoin levels.',
+    'Potassium chloride,Spironolactone,Hyperkalaemia.',
+    'Losartan,Spironolactone,Hyperkalaemia with an ARB.',
+    'Naproxen sodium,Warfarin,Naproxen raises the bleeding risk.',
+    'Diclofenac,Warfarin,Diclofenac raises the bleeding risk.',
+    'Tramadol,Sertraline,Serotonin syndrome.',
+    'Valproic acid,Aspirin,Valproate levels rise.',
+    'Calcium carbonate,Levothyroxine,Absorption falls.',
+    'Metoprolol succinate,Verapamil,Bradycardia.',
+  ].join('\n');
+
+  it.each([
+    [['Marevan 5mg Tablets', 'Aspocid 75mg Tablets'], ['Marevan|Aspocid'], []],
+    [['Warfarin 5mg', 'Aspirin 81 mg'], ['Warfarin|Acetylsalicylic acid'], ['Valproic acid']],
+    [['Marevan 3mg', 'Aspirin Protect 100mg'], ['Marevan|Acetylsalicylic acid'], []],
+    [['Folic Acid 5mg', 'Warfarin 5mg'], [], ['Acetylsalicylic acid', 'Valproic acid']],
+    [['Ascorbic Acid 500mg', 'Marevan 5mg'], [], ['Acetylsalicylic acid']],
+    [['Folic Acid 5mg', 'Phenytoin 100mg'], ['Folic acid|Phenytoin'], []],
+    [['Potassium Chloride 600mg Tablets', 'Spironolactone 25mg'], ['Potassium chloride|Spironolactone'], []],
+    [['Losartan Potassium 50mg', 'Spironolactone 25mg'], ['Losartan|Spironolactone'], ['Potassium chloride']],
+    [['Diclofenac Sodium 50mg', 'Warfarin 5mg'], ['Diclofenac|Warfarin'], ['Naproxen sodium']],
+    [['Calcium Magnesium Zinc Tablets', 'Levothyroxine 50mcg'], [], ['Calcium carbonate']],
+    [['Tramadol 50mg Capsules', 'Sertraline 50mg'], ['Tramadol|Sertraline'], []],
+    [['Panadol Extra Tablets', 'Sertraline 50mg'], [], ['Tramadol']],
+    [['Metoprolol 50mg Retard Tablets', 'Verapamil 80mg'], ['Metoprolol succinate|Verapamil'], []],
+    [['Concor Plus Film Coated Tablets', 'Aspocid Forte Tablets'], [], ['Metoprolol', 'Marevan']],
+  ])('%j warns of %j and of nothing with %j', async (prescribed, mustAppear, mustNotAppear) => {
+    await loaded(table);
+    const found = checkDrugInteractions(prescribed).map((w) => `${w.drug1Generic}|${w.drug2Generic}`);
+    expect(found).toEqual(expect.arrayContaining(mustAppear));
+    for (const name of mustNotAppear) expect(found.filter((pair) => pair.includes(name))).toEqual([]);
   });
 });
 

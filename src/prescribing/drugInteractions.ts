@@ -1,18 +1,22 @@
 /**
  * Interaction checks between the drugs of a prescription, over the shipped
- * table of drug pairs. The table is fetched once per page life, indexed once,
- * and every check after that is answered from the index and from memory.
+ * table of drug pairs. The table is fetched once per page life, parsed and
+ * indexed once (in the browser by a worker, so the editor does not freeze), and
+ * every check after that is answered from the index and from memory.
  *
  * Console lines never carry drug names: a prescription is patient data.
  */
+import type { Remote } from 'comlink';
+import {
+  extractGenericCandidates,
+  InteractionTable,
+  packInteractionTable,
+  type DrugInteraction,
+  type PackedInteractionTable,
+} from './drugInteractionsCore';
+import { DrugWorkerFailure, startDrugWorker, type DrugWorker } from './drugWorkerClient';
 
-export interface DrugInteraction {
-  drug1: string;
-  drug2: string;
-  description: string;
-  drug1Lower: string;
-  drug2Lower: string;
-}
+export * from './drugInteractionsCore';
 
 export interface InteractionWarning {
   drug1Name: string;
@@ -28,127 +32,22 @@ export interface InteractionWarning {
  */
 export type InteractionTableStatus = 'idle' | 'loading' | 'ready' | 'unavailable';
 
+/** What the interaction worker answers. */
+export interface DrugInteractionsWorkerApi {
+  load(url: string): Promise<{ packed: PackedInteractionTable; parseMs: number }>;
+}
+
 const LOG_PREFIX = '[Drug Interactions]';
 
 // Emitted as a separate file by the build and fetched from the app's own origin.
-const INTERACTION_TABLE_URL = new URL('../../data/drug_interactions.csv', import.meta.url);
-
-/** Brand names (and some generics, mapped to themselves) to the generic name the table uses. */
-export const BRAND_TO_GENERIC: Readonly<Record<string, string>> = {
-  viagra: 'sildenafil',
-  cialis: 'tadalafil',
-  aspirin: 'acetylsalicylic acid',
-  plavix: 'clopidogrel',
-  warfarin: 'warfarin',
-  coumadin: 'warfarin',
-  lipitor: 'atorvastatin',
-  crestor: 'rosuvastatin',
-  zocor: 'simvastatin',
-  lasix: 'furosemide',
-  norvasc: 'amlodipine',
-  prinivil: 'lisinopril',
-  zestril: 'lisinopril',
-  lopressor: 'metoprolol',
-  toprol: 'metoprolol',
-  tenormin: 'atenolol',
-  concor: 'bisoprolol',
-  glucophage: 'metformin',
-  lantus: 'insulin glargine',
-  nexium: 'esomeprazole',
-  prilosec: 'omeprazole',
-  zantac: 'ranitidine',
-  isordil: 'isosorbide dinitrate',
-  imdur: 'isosorbide mononitrate',
-  nitrostat: 'nitroglycerin',
-  nitroglycerin: 'nitroglycerin',
-  digoxin: 'digoxin',
-  lanoxin: 'digoxin',
-  eliquis: 'apixaban',
-  xarelto: 'rivaroxaban',
-  pradaxa: 'dabigatran',
-  heparin: 'heparin',
-  clexane: 'enoxaparin',
-  lovenox: 'enoxaparin',
-  panadol: 'paracetamol',
-  tylenol: 'acetaminophen',
-  advil: 'ibuprofen',
-  motrin: 'ibuprofen',
-  brufen: 'ibuprofen',
-  celebrex: 'celecoxib',
-  voltaren: 'diclofenac',
-  cataflam: 'diclofenac',
-  augmentin: 'amoxicillin',
-  zithromax: 'azithromycin',
-  cipro: 'ciprofloxacin',
-};
-
-// ---------------------------------------------------------------------------
-// The table
-
-export interface InteractionTable {
-  records: DrugInteraction[];
-  /** Lower-case name -> positions in `records` of every record naming it, in table order. */
-  index: Map<string, number[]>;
-}
-
-/** Parses the table text (header line first, LF line ends, unquoted fields). */
-export function parseInteractionTable(text: string): InteractionTable {
-  const records: DrugInteraction[] = [];
-  const index = new Map<string, number[]>();
-  // Some 235 thousand lines name a few thousand drugs: share one copy of each name.
-  const names = new Map<string, string>();
-  const lowers = new Map<string, string>();
-  const intern = (name: string): string => {
-    const known = names.get(name);
-    if (known !== undefined) return known;
-    names.set(name, name);
-    return name;
-  };
-  const lower = (name: string): string => {
-    let l = lowers.get(name);
-    if (l === undefined) {
-      l = intern(name.toLowerCase());
-      lowers.set(name, l);
-    }
-    return l;
-  };
-  const lines = text.split('\n');
-  for (let i = 1; i < lines.length; i++) {
-    const line = lines[i];
-    if (line.length < 5) continue;
-    const first = line.indexOf(',');
-    if (first === -1) continue;
-    const second = line.indexOf(',', first + 1);
-    if (second === -1) continue;
-    const drug1 = line.slice(0, first).trim();
-    const drug2 = line.slice(first + 1, second).trim();
-    if (drug1 === '' || drug2 === '') continue;
-    const record: DrugInteraction = {
-      drug1: intern(drug1),
-      drug2: intern(drug2),
-      description: line.slice(second + 1).trim(),
-      drug1Lower: lower(drug1),
-      drug2Lower: lower(drug2),
-    };
-    const position = records.length;
-    records.push(record);
-    for (const key of [record.drug1Lower, record.drug2Lower]) {
-      const list = index.get(key);
-      if (list) list.push(position);
-      else index.set(key, [position]);
-    }
-  }
-  return { records, index };
-}
+const INTERACTION_TABLE_URL = new URL('../../data/drug_interactions.csv', import.meta.url).href;
 
 interface Store {
   rawText?: string;
   table?: InteractionTable;
-  /** The index's names, for the substring lookup. */
-  names?: string[];
   inFlight?: Promise<DrugInteraction[]>;
   lastLoadFailed: boolean;
-  /** Term -> the table names it contains or is contained in. */
+  /** Term -> the table names it stands for by its name parts. */
   related: Map<string, Set<string>>;
   /** Term pair key -> records found for it. */
   lookups: Map<string, DrugInteraction[]>;
@@ -158,6 +57,8 @@ interface Store {
 
 let store: Store = freshStore();
 const listeners = new Set<() => void>();
+// undefined: not tried yet; false: no worker here (or it broke down), parse in this thread.
+let workerUsable: boolean | undefined;
 
 function freshStore(): Store {
   return { lastLoadFailed: false, related: new Map(), lookups: new Map(), checks: new Map() };
@@ -194,7 +95,6 @@ export function getDrugInteractionStatus(): InteractionTableStatus {
 /** Installs a parsed table, as a finished load does. */
 function install(table: InteractionTable): void {
   store.table = table;
-  store.names = [...table.index.keys()];
   store.related.clear();
   store.lookups.clear();
   store.checks.clear();
@@ -202,30 +102,58 @@ function install(table: InteractionTable): void {
 }
 
 /**
+ * Downloads and parses the table in a worker, which hands it over as a few
+ * buffers. Without a worker, or when it breaks down, the same parse runs here.
+ */
+async function fetchAndPack(current: Store): Promise<{ packed: PackedInteractionTable; parseMs: number }> {
+  if (current.rawText === undefined && workerUsable !== false) {
+    const worker: DrugWorker<DrugInteractionsWorkerApi> | undefined = startDrugWorker(
+      () => new Worker(new URL('./drugInteractions.worker.ts', import.meta.url), { type: 'module' }),
+    );
+    workerUsable = worker !== undefined;
+    if (worker) {
+      try {
+        return await worker.call((api: Remote<DrugInteractionsWorkerApi>) => api.load(INTERACTION_TABLE_URL));
+      } catch (error) {
+        if (!(error instanceof DrugWorkerFailure)) throw error;
+        console.error(`${LOG_PREFIX} Worker unavailable, parsing in the page:`, error.message);
+        workerUsable = false;
+      } finally {
+        // One table per page life: the worker has nothing more to do.
+        worker.terminate();
+      }
+    }
+  }
+  if (current.rawText === undefined) {
+    const response = await fetch(INTERACTION_TABLE_URL);
+    if (!response.ok) throw new Error('Failed to fetch drug database');
+    current.rawText = await response.text();
+  }
+  const started = performance.now();
+  const packed = packInteractionTable(current.rawText);
+  return { packed, parseMs: performance.now() - started };
+}
+
+/**
  * Loads and indexes the table unless it is loaded or a load is in flight;
- * completes with the table, or with an empty list when the load failed.
+ * completes with the table (its records are made as they are read), or with an
+ * empty list when the load failed.
  */
 export function loadDrugInteractions(): Promise<DrugInteraction[]> {
-  if (store.table) return Promise.resolve(store.table.records);
+  if (store.table) return Promise.resolve(store.table.records as DrugInteraction[]);
   if (store.inFlight) return store.inFlight;
   const current = store;
   console.info(`${LOG_PREFIX} Fetching and parsing database...`);
   const run = async (): Promise<DrugInteraction[]> => {
     try {
-      if (current.rawText === undefined) {
-        const response = await fetch(INTERACTION_TABLE_URL);
-        if (!response.ok) throw new Error('Failed to fetch drug database');
-        current.rawText = await response.text();
-      }
-      const started = performance.now();
-      const table = parseInteractionTable(current.rawText);
-      console.info(`${LOG_PREFIX} Parse time: ${(performance.now() - started).toFixed(1)} ms`);
-      if (store !== current) return table.records;
+      const { packed, parseMs } = await fetchAndPack(current);
+      console.info(`${LOG_PREFIX} Parse time: ${parseMs.toFixed(1)} ms`);
+      current.rawText = packed.text;
+      const table = new InteractionTable(packed);
+      if (store !== current) return table.records as DrugInteraction[];
       install(table);
-      console.info(
-        `${LOG_PREFIX} Loaded ${table.records.length} interactions, ${table.index.size} unique drugs indexed`,
-      );
-      return table.records;
+      console.info(`${LOG_PREFIX} Loaded ${table.size} interactions, ${table.index.size} unique drugs indexed`);
+      return table.records as DrugInteraction[];
     } catch (error) {
       console.error(`${LOG_PREFIX} Failed to load database:`, error);
       current.lastLoadFailed = true;
@@ -242,52 +170,30 @@ export function loadDrugInteractions(): Promise<DrugInteraction[]> {
 /** Forgets the table and every memo; for tests only. */
 export function resetDrugInteractionsForTests(): void {
   store = freshStore();
+  workerUsable = undefined;
 }
 
 // ---------------------------------------------------------------------------
 // Matching
 
-const NON_LETTER = /[^a-z\s]/g;
-
-/** The lower-case candidate terms of a prescribed name: words, their generics, then word pairs. */
-export function extractGenericCandidates(name: string): string[] {
-  const words = name
-    .toLowerCase()
-    .replace(NON_LETTER, ' ')
-    .split(/\s+/)
-    .filter((w) => w.length >= 3);
-  const terms = new Set<string>();
-  for (const word of words) {
-    terms.add(word);
-    const generic = Object.prototype.hasOwnProperty.call(BRAND_TO_GENERIC, word) ? BRAND_TO_GENERIC[word] : undefined;
-    if (generic !== undefined) terms.add(generic);
-  }
-  for (let i = 0; i + 1 < words.length; i++) terms.add(`${words[i]} ${words[i + 1]}`);
-  return [...terms];
-}
-
-function relatedNames(term: string): Set<string> {
+function relatedNames(table: InteractionTable, term: string): Set<string> {
   const known = store.related.get(term);
   if (known) return known;
-  const found = new Set<string>();
-  for (const name of store.names ?? []) {
-    if (term.includes(name) || name.includes(term)) found.add(name);
-  }
-  return remember(store.related, term, found);
+  return remember(store.related, term, table.namesOf(term));
 }
 
 const FUZZY_LIMIT = 5;
 
 /**
- * At most 5 records, in table order, whose names contain or are contained in
- * the two terms. Same answer as walking the whole table, but only the records
- * of the table names related to a term are looked at.
+ * At most 5 records, in table order, whose names the two terms stand for by
+ * their name parts: whole words only, tied by a telling word (see
+ * `InteractionTable.namesOf`), either way round.
  */
 export function fuzzyFindInteractions(a: string, b: string): DrugInteraction[] {
   const table = store.table;
   if (!table) return [];
-  const relA = relatedNames(a);
-  const relB = relatedNames(b);
+  const relA = relatedNames(table, a);
+  const relB = relatedNames(table, b);
   if (relA.size === 0 || relB.size === 0) return [];
   const postings = (names: Set<string>): number => {
     let total = 0;
@@ -298,7 +204,7 @@ export function fuzzyFindInteractions(a: string, b: string): DrugInteraction[] {
   const hits = new Set<number>();
   for (const name of through) {
     for (const position of table.index.get(name) ?? []) {
-      const r = table.records[position];
+      const r = table.record(position);
       if ((relA.has(r.drug1Lower) && relB.has(r.drug2Lower)) || (relA.has(r.drug2Lower) && relB.has(r.drug1Lower))) {
         hits.add(position);
       }
@@ -307,10 +213,10 @@ export function fuzzyFindInteractions(a: string, b: string): DrugInteraction[] {
   return [...hits]
     .sort((x, y) => x - y)
     .slice(0, FUZZY_LIMIT)
-    .map((position) => table.records[position]);
+    .map((position) => table.record(position));
 }
 
-/** The records for two terms: exact hits through the index, else at most 5 substring hits. */
+/** The records for two terms: exact hits through the index, else at most 5 hits by name parts. */
 export function findInteractions(a: string, b: string): DrugInteraction[] {
   const table = store.table;
   if (!table) {
@@ -325,7 +231,7 @@ export function findInteractions(a: string, b: string): DrugInteraction[] {
     const through = underA.length <= underB.length ? underA : underB;
     const exact: DrugInteraction[] = [];
     for (const position of through) {
-      const r = table.records[position];
+      const r = table.record(position);
       if ((r.drug1Lower === a && r.drug2Lower === b) || (r.drug1Lower === b && r.drug2Lower === a)) exact.push(r);
     }
     if (exact.length > 0) return exact;
