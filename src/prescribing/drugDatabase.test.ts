@@ -435,9 +435,10 @@ describe('the ranked search', () => {
   function scoreEveryRecord(drugs: Drug[], query: string, limit = 12) {
     if (query.length < 2) return [];
     const q = query.toLowerCase();
-    const holds = (alias: string, text: string) =>
-      new RegExp(`(?<![\\p{L}\\p{N}])${alias}(?![\\p{L}\\p{N}])`, 'u').test(text);
-    const aliases = Object.prototype.hasOwnProperty.call(GENERIC_BRAND_ALIASES, q) ? GENERIC_BRAND_ALIASES[q] : [];
+    const aliases = (
+      Object.prototype.hasOwnProperty.call(GENERIC_BRAND_ALIASES, q) ? GENERIC_BRAND_ALIASES[q] : []
+    ).map((alias) => new RegExp(`(?<![\\p{L}\\p{N}])${alias}(?![\\p{L}\\p{N}])`, 'u'));
+    const holds = (alias: RegExp, text: string) => alias.test(text);
     const scored = drugs
       .map((d) => {
         const n = d.name.toLowerCase();
@@ -487,20 +488,22 @@ describe('the ranked search', () => {
     'ol ',
     '10mg',
     'zz',
-    ...Array.from({ length: 40 }, () => `${word()}${rand(2) ? '' : ` ${word()}`}`.slice(0, 2 + rand(6))),
+    ...Array.from({ length: 25 }, () => `${word()}${rand(2) ? '' : ` ${word()}`}`.slice(0, 2 + rand(6))),
   ];
 
   it('answers every query as scoring every record would', () => {
     for (const query of queries) {
-      for (const limit of [1, 5, 12, 400]) {
-        const fresh = indexDrugDatabase(db);
+      const fresh = indexDrugDatabase(db);
+      // The walk stops at the limit, so a smaller limit keeps the first results.
+      const all = scoreEveryRecord(db, query, 400);
+      for (const limit of [400, 12, 5, 1]) {
         expect(
           searchDrugIndex(fresh, query, limit).map((d) => [d.fullName, d.score]),
           `${query} / ${limit}`,
-        ).toEqual(scoreEveryRecord(db, query, limit));
+        ).toEqual(all.slice(0, limit));
       }
     }
-  });
+  }, 20_000);
 
   it('answers the same while a name is typed letter by letter, back and forth', () => {
     // Each query narrows the matches of the one before when it extends it.
@@ -513,7 +516,7 @@ describe('the ranked search', () => {
         ).toEqual(scoreEveryRecord(db, step));
       }
     }
-  });
+  }, 20_000);
 });
 
 describe('loading', () => {

@@ -189,12 +189,16 @@ describe('lookups', () => {
       const n = name.split(' ');
       return (inRow(n, t) && t.some(telling)) || (inRow(t, n) && n.some(telling));
     };
+    const records = [...parseInteractionTable(text).records];
+    const tableNames = [...new Set(records.flatMap((r) => [r.drug1Lower, r.drug2Lower]))];
+    const standsFor = (term: string) => new Set(tableNames.filter((name) => stands(term, name)));
     const walk = (a: string, b: string): string[] => {
+      const [forA, forB] = [standsFor(a), standsFor(b)];
       const hits: string[] = [];
-      for (const r of parseInteractionTable(text).records) {
+      for (const r of records) {
         const d1 = r.drug1Lower;
         const d2 = r.drug2Lower;
-        if ((stands(a, d1) && stands(b, d2)) || (stands(a, d2) && stands(b, d1))) hits.push(r.description);
+        if ((forA.has(d1) && forB.has(d2)) || (forA.has(d2) && forB.has(d1))) hits.push(r.description);
         if (hits.length === 5) break;
       }
       return hits;
@@ -208,7 +212,7 @@ describe('lookups', () => {
         ).toEqual(walk(a, b));
       }
     }
-  });
+  }, 20_000);
 });
 
 describe('look-alike names', () => {

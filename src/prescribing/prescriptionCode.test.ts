@@ -37,7 +37,10 @@ describe('prescription code', () => {
     expect(look('P123-Rx1')).toBe('Numbered');
     expect(look('Ppat_upper-Rx1')).toBe('Upper');
     expect(look('Pa1b2-c3d4-RxAB')).toBe('Dashed');
-    expect(findPatientByCode(patients, readPrescriptionCode('Pa1b2-c3d4-RxAB')!)).toMatchObject({ patientId: 'a1b2-c3d4', rxId: 'RxAB' });
+    expect(findPatientByCode(patients, readPrescriptionCode('Pa1b2-c3d4-RxAB')!)).toMatchObject({
+      patientId: 'a1b2-c3d4',
+      rxId: 'RxAB',
+    });
     expect(look('P999-Rx1')).toBeNull();
   });
 });

@@ -10,7 +10,17 @@ import {
 } from './prescriptionItems';
 
 const row = (over: Partial<PrescriptionItem>): PrescriptionItem => ({
-  id: 1, name: '', nameAr: '', dose: '', unit: 'mg', frequency: 'OD', route: 'PO', duration: '1 week', instructions: '', instructionsAr: '', ...over,
+  id: 1,
+  name: '',
+  nameAr: '',
+  dose: '',
+  unit: 'mg',
+  frequency: 'OD',
+  route: 'PO',
+  duration: '1 week',
+  instructions: '',
+  instructionsAr: '',
+  ...over,
 });
 
 describe('drug rows', () => {
@@ -21,25 +31,51 @@ describe('drug rows', () => {
     ['1-2 tablet', '1-2', 'tablet'],
     [undefined, '', 'mg'],
   ])('a stored dose %j fills dose %j and unit %j', (dose, expectedDose, unit) => {
-    expect(prescribedDrugsToItems([{ name: 'X', dose }])[0]).toMatchObject({ id: 1, dose: expectedDose, unit, frequency: 'OD', route: 'PO', duration: '1 week' });
+    expect(prescribedDrugsToItems([{ name: 'X', dose }])[0]).toMatchObject({
+      id: 1,
+      dose: expectedDose,
+      unit,
+      frequency: 'OD',
+      route: 'PO',
+      duration: '1 week',
+    });
   });
 
   it('numbers loaded rows 1..n and fills a template drug lacking a unit with mg', () => {
-    const rows = templateDrugsToItems([{ name: 'A', dose: '5' }, { name: 'B', unit: 'ml', frequency: 'BD' }]);
-    expect(rows.map((r) => [r.id, r.unit, r.frequency])).toEqual([[1, 'mg', 'OD'], [2, 'ml', 'BD']]);
+    const rows = templateDrugsToItems([
+      { name: 'A', dose: '5' },
+      { name: 'B', unit: 'ml', frequency: 'BD' },
+    ]);
+    expect(rows.map((r) => [r.id, r.unit, r.frequency])).toEqual([
+      [1, 'mg', 'OD'],
+      [2, 'ml', 'BD'],
+    ]);
   });
 
   it.each([
     ['Follow up', [{ text: 'Follow up' }]],
     [[], [{ text: '' }]],
     [null, [{ text: '' }]],
-    [[{ id: 7, text: 'a' }, { id: 8, text: '' }], [{ id: 7, text: 'a' }, { id: 8, text: '' }]],
+    [
+      [
+        { id: 7, text: 'a' },
+        { id: 8, text: '' },
+      ],
+      [
+        { id: 7, text: 'a' },
+        { id: 8, text: '' },
+      ],
+    ],
   ])('notes %j become %j', (value, expected) => {
     expect(notesFrom(value, 100)).toMatchObject(expected);
   });
 
   it('summarises rows, nameless ones included, and keeps the notes as they stand in the record', () => {
-    const rows = [row({ name: 'Aspirin', dose: '75' }), row({ name: 'Bisoprolol', dose: '5', frequency: 'BD' }), row({})];
+    const rows = [
+      row({ name: 'Aspirin', dose: '75' }),
+      row({ name: 'Bisoprolol', dose: '5', frequency: 'BD' }),
+      row({}),
+    ];
     expect(summarizePrescriptionDrugs(rows)).toBe('Aspirin 75mg OD; Bisoprolol 5mg BD;  mg OD');
     const record = buildPrescriptionRecord(rows, [{ id: 1, text: '' }]);
     expect(record.drugs.map((d) => d.dose)).toEqual(['75 mg', '5 mg', ' mg']);

@@ -1,7 +1,13 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DEFAULT_PRESCRIPTION_LAYOUT, defaultDesign, type DesignerElement } from './prescriptionLayout';
-import { buildContinuationPage, buildPrescriptionPage, fitBarcode, prescriptionDateText, type PageInput } from './prescriptionPage';
+import {
+  buildContinuationPage,
+  buildPrescriptionPage,
+  fitBarcode,
+  prescriptionDateText,
+  type PageInput,
+} from './prescriptionPage';
 import { resolveDesign } from './prescriptionPdf';
 
 const HOSTILE = '<img src=x onerror="alert(1)">';
@@ -12,10 +18,23 @@ function input(over: Partial<PageInput> = {}): PageInput {
   return {
     prescription: {
       drugs: [
-        { name: HOSTILE, nameAr: 'أسبرين', dose: '75', unit: 'mg', frequency: 'OD', route: 'PO', duration: '1 week', instructions: QUOTES, instructionsAr: '</div><script>x</script>' },
+        {
+          name: HOSTILE,
+          nameAr: 'أسبرين',
+          dose: '75',
+          unit: 'mg',
+          frequency: 'OD',
+          route: 'PO',
+          duration: '1 week',
+          instructions: QUOTES,
+          instructionsAr: '</div><script>x</script>',
+        },
         { name: 'Bisoprolol', dose: '5 mg', frequency: 'BD' },
       ],
-      notes: [{ id: 1, text: HOSTILE }, { id: 2, text: 'بعد الأكل' }],
+      notes: [
+        { id: 1, text: HOSTILE },
+        { id: 2, text: 'بعد الأكل' },
+      ],
       diagnosis: QUOTES,
     },
     patient: { id: 'pat_1', name: QUOTES, age: 45, sex: 'Male' },
@@ -34,9 +53,11 @@ function input(over: Partial<PageInput> = {}): PageInput {
 
 function expectOnlyText(page: HTMLElement) {
   // Nothing typed became an element: the only pictures are the ones the renderer placed.
-  for (const img of Array.from(page.querySelectorAll('img'))) expect(img.dataset.rxBarcode ?? img.dataset.rxBackground).toBe('true');
+  for (const img of Array.from(page.querySelectorAll('img')))
+    expect(img.dataset.rxBarcode ?? img.dataset.rxBackground).toBe('true');
   expect(page.querySelectorAll('script, svg, b b')).toHaveLength(0);
-  for (const el of Array.from(page.querySelectorAll('*'))) expect(el.getAttributeNames().filter((n) => n.startsWith('on'))).toEqual([]);
+  for (const el of Array.from(page.querySelectorAll('*')))
+    expect(el.getAttributeNames().filter((n) => n.startsWith('on'))).toEqual([]);
   expect(page.textContent).toContain(HOSTILE);
   expect(page.textContent).toContain(QUOTES);
 }
@@ -54,7 +75,10 @@ describe('the printed page from hostile texts', () => {
       ...DEFAULT_PRESCRIPTION_LAYOUT.map((e) => (e.id === 'clinicName' ? { ...e, text: HOSTILE } : { ...e })),
       { id: 'f1', type: 'field', x: 1, y: 1, field: 'clinicName' },
     ];
-    const { page } = buildPrescriptionPage(document, input({ design: { elements, backgroundImage: null, paperSize: 'A5' } }));
+    const { page } = buildPrescriptionPage(
+      document,
+      input({ design: { elements, backgroundImage: null, paperSize: 'A5' } }),
+    );
     expectOnlyText(page);
     expect(page.querySelector('[data-rx-element="clinicName"]')?.textContent).toBe(HOSTILE);
   });
@@ -75,7 +99,13 @@ describe('page content', () => {
   });
 
   it.each([
-    [[{ id: 1, text: 'Rest' }, { id: 2, text: '' }], 'Rest'],
+    [
+      [
+        { id: 1, text: 'Rest' },
+        { id: 2, text: '' },
+      ],
+      'Rest',
+    ],
     ['Rest, then walk', 'Rest, then walk'],
     [[{ id: 1, text: '  ' }], null],
   ])('classic notes %j print as %j', (notes, expected) => {
@@ -86,11 +116,29 @@ describe('page content', () => {
 
   it('design notes: blank notes give the dashed rule without a heading; an Arabic note is right to left beside a left-aligned English one', () => {
     const design = defaultDesign();
-    const blank = buildPrescriptionPage(document, input({ design, prescription: { drugs: [], notes: [{ id: 1, text: ' ' }] } })).page;
+    const blank = buildPrescriptionPage(
+      document,
+      input({ design, prescription: { drugs: [], notes: [{ id: 1, text: ' ' }] } }),
+    ).page;
     expect(blank.querySelector('[data-rx-notes]')?.textContent).toBe('');
-    const mixed = buildPrescriptionPage(document, input({ design, prescription: { drugs: [], notes: [{ id: 1, text: 'Walk' }, { id: 2, text: 'بعد الأكل' }] } })).page;
+    const mixed = buildPrescriptionPage(
+      document,
+      input({
+        design,
+        prescription: {
+          drugs: [],
+          notes: [
+            { id: 1, text: 'Walk' },
+            { id: 2, text: 'بعد الأكل' },
+          ],
+        },
+      }),
+    ).page;
     const items = Array.from(mixed.querySelectorAll<HTMLElement>('[data-rx-notes] li'));
-    expect(items.map((li) => [li.style.direction, li.style.textAlign])).toEqual([['ltr', 'left'], ['rtl', 'right']]);
+    expect(items.map((li) => [li.style.direction, li.style.textAlign])).toEqual([
+      ['ltr', 'left'],
+      ['rtl', 'right'],
+    ]);
   });
 
   it('a hidden barcode element prints neither barcode nor rx id; a design without one gets both at the bottom', () => {
@@ -116,9 +164,17 @@ describe('page content', () => {
 
   it('the background is placed only when stored and included', () => {
     const design = { ...defaultDesign(), backgroundImage: 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUg==' };
-    expect(buildPrescriptionPage(document, input({ design })).page.querySelector('[data-rx-background]')).not.toBeNull();
-    expect(buildPrescriptionPage(document, input({ design, includeBackground: false })).page.querySelector('[data-rx-background]')).toBeNull();
-    expect(buildPrescriptionPage(document, input({ design: defaultDesign() })).page.querySelector('[data-rx-background]')).toBeNull();
+    expect(
+      buildPrescriptionPage(document, input({ design })).page.querySelector('[data-rx-background]'),
+    ).not.toBeNull();
+    expect(
+      buildPrescriptionPage(document, input({ design, includeBackground: false })).page.querySelector(
+        '[data-rx-background]',
+      ),
+    ).toBeNull();
+    expect(
+      buildPrescriptionPage(document, input({ design: defaultDesign() })).page.querySelector('[data-rx-background]'),
+    ).toBeNull();
   });
 
   it('a further page repeats the patient name and the code', () => {
@@ -137,7 +193,9 @@ describe('page content', () => {
     ['ar', /[\u0660-\u0669]/],
     ['en', /^04 Mar 2025$/],
   ])('date language %s', (language, pattern) => {
-    expect(prescriptionDateText({ prescriptionDateLanguage: language }, undefined, new Date(2025, 2, 4))).toMatch(pattern);
+    expect(prescriptionDateText({ prescriptionDateLanguage: language }, undefined, new Date(2025, 2, 4))).toMatch(
+      pattern,
+    );
   });
 
   it('a reprint shows the stored date; an unreadable one as written', () => {
@@ -164,7 +222,10 @@ describe('finding the design', () => {
     store('c1_prescriptionDesignerTemplate', { elements: one('clinic'), paperSize: 'A4' });
     expect(resolveDesign({ id: 'loc_1' })).toMatchObject({ design: { elements: [{ id: 'clinic' }] }, paperSize: 'A4' });
     store('c1_prescriptionDesignerTemplate_loc_1', one('branch'));
-    expect(resolveDesign({ id: 'loc_1' })).toMatchObject({ design: { elements: [{ id: 'branch' }], backgroundImage: null }, paperSize: 'A5' });
+    expect(resolveDesign({ id: 'loc_1' })).toMatchObject({
+      design: { elements: [{ id: 'branch' }], backgroundImage: null },
+      paperSize: 'A5',
+    });
     expect(resolveDesign({ id: 'loc_2' }).design?.elements[0].id).toBe('clinic');
   });
 
