@@ -23,7 +23,8 @@ describe('ClinicProvider state and persistence', () => {
     expect(result.current.locations).toEqual([{ id: 'loc_1', name: 'Main Branch', address: '', phone: '', isDefault: true }]);
     expect(result.current.settings.currency).toBe('EGP');
     expect(result.current.inventory).toEqual([]);
-    expect(stored('clinic_a_clinic_patients')).toEqual([]);
+    // Patients live in the encrypted database only; the other lists stay here.
+    expect(stored('clinic_a_clinic_patients')).toBeNull();
     expect(stored('clinic_a_clinic_locations')).toHaveLength(1);
     expect(stored('clinic_default_clinic_patients')).toBeNull();
   });
@@ -120,6 +121,24 @@ describe('ClinicProvider state and persistence', () => {
     } finally {
       console.error = spy;
     }
+  });
+
+  it('keeps patients out of the key-value store, unless a locked device still holds its clear list', () => {
+    localStorage.setItem('data_migrated_v2', '{}');
+    const unlocked = fakeProviderServices({ isUnlocked: () => true });
+    const open = renderHook(() => useClinic(), {
+      wrapper: ({ children }: { children: ReactNode }) => <ClinicProvider services={unlocked}>{children}</ClinicProvider>,
+    });
+    act(() => void open.result.current.addPatient({ name: 'Amal', phone: '0100', age: 40, sex: 'Female', address: '' }));
+    expect(open.result.current.patients).toHaveLength(1);
+    expect(localStorage.getItem('clinic_default_clinic_patients')).toBeNull();
+    open.unmount();
+
+    // An earlier version's device, its key still locked: the clear list stays current until it can move.
+    localStorage.setItem('clinic_default_clinic_patients', JSON.stringify([{ id: 'pat_old', name: 'Old', history: [] }]));
+    const { result } = renderHook(() => useClinic(), { wrapper });
+    act(() => void result.current.addPatient({ name: 'Bassem', phone: '0101', age: 50, sex: 'Male', address: '' }));
+    expect((stored('clinic_default_clinic_patients') as Array<{ name: string }>).map((p) => p.name)).toEqual(['Old', 'Bassem']);
   });
 });
 

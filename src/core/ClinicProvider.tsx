@@ -13,6 +13,8 @@ import {
   type ClinicData,
 } from './clinicData';
 import { loadDesktopSnapshot } from './desktopHydration';
+import { hasClearList } from './clearListMigration';
+import { isSensitiveList } from './storeRegistry';
 import { mirrorToDesktop, persistValue } from './persistence';
 import { startAppointmentAlerts } from './appointmentAlerts';
 import { createAppointmentOperations } from './appointmentOperations';
@@ -40,6 +42,12 @@ export type ClinicState = Omit<ClinicData, 'clinicId'> & {
   user: AuthUser | null;
   activeClinicId: string;
   allAppointments: Appointment[];
+  /**
+   * False until the local database has been read for the clinic in force (or
+   * found locked): the lists with sensitive fields live there only, so an
+   * empty list before that means "not read yet", not "none".
+   */
+  recordsLoaded: boolean;
 };
 
 /**
@@ -103,6 +111,7 @@ export function ClinicProvider({ children, services }: ClinicProviderProps) {
   });
   const [data, setData] = useState<ClinicData>(() => readClinicData(getActiveClinicId()));
   const [user, setUserState] = useState<AuthUser | null>(readStoredUser);
+  const [loadedClinic, setLoadedClinic] = useState<string | null>(null);
   // A sign-in or a clinic switch made on this page is followed by a reload.
   const [reloadPending, setReloadPending] = useState(false);
 
@@ -152,6 +161,12 @@ export function ClinicProvider({ children, services }: ClinicProviderProps) {
   // Each list is written whole after it changes, only while it belongs to the clinic in force.
   const persistList = (name: (typeof PERSISTED_LIST_NAMES)[number], value: unknown) => {
     if (data.clinicId !== activeClinicId) return;
+    if (isSensitiveList(name)) {
+      // Kept in the encrypted database only. A device of an earlier version
+      // whose key is still locked keeps its clear list current until the
+      // list can be moved, so nothing changed meanwhile is lost.
+      if (services.isUnlocked() || !hasClearList(name, activeClinicId)) return;
+    }
     persistValue(PERSISTED_LISTS[name], value, true, activeClinicId);
   };
   /* eslint-disable react-hooks/exhaustive-deps -- one effect per list, keyed on that list alone */
@@ -289,6 +304,14 @@ export function ClinicProvider({ children, services }: ClinicProviderProps) {
     const clinicId = activeClinicId;
 
     const hydrate = async (): Promise<void> => {
+      try {
+        await hydrateOnce();
+      } finally {
+        if (!stale) setLoadedClinic(clinicId);
+      }
+    };
+
+    const hydrateOnce = async (): Promise<void> => {
       if (!services.isUnlocked()) {
         console.log('Local database hydration skipped: encryption key locked');
         return;
@@ -408,8 +431,9 @@ export function ClinicProvider({ children, services }: ClinicProviderProps) {
       invoices,
       expenses,
       inventory,
+      recordsLoaded: loadedClinic === activeClinicId,
     }),
-    [user, activeClinicId, data, patients, appointments, invoices, expenses, inventory],
+    [user, activeClinicId, data, patients, appointments, invoices, expenses, inventory, loadedClinic],
   );
   const value = useMemo<ClinicContextValue>(() => ({ ...state, ...operations }), [state, operations]);
 

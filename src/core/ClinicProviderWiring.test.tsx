@@ -106,8 +106,9 @@ describe('hydration from the local database', () => {
     expect(result.current.allAppointments).toEqual([]);
     expect(result.current.inventory.map((i) => i.id)).toEqual(['inv_1']);
     expect(result.current.settings).toEqual({ clinicName: 'From DB' });
+    // With the key unlocked nothing of the patients is written back in clear.
     const stored = JSON.parse(localStorage.getItem('clinic_default_clinic_patients') ?? '[]') as unknown[];
-    expect(stored).toHaveLength(3);
+    expect(stored).toHaveLength(2);
   });
 
   it('a change made while a hydration reads is not undone by the older copy it read', async () => {

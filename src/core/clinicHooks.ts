@@ -133,3 +133,6 @@ export const useLocations = (): Location[] => useClinicSelector((s) => s.locatio
 export const useStaff = (): User[] => useClinicSelector((s) => s.users);
 export const useCurrentUser = (): AuthUser | null => useClinicSelector((s) => s.user);
 export const useActiveClinicId = (): string => useClinicSelector((s) => s.activeClinicId);
+
+/** Whether the clinic's records have been read from the local database (see `ClinicState.recordsLoaded`). */
+export const useRecordsLoaded = (): boolean => useClinicSelector((s) => s.recordsLoaded);

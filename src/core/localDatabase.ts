@@ -703,6 +703,38 @@ export async function bulkInsert(store: StoreName, records: StoredRecord[]): Pro
   return { success: written, errors };
 }
 
+/** Ids of the clinic's records, read from the index without opening a record. */
+export async function getClinicIds(store: StoreName, clinicId: string): Promise<string[]> {
+  const db = await initDatabase();
+  const keys = await db.getAllKeysFromIndex(store, 'clinicId', clinicId);
+  return keys.filter((k): k is string => typeof k === 'string');
+}
+
+/**
+ * Writes, encrypted, the records whose ids the store does not hold yet, in
+ * one transaction; a record already there is left as it is. Returns the ids written.
+ */
+export async function insertMissing(store: StoreName, records: StoredRecord[]): Promise<string[]> {
+  if (records.length === 0) return [];
+  const prepared = await inBatches(records, (r) => encryptRecord(store, r));
+  const db = await initDatabase();
+  const tx = db.transaction(store, 'readwrite');
+  const present = await fetchMany(
+    tx.store,
+    prepared.map((r) => r.id),
+  );
+  const written = new Set<string>();
+  const requests: Promise<unknown>[] = [];
+  for (const record of prepared) {
+    if (present.has(record.id) || written.has(record.id)) continue;
+    written.add(record.id);
+    requests.push(tx.store.put(record));
+  }
+  await Promise.all(requests);
+  await tx.done;
+  return [...written];
+}
+
 const EXPORT_SKIPPED: StoreName[] = ['sync_queue', 'sync_meta'];
 
 export async function exportClinicData(clinicId: string): Promise<{

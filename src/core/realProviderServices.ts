@@ -9,6 +9,7 @@ import type { HydratedStores } from './localHydration';
 import type { ProviderServices } from './providerServices';
 import { generateSecureId } from './records';
 import { SYNC_STORE_NAMES } from './storeRegistry';
+import { moveClearLists } from './clearListMigration';
 import { lockSession, sessionRestored, unlockSession } from './sessionKey';
 import { addSyncListener, clearQueue, initSyncEngine, processQueue } from './syncEngine';
 
@@ -55,6 +56,9 @@ async function readClinicStores(clinicId: string): Promise<HydratedStores | null
   if (!isEncryptionUnlocked()) return null;
   // The stock list of older installations moves into the database before its store is read.
   await moveLegacyInventory(clinicId);
+  // Clear lists of earlier versions move in before the database copy is read.
+  const moved = await moveClearLists(clinicId);
+  if (Object.keys(moved).length > 0) console.log('Clear lists moved into the local database:', moved);
   const lists = await Promise.all(SYNC_STORE_NAMES.map((name) => getClinicData(name, clinicId)));
   return Object.fromEntries(SYNC_STORE_NAMES.map((name, i) => [name, lists[i]])) as HydratedStores;
 }

@@ -196,3 +196,6 @@ export function listKeyOf(name: StoreName): string | undefined {
   const spec: StoreSpec = STORE_REGISTRY[name];
   return spec.listKey;
 }
+
+export const isSensitiveList = (name: string): name is (typeof SENSITIVE_LIST_STORES)[number] =>
+  (SENSITIVE_LIST_STORES as readonly string[]).includes(name);

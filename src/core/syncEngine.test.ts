@@ -182,7 +182,7 @@ describe('push and pull of everything', () => {
     });
   });
 
-  it('pull copies the lists to the key-value store and the first settings record as the settings object', async () => {
+  it('pull copies the lists without sensitive fields to the key-value store, the first settings record as the settings object', async () => {
     await create('settings', { id: 's1', clinicId, settings: { clinicName: 'First' } });
     await create('settings', { id: 's2', clinicId, settings: { clinicName: 'Second' } });
     await create('patients', { id: 'p1', clinicId, name: 'A' });
@@ -190,9 +190,7 @@ describe('push and pull of everything', () => {
     expect(counts.settings).toBe(2);
     expect(counts.patients).toBe(1);
     expect(JSON.parse(localStorage.getItem(`${clinicId}_clinic_settings`) ?? 'null')).toEqual({ clinicName: 'First' });
-    expect(JSON.parse(localStorage.getItem(`${clinicId}_clinic_patients`) ?? '[]')).toMatchObject([
-      { id: 'p1', name: 'A' },
-    ]);
+    expect(localStorage.getItem(`${clinicId}_clinic_patients`)).toBeNull();
   });
 
   it('pull without settings records leaves the stored settings', async () => {

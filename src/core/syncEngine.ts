@@ -2,6 +2,7 @@ import { deviceStore } from '../platform/deviceStore';
 import { messageOf } from './errorMessage';
 import { getActiveClinicId, setClinicValue, getClinicValue } from './clinicStorage';
 import { FieldMemo, isEncryptionUnlocked } from './encryption';
+import { SENSITIVE_LIST_STORES } from './storeRegistry';
 import {
   clearClinicData,
   create,
@@ -382,6 +383,8 @@ export async function pullFromCloud(clinicId: string): Promise<CollectionCounts>
     for (const collection of SYNCABLE_COLLECTIONS) {
       const { records, unreadable } = await readClinicData(storeOf(collection), clinicId, memo);
       counts[collection] = records.length;
+      // Lists with sensitive fields live in the encrypted database only.
+      if ((SENSITIVE_LIST_STORES as readonly string[]).includes(collection)) continue;
       const name = `clinic_${collection}`;
       if (collection === 'settings') {
         const readable = records.find((r) => !r._encrypted);

@@ -2,7 +2,14 @@ import { CalendarClock, Pencil, Phone, Search, Trash2 } from 'lucide-react';
 import { useEffect, useMemo, useState, type FormEvent, type KeyboardEvent } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useNavigate, useSearchParams } from 'react-router';
-import { useClinicActions, useCurrentUser, useLocations, usePatients, useSettings } from '../core/clinicHooks';
+import {
+  useClinicActions,
+  useCurrentUser,
+  useLocations,
+  usePatients,
+  useRecordsLoaded,
+  useSettings,
+} from '../core/clinicHooks';
 import { formatEntryDate } from '../core/entryDate';
 import type { ClinicSettings, Location, Patient } from '../core/records';
 import { Button } from '../shell/ui/Button';
@@ -148,6 +155,7 @@ export default function PatientsPage() {
   const locations = useLocations();
   const settings = useSettings();
   const user = useCurrentUser();
+  const recordsLoaded = useRecordsLoaded();
 
   const [search, setSearch] = useState('');
   const [branch, setBranch] = useState('');
@@ -257,7 +265,7 @@ export default function PatientsPage() {
             {shown.length === 0 ? (
               <tr className={CARD_TABLE}>
                 <td colSpan={5} className={`px-4 py-8 text-center text-slate-500 ${CARD_TABLE}`}>
-                  {t('patients.noPatientsFound', 'No patients found.')}
+                  {recordsLoaded ? t('patients.noPatientsFound', 'No patients found.') : t('common.loading')}
                 </td>
               </tr>
             ) : (
