@@ -1,4 +1,5 @@
 import type { Browser, Page } from '@playwright/test';
+import { deviceRecords } from './device';
 import { test, expect, letPointerThroughToasts, type Backend } from './fixtures';
 import {
   expectServerPatients,
@@ -66,8 +67,9 @@ async function register(page: Page, patient: NewPatient): Promise<void> {
 }
 
 /** The clinic's patient list as the device keeps it. */
-const storedPatients = (page: Page, clinicId: string): Promise<StoredPatient[]> =>
-  page.evaluate((key) => JSON.parse(localStorage.getItem(key) ?? '[]') as StoredPatient[], `${clinicId}_clinic_patients`);
+/** The patients the device holds, as the app reads them from its encrypted database. */
+const storedPatients = (page: Page, account: Account): Promise<StoredPatient[]> =>
+  deviceRecords<StoredPatient>(page, 'patients', account.clinicId, account.id);
 
 async function openRegister(page: Page, backend: Backend, role = 'doctor'): Promise<Account> {
   const account = await seedAccount(backend, role, { role });
@@ -198,7 +200,9 @@ test.describe('searching the register', () => {
   test('by name, phone and id, and never everyone for the id prefix', async ({ page, backend }) => {
     const account = await openRegister(page, backend);
     for (const patient of PATIENTS) await register(page, patient);
-    const stored = await storedPatients(page, account.clinicId);
+    // Written through to the database after the list shows them.
+    await expect.poll(async () => (await storedPatients(page, account)).length).toBe(PATIENTS.length);
+    const stored = await storedPatients(page, account);
     const id: IdOf = (name) => {
       const found = stored.find((p) => p.name === name);
       if (!found) throw new Error(`${name} is not stored`);
@@ -516,6 +520,6 @@ test.describe('in Arabic', () => {
     await dialog.getByRole('button', { name: 'تسجيل المريض' }).click();
     await expect(row(page, 'مريم يوسف')).toBeVisible();
     // The stored value stays the English one whatever the interface language.
-    expect((await storedPatients(page, account.clinicId))[0]).toMatchObject({ name: 'مريم يوسف', sex: 'Female' });
+    await expect.poll(async () => (await storedPatients(page, account))[0]).toMatchObject({ name: 'مريم يوسف', sex: 'Female' });
   });
 });

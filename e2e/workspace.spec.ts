@@ -145,8 +145,10 @@ test.describe('branch switch', () => {
     // next sync (reported): the user's "Sync Now" sends it.
     await (await openSyncPanel(page)).getByRole('button', { name: 'Sync Now' }).click();
     await syncButton(page).click();
-    const held = await expectServerPatients(backend, account.clinicId, 1);
-    expect(held.patients[0]).toMatchObject({ name: 'New North Patient', locationId: 'loc_north' });
+    // The lists an earlier version left in clear moved into the local database
+    // at sign-in, and from there to the server with the new patient.
+    const held = await expectServerPatients(backend, account.clinicId, 4);
+    expect(held.patients.find((p) => p.name === 'New North Patient')).toMatchObject({ locationId: 'loc_north' });
 
     // The choice is a setting of the clinic and stays across a reload.
     await page.reload();

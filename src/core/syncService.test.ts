@@ -168,14 +168,22 @@ describe('merging one server record', () => {
     }
   });
 
-  it('leaves a local record that cannot be decrypted exactly as it is', async () => {
-    await create('patients', { id: 'p1', clinicId, name: 'L', syncStatus: 'synced' });
+  it('leaves a pending local record that cannot be decrypted exactly as it is', async () => {
+    await create('patients', { id: 'p1', clinicId, name: 'L' });
     const before = await getStored('patients', 'p1');
     await initializeEncryption('another key');
     const outcome = await mergeServerRecord('patients', { id: 'p1', name: 'S', updatedAt: T2 }, clinicId);
     expect(outcome.action).toBe('unreadable');
     expect(outcome.error).toContain('patients/p1');
     expect(await getStored('patients', 'p1')).toEqual(before);
+  });
+
+  it('takes the server copy in place of a synced record this key cannot open (a colleague\u2019s on a shared device)', async () => {
+    await create('patients', { id: 'p1', clinicId, name: 'L', syncStatus: 'synced' });
+    await initializeEncryption('another key');
+    const outcome = await mergeServerRecord('patients', { id: 'p1', name: 'S', updatedAt: T2 }, clinicId);
+    expect(outcome).toEqual({ action: 'updated' });
+    expect(await getById('patients', 'p1')).toMatchObject({ name: 'S', syncStatus: 'synced' });
   });
 });
 
@@ -184,7 +192,7 @@ describe('merging a batch', () => {
 
   it('leaves out and never writes a local record it cannot decrypt; the rest of the batch merges', async () => {
     await initializeEncryption('another key');
-    await create('patients', { id: 'p_07', clinicId, name: 'Under another key', syncStatus: 'synced' });
+    await create('patients', { id: 'p_07', clinicId, name: 'Under another key' });
     const before = await getStored('patients', 'p_07');
     await initializeEncryption('pw');
     for (const id of ids.slice(20)) await create('patients', { id, clinicId, name: 'Local', syncStatus: 'synced' });

@@ -6,6 +6,7 @@ import { FieldMemo, isEncryptionUnlocked } from './encryption';
 import {
   getSyncMeta,
   getStoredMany,
+  getUnreadableRecords,
   markRecordsSynced,
   openStoredRecord,
   readClinicData,
@@ -262,6 +263,10 @@ export async function pushPendingChanges(clinicId: string): Promise<PushOutcome>
   return outcome;
 }
 
+function hasUnreadableOf(clinicId: string): boolean {
+  return getUnreadableRecords().some((r) => r.clinicId === clinicId && isSyncStore(r.store));
+}
+
 function recordMap(answer: unknown): Record<string, unknown> {
   if (!answer || typeof answer !== 'object') return {};
   const data = (answer as { data?: unknown }).data;
@@ -275,7 +280,9 @@ function serverCursor(answer: unknown, fallback: string): string {
 
 export async function pullChanges(clinicId: string, full = false): Promise<PullOutcome> {
   try {
-    const since = full ? null : await readCursor(clinicId);
+    // Records of the clinic this key cannot open are taken again from the
+    // server's whole copy, since a pull from the cursor would skip them.
+    const since = full || hasUnreadableOf(clinicId) ? null : await readCursor(clinicId);
     // Taken before asking, so changes made while the answer is built are asked for again.
     const startedAt = new Date().toISOString();
     const answer: unknown = await apiClient.sync.pull(clinicId, since);
@@ -356,6 +363,14 @@ export async function mergeRecords(
         let match: LocalMatch | null = null;
         if (found) {
           const opened = await openStoredRecord(store, found, memo);
+          // A synced record this key cannot open (a colleague's on a shared
+          // device) holds nothing the server lacks: the server's copy takes
+          // its place, sealed under this key.
+          if (!opened.ok && byId && found.syncStatus === 'synced') {
+            const decision = decideMerge(null, record, now);
+            const write: ConditionalWrite = { expect: [{ id: record.id, stored: byId }], put: decision.put };
+            return { i, outcome: { action: 'updated' as const }, write };
+          }
           // Never decide over a record that cannot be read: its ciphertext stays as it is.
           if (!opened.ok) {
             const outcome: MergeOutcome = {

@@ -1,0 +1,26 @@
+import { getClinicData, getStored, type StoreName } from '../../src/core/localDatabase';
+import { restoreSession } from '../../src/core/sessionKey';
+
+/**
+ * Reads what the app's own page stored on this device: opened in the same
+ * browser context, it shares the app's local database and the key the
+ * signed-in session keeps, so tests can look at records as the app holds
+ * them without the app exposing anything.
+ */
+const device = {
+  /** The clinic's records, decrypted with the signed-in user's kept key. */
+  async records(store: StoreName, clinicId: string, userId: string): Promise<Array<Record<string, unknown>>> {
+    if (!(await restoreSession(userId))) throw new Error('No kept key for this user');
+    return getClinicData(store, clinicId);
+  },
+  /** One record as stored at rest. */
+  stored: (store: StoreName, id: string) => getStored(store, id),
+};
+
+declare global {
+  interface Window {
+    device: typeof device;
+  }
+}
+window.device = device;
+document.getElementById('state')!.textContent = 'ready';
