@@ -331,6 +331,10 @@ const ADDED: ReadonlyArray<readonly [string, readonly Lang[]]> = [
     ...within('billing.validation', 'noItems, missingDescription, badQuantity, negativePrice, badDiscount'),
     ...within('booking', 'severalMatch, searched'),
     ...within('dashboard', 'patientRecordNotFound, errors.time, errors.dateAndTime'),
+    ...within(
+      'settings.staffErrors',
+      'badTime, endBeforeStart, tooShort, tooLong, badDuration, badPrice, nameRequired, badPercentage, badFixed, unreadable',
+    ),
   ].map((key) => [key, LANGS] as const),
 ];
 

@@ -37,17 +37,27 @@ const STATUS_CHIP: Record<string, string> = {
 };
 const NEUTRAL_CHIP = 'bg-slate-100 text-slate-700 dark:bg-slate-800 dark:text-slate-200';
 
-function locationBadge(a: Appointment, locations: Location[]): { text: string; tone: string; stripe: string; icon: 'house' | 'procedure' | 'offsite' | 'branch' } {
+function locationBadge(
+  a: Appointment,
+  locations: Location[],
+): { text: string; tone: string; stripe: string; icon: 'house' | 'procedure' | 'offsite' | 'branch' } {
   if (a.locationId === OFF_SITE_LOCATION) {
     const text = `${a.type ?? ''} ${a.notes ?? ''}`.toLowerCase();
     const icon = text.includes('house') ? 'house' : text.includes('procedure') ? 'procedure' : 'offsite';
-    return { text: T.offSiteBadge, tone: 'bg-purple-100 text-purple-800 dark:bg-purple-900/60 dark:text-purple-100', stripe: 'border-s-purple-500', icon };
+    return {
+      text: T.offSiteBadge,
+      tone: 'bg-purple-100 text-purple-800 dark:bg-purple-900/60 dark:text-purple-100',
+      stripe: 'border-s-purple-500',
+      icon,
+    };
   }
   const branch = locations.find((l) => l.id === a.locationId);
   const first = a.locationId === 'loc_1';
   return {
     text: branch?.name ?? T.branch,
-    tone: first ? 'bg-blue-100 text-blue-800 dark:bg-blue-900/60 dark:text-blue-100' : 'bg-green-100 text-green-800 dark:bg-green-900/60 dark:text-green-100',
+    tone: first
+      ? 'bg-blue-100 text-blue-800 dark:bg-blue-900/60 dark:text-blue-100'
+      : 'bg-green-100 text-green-800 dark:bg-green-900/60 dark:text-green-100',
     stripe: first ? 'border-s-blue-500' : 'border-s-green-500',
     icon: 'branch',
   };
@@ -69,8 +79,18 @@ function StatCard({ label, value, note }: { label: string; value: string | numbe
 
 export default function AppointmentsPage() {
   const { t } = useTranslation();
-  const { allAppointments, appointments, users, patients, locations, settings, addAppointment, updateAppointment, updateAppointmentStatus, deleteAppointment } =
-    useClinic();
+  const {
+    allAppointments,
+    appointments,
+    users,
+    patients,
+    locations,
+    settings,
+    addAppointment,
+    updateAppointment,
+    updateAppointmentStatus,
+    deleteAppointment,
+  } = useClinic();
   const today = todayIso();
   const [unified, setUnified] = useState(true);
   const [search, setSearch] = useState('');
@@ -86,13 +106,22 @@ export default function AppointmentsPage() {
   const doctors = useMemo(() => bookableDoctors(users), [users]);
   const stats = appointmentDayStats(allAppointments, today, nowClock(), settings.activeLocationId);
   const visible = useMemo(
-    () => visibleAppointments(unified ? allAppointments : appointments, { search, location: locationFilter, doctor: doctorFilter, unified }),
+    () =>
+      visibleAppointments(unified ? allAppointments : appointments, {
+        search,
+        location: locationFilter,
+        doctor: doctorFilter,
+        unified,
+      }),
     [unified, allAppointments, appointments, search, locationFilter, doctorFilter],
   );
   const groups = useMemo(() => groupByDate(visible), [visible]);
   const doctor = doctors.find((d) => d.id === form.doctorId);
   const service = doctor?.services?.find((s) => s.id === form.serviceId);
-  const slots = useMemo(() => buildBookingSlots(doctor, form.date, service, allAppointments), [doctor, form.date, service, allAppointments]);
+  const slots = useMemo(
+    () => buildBookingSlots(doctor, form.date, service, allAppointments),
+    [doctor, form.date, service, allAppointments],
+  );
   const namesakes = useMemo(
     () => (form.patientName.trim() ? patients.filter((p) => p.name === form.patientName.trim()) : []),
     [patients, form.patientName],
@@ -145,7 +174,9 @@ export default function AppointmentsPage() {
     <div className="space-y-6">
       <div className="flex flex-wrap items-start justify-between gap-3">
         <div>
-          <h1 className="text-2xl font-bold text-slate-900 dark:text-white">{unified ? T.unifiedTitle : t('appointments.title', 'Appointments Calendar')}</h1>
+          <h1 className="text-2xl font-bold text-slate-900 dark:text-white">
+            {unified ? T.unifiedTitle : t('appointments.title', 'Appointments Calendar')}
+          </h1>
           <p className="text-sm text-slate-600 dark:text-slate-300">{unified ? T.unifiedSubtitle : T.activeSubtitle}</p>
         </div>
         <Button onClick={openNew} className="min-h-11">
@@ -158,12 +189,19 @@ export default function AppointmentsPage() {
         <StatCard label={T.unifiedLoad} value={stats.totalToday} note={T.unifiedLoadNote} />
         <StatCard label={T.activeLoad} value={stats.activeBranchToday} note={activeBranch?.name ?? T.mainBranch} />
         <StatCard label={T.offSite} value={stats.offSiteToday} note={T.offSiteNote} />
-        <StatCard label={T.nextAlert} value={stats.nextApt ? stats.nextApt.time : '—'} note={stats.nextApt ? stats.nextApt.name : T.noAlerts} />
+        <StatCard
+          label={T.nextAlert}
+          value={stats.nextApt ? stats.nextApt.time : '—'}
+          note={stats.nextApt ? stats.nextApt.name : T.noAlerts}
+        />
       </div>
 
       <div className="space-y-3 rounded-xl border border-slate-200 bg-white p-4 dark:border-slate-700 dark:bg-slate-900">
         <div className="flex flex-wrap items-center gap-3">
-          <div role="group" className="inline-flex overflow-hidden rounded-lg border border-slate-300 dark:border-slate-600">
+          <div
+            role="group"
+            className="inline-flex overflow-hidden rounded-lg border border-slate-300 dark:border-slate-600"
+          >
             {[
               { on: true, text: T.unifiedView },
               { on: false, text: T.activeView },
@@ -174,7 +212,9 @@ export default function AppointmentsPage() {
                 aria-pressed={unified === v.on}
                 onClick={() => setUnified(v.on)}
                 className={`min-h-11 px-4 text-sm font-medium focus-visible:outline-2 focus-visible:outline-offset-2 focus-visible:outline-blue-600 ${
-                  unified === v.on ? 'bg-blue-700 text-white' : 'bg-white text-slate-700 dark:bg-slate-800 dark:text-slate-200'
+                  unified === v.on
+                    ? 'bg-blue-700 text-white'
+                    : 'bg-white text-slate-700 dark:bg-slate-800 dark:text-slate-200'
                 }`}
               >
                 {v.text}
@@ -211,7 +251,12 @@ export default function AppointmentsPage() {
             ))}
             <option value={OFF_SITE_LOCATION}>{T.offSiteOption}</option>
           </select>
-          <select aria-label={T.doctor} value={doctorFilter} onChange={(e) => setDoctorFilter(e.target.value)} className={`${fieldClass} min-h-11`}>
+          <select
+            aria-label={T.doctor}
+            value={doctorFilter}
+            onChange={(e) => setDoctorFilter(e.target.value)}
+            className={`${fieldClass} min-h-11`}
+          >
             <option value="all">{T.allDoctors}</option>
             {doctors.map((d) => (
               <option key={d.id} value={d.id}>
@@ -225,7 +270,9 @@ export default function AppointmentsPage() {
       <Card>
         {groups.length === 0 ? (
           <div className="py-10 text-center">
-            <p className="font-semibold text-slate-800 dark:text-slate-100">{t('appointments.noAppointments', 'No appointments scheduled')}</p>
+            <p className="font-semibold text-slate-800 dark:text-slate-100">
+              {t('appointments.noAppointments', 'No appointments scheduled')}
+            </p>
             <p className="mt-1 text-sm text-slate-600 dark:text-slate-300">{T.emptyHint}</p>
           </div>
         ) : (
@@ -263,19 +310,34 @@ export default function AppointmentsPage() {
                             </p>
                           ) : null}
                         </div>
-                        <span className={`inline-flex items-center gap-1 rounded-full px-2 py-1 text-xs font-medium ${badge.tone}`}>
+                        <span
+                          className={`inline-flex items-center gap-1 rounded-full px-2 py-1 text-xs font-medium ${badge.tone}`}
+                        >
                           <Icon size={14} aria-hidden="true" />
                           <bdi>{badge.text}</bdi>
                         </span>
-                        <span className={`rounded-full px-2 py-1 text-xs font-semibold ${STATUS_CHIP[a.status] ?? NEUTRAL_CHIP}`}>
+                        <span
+                          className={`rounded-full px-2 py-1 text-xs font-semibold ${STATUS_CHIP[a.status] ?? NEUTRAL_CHIP}`}
+                        >
                           {key ? t(key, a.status) : a.status}
                         </span>
                         {a.status === 'Scheduled' && (
                           <div className="flex gap-1 opacity-100 sm:opacity-0 sm:group-hover:opacity-100 sm:focus-within:opacity-100">
-                            <Button size="sm" variant="success" className="min-h-11" onClick={() => updateAppointmentStatus(a.id, 'Arrived')}>
+                            <Button
+                              size="sm"
+                              variant="success"
+                              className="min-h-11"
+                              onClick={() => updateAppointmentStatus(a.id, 'Arrived')}
+                            >
                               {t('appointments.markArrived', 'Mark Arrived')}
                             </Button>
-                            <Button size="sm" variant="ghost" className="min-h-11 min-w-11" aria-label={t('common.edit', 'Edit')} onClick={() => openEdit(a)}>
+                            <Button
+                              size="sm"
+                              variant="ghost"
+                              className="min-h-11 min-w-11"
+                              aria-label={t('common.edit', 'Edit')}
+                              onClick={() => openEdit(a)}
+                            >
                               <Pencil size={16} aria-hidden="true" />
                             </Button>
                             <Button
@@ -306,7 +368,11 @@ export default function AppointmentsPage() {
         isOpen={dialogOpen}
         onClose={closeDialog}
         size="3xl"
-        title={editing ? `${t('common.edit', 'Edit')} ${t('common.appointments', 'Appointments')}` : t('appointments.newAppointment', 'New Appointment')}
+        title={
+          editing
+            ? `${t('common.edit', 'Edit')} ${t('common.appointments', 'Appointments')}`
+            : t('appointments.newAppointment', 'New Appointment')
+        }
       >
         <form
           noValidate
@@ -321,7 +387,10 @@ export default function AppointmentsPage() {
                 label={T.doctor}
                 value={form.doctorId}
                 onChange={(e) => setForm((f) => ({ ...f, doctorId: e.target.value, serviceId: '', time: '' }))}
-                options={[{ value: '', label: T.selectDoctor }, ...doctors.map((d) => ({ value: d.id, label: d.name }))]}
+                options={[
+                  { value: '', label: T.selectDoctor },
+                  ...doctors.map((d) => ({ value: d.id, label: d.name })),
+                ]}
               />
               {fieldError('doctorId', t('appointments.errors.doctor', 'Choose a doctor.'))}
               <Select
@@ -340,10 +409,15 @@ export default function AppointmentsPage() {
                 onChange={(e) => setForm((f) => ({ ...f, serviceId: e.target.value, time: '' }))}
                 options={[
                   { value: '', label: T.selectService },
-                  ...(doctor?.services ?? []).map((s) => ({ value: s.id, label: `${s.name} (${String(s.duration)}${T.minutes}` })),
+                  ...(doctor?.services ?? []).map((s) => ({
+                    value: s.id,
+                    label: `${s.name} (${String(s.duration)}${T.minutes}`,
+                  })),
                 ]}
               />
-              {doctor && (doctor.services ?? []).length === 0 && <p className="-mt-2 mb-3 text-sm text-red-700 dark:text-red-300">{T.noServices}</p>}
+              {doctor && (doctor.services ?? []).length === 0 && (
+                <p className="-mt-2 mb-3 text-sm text-red-700 dark:text-red-300">{T.noServices}</p>
+              )}
               <Input
                 label={T.patientName}
                 value={form.patientName}
@@ -364,7 +438,10 @@ export default function AppointmentsPage() {
                   label={t('appointments.whichPatient', 'Which patient?')}
                   value={form.patientId}
                   onChange={(e) => setForm((f) => ({ ...f, patientId: e.target.value }))}
-                  options={[{ value: '', label: '—' }, ...namesakes.map((p: Patient) => ({ value: p.id, label: `${p.name} - ${p.phone || p.id}` }))]}
+                  options={[
+                    { value: '', label: '—' },
+                    ...namesakes.map((p: Patient) => ({ value: p.id, label: `${p.name} - ${p.phone || p.id}` })),
+                  ]}
                 />
               )}
               <Input
@@ -436,7 +513,9 @@ export default function AppointmentsPage() {
         }}
         title={`${t('common.delete', 'Delete')} ${t('common.appointments', 'Appointments')}`}
       >
-        <p className="text-slate-700 dark:text-slate-200">{t('common.deleteConfirm', 'Are you sure you want to delete this?')}</p>
+        <p className="text-slate-700 dark:text-slate-200">
+          {t('common.deleteConfirm', 'Are you sure you want to delete this?')}
+        </p>
         {deleting && (
           <p className="mt-2 font-semibold text-slate-900 dark:text-white">
             <bdi>{deleting.name}</bdi> — <bdi>{`${deleting.date} @ ${deleting.time}`}</bdi>

@@ -33,7 +33,14 @@ interface Row {
 }
 
 let rowKeys = 0;
-const emptyRow = (): Row => ({ key: (rowKeys += 1), description: '', quantity: '1', price: '', originalPrice: 0, code: '' });
+const emptyRow = (): Row => ({
+  key: (rowKeys += 1),
+  description: '',
+  quantity: '1',
+  price: '',
+  originalPrice: 0,
+  code: '',
+});
 
 const numberOf = (text: string): number => parseAmount(text) ?? 0;
 
@@ -51,7 +58,9 @@ function patientMatches(patients: readonly Patient[], search: string): Patient[]
       (code !== null && p.id === code[1]) ||
       foldArabic(String(p.name ?? '')).includes(folded) ||
       String(p.phone ?? '').includes(lower) ||
-      String(p.id ?? '').toLowerCase().includes(lower),
+      String(p.id ?? '')
+        .toLowerCase()
+        .includes(lower),
   );
 }
 
@@ -90,7 +99,13 @@ export default function CreateInvoiceModal({ isOpen, onClose, patient }: CreateI
   const doctors = users.filter((u) => u.role === 'doctor' || u.role === 'admin');
   const assistants = users.filter((u) => ['nurse', 'assistant', 'receptionist'].includes(String(u.role)));
 
-  const lines = rows.map((r) => ({ description: r.description, quantity: numberOf(r.quantity), price: numberOf(r.price), originalPrice: r.originalPrice, code: r.code }));
+  const lines = rows.map((r) => ({
+    description: r.description,
+    quantity: numberOf(r.quantity),
+    price: numberOf(r.price),
+    originalPrice: r.originalPrice,
+    code: r.code,
+  }));
   const counted = lines.filter((l) => !isBlankLine(l));
   const totals = calculateInvoiceTotals(counted, taxRate, numberOf(discount), vatEnabled);
   const vatWouldAdd = calculateInvoiceTotals(counted, taxRate, numberOf(discount), true).tax;
@@ -99,10 +114,15 @@ export default function CreateInvoiceModal({ isOpen, onClose, patient }: CreateI
   const problemAt = (code: InvoiceProblem['code'], row?: number) =>
     problems.some((p) => p.code === code && (row === undefined || ('row' in p && p.row === row)));
 
-  const setRow = (key: number, change: Partial<Row>) => setRows((rs) => rs.map((r) => (r.key === key ? { ...r, ...change } : r)));
+  const setRow = (key: number, change: Partial<Row>) =>
+    setRows((rs) => rs.map((r) => (r.key === key ? { ...r, ...change } : r)));
   const reprice = (next: InsurancePlan | undefined) =>
     // Catalogue lines take the plan's price; lines typed by hand keep theirs.
-    setRows((rs) => rs.map((r) => (r.code && r.originalPrice !== 0 ? { ...r, price: String(insurancePrice(r.code, r.originalPrice, next)) } : r)));
+    setRows((rs) =>
+      rs.map((r) =>
+        r.code && r.originalPrice !== 0 ? { ...r, price: String(insurancePrice(r.code, r.originalPrice, next)) } : r,
+      ),
+    );
   const choosePlan = (id: string) => {
     setPlanId(id);
     const next = plans.find((p) => p.id === id);
@@ -117,7 +137,12 @@ export default function CreateInvoiceModal({ isOpen, onClose, patient }: CreateI
   const pickService = (key: number, code: string) => {
     const service = findService(catalog, code);
     if (!service) return;
-    setRow(key, { description: service.description, originalPrice: service.price, code: service.code, price: String(insurancePrice(service.code, service.price, plan)) });
+    setRow(key, {
+      description: service.description,
+      originalPrice: service.price,
+      code: service.code,
+      price: String(insurancePrice(service.code, service.price, plan)),
+    });
   };
 
   const close = () => {
@@ -135,7 +160,13 @@ export default function CreateInvoiceModal({ isOpen, onClose, patient }: CreateI
       const branch = getActiveLocation();
       const company = mode === 'B' ? plan : undefined;
       const invoice = addInvoice({
-        items: counted.map((l) => ({ description: l.description.trim(), quantity: l.quantity, price: l.price, originalPrice: l.originalPrice, code: l.code })),
+        items: counted.map((l) => ({
+          description: l.description.trim(),
+          quantity: l.quantity,
+          price: l.price,
+          originalPrice: l.originalPrice,
+          code: l.code,
+        })),
         subtotal: totals.subtotal,
         discount: totals.discount,
         tax: totals.tax,
@@ -153,7 +184,11 @@ export default function CreateInvoiceModal({ isOpen, onClose, patient }: CreateI
         patientName: mode === 'P' ? (chosenPatient?.name ?? 'Unknown') : (company?.name ?? 'Unknown Company'),
         ...(mode === 'P'
           ? { patientPhone: chosenPatient?.phone ?? '', patientAddress: chosenPatient?.address ?? '' }
-          : { receiverName: company?.name ?? '', receiverTaxId: company?.taxRegNumber ?? '', receiverAddress: company?.address ?? '' }),
+          : {
+              receiverName: company?.name ?? '',
+              receiverTaxId: company?.taxRegNumber ?? '',
+              receiverAddress: company?.address ?? '',
+            }),
       });
       setCreated(invoice);
     } finally {
@@ -166,8 +201,12 @@ export default function CreateInvoiceModal({ isOpen, onClose, patient }: CreateI
       <Modal isOpen={isOpen} onClose={close} size="sm" title={t('billing.invoiceCreated', 'Invoice Created')}>
         <div className="flex flex-col items-center gap-3 py-4 text-center" dir={rtl ? 'rtl' : 'ltr'}>
           <CheckCircle2 size={48} className="text-green-700 dark:text-green-400" aria-hidden="true" />
-          <p className="text-lg font-bold text-slate-900 dark:text-white">{t('billing.invoiceReady', 'Invoice ready!')}</p>
-          <p className="text-slate-700 dark:text-slate-200">{t('billing.invoiceGenerated', 'Invoice #{{number}} has been generated.', { number: created.number })}</p>
+          <p className="text-lg font-bold text-slate-900 dark:text-white">
+            {t('billing.invoiceReady', 'Invoice ready!')}
+          </p>
+          <p className="text-slate-700 dark:text-slate-200">
+            {t('billing.invoiceGenerated', 'Invoice #{{number}} has been generated.', { number: created.number })}
+          </p>
           <div className="mt-2 flex gap-2">
             <Button variant="secondary" className="min-h-11" onClick={close}>
               {t('common.close', 'Close')}
@@ -213,7 +252,10 @@ export default function CreateInvoiceModal({ isOpen, onClose, patient }: CreateI
         }}
         className="space-y-5"
       >
-        <div role="group" className="grid grid-cols-2 overflow-hidden rounded-lg border border-slate-300 dark:border-slate-600">
+        <div
+          role="group"
+          className="grid grid-cols-2 overflow-hidden rounded-lg border border-slate-300 dark:border-slate-600"
+        >
           {(
             [
               ['P', T.patientMode],
@@ -230,7 +272,9 @@ export default function CreateInvoiceModal({ isOpen, onClose, patient }: CreateI
                 else setPlanId('');
               }}
               className={`min-h-11 px-3 text-sm font-medium focus-visible:outline-2 focus-visible:outline-offset-2 focus-visible:outline-blue-600 ${
-                mode === value ? 'bg-blue-700 text-white' : 'bg-white text-slate-700 dark:bg-slate-800 dark:text-slate-200'
+                mode === value
+                  ? 'bg-blue-700 text-white'
+                  : 'bg-white text-slate-700 dark:bg-slate-800 dark:text-slate-200'
               }`}
             >
               {text}
@@ -265,7 +309,9 @@ export default function CreateInvoiceModal({ isOpen, onClose, patient }: CreateI
                   </option>
                 ))}
               </select>
-              {search.trim() && listed.length === 0 && <p className="mt-1 text-sm text-slate-600 dark:text-slate-300">{T.noPatients}</p>}
+              {search.trim() && listed.length === 0 && (
+                <p className="mt-1 text-sm text-slate-600 dark:text-slate-300">{T.noPatients}</p>
+              )}
             </div>
           ) : (
             <div>
@@ -274,7 +320,12 @@ export default function CreateInvoiceModal({ isOpen, onClose, patient }: CreateI
                 <p className="text-sm text-slate-600 dark:text-slate-300">{T.noCompanies}</p>
               ) : (
                 <>
-                  <select aria-label={T.company} value={planId} onChange={(e) => choosePlan(e.target.value)} className={`${fieldClass} min-h-11`}>
+                  <select
+                    aria-label={T.company}
+                    value={planId}
+                    onChange={(e) => choosePlan(e.target.value)}
+                    className={`${fieldClass} min-h-11`}
+                  >
                     <option value="">{T.selectCompany}</option>
                     {plans.map((p) => (
                       <option key={p.id} value={p.id}>
@@ -296,7 +347,11 @@ export default function CreateInvoiceModal({ isOpen, onClose, patient }: CreateI
           <div className="space-y-3">
             <label className="block">
               <span className={label}>{t('billing.performingDoctor', 'Performing Doctor')}</span>
-              <select value={doctorId} onChange={(e) => setDoctorId(e.target.value)} className={`${fieldClass} min-h-11`}>
+              <select
+                value={doctorId}
+                onChange={(e) => setDoctorId(e.target.value)}
+                className={`${fieldClass} min-h-11`}
+              >
                 <option value="">{t('billing.selectDoctor', 'Select Doctor...')}</option>
                 {doctors.map((d) => (
                   <option key={d.id} value={d.id}>
@@ -307,7 +362,11 @@ export default function CreateInvoiceModal({ isOpen, onClose, patient }: CreateI
             </label>
             <label className="block">
               <span className={label}>{t('billing.assistant', 'Assistant / Nurse')}</span>
-              <select value={assistantId} onChange={(e) => setAssistantId(e.target.value)} className={`${fieldClass} min-h-11`}>
+              <select
+                value={assistantId}
+                onChange={(e) => setAssistantId(e.target.value)}
+                className={`${fieldClass} min-h-11`}
+              >
                 <option value="">{t('common.none', 'None')}</option>
                 {assistants.map((d) => (
                   <option key={d.id} value={d.id}>
@@ -319,11 +378,17 @@ export default function CreateInvoiceModal({ isOpen, onClose, patient }: CreateI
             {mode === 'P' && plans.length > 0 && (
               <label className="block">
                 <span className={label}>{t('billing.insurancePlan', 'Insurance Plan')}</span>
-                <select value={planId} onChange={(e) => choosePlan(e.target.value)} className={`${fieldClass} min-h-11`}>
+                <select
+                  value={planId}
+                  onChange={(e) => choosePlan(e.target.value)}
+                  className={`${fieldClass} min-h-11`}
+                >
                   <option value="">{t('billing.noInsurance', 'No insurance / Cash')}</option>
                   {plans.map((p) => (
                     <option key={p.id} value={p.id}>
-                      {Number(p.discountPercent) > 0 ? `${p.name} (${String(p.discountPercent)}${t('billing.percentOff', '% off')})` : p.name}
+                      {Number(p.discountPercent) > 0
+                        ? `${p.name} (${String(p.discountPercent)}${t('billing.percentOff', '% off')})`
+                        : p.name}
                     </option>
                   ))}
                 </select>
@@ -333,10 +398,16 @@ export default function CreateInvoiceModal({ isOpen, onClose, patient }: CreateI
         </div>
 
         <fieldset>
-          <legend className="mb-2 font-semibold text-slate-800 dark:text-slate-100">{t('billing.services', 'Services / Items')}</legend>
+          <legend className="mb-2 font-semibold text-slate-800 dark:text-slate-100">
+            {t('billing.services', 'Services / Items')}
+          </legend>
           <div className="space-y-3">
             {rows.map((r, index) => (
-              <div key={r.key} data-testid="invoice-row" className="rounded-lg border border-slate-200 p-3 dark:border-slate-700">
+              <div
+                key={r.key}
+                data-testid="invoice-row"
+                className="rounded-lg border border-slate-200 p-3 dark:border-slate-700"
+              >
                 <select
                   aria-label={t('billing.quickSelect', 'Quick select service...')}
                   value=""
@@ -362,7 +433,9 @@ export default function CreateInvoiceModal({ isOpen, onClose, patient }: CreateI
                       onChange={(e) => setRow(r.key, { description: e.target.value })}
                       className={`${fieldClass} min-h-11`}
                     />
-                    {problemAt('missingDescription', index) && <p className={errorText}>{t('billing.validation.missingDescription', 'Describe this line.')}</p>}
+                    {problemAt('missingDescription', index) && (
+                      <p className={errorText}>{t('billing.validation.missingDescription', 'Describe this line.')}</p>
+                    )}
                   </div>
                   <div>
                     <input
@@ -374,7 +447,11 @@ export default function CreateInvoiceModal({ isOpen, onClose, patient }: CreateI
                       onChange={(e) => setRow(r.key, { quantity: e.target.value })}
                       className={`${fieldClass} min-h-11`}
                     />
-                    {problemAt('badQuantity', index) && <p className={errorText}>{t('billing.validation.badQuantity', 'The quantity must be more than 0.')}</p>}
+                    {problemAt('badQuantity', index) && (
+                      <p className={errorText}>
+                        {t('billing.validation.badQuantity', 'The quantity must be more than 0.')}
+                      </p>
+                    )}
                   </div>
                   <div>
                     <input
@@ -386,7 +463,11 @@ export default function CreateInvoiceModal({ isOpen, onClose, patient }: CreateI
                       onChange={(e) => setRow(r.key, { price: e.target.value })}
                       className={`${fieldClass} min-h-11`}
                     />
-                    {problemAt('negativePrice', index) && <p className={errorText}>{t('billing.validation.negativePrice', 'The price cannot be negative.')}</p>}
+                    {problemAt('negativePrice', index) && (
+                      <p className={errorText}>
+                        {t('billing.validation.negativePrice', 'The price cannot be negative.')}
+                      </p>
+                    )}
                   </div>
                 </div>
                 <div className="mt-2 flex items-center justify-between">
@@ -409,8 +490,18 @@ export default function CreateInvoiceModal({ isOpen, onClose, patient }: CreateI
               </div>
             ))}
           </div>
-          {problemAt('noItems') && <p className={errorText}>{t('billing.validation.noItems', 'Add at least one priced line with a description.')}</p>}
-          <Button type="button" variant="outline" size="sm" className="mt-2 min-h-11" onClick={() => setRows((rs) => [...rs, emptyRow()])}>
+          {problemAt('noItems') && (
+            <p className={errorText}>
+              {t('billing.validation.noItems', 'Add at least one priced line with a description.')}
+            </p>
+          )}
+          <Button
+            type="button"
+            variant="outline"
+            size="sm"
+            className="mt-2 min-h-11"
+            onClick={() => setRows((rs) => [...rs, emptyRow()])}
+          >
             <Plus size={16} aria-hidden="true" />
             {t('billing.addItem', 'Add Item')}
           </Button>
@@ -427,11 +518,19 @@ export default function CreateInvoiceModal({ isOpen, onClose, patient }: CreateI
                 onChange={(e) => setDiscount(e.target.value)}
                 className={`${fieldClass} min-h-11`}
               />
-              {problemAt('badDiscount') && <span className={`${errorText} block`}>{t('billing.validation.badDiscount', 'The discount must be between 0 and the subtotal.')}</span>}
+              {problemAt('badDiscount') && (
+                <span className={`${errorText} block`}>
+                  {t('billing.validation.badDiscount', 'The discount must be between 0 and the subtotal.')}
+                </span>
+              )}
             </label>
             <label className="block">
               <span className={label}>{t('billing.paymentMethod', 'Payment Method')}</span>
-              <select value={paymentMethod} onChange={(e) => setPaymentMethod(e.target.value as PaymentMethod)} className={`${fieldClass} min-h-11`}>
+              <select
+                value={paymentMethod}
+                onChange={(e) => setPaymentMethod(e.target.value as PaymentMethod)}
+                className={`${fieldClass} min-h-11`}
+              >
                 {PAYMENT_METHODS.map((m) => (
                   <option key={m.value} value={m.value}>
                     {t(`billing.paymentMethods.${m.value}`, m.label)}
@@ -452,7 +551,10 @@ export default function CreateInvoiceModal({ isOpen, onClose, patient }: CreateI
               />
             </label>
           </div>
-          <div className="space-y-2 rounded-lg bg-slate-50 p-4 text-sm dark:bg-slate-800/60" data-testid="invoice-totals">
+          <div
+            className="space-y-2 rounded-lg bg-slate-50 p-4 text-sm dark:bg-slate-800/60"
+            data-testid="invoice-totals"
+          >
             <div className="flex justify-between">
               <span>{t('billing.subtotal', 'Subtotal')}</span>
               <bdi data-testid="subtotal">{money(totals.subtotal)}</bdi>
@@ -465,7 +567,12 @@ export default function CreateInvoiceModal({ isOpen, onClose, patient }: CreateI
             )}
             <label className="flex items-center justify-between gap-2">
               <span className="flex items-center gap-2">
-                <input type="checkbox" className="h-5 w-5" checked={vatEnabled} onChange={(e) => setVatEnabled(e.target.checked)} />
+                <input
+                  type="checkbox"
+                  className="h-5 w-5"
+                  checked={vatEnabled}
+                  onChange={(e) => setVatEnabled(e.target.checked)}
+                />
                 {`${t('billing.vat', 'VAT')} (${String(taxRate)}%)`}
               </span>
               <bdi data-testid="vat" className={vatEnabled ? '' : 'line-through opacity-70'}>
@@ -492,7 +599,11 @@ export default function CreateInvoiceModal({ isOpen, onClose, patient }: CreateI
           <Button type="button" variant="secondary" className="min-h-11" onClick={close}>
             {t('common.cancel', 'Cancel')}
           </Button>
-          <Button type="submit" className="min-h-11" disabled={!receiverChosen || !rows.some((r) => r.description.trim()) || creating}>
+          <Button
+            type="submit"
+            className="min-h-11"
+            disabled={!receiverChosen || !rows.some((r) => r.description.trim()) || creating}
+          >
             {creating ? t('billing.creating', 'Creating...') : t('billing.createInvoice', 'Create Invoice')}
           </Button>
         </div>
