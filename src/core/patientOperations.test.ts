@@ -19,8 +19,12 @@ function patient(id: string, extra: Partial<Patient> = {}): Patient {
   };
 }
 
-function setup(patients: Patient[] = [], options: { unlocked?: boolean; activeLocationId?: string | null } = {}) {
-  const clinic = fakeClinic({}, { unlocked: options.unlocked });
+function setup(
+  patients: Patient[] = [],
+  options: { unlocked?: boolean; activeLocationId?: string | null; role?: string } = {},
+) {
+  const user = { id: 'u1', name: 'U', email: 'u@x', role: options.role ?? 'doctor', clinicId: 'clinic_test', availableClinics: [] };
+  const clinic = fakeClinic({}, { unlocked: options.unlocked, user });
   clinic.store.update((d) => ({
     ...d,
     patients,
@@ -198,5 +202,36 @@ describe('clinical entries', () => {
     expect(data().patients[0].lastVisit).toBe('2025-02-01');
     expect(recorded.writes[0]).toMatchObject({ op: 'update', store: 'patients', id: 'pat_1' });
     expect(recorded.toasts.map((t) => t.message)).toEqual(['Record deleted']);
+  });
+});
+
+describe('role limits', () => {
+  const rx = { type: 'Prescription', drugs: [{ name: 'Aspirin' }] };
+  const withRx = { type: 'General', prescription: { type: 'Prescription', drugs: [{ name: 'Aspirin' }] } };
+  type Ops = ReturnType<typeof setup>['ops'];
+  it.each<[string, string, (ops: Ops) => void]>([
+    ['receptionist', 'deletes a patient', (o) => o.deletePatient('pat_1')],
+    ['nurse', 'deletes a patient', (o) => o.deletePatient('pat_1')],
+    ['cashier', 'restores a patient', (o) => o.restorePatient('pat_1')],
+    ['receptionist', 'restores a patient', (o) => o.restorePatient('pat_1')],
+    ['nurse', 'adds a prescription', (o) => o.addVisit('pat_1', rx)],
+    ['nurse', 'adds a consultation carrying a prescription', (o) => o.addVisit('pat_1', withRx)],
+    ['nurse', 'changes a stored prescription', (o) => o.updateVisit('pat_1', 'rx_1', { notes: 'x' })],
+  ])('a %s who %s is refused and nothing changes', (role, _what, act) => {
+    const stored = patient('pat_1', { deleted: true, history: [{ id: 'rx_1', type: 'Prescription', date: '2025-01-01' }] });
+    const { ops, data, recorded } = setup([stored], { role });
+    act(ops);
+    expect(data().patients).toEqual([stored]);
+    expect(recorded.writes).toEqual([]);
+    expect(recorded.toasts).toEqual([{ kind: 'error', message: 'You are not authorized to perform this action', description: undefined }]);
+  });
+
+  it.each([
+    ['nurse', 'a consultation without a prescription', { type: 'General', prescription: null }],
+    ['receptionist', 'a prescription', rx],
+  ])('a %s may add %s', (role, _what, entry) => {
+    const { ops, data } = setup([patient('pat_1')], { role });
+    ops.addVisit('pat_1', entry);
+    expect(data().patients[0].history).toHaveLength(1);
   });
 });

@@ -1,6 +1,7 @@
 import type { ClinicStore } from './ClinicProvider';
 import type { ClinicEffects } from './clinicEffects';
 import type { ClinicOperations } from './clinicOperations';
+import { canDeletePatients, canPrescribe, canRestorePatients } from './permissions';
 import { generateSecureId, type Patient, type Visit } from './records';
 import { todayIso } from './today';
 
@@ -25,7 +26,23 @@ function historyOf(stored: Record<string, unknown>): Visit[] {
   return Array.isArray(stored.history) ? (stored.history as Visit[]) : [];
 }
 
+/** A prescription entry, or a consultation that carries one. */
+function writesPrescription(entry: Partial<Visit> & Record<string, unknown>, current?: Visit): boolean {
+  if (entry.type === 'Prescription' || current?.type === 'Prescription') return true;
+  const embedded = entry.prescription;
+  return embedded !== null && embedded !== undefined && typeof embedded === 'object';
+}
+
 export function createPatientOperations(store: ClinicStore, fx: ClinicEffects): PatientOperations {
+  // The screens hide what a role may not do; these checks stop a stale
+  // button or a typed address from doing it anyway.
+  const refused = (allowed: boolean): boolean => {
+    if (allowed) return false;
+    fx.toast.error(fx.t('common.unauthorized', 'You are not authorized to perform this action'));
+    return true;
+  };
+  const role = () => store.getUser()?.role;
+
   /** Replaces one patient by the result of `change`; returns the new record, if any. */
   const changePatient = (id: string, change: (patient: Patient) => Patient): Patient | undefined => {
     if (!store.get().patients.some((p) => p.id === id)) return undefined;
@@ -62,12 +79,14 @@ export function createPatientOperations(store: ClinicStore, fx: ClinicEffects): 
   };
 
   const deletePatient: PatientOperations['deletePatient'] = (id) => {
+    if (refused(canDeletePatients(role()))) return;
     if (!changePatient(id, (p) => ({ ...p, deleted: true }))) return;
     fx.writeThrough.softDelete('patients', id);
     fx.toast.success(fx.t('patients.patientDeleted', 'Patient moved to deleted records'));
   };
 
   const restorePatient: PatientOperations['restorePatient'] = (id) => {
+    if (refused(canRestorePatients(role()))) return;
     if (!changePatient(id, (p) => ({ ...p, deleted: false }))) return;
     fx.writeThrough.update('patients', { id, deleted: false });
     fx.toast.success(fx.t('patients.patientRestored', 'Patient restored successfully'));
@@ -81,6 +100,7 @@ export function createPatientOperations(store: ClinicStore, fx: ClinicEffects): 
   };
 
   const addVisit: PatientOperations['addVisit'] = (patientId, entry) => {
+    if (writesPrescription(entry) && refused(canPrescribe(role()))) return;
     const today = todayIso();
     // A writer that brings its own id or date keeps them.
     const visit = {
@@ -105,6 +125,8 @@ export function createPatientOperations(store: ClinicStore, fx: ClinicEffects): 
 
   const updateVisit: PatientOperations['updateVisit'] = (patientId, visitId, changes) => {
     if (!hasEntry(patientId, visitId)) return;
+    const current = store.get().patients.find((p) => p.id === patientId)?.history?.find((v) => v.id === visitId);
+    if (writesPrescription(changes, current) && refused(canPrescribe(role()))) return;
     const updatedAt = new Date().toISOString();
     const updated = changePatient(patientId, (p) => ({
       ...p,

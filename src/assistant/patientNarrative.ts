@@ -1,0 +1,80 @@
+/**
+ * The one-paragraph narrative the consultation form drafts its history of the
+ * present illness from, without any AI: a pure function of the facts given.
+ */
+export interface PatientSummaryData {
+  patientInfo?: { name?: string; age?: string | number; sex?: string } | null;
+  chronicConditions?: string[];
+  allergies?: string;
+  currentMedications?: Array<{ name?: string; frequency?: string; duration?: string }>;
+  latestEcho?: { date?: string; ef?: unknown; conclusion?: string } | null;
+  latestECG?: { date?: string; rhythm?: string; interpretation?: string } | null;
+  totalVisits?: number;
+}
+
+export type NarrativeLanguage = 'en' | 'ar' | 'fr';
+
+const NONE_MARKERS = new Set(['None recorded', 'لا يوجد', 'Aucune']);
+
+function efClass(ef: number, language: NarrativeLanguage): string {
+  const table: Record<NarrativeLanguage, [string, string, string, string]> = {
+    en: ['preserved', 'mildly reduced', 'moderately reduced', 'severely reduced'],
+    fr: ['normale', 'légèrement réduite', 'modérément réduite', 'sévèrement réduite'],
+    ar: ['طبيعي', 'منخفض قليلاً', 'منخفض', 'منخفض بشدة'],
+  };
+  const [preserved, mild, moderate, severe] = table[language];
+  if (ef >= 55) return preserved;
+  if (ef >= 40) return mild;
+  if (ef >= 30) return moderate;
+  return severe;
+}
+
+export function buildPatientNarrative(data: PatientSummaryData, language: NarrativeLanguage = 'en'): string {
+  const parts: string[] = [];
+  const sep = language === 'ar' ? '، ' : ', ';
+  const info = data.patientInfo;
+  if (info) {
+    const male = info.sex === 'Male' || info.sex === 'M';
+    const name = typeof info.name === 'string' ? info.name.trim() : '';
+    const age = info.age === undefined || info.age === null || String(info.age) === '' ? '' : String(info.age);
+    const title = { en: male ? 'Mr.' : 'Ms.', fr: male ? 'M.' : 'Mme', ar: male ? 'السيد' : 'السيدة' }[language];
+    let text = name ? `${title} ${name}` : '';
+    if (name) text += sep;
+    if (language === 'fr') text += `patient ${male ? 'homme' : 'femme'}${age ? ` de ${age} ans` : ''}`;
+    else if (language === 'ar') text += `مريض ${male ? 'ذكر' : 'أنثى'}${age ? ` عمره ${age} سنة` : ''}`;
+    else text += `${age ? `${age}-year-old` : 'a'} ${male ? 'male' : 'female'} patient`;
+    parts.push(text);
+  }
+  const conditions = (data.chronicConditions ?? []).filter(Boolean);
+  if (conditions.length) {
+    parts.push(`${{ en: 'with a history of ', fr: 'avec antécédents de ', ar: 'يعاني من ' }[language]}${conditions.join(sep)}`);
+  }
+  const medications = (data.currentMedications ?? []).map((m) => m.name).filter((n): n is string => Boolean(n));
+  if (medications.length) {
+    parts.push(`${{ en: 'currently on ', fr: 'actuellement sous ', ar: 'يتناول حالياً: ' }[language]}${medications.join(sep)}`);
+  }
+  const ef = Number(data.latestEcho?.ef);
+  if (data.latestEcho && data.latestEcho.ef !== undefined && data.latestEcho.ef !== '' && Number.isFinite(ef)) {
+    const lead = {
+      en: 'Last echocardiogram showed EF of ',
+      fr: 'La dernière échocardiographie montre une FE de ',
+      ar: 'آخر إيكو قلب أظهر كسر قذف ',
+    }[language];
+    parts.push(`${lead}${String(data.latestEcho.ef)}% (${efClass(ef, language)})`);
+    if (data.latestEcho.conclusion) parts.push(data.latestEcho.conclusion);
+  }
+  if (data.latestECG?.rhythm) {
+    parts.push(`${{ en: 'ECG shows ', fr: "L'ECG montre ", ar: 'رسم القلب يظهر ' }[language]}${data.latestECG.rhythm}`);
+  }
+  if (data.allergies && !NONE_MARKERS.has(data.allergies)) {
+    parts.push(`${{ en: 'Known allergies: ', fr: 'Allergies connues: ', ar: 'لديه حساسية من ' }[language]}${data.allergies}`);
+  }
+  const visits = data.totalVisits ?? 0;
+  if (visits > 1) {
+    parts.push({ en: `${visits} total clinic visits`, fr: `${visits} visites au total`, ar: `زار العيادة ${visits} مرة` }[language]);
+  }
+  if (parts.length === 0) return '';
+  if (language === 'ar') return `${parts.join('، ')}.`;
+  const [first, ...rest] = parts;
+  return `${[first, ...rest.map((p) => p.charAt(0).toLowerCase() + p.slice(1))].join(', ')}.`;
+}
