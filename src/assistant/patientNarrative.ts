@@ -60,7 +60,7 @@ export function buildPatientNarrative(data: PatientSummaryData, language: Narrat
       fr: 'La dernière échocardiographie montre une FE de ',
       ar: 'آخر إيكو قلب أظهر كسر قذف ',
     }[language];
-    parts.push(`${lead}${String(data.latestEcho.ef)}% (${efClass(ef, language)})`);
+    parts.push(`${lead}${ef}% (${efClass(ef, language)})`);
     if (data.latestEcho.conclusion) parts.push(data.latestEcho.conclusion);
   }
   if (data.latestECG?.rhythm) {

@@ -50,12 +50,12 @@ export function sortNewestFirst<T extends { date?: unknown }>(entries: readonly 
 const isObject = (value: unknown): value is Record<string, unknown> =>
   value !== null && typeof value === 'object' && !Array.isArray(value);
 
-export const hasDrugs = (rx: { drugs?: unknown } | null | undefined): boolean =>
+export const hasDrugs = (rx: { drugs?: unknown; [field: string]: unknown } | null | undefined): boolean =>
   Boolean(rx && Array.isArray(rx.drugs) && rx.drugs.length > 0);
 
 /** A "Prescription" entry itself, or a consultation's embedded prescription dated with the consultation. */
 export function prescriptionOf(entry: Visit): PrescriptionData | null {
-  if (entry.type === 'Prescription') return entry as PrescriptionData;
+  if (entry.type === 'Prescription') return entry;
   if (isObject(entry.prescription)) return { ...(entry.prescription as PrescriptionData), date: entry.date };
   return null;
 }
@@ -204,7 +204,8 @@ export function labExcerpt(labs: unknown): string {
     ['Trop: ', labs.troponin],
   ];
   return parts
-    .filter(([, v]) => v !== undefined && v !== null && String(v) !== '')
+    .filter((pair): pair is [string, string | number] => typeof pair[1] === 'string' || typeof pair[1] === 'number')
+    .filter(([, v]) => String(v) !== '')
     .slice(0, 3)
     .map(([label, v]) => `${label}${String(v)}`)
     .join(' | ');
@@ -300,7 +301,7 @@ export interface PatientDetailsForm {
 }
 
 export function detailsFormOf(patient: Patient): PatientDetailsForm {
-  const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
+  const text = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? String(v) : '');
   return {
     name: text(patient.name),
     age: text(patient.age),

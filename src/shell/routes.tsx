@@ -61,7 +61,7 @@ export const routes: RouteObject[] = [
               { path: '/', element: page(() => import('../practice/DashboardPage')) },
               { path: '/patients', element: page(() => import('../records/PatientsPage')) },
               { path: '/patients/deleted', element: page(() => import('../records/DeletedPatientsPage')) },
-              { path: '/patients/:id', element: page(notBuilt) },
+              { path: '/patients/:id', element: page(() => import('../records/PatientDetailPage')) },
               { path: '/appointments', element: page(() => import('../practice/AppointmentsPage')) },
               { path: '/echo-reports', element: page(notBuilt) },
               { path: '/ecg-records', element: page(notBuilt) },
