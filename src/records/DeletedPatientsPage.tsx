@@ -3,6 +3,7 @@ import { useMemo } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useNavigate } from 'react-router';
 import { useClinic } from '../core/ClinicProvider';
+import { canRestorePatients } from '../core/permissions';
 import { Button } from '../shell/ui/Button';
 
 // On a phone the four columns become two-line cards (name over age/sex and
@@ -17,6 +18,14 @@ export default function DeletedPatientsPage() {
   const clinic = useClinic();
   const { patients } = clinic;
   const deleted = useMemo(() => patients.filter((p) => p.deleted === true), [patients]);
+  // Reached by a typed address too: a role that may not restore is told so and shown no one.
+  if (!canRestorePatients(clinic.user?.role)) {
+    return (
+      <p className="p-8 text-center text-slate-600 dark:text-slate-300" role="alert">
+        {t('common.unauthorized', 'You are not authorized to perform this action')}
+      </p>
+    );
+  }
 
   return (
     <div className="space-y-4">
