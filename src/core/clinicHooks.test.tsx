@@ -12,6 +12,11 @@ const wrapper = ({ children }: { children: ReactNode }) => (
 beforeEach(() => {
   localStorage.clear();
   localStorage.setItem('data_migrated_v2', '{}');
+  // Deleting a patient is for doctors and administrators.
+  localStorage.setItem(
+    'clinic_user',
+    JSON.stringify({ id: 'u1', name: 'U', email: 'u@x', role: 'doctor', clinicId: 'clinic_default', availableClinics: [] }),
+  );
   localStorage.setItem(
     'clinic_default_clinic_patients',
     JSON.stringify([

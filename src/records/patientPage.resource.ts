@@ -1,5 +1,6 @@
-import { useCallback, useEffect, useMemo, useState } from 'react';
-import { useClinic, type ClinicContextValue } from '../core/ClinicProvider';
+import { useCallback, useEffect, useState } from 'react';
+import type { ClinicContextValue } from '../core/ClinicProvider';
+import { usePatient as usePatientOf } from '../core/clinicHooks';
 import type { Toaster } from '../core/clinicEffects';
 import { messageOf } from '../core/errorMessage';
 import { canPrescribe } from '../core/permissions';
@@ -23,9 +24,8 @@ export interface Resource<T> {
 
 /** The patient of the route, by exact id, from the clinic's (branch-scoped) list; null when there is none. */
 export function usePatient(id: string | undefined): Resource<Patient | null> {
-  const { patients } = useClinic();
-  const data = useMemo(() => (id ? (patients.find((p) => p.id === id) ?? null) : null), [patients, id]);
-  return { data, error: null, isLoading: false };
+  const patient = usePatientOf(id);
+  return { data: patient ?? null, error: null, isLoading: false };
 }
 
 type FileLister = Pick<PatientFileStore, 'listPatientFiles'>;
