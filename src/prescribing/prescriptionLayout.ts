@@ -1,3 +1,5 @@
+import { parseOutsideJson } from '../core/safeObject';
+
 /**
  * The prescription page design: its element model, the default layout, the
  * checks every design passes before it is drawn or stored, and the layout
@@ -313,7 +315,7 @@ export function readLayoutFile(text: string): Checked<PrescriptionDesign> {
   if (text.length > LIMITS.fileBytes) return { ok: false, problem: { reason: 'tooLarge' } };
   let parsed: unknown;
   try {
-    parsed = JSON.parse(text);
+    parsed = parseOutsideJson(text);
   } catch {
     return { ok: false, problem: { reason: 'notJson' } };
   }

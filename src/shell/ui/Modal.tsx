@@ -11,6 +11,8 @@ export interface ModalProps {
   title?: ReactNode;
   children?: ReactNode;
   size?: ModalSize | (string & {});
+  /** While true the close button is disabled, for work that must not be abandoned halfway. */
+  closeDisabled?: boolean;
 }
 
 const WIDTHS: Record<string, string> = {
@@ -29,7 +31,7 @@ const WIDTHS: Record<string, string> = {
  * The shared dialog. Overlay clicks and Escape deliberately do nothing: clinic
  * forms are long, and losing one to a stray click is worse than one more press.
  */
-export function Modal({ isOpen, onClose, title, children, size = 'lg' }: ModalProps) {
+export function Modal({ isOpen, onClose, title, children, size = 'lg', closeDisabled = false }: ModalProps) {
   const titleId = useId();
   const dialog = useRef<HTMLDivElement>(null);
   useDialogFocus(isOpen, dialog);
@@ -52,8 +54,9 @@ export function Modal({ isOpen, onClose, title, children, size = 'lg' }: ModalPr
           <button
             type="button"
             onClick={onClose}
+            disabled={closeDisabled}
             aria-label="Close"
-            className="flex h-8 w-8 shrink-0 items-center justify-center rounded-full text-slate-500 transition-colors hover:bg-slate-100 hover:text-slate-800 dark:hover:bg-slate-800 dark:hover:text-white"
+            className="flex h-8 w-8 shrink-0 items-center justify-center rounded-full text-slate-500 transition-colors hover:bg-slate-100 hover:text-slate-800 disabled:cursor-not-allowed disabled:opacity-40 dark:hover:bg-slate-800 dark:hover:text-white"
           >
             <X size={18} aria-hidden="true" />
           </button>
