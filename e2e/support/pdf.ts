@@ -20,7 +20,7 @@ export interface ReadPdf {
   size: string;
 }
 
-export function readPdf(bytes: Buffer, dpi = 200): ReadPdf {
+export function readPdf(bytes: Buffer, dpi = 300): ReadPdf {
   const dir = mkdtempSync(join(tmpdir(), 'rx-pdf-'));
   const file = join(dir, 'rx.pdf');
   writeFileSync(file, bytes);

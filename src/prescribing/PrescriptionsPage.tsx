@@ -1,6 +1,6 @@
 import { useMemo, useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
-import { useNavigate } from 'react-router';
+import { Link, useNavigate } from 'react-router';
 import { toast } from 'sonner';
 import { Calendar, ChevronRight, Eye, Pencil, Pill, Printer, User } from 'lucide-react';
 import { useClinicActions, useCurrentUser, usePatients, useSettings } from '../core/clinicHooks';
@@ -67,6 +67,16 @@ export default function PrescriptionsPage() {
           {t('prescriptions.count', { count: list.length, defaultValue: '{{count}} prescriptions' })}
         </span>
       </header>
+      {mayEdit && (
+        <nav className="flex flex-wrap gap-4 text-sm">
+          <Link to="/prescriptions/designer" className="inline-flex min-h-11 items-center font-medium text-blue-700 underline-offset-4 hover:underline dark:text-blue-300">
+            {t('prescriptions.layoutDesigner', 'Layout designer')}
+          </Link>
+          <Link to="/prescriptions/medications" className="inline-flex min-h-11 items-center font-medium text-blue-700 underline-offset-4 hover:underline dark:text-blue-300">
+            {t('preferredMedications.title', 'Preferred Medications')}
+          </Link>
+        </nav>
+      )}
 
       {list.length === 0 ? (
         <Card>

@@ -58,7 +58,7 @@ export interface PrescriptionItem {
 }
 
 /** A stored drug line: dose and unit in one text. */
-export interface PrescribedDrug {
+export type PrescribedDrug = {
   name: string;
   nameAr: string;
   dose: string;
@@ -67,19 +67,20 @@ export interface PrescribedDrug {
   duration: string;
   instructions: string;
   instructionsAr: string;
-}
+};
 
-export interface PrescriptionNote {
+export type PrescriptionNote = {
   id: number;
   text: string;
-}
+};
 
-export interface PrescriptionRecord {
+// A type, not an interface, so that it passes where a visit record with further fields is expected.
+export type PrescriptionRecord = {
   type: 'Prescription';
   notes: string;
   additionalNotes: PrescriptionNote[];
   drugs: PrescribedDrug[];
-}
+};
 
 let lastId = 0;
 /**

@@ -152,6 +152,7 @@ describe('page content', () => {
     const b = buildPrescriptionPage(document, input({ design: none })).page;
     expect((b.querySelector('[data-rx-barcode]') as HTMLElement).style.bottom).toBe('10mm');
     expect((b.querySelector('[data-rx-id]') as HTMLElement).style.right).toBe('12mm');
+    expect((b.querySelector('[data-rx-barcode]') as HTMLElement).style.width).toBe('60mm');
   });
 
   it('without a barcode picture the code is printed as text, never a blank picture', () => {

@@ -92,8 +92,6 @@ export const PAGE_FONT = "'Segoe UI', Arial, 'Rx Naskh', sans-serif";
 const BARCODE_HEIGHT_MM = 12;
 const BOTTOM_MM = 10;
 const SIDE_MM = 12;
-/** Room kept at the bottom right for the rx id line beside the barcode. */
-const RX_ID_ROOM_MM = 28;
 
 export const str = (value: unknown): string =>
   typeof value === 'string' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : '';
@@ -270,13 +268,16 @@ function codeText(doc: Document, code: string, style: Style): HTMLElement {
 function bottomCode(doc: Document, input: PageInput, withBarcode: boolean): HTMLElement[] {
   const paper = PAPER_MM[input.paperSize];
   const out: HTMLElement[] = [];
+  let rxBottom = BOTTOM_MM;
   if (withBarcode && input.barcode) {
-    const size = fitBarcode(input.barcode, paper.width - 2 * SIDE_MM - RX_ID_ROOM_MM);
+    // The whole width between the margins: a long code (a stored entry's id) needs it to stay scannable on A5.
+    const size = fitBarcode(input.barcode, paper.width - 2 * SIDE_MM);
     out.push(barcodeImage(doc, input.barcode, size, { left: `${SIDE_MM}mm`, bottom: `${BOTTOM_MM}mm` }));
+    rxBottom = BOTTOM_MM + size.heightMm + 1;
   } else if (withBarcode) {
     out.push(codeText(doc, input.code, { left: `${SIDE_MM}mm`, bottom: `${BOTTOM_MM}mm` }));
   }
-  const rx = node(doc, 'div', { position: 'absolute', right: `${SIDE_MM}mm`, bottom: `${BOTTOM_MM}mm`, fontSize: '8px', color: '#9ca3af', zIndex: '2' }, input.rxId);
+  const rx = node(doc, 'div', { position: 'absolute', right: `${SIDE_MM}mm`, bottom: `${rxBottom}mm`, fontSize: '8px', color: '#9ca3af', zIndex: '2' }, input.rxId);
   rx.dataset.rxId = 'true';
   out.push(rx);
   return out;
@@ -469,7 +470,7 @@ function buildClassicPage(doc: Document, input: PageInput): BuiltPage {
   content.appendChild(flow);
   page.appendChild(content);
   for (const el of bottomCode(doc, input, true)) page.appendChild(el);
-  return { page, flow, flowLimitMm: paper.height - BOTTOM_MM - BARCODE_HEIGHT_MM - 4 };
+  return { page, flow, flowLimitMm: paper.height - BOTTOM_MM - BARCODE_HEIGHT_MM - 8 };
 }
 
 /** The first page of a prescription: its stored design when there is one, else the classic layout. */
@@ -500,5 +501,5 @@ export function buildContinuationPage(doc: Document, input: PageInput, pageNumbe
   content.appendChild(flow);
   page.appendChild(content);
   for (const el of bottomCode(doc, input, true)) page.appendChild(el);
-  return { page, flow, flowLimitMm: paper.height - BOTTOM_MM - BARCODE_HEIGHT_MM - 4 };
+  return { page, flow, flowLimitMm: paper.height - BOTTOM_MM - BARCODE_HEIGHT_MM - 8 };
 }

@@ -67,6 +67,8 @@ export const routes: RouteObject[] = [
               { path: '/ecg-records', element: page(notBuilt) },
               { path: '/prescriptions', element: page(() => import('../prescribing/PrescriptionsPage')) },
               { path: '/inventory', element: page(notBuilt) },
+              { path: '/prescriptions/designer', element: page(() => import('../prescribing/PrescriptionDesignerPage')) },
+              { path: '/prescriptions/medications', element: page(() => import('../prescribing/PreferredMedicationsPage')) },
               { path: '/barcode-scanner', element: page(() => import('../prescribing/BarcodeScannerPage')) },
               { path: '/billing', element: page(notBuilt) },
               { path: '/reports', element: page(notBuilt) },
