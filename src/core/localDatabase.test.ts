@@ -478,7 +478,7 @@ describe('batches large enough to be read by key range', () => {
     expect(report.unreadable).toEqual([{ store: 'patients', id: 'p_other_key', clinicId: 'c1', fields: ['name'] }]);
     await expect(update('patients', 'p_other_key', { name: 'x' })).rejects.toBeInstanceOf(UnreadableRecordError);
     expect(await getStored('patients', 'p_other_key')).toEqual(before);
-  });
+  }, 30_000); // thousands of WebCrypto calls: slow on a loaded machine, not a timing check
 });
 
 describe('comparison of stored records', () => {
