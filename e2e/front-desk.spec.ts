@@ -93,7 +93,14 @@ test('a visit from booking to invoice, with namesakes kept apart, then the day c
   const ahmed = rows.filter({ hasText: 'Ahmed Ali' });
   await expect(ahmed).toContainText('Arrived');
   await ahmed.getByRole('button', { name: 'Admit' }).click();
-  await expect(page).toHaveURL(new RegExp(`/patients/${second}\\?action=newVisit$`));
+  // The page takes the task from the address and then drops it from there.
+  await expect(page).toHaveURL(new RegExp(`/patients/${second}(\\?action=newVisit)?$`));
+
+  // The consultation form of the booked patient, not of the namesake.
+  const form = page.getByTestId('visit-form');
+  await expect(form).toContainText('Ahmed Ali');
+  await form.getByRole('button', { name: 'Save Visit' }).click();
+  await expect(form).toHaveCount(0);
 
   await page.goto('/');
   await expect(ahmed).toContainText('With Doctor');
@@ -101,12 +108,11 @@ test('a visit from booking to invoice, with namesakes kept apart, then the day c
   await page.getByRole('dialog').getByRole('button', { name: 'End Visit' }).click();
   await expect(ahmed).toContainText('Done');
 
-  // Invoice the visit: consultation at 300, 20 % off under the plan, 14 % VAT on 240.
-  const invoiceOpener = page.getByRole('button', { name: 'New Invoice' });
-  await invoiceOpener.click();
+  // Invoice the visit from the patient's page: consultation at 300, 20 % off under the plan, 14 % VAT on 240.
+  await page.goto(`/patients/${second}`);
+  await page.getByRole('button', { name: /^Create Invoice Billing/ }).click();
   const invoice = page.getByRole('dialog', { name: /New Invoice/ });
-  await invoice.getByRole('searchbox').fill('01022222222');
-  await invoice.getByLabel('Patient', { exact: true }).selectOption({ index: 1 });
+  await expect(invoice.getByLabel('Patient', { exact: true })).toHaveValue(second);
   await invoice.getByLabel('Insurance Plan').selectOption({ label: 'Misr Insurance (20% off)' });
   await invoice.getByLabel('Quick select service...').selectOption('CONS-001');
   await expect(invoice.getByLabel('Price')).toHaveValue('240');
@@ -117,7 +123,9 @@ test('a visit from booking to invoice, with namesakes kept apart, then the day c
   const done = page.getByRole('dialog', { name: 'Invoice Created' });
   await expect(done).toContainText(/Invoice #INV-00001 has been generated/);
   await done.getByRole('button', { name: 'Done' }).click();
-  await expect(invoiceOpener).toBeFocused();
+  await expect(done).toHaveCount(0);
+
+  await page.goto('/');
   await expect(page.getByTestId('revenue-today')).toContainText('273.60');
 
   await page.getByRole('button', { name: 'Close Day' }).click();

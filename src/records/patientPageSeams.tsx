@@ -1,4 +1,4 @@
-import type { ComponentType } from 'react';
+import { lazy, Suspense, type ComponentType } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { ClinicSettings, Location, Patient, Visit } from '../core/records';
 import { Button } from '../shell/ui/Button';
@@ -47,6 +47,16 @@ export type StreamAiChat = (
   onChunk: (piece: string) => void,
 ) => Promise<string>;
 
+// The invoice dialog loads with its first opening, not with the patient page.
+const CreateInvoiceModal = lazy(() => import('../practice/CreateInvoiceModal'));
+function InvoiceDialog(props: InvoiceDialogProps) {
+  return (
+    <Suspense fallback={null}>
+      <CreateInvoiceModal isOpen={props.isOpen} patient={props.patient} onClose={() => props.onClose()} />
+    </Suspense>
+  );
+}
+
 export const seams: {
   PrescriptionEditor: ComponentType<PrescriptionEditorProps> | null;
   printPrescription: PrintPrescription | null;
@@ -56,7 +66,7 @@ export const seams: {
 } = {
   PrescriptionEditor: null,
   printPrescription: null,
-  InvoiceDialog: null,
+  InvoiceDialog,
   AiPatientSummary: null,
   streamAiChat: null,
 };
