@@ -1,13 +1,46 @@
-import { useCallback, useEffect, useId, useLayoutEffect, useMemo, useRef, useState, type ChangeEvent, type KeyboardEvent, type PointerEvent as ReactPointerEvent, type CSSProperties, type ReactNode } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useId,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ChangeEvent,
+  type KeyboardEvent,
+  type PointerEvent as ReactPointerEvent,
+  type CSSProperties,
+  type ReactNode,
+} from 'react';
 import { useTranslation } from 'react-i18next';
 import { toast } from 'sonner';
-import { Download, Languages, LayoutTemplate as LayoutIcon, Minus, Plus, RotateCcw, Save, Settings2, Type, Upload, X } from 'lucide-react';
+import {
+  ClipboardList,
+  Download,
+  Languages,
+  LayoutTemplate as LayoutIcon,
+  Minus,
+  Plus,
+  RotateCcw,
+  Save,
+  Settings2,
+  Type,
+  Upload,
+  X,
+} from 'lucide-react';
 import { useActiveClinicId } from '../core/clinicHooks';
 import { Button } from '../shell/ui/Button';
 import { fieldClass } from '../shell/ui/Input';
 import { cx } from '../shell/ui/cx';
 import { downloadText } from './fileTransfer';
-import { readLayoutTemplates, readStoredDesign, removeDesign, saveDesign, writeLayoutTemplates, type LayoutTemplate } from './prescriptionDesignStore';
+import {
+  readLayoutTemplates,
+  readStoredDesign,
+  removeDesign,
+  saveDesign,
+  writeLayoutTemplates,
+  type LayoutTemplate,
+} from './prescriptionDesignStore';
 import {
   checkBackgroundImage,
   DEFAULT_ELEMENT_IDS,
@@ -32,7 +65,14 @@ export interface PrescriptionDesignerProps {
   onDirtyChange?: (dirty: boolean) => void;
 }
 
-const NOT_DELETABLE = new Set(['drugsPlaceholder', 'patientLabel', 'ageLabel', 'dateLabel', 'medicationsHeader', 'signatureLabel']);
+const NOT_DELETABLE = new Set([
+  'drugsPlaceholder',
+  'patientLabel',
+  'ageLabel',
+  'dateLabel',
+  'medicationsHeader',
+  'signatureLabel',
+]);
 const ESSENTIAL = new Set(['clinicName', 'rxSymbol', 'drugsPlaceholder']);
 
 export const PRESCRIPTION_PREVIEW_DATA: Record<string, string> = {
@@ -62,11 +102,21 @@ export function designProblemText(t: Lookup, problem: DesignProblem): string {
     case 'notDesign':
       return t(`${k}.notDesign`, 'The file holds no layout.');
     case 'tooManyElements':
-      return t(`${k}.tooManyElements`, { defaultValue: 'The layout has more than {{count}} elements.', count: LIMITS.elements });
+      return t(`${k}.tooManyElements`, {
+        defaultValue: 'The layout has more than {{count}} elements.',
+        count: LIMITS.elements,
+      });
     case 'badElement':
-      return t(`${k}.badElement`, { defaultValue: 'Element {{number}}: "{{field}}" is not valid.', number: problem.index + 1, field: problem.field });
+      return t(`${k}.badElement`, {
+        defaultValue: 'Element {{number}}: "{{field}}" is not valid.',
+        number: problem.index + 1,
+        field: problem.field,
+      });
     case 'duplicateId':
-      return t(`${k}.duplicateId`, { defaultValue: 'Element {{number}} repeats the id of another element.', number: problem.index + 1 });
+      return t(`${k}.duplicateId`, {
+        defaultValue: 'Element {{number}} repeats the id of another element.',
+        number: problem.index + 1,
+      });
     case 'badBackground':
       return t(`${k}.badBackground`, 'The background must be a PNG, JPEG or WebP picture of at most 500 KB.');
     case 'badPaper':
@@ -86,11 +136,17 @@ function loadDesign(locationId: string, clinicId: string): PrescriptionDesign {
 }
 
 /** One element on the designer's sheet. */
-export function renderPrescriptionDesignerElement(element: DesignerElement, language: string): { style: CSSProperties; content: ReactNode } | null {
+export function renderPrescriptionDesignerElement(
+  element: DesignerElement,
+  language: string,
+): { style: CSSProperties; content: ReactNode } | null {
   if (element.visible === false) return null;
   const style: CSSProperties = { position: 'absolute', left: `${element.x}mm`, top: `${element.y}mm` };
   if (element.type === 'line') {
-    return { style: { ...style, width: `${element.width ?? 50}mm`, height: '2px', background: element.color ?? '#000000' }, content: null };
+    return {
+      style: { ...style, width: `${element.width ?? 50}mm`, height: '2px', background: element.color ?? '#000000' },
+      content: null,
+    };
   }
   if (element.type === 'image' && element.id === 'barcode') {
     return {
@@ -107,7 +163,12 @@ export function renderPrescriptionDesignerElement(element: DesignerElement, lang
   if (element.type === 'drugsArea' || element.type === 'image') {
     return {
       style: { ...style, width: `${element.width ?? 50}mm`, height: `${element.height ?? 80}mm` },
-      content: <span className="flex h-full w-full items-center justify-center border-2 border-dashed border-slate-400 text-sm text-slate-500">📋 Medications List Area</span>,
+      content: (
+        <span className="flex h-full w-full items-center justify-center gap-2 border-2 border-dashed border-slate-400 text-sm text-slate-500">
+          <ClipboardList className="size-4" aria-hidden="true" />
+          Medications List Area
+        </span>
+      ),
     };
   }
   const textStyle: CSSProperties = {
@@ -123,7 +184,8 @@ export function renderPrescriptionDesignerElement(element: DesignerElement, lang
   // Centred texts without a width are centred on their position, as they print.
   if (element.align === 'center' && element.width === undefined) textStyle.transform = 'translateX(-50%)';
   let text: string;
-  if (element.type === 'field') text = (element.field && PRESCRIPTION_PREVIEW_DATA[element.field]) ?? `{${element.field ?? ''}}`;
+  if (element.type === 'field')
+    text = (element.field && PRESCRIPTION_PREVIEW_DATA[element.field]) ?? `{${element.field ?? ''}}`;
   else if (element.isLocalized && language === 'ar' && element.text_ar) text = element.text_ar;
   else if (element.isLocalized && language === 'fr' && element.text_fr) text = element.text_fr;
   else text = element.text ?? '';
@@ -239,7 +301,12 @@ export function PrescriptionDesigner({ locationId = '', onDirtyChange }: Prescri
   // Arrow keys move the focused element by a millimetre (ten with Shift): the sheet without a mouse.
   const nudge = (event: KeyboardEvent, element: DesignerElement) => {
     const step = event.shiftKey ? 10 : 1;
-    const moves: Record<string, [number, number]> = { ArrowLeft: [-step, 0], ArrowRight: [step, 0], ArrowUp: [0, -step], ArrowDown: [0, step] };
+    const moves: Record<string, [number, number]> = {
+      ArrowLeft: [-step, 0],
+      ArrowRight: [step, 0],
+      ArrowUp: [0, -step],
+      ArrowDown: [0, step],
+    };
     const m = moves[event.key];
     if (!m) return;
     event.preventDefault();
@@ -248,20 +315,26 @@ export function PrescriptionDesigner({ locationId = '', onDirtyChange }: Prescri
     markDirty(true);
   };
 
-  const confirmDiscard = () => !dirty || window.confirm(d('discardConfirm', 'Discard the unsaved changes to this design?'));
+  const confirmDiscard = () =>
+    !dirty || window.confirm(d('discardConfirm', 'Discard the unsaved changes to this design?'));
 
   const save = () => {
     const result = saveDesign({ elements, backgroundImage: background, paperSize }, locationId || null, clinicId);
     if (!result.ok) {
-      toast.error(d('saveFailed', 'Failed to save template'), { description: result.full ? t('prescription.storageFull', 'The device storage is full') : undefined });
+      toast.error(d('saveFailed', 'Failed to save template'), {
+        description: result.full ? t('prescription.storageFull', 'The device storage is full') : undefined,
+      });
       return;
     }
     markDirty(false);
-    toast.success(locationId ? d('locationSaved', 'Location template saved!') : d('defaultSaved', 'Default template saved!'));
+    toast.success(
+      locationId ? d('locationSaved', 'Location template saved!') : d('defaultSaved', 'Default template saved!'),
+    );
   };
 
   const reset = () => {
-    if (!window.confirm(d('resetConfirm', 'Reset this design to the default layout? The stored design is removed.'))) return;
+    if (!window.confirm(d('resetConfirm', 'Reset this design to the default layout? The stored design is removed.')))
+      return;
     const design = defaultDesign();
     setElements(design.elements);
     setBackground(null);
@@ -273,7 +346,17 @@ export function PrescriptionDesigner({ locationId = '', onDirtyChange }: Prescri
   };
 
   const addText = () => {
-    const element: DesignerElement = { id: `text_${Date.now()}`, type: 'text', x: 50, y: 100, text: 'New Text', fontSize: 10, fontWeight: 'normal', color: '#1e1e1e', visible: true };
+    const element: DesignerElement = {
+      id: `text_${Date.now()}`,
+      type: 'text',
+      x: 50,
+      y: 100,
+      text: 'New Text',
+      fontSize: 10,
+      fontWeight: 'normal',
+      color: '#1e1e1e',
+      visible: true,
+    };
     setElements((list) => [...list, element]);
     setSelectedId(element.id);
     markDirty(true);
@@ -317,7 +400,9 @@ export function PrescriptionDesigner({ locationId = '', onDirtyChange }: Prescri
       const url = typeof reader.result === 'string' ? reader.result : '';
       // Only a real PNG, JPEG or WebP picture: an SVG can carry script.
       if (!checkBackgroundImage(url)) {
-        toast.error(d('problem.badBackground', 'The background must be a PNG, JPEG or WebP picture of at most 500 KB.'));
+        toast.error(
+          d('problem.badBackground', 'The background must be a PNG, JPEG or WebP picture of at most 500 KB.'),
+        );
         return;
       }
       setBackground(url);
@@ -334,11 +419,20 @@ export function PrescriptionDesigner({ locationId = '', onDirtyChange }: Prescri
       toast.error(d('enterTemplateName', 'Please enter a template name'));
       return;
     }
-    const entry: LayoutTemplate = { id: `layout_${Date.now()}`, name, elements, backgroundImage: background, paperSize, createdAt: new Date().toISOString() };
+    const entry: LayoutTemplate = {
+      id: `layout_${Date.now()}`,
+      name,
+      elements,
+      backgroundImage: background,
+      paperSize,
+      createdAt: new Date().toISOString(),
+    };
     const next = [...readLayoutTemplates(clinicId), entry];
     const result = writeLayoutTemplates(next, clinicId);
     if (!result.ok) {
-      toast.error(d('saveFailed', 'Failed to save template'), { description: result.full ? t('prescription.storageFull', 'The device storage is full') : undefined });
+      toast.error(d('saveFailed', 'Failed to save template'), {
+        description: result.full ? t('prescription.storageFull', 'The device storage is full') : undefined,
+      });
       return;
     }
     setLayouts(next);
@@ -358,7 +452,8 @@ export function PrescriptionDesigner({ locationId = '', onDirtyChange }: Prescri
   };
 
   const deleteLayout = (layout: LayoutTemplate) => {
-    if (!window.confirm(d('deleteLayoutConfirm', 'Delete the layout "{{name}}"?').replace('{{name}}', layout.name))) return;
+    if (!window.confirm(d('deleteLayoutConfirm', 'Delete the layout "{{name}}"?').replace('{{name}}', layout.name)))
+      return;
     const next = layouts.filter((l) => l.id !== layout.id);
     const result = writeLayoutTemplates(next, clinicId);
     if (!result.ok) {
@@ -378,11 +473,19 @@ export function PrescriptionDesigner({ locationId = '', onDirtyChange }: Prescri
     const input = event.target;
     const file = input.files?.[0];
     if (!file) return;
-    const checked = file.size > LIMITS.fileBytes ? ({ ok: false, problem: { reason: 'tooLarge' } } as const) : readLayoutFile(await file.text());
+    const checked =
+      file.size > LIMITS.fileBytes
+        ? ({ ok: false, problem: { reason: 'tooLarge' } } as const)
+        : readLayoutFile(await file.text());
     if (!checked.ok) {
       console.error('Layout import refused:', checked.problem);
-      const title = checked.problem.reason === 'wrongType' ? d('invalidFormat', 'Invalid layout file format') : d('importFailed', 'Failed to import layout');
-      toast.error(title, { description: checked.problem.reason === 'wrongType' ? undefined : designProblemText(t, checked.problem) });
+      const title =
+        checked.problem.reason === 'wrongType'
+          ? d('invalidFormat', 'Invalid layout file format')
+          : d('importFailed', 'Failed to import layout');
+      toast.error(title, {
+        description: checked.problem.reason === 'wrongType' ? undefined : designProblemText(t, checked.problem),
+      });
       input.value = '';
       return;
     }
@@ -398,7 +501,12 @@ export function PrescriptionDesigner({ locationId = '', onDirtyChange }: Prescri
   };
 
   const label = 'mb-1 block text-xs font-medium text-slate-600 dark:text-slate-300';
-  const numberField = (key: 'x' | 'y' | 'fontSize' | 'width' | 'height', text: string, fallback: number, range?: [number, number]) => (
+  const numberField = (
+    key: 'x' | 'y' | 'fontSize' | 'width' | 'height',
+    text: string,
+    fallback: number,
+    range?: [number, number],
+  ) => (
     <div>
       <label htmlFor={`${id}-${key}`} className={label}>
         {text}
@@ -426,11 +534,24 @@ export function PrescriptionDesigner({ locationId = '', onDirtyChange }: Prescri
       <h3 className="font-semibold text-slate-900 dark:text-white">{d('properties', 'Properties')}</h3>
       <section className="space-y-2">
         <p className={label}>{d('backgroundImage', 'Background Image')}</p>
-        <Button type="button" variant="secondary" size="sm" className="w-full" onClick={() => imageInput.current?.click()}>
+        <Button
+          type="button"
+          variant="secondary"
+          size="sm"
+          className="w-full"
+          onClick={() => imageInput.current?.click()}
+        >
           <Upload className="size-4" aria-hidden="true" />
           {d('uploadImage', 'Upload Image')}
         </Button>
-        <input ref={imageInput} type="file" accept="image/png,image/jpeg,image/webp" className="hidden" data-testid="background-file" onChange={uploadBackground} />
+        <input
+          ref={imageInput}
+          type="file"
+          accept="image/png,image/jpeg,image/webp"
+          className="hidden"
+          data-testid="background-file"
+          onChange={uploadBackground}
+        />
         {background && (
           <Button
             type="button"
@@ -453,7 +574,12 @@ export function PrescriptionDesigner({ locationId = '', onDirtyChange }: Prescri
             <span className="font-medium">{d('element', 'Element')}:</span> <code>{selected.id}</code>
           </p>
           <label className="flex min-h-9 items-center gap-2 text-sm">
-            <input type="checkbox" className="size-4" checked={selected.visible !== false} onChange={(e) => change({ visible: e.target.checked })} />
+            <input
+              type="checkbox"
+              className="size-4"
+              checked={selected.visible !== false}
+              onChange={(e) => change({ visible: e.target.checked })}
+            />
             {d('visible', 'Visible')}
           </label>
           {selected.type === 'text' && (
@@ -462,10 +588,22 @@ export function PrescriptionDesigner({ locationId = '', onDirtyChange }: Prescri
                 <label htmlFor={`${id}-text`} className={label}>
                   {d('text', 'Text')}
                 </label>
-                <input id={`${id}-text`} dir="auto" maxLength={LIMITS.textLength} className={fieldClass} value={selected.text ?? ''} onChange={(e) => change({ text: e.target.value })} />
+                <input
+                  id={`${id}-text`}
+                  dir="auto"
+                  maxLength={LIMITS.textLength}
+                  className={fieldClass}
+                  value={selected.text ?? ''}
+                  onChange={(e) => change({ text: e.target.value })}
+                />
               </div>
               <label className="flex min-h-9 items-center gap-2 text-sm">
-                <input type="checkbox" className="size-4" checked={selected.isLocalized === true} onChange={(e) => change({ isLocalized: e.target.checked })} />
+                <input
+                  type="checkbox"
+                  className="size-4"
+                  checked={selected.isLocalized === true}
+                  onChange={(e) => change({ isLocalized: e.target.checked })}
+                />
                 {d('multilingual', 'Multilingual')}
               </label>
               {selected.isLocalized && (
@@ -474,13 +612,27 @@ export function PrescriptionDesigner({ locationId = '', onDirtyChange }: Prescri
                     <label htmlFor={`${id}-textAr`} className={label}>
                       {d('textAr', 'Arabic Text')}
                     </label>
-                    <input id={`${id}-textAr`} dir="rtl" maxLength={LIMITS.textLength} className={fieldClass} value={selected.text_ar ?? ''} onChange={(e) => change({ text_ar: e.target.value })} />
+                    <input
+                      id={`${id}-textAr`}
+                      dir="rtl"
+                      maxLength={LIMITS.textLength}
+                      className={fieldClass}
+                      value={selected.text_ar ?? ''}
+                      onChange={(e) => change({ text_ar: e.target.value })}
+                    />
                   </div>
                   <div>
                     <label htmlFor={`${id}-textFr`} className={label}>
                       {d('textFr', 'French Text')}
                     </label>
-                    <input id={`${id}-textFr`} dir="auto" maxLength={LIMITS.textLength} className={fieldClass} value={selected.text_fr ?? ''} onChange={(e) => change({ text_fr: e.target.value })} />
+                    <input
+                      id={`${id}-textFr`}
+                      dir="auto"
+                      maxLength={LIMITS.textLength}
+                      className={fieldClass}
+                      value={selected.text_fr ?? ''}
+                      onChange={(e) => change({ text_fr: e.target.value })}
+                    />
                   </div>
                 </>
               )}
@@ -495,7 +647,14 @@ export function PrescriptionDesigner({ locationId = '', onDirtyChange }: Prescri
               {numberField('fontSize', d('fontSize', 'Font Size'), 10, [6, 36])}
               <div role="group" aria-label={d('direction', 'Direction')} className="flex gap-2">
                 {(['ltr', 'rtl'] as const).map((dir) => (
-                  <Button key={dir} type="button" size="sm" variant={(selected.direction ?? 'ltr') === dir ? 'primary' : 'secondary'} aria-pressed={(selected.direction ?? 'ltr') === dir} onClick={() => change({ direction: dir })}>
+                  <Button
+                    key={dir}
+                    type="button"
+                    size="sm"
+                    variant={(selected.direction ?? 'ltr') === dir ? 'primary' : 'secondary'}
+                    aria-pressed={(selected.direction ?? 'ltr') === dir}
+                    onClick={() => change({ direction: dir })}
+                  >
                     {d(dir, dir.toUpperCase())}
                   </Button>
                 ))}
@@ -505,7 +664,14 @@ export function PrescriptionDesigner({ locationId = '', onDirtyChange }: Prescri
           {selected.type === 'text' && (
             <div role="group" aria-label={d('fontWeight', 'Font Weight')} className="flex gap-2">
               {(['normal', 'bold'] as const).map((w) => (
-                <Button key={w} type="button" size="sm" variant={(selected.fontWeight ?? 'normal') === w ? 'primary' : 'secondary'} aria-pressed={(selected.fontWeight ?? 'normal') === w} onClick={() => change({ fontWeight: w })}>
+                <Button
+                  key={w}
+                  type="button"
+                  size="sm"
+                  variant={(selected.fontWeight ?? 'normal') === w ? 'primary' : 'secondary'}
+                  aria-pressed={(selected.fontWeight ?? 'normal') === w}
+                  onClick={() => change({ fontWeight: w })}
+                >
                   {d(w, w === 'bold' ? 'Bold' : 'Normal')}
                 </Button>
               ))}
@@ -516,7 +682,13 @@ export function PrescriptionDesigner({ locationId = '', onDirtyChange }: Prescri
               {d('color', 'Color')}
             </label>
             <div className="flex gap-2">
-              <input type="color" aria-label={d('color', 'Color')} className="h-11 w-14 rounded border border-slate-300" value={selected.color ?? '#000000'} onChange={(e) => change({ color: e.target.value })} />
+              <input
+                type="color"
+                aria-label={d('color', 'Color')}
+                className="h-11 w-14 rounded border border-slate-300"
+                value={selected.color ?? '#000000'}
+                onChange={(e) => change({ color: e.target.value })}
+              />
               <input
                 id={`${id}-color`}
                 className={fieldClass}
@@ -531,8 +703,10 @@ export function PrescriptionDesigner({ locationId = '', onDirtyChange }: Prescri
               />
             </div>
           </div>
-          {(selected.type === 'line' || selected.type === 'image' || selected.type === 'drugsArea') && numberField('width', d('width', 'Width'), 50, [10, 130])}
-          {(selected.type === 'image' || selected.type === 'drugsArea') && numberField('height', d('height', 'Height'), 80, [10, 150])}
+          {(selected.type === 'line' || selected.type === 'image' || selected.type === 'drugsArea') &&
+            numberField('width', d('width', 'Width'), 50, [10, 130])}
+          {(selected.type === 'image' || selected.type === 'drugsArea') &&
+            numberField('height', d('height', 'Height'), 80, [10, 150])}
           <div className="flex flex-wrap gap-2">
             {DEFAULT_ELEMENT_IDS.has(selected.id) && (
               <Button type="button" variant="secondary" size="sm" onClick={resetSelected}>
@@ -560,7 +734,9 @@ export function PrescriptionDesigner({ locationId = '', onDirtyChange }: Prescri
                 onClick={() => setSelectedId(e.id)}
                 className={cx(
                   'min-h-9 rounded-md border px-2 text-xs',
-                  e.id === selectedId ? 'border-blue-600 bg-blue-50 text-blue-800 dark:bg-blue-950 dark:text-blue-200' : 'border-slate-200 text-slate-700 dark:border-slate-700 dark:text-slate-200',
+                  e.id === selectedId
+                    ? 'border-blue-600 bg-blue-50 text-blue-800 dark:bg-blue-950 dark:text-blue-200'
+                    : 'border-slate-200 text-slate-700 dark:border-slate-700 dark:text-slate-200',
                   e.visible === false && 'opacity-50',
                 )}
               >
@@ -579,33 +755,49 @@ export function PrescriptionDesigner({ locationId = '', onDirtyChange }: Prescri
         <div className="flex flex-wrap items-center gap-2 rounded-xl border border-slate-200 bg-white p-2 dark:border-slate-700 dark:bg-slate-900">
           <LayoutIcon className="size-4 text-slate-500" aria-hidden="true" />
           <span className="text-sm font-medium">{d('layoutTemplates', 'Layout Templates')}</span>
-          <select
-            aria-label={d('layoutTemplates', 'Layout Templates')}
-            className={cx(fieldClass, 'w-auto min-w-40')}
-            value={chosenLayout}
-            onChange={(e) => {
-              const layout = layouts.find((l) => l.id === e.target.value);
-              if (layout) loadLayout(layout);
-            }}
-          >
-            <option value="">{d('loadTemplate', 'Load template...')}</option>
-            {layouts.map((l) => (
-              <option key={l.id} value={l.id}>
-                {l.name}
-              </option>
-            ))}
-          </select>
+          <span className="w-52 max-w-full">
+            <select
+              aria-label={d('layoutTemplates', 'Layout Templates')}
+              className={fieldClass}
+              value={chosenLayout}
+              onChange={(e) => {
+                const layout = layouts.find((l) => l.id === e.target.value);
+                if (layout) loadLayout(layout);
+              }}
+            >
+              <option value="">{d('loadTemplate', 'Load template...')}</option>
+              {layouts.map((l) => (
+                <option key={l.id} value={l.id}>
+                  {l.name}
+                </option>
+              ))}
+            </select>
+          </span>
           {layouts.slice(0, 3).map((l) => (
-            <span key={l.id} className="hidden items-center rounded-full bg-slate-100 text-xs md:inline-flex dark:bg-slate-800">
+            <span
+              key={l.id}
+              className="hidden items-center rounded-full bg-slate-100 text-xs md:inline-flex dark:bg-slate-800"
+            >
               <button type="button" className="min-h-8 px-3" onClick={() => loadLayout(l)}>
                 <bdi>{l.name}</bdi>
               </button>
-              <button type="button" aria-label={`${t('common.delete', 'Delete')} ${l.name}`} className="flex size-8 items-center justify-center rounded-full hover:bg-red-100 hover:text-red-700" onClick={() => deleteLayout(l)}>
+              <button
+                type="button"
+                aria-label={`${t('common.delete', 'Delete')} ${l.name}`}
+                className="flex size-8 items-center justify-center rounded-full hover:bg-red-100 hover:text-red-700"
+                onClick={() => deleteLayout(l)}
+              >
                 <X className="size-3.5" aria-hidden="true" />
               </button>
             </span>
           ))}
-          <Button type="button" size="sm" variant="outline" title={d('saveAs', 'Save as Template')} onClick={() => setSaveAsOpen(true)}>
+          <Button
+            type="button"
+            size="sm"
+            variant="outline"
+            title={d('saveAs', 'Save as Template')}
+            onClick={() => setSaveAsOpen(true)}
+          >
             {d('saveTemplate', 'Save Template')}
           </Button>
           <Button type="button" size="sm" variant="secondary" onClick={exportLayout}>
@@ -616,15 +808,35 @@ export function PrescriptionDesigner({ locationId = '', onDirtyChange }: Prescri
             <Upload className="size-4" aria-hidden="true" />
             {d('import', 'Import')}
           </Button>
-          <input ref={fileInput} type="file" accept=".json,application/json" className="hidden" data-testid="layout-file" onChange={(e) => void importLayout(e)} />
+          <input
+            ref={fileInput}
+            type="file"
+            accept=".json,application/json"
+            className="hidden"
+            data-testid="layout-file"
+            onChange={(e) => void importLayout(e)}
+          />
         </div>
         {saveAsOpen && (
-          <div role="group" aria-label={d('saveAs', 'Save as Template')} className="flex flex-wrap items-end gap-2 rounded-xl border border-blue-200 bg-blue-50/60 p-3 dark:border-blue-900 dark:bg-blue-950/40">
+          <div
+            role="group"
+            aria-label={d('saveAs', 'Save as Template')}
+            className="flex flex-wrap items-end gap-2 rounded-xl border border-blue-200 bg-blue-50/60 p-3 dark:border-blue-900 dark:bg-blue-950/40"
+          >
             <div className="min-w-48 flex-1">
               <label htmlFor={`${id}-layoutName`} className={label}>
                 {d('templateName', 'Template Name')}
               </label>
-              <input id={`${id}-layoutName`} autoFocus dir="auto" maxLength={200} className={fieldClass} placeholder="e.g., Clinic A Layout" value={layoutName} onChange={(e) => setLayoutName(e.target.value)} />
+              <input
+                id={`${id}-layoutName`}
+                autoFocus
+                dir="auto"
+                maxLength={200}
+                className={fieldClass}
+                placeholder="e.g., Clinic A Layout"
+                value={layoutName}
+                onChange={(e) => setLayoutName(e.target.value)}
+              />
             </div>
             <Button type="button" variant="secondary" onClick={() => setSaveAsOpen(false)}>
               {t('common.cancel', 'Cancel')}
@@ -635,35 +847,63 @@ export function PrescriptionDesigner({ locationId = '', onDirtyChange }: Prescri
           </div>
         )}
         <div className="flex flex-wrap items-center gap-2 rounded-xl border border-slate-200 bg-white p-2 dark:border-slate-700 dark:bg-slate-900">
-          <select
-            aria-label={d('paperSize', 'Paper size')}
-            className={cx(fieldClass, 'w-auto')}
-            value={paperSize}
-            onChange={(e) => {
-              setPaperSize(e.target.value === 'A4' ? 'A4' : 'A5');
-              markDirty(true);
-            }}
+          <span className="w-24">
+            <select
+              aria-label={d('paperSize', 'Paper size')}
+              className={fieldClass}
+              value={paperSize}
+              onChange={(e) => {
+                setPaperSize(e.target.value === 'A4' ? 'A4' : 'A5');
+                markDirty(true);
+              }}
+            >
+              <option value="A5">A5</option>
+              <option value="A4">A4</option>
+            </select>
+          </span>
+          <Button
+            type="button"
+            size="sm"
+            variant="ghost"
+            aria-label={d('zoomOut', 'Zoom out')}
+            onClick={() => setZoom(zoomOut)}
           >
-            <option value="A5">A5</option>
-            <option value="A4">A4</option>
-          </select>
-          <Button type="button" size="sm" variant="ghost" aria-label={d('zoomOut', 'Zoom out')} onClick={() => setZoom(zoomOut)}>
             <Minus className="size-4" aria-hidden="true" />
           </Button>
           <span className="w-12 text-center text-sm tabular-nums" data-testid="zoom">
             {Math.round(zoom * 100)}%
           </span>
-          <Button type="button" size="sm" variant="ghost" aria-label={d('zoomIn', 'Zoom in')} onClick={() => setZoom(zoomIn)}>
+          <Button
+            type="button"
+            size="sm"
+            variant="ghost"
+            aria-label={d('zoomIn', 'Zoom in')}
+            onClick={() => setZoom(zoomIn)}
+          >
             <Plus className="size-4" aria-hidden="true" />
           </Button>
-          <Button type="button" size="sm" variant="ghost" title={d('localizeAll', 'Localize All')} aria-label={d('localizeAll', 'Localize All')} onClick={localizeAll}>
+          <Button
+            type="button"
+            size="sm"
+            variant="ghost"
+            title={d('localizeAll', 'Localize All')}
+            aria-label={d('localizeAll', 'Localize All')}
+            onClick={localizeAll}
+          >
             <Languages className="size-4" aria-hidden="true" />
           </Button>
           <Button type="button" size="sm" variant="secondary" onClick={addText}>
             <Type className="size-4" aria-hidden="true" />
             {d('addText', 'Add Text')}
           </Button>
-          <Button type="button" size="sm" variant="ghost" title={d('reset', 'Reset to defaults')} aria-label={d('reset', 'Reset to defaults')} onClick={reset}>
+          <Button
+            type="button"
+            size="sm"
+            variant="ghost"
+            title={d('reset', 'Reset to defaults')}
+            aria-label={d('reset', 'Reset to defaults')}
+            onClick={reset}
+          >
             <RotateCcw className="size-4" aria-hidden="true" />
           </Button>
           <Button type="button" size="sm" onClick={save} disabled={!dirty}>
@@ -671,16 +911,34 @@ export function PrescriptionDesigner({ locationId = '', onDirtyChange }: Prescri
             {t('common.save', 'Save')}
           </Button>
         </div>
-        <div ref={sheetArea} className="overflow-auto rounded-xl bg-slate-100 p-4 dark:bg-slate-800" style={{ height: `${paper.height * PX_PER_MM * zoom + 32}px` }}>
+        <div
+          ref={sheetArea}
+          className="overflow-auto rounded-xl bg-slate-100 p-4 dark:bg-slate-800"
+          style={{ height: `${paper.height * PX_PER_MM * zoom + 32}px` }}
+        >
           <div
             data-testid="designer-sheet"
             className="relative mx-auto origin-top bg-white shadow-lg"
-            style={{ width: `${paper.width}mm`, height: `${paper.height}mm`, transform: `scale(${zoom})`, fontFamily: "'Segoe UI', Arial, sans-serif", color: '#000000' }}
+            style={{
+              width: `${paper.width}mm`,
+              height: `${paper.height}mm`,
+              transform: `scale(${zoom})`,
+              fontFamily: "'Segoe UI', Arial, sans-serif",
+              color: '#000000',
+            }}
             onPointerDown={(e) => {
-              if (e.target === e.currentTarget || (e.target as HTMLElement).dataset.background === 'true') setSelectedId(null);
+              if (e.target === e.currentTarget || (e.target as HTMLElement).dataset.background === 'true')
+                setSelectedId(null);
             }}
           >
-            {background && <img src={background} alt="" data-background="true" className="absolute inset-0 h-full w-full object-cover" />}
+            {background && (
+              <img
+                src={background}
+                alt=""
+                data-background="true"
+                className="absolute inset-0 h-full w-full object-cover"
+              />
+            )}
             {elements.map((element) => {
               const drawn = renderPrescriptionDesignerElement(element, language);
               if (!drawn) return null;
@@ -696,7 +954,11 @@ export function PrescriptionDesigner({ locationId = '', onDirtyChange }: Prescri
                   onPointerDown={(e) => startDrag(e, element)}
                   onKeyDown={(e) => nudge(e, element)}
                   onFocus={() => setSelectedId(element.id)}
-                  className={cx('touch-none select-none', dragging === element.id ? 'cursor-grabbing' : 'cursor-grab', isSelected && 'bg-blue-500/10 outline-2 outline-blue-600')}
+                  className={cx(
+                    'touch-none select-none',
+                    dragging === element.id ? 'cursor-grabbing' : 'cursor-grab',
+                    isSelected && 'bg-blue-500/10 outline-2 outline-blue-600',
+                  )}
                   style={{ ...drawn.style, zIndex: 1 }}
                 >
                   {drawn.content}
@@ -706,7 +968,14 @@ export function PrescriptionDesigner({ locationId = '', onDirtyChange }: Prescri
           </div>
         </div>
       </div>
-      <aside className={cx('w-full shrink-0 rounded-xl border border-slate-200 bg-white p-4 lg:block lg:w-80 dark:border-slate-700 dark:bg-slate-900', panelOpen ? 'block' : 'hidden')}>{panel}</aside>
+      <aside
+        className={cx(
+          'w-full shrink-0 rounded-xl border border-slate-200 bg-white p-4 lg:block lg:w-80 dark:border-slate-700 dark:bg-slate-900',
+          panelOpen ? 'block' : 'hidden',
+        )}
+      >
+        {panel}
+      </aside>
       <button
         type="button"
         aria-label={d('properties', 'Properties')}

@@ -210,7 +210,6 @@ export function noteTexts(notes: unknown): { list: string[]; single: boolean } {
 function alignedText(doc: Document, tag: 'div' | 'li', text: string, size: number): HTMLElement {
   const arabic = hasArabic(text);
   const el = node(doc, tag, { direction: arabic ? 'rtl' : 'ltr', textAlign: arabic ? 'right' : 'left', fontSize: `${size}px`, overflowWrap: 'anywhere', whiteSpace: 'pre-wrap' }, text);
-  if (arabic) el.style.fontFamily = `${ARABIC_FONT.replace(', serif', '')}, ${PAGE_FONT}`;
   return el;
 }
 
