@@ -86,7 +86,7 @@ test('printed pages, A5 and A4, English and Arabic names', async ({ page }) => {
       else localStorage.removeItem('clinic_shots_prescriptionDesignerTemplate');
     }, paper);
     const result = await page.evaluate(
-      (a) => window.rxHarness.print(a as never),
+      (a) => window.rxHarness.print(a),
       { prescription: { drugs, notes: [{ id: 1, text: 'Follow up in two weeks' }, { id: 2, text: 'تجنب الملح' }], diagnosis: 'Hypertension' }, patient: { id: 'pat_1', name, age: 52, sex: 'Female' }, settings: { clinicName: 'Nile Heart Clinic', prescriptionDateLanguage: 'en' }, branch: { name: 'Maadi', address: '9 Road 9', phone: '0225' } },
     );
     const read = readPdf(Buffer.from(result.base64, 'base64'), 150);
