@@ -1,18 +1,19 @@
 #!/usr/bin/env node
-// Writes full-size drug lists in the shipped formats into bench/out/ for the
-// drug benchmark: a retail price list (~575 KB), a medicines price list
-// (~20 MB) and an interaction table (~22 MB). The names are made up from
-// syllables around the brands and generics of the shipped demonstration lists,
-// so realistic queries find realistic numbers of matches. Not clinical data.
+// Writes drug lists in the shipped formats for the drug benchmark: a retail
+// price list, a medicines price list and an interaction table, sized for a
+// database of about RECORDS drugs (54,500 by default: the full national lists,
+// some 575 KB, 20 MB and 22 MB). The names are made up from syllables around
+// the brands and generics of the shipped demonstration lists, so realistic
+// queries find realistic numbers of matches. Not clinical data.
 //
-//   node scripts/generate-drug-lists.mjs
+//   node scripts/generate-drug-lists.mjs [RECORDS]   (into bench/out/, or bench/out/RECORDS/)
 
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-const outDir = join(root, 'bench', 'out');
+export const FULL_SIZE = 54500;
 
 let seed = 20240601;
 const rand = () => {
@@ -221,10 +222,9 @@ function brandName() {
   return s.charAt(0).toUpperCase() + s.slice(1) + pick(SUFFIXES);
 }
 
-function retailList(targetBytes, brands) {
+function retailList(rows, brands) {
   const lines = ['name,packaging,price,discounted_price,discount_percentage'];
-  let size = lines[0].length + 2;
-  while (size < targetBytes) {
+  while (lines.length <= rows) {
     const brand = rand() < 0.25 ? pick(brands) : brandName();
     const form = pick(RETAIL_FORMS);
     const count = int(1, 60);
@@ -234,17 +234,13 @@ function retailList(targetBytes, brands) {
     const discounted = rand() < 0.3 ? (Number(price) * 0.85).toFixed(2) : '0';
     const line = `${name},${count} ${form.toLowerCase()},${price},${discounted},${discounted === '0' ? 'N/A' : '15% discount'}`;
     lines.push(line);
-    size += line.length + 2;
   }
   return lines.join('\r\n') + '\r\n';
 }
 
-function medicinesList(targetBytes, brands) {
+function medicinesList(distinct, brands) {
   const header = 'Drugname,Price,Search Query,Date,Price_prev,Price Changed,Form,Company,Region,Category';
   const names = new Set();
-  // Rows per name average about 4.5, so the distinct names needed are fixed up front.
-  const approxRowBytes = 92;
-  const distinct = Math.round(targetBytes / approxRowBytes / 4.5);
   while (names.size < distinct) {
     const brand = (rand() < 0.1 ? pick(brands) : brandName()).toUpperCase();
     const [abbr] = pick(MED_FORMS);
@@ -252,11 +248,8 @@ function medicinesList(targetBytes, brands) {
   }
   const sorted = [...names].sort();
   const out = [header, `${sorted[0].slice(0, 2)},1,${sorted[0].slice(0, 2)},2024-05-01 09:00:00,,False,,,,`];
-  let size = out.join('\r\n').length;
-  let i = 0;
-  while (size < targetBytes) {
-    const name = sorted[i % sorted.length];
-    i++;
+  // Each name stands on 1 to 8 consecutive rows (4.5 on average), as in the national list.
+  for (const name of sorted) {
     const rows = int(1, 8);
     for (let r = 0; r < rows; r++) {
       const [, form] = pick(MED_FORMS);
@@ -264,21 +257,19 @@ function medicinesList(targetBytes, brands) {
       const prev = rand() < 0.5 ? (Number(price) * 0.9).toFixed(1) : '';
       const line = `${name},${price},${name.slice(0, 2)},2024-05-${String(int(1, 28)).padStart(2, '0')} 09:${String(int(0, 59)).padStart(2, '0')}:00,${prev},${prev ? 'True' : 'False'},${form},${pick(COMPANIES)},${pick(REGIONS)},${pick(CATEGORIES)}`;
       out.push(line);
-      size += line.length + 2;
     }
   }
   return out.join('\r\n') + '\r\n';
 }
 
-function interactionTable(targetBytes) {
+function interactionTable(lineCount, nameCount) {
   const names = new Set(GENERICS);
-  while (names.size < 2600) {
+  while (names.size < nameCount) {
     const n = brandName().replace(/[ -].*$/, '');
     names.add(rand() < 0.15 ? `${n} ${pick(['sodium', 'hydrochloride', 'acid', 'calcium'])}` : n);
   }
   const all = [...names];
   const lines = ['Drug 1,Drug 2,Interaction Description'];
-  let size = lines[0].length + 1;
   const effects = [
     'the risk or severity of bleeding',
     'the serum concentration',
@@ -289,26 +280,43 @@ function interactionTable(targetBytes) {
     'the therapeutic efficacy',
     'the risk of myopathy, rhabdomyolysis, and myoglobinuria',
   ];
-  while (size < targetBytes) {
+  while (lines.length <= lineCount) {
     // Well-known generics take part in many more lines than the rest, as in real tables.
     const a = rand() < 0.2 ? pick(GENERICS) : pick(all);
     let b = pick(all);
     if (b === a) b = pick(all);
     const line = `${a},${b},${a} may ${rand() < 0.5 ? 'increase' : 'decrease'} ${pick(effects)} of ${b}${rand() < 0.3 ? ', which can be clinically significant' : ''}.`;
     lines.push(line);
-    size += line.length + 1;
   }
   return lines.join('\n') + '\n';
 }
 
-mkdirSync(outDir, { recursive: true });
-const brands = shippedBrands();
-const files = [
-  ['pharmacy_price_list.csv', retailList(575 * 1024, brands)],
-  ['medicines_price_list.csv', medicinesList(20 * 1024 * 1024, brands)],
-  ['drug_interactions.csv', interactionTable(22 * 1024 * 1024)],
-];
-for (const [name, text] of files) {
-  writeFileSync(join(outDir, name), text);
-  console.log(`${name}: ${(Buffer.byteLength(text) / 1024 / 1024).toFixed(2)} MB, ${text.split('\n').length - 2} rows`);
+/**
+ * Writes the three lists for a database of about `records` drugs into `dir`:
+ * 18 % of the records from the retail list, the rest from the medicines list,
+ * and an interaction table of 4.3 lines per record over up to 2,600 names
+ * (the shape of the full national lists). The same size gives the same lists.
+ */
+export function writeDrugLists(records = FULL_SIZE, dir = join(root, 'bench', 'out')) {
+  seed = 20240601;
+  mkdirSync(dir, { recursive: true });
+  const brands = shippedBrands();
+  const files = [
+    ['pharmacy_price_list.csv', retailList(Math.round(records * 0.18), brands)],
+    ['medicines_price_list.csv', medicinesList(Math.round(records * 0.82), brands)],
+    [
+      'drug_interactions.csv',
+      interactionTable(Math.round(records * 4.29), Math.max(300, Math.min(2600, Math.round(records * 0.048)))),
+    ],
+  ];
+  for (const [name, text] of files) writeFileSync(join(dir, name), text);
+  return files.map(([name, text]) => ({ name, bytes: Buffer.byteLength(text), rows: text.split('\n').length - 2 }));
+}
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  const records = Number(process.argv[2] ?? FULL_SIZE);
+  const dir = process.argv[2] ? join(root, 'bench', 'out', String(records)) : undefined;
+  for (const { name, bytes, rows } of writeDrugLists(records, dir)) {
+    console.log(`${name}: ${(bytes / 1024 / 1024).toFixed(2)} MB, ${rows} rows`);
+  }
 }

@@ -38,16 +38,16 @@ async function fetchText(url: string): Promise<string> {
   return response.text();
 }
 
-// undefined: not tried yet; null: no worker here, build in this thread.
-let worker: DrugWorker<DrugDatabaseWorkerApi> | null | undefined;
+// undefined: not tried yet; false: no worker here (or it broke down), build in this thread.
+let worker: DrugWorker<DrugDatabaseWorkerApi> | false | undefined;
 let localIndex: Promise<DrugIndex> | undefined;
 let databaseCopy: Promise<Drug[]> | undefined;
 
-function databaseWorker(): DrugWorker<DrugDatabaseWorkerApi> | null {
+function databaseWorker(): DrugWorker<DrugDatabaseWorkerApi> | false {
   worker ??=
     startDrugWorker<DrugDatabaseWorkerApi>(
       () => new Worker(new URL('./drugDatabase.worker.ts', import.meta.url), { type: 'module' }),
-    ) ?? null;
+    ) ?? false;
   return worker;
 }
 
@@ -78,7 +78,7 @@ async function run<R>(
     } catch (error) {
       if (!(error instanceof DrugWorkerFailure)) throw error;
       console.error('[Drug Database] Worker unavailable, building in the page:', error.message);
-      worker = null;
+      worker = false;
     }
   }
   return here(await loadLocalIndex());
@@ -115,7 +115,7 @@ export async function searchDrugs(query: string | null | undefined, limit = 12):
 
 /** Forgets the built database and stops the worker; for tests only. */
 export function resetDrugDatabaseForTests(): void {
-  worker?.terminate();
+  if (worker) worker.terminate();
   worker = undefined;
   localIndex = undefined;
   databaseCopy = undefined;

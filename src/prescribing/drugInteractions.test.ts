@@ -64,6 +64,22 @@ describe('parseInteractionTable', () => {
     expect(records.map((r) => [r.drug1, r.drug2, r.description])).toEqual(expected);
   });
 
+  it('keeps descriptions and names written in any script, whatever stands before them', () => {
+    const { records } = parseInteractionTable(
+      [
+        HEADER,
+        'Warfarine,Acide acétylsalicylique,Saignement accru — 🩸 élevé.',
+        'وارفارين,أسبرين,نزيف',
+        'A,B,plain',
+      ].join('\n'),
+    );
+    expect(records.map((r) => [r.drug1, r.drug2Lower, r.description])).toEqual([
+      ['Warfarine', 'acide acétylsalicylique', 'Saignement accru — 🩸 élevé.'],
+      ['وارفارين', 'أسبرين', 'نزيف'],
+      ['A', 'b', 'plain'],
+    ]);
+  });
+
   it('indexes each record under both lower-case names, twice when it names a drug twice', () => {
     const { index } = parseInteractionTable(`${HEADER}\nA,B,x\nB,C,y\nc,C,z\n`);
     expect(Object.fromEntries([...index].map(([name, positions]) => [name, [...positions]]))).toEqual({

@@ -148,7 +148,6 @@ export function loadDrugInteractions(): Promise<DrugInteraction[]> {
     try {
       const { packed, parseMs } = await fetchAndPack(current);
       console.info(`${LOG_PREFIX} Parse time: ${parseMs.toFixed(1)} ms`);
-      current.rawText = packed.text;
       const table = new InteractionTable(packed);
       if (store !== current) return table.records as DrugInteraction[];
       install(table);

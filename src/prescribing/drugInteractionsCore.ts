@@ -210,20 +210,21 @@ function holdsWordsInRow(outer: readonly string[], inner: readonly string[]): bo
 // The table
 
 /**
- * The table as a worker hands it over: the raw text, the distinct names, and
- * per record and per name plain number lists, so it crosses between threads
- * as a few buffers rather than hundreds of thousands of objects.
+ * The table as a worker hands it over: the text's bytes, the distinct names,
+ * and per record and per name plain number lists, so it crosses between
+ * threads as a few handed-over buffers, never copied, rather than hundreds of
+ * thousands of objects.
  */
 export interface PackedInteractionTable {
-  /** The file's text; descriptions are read from it when a record is used. */
-  text: string;
+  /** The file's text in UTF-8; descriptions are read from it when a record is used. */
+  utf8: Uint8Array;
   /** Distinct names as written, trimmed. */
   names: string[];
   /** Distinct lower-case names, in the order the table first names them. */
   lowers: string[];
   /** Position in `lowers` of each name of `names`. */
   lowerOf: Int32Array;
-  /** Per record: positions in `names` of its two names, and where its description stands in `text`. */
+  /** Per record: positions in `names` of its two names, and where its description stands in `utf8`. */
   drug1: Int32Array;
   drug2: Int32Array;
   descriptionStart: Int32Array;
@@ -236,6 +237,7 @@ export interface PackedInteractionTable {
 /** The buffers of a packed table, to hand them over instead of copying. */
 export function packedBuffers(packed: PackedInteractionTable): ArrayBuffer[] {
   const arrays = [
+    packed.utf8,
     packed.lowerOf,
     packed.drug1,
     packed.drug2,
@@ -342,51 +344,85 @@ export function packInteractionTable(text: string): PackedInteractionTable {
     postings[fill[lowerOf[drug2[r]]]++] = r;
   }
 
+  const utf8 = new TextEncoder().encode(text);
+  const starts = descriptionStart.slice(0, count);
+  const ends = descriptionEnd.slice(0, count);
+  if (utf8.length !== text.length) toUtf8Offsets(text, starts, ends);
   return {
-    text,
+    utf8,
     names,
     lowers,
     lowerOf,
     drug1: drug1.slice(0, count),
     drug2: drug2.slice(0, count),
-    descriptionStart: descriptionStart.slice(0, count),
-    descriptionEnd: descriptionEnd.slice(0, count),
+    descriptionStart: starts,
+    descriptionEnd: ends,
     postingStart,
     postings,
   };
 }
 
 /**
+ * Turns offsets in a text into offsets in its UTF-8 form, in place. The
+ * offsets only ever grow (lines in order, each start before its end), so one
+ * walk over the text serves them all.
+ */
+function toUtf8Offsets(text: string, starts: Int32Array, ends: Int32Array): void {
+  let char = 0;
+  let byte = 0;
+  const advance = (to: number): number => {
+    while (char < to) {
+      const c = text.charCodeAt(char);
+      if (c < 0x80) byte += 1;
+      else if (c < 0x800) byte += 2;
+      else if (c >= 0xd800 && c <= 0xdbff && char + 1 < text.length) {
+        const d = text.charCodeAt(char + 1);
+        if (d >= 0xdc00 && d <= 0xdfff) {
+          byte += 4;
+          char += 2;
+          continue;
+        }
+        byte += 3;
+      } else byte += 3;
+      char += 1;
+    }
+    return byte;
+  };
+  for (let r = 0; r < starts.length; r++) {
+    starts[r] = advance(starts[r]);
+    ends[r] = advance(ends[r]);
+  }
+}
+
+/**
  * A read-only list whose elements are made when first read, so a table of a
- * quarter of a million records costs nothing until someone walks it.
+ * quarter of a million records costs nothing until someone walks it. Its
+ * target is an empty array: one allocated with, or given, such a length costs
+ * more than all the lookups of an editing session.
  */
 function lazyList<T>(length: number, make: (i: number) => T): readonly T[] {
-  const made: T[] = new Array<T>(length);
   const at = (key: string | symbol): number => {
     if (typeof key !== 'string') return -1;
     const i = Number(key);
     return Number.isInteger(i) && i >= 0 && i < length && String(i) === key ? i : -1;
   };
-  const fill = (i: number) => {
-    if (!(i in made)) made[i] = make(i);
-  };
-  return new Proxy(made, {
+  return new Proxy([] as T[], {
     get(target, key, receiver) {
+      if (key === 'length') return length;
       const i = at(key);
-      if (i !== -1) fill(i);
-      return Reflect.get(target, key, receiver) as unknown;
+      return i !== -1 ? make(i) : (Reflect.get(target, key, receiver) as unknown);
     },
     has(target, key) {
       return at(key) !== -1 || Reflect.has(target, key);
     },
     getOwnPropertyDescriptor(target, key) {
+      if (key === 'length') return { value: length, writable: true, enumerable: false, configurable: false };
       const i = at(key);
-      if (i !== -1) fill(i);
-      return Reflect.getOwnPropertyDescriptor(target, key);
+      if (i === -1) return Reflect.getOwnPropertyDescriptor(target, key);
+      return { value: make(i), writable: false, enumerable: true, configurable: true };
     },
-    ownKeys(target) {
-      for (let i = 0; i < length; i++) fill(i);
-      return Reflect.ownKeys(target);
+    ownKeys() {
+      return [...Array.from({ length }, (_, i) => String(i)), 'length'];
     },
     set: () => false,
     deleteProperty: () => false,
@@ -394,20 +430,21 @@ function lazyList<T>(length: number, make: (i: number) => T): readonly T[] {
   });
 }
 
+const utf8Decoder = new TextDecoder();
+
 /** The table opened for lookups: records made on use, names indexed by their words. */
 export class InteractionTable {
   /** Every record, in file order. */
   readonly records: readonly DrugInteraction[];
   /** Lower-case name -> positions in `records` of every record naming it, in table order. */
   readonly index: ReadonlyMap<string, Int32Array>;
-  private readonly made: (DrugInteraction | undefined)[];
+  private readonly made = new Map<number, DrugInteraction>();
   /** Telling word -> positions in `lowers` of the names holding it. */
   private readonly byWord = new Map<string, number[]>();
   private readonly nameWords: string[][];
 
   constructor(readonly packed: PackedInteractionTable) {
     const { lowers, postingStart, postings } = packed;
-    this.made = new Array<DrugInteraction | undefined>(packed.drug1.length);
     this.records = lazyList(packed.drug1.length, (i) => this.record(i));
     this.index = new Map(lowers.map((name, l) => [name, postings.subarray(postingStart[l], postingStart[l + 1])]));
     this.nameWords = lowers.map(wordsOfName);
@@ -427,17 +464,17 @@ export class InteractionTable {
 
   /** The record at a position of the table; the same object every time. */
   record(position: number): DrugInteraction {
-    const known = this.made[position];
+    const known = this.made.get(position);
     if (known) return known;
-    const { names, lowers, lowerOf, drug1, drug2, text, descriptionStart, descriptionEnd } = this.packed;
+    const { names, lowers, lowerOf, drug1, drug2, utf8, descriptionStart, descriptionEnd } = this.packed;
     const made: DrugInteraction = {
       drug1: names[drug1[position]],
       drug2: names[drug2[position]],
-      description: text.slice(descriptionStart[position], descriptionEnd[position]),
+      description: utf8Decoder.decode(utf8.subarray(descriptionStart[position], descriptionEnd[position])),
       drug1Lower: lowers[lowerOf[drug1[position]]],
       drug2Lower: lowers[lowerOf[drug2[position]]],
     };
-    this.made[position] = made;
+    this.made.set(position, made);
     return made;
   }
 
