@@ -29,6 +29,12 @@ import {
 
 const loginButton = (page: Page) => page.getByRole('button', { name: 'Login', exact: true });
 
+/**
+ * The sign-in code arrives just after the page shows; a connection that drops
+ * later, as a real one would, finds it there.
+ */
+const pageSettled = (page: Page) => page.waitForLoadState('networkidle');
+
 async function cutServer(page: Page): Promise<void> {
   await page.route('**/api/**', (route) => route.abort('connectionrefused'));
 }
@@ -39,6 +45,7 @@ async function registerOffline(page: Page, email: string, password: string, name
   await page.getByRole('button', { name: 'Need an account? Register' }).click();
   await page.getByLabel('Full Name').fill(name);
   await fillCredentials(page, email, password);
+  await pageSettled(page);
   await page.context().setOffline(true);
   await page.getByRole('button', { name: 'Register User' }).click();
   await expect(page.getByText('Offline registration successful! You can now log in.')).toBeVisible();
@@ -141,6 +148,7 @@ test.describe('the server cannot be reached', () => {
     test(`${how}, without a local account: refused, still on the sign-in page`, async ({ page, backend }) => {
       const account = await seedAccount(backend, 'nolocal');
       await page.goto('/login');
+      await pageSettled(page);
       await cut(page);
       await fillCredentials(page, account.email, account.password);
       await loginButton(page).click();

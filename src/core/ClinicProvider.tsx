@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useContext, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { toast } from 'sonner';
 import i18next from 'i18next';
 import { deviceStore } from '../platform/deviceStore';
@@ -34,8 +34,10 @@ import {
   type Appointment,
   type AuthUser,
 } from './records';
+import { ClinicContext } from './clinicContext';
+import { USER_STORAGE_KEY } from './storedUser';
 
-export const USER_STORAGE_KEY = 'clinic_user';
+export { USER_STORAGE_KEY };
 
 /** What screens read: the clinic's lists (branch-scoped where it applies), the user and the clinic in force. */
 export type ClinicState = Omit<ClinicData, 'clinicId'> & {
@@ -68,8 +70,6 @@ export interface ClinicStore {
 }
 
 export type ClinicContextValue = ClinicState & ClinicOperations;
-
-const ClinicContext = createContext<ClinicContextValue | null>(null);
 
 function readStoredUser(): AuthUser | null {
   const raw = deviceStore.get(USER_STORAGE_KEY);

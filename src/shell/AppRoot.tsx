@@ -1,13 +1,23 @@
-import { useState } from 'react';
-import { createBrowserRouter, RouterProvider } from 'react-router';
+import { BrowserRouter, useRoutes } from 'react-router';
+import { BackButtonHandler } from './BackButtonHandler';
+import { LazyToastHost } from './LazyToastHost';
 import { routes } from './routes';
 import { ThemeProvider } from './theme';
 
+// The declarative router: the route table needs no loaders or actions, and
+// the data router's machinery would weigh on the first load.
+function Screens() {
+  return useRoutes(routes);
+}
+
 export function AppRoot() {
-  const [router] = useState(() => createBrowserRouter(routes));
   return (
     <ThemeProvider>
-      <RouterProvider router={router} />
+      <BrowserRouter>
+        <BackButtonHandler />
+        <LazyToastHost />
+        <Screens />
+      </BrowserRouter>
     </ThemeProvider>
   );
 }

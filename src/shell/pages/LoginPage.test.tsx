@@ -12,13 +12,14 @@ const clinic = vi.hoisted(() => ({
   login: vi.fn<(c: { email: string; password: string }) => Promise<LoginResult>>(),
   finalizeLogin: vi.fn(),
 }));
-vi.mock('../../core/ClinicProvider', () => ({ useClinic: () => clinic }));
+vi.mock('../signInSession', () => ({ useSignIn: () => clinic }));
 
 const api = vi.hoisted(() => ({
   register: vi.fn<(data: Record<string, unknown>) => Promise<unknown>>(),
   post: vi.fn<(endpoint: string, body: unknown, options: unknown) => Promise<unknown>>(),
 }));
 vi.mock('../../core/apiClient', () => ({
+  initApiClient: vi.fn(),
   apiClient: {
     auth: { register: api.register },
     post: api.post,
@@ -29,7 +30,7 @@ const offline = vi.hoisted(() => ({ register: vi.fn<(data: Record<string, unknow
 vi.mock('./offlineRegistration', () => ({ registerOfflineAccount: offline.register }));
 
 const toasts = vi.hoisted(() => ({ error: vi.fn(), success: vi.fn(), info: vi.fn() }));
-vi.mock('sonner', () => ({ toast: toasts }));
+vi.mock('../toast', () => ({ toast: toasts }));
 
 const i18n = initI18n();
 

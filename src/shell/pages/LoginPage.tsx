@@ -2,18 +2,17 @@ import { ArrowRight, Building2, CheckCircle2, KeyRound, X } from 'lucide-react';
 import { useEffect, useId, useRef, useState, type FormEvent } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Navigate } from 'react-router';
-import { toast } from 'sonner';
-import { apiClient } from '../../core/apiClient';
 import { isUnreachable } from '../../core/authOperations';
 import { messageOf as messageText } from '../../core/errorMessage';
-import { useClinic } from '../../core/ClinicProvider';
 import type { AuthUser, AvailableClinic, UserRole } from '../../core/records';
 import { LanguageSwitcher } from '../LanguageSwitcher';
+import { restClient } from '../restClient';
+import { useSignIn } from '../signInSession';
+import { toast } from '../toast';
 import { PRODUCT_LOGO } from '../layout/brandImage';
 import { Button } from '../ui/Button';
 import { Input } from '../ui/Input';
 import { Select } from '../ui/Select';
-import { registerOfflineAccount } from './offlineRegistration';
 
 type Mode = 'login' | 'register';
 type Step = 'credentials' | 'clinic-selection';
@@ -50,7 +49,7 @@ function isEmptyReply(reply: unknown): boolean {
 
 export default function LoginPage() {
   const { t } = useTranslation();
-  const clinic = useClinic();
+  const clinic = useSignIn();
   const { user } = clinic;
   const [form, setForm] = useState<FormValues>(EMPTY_FORM);
   const [mode, setMode] = useState<Mode>('login');
@@ -74,6 +73,7 @@ export default function LoginPage() {
 
   const registerOffline = async () => {
     toast.info('Offline mode detected. Creating local offline account...');
+    const { registerOfflineAccount } = await import('./offlineRegistration');
     await registerOfflineAccount({ name: form.name, email: form.email, password: form.password, role: form.role });
     toast.success('Offline registration successful! You can now log in.');
     backToSignIn();
@@ -84,6 +84,7 @@ export default function LoginPage() {
     // server means: make the account on this device now.
     let reply: unknown;
     try {
+      const { apiClient } = await restClient();
       reply = await apiClient.auth.register({
         email: form.email,
         password: form.password,
@@ -300,6 +301,7 @@ export function PasswordResetDialog({ onClose }: { onClose: () => void }) {
     setFailure(null);
     setState('loading');
     try {
+      const { apiClient } = await restClient();
       await apiClient.post('/auth/request-reset', { email }, { skipAuth: true });
       setState('success');
     } catch (error) {

@@ -1,0 +1,44 @@
+import { useEffect, type ReactNode } from 'react';
+import { ClinicProvider } from '../core/ClinicProvider';
+import { realProviderServices } from '../core/realProviderServices';
+import { beginSessionRestore } from '../core/sessionKey';
+import { initCloudStorage } from '../platform/cloudStorage';
+import { readStoredUserId } from '../core/storedUser';
+import { AiConnectionKeeper } from './AiConnectionKeeper';
+import { API_BASE_URL, restClient } from './restClient';
+import { requestToastHost } from './toast';
+
+export { AppLayout } from './AppLayout';
+export { ProtectedRoute } from './ProtectedRoute';
+
+// The signed-in user's key, kept across the reload that follows sign-in; the
+// provider waits for this before it reads the local database. Started as soon
+// as this chunk arrives, before the provider first draws.
+const restored = beginSessionRestore(readStoredUserId());
+// Every service behind the provider talks through the REST client: it is
+// configured before this chunk counts as loaded.
+const { getAccessToken } = await restClient();
+// Attached files go to the clinic's object storage, by default beside the back end.
+initCloudStorage({
+  baseUrl: (import.meta.env.VITE_STORAGE_URL as string | undefined) || `${API_BASE_URL}/storage`,
+  getToken: getAccessToken,
+});
+void restored.then(() =>
+  // Files saved before a reload or while offline go up now; loaded apart, so
+  // the workspace's first screen does not wait for the file store.
+  import('../records/patientFiles')
+    .then((files) => files.startPatientFileSync())
+    .catch((error: unknown) => console.error('Patient file uploads could not start:', error)),
+);
+
+/** The clinic provider and its companions. */
+export function ClinicFrame({ children }: { children: ReactNode }) {
+  // The provider's own notices (saves, alerts, sync) need the toast stack up.
+  useEffect(() => requestToastHost(), []);
+  return (
+    <ClinicProvider services={realProviderServices}>
+      <AiConnectionKeeper />
+      {children}
+    </ClinicProvider>
+  );
+}
