@@ -3,7 +3,8 @@
  * screens; screens reach clinic data only through the provider and its
  * hooks, apart from the few direct paths the application allows (the sync
  * widget's sync, push and pull of everything; the sign-in page's
- * registration; the route table, which hands the real services to the provider).
+ * registration; the signed-in frame, which hands the real services to the
+ * provider and starts the session restore).
  */
 const SCREEN_FOLDERS = '^src/(shell|records|prescribing|practice|assistant|console)/';
 
@@ -24,7 +25,7 @@ module.exports = {
       severity: 'error',
       from: {
         path: `${SCREEN_FOLDERS}.+\\.tsx$`,
-        pathNot: ['\\.test\\.tsx$', '^src/shell/SyncStatus\\.tsx$', '^src/shell/sync/', '^src/shell/pages/LoginPage\\.tsx$', '^src/shell/routes\\.tsx$'],
+        pathNot: ['\\.test\\.tsx$', '^src/shell/SyncStatus\\.tsx$', '^src/shell/sync/', '^src/shell/pages/LoginPage\\.tsx$', '^src/shell/routes\\.tsx$', '^src/shell/signedInFrame\\.tsx$'],
       },
       to: {
         path: '^src/core/(localDatabase|syncService|syncEngine|syncMerge|apiClient|sessionKey|clearListMigration|realProviderServices|localHydration)\\.ts$',
