@@ -122,6 +122,7 @@ export function PatientOverview(props: OverviewProps) {
   const branch = patient.locationId ? locations.find((l) => l.id === patient.locationId) : undefined;
   const sex = patient.sex === 'Male' ? t('patientDetail.male', 'Male') : patient.sex === 'Female' ? t('patientDetail.female', 'Female') : String(patient.sex ?? '');
   const conditions = Array.isArray(patient.chronicConditions) ? patient.chronicConditions : [];
+  const age = typeof patient.age === 'number' || typeof patient.age === 'string' ? String(patient.age).trim() : '';
   const rows = useWindowedRows(history.length, HISTORY_ROW, patient.id, 8);
   const quick = 'flex min-h-11 items-center justify-center gap-1 rounded-lg border border-slate-200 px-2 text-sm font-medium text-slate-800 hover:bg-slate-50 dark:border-slate-700 dark:text-slate-200 dark:hover:bg-slate-800';
 
@@ -143,7 +144,7 @@ export function PatientOverview(props: OverviewProps) {
           </span>
           <div className="min-w-0">
             <div className="flex items-center gap-2">
-              <h1 className="truncate text-2xl font-bold text-slate-900 dark:text-white" dir="auto">
+              <h1 className="min-w-0 break-words text-2xl font-bold text-slate-900 dark:text-white" dir="auto">
                 {patient.name}
               </h1>
               <button
@@ -158,10 +159,7 @@ export function PatientOverview(props: OverviewProps) {
             </div>
             <p className="flex flex-wrap items-center gap-x-3 gap-y-1 text-sm text-slate-600 dark:text-slate-400" data-testid="patient-details-line">
               <span>
-                {sex}
-                {sex && ', '}
-                {String(patient.age ?? '')}
-                {t('patientDetail.yearsOld', 'y')}
+                {[sex, age !== '' ? `${age}${t('patientDetail.yearsOld', 'y')}` : ''].filter(Boolean).join(', ')}
               </span>
               {patient.phone && <span dir="ltr">{patient.phone}</span>}
               {patient.address && <bdi>{patient.address}</bdi>}
@@ -273,9 +271,9 @@ export function PatientOverview(props: OverviewProps) {
             <table className="w-full table-fixed text-sm">
               <thead className="sticky top-0 bg-slate-50 text-xs uppercase text-slate-600 dark:bg-slate-800 dark:text-slate-400">
                 <tr>
-                  <th className="w-[34%] px-3 py-2 text-start">{t('patientDetail.tableDate', 'Date')}</th>
-                  <th className="w-[36%] px-3 py-2 text-start">{t('patientDetail.tableType', 'Type')}</th>
-                  <th className="w-[30%] px-3 py-2 text-end">{t('patientDetail.tableAction', 'Action')}</th>
+                  <th className="w-[36%] px-3 py-2 text-start">{t('patientDetail.tableDate', 'Date')}</th>
+                  <th className="w-[30%] px-3 py-2 text-start">{t('patientDetail.tableType', 'Type')}</th>
+                  <th className="w-[34%] px-3 py-2 text-end">{t('patientDetail.tableAction', 'Action')}</th>
                 </tr>
               </thead>
               <tbody className="divide-y divide-slate-100 dark:divide-slate-800">
@@ -290,7 +288,11 @@ export function PatientOverview(props: OverviewProps) {
                     {rows.padTop > 0 && <tr aria-hidden="true" style={{ height: rows.padTop }} />}
                     {history.slice(rows.start, rows.end).map((entry) => (
                       <tr key={entry.id} style={{ height: HISTORY_ROW }} data-testid="history-row">
-                        <td className="truncate px-3">{entry.date}</td>
+                        <td className="px-3">
+                          <span dir="ltr" className="whitespace-nowrap">
+                            {entry.date}
+                          </span>
+                        </td>
                         <td className="truncate px-3">
                           <span className={`rounded-full px-2 py-0.5 text-xs font-medium ${typeChip(entry.type)}`}>{entry.type}</span>
                         </td>

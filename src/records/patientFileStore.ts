@@ -159,6 +159,16 @@ export function createPatientFileStore(deps: PatientFileStoreDeps) {
     return file ? openContents(file) : null;
   };
 
+  // Screens that list files hear of every change of a file's upload state.
+  const listeners = new Set<() => void>();
+  const notify = () => {
+    for (const listener of [...listeners]) listener();
+  };
+  const subscribe = (listener: () => void): (() => void) => {
+    listeners.add(listener);
+    return () => listeners.delete(listener);
+  };
+
   const inFlight = new Set<string>();
   let retryRequested = false;
 
@@ -200,6 +210,7 @@ export function createPatientFileStore(deps: PatientFileStoreDeps) {
       }
     } finally {
       inFlight.delete(id);
+      notify();
     }
   };
 
@@ -275,6 +286,7 @@ export function createPatientFileStore(deps: PatientFileStoreDeps) {
       ...(sealed ? { _encrypted: true } : {}),
     };
     await (await openPatientFileStore()).add(STORE, record);
+    notify();
     void syncPendingPatientFiles().catch((error: unknown) => console.error('File upload pass failed:', error));
     return record;
   };
@@ -293,6 +305,7 @@ export function createPatientFileStore(deps: PatientFileStoreDeps) {
     getPatientFileData,
     syncPatientFile,
     syncPendingPatientFiles,
+    subscribe,
     close,
   };
 }

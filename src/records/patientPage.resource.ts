@@ -28,7 +28,7 @@ export function usePatient(id: string | undefined): Resource<Patient | null> {
   return { data: patient ?? null, error: null, isLoading: false };
 }
 
-type FileLister = Pick<PatientFileStore, 'listPatientFiles'>;
+type FileLister = Pick<PatientFileStore, 'listPatientFiles'> & Partial<Pick<PatientFileStore, 'subscribe'>>;
 
 /** The patient's stored files, read when the patient changes and on `reload`; a failed read keeps the last list. */
 export function usePatientFiles(
@@ -61,6 +61,8 @@ export function usePatientFiles(
       stale = true;
     };
   }, [patientId, store]);
+  // An upload landing or failing shows at once, not only when the page is next opened.
+  useEffect(() => store.subscribe?.(() => void reload()), [store, reload]);
   return { ...state, reload };
 }
 
