@@ -54,7 +54,8 @@ export function buildPatientNarrative(data: PatientSummaryData, language: Narrat
     parts.push(`${{ en: 'currently on ', fr: 'actuellement sous ', ar: 'يتناول حالياً: ' }[language]}${medications.join(sep)}`);
   }
   const ef = Number(data.latestEcho?.ef);
-  if (data.latestEcho && data.latestEcho.ef !== undefined && data.latestEcho.ef !== '' && Number.isFinite(ef)) {
+  // An EF that is no positive number (a typo, "Infinity") leaves the sentence out rather than print it.
+  if (data.latestEcho && data.latestEcho.ef !== undefined && data.latestEcho.ef !== '' && Number.isFinite(ef) && ef > 0) {
     const lead = {
       en: 'Last echocardiogram showed EF of ',
       fr: 'La dernière échocardiographie montre une FE de ',

@@ -9,7 +9,7 @@ import { Select } from '../shell/ui/Select';
 import { PROBLEM_LIST_OPTIONS } from './clinicalOptions';
 import { objectUrlOf } from './fileViewer';
 import type { ViewedImage } from './patientPage.resource';
-import { hasDetails, notesText, type DrugLine, type PatientDetailsForm } from './patientRecord';
+import { hasDetails, notesText, positiveNumber, type DrugLine, type PatientDetailsForm } from './patientRecord';
 
 /** The dialogs the patient page opens over or instead of its overview. */
 
@@ -175,7 +175,8 @@ function VitalChips({ entry }: { entry: Visit }) {
   if (set(entry.hr)) chips.push(`${t('visit.hr', 'Heart Rate')}: ${text(entry.hr)}`);
   if (set(entry.spo2)) chips.push(`SpO2: ${text(entry.spo2)}%`);
   if (set(entry.rbg)) chips.push(`RBS: ${text(entry.rbg)}`);
-  if (set(entry.weight)) chips.push(`${text(entry.weight)} kg`);
+  const weight = positiveNumber(entry.weight);
+  if (weight !== null) chips.push(`${weight} kg`);
   if (chips.length === 0) return null;
   return (
     <div className="mt-2 flex flex-wrap gap-1">
@@ -374,7 +375,8 @@ export function RecordDetailModal({
   const vitals: Array<[string, string]> = [];
   if (set(entry.bpSys) && set(entry.bpDia)) vitals.push([t('visit.bp', 'Blood Pressure'), `${text(entry.bpSys)}/${text(entry.bpDia)}`]);
   if (set(entry.hr)) vitals.push([t('visit.hr', 'Heart Rate'), `${text(entry.hr)} bpm`]);
-  if (set(entry.weight)) vitals.push([t('visit.weight', 'Weight (kg)'), `${text(entry.weight)} kg`]);
+  const weight = positiveNumber(entry.weight);
+  if (weight !== null) vitals.push([t('visit.weight', 'Weight (kg)'), `${weight} kg`]);
   if (set(entry.rbg)) vitals.push([t('visit.rbs', 'Random Blood Sugar'), `${text(entry.rbg)} mg/dL`]);
   const anyVitals = set(entry.bpSys) || set(entry.hr) || set(entry.weight) || set(entry.rbg);
   return (
