@@ -80,6 +80,8 @@ async function storageHolds(backend: Backend, clinicId: string): Promise<HeldObj
 }
 
 test('a doctor works on a patient: documents, details, a consultation, and the visit ended', async ({ page, context, backend }) => {
+  // A long road through five screens; on a loaded machine it needs more than the default minute.
+  test.setTimeout(150_000);
   const account = await seedAccount(backend, 'chart');
   await seedRoster(page, account);
   await signIn(page, account);
@@ -199,12 +201,13 @@ test('an upload that stalls shows as pending until it lands; one refused shows a
   await registerPatient(page, 'Laila Samir', '01055500022');
   await openFromRegister(page, 'Laila Samir');
 
-  await backend.fault({ pathIncludes: '/api/storage/objects/', kind: 'stall', delayMs: 2500, times: 1 });
+  // Scoped to this clinic: tests running beside this one upload too.
+  await backend.fault({ pathIncludes: '/api/storage/objects/', clinicId: account.clinicId, kind: 'stall', delayMs: 2500, times: 1 });
   await upload(page, { name: 'stalled.pdf', mimeType: 'application/pdf', buffer: PDF });
   await expect(fileRow(page, 'stalled.pdf').getByRole('img', { name: 'Pending sync' })).toBeVisible();
   await expect(fileRow(page, 'stalled.pdf').getByRole('img', { name: 'Synced to cloud' })).toBeVisible({ timeout: 20_000 });
 
-  await backend.fault({ pathIncludes: '/api/storage/objects/', kind: 'status', status: 503, times: 1 });
+  await backend.fault({ pathIncludes: '/api/storage/objects/', clinicId: account.clinicId, kind: 'status', status: 503, times: 1 });
   await upload(page, { name: 'refused.pdf', mimeType: 'application/pdf', buffer: PDF });
   await expect(fileRow(page, 'refused.pdf').getByRole('img', { name: 'Upload failed; it will be tried again' })).toBeVisible();
   // Still failed after the page is opened again: the mark is the stored state.
