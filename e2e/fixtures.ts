@@ -7,6 +7,10 @@ export interface Backend {
   reset(): Promise<void>;
   fault(rule: FaultRule): Promise<void>;
   clearFaults(): Promise<void>;
+  /** Waits until the "hold" rules of that name keep that many requests. */
+  expectHeld(name: string, count: number): Promise<void>;
+  /** Lets the requests held under that name go on. */
+  release(name: string): Promise<void>;
   request: APIRequestContext;
 }
 
@@ -47,6 +51,14 @@ export const test = base.extend<{ backend: Backend }>({
       },
       clearFaults: async () => {
         await request.delete('/__control/faults');
+      },
+      expectHeld: async (name, count) => {
+        const held = async () =>
+          ((await (await request.get('/__control/faults/held', { params: { name } })).json()) as { held: number }).held;
+        await expect.poll(held, { timeout: 20_000 }).toBe(count);
+      },
+      release: async (name) => {
+        await request.post('/__control/faults/release', { data: { name } });
       },
     };
     await use(backend);

@@ -9,6 +9,8 @@ import {
   serverHolds,
   signIn,
   signOut,
+  syncButton,
+  syncSettled,
   unique,
   type Account,
 } from './session';
@@ -36,7 +38,6 @@ interface StoredPatient {
 
 const rows = (page: Page) => page.getByTestId('patient-row');
 const row = (page: Page, name: string) => rows(page).filter({ has: page.getByRole('cell', { name, exact: true }) });
-const syncButton = (page: Page) => page.getByRole('banner').getByRole('button', { name: /Synced|pending|Syncing|Offline/ });
 
 /** Presses "Sync Now" in the header's sync panel and closes the panel again; resolves once the press is taken. */
 async function pressSyncNow(page: Page): Promise<void> {
@@ -161,14 +162,17 @@ test.describe('syncing what is registered', () => {
     backend,
   }) => {
     const account = await openRegister(page, backend);
-    // Let the sign-in's own first run finish, so the run started here is the one under way.
-    await expect(page.getByRole('banner').getByRole('button', { name: 'Synced' })).toBeVisible();
-    await backend.fault({ pathIncludes: '/sync/pull', clinicId: account.clinicId, kind: 'stall', delayMs: 2500, times: 1 });
+    // Let the page's own first run finish, so the run started here is the one under way.
+    await syncSettled(page);
+    const hold = account.clinicId;
+    await backend.fault({ pathIncludes: '/sync/pull', clinicId: account.clinicId, kind: 'hold', name: hold, times: 1 });
     await pressSyncNow(page);
+    await backend.expectHeld(hold, 1);
     await expect(syncButton(page)).toHaveText('Syncing...');
 
     await register(page, { name: 'Registered Mid Sync' });
-    await expect(syncButton(page)).not.toHaveText('Syncing...');
+    await backend.release(hold);
+    await expect(syncButton(page)).toHaveText('Synced');
     const held = await expectServerPatients(backend, account.clinicId, 1);
     expect(held.patients[0]).toMatchObject({ name: 'Registered Mid Sync' });
   });

@@ -122,7 +122,20 @@ export async function expectServerPatients(backend: Backend, clinicId: string, c
 
 /** The header's sync button names the state it is in; it opens and closes the panel. */
 export const syncButton = (page: Page) =>
-  page.getByRole('banner').getByRole('button', { name: /Synced|pending|Syncing|Offline/ });
+  page.getByRole('banner').getByRole('button', { name: /Synced|pending|Syncing|Offline|Sync failed|Not synced/ });
+
+/**
+ * Waits for the first sync of the page (due two seconds after start) to have
+ * ended, well or not, so that nothing a test does next meets it half-way.
+ * Before that run ends the widget says "syncing" whatever else holds.
+ */
+export async function syncSettled(page: Page): Promise<void> {
+  await expect(page.getByRole('banner').getByTestId('sync-status')).toHaveAttribute(
+    'data-sync-state',
+    /^(synced|pending|failed)$/,
+    { timeout: 20_000 },
+  );
+}
 
 export async function openSyncPanel(page: Page) {
   await syncButton(page).click();

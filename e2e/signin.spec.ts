@@ -12,6 +12,7 @@ import {
   signIn,
   signOut,
   syncButton,
+  syncSettled,
   unique,
 } from './session';
 
@@ -69,6 +70,7 @@ test.describe('online sign-in', () => {
     await expectNoSecretsStored(page, account.password);
 
     // A key lost in the reload would leave the engine idle: no first sync, never a last-sync time.
+    await syncSettled(page);
     const panel = await openSyncPanel(page);
     await expect(panel.getByText('Last sync: Just now')).toBeVisible();
     await panel.getByRole('button', { name: 'Push All' }).click();

@@ -1,5 +1,6 @@
 import type { Browser, Page } from '@playwright/test';
 import { test, expect, type Backend } from './fixtures';
+import { serverHolds } from './session';
 
 /**
  * Two browser contexts are two devices of one clinic, each with its own
@@ -70,22 +71,17 @@ test.describe('two devices of one clinic', () => {
   test('an edit made while the push is under way is not lost', async ({ browser, backend }) => {
     const { a, b, clinicId } = await twoDevices(browser, backend, 'edit');
     await write(a, 'patients', { id: 'pat_edit', name: 'Before' });
-    await backend.fault({ pathIncludes: '/sync/push', clinicId, kind: 'stall', delayMs: 1500, times: 1 });
+    await backend.fault({ pathIncludes: '/sync/push', clinicId, kind: 'hold', name: clinicId, times: 1 });
     const running = sync(a);
-    await a.waitForTimeout(400);
+    await backend.expectHeld(clinicId, 1);
     await a.evaluate(() => window.harness.edit('patients', 'pat_edit', { name: 'Edited during the push' }));
+    await backend.release(clinicId);
     await running;
-    // The stalled push carried the old version; it must not have marked the
-    // edited record synced. The engine may already have run once more for the
-    // edit: then the server must hold the edit.
-    const [local] = await read(a, 'patients');
-    expect(local).toMatchObject({ name: 'Edited during the push' });
-    if (local.syncStatus === 'synced') {
-      const held = (await (await backend.request.get(`/__control/sync/${clinicId}`)).json()) as { patients?: Record_[] };
-      expect(held.patients?.map((p) => p.name)).toEqual(['Edited during the push']);
-    } else {
-      expect(local.syncStatus).toBe('pending');
-    }
+    // The held push carried the old version: it must not have marked the edited record synced.
+    expect(await read(a, 'patients')).toEqual([
+      expect.objectContaining({ name: 'Edited during the push', syncStatus: 'pending' }),
+    ]);
+    expect((await serverHolds(backend, clinicId)).patients?.map((p) => p.name)).toEqual(['Before']);
     await syncUntilClean(a);
     await sync(b);
     expect(await read(b, 'patients')).toEqual([expect.objectContaining({ name: 'Edited during the push' })]);
@@ -107,13 +103,13 @@ test.describe('two devices of one clinic', () => {
   test('going offline in the middle of a sync and back loses nothing', async ({ browser, backend }) => {
     const { a, b, clinicId } = await twoDevices(browser, backend, 'offline');
     for (let i = 0; i < 5; i += 1) await write(a, 'patients', { id: `pat_off_${i}`, name: `P${i}` });
-    await backend.fault({ pathIncludes: '/sync/push', clinicId, kind: 'stall', delayMs: 1500, times: 1 });
+    await backend.fault({ pathIncludes: '/sync/push', clinicId, kind: 'hold', name: clinicId, times: 1 });
     const running = sync(a);
-    await a.waitForTimeout(300);
+    await backend.expectHeld(clinicId, 1);
     await a.context().setOffline(true);
     await write(a, 'patients', { id: 'pat_off_late', name: 'Written offline' });
-    await a.waitForTimeout(500);
     await a.context().setOffline(false);
+    await backend.release(clinicId);
     await running;
     await syncUntilClean(a);
     await sync(b);

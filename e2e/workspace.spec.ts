@@ -10,6 +10,7 @@ import {
   serverHolds,
   signIn,
   syncButton,
+  syncSettled,
   unique,
   type Account,
 } from './session';
@@ -124,11 +125,8 @@ test.describe('branch switch', () => {
     const branch = sidebar.getByLabel('Location');
     // A branch chosen while a sync is running can be put back when that sync
     // re-reads the local database (reported, not yet fixed), so this test makes
-    // one choice, after the first sync of the session has finished.
-    const panel = await openSyncPanel(page);
-    await expect(panel.getByText('Last sync: Just now')).toBeVisible();
-    await syncButton(page).click();
-    await expect(panel).toHaveCount(0);
+    // one choice, after the first sync of the page has finished.
+    await syncSettled(page);
 
     await expect(branch).toHaveValue('');
     await expect.poll(() => patientNames(page)).toEqual(['Main Patient', 'North Patient', 'Untagged Patient']);

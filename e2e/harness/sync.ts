@@ -74,7 +74,8 @@ const harness = {
     localStorage.setItem('active_clinic_id', clinicId);
     await apiClient.auth.login(email, password);
     await initializeEncryption(password);
-    await initSyncEngine();
+    // Every sync of a test is one it starts: nothing automatic may take its fault or overlap it.
+    await initSyncEngine({ automatic: false });
   },
   write: (store: StoreName, record: Record<string, unknown>) => create(store, { ...record, clinicId: clinic() }),
   edit: (store: StoreName, id: string, changes: Record<string, unknown>) => update(store, id, changes),
@@ -89,8 +90,7 @@ const harness = {
   /** Times the write and read of `count` patients with and without field encryption, and a full push and pull. */
   async bench(count: number, password: string) {
     const clinicId = clinic();
-    // The sign-in's first sync, due 2 s after it, would otherwise run in the
-    // middle of the figures, reading and pushing the records being measured.
+    // Nothing automatic runs here (see signIn); stopped anyway for a caller that started it otherwise.
     stopSyncEngine();
     while (isSyncing()) await new Promise((resolve) => setTimeout(resolve, 20));
     await clearAllData();

@@ -96,6 +96,28 @@ describe('processQueue', () => {
     expect(getSyncStatus().pendingChanges).toBeGreaterThan(0);
   });
 
+  it('offline, a change asking for a run is counted at once and the listeners hear of it', async () => {
+    page.dispatchEvent(new Event('offline'));
+    await create('patients', { id: 'p_offline', clinicId, name: 'Written offline' });
+    notices = [];
+    expect(await processQueue()).toEqual({ processed: 0, failed: 0 });
+    await vi.waitFor(() => expect(notices.at(-1)).toMatchObject({ isOnline: false, pendingChanges: 1 }));
+    expect(getSyncStatus().pendingChanges).toBe(1);
+  });
+
+  it('a failed run is the status until a good one', async () => {
+    await create('patients', { id: 'p1', clinicId, name: 'A' });
+    await fetch(`${backend.url}/__control/sync/fail`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ clinicId, store: 'patients', status: 500, times: 1 }),
+    });
+    await processQueue();
+    expect(getSyncStatus().lastRun).toMatchObject({ ok: false, error: expect.stringContaining('patients') as unknown });
+    await processQueue();
+    expect(getSyncStatus().lastRun).toEqual({ ok: true, at: expect.any(String) as unknown });
+  });
+
   it('a second call while one runs returns at once, and one more run follows to take its change', async () => {
     const first = processQueue();
     await create('patients', { id: 'p_late', clinicId, name: 'Written during the sync' });
@@ -246,11 +268,19 @@ describe('reset and start', () => {
     expect(reload).toHaveBeenCalledTimes(1);
   });
 
-  it('starting twice runs one first sync 2000 ms later, not two', async () => {
+  it('starting twice runs one first sync 2000 ms later, not two; the status says syncing until it has ended', async () => {
     const pull = vi.spyOn(apiClient.sync, 'pull');
     await initSyncEngine();
     await initSyncEngine();
+    expect(getSyncStatus()).toMatchObject({ isSyncing: true, lastRun: null });
     await new Promise((r) => setTimeout(r, 2300));
     expect(pull).toHaveBeenCalledTimes(1);
+    await vi.waitFor(() => expect(getSyncStatus()).toMatchObject({ isSyncing: false, lastRun: { ok: true } }));
+  });
+
+  it('started without automatic runs, no first run is due', async () => {
+    await initSyncEngine({ automatic: false });
+    expect(getSyncStatus().isSyncing).toBe(false);
+    expect(notices.at(-1)).toMatchObject({ isSyncing: false });
   });
 });

@@ -1,6 +1,6 @@
 import { deviceStore } from '../platform/deviceStore';
 import { messageOf } from './errorMessage';
-import { getActiveClinicId, setClinicValue, getClinicValue } from './clinicStorage';
+import { ACTIVE_CLINIC_KEY, getActiveClinicId, setClinicValue, getClinicValue } from './clinicStorage';
 import { FieldMemo, isEncryptionUnlocked } from './encryption';
 import { SENSITIVE_LIST_STORES } from './storeRegistry';
 import {
@@ -22,6 +22,7 @@ import {
   forcePullAll,
   forcePushAll,
   initSyncService,
+  isServiceSyncing,
   LAST_SYNC_META_KEY,
   stopSyncService,
   SYNC_STORES,
@@ -64,20 +65,33 @@ export interface SyncChange {
   attempts: number;
 }
 
+/** How the last run of this page ended: a status must not call a device synced on an earlier page's word. */
+export interface RunOutcome {
+  ok: boolean;
+  /** ISO time the run ended. */
+  at: string;
+  /** Why it failed. */
+  error?: string;
+}
+
 export interface SyncStatus {
   isOnline: boolean;
+  /** A run is under way, or the first run of this page is due. */
   isSyncing: boolean;
   pendingChanges: number;
   lastSync: string | null;
   queueItems: SyncChange[];
   encryptionUnlocked: boolean;
+  lastRun: RunOutcome | null;
 }
 
 export interface EngineNotice {
   isOnline: boolean;
   isSyncing: boolean;
+  pendingChanges: number;
   lastSync: string | null;
   encryptionUnlocked: boolean;
+  lastRun: RunOutcome | null;
 }
 
 /** Listeners get both kinds; a `status` field tells a sync service notification. */
@@ -103,7 +117,12 @@ function platformOnline(): boolean {
 let online = platformOnline();
 let syncing = false;
 let firstRun: ReturnType<typeof setTimeout> | null = null;
+let lastRun: RunOutcome | null = null;
 const listeners: SyncListener[] = [];
+
+function endRun(ok: boolean, error?: string): void {
+  lastRun = ok ? { ok, at: new Date().toISOString() } : { ok, at: new Date().toISOString(), error };
+}
 
 export function isOnline(): boolean {
   return online;
@@ -157,9 +176,11 @@ function touchLastSync(): void {
 export function notifyListeners(): void {
   const notice: EngineNotice = {
     isOnline: online,
-    isSyncing: syncing,
+    isSyncing: syncing || firstRun !== null,
+    pendingChanges: pendingCount(),
     lastSync: getLastSyncTime(),
     encryptionUnlocked: isEncryptionUnlocked(),
+    lastRun,
   };
   for (const listener of [...listeners]) {
     try {
@@ -202,39 +223,67 @@ function changeKey(change: SyncChange): string {
   return `${storeOf(change.collection)}:${typeof id === 'string' ? id : change.id}`;
 }
 
+function pendingCount(log: SyncChange[] = readChangeLog()): number {
+  return new Set([...pendingRecordKeys, ...log.map(changeKey)]).size;
+}
+
 export function getSyncStatus(): SyncStatus {
   const log = readChangeLog();
-  const pending = new Set([...pendingRecordKeys, ...log.map(changeKey)]);
   return {
     isOnline: online,
-    isSyncing: syncing,
-    pendingChanges: pending.size,
+    isSyncing: syncing || firstRun !== null,
+    pendingChanges: pendingCount(log),
     lastSync: getLastSyncTime(),
     queueItems: log,
     encryptionUnlocked: isEncryptionUnlocked(),
+    lastRun,
   };
+}
+
+/** Counts again what waits for the server and tells the listeners (a change written while no sync can run). */
+export async function refreshPending(): Promise<void> {
+  await refreshPendingRecords().catch((error: unknown) => console.error('Pending count failed:', error));
+  notifyListeners();
 }
 
 // ---------------------------------------------------------------------------
 // Lifecycle
 
-export async function initSyncEngine(): Promise<void> {
+export interface EngineStartOptions {
+  /**
+   * The first run after start and the periodic one; on unless told otherwise.
+   * Off for a caller that runs every sync itself (the test harness), so no
+   * run it did not start can overlap one it did.
+   */
+  automatic?: boolean;
+}
+
+export async function initSyncEngine(options: EngineStartOptions = {}): Promise<void> {
+  const automatic = options.automatic ?? true;
   online = platformOnline();
+  // A start (a mount, a clinic change) has synced nothing yet.
+  lastRun = null;
   try {
-    await initSyncService();
+    // The periodic run goes through this engine, so its outcome is the status's too.
+    await initSyncService({
+      automatic,
+      tick: () => {
+        if (deviceStore.get(ACTIVE_CLINIC_KEY)) void processQueue();
+      },
+    });
   } catch (error) {
     console.error('Sync service init failed:', error);
   }
   // One first run at a time, however often the provider mounts.
   if (firstRun !== null) clearTimeout(firstRun);
   firstRun = null;
-  if (online && isEncryptionUnlocked()) {
+  if (automatic && online && isEncryptionUnlocked()) {
     firstRun = setTimeout(() => {
       firstRun = null;
       void processQueue();
     }, FIRST_RUN_DELAY_MS);
   }
-  await refreshPendingRecords().catch((error: unknown) => console.error('Pending count failed:', error));
+  await refreshPending();
   console.log('Sync engine v2 initialized. Online:', online);
 }
 
@@ -247,6 +296,7 @@ export function stopSyncEngine(): void {
   if (firstRun !== null) clearTimeout(firstRun);
   firstRun = null;
   stopSyncService();
+  notifyListeners();
 }
 
 // ---------------------------------------------------------------------------
@@ -256,8 +306,18 @@ export function stopSyncEngine(): void {
 let runAgain = false;
 
 export async function processQueue(): Promise<ProcessResult> {
-  if (syncing) runAgain = true;
-  if (!online || syncing) return { processed: 0, failed: 0 };
+  // A sync of the service already under way (the periodic one) is no failure
+  // of this one: the change that asked for it goes with the run after it.
+  if (syncing || isServiceSyncing()) runAgain = true;
+  if (!online) {
+    // The change that asked for this run still counts as waiting.
+    void refreshPending();
+    return { processed: 0, failed: 0 };
+  }
+  if (syncing || isServiceSyncing()) return { processed: 0, failed: 0 };
+  // A run started now makes the first run still waiting redundant.
+  if (firstRun !== null) clearTimeout(firstRun);
+  firstRun = null;
   const clinicId = getActiveClinicId();
   syncing = true;
   notifyListeners();
@@ -271,22 +331,30 @@ export async function processQueue(): Promise<ProcessResult> {
     if (result.errors.length === 0) {
       writeChangeLog([]);
       touchLastSync();
+      endRun(true);
     } else {
       // Something stayed behind: the log and the last sync time say so until a clean sync.
       out.error = result.errors.join('; ');
+      endRun(false, out.error);
     }
     return out;
   } catch (error) {
     console.error('Sync failed:', error);
+    endRun(false, messageOf(error));
     return { processed: 0, failed: 1, error: messageOf(error) };
   } finally {
-    await refreshPendingRecords().catch((error: unknown) => console.error('Pending count failed:', error));
-    syncing = false;
-    notifyListeners();
-    if (runAgain) {
-      runAgain = false;
-      setTimeout(() => void processQueue(), 0);
-    }
+    await finishRun();
+  }
+}
+
+/** Ends any run of the engine: counts what still waits, tells the listeners, and runs again for a change made meanwhile. */
+async function finishRun(): Promise<void> {
+  await refreshPendingRecords().catch((error: unknown) => console.error('Pending count failed:', error));
+  syncing = false;
+  notifyListeners();
+  if (runAgain) {
+    runAgain = false;
+    setTimeout(() => void processQueue(), 0);
   }
 }
 
@@ -358,10 +426,13 @@ export async function pushToCloud(clinicId: string): Promise<CollectionCounts & 
     }
     if (answer.unreadable.length > 0) counts.unreadable = answer.unreadable;
     touchLastSync();
+    endRun(true);
     return counts;
+  } catch (error) {
+    endRun(false, messageOf(error));
+    throw error;
   } finally {
-    syncing = false;
-    notifyListeners();
+    await finishRun();
   }
 }
 
@@ -410,10 +481,13 @@ export async function pullFromCloud(clinicId: string): Promise<CollectionCounts>
       setClinicValue(clinicId, name, list);
     }
     touchLastSync();
+    endRun(true);
     return counts;
+  } catch (error) {
+    endRun(false, messageOf(error));
+    throw error;
   } finally {
-    syncing = false;
-    notifyListeners();
+    await finishRun();
   }
 }
 

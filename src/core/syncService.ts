@@ -146,13 +146,25 @@ function describeUnreadable(verb: string, list: UnreadableRecord[]): string[] {
 // ---------------------------------------------------------------------------
 // Lifecycle
 
-export async function initSyncService(): Promise<void> {
+export interface ServiceStartOptions {
+  /** The periodic sync; on unless told otherwise. */
+  automatic?: boolean;
+  /** What a tick runs instead of `autoSync` (the engine's own run, so its status follows). */
+  tick?: () => void;
+}
+
+export async function initSyncService(options: ServiceStartOptions = {}): Promise<void> {
   const entry = await getSyncMeta(LAST_SYNC_META_KEY);
   lastSyncTime = entry && typeof entry.value === 'string' ? entry.value : null;
+  if (options.automatic === false) {
+    stopSyncService();
+    return;
+  }
+  const tick = options.tick ?? (() => void autoSync());
   // Started once per page: mounting the provider again or switching clinics
   // must not add a second timer.
   timer ??= setInterval(() => {
-    if (checkOnlineStatus() && isEncryptionUnlocked()) void autoSync();
+    if (checkOnlineStatus() && isEncryptionUnlocked()) tick();
   }, AUTO_SYNC_INTERVAL_MS);
   console.log('Sync service initialized. Last sync:', lastSyncTime);
 }

@@ -391,6 +391,9 @@ const ADDED: ReadonlyArray<readonly [string, readonly Lang[]]> = [
       'badTime, endBeforeStart, tooShort, tooLong, badDuration, badPrice, nameRequired, badPercentage, badFixed, unreadable',
     ),
   ].map((key) => [key, LANGS] as const),
+  // The sync status says when a sync failed and when this device has not synced.
+  ['sync.failed', LANGS],
+  ['sync.notSynced', LANGS],
 ];
 
 const SIX: readonly string[] = ['zero', 'one', 'two', 'few', 'many', 'other'];

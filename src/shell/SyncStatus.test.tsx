@@ -2,12 +2,20 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import type { TFunction } from 'i18next';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { initI18n } from '../i18n/runtime';
-import { formatLastSync, SyncStatusIndicator } from './SyncStatus';
+import { formatLastSync, syncStateOf, SyncStatusIndicator } from './SyncStatus';
 
 const engine = vi.hoisted(() => {
   type Listener = (notice: unknown) => void;
   const state = {
-    status: { isOnline: true, isSyncing: false, pendingChanges: 0, lastSync: null as string | null, encryptionUnlocked: true },
+    status: {
+      isOnline: true,
+      isSyncing: false,
+      pendingChanges: 0,
+      lastSync: null as string | null,
+      encryptionUnlocked: true,
+      // A run of this page has ended well, unless a test says otherwise.
+      lastRun: { ok: true, at: '2025-03-10T12:00:00Z' } as { ok: boolean; at: string; error?: string } | null,
+    },
     listeners: [] as Listener[],
   };
   return {
@@ -40,7 +48,14 @@ const action = (name: string) => screen.getByRole('button', { name: new RegExp(n
 
 beforeEach(async () => {
   await i18n.changeLanguage('en');
-  setStatus({ isOnline: true, isSyncing: false, pendingChanges: 0, lastSync: null, encryptionUnlocked: true });
+  setStatus({
+    isOnline: true,
+    isSyncing: false,
+    pendingChanges: 0,
+    lastSync: null,
+    encryptionUnlocked: true,
+    lastRun: { ok: true, at: '2025-03-10T12:00:00Z' },
+  });
   engine.state.listeners = [];
   vi.clearAllMocks();
   localStorage.setItem('active_clinic_id', 'clinic_a');
@@ -69,6 +84,25 @@ describe('formatLastSync', () => {
     await i18n.changeLanguage('fr');
     expect(formatLastSync(ago(5), now, t)).toBe(`5${i18n.t('sync.minAgo')}`);
     expect(i18n.t('sync.minAgo')).not.toMatch(/^\s/);
+  });
+});
+
+describe('syncStateOf', () => {
+  const ok = { ok: true, at: '2025-03-10T12:00:00Z' };
+  const failed = { ok: false, at: '2025-03-10T12:00:00Z', error: 'The server did not answer.' };
+  const base = { isOnline: true, isSyncing: false, pendingChanges: 0, lastSync: null, encryptionUnlocked: true, lastRun: ok };
+  it.each([
+    ['offline, whatever else holds', { isOnline: false, isSyncing: true, lastRun: failed }, 'offline'],
+    ['a run under way', { isSyncing: true }, 'syncing'],
+    ['no run ended on this page yet, key open', { lastRun: null }, 'syncing'],
+    ['no run ended on this page, key locked', { lastRun: null, encryptionUnlocked: false }, 'unsynced'],
+    ['no run ended on this page, key locked, changes waiting', { lastRun: null, encryptionUnlocked: false, pendingChanges: 2 }, 'pending'],
+    ['the last run failed, even with nothing waiting', { lastRun: failed }, 'failed'],
+    ['the last run failed with changes waiting', { lastRun: failed, pendingChanges: 2 }, 'failed'],
+    ['a good run, then a change', { pendingChanges: 1 }, 'pending'],
+    ['a good run and nothing waiting', {}, 'synced'],
+  ] as const)('%s: %s', (_what, changes, state) => {
+    expect(syncStateOf({ ...base, ...changes })).toBe(state);
   });
 });
 

@@ -4,7 +4,14 @@ import { useTranslation } from 'react-i18next';
 import { toast } from 'sonner';
 import type { TFunction } from 'i18next';
 import { getActiveClinicId } from '../core/clinicStorage';
-import { addSyncListener, getSyncStatus, processQueue, pullFromCloud, pushToCloud } from '../core/syncEngine';
+import {
+  addSyncListener,
+  getSyncStatus,
+  processQueue,
+  pullFromCloud,
+  pushToCloud,
+  type RunOutcome,
+} from '../core/syncEngine';
 import { cx } from './ui/cx';
 
 /** What the widget reads of the engine's status; notices carry any subset of it. */
@@ -14,6 +21,23 @@ export interface HeldSyncStatus {
   pendingChanges: number;
   lastSync: string | null | undefined;
   encryptionUnlocked: boolean;
+  lastRun: RunOutcome | null;
+}
+
+/**
+ * What the widget says. "synced" needs a run of this page that reached the
+ * server and left nothing waiting; before the first one ends, a device whose
+ * key is open is on its way to it ("syncing"), one that cannot sync is not
+ * synced.
+ */
+export type SyncState = 'offline' | 'syncing' | 'failed' | 'pending' | 'synced' | 'unsynced';
+
+export function syncStateOf(status: HeldSyncStatus): SyncState {
+  if (!status.isOnline) return 'offline';
+  if (status.isSyncing || (status.lastRun === null && status.encryptionUnlocked)) return 'syncing';
+  if (status.lastRun && !status.lastRun.ok) return 'failed';
+  if (status.pendingChanges > 0) return 'pending';
+  return status.lastRun ? 'synced' : 'unsynced';
 }
 
 type SyncAction = 'sync' | 'push' | 'pull';
@@ -28,6 +52,7 @@ function readStatus(): HeldSyncStatus {
     pendingChanges: Number(status.pendingChanges) || 0,
     lastSync: status.lastSync ?? null,
     encryptionUnlocked: Boolean(status.encryptionUnlocked),
+    lastRun: status.lastRun ?? null,
   };
 }
 
@@ -42,6 +67,7 @@ function mergeNotice(held: HeldSyncStatus, notice: unknown): HeldSyncStatus {
     lastSync: 'lastSync' in n && (typeof n.lastSync === 'string' || n.lastSync === null) ? n.lastSync : held.lastSync,
     encryptionUnlocked:
       typeof n.encryptionUnlocked === 'boolean' ? n.encryptionUnlocked : held.encryptionUnlocked,
+    lastRun: 'lastRun' in n && (n.lastRun === null || typeof n.lastRun === 'object') ? (n.lastRun as RunOutcome | null) : held.lastRun,
   };
 }
 
@@ -138,24 +164,35 @@ export function SyncStatusIndicator({ compact = false }: SyncStatusIndicatorProp
     setOpen((value) => !value);
   };
 
-  const { isOnline, isSyncing, pendingChanges } = status;
-  const stateColour = !isOnline
-    ? 'bg-red-50 text-red-700 border-red-200 hover:bg-red-100 dark:bg-red-950/50 dark:text-red-300 dark:border-red-900 dark:hover:bg-red-900/60'
-    : pendingChanges > 0
-      ? 'bg-amber-50 text-amber-800 border-amber-200 hover:bg-amber-100 dark:bg-amber-950/50 dark:text-amber-300 dark:border-amber-900 dark:hover:bg-amber-900/60'
-      : 'bg-emerald-50 text-emerald-700 border-emerald-200 hover:bg-emerald-100 dark:bg-emerald-950/50 dark:text-emerald-300 dark:border-emerald-900 dark:hover:bg-emerald-900/60';
+  const { isOnline, pendingChanges } = status;
+  const state = syncStateOf(status);
+  const isSyncing = state === 'syncing' || (status.isSyncing && !isOnline);
+  const red =
+    'bg-red-50 text-red-700 border-red-200 hover:bg-red-100 dark:bg-red-950/50 dark:text-red-300 dark:border-red-900 dark:hover:bg-red-900/60';
+  const amber =
+    'bg-amber-50 text-amber-800 border-amber-200 hover:bg-amber-100 dark:bg-amber-950/50 dark:text-amber-300 dark:border-amber-900 dark:hover:bg-amber-900/60';
+  const green =
+    'bg-emerald-50 text-emerald-700 border-emerald-200 hover:bg-emerald-100 dark:bg-emerald-950/50 dark:text-emerald-300 dark:border-emerald-900 dark:hover:bg-emerald-900/60';
+  const stateColour =
+    state === 'offline' || state === 'failed' ? red : state === 'synced' || state === 'syncing' ? green : amber;
 
   let icon;
   let label: string;
   if (isSyncing) {
     icon = <RefreshCw size={16} className="animate-spin" aria-hidden="true" />;
     label = isOnline ? t('sync.syncing') : t('sync.offline');
-  } else if (!isOnline) {
+  } else if (state === 'offline') {
     icon = <CloudOff size={16} aria-hidden="true" />;
     label = t('sync.offline');
-  } else if (pendingChanges > 0) {
+  } else if (state === 'failed') {
+    icon = <AlertCircle size={16} aria-hidden="true" />;
+    label = t('sync.failed');
+  } else if (state === 'pending') {
     icon = <AlertCircle size={16} aria-hidden="true" />;
     label = `${pendingChanges} ${t('sync.pending')}`;
+  } else if (state === 'unsynced') {
+    icon = <Cloud size={16} aria-hidden="true" />;
+    label = t('sync.notSynced');
   } else {
     icon = <CheckCircle size={16} aria-hidden="true" />;
     label = t('sync.synced');
@@ -164,7 +201,7 @@ export function SyncStatusIndicator({ compact = false }: SyncStatusIndicatorProp
   const actionsDisabled = !isOnline || running !== null;
 
   return (
-    <div ref={rootRef} className="relative">
+    <div ref={rootRef} className="relative" data-testid="sync-status" data-sync-state={state}>
       {compact ? (
         <button
           type="button"

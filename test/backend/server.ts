@@ -127,6 +127,7 @@ export async function startBackend(port = 0): Promise<Backend> {
         // Test control: faults and a full reset of the in-memory data.
         if (request.path === '/__control/reset' && request.method === 'POST') {
           state.faults.length = 0;
+          for (const { release } of state.held.splice(0)) release();
           state.extra.clear();
           send(res, { status: 200, body: { ok: true } });
           return;
@@ -134,6 +135,19 @@ export async function startBackend(port = 0): Promise<Backend> {
         if (request.path === '/__control/faults' && request.method === 'POST') {
           state.faults.push(body as FaultRule);
           send(res, { status: 200, body: { ok: true } });
+          return;
+        }
+        if (request.path === '/__control/faults/held' && request.method === 'GET') {
+          const name = url.searchParams.get('name') ?? '';
+          send(res, { status: 200, body: { held: state.held.filter((h) => h.name === name).length } });
+          return;
+        }
+        if (request.path === '/__control/faults/release' && request.method === 'POST') {
+          const name = (body as { name?: unknown } | undefined)?.name ?? '';
+          const going = state.held.filter((h) => h.name === name);
+          state.held = state.held.filter((h) => h.name !== name);
+          for (const { release } of going) release();
+          send(res, { status: 200, body: { released: going.length } });
           return;
         }
         if (request.path === '/__control/faults' && request.method === 'DELETE') {
@@ -149,6 +163,9 @@ export async function startBackend(port = 0): Promise<Backend> {
         }
         if (fault?.kind === 'stall') {
           await new Promise((r) => setTimeout(r, fault.delayMs ?? 1000));
+        }
+        if (fault?.kind === 'hold') {
+          await new Promise<void>((r) => state.held.push({ name: fault.name ?? '', release: r }));
         }
         if (fault?.kind === 'status') {
           send(res, { status: fault.status ?? 500, body: { error: 'Injected failure' } });

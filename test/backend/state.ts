@@ -9,22 +9,31 @@ export interface FaultRule {
   method?: string;
   /** Only requests whose bearer token belongs to this clinic, when given. */
   clinicId?: string;
-  /** "status" answers with `status`; "stall" waits `delayMs` before handling; "drop" destroys the socket. */
-  kind: 'status' | 'stall' | 'drop';
+  /**
+   * "status" answers with `status`; "stall" waits `delayMs` before handling;
+   * "drop" destroys the socket; "hold" keeps the request until the test lets
+   * it go (POST /__control/faults/release), so a test acts while a request is
+   * under way without guessing how long it takes.
+   */
+  kind: 'status' | 'stall' | 'drop' | 'hold';
   status?: number;
   delayMs?: number;
   /** How many requests the rule applies to; unlimited when absent. */
   times?: number;
+  /** Names what a "hold" rule keeps, for counting and releasing it apart from other tests' holds. */
+  name?: string;
 }
 
 export interface BackendState {
   faults: FaultRule[];
+  /** Requests kept by a "hold" rule, each waiting for its release. */
+  held: Array<{ name: string; release: () => void }>;
   /** Free-form per-module storage, keyed by module name. */
   extra: Map<string, unknown>;
 }
 
 export function createState(): BackendState {
-  return { faults: [], extra: new Map() };
+  return { faults: [], held: [], extra: new Map() };
 }
 
 /** Per-module storage that survives between requests and is wiped by /__control/reset. */
