@@ -288,7 +288,7 @@ describe('headers and bodies', () => {
     expect(sent).toHaveLength(1);
     expect(sent[0].headers.Authorization).toBeUndefined();
     answer = () => new Response('', { status: 401 });
-    expect((await failure(apiClient.get('/x', { skipAuth: true }))).message).toBe('Request failed: 401');
+    expect((await failure(apiClient.get('/x', { skipAuth: true }))).message).toBe('The server could not handle the request (401).');
   });
 
   it('logout forgets the tokens before the server answers and tells it with the token that was in force', async () => {
@@ -318,7 +318,8 @@ describe('headers and bodies', () => {
   });
 
   it.each([
-    ['500 with a text body', () => new Response('boom', { status: 500 }), 'Request failed: 500', 'boom'],
+    ['500 with a text body', () => new Response('boom', { status: 500 }), 'The server could not handle the request (500).', 'boom'],
+    ['502 from a gateway', () => new Response('', { status: 502 }), 'The server did not answer (502).', ''],
     ['400 with an error', () => json(400, { error: 'Name required' }), 'Name required', { error: 'Name required' }],
   ])('a %s fails with its message, status and data', async (_label, reply, message, data) => {
     answer = reply;
@@ -370,6 +371,19 @@ describe('time-out and retries', () => {
     const e = await pending;
     expect([e.message, e.kind]).toEqual(['Network error. Please check your connection.', 'network']);
     expect(times.map((t) => t - times[0])).toEqual([0, 1000, 3000, 7000]);
+  });
+
+  it.each([
+    ['sign-in', () => apiClient.auth.login('a@b.c', 'pw')],
+    ['registration', () => apiClient.auth.register({ email: 'a@b.c' })],
+    ['reset request', () => apiClient.post('/auth/request-reset', { email: 'a@b.c' }, { skipAuth: true })],
+  ])('a %s that cannot reach the server fails at once, without retries', async (_what, call) => {
+    answer = () => {
+      throw new TypeError('Failed to fetch');
+    };
+    const e = await failure(call());
+    expect(e.kind).toBe('network');
+    expect(sent).toHaveLength(1);
   });
 
   it('aborts after 60 s with the time-out message and does not retry', async () => {

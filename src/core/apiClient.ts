@@ -297,6 +297,14 @@ function sessionFailure(error: unknown): ApiError {
 
 const sleep = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
 
+/**
+ * Requests a person waits on at the sign-in page. A refused connection is
+ * answered at once, so the offline sign-in or registration (or the error)
+ * follows at once instead of after seven seconds of retries.
+ */
+const NOT_RETRIED = ['/auth/login', '/auth/register', '/auth/request-reset', '/auth/forgot-password', '/auth/reset-password'];
+const retriedOnNetworkFailure = (endpoint: string): boolean => !NOT_RETRIED.includes(endpoint.split('?')[0]);
+
 function hasHeader(headers: Record<string, string>, name: string): boolean {
   const lower = name.toLowerCase();
   return Object.keys(headers).some((k) => k.toLowerCase() === lower);
@@ -329,7 +337,10 @@ function failureMessage(data: unknown, status: number): string {
     if (typeof error === 'string' && error) return error;
     if (typeof message === 'string' && message) return message;
   }
-  return `Request failed: ${status}`;
+  // Read by people (in a toast, in the sync status): a sentence, with the status for whoever looks closer.
+  return [502, 503, 504].includes(status)
+    ? `The server did not answer (${status}).`
+    : `The server could not handle the request (${status}).`;
 }
 
 async function send<T>(method: HttpMethod, endpoint: string, body: unknown, options: ApiRequestOptions): Promise<T> {
@@ -362,7 +373,7 @@ async function send<T>(method: HttpMethod, endpoint: string, body: unknown, opti
     response = await fetch(`${config.baseUrl}${endpoint}`, { ...init, signal: controller.signal });
   } catch (error) {
     if (controller.signal.aborted) throw new ApiError(MESSAGES.timeout, 'timeout', { cause: error });
-    if (retries < config.maxRetries) {
+    if (retries < config.maxRetries && retriedOnNetworkFailure(endpoint)) {
       await sleep(config.retryDelay * 2 ** retries);
       return send<T>(method, endpoint, body, { ...options, retries: retries + 1 });
     }

@@ -1,5 +1,6 @@
 import { deviceStore } from '../platform/deviceStore';
 import { messageOf } from './errorMessage';
+import { failureReason, type FailureReason } from './failureText';
 import { ACTIVE_CLINIC_KEY, getActiveClinicId, setClinicValue, getClinicValue } from './clinicStorage';
 import { FieldMemo, isEncryptionUnlocked } from './encryption';
 import { SENSITIVE_LIST_STORES } from './storeRegistry';
@@ -70,8 +71,10 @@ export interface RunOutcome {
   ok: boolean;
   /** ISO time the run ended. */
   at: string;
-  /** Why it failed. */
+  /** Why it failed, as the data core says it (for the log). */
   error?: string;
+  /** Why it failed, as staff read it (see failureText). */
+  reason?: FailureReason;
 }
 
 export interface SyncStatus {
@@ -120,8 +123,9 @@ let firstRun: ReturnType<typeof setTimeout> | null = null;
 let lastRun: RunOutcome | null = null;
 const listeners: SyncListener[] = [];
 
-function endRun(ok: boolean, error?: string): void {
-  lastRun = ok ? { ok, at: new Date().toISOString() } : { ok, at: new Date().toISOString(), error };
+function endRun(ok: boolean, error?: unknown): void {
+  const at = new Date().toISOString();
+  lastRun = ok ? { ok, at } : { ok, at, error: messageOf(error), reason: failureReason(error) };
 }
 
 export function isOnline(): boolean {
@@ -335,12 +339,12 @@ export async function processQueue(): Promise<ProcessResult> {
     } else {
       // Something stayed behind: the log and the last sync time say so until a clean sync.
       out.error = result.errors.join('; ');
-      endRun(false, out.error);
+      endRun(false, result.errors[0]);
     }
     return out;
   } catch (error) {
     console.error('Sync failed:', error);
-    endRun(false, messageOf(error));
+    endRun(false, error);
     return { processed: 0, failed: 1, error: messageOf(error) };
   } finally {
     await finishRun();
@@ -429,7 +433,7 @@ export async function pushToCloud(clinicId: string): Promise<CollectionCounts & 
     endRun(true);
     return counts;
   } catch (error) {
-    endRun(false, messageOf(error));
+    endRun(false, error);
     throw error;
   } finally {
     await finishRun();
@@ -484,7 +488,7 @@ export async function pullFromCloud(clinicId: string): Promise<CollectionCounts>
     endRun(true);
     return counts;
   } catch (error) {
-    endRun(false, messageOf(error));
+    endRun(false, error);
     throw error;
   } finally {
     await finishRun();

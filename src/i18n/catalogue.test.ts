@@ -394,6 +394,19 @@ const ADDED: ReadonlyArray<readonly [string, readonly Lang[]]> = [
   // The sync status says when a sync failed and when this device has not synced.
   ['sync.failed', LANGS],
   ['sync.notSynced', LANGS],
+  ['sync.lastGoodSync', LANGS],
+  ['sync.noGoodSync', LANGS],
+  // The reason of a failed sync, as a sentence.
+  ...['serverDown', 'timeout', 'offline', 'serverError', 'refused', 'sessionExpired', 'locked', 'notConfirmed', 'other'].map(
+    (reason) => [`sync.errors.${reason}`, LANGS] as const,
+  ),
+  // The waiting count with the plural forms of each language.
+  ...['pendingCount', 'changesWaitingCount'].flatMap((key) => [
+    [`${key}_one`, LANGS] as const,
+    [`${key}_other`, LANGS] as const,
+    [`${key}_many`, ['ar', 'fr']] as const,
+    ...(['zero', 'two', 'few'] as const).map((form) => [`${key}_${form}`, ['ar']] as const),
+  ]).map(([key, langs]) => [`sync.${key}`, langs] as const),
 ];
 
 const SIX: readonly string[] = ['zero', 'one', 'two', 'few', 'many', 'other'];
@@ -412,6 +425,9 @@ const FAMILIES: ReadonlyArray<readonly [string, readonly string[], readonly stri
   ['patientDetail.result', ['one', 'other'], SIX],
   ['patientDetail.procedure', ['', 'one', 'other'], ['', ...SIX]],
 ];
+
+/** Plural families added beside the reference ones (their keys stand in ADDED). */
+const ADDED_FAMILIES: readonly string[] = ['sync.pendingCount', 'sync.changesWaitingCount'];
 
 const variant = (key: string, form: string): string => (form === '' ? key : `${key}_${form}`);
 const formsOf = (lang: Lang, family: (typeof FAMILIES)[number]): readonly string[] =>
@@ -693,7 +709,7 @@ describe('catalogue plural families', () => {
   });
 
   it.each(LANGS)('every plural variant in %s belongs to a family', (lang) => {
-    const families = new Set(FAMILIES.map(([key]) => key));
+    const families = new Set([...FAMILIES.map(([key]) => key), ...ADDED_FAMILIES]);
     const strays = [...TEXTS[lang].keys()].filter((k) => {
       const m = /^(.*)_(zero|one|two|few|many|other)$/.exec(k);
       return m !== null && !families.has(m[1]);

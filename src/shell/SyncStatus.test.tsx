@@ -116,6 +116,46 @@ describe('SyncStatusIndicator', () => {
     expect(screen.getByRole('button')).toHaveTextContent('12 pending');
   });
 
+  it('a failed run says so with its reason, the time of the last good sync and the count kept', () => {
+    setStatus({
+      pendingChanges: 2,
+      lastSync: null,
+      lastRun: { ok: false, at: '2025-03-10T12:00:00Z', reason: 'serverDown', error: 'Network error.' },
+    } as Partial<typeof engine.state.status>);
+    render(<SyncStatusIndicator />);
+    expect(screen.getByRole('button')).toHaveTextContent('Sync failed · 2 pending');
+    openPopup();
+    expect(screen.getByRole('alert')).toHaveTextContent(
+      'The server did not answer. Your changes are kept on this device.',
+    );
+    expect(screen.getByText('Last good sync: Never')).toBeInTheDocument();
+    expect(screen.getByText('2 changes waiting to sync')).toBeInTheDocument();
+  });
+
+  it('offline, the waiting count shows beside "Offline" and on the compact badge at once', () => {
+    setStatus({ isOnline: false });
+    render(<SyncStatusIndicator />);
+    act(() => engine.state.listeners.forEach((l) => l({ isOnline: false, pendingChanges: 1 })));
+    expect(screen.getByRole('button')).toHaveTextContent('Offline · 1 pending');
+  });
+
+  it.each([
+    ['en', 1, '1 change waiting to sync'],
+    ['en', 3, '3 changes waiting to sync'],
+    ['fr', 1, '1 modification en attente de synchronisation'],
+    ['fr', 2, '2 modifications en attente de synchronisation'],
+    ['ar', 2, '2 تغييران بانتظار المزامنة'],
+    ['ar', 5, '5 تغييرات بانتظار المزامنة'],
+    ['ar', 11, '11 تغييرًا بانتظار المزامنة'],
+    ['ar', 100, '100 تغيير بانتظار المزامنة'],
+  ] as const)('in %s, %i waiting reads "%s"', async (lang, count, text) => {
+    await i18n.changeLanguage(lang);
+    setStatus({ pendingChanges: count });
+    render(<SyncStatusIndicator />);
+    openPopup();
+    expect(screen.getByText(text)).toBeInTheDocument();
+  });
+
   it('offline disables the actions and shows the note; an online notice enables them again', () => {
     setStatus({ isOnline: false });
     render(<SyncStatusIndicator compact />);
@@ -179,7 +219,9 @@ describe('SyncStatusIndicator', () => {
       return Promise.resolve();
     });
     expect(engine[call]).toHaveBeenCalledWith('clinic_a');
-    expect(toasts.error).toHaveBeenCalledWith(label, { description: 'Request failed: 500' });
+    expect(toasts.error).toHaveBeenCalledWith(label, {
+      description: 'The server could not take the changes. They are kept on this device.',
+    });
     expect(errorLog).toHaveBeenCalledWith(`${label}:`, expect.any(Error));
     expect(screen.getByRole('dialog')).toBeInTheDocument();
     expect(action(name)).toBeEnabled();

@@ -4,6 +4,7 @@ import { useTranslation } from 'react-i18next';
 import { toast } from 'sonner';
 import type { TFunction } from 'i18next';
 import { getActiveClinicId } from '../core/clinicStorage';
+import { FAILURE_TEXTS, failureKey, failureReason } from '../core/failureText';
 import {
   addSyncListener,
   getSyncStatus,
@@ -83,10 +84,6 @@ export function formatLastSync(lastSync: string | null | undefined, now: number,
   return new Date(then).toLocaleDateString();
 }
 
-function errorMessage(error: unknown): string {
-  return error instanceof Error && error.message ? error.message : String(error);
-}
-
 export interface SyncStatusIndicatorProps {
   compact?: boolean;
 }
@@ -150,7 +147,8 @@ export function SyncStatusIndicator({ compact = false }: SyncStatusIndicatorProp
     } catch (error) {
       const label = action === 'push' ? 'Push failed' : action === 'pull' ? 'Pull failed' : 'Sync failed';
       console.error(`${label}:`, error);
-      toast.error(label, { description: errorMessage(error) });
+      const reason = failureReason(error);
+      toast.error(label, { description: t(failureKey(reason), FAILURE_TEXTS[reason]) });
     } finally {
       runningRef.current = null;
       setRunning(null);
@@ -189,7 +187,7 @@ export function SyncStatusIndicator({ compact = false }: SyncStatusIndicatorProp
     label = t('sync.failed');
   } else if (state === 'pending') {
     icon = <AlertCircle size={16} aria-hidden="true" />;
-    label = `${pendingChanges} ${t('sync.pending')}`;
+    label = t('sync.pendingCount', { count: pendingChanges });
   } else if (state === 'unsynced') {
     icon = <Cloud size={16} aria-hidden="true" />;
     label = t('sync.notSynced');
@@ -197,6 +195,10 @@ export function SyncStatusIndicator({ compact = false }: SyncStatusIndicatorProp
     icon = <CheckCircle size={16} aria-hidden="true" />;
     label = t('sync.synced');
   }
+
+  // The waiting count shows whenever it is not zero, whatever else the label says.
+  if (pendingChanges > 0 && state !== 'pending') label = `${label} · ${t('sync.pendingCount', { count: pendingChanges })}`;
+  const failure = state === 'failed' && status.lastRun?.reason ? status.lastRun.reason : null;
 
   const actionsDisabled = !isOnline || running !== null;
 
@@ -216,6 +218,8 @@ export function SyncStatusIndicator({ compact = false }: SyncStatusIndicatorProp
         >
           {isSyncing ? (
             <RefreshCw size={16} className="animate-spin" aria-hidden="true" />
+          ) : state === 'failed' ? (
+            <AlertCircle size={16} aria-hidden="true" />
           ) : isOnline ? (
             <Cloud size={16} aria-hidden="true" />
           ) : (
@@ -264,12 +268,17 @@ export function SyncStatusIndicator({ compact = false }: SyncStatusIndicatorProp
               {isOnline ? t('sync.online') : t('sync.offline')}
             </span>
           </div>
+          {failure && (
+            <p role="alert" className="mb-2 text-sm font-medium text-red-700 dark:text-red-300">
+              {t(failureKey(failure), FAILURE_TEXTS[failure])}
+            </p>
+          )}
           <p className="text-sm text-slate-600 dark:text-slate-300">
-            {t('sync.lastSync')}: {formatLastSync(status.lastSync, now, t)}
+            {failure ? t('sync.lastGoodSync') : t('sync.lastSync')}: {formatLastSync(status.lastSync, now, t)}
           </p>
           {pendingChanges > 0 && (
             <p className="mt-1 text-sm font-medium text-amber-700 dark:text-amber-400">
-              {pendingChanges} {t('sync.changesWaiting')}
+              {t('sync.changesWaitingCount', { count: pendingChanges })}
             </p>
           )}
           <div className="mt-4 flex flex-col gap-2">
