@@ -60,8 +60,13 @@ async function signIn(page: Page, backend: Backend, language: string) {
   await page.goto('/login');
   await page.locator('input[type="password"]').fill(account.password);
   await page.locator('input:not([type="password"])').first().fill(account.email);
+  // Every completed sign-in reloads the page a moment later; a navigation of
+  // the test made before that reload would be cut short by it.
+  const reloaded = page.waitForEvent('load');
   await page.locator('form button[type="submit"], form button:not([type])').first().click();
+  await reloaded;
   await expect(page).toHaveURL(/\/$/, { timeout: 15000 });
+  await expect(page.getByRole('banner')).toBeVisible();
 }
 
 async function visibleText(page: Page): Promise<string> {

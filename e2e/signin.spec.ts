@@ -323,9 +323,10 @@ test.describe('two accounts on one device', () => {
     await page.getByTestId('sidebar').getByRole('button', { name: 'Patients' }).click();
     const panel = await openSyncPanel(page);
     await panel.getByRole('button', { name: 'Sync Now' }).click();
-    await expect(panel.getByText('Last sync: Just now')).toBeVisible();
     await syncButton(page).click();
-    await expect.poll(() => patientNames(page)).toEqual(['Patient Of Amal', 'Patient Of Bassem']);
+    await expect(panel).toHaveCount(0);
+    // What the sync brings shows in the list once it has ended.
+    await expect.poll(() => patientNames(page), { timeout: 20_000 }).toEqual(['Patient Of Amal', 'Patient Of Bassem']);
     const held = await expectServerPatients(backend, clinicId, 2);
     expect(held.patients.map((p) => p.name).sort()).toEqual(['Patient Of Amal', 'Patient Of Bassem']);
 

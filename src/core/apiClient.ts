@@ -1,4 +1,5 @@
 import { deviceStore } from '../platform/deviceStore';
+import { connectivity } from './connectivity';
 import { addToSyncQueue, remove, STORES } from './localDatabase';
 import { parseOutsideJson } from './safeObject';
 
@@ -87,32 +88,22 @@ const MAX_REPLAY_ATTEMPTS = 3;
 // ---------------------------------------------------------------------------
 // Connectivity
 
-function platformOnline(): boolean {
-  return typeof navigator !== 'undefined' && typeof navigator.onLine === 'boolean' ? navigator.onLine : true;
-}
-
-let online = platformOnline();
-
-// Registered at load, so they run before those of the sync engine.
-if (typeof window !== 'undefined' && typeof window.addEventListener === 'function') {
-  window.addEventListener('online', () => {
-    online = true;
-    void processOfflineQueue();
-  });
-  window.addEventListener('offline', () => {
-    online = false;
-  });
-}
-
 export function checkOnlineStatus(): boolean {
-  return online;
+  return connectivity.isOnline();
 }
+
+let replayOnReturn: (() => void) | null = null;
 
 // ---------------------------------------------------------------------------
 // Configuration and tokens
 
 export function initApiClient(baseUrl: string): void {
   config.baseUrl = baseUrl.endsWith('/') ? baseUrl.slice(0, -1) : baseUrl;
+  // Subscribed at start-up, before the sync engine starts, so the writes kept
+  // while offline go out before the engine's sync on the connection's return.
+  replayOnReturn ??= connectivity.subscribe((online) => {
+    if (online) void processOfflineQueue();
+  });
   console.log('API Client initialized with:', config.baseUrl);
 }
 
@@ -412,7 +403,7 @@ const carriesCredentials = (endpoint: string, options: ApiRequestOptions): boole
   options.skipAuth === true || endpoint.startsWith('/auth/') || endpoint.startsWith('/sync/');
 
 function request<T>(method: HttpMethod, endpoint: string, body: unknown, options: ApiRequestOptions = {}): Promise<T> {
-  if (!online) {
+  if (!connectivity.isOnline()) {
     const queue = method !== 'GET' && !carriesCredentials(endpoint, options);
     if (queue) void queueRequest(method, endpoint, body, options);
     return Promise.reject(new ApiError(MESSAGES.offline, 'offline', { queued: queue }));
@@ -498,7 +489,7 @@ export function getQueuedRequests(): readonly QueuedRequest[] {
 }
 
 export async function processOfflineQueue(): Promise<void> {
-  if (!online || replayList.length === 0 || replaying) return;
+  if (!connectivity.isOnline() || replayList.length === 0 || replaying) return;
   replaying = true;
   const items = replayList;
   replayList = [];
@@ -506,7 +497,7 @@ export async function processOfflineQueue(): Promise<void> {
   try {
     for (let i = 0; i < items.length; i += 1) {
       const item = items[i];
-      if (!online) {
+      if (!connectivity.isOnline()) {
         // Gone offline again: the rest wait, untouched, for the next return.
         back.push(...items.slice(i));
         break;

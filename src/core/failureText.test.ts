@@ -16,6 +16,7 @@ describe('failureReason', () => {
     ['a push refused with the server\u2019s own words', 'Failed to push appointments: Injected failure', 'serverError'],
     ['the old status text', 'Request failed: 503', 'serverDown'],
     ['a locked key', new Error('Cannot sync: encryption locked'), 'locked'],
+    ['another account\u2019s record', 'Record cannot be decrypted, not merged: patients/p1', 'unreadable'],
     ['a workspace the token does not name', new Error('Cannot sync: this workspace is not confirmed by the server yet.'), 'notConfirmed'],
     ['the engine offline', new Error('Offline - cannot push to cloud'), 'offline'],
     ['anything else', new Error('boom'), 'other'],

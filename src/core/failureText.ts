@@ -15,6 +15,7 @@ export type FailureReason =
   | 'refused'
   | 'sessionExpired'
   | 'locked'
+  | 'unreadable'
   | 'notConfirmed'
   | 'other';
 
@@ -26,6 +27,7 @@ export const FAILURE_TEXTS: Record<FailureReason, string> = {
   refused: 'The server refused some changes. They are kept on this device.',
   sessionExpired: 'Your session has ended. Sign in again to sync.',
   locked: 'The data on this device is locked. Sign out and sign in again with your password.',
+  unreadable: 'Some records on this device were saved by another account and cannot be read with yours; they were left as they are.',
   notConfirmed: 'The server has not confirmed this workspace yet. Sign in again to sync.',
   other: 'The sync did not finish. Your changes are kept on this device.',
 };
@@ -47,7 +49,8 @@ function reasonOfText(text: string): FailureReason | null {
   if (text.includes(MESSAGES.timeout)) return 'timeout';
   if (text.includes(MESSAGES.offline) || /Cannot sync: offline|Offline - cannot/.test(text)) return 'offline';
   if (text.includes(MESSAGES.sessionExpired) || text.includes(MESSAGES.refreshFailed)) return 'sessionExpired';
-  if (/encryption locked|cannot be decrypted/.test(text)) return 'locked';
+  if (/encryption locked/.test(text)) return 'locked';
+  if (/cannot be decrypted/.test(text)) return 'unreadable';
   if (/not confirmed by the server/.test(text)) return 'notConfirmed';
   const status = /(?:Request failed: |the request \(|did not answer \()(\d{3})/.exec(text);
   if (status) return reasonOfStatus(Number(status[1]));

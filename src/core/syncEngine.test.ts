@@ -23,6 +23,7 @@ import {
   pushToCloud,
   queueChange,
   resetClinicLocalData,
+  stopSyncEngine,
   type SyncNotice,
 } from './syncEngine';
 import { stopSyncService } from './syncService';
@@ -57,12 +58,15 @@ beforeEach(async () => {
   await apiClient.auth.login(`e${n}@eng.test`, 'pw');
   localStorage.setItem('active_clinic_id', clinicId);
   await initializeEncryption('pw');
+  // Started as the provider starts it, without the automatic runs a test did not ask for.
+  await initSyncEngine({ automatic: false });
   notices = [];
   unsubscribe = addSyncListener((x) => notices.push(x));
 });
 afterEach(() => {
   unsubscribe();
   lockEncryption();
+  stopSyncEngine();
   stopSyncService();
   vi.restoreAllMocks();
 });

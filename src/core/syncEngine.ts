@@ -28,8 +28,12 @@ import {
   stopSyncService,
   SYNC_STORES,
   syncClinic,
+  type ServiceStartOptions,
   type SyncNotification,
+  type SyncResult,
+  type SyncStore,
 } from './syncService';
+import { connectivity, type Connectivity } from './connectivity';
 
 /**
  * The face of synchronisation for the application: follows connectivity,
@@ -110,149 +114,6 @@ export interface ProcessResult {
 
 export type CollectionCounts = Record<SyncCollection, number>;
 
-// ---------------------------------------------------------------------------
-// State
-
-function platformOnline(): boolean {
-  return typeof navigator !== 'undefined' && typeof navigator.onLine === 'boolean' ? navigator.onLine : true;
-}
-
-let online = platformOnline();
-let syncing = false;
-let firstRun: ReturnType<typeof setTimeout> | null = null;
-let lastRun: RunOutcome | null = null;
-const listeners: SyncListener[] = [];
-
-function endRun(ok: boolean, error?: unknown): void {
-  const at = new Date().toISOString();
-  lastRun = ok ? { ok, at } : { ok, at, error: messageOf(error), reason: failureReason(error) };
-}
-
-export function isOnline(): boolean {
-  return online;
-}
-
-export function isSyncing(): boolean {
-  return syncing;
-}
-
-// Registered at load, after the REST client's own (it is imported first).
-if (typeof window !== 'undefined' && typeof window.addEventListener === 'function') {
-  window.addEventListener('online', () => {
-    online = true;
-    notifyListeners();
-    if (isEncryptionUnlocked()) void processQueue();
-  });
-  window.addEventListener('offline', () => {
-    online = false;
-    notifyListeners();
-  });
-}
-
-
-function readChangeLog(): SyncChange[] {
-  const raw = deviceStore.get(CHANGE_LOG_KEY);
-  if (!raw) return [];
-  try {
-    const parsed = JSON.parse(raw) as unknown;
-    return Array.isArray(parsed) ? (parsed as SyncChange[]) : [];
-  } catch {
-    return [];
-  }
-}
-
-function writeChangeLog(log: SyncChange[]): void {
-  deviceStore.set(CHANGE_LOG_KEY, JSON.stringify(log));
-}
-
-export function getLastSyncTime(): string | null {
-  return deviceStore.get(LAST_SYNC_KEY);
-}
-
-function touchLastSync(): void {
-  try {
-    deviceStore.set(LAST_SYNC_KEY, new Date().toISOString());
-  } catch (error) {
-    console.error('Failed to store the last sync time:', error);
-  }
-}
-
-export function notifyListeners(): void {
-  const notice: EngineNotice = {
-    isOnline: online,
-    isSyncing: syncing || firstRun !== null,
-    pendingChanges: pendingCount(),
-    lastSync: getLastSyncTime(),
-    encryptionUnlocked: isEncryptionUnlocked(),
-    lastRun,
-  };
-  for (const listener of [...listeners]) {
-    try {
-      listener(notice);
-    } catch (error) {
-      console.error('Sync listener failed:', error);
-    }
-  }
-}
-
-export function addSyncListener(listener: SyncListener): () => void {
-  listeners.push(listener);
-  const removeFromService = addServiceListener(listener);
-  return () => {
-    const i = listeners.indexOf(listener);
-    if (i >= 0) listeners.splice(i, 1);
-    removeFromService();
-  };
-}
-
-/**
- * Records of the active clinic still waiting for the server. The provider
- * writes straight to the local database, so the change log alone would let
- * the status say "synced" while a failed push left records behind.
- */
-let pendingRecordKeys = new Set<string>();
-
-async function refreshPendingRecords(): Promise<void> {
-  if (!isEncryptionUnlocked()) return;
-  const clinicId = getActiveClinicId();
-  const keys = new Set<string>();
-  for (const store of SYNC_STORES) {
-    for (const id of await getPendingIds(store, clinicId)) keys.add(`${store}:${id}`);
-  }
-  pendingRecordKeys = keys;
-}
-
-function changeKey(change: SyncChange): string {
-  const id = (change.data as { id?: unknown } | null)?.id;
-  return `${storeOf(change.collection)}:${typeof id === 'string' ? id : change.id}`;
-}
-
-function pendingCount(log: SyncChange[] = readChangeLog()): number {
-  return new Set([...pendingRecordKeys, ...log.map(changeKey)]).size;
-}
-
-export function getSyncStatus(): SyncStatus {
-  const log = readChangeLog();
-  return {
-    isOnline: online,
-    isSyncing: syncing || firstRun !== null,
-    pendingChanges: pendingCount(log),
-    lastSync: getLastSyncTime(),
-    queueItems: log,
-    encryptionUnlocked: isEncryptionUnlocked(),
-    lastRun,
-  };
-}
-
-/** Counts again what waits for the server and tells the listeners (a change written while no sync can run). */
-export async function refreshPending(): Promise<void> {
-  await refreshPendingRecords().catch((error: unknown) => console.error('Pending count failed:', error));
-  notifyListeners();
-}
-
-// ---------------------------------------------------------------------------
-// Lifecycle
-
 export interface EngineStartOptions {
   /**
    * The first run after start and the periodic one; on unless told otherwise.
@@ -262,104 +123,66 @@ export interface EngineStartOptions {
   automatic?: boolean;
 }
 
-export async function initSyncEngine(options: EngineStartOptions = {}): Promise<void> {
-  const automatic = options.automatic ?? true;
-  online = platformOnline();
-  // A start (a mount, a clinic change) has synced nothing yet.
-  lastRun = null;
-  try {
-    // The periodic run goes through this engine, so its outcome is the status's too.
-    await initSyncService({
-      automatic,
-      tick: () => {
-        if (deviceStore.get(ACTIVE_CLINIC_KEY)) void processQueue();
-      },
-    });
-  } catch (error) {
-    console.error('Sync service init failed:', error);
-  }
-  // One first run at a time, however often the provider mounts.
-  if (firstRun !== null) clearTimeout(firstRun);
-  firstRun = null;
-  if (automatic && online && isEncryptionUnlocked()) {
-    firstRun = setTimeout(() => {
-      firstRun = null;
-      void processQueue();
-    }, FIRST_RUN_DELAY_MS);
-  }
-  await refreshPending();
-  console.log('Sync engine v2 initialized. Online:', online);
-}
-
-/**
- * Cancels the first run still waiting and the automatic sync (page teardown,
- * and measurements that must not overlap a sync they did not start). A sync
- * already under way finishes.
- */
-export function stopSyncEngine(): void {
-  if (firstRun !== null) clearTimeout(firstRun);
-  firstRun = null;
-  stopSyncService();
-  notifyListeners();
-}
-
 // ---------------------------------------------------------------------------
-// Regular sync
+// The engine
 
-/** A change made while a sync ran: that sync may have read before it, so one more run follows. */
-let runAgain = false;
-
-export async function processQueue(): Promise<ProcessResult> {
-  // A sync of the service already under way (the periodic one) is no failure
-  // of this one: the change that asked for it goes with the run after it.
-  if (syncing || isServiceSyncing()) runAgain = true;
-  if (!online) {
-    // The change that asked for this run still counts as waiting.
-    void refreshPending();
-    return { processed: 0, failed: 0 };
-  }
-  if (syncing || isServiceSyncing()) return { processed: 0, failed: 0 };
-  // A run started now makes the first run still waiting redundant.
-  if (firstRun !== null) clearTimeout(firstRun);
-  firstRun = null;
-  const clinicId = getActiveClinicId();
-  syncing = true;
-  notifyListeners();
-  try {
-    const result = await syncClinic(clinicId, { silent: true });
-    const out: ProcessResult = {
-      processed: result.pushed.total,
-      failed: result.errors.length,
-      pulled: result.pulled.total,
-    };
-    if (result.errors.length === 0) {
-      writeChangeLog([]);
-      touchLastSync();
-      endRun(true);
-    } else {
-      // Something stayed behind: the log and the last sync time say so until a clean sync.
-      out.error = result.errors.join('; ');
-      endRun(false, result.errors[0]);
-    }
-    return out;
-  } catch (error) {
-    console.error('Sync failed:', error);
-    endRun(false, error);
-    return { processed: 0, failed: 1, error: messageOf(error) };
-  } finally {
-    await finishRun();
-  }
+export interface SyncClock {
+  now(): number;
+  setTimeout(run: () => void, ms: number): unknown;
+  clearTimeout(handle: unknown): void;
 }
 
-/** Ends any run of the engine: counts what still waits, tells the listeners, and runs again for a change made meanwhile. */
-async function finishRun(): Promise<void> {
-  await refreshPendingRecords().catch((error: unknown) => console.error('Pending count failed:', error));
-  syncing = false;
-  notifyListeners();
-  if (runAgain) {
-    runAgain = false;
-    setTimeout(() => void processQueue(), 0);
-  }
+/** What the engine is made with; the app's are in `realSyncDeps`, tests give their own. */
+export interface SyncEngineDeps {
+  /** The synchronisation over the REST client. */
+  remote: {
+    start(options: ServiceStartOptions): Promise<void>;
+    stop(): void;
+    isSyncing(): boolean;
+    syncClinic(clinicId: string): Promise<SyncResult>;
+    pushEverything(clinicId: string): Promise<PushCounts>;
+    pullEverything(clinicId: string): Promise<CollectionCounts>;
+    subscribe(listener: (notification: SyncNotification) => void): () => void;
+  };
+  /** The local database: what waits for the server, and the writes of `queueChange`. */
+  db: {
+    pendingIds(store: SyncStore, clinicId: string): Promise<string[]>;
+    create(store: StoreName, record: StoredRecord): Promise<unknown>;
+    update(store: StoreName, id: string, changes: Record<string, unknown>): Promise<unknown>;
+    softDelete(store: StoreName, id: string): Promise<unknown>;
+  };
+  connectivity: Connectivity;
+  clock: SyncClock;
+  /** The signed-in session: the key's state and the clinic in force. */
+  session: { isUnlocked(): boolean; activeClinicId(): string; storedClinicId(): string | null };
+  /** The device's key-value store (change log, last sync time). */
+  store: { get(key: string): string | null; set(key: string, value: string): void };
+}
+
+export interface SyncStatusStore {
+  /** The same object until something changes (for `useSyncExternalStore`). */
+  get(): SyncStatus;
+  subscribe(onChange: () => void): () => void;
+  /** Reads the stored parts again (the widget's periodic refresh). */
+  refresh(): void;
+}
+
+export interface SyncEngine {
+  start(options?: EngineStartOptions): Promise<void>;
+  /** Cancels the first run still waiting, the periodic one and the connectivity subscription; a run under way finishes. */
+  stop(): void;
+  /** A sync of the active clinic; never fails (its failure is in the result). */
+  run(): Promise<ProcessResult>;
+  pushAll(clinicId: string): Promise<PushCounts>;
+  pullAll(clinicId: string): Promise<CollectionCounts>;
+  /** Engine notices and the sync service's notifications, to one listener. */
+  subscribe(listener: SyncListener): () => void;
+  status: SyncStatusStore;
+  notify(): void;
+  refreshPending(): Promise<void>;
+  queueChange(collection: string, action: SyncAction, record: StoredRecord): Promise<number>;
+  clearQueue(): void;
+  isRunning(): boolean;
 }
 
 function storeOf(collection: string): StoreName {
@@ -373,40 +196,339 @@ function randomBase36(length: number): string {
   return Array.from(bytes, (b) => (b % 36).toString(36)).join('');
 }
 
-export async function queueChange(collection: string, action: SyncAction, record: StoredRecord): Promise<number> {
-  const clinicId = getActiveClinicId();
-  const store = storeOf(collection);
-  try {
-    if (action === 'create') {
-      await create(store, { ...record, clinicId, syncStatus: 'pending' });
-    } else if (action === 'update') {
-      // The stamps the record was read with must not date the new version.
-      await update(store, record.id, { ...withoutBookkeeping(record), syncStatus: 'pending' });
-    } else if (action === 'delete') {
-      await softDelete(store, record.id);
-    }
-    const log = readChangeLog();
-    log.push({
-      id: `change_${Date.now()}_${randomBase36(9)}`,
-      clinicId,
-      collection,
-      action,
-      data: record,
-      timestamp: new Date().toISOString(),
-      attempts: 0,
-    });
-    writeChangeLog(log);
-    if (online && !syncing && isEncryptionUnlocked()) void processQueue();
-    return log.length;
-  } catch (error) {
-    console.error('Queue change failed:', error);
-    throw error;
-  }
+export function getLastSyncTime(): string | null {
+  return deviceStore.get(LAST_SYNC_KEY);
 }
 
-export function clearQueue(): void {
-  writeChangeLog([]);
-  notifyListeners();
+export function createSyncEngine(deps: SyncEngineDeps): SyncEngine {
+  const { remote, db, connectivity, clock, session, store } = deps;
+  let syncing = false;
+  let firstRun: unknown = null;
+  let lastRun: RunOutcome | null = null;
+  /** A change made while a sync ran: that sync may have read before it, so one more run follows. */
+  let runAgain = false;
+  let unfollow: (() => void) | null = null;
+  const listeners: SyncListener[] = [];
+  const statusListeners = new Set<() => void>();
+  /**
+   * Records of the active clinic still waiting for the server. The provider
+   * writes straight to the local database, so the change log alone would let
+   * the status say "synced" while a failed push left records behind.
+   */
+  let pendingRecordKeys = new Set<string>();
+
+  const iso = () => new Date(clock.now()).toISOString();
+
+  function readChangeLog(): SyncChange[] {
+    const raw = store.get(CHANGE_LOG_KEY);
+    if (!raw) return [];
+    try {
+      const parsed = JSON.parse(raw) as unknown;
+      return Array.isArray(parsed) ? (parsed as SyncChange[]) : [];
+    } catch {
+      return [];
+    }
+  }
+  const writeChangeLog = (log: SyncChange[]) => store.set(CHANGE_LOG_KEY, JSON.stringify(log));
+
+  function touchLastSync(): void {
+    try {
+      store.set(LAST_SYNC_KEY, iso());
+    } catch (error) {
+      console.error('Failed to store the last sync time:', error);
+    }
+  }
+
+  function endRun(ok: boolean, error?: unknown): void {
+    const at = iso();
+    lastRun = ok ? { ok, at } : { ok, at, error: messageOf(error), reason: failureReason(error) };
+  }
+
+  const changeKey = (change: SyncChange): string => {
+    const id = (change.data as { id?: unknown } | null)?.id;
+    return `${storeOf(change.collection)}:${typeof id === 'string' ? id : change.id}`;
+  };
+
+  function readStatus(): SyncStatus {
+    const log = readChangeLog();
+    return {
+      isOnline: connectivity.isOnline(),
+      isSyncing: syncing || firstRun !== null,
+      pendingChanges: new Set([...pendingRecordKeys, ...log.map(changeKey)]).size,
+      lastSync: store.get(LAST_SYNC_KEY),
+      queueItems: log,
+      encryptionUnlocked: session.isUnlocked(),
+      lastRun,
+    };
+  }
+
+  let snapshot = readStatus();
+  const same = (a: SyncStatus, b: SyncStatus) =>
+    a.isOnline === b.isOnline &&
+    a.isSyncing === b.isSyncing &&
+    a.pendingChanges === b.pendingChanges &&
+    a.lastSync === b.lastSync &&
+    a.encryptionUnlocked === b.encryptionUnlocked &&
+    a.lastRun === b.lastRun &&
+    a.queueItems.length === b.queueItems.length;
+
+  /** Takes a fresh status; tells the status subscribers when it changed. */
+  function renew(): SyncStatus {
+    const next = readStatus();
+    if (!same(next, snapshot)) {
+      snapshot = next;
+      for (const onChange of [...statusListeners]) onChange();
+    }
+    return snapshot;
+  }
+
+  function notify(): void {
+    const status = renew();
+    const notice: EngineNotice = {
+      isOnline: status.isOnline,
+      isSyncing: status.isSyncing,
+      pendingChanges: status.pendingChanges,
+      lastSync: status.lastSync,
+      encryptionUnlocked: status.encryptionUnlocked,
+      lastRun: status.lastRun,
+    };
+    for (const listener of [...listeners]) {
+      try {
+        listener(notice);
+      } catch (error) {
+        console.error('Sync listener failed:', error);
+      }
+    }
+  }
+
+  async function refreshPendingRecords(): Promise<void> {
+    if (!session.isUnlocked()) return;
+    const clinicId = session.activeClinicId();
+    const keys = new Set<string>();
+    for (const name of SYNC_STORES) {
+      for (const id of await db.pendingIds(name, clinicId)) keys.add(`${name}:${id}`);
+    }
+    pendingRecordKeys = keys;
+  }
+
+  async function refreshPending(): Promise<void> {
+    await refreshPendingRecords().catch((error: unknown) => console.error('Pending count failed:', error));
+    notify();
+  }
+
+  const cancelFirstRun = () => {
+    if (firstRun !== null) clock.clearTimeout(firstRun);
+    firstRun = null;
+  };
+
+  /** Ends any run of the engine: counts what still waits, tells the listeners, and runs again for a change made meanwhile. */
+  async function finishRun(): Promise<void> {
+    await refreshPendingRecords().catch((error: unknown) => console.error('Pending count failed:', error));
+    syncing = false;
+    notify();
+    if (runAgain) {
+      runAgain = false;
+      clock.setTimeout(() => void run(), 0);
+    }
+  }
+
+  async function run(): Promise<ProcessResult> {
+    // A sync of the service already under way is no failure of this one: the
+    // change that asked for it goes with the run after it.
+    if (syncing || remote.isSyncing()) runAgain = true;
+    if (!connectivity.isOnline()) {
+      // The change that asked for this run still counts as waiting.
+      void refreshPending();
+      return { processed: 0, failed: 0 };
+    }
+    if (syncing || remote.isSyncing()) return { processed: 0, failed: 0 };
+    // A run started now makes the first run still waiting redundant.
+    cancelFirstRun();
+    const clinicId = session.activeClinicId();
+    syncing = true;
+    notify();
+    try {
+      const result = await remote.syncClinic(clinicId);
+      const out: ProcessResult = {
+        processed: result.pushed.total,
+        failed: result.errors.length,
+        pulled: result.pulled.total,
+      };
+      if (result.errors.length === 0) {
+        writeChangeLog([]);
+        touchLastSync();
+        endRun(true);
+      } else {
+        // Something stayed behind: the log and the last sync time say so until a clean sync.
+        out.error = result.errors.join('; ');
+        endRun(false, result.errors[0]);
+      }
+      return out;
+    } catch (error) {
+      console.error('Sync failed:', error);
+      endRun(false, error);
+      return { processed: 0, failed: 1, error: messageOf(error) };
+    } finally {
+      await finishRun();
+    }
+  }
+
+  async function forced<T>(offlineMessage: string, work: () => Promise<T>): Promise<T> {
+    if (!connectivity.isOnline()) throw new Error(offlineMessage);
+    syncing = true;
+    notify();
+    try {
+      const out = await work();
+      touchLastSync();
+      endRun(true);
+      return out;
+    } catch (error) {
+      endRun(false, error);
+      throw error;
+    } finally {
+      await finishRun();
+    }
+  }
+
+  function follow(online: boolean): void {
+    notify();
+    if (online && session.isUnlocked()) void run();
+  }
+
+  async function start(options: EngineStartOptions = {}): Promise<void> {
+    const automatic = options.automatic ?? true;
+    connectivity.refresh();
+    unfollow ??= connectivity.subscribe(follow);
+    // A start (a mount, a clinic change) has synced nothing yet.
+    lastRun = null;
+    try {
+      // The periodic run goes through this engine, so its outcome is the status's too.
+      await remote.start({
+        automatic,
+        tick: () => {
+          if (session.storedClinicId()) void run();
+        },
+      });
+    } catch (error) {
+      console.error('Sync service init failed:', error);
+    }
+    // One first run at a time, however often the provider mounts.
+    cancelFirstRun();
+    if (automatic && connectivity.isOnline() && session.isUnlocked()) {
+      firstRun = clock.setTimeout(() => {
+        firstRun = null;
+        void run();
+      }, FIRST_RUN_DELAY_MS);
+    }
+    await refreshPending();
+    console.log('Sync engine v2 initialized. Online:', connectivity.isOnline());
+  }
+
+  function stop(): void {
+    cancelFirstRun();
+    remote.stop();
+    unfollow?.();
+    unfollow = null;
+    notify();
+  }
+
+  async function queueChange(collection: string, action: SyncAction, record: StoredRecord): Promise<number> {
+    const clinicId = session.activeClinicId();
+    const name = storeOf(collection);
+    try {
+      if (action === 'create') {
+        await db.create(name, { ...record, clinicId, syncStatus: 'pending' });
+      } else if (action === 'update') {
+        // The stamps the record was read with must not date the new version.
+        await db.update(name, record.id, { ...withoutBookkeeping(record), syncStatus: 'pending' });
+      } else if (action === 'delete') {
+        await db.softDelete(name, record.id);
+      }
+      const log = readChangeLog();
+      log.push({
+        id: `change_${clock.now()}_${randomBase36(9)}`,
+        clinicId,
+        collection,
+        action,
+        data: record,
+        timestamp: iso(),
+        attempts: 0,
+      });
+      writeChangeLog(log);
+      if (connectivity.isOnline() && !syncing && session.isUnlocked()) void run();
+      else notify();
+      return log.length;
+    } catch (error) {
+      console.error('Queue change failed:', error);
+      throw error;
+    }
+  }
+
+  return {
+    start,
+    stop,
+    run,
+    pushAll: (clinicId) => forced('Offline - cannot push to cloud', () => remote.pushEverything(clinicId)),
+    pullAll: (clinicId) => forced('Offline - cannot pull from cloud', () => remote.pullEverything(clinicId)),
+    subscribe(listener) {
+      listeners.push(listener);
+      const fromService = remote.subscribe(listener);
+      return () => {
+        const i = listeners.indexOf(listener);
+        if (i >= 0) listeners.splice(i, 1);
+        fromService();
+      };
+    },
+    status: {
+      get: () => snapshot,
+      subscribe(onChange) {
+        statusListeners.add(onChange);
+        return () => statusListeners.delete(onChange);
+      },
+      refresh: () => void renew(),
+    },
+    notify,
+    refreshPending,
+    queueChange,
+    clearQueue() {
+      writeChangeLog([]);
+      notify();
+    },
+    isRunning: () => syncing,
+  };
+}
+
+/** The engine of the app: the real service, database, connectivity and clock. */
+export function realSyncDeps(): SyncEngineDeps {
+  return {
+    remote: {
+      start: (options) => initSyncService(options),
+      stop: () => stopSyncService(),
+      isSyncing: () => isServiceSyncing(),
+      syncClinic: (clinicId) => syncClinic(clinicId, { silent: true }),
+      pushEverything,
+      pullEverything,
+      subscribe: (listener) => addServiceListener(listener),
+    },
+    db: {
+      pendingIds: (name, clinicId) => getPendingIds(name, clinicId),
+      create: (name, record) => create(name, record),
+      update: (name, id, changes) => update(name, id, changes),
+      softDelete: (name, id) => softDelete(name, id),
+    },
+    connectivity,
+    clock: {
+      now: () => Date.now(),
+      setTimeout: (runIt, ms) => setTimeout(runIt, ms),
+      clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+    },
+    session: {
+      isUnlocked: () => isEncryptionUnlocked(),
+      activeClinicId: () => getActiveClinicId(),
+      storedClinicId: () => deviceStore.get(ACTIVE_CLINIC_KEY),
+    },
+    store: deviceStore,
+  };
 }
 
 // ---------------------------------------------------------------------------
@@ -416,28 +538,19 @@ function emptyCounts(): CollectionCounts {
   return Object.fromEntries(SYNCABLE_COLLECTIONS.map((c) => [c, 0])) as CollectionCounts;
 }
 
-export async function pushToCloud(clinicId: string): Promise<CollectionCounts & { unreadable?: UnreadableRecord[] }> {
-  if (!online) throw new Error('Offline - cannot push to cloud');
-  syncing = true;
-  notifyListeners();
-  try {
-    const answer = await forcePushAll(clinicId);
-    const byStore = answer.byStore && typeof answer.byStore === 'object' ? answer.byStore : {};
-    const counts: CollectionCounts & { unreadable?: UnreadableRecord[] } = emptyCounts();
-    for (const c of SYNCABLE_COLLECTIONS) {
-      const n = byStore[c];
-      counts[c] = typeof n === 'number' ? n : 0;
-    }
-    if (answer.unreadable.length > 0) counts.unreadable = answer.unreadable;
-    touchLastSync();
-    endRun(true);
-    return counts;
-  } catch (error) {
-    endRun(false, error);
-    throw error;
-  } finally {
-    await finishRun();
+export type PushCounts = CollectionCounts & { unreadable?: UnreadableRecord[] };
+
+/** The push of everything, counted per collection (the engine wraps it in its state). */
+export async function pushEverything(clinicId: string): Promise<PushCounts> {
+  const answer = await forcePushAll(clinicId);
+  const byStore = answer.byStore && typeof answer.byStore === 'object' ? answer.byStore : {};
+  const counts: PushCounts = emptyCounts();
+  for (const c of SYNCABLE_COLLECTIONS) {
+    const n = byStore[c];
+    counts[c] = typeof n === 'number' ? n : 0;
   }
+  if (answer.unreadable.length > 0) counts.unreadable = answer.unreadable;
+  return counts;
 }
 
 function settingsObject(record: StoredRecord): unknown {
@@ -446,11 +559,9 @@ function settingsObject(record: StoredRecord): unknown {
   return rest;
 }
 
-export async function pullFromCloud(clinicId: string): Promise<CollectionCounts> {
-  if (!online) throw new Error('Offline - cannot pull from cloud');
-  syncing = true;
-  notifyListeners();
-  try {
+/** The pull of everything, with its copy of the lists for the screens (the engine wraps it in its state). */
+export async function pullEverything(clinicId: string): Promise<CollectionCounts> {
+  {
     // What the merge just opened and sealed is read back without decrypting it again.
     const memo = new FieldMemo();
     await forcePullAll(clinicId, memo);
@@ -484,14 +595,7 @@ export async function pullFromCloud(clinicId: string): Promise<CollectionCounts>
       }
       setClinicValue(clinicId, name, list);
     }
-    touchLastSync();
-    endRun(true);
     return counts;
-  } catch (error) {
-    endRun(false, error);
-    throw error;
-  } finally {
-    await finishRun();
   }
 }
 
@@ -516,24 +620,28 @@ export async function resetClinicLocalData(clinicId: string): Promise<true> {
   return true;
 }
 
-export const syncEngine = {
-  get isOnline() {
-    return online;
-  },
-  get isSyncing() {
-    return syncing;
-  },
-  initSyncEngine,
-  addSyncListener,
-  notifyListeners,
-  getSyncStatus,
-  getLastSyncTime,
-  queueChange,
-  processQueue,
-  pushToCloud,
-  pullFromCloud,
-  clearQueue,
-  resetClinicLocalData,
-};
+// ---------------------------------------------------------------------------
+// The application's engine and the names the rest of the app calls it by
 
-export default syncEngine;
+let appEngine: SyncEngine | null = null;
+
+/** The app's one engine, made on first use over the real services; nothing is registered before `start`. */
+export function appSync(): SyncEngine {
+  appEngine ??= createSyncEngine(realSyncDeps());
+  return appEngine;
+}
+
+export const initSyncEngine = (options?: EngineStartOptions): Promise<void> => appSync().start(options);
+export const stopSyncEngine = (): void => appSync().stop();
+export const processQueue = (): Promise<ProcessResult> => appSync().run();
+export const pushToCloud = (clinicId: string): Promise<PushCounts> => appSync().pushAll(clinicId);
+export const pullFromCloud = (clinicId: string): Promise<CollectionCounts> => appSync().pullAll(clinicId);
+export const addSyncListener = (listener: SyncListener): (() => void) => appSync().subscribe(listener);
+export const getSyncStatus = (): SyncStatus => appSync().status.get();
+export const notifyListeners = (): void => appSync().notify();
+export const refreshPending = (): Promise<void> => appSync().refreshPending();
+export const queueChange = (collection: string, action: SyncAction, record: StoredRecord): Promise<number> =>
+  appSync().queueChange(collection, action, record);
+export const clearQueue = (): void => appSync().clearQueue();
+export const isOnline = (): boolean => appSync().status.get().isOnline;
+export const isSyncing = (): boolean => appSync().isRunning();

@@ -397,7 +397,7 @@ const ADDED: ReadonlyArray<readonly [string, readonly Lang[]]> = [
   ['sync.lastGoodSync', LANGS],
   ['sync.noGoodSync', LANGS],
   // The reason of a failed sync, as a sentence.
-  ...['serverDown', 'timeout', 'offline', 'serverError', 'refused', 'sessionExpired', 'locked', 'notConfirmed', 'other'].map(
+  ...['serverDown', 'timeout', 'offline', 'serverError', 'refused', 'sessionExpired', 'locked', 'unreadable', 'notConfirmed', 'other'].map(
     (reason) => [`sync.errors.${reason}`, LANGS] as const,
   ),
   // The waiting count with the plural forms of each language.

@@ -2,37 +2,70 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import type { TFunction } from 'i18next';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { initI18n } from '../i18n/runtime';
+import type { ReactElement } from 'react';
+import type { SyncEngine, SyncStatus } from '../core/syncEngine';
+import { SyncContext } from '../core/useSyncStatus';
 import { formatLastSync, syncStateOf, SyncStatusIndicator } from './SyncStatus';
 
-const engine = vi.hoisted(() => {
-  type Listener = (notice: unknown) => void;
+/** A stand-in engine: its status store serves what a test sets, its actions are spies. */
+const engine = (() => {
+  type Status = SyncStatus;
   const state = {
     status: {
       isOnline: true,
       isSyncing: false,
       pendingChanges: 0,
       lastSync: null as string | null,
+      queueItems: [],
       encryptionUnlocked: true,
       // A run of this page has ended well, unless a test says otherwise.
-      lastRun: { ok: true, at: '2025-03-10T12:00:00Z' } as { ok: boolean; at: string; error?: string } | null,
+      lastRun: { ok: true, at: '2025-03-10T12:00:00Z' },
+    } as Status,
+    subscribers: new Set<() => void>(),
+  };
+  let snapshot: Status = { ...state.status };
+  const fake = {
+    run: vi.fn(() => Promise.resolve({ processed: 0, failed: 0 })),
+    pushAll: vi.fn((_clinicId: string): Promise<Record<string, number>> => Promise.resolve({})),
+    pullAll: vi.fn((_clinicId: string): Promise<Record<string, number>> => Promise.resolve({})),
+    status: {
+      get: vi.fn(() => snapshot),
+      subscribe: (onChange: () => void) => {
+        state.subscribers.add(onChange);
+        return () => state.subscribers.delete(onChange);
+      },
+      refresh: vi.fn(() => {
+        snapshot = { ...state.status };
+        state.subscribers.forEach((onChange) => onChange());
+      }),
     },
-    listeners: [] as Listener[],
   };
   return {
     state,
-    getSyncStatus: vi.fn(() => ({ ...state.status })),
-    addSyncListener: vi.fn((listener: Listener) => {
-      state.listeners.push(listener);
-      return () => {
-        state.listeners = state.listeners.filter((l) => l !== listener);
-      };
-    }),
-    processQueue: vi.fn(() => Promise.resolve({ processed: 0, failed: 0 })),
-    pushToCloud: vi.fn((_clinicId: string): Promise<Record<string, number>> => Promise.resolve({})),
-    pullFromCloud: vi.fn((_clinicId: string): Promise<Record<string, number>> => Promise.resolve({})),
+    fake,
+    /** What the engine holds, as its next refresh will read it. */
+    set(changes: Partial<Status>) {
+      state.status = { ...state.status, ...changes };
+    },
+    /** A change the engine announces at once. */
+    emit(changes: Partial<Status>) {
+      state.status = { ...state.status, ...changes };
+      fake.status.refresh();
+    },
+    reset() {
+      snapshot = { ...state.status };
+    },
   };
-});
-vi.mock('../core/syncEngine', () => engine);
+})();
+
+function renderWidget(ui: ReactElement) {
+  engine.reset();
+  return render(ui, {
+    wrapper: ({ children }) => (
+      <SyncContext.Provider value={engine.fake as unknown as SyncEngine}>{children}</SyncContext.Provider>
+    ),
+  });
+}
 
 const toasts = vi.hoisted(() => ({ error: vi.fn(), success: vi.fn(), info: vi.fn() }));
 vi.mock('sonner', () => ({ toast: toasts }));
@@ -40,8 +73,8 @@ vi.mock('sonner', () => ({ toast: toasts }));
 const i18n = initI18n();
 const t = ((key: string) => i18n.t(key)) as unknown as TFunction;
 
-function setStatus(changes: Partial<typeof engine.state.status>) {
-  engine.state.status = { ...engine.state.status, ...changes };
+function setStatus(changes: Partial<SyncStatus>) {
+  engine.set(changes);
 }
 const openPopup = () => fireEvent.click(screen.getByRole('button', { expanded: false }));
 const action = (name: string) => screen.getByRole('button', { name: new RegExp(name) });
@@ -56,7 +89,7 @@ beforeEach(async () => {
     encryptionUnlocked: true,
     lastRun: { ok: true, at: '2025-03-10T12:00:00Z' },
   });
-  engine.state.listeners = [];
+  engine.state.subscribers.clear();
   vi.clearAllMocks();
   localStorage.setItem('active_clinic_id', 'clinic_a');
 });
@@ -109,10 +142,10 @@ describe('syncStateOf', () => {
 describe('SyncStatusIndicator', () => {
   it('twelve waiting changes: "9+" on the compact badge, "12 pending" on the full label', () => {
     setStatus({ pendingChanges: 12 });
-    const { unmount } = render(<SyncStatusIndicator compact />);
+    const { unmount } = renderWidget(<SyncStatusIndicator compact />);
     expect(screen.getByTestId('sync-badge')).toHaveTextContent('9+');
     unmount();
-    render(<SyncStatusIndicator />);
+    renderWidget(<SyncStatusIndicator />);
     expect(screen.getByRole('button')).toHaveTextContent('12 pending');
   });
 
@@ -121,8 +154,8 @@ describe('SyncStatusIndicator', () => {
       pendingChanges: 2,
       lastSync: null,
       lastRun: { ok: false, at: '2025-03-10T12:00:00Z', reason: 'serverDown', error: 'Network error.' },
-    } as Partial<typeof engine.state.status>);
-    render(<SyncStatusIndicator />);
+    });
+    renderWidget(<SyncStatusIndicator />);
     expect(screen.getByRole('button')).toHaveTextContent('Sync failed · 2 pending');
     openPopup();
     expect(screen.getByRole('alert')).toHaveTextContent(
@@ -134,8 +167,8 @@ describe('SyncStatusIndicator', () => {
 
   it('offline, the waiting count shows beside "Offline" and on the compact badge at once', () => {
     setStatus({ isOnline: false });
-    render(<SyncStatusIndicator />);
-    act(() => engine.state.listeners.forEach((l) => l({ isOnline: false, pendingChanges: 1 })));
+    renderWidget(<SyncStatusIndicator />);
+    act(() => engine.emit({ isOnline: false, pendingChanges: 1 }));
     expect(screen.getByRole('button')).toHaveTextContent('Offline · 1 pending');
   });
 
@@ -151,28 +184,31 @@ describe('SyncStatusIndicator', () => {
   ] as const)('in %s, %i waiting reads "%s"', async (lang, count, text) => {
     await i18n.changeLanguage(lang);
     setStatus({ pendingChanges: count });
-    render(<SyncStatusIndicator />);
+    renderWidget(<SyncStatusIndicator />);
     openPopup();
     expect(screen.getByText(text)).toBeInTheDocument();
   });
 
   it('offline disables the actions and shows the note; an online notice enables them again', () => {
     setStatus({ isOnline: false });
-    render(<SyncStatusIndicator compact />);
+    renderWidget(<SyncStatusIndicator compact />);
     openPopup();
     for (const name of ['Sync Now', 'Push All', 'Pull All']) expect(action(name)).toBeDisabled();
     expect(screen.getByText('Changes will sync when back online')).toBeInTheDocument();
-    act(() => engine.state.listeners.forEach((l) => l({ isOnline: true, isSyncing: false })));
+    act(() => engine.emit({ isOnline: true, isSyncing: false }));
     for (const name of ['Sync Now', 'Push All', 'Pull All']) expect(action(name)).toBeEnabled();
     expect(screen.queryByText('Changes will sync when back online')).toBeNull();
   });
 
-  it('a notice keeps the fields it lacks; the 30 s refresh takes a fresh status; unmounting stops both', () => {
+  it('an announced change redraws at once; the 30 s refresh reads the store again; unmounting stops both', () => {
     vi.useFakeTimers();
     setStatus({ pendingChanges: 3 });
-    const { unmount } = render(<SyncStatusIndicator />);
-    act(() => engine.state.listeners.forEach((l) => l({ status: 'complete', lastSync: new Date().toISOString() })));
+    const { unmount } = renderWidget(<SyncStatusIndicator />);
     expect(screen.getByRole('button')).toHaveTextContent('3 pending');
+    act(() => engine.emit({ isSyncing: true }));
+    expect(screen.getByRole('button')).toHaveTextContent('Syncing...');
+    act(() => engine.emit({ isSyncing: false }));
+    // Held by the engine but not announced: the next refresh shows it.
     setStatus({ pendingChanges: 0 });
     act(() => {
       vi.advanceTimersByTime(29_999);
@@ -183,23 +219,23 @@ describe('SyncStatusIndicator', () => {
     });
     expect(screen.getByRole('button')).toHaveTextContent('Synced');
     unmount();
-    expect(engine.state.listeners).toHaveLength(0);
-    const calls = engine.getSyncStatus.mock.calls.length;
+    expect(engine.state.subscribers.size).toBe(0);
+    const calls = engine.fake.status.refresh.mock.calls.length;
     act(() => {
       vi.advanceTimersByTime(60_000);
     });
-    expect(engine.getSyncStatus.mock.calls.length).toBe(calls);
+    expect(engine.fake.status.refresh.mock.calls.length).toBe(calls);
   });
 
   it.each([
-    ['Push All', 'pushToCloud', 'Cannot push: encryption locked'],
-    ['Pull All', 'pullFromCloud', 'Cannot pull: encryption locked'],
+    ['Push All', 'pushAll', 'Cannot push: encryption locked'],
+    ['Pull All', 'pullAll', 'Cannot pull: encryption locked'],
   ] as const)('%s refuses while the key is locked, with a toast', (name, call, message) => {
     setStatus({ encryptionUnlocked: false });
-    render(<SyncStatusIndicator />);
+    renderWidget(<SyncStatusIndicator />);
     openPopup();
     fireEvent.click(action(name));
-    expect(engine[call]).not.toHaveBeenCalled();
+    expect(engine.fake[call]).not.toHaveBeenCalled();
     expect(toasts.error).toHaveBeenCalledTimes(1);
     const [title, options] = toasts.error.mock.calls[0] as [string, { description?: string }];
     expect(title).toBe(message);
@@ -207,18 +243,18 @@ describe('SyncStatusIndicator', () => {
   });
 
   it.each([
-    ['Push All', 'pushToCloud', 'Push failed'],
-    ['Pull All', 'pullFromCloud', 'Pull failed'],
+    ['Push All', 'pushAll', 'Push failed'],
+    ['Pull All', 'pullAll', 'Pull failed'],
   ] as const)('%s acts on the active clinic; its failure shows in a toast and the popup stays', async (name, call, label) => {
     const errorLog = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    engine[call].mockRejectedValueOnce(new Error('Request failed: 500'));
-    render(<SyncStatusIndicator />);
+    engine.fake[call].mockRejectedValueOnce(new Error('Request failed: 500'));
+    renderWidget(<SyncStatusIndicator />);
     openPopup();
     await act(() => {
       fireEvent.click(action(name));
       return Promise.resolve();
     });
-    expect(engine[call]).toHaveBeenCalledWith('clinic_a');
+    expect(engine.fake[call]).toHaveBeenCalledWith('clinic_a');
     expect(toasts.error).toHaveBeenCalledWith(label, {
       description: 'The server could not take the changes. They are kept on this device.',
     });
@@ -230,12 +266,12 @@ describe('SyncStatusIndicator', () => {
 
   it('while Push All runs the other actions are disabled and only Push All spins; a second press starts nothing', async () => {
     let finish: (value: Record<string, number>) => void = () => undefined;
-    engine.pushToCloud.mockImplementationOnce(() => new Promise((resolve) => (finish = resolve)));
-    render(<SyncStatusIndicator />);
+    engine.fake.pushAll.mockImplementationOnce(() => new Promise((resolve) => (finish = resolve)));
+    renderWidget(<SyncStatusIndicator />);
     openPopup();
     fireEvent.click(action('Push All'));
     fireEvent.click(action('Push All'));
-    expect(engine.pushToCloud).toHaveBeenCalledTimes(1);
+    expect(engine.fake.pushAll).toHaveBeenCalledTimes(1);
     expect(action('Sync Now')).toBeDisabled();
     expect(action('Pull All')).toBeDisabled();
     expect(screen.getByTestId('push-spinner')).toBeInTheDocument();
@@ -250,7 +286,7 @@ describe('SyncStatusIndicator', () => {
 
   it('Sync Now runs the queue whatever the lock; a click outside closes the popup', async () => {
     setStatus({ encryptionUnlocked: false });
-    render(
+    renderWidget(
       <div>
         <SyncStatusIndicator />
         <p>page</p>
@@ -261,7 +297,7 @@ describe('SyncStatusIndicator', () => {
       fireEvent.click(action('Sync Now'));
       return Promise.resolve();
     });
-    expect(engine.processQueue).toHaveBeenCalledTimes(1);
+    expect(engine.fake.run).toHaveBeenCalledTimes(1);
     fireEvent.mouseDown(screen.getByText('page'));
     expect(screen.queryByRole('dialog')).toBeNull();
   });

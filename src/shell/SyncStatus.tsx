@@ -5,14 +5,8 @@ import { toast } from 'sonner';
 import type { TFunction } from 'i18next';
 import { getActiveClinicId } from '../core/clinicStorage';
 import { FAILURE_TEXTS, failureKey, failureReason } from '../core/failureText';
-import {
-  addSyncListener,
-  getSyncStatus,
-  processQueue,
-  pullFromCloud,
-  pushToCloud,
-  type RunOutcome,
-} from '../core/syncEngine';
+import type { RunOutcome } from '../core/syncEngine';
+import { useSync, useSyncStatus } from '../core/useSyncStatus';
 import { cx } from './ui/cx';
 
 /** What the widget reads of the engine's status; notices carry any subset of it. */
@@ -45,33 +39,6 @@ type SyncAction = 'sync' | 'push' | 'pull';
 
 export const SYNC_REFRESH_MS = 30_000;
 
-function readStatus(): HeldSyncStatus {
-  const status = getSyncStatus();
-  return {
-    isOnline: Boolean(status.isOnline),
-    isSyncing: Boolean(status.isSyncing),
-    pendingChanges: Number(status.pendingChanges) || 0,
-    lastSync: status.lastSync ?? null,
-    encryptionUnlocked: Boolean(status.encryptionUnlocked),
-    lastRun: status.lastRun ?? null,
-  };
-}
-
-/** Lays only the fields a notice carries over the held status. */
-function mergeNotice(held: HeldSyncStatus, notice: unknown): HeldSyncStatus {
-  if (!notice || typeof notice !== 'object') return held;
-  const n = notice as Partial<Record<keyof HeldSyncStatus, unknown>>;
-  return {
-    isOnline: typeof n.isOnline === 'boolean' ? n.isOnline : held.isOnline,
-    isSyncing: typeof n.isSyncing === 'boolean' ? n.isSyncing : held.isSyncing,
-    pendingChanges: typeof n.pendingChanges === 'number' ? n.pendingChanges : held.pendingChanges,
-    lastSync: 'lastSync' in n && (typeof n.lastSync === 'string' || n.lastSync === null) ? n.lastSync : held.lastSync,
-    encryptionUnlocked:
-      typeof n.encryptionUnlocked === 'boolean' ? n.encryptionUnlocked : held.encryptionUnlocked,
-    lastRun: 'lastRun' in n && (n.lastRun === null || typeof n.lastRun === 'object') ? (n.lastRun as RunOutcome | null) : held.lastRun,
-  };
-}
-
 /** Minutes and hours are joined to their catalogue suffix without a space, in every language. */
 export function formatLastSync(lastSync: string | null | undefined, now: number, t: TFunction): string {
   if (!lastSync) return t('sync.never');
@@ -90,7 +57,8 @@ export interface SyncStatusIndicatorProps {
 
 export function SyncStatusIndicator({ compact = false }: SyncStatusIndicatorProps) {
   const { t } = useTranslation();
-  const [status, setStatus] = useState<HeldSyncStatus>(readStatus);
+  const engine = useSync();
+  const status = useSyncStatus();
   const [running, setRunning] = useState<SyncAction | null>(null);
   const [open, setOpen] = useState(false);
   // The relative time is read against this moment, renewed with each refresh and opening.
@@ -99,16 +67,12 @@ export function SyncStatusIndicator({ compact = false }: SyncStatusIndicatorProp
   const runningRef = useRef<SyncAction | null>(null);
 
   useEffect(() => {
-    const unsubscribe = addSyncListener((notice: unknown) => setStatus((held) => mergeNotice(held, notice)));
     const timer = window.setInterval(() => {
-      setStatus(readStatus());
+      engine.status.refresh();
       setNow(Date.now());
     }, SYNC_REFRESH_MS);
-    return () => {
-      unsubscribe();
-      window.clearInterval(timer);
-    };
-  }, []);
+    return () => window.clearInterval(timer);
+  }, [engine]);
 
   useEffect(() => {
     if (!open) return undefined;
@@ -130,7 +94,7 @@ export function SyncStatusIndicator({ compact = false }: SyncStatusIndicatorProp
   const run = async (action: SyncAction) => {
     // The ref guards a second press that lands before the disabled state is drawn.
     if (runningRef.current) return;
-    if (action !== 'sync' && !readStatus().encryptionUnlocked) {
+    if (action !== 'sync' && !engine.status.get().encryptionUnlocked) {
       // Without the key the local records cannot be read or written back,
       // so a forced push or pull would send or store nothing useful.
       toast.error(action === 'push' ? 'Cannot push: encryption locked' : 'Cannot pull: encryption locked', {
@@ -141,9 +105,9 @@ export function SyncStatusIndicator({ compact = false }: SyncStatusIndicatorProp
     runningRef.current = action;
     setRunning(action);
     try {
-      if (action === 'sync') await processQueue();
-      else if (action === 'push') await pushToCloud(getActiveClinicId());
-      else await pullFromCloud(getActiveClinicId());
+      if (action === 'sync') await engine.run();
+      else if (action === 'push') await engine.pushAll(getActiveClinicId());
+      else await engine.pullAll(getActiveClinicId());
     } catch (error) {
       const label = action === 'push' ? 'Push failed' : action === 'pull' ? 'Pull failed' : 'Sync failed';
       console.error(`${label}:`, error);
@@ -152,7 +116,7 @@ export function SyncStatusIndicator({ compact = false }: SyncStatusIndicatorProp
     } finally {
       runningRef.current = null;
       setRunning(null);
-      setStatus(readStatus());
+      engine.status.refresh();
       setNow(Date.now());
     }
   };

@@ -1,0 +1,21 @@
+import { createContext, useCallback, useContext, useSyncExternalStore } from 'react';
+import { appSync, type SyncEngine, type SyncStatus } from './syncEngine';
+
+/**
+ * Screens reach the sync engine through these hooks, never through its
+ * module: the app's engine by default, another one where a test or a host
+ * gives it.
+ */
+export const SyncContext = createContext<SyncEngine | null>(null);
+
+export function useSync(): SyncEngine {
+  return useContext(SyncContext) ?? appSync();
+}
+
+/** The engine's status, drawn again whenever it changes. */
+export function useSyncStatus(): SyncStatus {
+  const { status } = useSync();
+  const subscribe = useCallback((onChange: () => void) => status.subscribe(onChange), [status]);
+  const read = useCallback(() => status.get(), [status]);
+  return useSyncExternalStore(subscribe, read);
+}
