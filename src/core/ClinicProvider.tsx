@@ -243,12 +243,19 @@ export function ClinicProvider({ children, services }: ClinicProviderProps) {
 
   const operations = useMemo<ClinicOperations>(() => {
     const run = (what: string, work: () => Promise<unknown>) => {
-      if (!services.isUnlocked()) return;
       const tracker = writes.current;
       tracker.inFlight += 1;
       tracker.generation += 1;
-      const done = work()
-        .then(() => services.processQueue())
+      // A change made in the first moments after a page load comes before the
+      // kept key is taken back; asked then, the lock would drop its write and
+      // the change would never reach the server.
+      const done = services
+        .sessionRestored()
+        .then(async () => {
+          if (!services.isUnlocked()) return;
+          await work();
+          services.processQueue();
+        })
         .catch((error: unknown) => console.error(`Local database ${what} failed:`, error))
         .finally(() => {
           tracker.inFlight -= 1;

@@ -29,15 +29,40 @@ describe('write-through and sync', () => {
     const processQueue = vi.fn();
     const { result } = mount(fakeProviderServices({ isUnlocked: () => unlocked, createRecord, processQueue }));
     act(() => void result.current.addPatient({ name: 'Locked' }));
+    // The write-through decides once the kept key had its chance to come back.
+    await act(() => Promise.resolve());
     expect(createRecord).not.toHaveBeenCalled();
     unlocked = true;
     let added = { id: '' };
     act(() => {
       added = result.current.addPatient({ name: 'Unlocked' });
     });
-    expect(createRecord).toHaveBeenCalledWith('patients', expect.objectContaining({ id: added.id, clinicId: 'clinic_default', name: 'Unlocked' }));
+    await waitFor(() =>
+      expect(createRecord).toHaveBeenCalledWith('patients', expect.objectContaining({ id: added.id, clinicId: 'clinic_default', name: 'Unlocked' })),
+    );
+    expect(createRecord).toHaveBeenCalledTimes(1);
     await waitFor(() => expect(processQueue).toHaveBeenCalledTimes(1));
     expect(result.current.patients.map((p) => p.name)).toEqual(['Locked', 'Unlocked']);
+  });
+
+  it('a change made before the kept key is back is written once it is, and synced', async () => {
+    let restore: (unlocked: boolean) => void = () => undefined;
+    const restored = new Promise<boolean>((resolve) => (restore = resolve));
+    let unlocked = false;
+    const createRecord = vi.fn(() => Promise.resolve({}));
+    const processQueue = vi.fn();
+    const { result } = mount(
+      fakeProviderServices({ sessionRestored: () => restored, isUnlocked: () => unlocked, createRecord, processQueue }),
+    );
+    act(() => void result.current.addPatient({ name: 'Registered At Once' }));
+    await act(() => Promise.resolve());
+    expect(createRecord).not.toHaveBeenCalled();
+    unlocked = true;
+    restore(true);
+    await waitFor(() =>
+      expect(createRecord).toHaveBeenCalledWith('patients', expect.objectContaining({ name: 'Registered At Once' })),
+    );
+    await waitFor(() => expect(processQueue).toHaveBeenCalled());
   });
 
   it('a record hydrated from the database is written back without its sync bookkeeping', async () => {
@@ -47,6 +72,7 @@ describe('write-through and sync', () => {
     const { result } = mount(fakeProviderServices({ isUnlocked: () => true, readClinicStores: () => Promise.resolve(stores), updateRecord }));
     await waitFor(() => expect(result.current.patients).toHaveLength(1));
     act(() => result.current.updatePatient('pat_1', { phone: '0100' }));
+    await waitFor(() => expect(updateRecord).toHaveBeenCalled());
     const written = (updateRecord.mock.calls[0] as unknown[])[2] as Record<string, unknown>;
     expect(written).toMatchObject({ id: 'pat_1', phone: '0100', clinicId: 'clinic_default' });
     for (const field of ['syncStatus', 'syncedAt', 'updatedAt']) expect(written).not.toHaveProperty(field);
