@@ -72,7 +72,7 @@ describe('roles on the patient page', () => {
 describe('address parameters', () => {
   it('edit-rx naming a prescription opens its editor and clears the query', async () => {
     mount({ path: `/patients/${ID}?edit-rx=vis_rx1` });
-    expect(await screen.findByText('The prescription editor is not available yet.')).toBeInTheDocument();
+    expect(await screen.findByRole('dialog', { name: /Write Prescription/ })).toBeInTheDocument();
     expect(screen.getByTestId('address')).toHaveTextContent(`/patients/${ID}`);
     expect(screen.getByTestId('address').textContent).not.toContain('?');
   });
@@ -83,21 +83,21 @@ describe('address parameters', () => {
   ])('edit-rx naming %s opens nothing and stays', async (_case, id) => {
     mount({ path: `/patients/${ID}?edit-rx=${id}` });
     await screen.findByRole('heading', { name: 'Ahmed Hassan' });
-    expect(screen.queryByText('The prescription editor is not available yet.')).toBeNull();
+    expect(screen.queryByRole('dialog', { name: /Write Prescription/ })).toBeNull();
     expect(screen.getByTestId('address')).toHaveTextContent(`?edit-rx=${id}`);
   });
 
   it('for a nurse edit-rx opens nothing and is removed', async () => {
     mount({ role: 'nurse', path: `/patients/${ID}?edit-rx=vis_rx1` });
     await screen.findByRole('heading', { name: 'Ahmed Hassan' });
-    expect(screen.queryByText('The prescription editor is not available yet.')).toBeNull();
+    expect(screen.queryByRole('dialog', { name: /Write Prescription/ })).toBeNull();
     expect(screen.getByTestId('address').textContent).toBe(`/patients/${ID}`);
   });
 
   it('with both parameters the consultation form is what shows', async () => {
     mount({ path: `/patients/${ID}?edit-rx=vis_rx1&action=newVisit` });
     expect(await screen.findByTestId('visit-form')).toBeInTheDocument();
-    expect(screen.queryByText('The prescription editor is not available yet.')).toBeNull();
+    expect(screen.queryByRole('dialog', { name: /Write Prescription/ })).toBeNull();
   });
 
   it('an id that names no patient shows only "Patient not found"', async () => {

@@ -151,7 +151,13 @@ export async function reprintPrescription(deps: PageDeps, patient: Patient, rx: 
   }
   try {
     await print(
-      { drugs: rx.drugs ?? [], notes: rx.additionalNotes ?? '', ...(typeof rx.id === 'string' && rx.id ? { id: rx.id } : {}) },
+      {
+        drugs: rx.drugs ?? [],
+        notes: rx.additionalNotes ?? '',
+        ...(typeof rx.id === 'string' && rx.id ? { id: rx.id } : {}),
+        ...(typeof rx.date === 'string' && rx.date ? { date: rx.date } : {}),
+        ...(typeof rx.diagnosis === 'string' && rx.diagnosis ? { diagnosis: rx.diagnosis } : {}),
+      },
       patient,
       deps.clinic.settings ?? {},
       deps.clinic.getActiveLocation() ?? {},

@@ -25,6 +25,9 @@ export interface PrintablePrescription {
   notes: unknown;
   /** The stored prescription's id, so the printed code names it. */
   id?: string;
+  /** Its own date and diagnosis, so a reprint is the sheet first printed. */
+  date?: string;
+  diagnosis?: string;
 }
 
 export type PrintPrescription = (
@@ -57,6 +60,20 @@ function InvoiceDialog(props: InvoiceDialogProps) {
   );
 }
 
+// The prescription editor and the printer load with their first use, not with the patient page.
+const PrescriptionModal = lazy(() => import('../prescribing/PrescriptionEditor'));
+function PrescriptionEditor(props: PrescriptionEditorProps) {
+  return (
+    <Suspense fallback={null}>
+      <PrescriptionModal {...props} onSave={(record) => props.onSave(record)} />
+    </Suspense>
+  );
+}
+const printPrescription: PrintPrescription = async (prescription, patient, settings, location) => {
+  const { generatePrescriptionPdf, savePrescriptionPdf } = await import('../prescribing/prescriptionPdf');
+  await savePrescriptionPdf(await generatePrescriptionPdf(prescription, patient, settings, location), patient.name);
+};
+
 export const seams: {
   PrescriptionEditor: ComponentType<PrescriptionEditorProps> | null;
   printPrescription: PrintPrescription | null;
@@ -64,8 +81,8 @@ export const seams: {
   AiPatientSummary: ComponentType<{ patient: Patient }> | null;
   streamAiChat: StreamAiChat | null;
 } = {
-  PrescriptionEditor: null,
-  printPrescription: null,
+  PrescriptionEditor,
+  printPrescription,
   InvoiceDialog,
   AiPatientSummary: null,
   streamAiChat: null,
