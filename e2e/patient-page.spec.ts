@@ -242,7 +242,13 @@ test.describe('roles', () => {
     // The rest of the patient page is open to the front desk.
     await openFromRegister(page, 'Samy Fawzy');
     await expect(page.getByRole('button', { name: /Write & Print Rx/ })).toBeVisible();
-    await expect(page.getByRole('button', { name: 'Edit Patient Details' })).toBeVisible();
+    // A dialog that takes the overview's place gives the focus back to its opener.
+    await page.getByRole('button', { name: 'Edit Patient Details' }).click();
+    await page.getByRole('dialog', { name: 'Edit Patient Details' }).getByRole('button', { name: 'Cancel' }).click();
+    await expect(page.getByRole('button', { name: 'Edit Patient Details' })).toBeFocused();
+    await page.getByRole('button', { name: 'History', exact: true }).click();
+    await page.getByRole('dialog', { name: 'Full History' }).getByRole('button', { name: 'Close' }).last().click();
+    await expect(page.getByRole('button', { name: 'History', exact: true })).toBeFocused();
   });
 });
 

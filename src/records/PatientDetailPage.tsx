@@ -101,10 +101,21 @@ export default function PatientDetailPage() {
 
   const [view, setViewState] = useState<PatientPageView | null>(null);
   const viewRef = useRef<PatientPageView | null>(null);
+  // The button that opened a view: the overview is hidden meanwhile, so the
+  // dialog's own focus return may find nothing to go back to.
+  const opener = useRef<HTMLElement | null>(null);
   const setView = useCallback((next: PatientPageView | null) => {
+    if (next !== null && viewRef.current === null) {
+      opener.current = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    }
     viewRef.current = next;
     setViewState(next);
   }, []);
+  useEffect(() => {
+    if (view !== null || !opener.current) return;
+    if (opener.current.isConnected) opener.current.focus();
+    opener.current = null;
+  }, [view]);
   const [selected, setSelected] = useState<Visit | null>(null);
   const [editingRx, setEditingRx] = useState<PrescriptionData | null>(null);
   const [uploading, setUploading] = useState(false);
