@@ -1,6 +1,6 @@
 import type { Page, Route } from '@playwright/test';
 import { test, expect } from './fixtures';
-import { openSyncPanel, seedAccount, signIn } from './session';
+import { fillCredentials, openSyncPanel, seedAccount, signIn, unique } from './session';
 
 /**
  * The edges of a signed-in session as a hostile tester probes them: a server
@@ -38,9 +38,10 @@ const expireAccessToken = (page: Page) =>
   page.evaluate(() => localStorage.setItem('auth_token_expiry', String(Date.now() - 1000)));
 
 test.describe('sign-out', () => {
-  for (const { how, cut } of [
+  for (const { how, stalls, cut } of [
     {
       how: 'the server stalls',
+      stalls: true,
       cut: async (page: Page, held: Route[]) => {
         await page.route('**/api/auth/logout', (route) => {
           held.push(route);
@@ -49,6 +50,7 @@ test.describe('sign-out', () => {
     },
     {
       how: 'the server cannot be reached',
+      stalls: false,
       cut: (page: Page) => page.route('**/api/**', (route) => route.abort('connectionrefused')),
     },
   ]) {
@@ -64,24 +66,26 @@ test.describe('sign-out', () => {
       // Well inside the client's 7 s of network retries and the stall: nothing waited for the server.
       await expect.poll(() => leftOnDevice(page), { timeout: 3000 }).toEqual({ keys: 0, stored: [] });
 
+      if (stalls) {
+        // The stalled request still carries the old token; once through, the server ends that session.
+        await expect.poll(() => held.length).toBe(1);
+        await Promise.all(held.map((route) => route.continue()));
+        await expect
+          .poll(async () => {
+            const me = await backend.request.get('/api/auth/me', {
+              headers: { Authorization: `Bearer ${accessToken}` },
+            });
+            return me.status();
+          })
+          .toBe(401);
+      }
+
       // The tab closed and opened again: the sign-in page, not the workspace.
       await page.close();
       const reopened = await context.newPage();
       await reopened.goto('/patients');
       await expect(reopened).toHaveURL(/\/login$/);
       await expect(reopened.getByRole('button', { name: 'Login', exact: true })).toBeVisible();
-
-      if (held.length > 0) {
-        // The stalled request still carries the old token; once through, the server ends that session.
-        await Promise.all(held.map((route) => route.continue()));
-        await expect
-          .poll(async () =>
-            (
-              await backend.request.get('/api/auth/me', { headers: { Authorization: `Bearer ${accessToken}` } })
-            ).status(),
-          )
-          .toBe(401);
-      }
     });
   }
 });
@@ -196,5 +200,62 @@ test.describe('the served page', () => {
     // Chromium puts its error page in place of a refused frame.
     await expect.poll(() => framed()?.url()).toMatch(/^chrome-error:/);
     expect(await framed()?.locator('button').count()).toBe(0);
+  });
+});
+
+test.describe('offline sign-in with wrong passwords', () => {
+  test('each wrong password past the third slows the account down, says so, and the right one then works', async ({
+    page,
+  }) => {
+    // The page's clock is the test's, so the waits pass without waiting them out.
+    await page.clock.install();
+    const email = `${unique('guessed')}@e2e.test`;
+    await page.goto('/login');
+    await page.getByRole('button', { name: 'Need an account? Register' }).click();
+    await page.getByLabel('Full Name').fill('Dr. Guessed');
+    await fillCredentials(page, email, 'the-right-one');
+    await page.context().setOffline(true);
+    await page.getByRole('button', { name: 'Register User' }).click();
+    await expect(page.getByText('Offline registration successful! You can now log in.')).toBeVisible();
+
+    const login = page.getByRole('button', { name: 'Login', exact: true });
+    const toasts = page.locator('[data-sonner-toast]');
+    /** One try, with the toasts of earlier ones closed first, ending in an error toast with that text. */
+    const attempt = async (password: string, text: RegExp) => {
+      // Closed in one go: a toast may leave by itself between being found and being clicked.
+      await page.evaluate(() =>
+        document
+          .querySelectorAll<HTMLButtonElement>('[data-sonner-toast] button[aria-label="Close toast"]')
+          .forEach((b) => b.click()),
+      );
+      await expect(toasts).toHaveCount(0);
+      await page.getByLabel('Password').fill(password);
+      await login.click();
+      await expect(page.locator('[data-sonner-toast][data-type="error"]').filter({ hasText: text })).toHaveCount(1);
+      await expect(login).toBeEnabled();
+    };
+
+    for (let i = 0; i < 2; i += 1) await attempt('a-guess', /^Invalid password$/);
+    // From the third, each wrong password starts a wait twice as long as the one before.
+    for (const seconds of [1, 2, 4, 8, 16]) {
+      await attempt(
+        'a-guess',
+        new RegExp(`^Invalid password\\s*Wait ${seconds} s before trying this account's password again\\.$`),
+      );
+      if (seconds < 16) await page.clock.fastForward(seconds * 1000);
+    }
+    // Within the 16 s even the right password is refused, untried.
+    await attempt('the-right-one', /^Too many wrong passwords for this account\s*Wait \d+ s/);
+    await expect(page).toHaveURL(/\/login$/);
+
+    // The wait is over: the right password opens the workspace (the reload needs the network back).
+    await page.clock.fastForward(16_000);
+    await page.context().setOffline(false);
+    await page.route('**/api/**', (route) => route.abort('connectionrefused'));
+    await page.getByLabel('Password').fill('the-right-one');
+    const reloaded = page.waitForEvent('load');
+    await login.click();
+    await reloaded;
+    await expect(page.getByTestId('sidebar').getByText('Dr. Guessed', { exact: true })).toBeVisible();
   });
 });

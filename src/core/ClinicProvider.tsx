@@ -116,6 +116,8 @@ export function ClinicProvider({ children, services }: ClinicProviderProps) {
   const [reloadPending, setReloadPending] = useState(false);
 
   const dataRef = useRef(data);
+  // Counts sign-outs: a read of the local database that a sign-out overtook is dropped.
+  const signOuts = useRef(0);
   const userRef = useRef(user);
   const activeRef = useRef(activeClinicId);
   // The refs are the source of truth for operations; every write below keeps
@@ -135,7 +137,6 @@ export function ClinicProvider({ children, services }: ClinicProviderProps) {
   useEffect(() => {
     if (dataRef.current.clinicId === activeClinicId) return;
     applyData(readClinicData(activeClinicId));
-     
   }, [activeClinicId]);
 
   // The desktop shell's copy takes precedence at start and after a clinic change.
@@ -155,7 +156,6 @@ export function ClinicProvider({ children, services }: ClinicProviderProps) {
     return () => {
       cancelled = true;
     };
-     
   }, [activeClinicId]);
 
   // Each list is written whole after it changes, only while it belongs to the clinic in force.
@@ -221,7 +221,10 @@ export function ClinicProvider({ children, services }: ClinicProviderProps) {
         if (!next) deviceStore.remove(USER_STORAGE_KEY);
         applyUser(next);
       },
-      forgetLists: () => applyData(signedOutData()),
+      forgetLists: () => {
+        signOuts.current += 1;
+        applyData(signedOutData());
+      },
       getActiveClinicId: () => activeRef.current,
       setActiveClinicId: (clinicId) => {
         if (clinicId !== activeRef.current) setReloadPending(true);
@@ -229,7 +232,7 @@ export function ClinicProvider({ children, services }: ClinicProviderProps) {
         setActiveClinicIdState(clinicId);
       },
     }),
-     
+
     [],
   );
 
@@ -328,8 +331,13 @@ export function ClinicProvider({ children, services }: ClinicProviderProps) {
         for (let attempt = 0; attempt < 5; attempt += 1) {
           await tracker.settled;
           const generation = tracker.generation;
+          const session = signOuts.current;
           const stores = await services.readClinicStores(clinicId);
           if (!stores || stale || activeRef.current !== clinicId) return;
+          // Locked part-way through (a sign-out), the read holds records in
+          // their sealed form; laid over the lists they would be drawn and
+          // stored as ciphertext.
+          if (session !== signOuts.current || !services.isUnlocked()) return;
           // A change was made while reading: read again once its write has landed.
           if (tracker.generation !== generation || tracker.inFlight > 0) continue;
           const current = dataRef.current.clinicId === clinicId ? dataRef.current : readClinicData(clinicId);
@@ -404,7 +412,6 @@ export function ClinicProvider({ children, services }: ClinicProviderProps) {
       stale = true;
       unsubscribe();
     };
-     
   }, [activeClinicId, services]);
 
   // Appointment alerts only while someone is signed in; they stop at sign-out.

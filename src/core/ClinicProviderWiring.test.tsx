@@ -266,3 +266,32 @@ describe('clinics never mix', () => {
     expect(JSON.parse(localStorage.getItem('clinic_default_clinic_patients') ?? '[]')).toEqual([{ id: 'pat_a', name: 'A', history: [] }]);
   });
 });
+
+describe('sign-out', () => {
+  it('drops a database read that the sign-out overtook, so sealed records never reach the lists or the device store', async () => {
+    let unlocked = true;
+    let finishRead: (stores: HydratedStores) => void = () => undefined;
+    const readClinicStores = vi.fn(() => new Promise<HydratedStores | null>((resolve) => (finishRead = resolve)));
+    localStorage.setItem('clinic_user', JSON.stringify({ id: 'u1', name: 'Dr. A', clinicId: 'clinic_default' }));
+    const services = fakeProviderServices({ isUnlocked: () => unlocked, readClinicStores });
+    services.auth.lockSession = () => {
+      unlocked = false;
+      return Promise.resolve();
+    };
+    const { result } = mount(services);
+    await waitFor(() => expect(readClinicStores).toHaveBeenCalled());
+    await act(() => result.current.logout());
+    expect(result.current.user).toBeNull();
+    expect(localStorage.getItem('clinic_user')).toBeNull();
+
+    // The read ends after the key was locked: its records are still in their stored form.
+    const sealed = emptyStores();
+    sealed.patients = [{ id: 'pat_1', name: { ciphertext: 'x', iv: 'y' }, history: [] }];
+    await act(async () => {
+      finishRead(sealed);
+      await Promise.resolve();
+    });
+    expect(result.current.patients).toEqual([]);
+    expect(localStorage.getItem('clinic_default_clinic_patients') ?? '[]').not.toContain('ciphertext');
+  });
+});

@@ -27,7 +27,7 @@ async function account(email: string, password: string, extra: Partial<OfflineAc
   };
 }
 
-function setup(overrides: Partial<AuthDeps['api']> = {}, accounts: OfflineAccount[] = []) {
+function setup(overrides: Partial<AuthDeps['api']> = {}, accounts: OfflineAccount[] = [], now?: () => number) {
   const c = fakeClinic({}, { user: null });
   const calls: string[] = [];
   const deps: AuthDeps = {
@@ -60,6 +60,7 @@ function setup(overrides: Partial<AuthDeps['api']> = {}, accounts: OfflineAccoun
     processQueue: () => calls.push('processQueue'),
     clearQueue: () => calls.push('clearQueue'),
     reload: () => calls.push('reload'),
+    now,
   };
   const session = createAuthSession(deps);
   const ops = createAuthOperations(c.store, c.fx, deps, session);
@@ -304,6 +305,43 @@ describe('switchClinic', () => {
     expect(t.store.getUser()?.clinicId).toBe('clinic_test');
     expect(t.calls).toEqual([]);
     expect(t.recorded.toasts.at(-1)).toMatchObject({ kind: 'error', message: 'Not a member' });
+  });
+});
+
+describe('offline sign-in after wrong passwords', () => {
+  it('waits from 1 s after the third, doubling up to a minute, tries no password meanwhile, and lets the right one in after', async () => {
+    let clock = Date.parse('2026-03-01T09:00:00Z');
+    const unreachable = () => Promise.reject(new ApiError('Network error. Please check your connection.', 'network'));
+    const t = setup({ login: unreachable }, [await account('doc@x', 'right-one')], () => clock);
+    const verify = vi.spyOn(t.deps, 'verifyPassword');
+    const attempt = (password: string) => t.ops.login({ email: 'doc@x', password });
+
+    const waits: Array<number | undefined> = [];
+    for (let i = 0; i < 10; i += 1) {
+      const result = await attempt('wrong');
+      expect(result).toMatchObject({ success: false, error: 'Invalid password' });
+      const wait = result.success ? undefined : result.retryAfterMs;
+      waits.push(wait);
+      clock += wait ?? 0;
+    }
+    expect(waits).toEqual([undefined, undefined, 1000, 2000, 4000, 8000, 16000, 32000, 60000, 60000]);
+
+    // During the wait even the right password is refused without being tried; a reload changes nothing.
+    const tried = verify.mock.calls.length;
+    clock -= 1;
+    for (const ops of [t.ops, createAuthOperations(t.store, t.fx, t.deps, createAuthSession(t.deps))]) {
+      expect(await ops.login({ email: 'doc@x', password: 'right-one' })).toMatchObject({
+        success: false,
+        tooManyAttempts: true,
+        retryAfterMs: 1,
+      });
+    }
+    expect(verify.mock.calls.length).toBe(tried);
+
+    clock += 1;
+    expect(await attempt('right-one')).toMatchObject({ success: true, offline: true });
+    // The count starts again.
+    expect(await attempt('wrong')).not.toHaveProperty('retryAfterMs');
   });
 });
 

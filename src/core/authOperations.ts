@@ -6,6 +6,7 @@ import { asAuthUser, clinicsOf, stripSecrets } from './authUser';
 import { messageOf as messageText } from './errorMessage';
 import { DEFAULT_CLINIC_ID } from './clinicStorage';
 import type { AuthUser, AvailableClinic } from './records';
+import { createSignInBackoff, type SignInBackoff } from './signInBackoff';
 
 /** A local account of the device, written by an offline registration. */
 export interface OfflineAccount {
@@ -50,6 +51,21 @@ export interface AuthDeps {
   reload(): void;
   /** ms before the page reloads after a sign-in or clinic switch. */
   reloadDelayMs?: number;
+  /** The clock of the offline sign-in's slowing down; the device's unless a test gives its own. */
+  now?: () => number;
+}
+
+/** A device sign-in refused or failed with a wait before the account's password may be tried again. */
+export class SignInWaitError extends Error {
+  readonly retryAfterMs: number;
+  /** True when the attempt was refused before its password was tried. */
+  readonly tooManyAttempts: boolean;
+  constructor(message: string, retryAfterMs: number, tooManyAttempts: boolean) {
+    super(message);
+    this.name = 'SignInWaitError';
+    this.retryAfterMs = retryAfterMs;
+    this.tooManyAttempts = tooManyAttempts;
+  }
 }
 
 /** Unreachable server or no connection: the only failures that allow the device's own accounts or a local switch. */
@@ -86,7 +102,7 @@ function readHeldUser(): Record<string, unknown> | null {
   }
 }
 
-export function createAuthSession(deps: AuthDeps) {
+export function createAuthSession(deps: AuthDeps, backoff: SignInBackoff = createSignInBackoff(deps.now)) {
   // Taken back at start, so the account page knows its user after a reload.
   let current: AuthUser | Record<string, unknown> | null = readHeldUser();
 
@@ -112,9 +128,14 @@ export function createAuthSession(deps: AuthDeps) {
     const accounts = await deps.accounts.all();
     const account = accounts.find((a) => a.email === email);
     if (!account) throw new Error('User not found. Online login required.');
+    // While the wait lasts the password is not even tried, so guessing gains nothing.
+    const waiting = backoff.remainingMs(account.id);
+    if (waiting > 0) throw new SignInWaitError('Too many wrong passwords for this account', waiting, true);
     if (!(await deps.verifyPassword(password, account.passwordHash, account.passwordSalt))) {
-      throw new Error('Invalid password');
+      const wait = backoff.recordFailure(account.id);
+      throw wait > 0 ? new SignInWaitError('Invalid password', wait, false) : new Error('Invalid password');
     }
+    backoff.recordSuccess(account.id);
     const unlocked = await deps.unlockSession(account.id, password, account.encryptionSalt);
     if (!unlocked) console.warn('Offline sign-in: the encryption key could not be unlocked');
     const user = stripSecrets(account);
@@ -181,7 +202,10 @@ export function createAuthOperations(store: ClinicStore, fx: ClinicEffects, deps
         fx.toast.success('Logged in successfully in Offline Mode');
         return { success: true, user, availableClinics, offline: true };
       } catch (offlineError) {
-        return { success: false, error: messageOf(offlineError) || 'Offline login failed' };
+        const error = messageOf(offlineError) || 'Offline login failed';
+        if (!(offlineError instanceof SignInWaitError)) return { success: false, error };
+        const { retryAfterMs, tooManyAttempts } = offlineError;
+        return { success: false, error, retryAfterMs, tooManyAttempts };
       }
     }
   };
@@ -189,7 +213,8 @@ export function createAuthOperations(store: ClinicStore, fx: ClinicEffects, deps
   const completeLogin = (own: Record<string, unknown>, active: string, availableClinics?: AvailableClinic[]): void => {
     deps.setActiveClinicId(active);
     store.setActiveClinicId(active);
-    const clinics = availableClinics ?? (Array.isArray(own.availableClinics) ? (own.availableClinics as AvailableClinic[]) : []);
+    const clinics =
+      availableClinics ?? (Array.isArray(own.availableClinics) ? (own.availableClinics as AvailableClinic[]) : []);
     const signedIn = asAuthUser(own, active, clinics);
     store.setUser(signedIn);
     fx.toast.success(`Welcome back, ${signedIn.name ?? ''}`);
@@ -214,7 +239,8 @@ export function createAuthOperations(store: ClinicStore, fx: ClinicEffects, deps
     // chosen one and push the chosen clinic's records into it.
     try {
       const reply = await deps.api.switchClinic(active);
-      const replied = hasToken(reply) && reply.user && typeof reply.user === 'object' ? (reply.user as Record<string, unknown>) : {};
+      const replied =
+        hasToken(reply) && reply.user && typeof reply.user === 'object' ? (reply.user as Record<string, unknown>) : {};
       completeLogin({ ...own, ...replied }, active, availableClinics);
     } catch (error) {
       if (isRefusal(error)) {

@@ -16,7 +16,14 @@ import type {
 /** Result of `login`: the sign-in page decides on the clinic and then calls `finalizeLogin`. */
 export type LoginResult =
   | { success: true; user: AuthUser | Record<string, unknown>; availableClinics: AvailableClinic[]; offline?: boolean }
-  | { success: false; error: string };
+  | {
+      success: false;
+      error: string;
+      /** A device account's wrong passwords: ms before its password may be tried again. */
+      retryAfterMs?: number;
+      /** Refused before the password was tried, because of that wait. */
+      tooManyAttempts?: boolean;
+    };
 
 /** A JSON backup as the data tab reads it from a file. */
 export interface ClinicBackupFile {

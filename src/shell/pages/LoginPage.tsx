@@ -107,7 +107,10 @@ export default function LoginPage() {
   const signIn = async () => {
     const result = await clinic.login({ email: form.email, password: form.password });
     if (!result.success) {
-      if (result.error) toast.error(result.error);
+      const seconds = result.retryAfterMs ? Math.ceil(result.retryAfterMs / 1000) : 0;
+      const description = seconds > 0 ? t('login.waitBeforeRetry', { seconds }) : undefined;
+      if (result.tooManyAttempts) toast.error(t('login.tooManyAttempts'), { description });
+      else if (result.error) toast.error(result.error, { description });
       return;
     }
     const clinics = Array.isArray(result.availableClinics) ? result.availableClinics : [];
@@ -242,7 +245,9 @@ export default function LoginPage() {
                         <Building2 size={20} aria-hidden="true" />
                       </span>
                       <span className="min-w-0 flex-1">
-                        <span className="block truncate font-semibold text-slate-900 dark:text-white">{entry.name}</span>
+                        <span className="block truncate font-semibold text-slate-900 dark:text-white">
+                          {entry.name}
+                        </span>
                         <span className="block truncate text-xs font-medium tracking-wide text-slate-500 dark:text-slate-400">
                           {entry.role ? entry.role.toUpperCase() : 'Member'}
                         </span>
@@ -385,12 +390,17 @@ export function PasswordResetDialog({ onClose }: { onClose: () => void }) {
                 onChange={(event) => setEmail(event.target.value)}
               />
               {failure && (
-                <p role="alert" className="mb-3 rounded-lg bg-red-50 p-3 text-sm text-red-700 dark:bg-red-950/50 dark:text-red-300">
+                <p
+                  role="alert"
+                  className="mb-3 rounded-lg bg-red-50 p-3 text-sm text-red-700 dark:bg-red-950/50 dark:text-red-300"
+                >
                   {failure}
                 </p>
               )}
               <Button type="submit" className="w-full" disabled={state === 'loading'}>
-                {state === 'loading' ? t('login.submitting', 'Submitting...') : t('login.submitReset', 'Request Password Reset')}
+                {state === 'loading'
+                  ? t('login.submitting', 'Submitting...')
+                  : t('login.submitReset', 'Request Password Reset')}
               </Button>
               <button
                 type="button"
