@@ -108,9 +108,9 @@ export default function LoginPage() {
     const result = await clinic.login({ email: form.email, password: form.password });
     if (!result.success) {
       const seconds = result.retryAfterMs ? Math.ceil(result.retryAfterMs / 1000) : 0;
-      const description = seconds > 0 ? t('login.waitBeforeRetry', { seconds }) : undefined;
-      if (result.tooManyAttempts) toast.error(t('login.tooManyAttempts'), { description });
-      else if (result.error) toast.error(result.error, { description });
+      const text = result.tooManyAttempts ? t('login.tooManyAttempts') : result.error;
+      if (text && seconds > 0) toast.error(text, { description: t('login.waitBeforeRetry', { seconds }) });
+      else if (text) toast.error(text);
       return;
     }
     const clinics = Array.isArray(result.availableClinics) ? result.availableClinics : [];
