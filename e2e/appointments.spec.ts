@@ -1,45 +1,15 @@
-import type { Page } from '@playwright/test';
+import { localIso, seedRoster } from './support/frontDesk';
 import { test, expect } from './fixtures';
-import { seedAccount, signIn, type Account } from './session';
+import { seedAccount, signIn } from './session';
 
 /**
  * Booking into a doctor's free slots on the appointments page, through the
  * real sign-in and the provider, with the staff roster kept on the device.
  */
 
-function localIso(offsetDays = 0): string {
-  const d = new Date();
-  d.setDate(d.getDate() + offsetDays);
-  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
-}
-
-const WEEK = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
-
-/** Puts a doctor with hours every day and one 30-minute service on the device's staff roster. */
-async function seedRoster(page: Page, account: Account): Promise<void> {
-  const weekly = Object.fromEntries(WEEK.map((day) => [day, [{ start: '09:00', end: '11:00' }]]));
-  const roster = [
-    {
-      id: 'doc_heba',
-      name: 'Dr. Heba',
-      email: 'heba@e2e.test',
-      role: 'doctor',
-      createdAt: new Date().toISOString(),
-      schedule: { mode: 'weekly', weekly, exceptions: [] },
-      services: [{ id: 'srv_1', name: 'Echo review', price: 500, duration: 30 }],
-    },
-  ];
-  await page.addInitScript(
-    ([key, value]) => {
-      if (!localStorage.getItem(key)) localStorage.setItem(key, value);
-    },
-    [`${account.clinicId}_clinic_users`, JSON.stringify(roster)] as const,
-  );
-}
-
 test('books a patient into a free slot and shows the slot as taken afterwards', async ({ page, backend }) => {
   const account = await seedAccount(backend, 'appts');
-  await seedRoster(page, account);
+  await seedRoster(page, account, { start: '09:00', end: '11:00' }, { name: 'Echo review', price: 500, duration: 30 });
   await signIn(page, account);
   await page.goto('/appointments');
   await expect(page.getByRole('heading', { name: 'Unified Master Schedule' })).toBeVisible();
@@ -99,7 +69,12 @@ for (const language of ['en', 'ar'] as const) {
   ]) {
     test(`appointments page for the eye, ${language}, ${viewport.name}`, async ({ page, backend }) => {
       const account = await seedAccount(backend, `appts_shot_${language}`);
-      await seedRoster(page, account);
+      await seedRoster(
+        page,
+        account,
+        { start: '09:00', end: '11:00' },
+        { name: 'Echo review', price: 500, duration: 30 },
+      );
       await page.setViewportSize({ width: viewport.width, height: viewport.height });
       await signIn(page, account);
       await page.evaluate((lng) => localStorage.setItem('i18nextLng', lng), language);
@@ -114,7 +89,10 @@ for (const language of ['en', 'ar'] as const) {
       await page.screenshot({ path: `test-results/shots/appointments-dialog-${language}-${viewport.name}.png` });
       await dialog.locator('button[type="submit"]').click();
       await expect(page.getByTestId('appointment-card')).toHaveCount(1);
-      await page.screenshot({ path: `test-results/shots/appointments-${language}-${viewport.name}.png`, fullPage: true });
+      await page.screenshot({
+        path: `test-results/shots/appointments-${language}-${viewport.name}.png`,
+        fullPage: true,
+      });
     });
   }
 }

@@ -1,41 +1,13 @@
 import type { Page } from '@playwright/test';
+import { localIso, seedRoster } from './support/frontDesk';
 import { test, expect, type Backend } from './fixtures';
-import { expectServerPatients, seedAccount, signIn, type Account } from './session';
+import { expectServerPatients, seedAccount, signIn } from './session';
 
 /**
  * The clinic's day at the front desk: booking into a doctor's slot, the day's
  * queue on the dashboard, admitting the right patient, ending the visit,
  * invoicing with an insurance plan and VAT, and closing the day.
  */
-
-function localIso(offsetDays = 0): string {
-  const d = new Date();
-  d.setDate(d.getDate() + offsetDays);
-  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
-}
-
-const WEEK = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
-
-async function seedRoster(page: Page, account: Account): Promise<void> {
-  const weekly = Object.fromEntries(WEEK.map((day) => [day, [{ start: '00:00', end: '23:45' }]]));
-  const roster = [
-    {
-      id: 'doc_heba',
-      name: 'Dr. Heba',
-      email: 'heba@e2e.test',
-      role: 'doctor',
-      createdAt: new Date().toISOString(),
-      schedule: { mode: 'weekly', weekly, exceptions: [] },
-      services: [{ id: 'srv_1', name: 'Consultation', price: 300, duration: 15 }],
-    },
-  ];
-  await page.addInitScript(
-    ([key, value]) => {
-      if (!localStorage.getItem(key)) localStorage.setItem(key, value);
-    },
-    [`${account.clinicId}_clinic_users`, JSON.stringify(roster)] as const,
-  );
-}
 
 async function registerPatient(page: Page, name: string, phone: string): Promise<void> {
   await page.goto('/patients');
@@ -71,9 +43,11 @@ async function bookOnAppointmentsPage(page: Page, name: string, pick: string | n
 
 test('a visit from booking to invoice, with namesakes kept apart, then the day closed', async ({ page, backend }) => {
   const account = await seedAccount(backend, 'desk', {
-    clinicSettings: { insurancePlans: [{ id: 'plan_misr', name: 'Misr Insurance', discountPercent: 20, fixedRates: {} }] },
+    clinicSettings: {
+      insurancePlans: [{ id: 'plan_misr', name: 'Misr Insurance', discountPercent: 20, fixedRates: {} }],
+    },
   });
-  await seedRoster(page, account);
+  await seedRoster(page, account, { start: '00:00', end: '23:45' }, { name: 'Consultation', price: 300, duration: 15 });
   await signIn(page, account);
   await registerPatient(page, 'Ahmed Ali', '01011111111');
   await registerPatient(page, 'Ahmed Ali', '01022222222');
@@ -157,7 +131,7 @@ test('the invoice dialog refuses a discount above the subtotal and keeps what wa
 
 test("a receptionist sees the day's queue and can only mark arrivals", async ({ page, backend }) => {
   const account = await seedAccount(backend, 'desk_rec', { role: 'receptionist' });
-  await seedRoster(page, account);
+  await seedRoster(page, account, { start: '00:00', end: '23:45' }, { name: 'Consultation', price: 300, duration: 15 });
   await signIn(page, account);
   await bookOnAppointmentsPage(page, 'Queue Qamar', null, localIso(0));
   await page.goto('/');
@@ -175,9 +149,16 @@ for (const language of ['en', 'ar'] as const) {
   ]) {
     test(`dashboard and invoice dialog for the eye, ${language}, ${viewport.name}`, async ({ page, backend }) => {
       const account = await seedAccount(backend, `desk_shot_${language}`, {
-        clinicSettings: { insurancePlans: [{ id: 'plan_misr', name: 'Misr Insurance', discountPercent: 20, fixedRates: {} }] },
+        clinicSettings: {
+          insurancePlans: [{ id: 'plan_misr', name: 'Misr Insurance', discountPercent: 20, fixedRates: {} }],
+        },
       });
-      await seedRoster(page, account);
+      await seedRoster(
+        page,
+        account,
+        { start: '00:00', end: '23:45' },
+        { name: 'Consultation', price: 300, duration: 15 },
+      );
       await page.setViewportSize({ width: viewport.width, height: viewport.height });
       await signIn(page, account);
       await registerPatient(page, 'أحمد علي', '01011111111');

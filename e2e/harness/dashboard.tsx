@@ -2,18 +2,11 @@
 // day of generated bookings and a register of generated patients, for the
 // browser benchmark. The data-core services are the quiet stand-ins of the
 // unit tests (no back end, key locked), so the figures are the page's alone.
-import { StrictMode, useLayoutEffect, useState } from 'react';
-import { createRoot } from 'react-dom/client';
-import { flushSync } from 'react-dom';
-import { MemoryRouter, Route, Routes } from 'react-router';
 import './patients.css';
-import { fakeProviderServices } from '../../test/support/fakeProviderServices';
-import { ClinicProvider } from '../../src/core/ClinicProvider';
+import { renderBench } from './benchRoot';
 import type { Appointment, Patient } from '../../src/core/records';
 import { todayIso } from '../../src/core/today';
-import { initI18n } from '../../src/i18n/runtime';
 import DashboardPage from '../../src/practice/DashboardPage';
-import { ThemeProvider } from '../../src/shell/theme';
 
 const params = new URLSearchParams(location.search);
 const bookingCount = Number(params.get('bookings') ?? 200);
@@ -50,74 +43,16 @@ localStorage.clear();
 localStorage.setItem('data_migrated_v2', '{}');
 localStorage.setItem(
   'clinic_user',
-  JSON.stringify({ id: 'u_bench', name: 'Bench Doctor', email: 'bench@clinic.test', role: 'doctor', clinicId: 'clinic_default', availableClinics: [] }),
+  JSON.stringify({
+    id: 'u_bench',
+    name: 'Bench Doctor',
+    email: 'bench@clinic.test',
+    role: 'doctor',
+    clinicId: 'clinic_default',
+    availableClinics: [],
+  }),
 );
 localStorage.setItem('clinic_default_clinic_patients', JSON.stringify(patients));
 localStorage.setItem('clinic_default_clinic_appointments', JSON.stringify(appointments));
 
-interface BenchWindow extends Window {
-  __bench?: { firstRenderMs?: number; remount(): number };
-}
-const w = window as BenchWindow;
-let setShown: (shown: boolean) => void = () => undefined;
-const started = performance.now();
-
-function Drawn() {
-  useLayoutEffect(() => {
-    if (w.__bench && w.__bench.firstRenderMs === undefined) {
-      void document.body.offsetHeight;
-      w.__bench.firstRenderMs = performance.now() - started;
-    }
-  }, []);
-  return null;
-}
-
-function Harness() {
-  const [shown, setShownState] = useState(true);
-  useLayoutEffect(() => {
-    setShown = setShownState;
-  }, []);
-  return (
-    <Routes>
-      <Route
-        path="/"
-        element={
-          shown ? (
-            <>
-              <DashboardPage />
-              <Drawn />
-            </>
-          ) : (
-            <p>hidden</p>
-          )
-        }
-      />
-    </Routes>
-  );
-}
-
-w.__bench = {
-  remount() {
-    flushSync(() => setShown(false));
-    const t = performance.now();
-    flushSync(() => setShown(true));
-    void document.body.offsetHeight;
-    return performance.now() - t;
-  },
-};
-
-initI18n();
-const root = document.getElementById('root');
-if (root) {
-  createRoot(root).render(
-    <StrictMode>
-      <ThemeProvider>
-        <MemoryRouter initialEntries={['/']}>
-          <ClinicProvider services={fakeProviderServices()}>
-            <Harness />
-          </ClinicProvider>
-        </MemoryRouter>
-      </ThemeProvider>
-    </StrictMode>,
-  );
-}
+(window as Window & { __bench?: unknown }).__bench = renderBench('/', <DashboardPage />, {});

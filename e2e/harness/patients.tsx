@@ -2,21 +2,27 @@
 // 10,000 generated patients, for the browser benchmark. The data-core
 // services are the quiet stand-ins of the unit tests (no back end, key
 // locked), so the figures are the page's and the provider's alone.
-import { StrictMode, useLayoutEffect, useState } from 'react';
-import { createRoot } from 'react-dom/client';
-import { flushSync } from 'react-dom';
-import { MemoryRouter, Route, Routes } from 'react-router';
 import './patients.css';
-import { fakeProviderServices } from '../../test/support/fakeProviderServices';
-import { ClinicProvider } from '../../src/core/ClinicProvider';
+import { renderBench } from './benchRoot';
 import type { Patient } from '../../src/core/records';
-import { initI18n } from '../../src/i18n/runtime';
 import PatientsPage from '../../src/records/PatientsPage';
-import { ThemeProvider } from '../../src/shell/theme';
 
 const count = Number(new URLSearchParams(location.search).get('count') ?? 10_000);
 
-const FIRST = ['Ahmed', 'Mohamed', 'Mona', 'Sara', 'Karim', 'Omar', 'Nour', 'Hassan', 'Yasmin', 'Mahmoud', 'Fatma', 'Ali'];
+const FIRST = [
+  'Ahmed',
+  'Mohamed',
+  'Mona',
+  'Sara',
+  'Karim',
+  'Omar',
+  'Nour',
+  'Hassan',
+  'Yasmin',
+  'Mahmoud',
+  'Fatma',
+  'Ali',
+];
 const LAST = ['Hassan', 'Saleh', 'Ibrahim', 'Mostafa', 'Abdelrahman', 'Farouk', 'Naguib', 'Shawky', 'Said', 'Kamel'];
 
 /** Deterministic (a seeded mulberry32), so every run searches the same clinic. */
@@ -57,7 +63,14 @@ localStorage.clear();
 localStorage.setItem('data_migrated_v2', '{}');
 localStorage.setItem(
   'clinic_user',
-  JSON.stringify({ id: 'u_bench', name: 'Bench Doctor', email: 'bench@clinic.test', role: 'doctor', clinicId: 'clinic_default', availableClinics: [] }),
+  JSON.stringify({
+    id: 'u_bench',
+    name: 'Bench Doctor',
+    email: 'bench@clinic.test',
+    role: 'doctor',
+    clinicId: 'clinic_default',
+    availableClinics: [],
+  }),
 );
 localStorage.setItem('clinic_default_clinic_patients', JSON.stringify(patients));
 localStorage.setItem(
@@ -68,78 +81,6 @@ localStorage.setItem(
   ]),
 );
 
-interface BenchWindow extends Window {
-  __bench?: {
-    patients: Array<Pick<Patient, 'id' | 'name' | 'phone'>>;
-    firstRenderMs?: number;
-    /** Unmounts and mounts the page again, returning the time to its drawn list. */
-    remount(): number;
-  };
-}
-const w = window as BenchWindow;
-
-let setShown: (shown: boolean) => void = () => undefined;
-
-function Drawn({ onDrawn }: { onDrawn: () => void }) {
-  useLayoutEffect(onDrawn, [onDrawn]);
-  return null;
-}
-
-const started = performance.now();
-const markFirst = () => {
-  if (w.__bench && w.__bench.firstRenderMs === undefined) {
-    void document.body.offsetHeight; // include layout
-    w.__bench.firstRenderMs = performance.now() - started;
-  }
-};
-
-function Harness() {
-  const [shown, setShownState] = useState(true);
-  useLayoutEffect(() => {
-    setShown = setShownState;
-  }, []);
-  return (
-    <Routes>
-      <Route
-        path="/patients"
-        element={
-          shown ? (
-            <>
-              <PatientsPage />
-              <Drawn onDrawn={markFirst} />
-            </>
-          ) : (
-            <p>hidden</p>
-          )
-        }
-      />
-    </Routes>
-  );
-}
-
-w.__bench = {
+(window as Window & { __bench?: unknown }).__bench = renderBench('/patients', <PatientsPage />, {
   patients: patients.map(({ id, name, phone }) => ({ id, name, phone })),
-  remount() {
-    flushSync(() => setShown(false));
-    const t = performance.now();
-    flushSync(() => setShown(true));
-    void document.body.offsetHeight;
-    return performance.now() - t;
-  },
-};
-
-initI18n();
-const root = document.getElementById('root');
-if (root) {
-  createRoot(root).render(
-    <StrictMode>
-      <ThemeProvider>
-        <MemoryRouter initialEntries={['/patients']}>
-          <ClinicProvider services={fakeProviderServices()}>
-            <Harness />
-          </ClinicProvider>
-        </MemoryRouter>
-      </ThemeProvider>
-    </StrictMode>,
-  );
-}
+});

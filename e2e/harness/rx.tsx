@@ -37,10 +37,20 @@ if (!params.has('keep')) {
   localStorage.setItem('active_clinic_id', 'clinic_default');
   localStorage.setItem(
     'clinic_user',
-    JSON.stringify({ id: 'u1', name: 'Dr. Harness', email: 'dr@clinic.test', role: params.get('role') ?? 'doctor', clinicId: 'clinic_default', availableClinics: [] }),
+    JSON.stringify({
+      id: 'u1',
+      name: 'Dr. Harness',
+      email: 'dr@clinic.test',
+      role: params.get('role') ?? 'doctor',
+      clinicId: 'clinic_default',
+      availableClinics: [],
+    }),
   );
   localStorage.setItem('clinic_default_clinic_patients', JSON.stringify([PATIENT]));
-  localStorage.setItem('clinic_default_clinic_settings', JSON.stringify({ clinicName: 'Nile Heart Clinic', prescriptionDateLanguage: 'en' }));
+  localStorage.setItem(
+    'clinic_default_clinic_settings',
+    JSON.stringify({ clinicName: 'Nile Heart Clinic', prescriptionDateLanguage: 'en' }),
+  );
 }
 
 /** What the patient page does with the editor: opens it new or on a stored entry, and stores what it reports. */
@@ -61,7 +71,9 @@ function PatientStandIn() {
         New prescription
       </button>
       <p data-testid="rx-stored">{history.length}</p>
-      <pre data-testid="rx-history" className="whitespace-pre-wrap text-xs">{JSON.stringify(history)}</pre>
+      <pre data-testid="rx-history" className="whitespace-pre-wrap text-xs">
+        {JSON.stringify(history)}
+      </pre>
       <nav className="flex gap-4 text-blue-700 underline">
         <Link to="/prescriptions">Prescriptions</Link>
         <Link to="/barcode-scanner">Scanner</Link>

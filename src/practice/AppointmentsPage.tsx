@@ -6,6 +6,7 @@ import { useClinic } from '../core/ClinicProvider';
 import type { Appointment, Location, Patient } from '../core/records';
 import { todayIso } from '../core/today';
 import { Button } from '../shell/ui/Button';
+import { SegmentedControl } from '../shell/ui/SegmentedControl';
 import { Card } from '../shell/ui/Card';
 import { Input, fieldClass } from '../shell/ui/Input';
 import { Modal } from '../shell/ui/Modal';
@@ -198,29 +199,14 @@ export default function AppointmentsPage() {
 
       <div className="space-y-3 rounded-xl border border-slate-200 bg-white p-4 dark:border-slate-700 dark:bg-slate-900">
         <div className="flex flex-wrap items-center gap-3">
-          <div
-            role="group"
-            className="inline-flex overflow-hidden rounded-lg border border-slate-300 dark:border-slate-600"
-          >
-            {[
-              { on: true, text: T.unifiedView },
-              { on: false, text: T.activeView },
-            ].map((v) => (
-              <button
-                key={v.text}
-                type="button"
-                aria-pressed={unified === v.on}
-                onClick={() => setUnified(v.on)}
-                className={`min-h-11 px-4 text-sm font-medium focus-visible:outline-2 focus-visible:outline-offset-2 focus-visible:outline-blue-600 ${
-                  unified === v.on
-                    ? 'bg-blue-700 text-white'
-                    : 'bg-white text-slate-700 dark:bg-slate-800 dark:text-slate-200'
-                }`}
-              >
-                {v.text}
-              </button>
-            ))}
-          </div>
+          <SegmentedControl
+            value={unified}
+            onChange={setUnified}
+            options={[
+              { value: true, label: T.unifiedView },
+              { value: false, label: T.activeView },
+            ]}
+          />
           <p className="text-sm text-slate-600 dark:text-slate-300" aria-live="polite">
             {T.filtersActive} <bdi>{visible.length}</bdi>
             {T.visible}

@@ -4,6 +4,7 @@ import { useTranslation } from 'react-i18next';
 import { useClinic } from '../core/ClinicProvider';
 import type { CommissionRule, CommissionSettings } from '../core/records';
 import { Button } from '../shell/ui/Button';
+import { SegmentedControl } from '../shell/ui/SegmentedControl';
 import { fieldClass } from '../shell/ui/Input';
 import { checkCommissionValue, type CommissionProblem } from './commissionTerms';
 import { formatCurrency } from './money';
@@ -68,32 +69,15 @@ export function CommissionEditor({ commission, onChange }: CommissionEditorProps
         <>
           <div>
             <span className={label}>{T.defaultType}</span>
-            <div
-              role="group"
-              aria-label={T.defaultType}
-              className="inline-flex overflow-hidden rounded-lg border border-slate-300 dark:border-slate-600"
-            >
-              {(
-                [
-                  ['percentage', T.percentage],
-                  ['fixed', T.fixed],
-                ] as const
-              ).map(([value, text]) => (
-                <button
-                  key={value}
-                  type="button"
-                  aria-pressed={type === value}
-                  onClick={() => (valueText.trim() ? setValue(valueText, value) : report({ type: value }))}
-                  className={`min-h-11 px-4 text-sm font-medium focus-visible:outline-2 focus-visible:outline-offset-2 focus-visible:outline-blue-600 ${
-                    type === value
-                      ? 'bg-blue-700 text-white'
-                      : 'bg-white text-slate-700 dark:bg-slate-800 dark:text-slate-200'
-                  }`}
-                >
-                  {text}
-                </button>
-              ))}
-            </div>
+            <SegmentedControl
+              label={T.defaultType}
+              value={type}
+              onChange={(value) => (valueText.trim() ? setValue(valueText, value) : report({ type: value }))}
+              options={[
+                { value: 'percentage', label: T.percentage },
+                { value: 'fixed', label: T.fixed },
+              ]}
+            />
           </div>
           <label className="block">
             <span className={label}>{T.defaultValue}</span>

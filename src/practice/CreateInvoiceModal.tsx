@@ -6,6 +6,7 @@ import { foldArabic } from '../core/arabicFold';
 import type { Invoice, Patient, PaymentMethod } from '../core/records';
 import { isRtlLanguage } from '../i18n/runtime';
 import { Button } from '../shell/ui/Button';
+import { SegmentedControl } from '../shell/ui/SegmentedControl';
 import { fieldClass } from '../shell/ui/Input';
 import { Modal } from '../shell/ui/Modal';
 import { insurancePlansOf, insurancePrice, type InsurancePlan } from './insurancePricing';
@@ -252,35 +253,19 @@ export default function CreateInvoiceModal({ isOpen, onClose, patient }: CreateI
         }}
         className="space-y-5"
       >
-        <div
-          role="group"
-          className="grid grid-cols-2 overflow-hidden rounded-lg border border-slate-300 dark:border-slate-600"
-        >
-          {(
-            [
-              ['P', T.patientMode],
-              ['B', T.businessMode],
-            ] as const
-          ).map(([value, text]) => (
-            <button
-              key={value}
-              type="button"
-              aria-pressed={mode === value}
-              onClick={() => {
-                setMode(value);
-                if (value === 'B') setPatientId('');
-                else setPlanId('');
-              }}
-              className={`min-h-11 px-3 text-sm font-medium focus-visible:outline-2 focus-visible:outline-offset-2 focus-visible:outline-blue-600 ${
-                mode === value
-                  ? 'bg-blue-700 text-white'
-                  : 'bg-white text-slate-700 dark:bg-slate-800 dark:text-slate-200'
-              }`}
-            >
-              {text}
-            </button>
-          ))}
-        </div>
+        <SegmentedControl
+          className="grid w-full grid-cols-2"
+          value={mode}
+          onChange={(value) => {
+            setMode(value);
+            if (value === 'B') setPatientId('');
+            else setPlanId('');
+          }}
+          options={[
+            { value: 'P', label: T.patientMode },
+            { value: 'B', label: T.businessMode },
+          ]}
+        />
 
         <div className="grid gap-4 md:grid-cols-2">
           {mode === 'P' ? (

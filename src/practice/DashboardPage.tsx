@@ -413,6 +413,23 @@ export default function DashboardPage() {
     cancel: t('common.cancel', 'Cancel'),
     delete: t('common.delete', 'Delete'),
   };
+  const actionsFor = (a: Appointment) =>
+    queueActions(a.status).map((action) => (
+      <Button
+        key={action}
+        size="sm"
+        variant={action === 'admit' ? 'primary' : action === 'delete' || action === 'cancel' ? 'danger' : 'secondary'}
+        className="min-h-11"
+        onClick={() => act(action, a)}
+      >
+        {actionLabel[action]}
+      </Button>
+    ));
+  const statusChip = (a: Appointment, extra = '') => (
+    <span className={`${extra} rounded-full px-2 py-1 text-xs font-semibold ${STATUS_TONE[a.status] ?? NEUTRAL}`}>
+      {t(`dashboard.status.${a.status.replace(/\s/g, '')}`, a.status)}
+    </span>
+  );
   const closeDay = () => {
     remember();
     setConfirming({
@@ -551,34 +568,12 @@ export default function DashboardPage() {
                           <span className="me-2 font-mono">{a.time}</span>
                           <bdi>{a.name}</bdi>
                         </p>
-                        <span
-                          className={`shrink-0 rounded-full px-2 py-1 text-xs font-semibold ${STATUS_TONE[a.status] ?? NEUTRAL}`}
-                        >
-                          {t(`dashboard.status.${a.status.replace(/\s/g, '')}`, a.status)}
-                        </span>
+                        {statusChip(a, 'shrink-0')}
                       </div>
                       <p className="mt-1 text-sm text-slate-600 dark:text-slate-300">
                         {tk ? t(tk, a.type) : <bdi>{a.type}</bdi>}
                       </p>
-                      <div className="mt-2 flex flex-wrap gap-1">
-                        {queueActions(a.status).map((action) => (
-                          <Button
-                            key={action}
-                            size="sm"
-                            variant={
-                              action === 'admit'
-                                ? 'primary'
-                                : action === 'delete' || action === 'cancel'
-                                  ? 'danger'
-                                  : 'secondary'
-                            }
-                            className="min-h-11"
-                            onClick={() => act(action, a)}
-                          >
-                            {actionLabel[action]}
-                          </Button>
-                        ))}
-                      </div>
+                      <div className="mt-2 flex flex-wrap gap-1">{actionsFor(a)}</div>
                     </li>
                   );
                 })}
@@ -617,33 +612,9 @@ export default function DashboardPage() {
                               {tk ? t(tk, a.type) : <bdi>{a.type}</bdi>}
                             </span>
                           </td>
-                          <td className="py-2 pe-3">
-                            <span
-                              className={`rounded-full px-2 py-1 text-xs font-semibold ${STATUS_TONE[a.status] ?? NEUTRAL}`}
-                            >
-                              {t(`dashboard.status.${a.status.replace(/\s/g, '')}`, a.status)}
-                            </span>
-                          </td>
+                          <td className="py-2 pe-3">{statusChip(a, '')}</td>
                           <td className="py-2">
-                            <div className="flex flex-wrap gap-1">
-                              {queueActions(a.status).map((action) => (
-                                <Button
-                                  key={action}
-                                  size="sm"
-                                  variant={
-                                    action === 'admit'
-                                      ? 'primary'
-                                      : action === 'delete' || action === 'cancel'
-                                        ? 'danger'
-                                        : 'secondary'
-                                  }
-                                  className="min-h-11"
-                                  onClick={() => act(action, a)}
-                                >
-                                  {actionLabel[action]}
-                                </Button>
-                              ))}
-                            </div>
+                            <div className="flex flex-wrap gap-1">{actionsFor(a)}</div>
                           </td>
                         </tr>
                       );

@@ -21,7 +21,15 @@ beforeEach(() => {
 });
 
 /** Hosts an editor the way the staff dialog does: it keeps the value and takes back every change. */
-function Host<V>({ initial, render: draw, seen }: { initial: V; render: (v: V, set: (v: V) => void) => React.ReactNode; seen: V[] }) {
+function Host<V>({
+  initial,
+  render: draw,
+  seen,
+}: {
+  initial: V;
+  render: (v: V, set: (v: V) => void) => React.ReactNode;
+  seen: V[];
+}) {
   const [value, setValue] = useState(initial);
   return (
     <>
@@ -36,12 +44,25 @@ function Host<V>({ initial, render: draw, seen }: { initial: V; render: (v: V, s
 describe('schedule editor', () => {
   it('adds intervals to the chosen day only and refuses one that ends before it starts', async () => {
     const seen: DoctorSchedule[] = [];
-    render(<Host initial={{ mode: 'weekly', weekly: {}, exceptions: [] }} seen={seen} render={(v, set) => <ScheduleEditor schedule={v} onChange={set} />} />);
-    expect(screen.getByText(/No slots configured for/)).toHaveTextContent('No slots configured for Sunday. Doctor is OFF.');
+    render(
+      <Host
+        initial={{ mode: 'weekly', weekly: {}, exceptions: [] }}
+        seen={seen}
+        render={(v, set) => <ScheduleEditor schedule={v} onChange={set} />}
+      />,
+    );
+    expect(screen.getByText(/No slots configured for/)).toHaveTextContent(
+      'No slots configured for Sunday. Doctor is OFF.',
+    );
     await userEvent.click(screen.getByRole('tab', { name: /Monday/ }));
     await userEvent.click(screen.getByRole('button', { name: 'Add Time Slot' }));
     await userEvent.click(screen.getByRole('button', { name: 'Add Time Slot' }));
-    expect(seen.at(-1)?.weekly).toEqual({ Monday: [{ start: '09:00', end: '17:00' }, { start: '09:00', end: '17:00' }] });
+    expect(seen.at(-1)?.weekly).toEqual({
+      Monday: [
+        { start: '09:00', end: '17:00' },
+        { start: '09:00', end: '17:00' },
+      ],
+    });
     expect(screen.getByRole('tab', { name: /Monday/ })).toHaveTextContent('2');
 
     const reports = seen.length;
@@ -64,7 +85,13 @@ describe('services editor', () => {
     { minutes: '15', ok: true, duration: 15 },
   ])('minutes $minutes', async ({ minutes, ok, duration }) => {
     const seen: DoctorService[][] = [];
-    render(<Host initial={[] as DoctorService[]} seen={seen} render={(v, set) => <ServicesEditor services={v} onChange={set} />} />);
+    render(
+      <Host
+        initial={[] as DoctorService[]}
+        seen={seen}
+        render={(v, set) => <ServicesEditor services={v} onChange={set} />}
+      />,
+    );
     await userEvent.type(screen.getByPlaceholderText('Service Name (e.g. Consultation)'), 'Echo');
     await userEvent.type(screen.getByPlaceholderText('Price'), '0');
     const mins = screen.getByPlaceholderText('Mins');
@@ -72,7 +99,9 @@ describe('services editor', () => {
     await userEvent.type(mins, minutes);
     await userEvent.click(screen.getByRole('button', { name: 'Add' }));
     if (ok) {
-      expect(seen.at(-1)).toEqual([{ id: expect.stringMatching(/^srv_\d+$/) as string, name: 'Echo', price: 0, duration }]);
+      expect(seen.at(-1)).toEqual([
+        { id: expect.stringMatching(/^srv_\d+$/) as string, name: 'Echo', price: 0, duration },
+      ]);
     } else {
       expect(seen).toHaveLength(0);
       expect(screen.getByRole('alert')).toHaveTextContent('The length is a whole number of minutes from 5 to 480.');
@@ -82,7 +111,13 @@ describe('services editor', () => {
 
   it('keeps a cleared price of a listed service out of the stored value', async () => {
     const seen: DoctorService[][] = [];
-    render(<Host initial={[{ id: 'srv_1', name: 'Echo', price: 500, duration: 30 }]} seen={seen} render={(v, set) => <ServicesEditor services={v} onChange={set} />} />);
+    render(
+      <Host
+        initial={[{ id: 'srv_1', name: 'Echo', price: 500, duration: 30 }]}
+        seen={seen}
+        render={(v, set) => <ServicesEditor services={v} onChange={set} />}
+      />,
+    );
     const row = screen.getByTestId('doctor-service');
     await userEvent.clear(within(row).getByLabelText('Price'));
     expect(seen).toHaveLength(0);
@@ -126,7 +161,10 @@ describe('commission editor', () => {
 
   it('keeps the terms when switched off and on again', async () => {
     const seen: Array<Partial<CommissionSettings>> = [];
-    mount({ enabled: true, type: 'fixed', value: 20, serviceOverrides: { 'X-1': { type: 'percentage', value: 5 } } }, seen);
+    mount(
+      { enabled: true, type: 'fixed', value: 20, serviceOverrides: { 'X-1': { type: 'percentage', value: 5 } } },
+      seen,
+    );
     const box = screen.getByRole('checkbox', { name: 'Enable Revenue Sharing / Commission' });
     await userEvent.click(box);
     expect(screen.queryByText('Default Value')).toBeNull();
