@@ -77,6 +77,9 @@ const SECTION_VIEWS: Record<SectionKey, PatientPageView> = {
   intervention: 'intervention',
 };
 
+/** A date text kept in its own direction inside a sentence of the other (an ISO day in Arabic). */
+export const isolate = (text: string): string => `\u2068${text}\u2069`;
+
 // Every row of the history table has this height, so a long history is drawn windowed.
 const HISTORY_ROW = 48;
 
@@ -260,7 +263,7 @@ export function PatientOverview(props: OverviewProps) {
             <div className="mb-3 rounded-lg border border-blue-100 bg-blue-50/60 p-3 dark:border-blue-900 dark:bg-blue-950/30">
               <div className="flex flex-wrap justify-between gap-2">
                 <p className="font-medium text-slate-900 dark:text-slate-100">
-                  {t('patientDetail.lastVisit', 'Last Visit: {{date}}', { date: history[0].date })}
+                  {t('patientDetail.lastVisit', 'Last Visit: {{date}}', { date: isolate(history[0].date) })}
                 </p>
                 <p className="text-xs text-slate-600 dark:text-slate-400">{t('patientDetail.attendingPhysician', 'Attending Physician')}</p>
               </div>

@@ -82,7 +82,7 @@ export function CurrentMedicationsCard({ prescription, expanded, onToggle, canEd
       title={t('patientDetail.currentMeds', 'Current Medications')}
       subtitle={
         <>
-          {t('patientDetail.lastRx', 'Last prescription: {{date}}', { date: headerDate(prescription.date, i18n.language, true) })}
+          {t('patientDetail.lastRx', 'Last prescription: {{date}}', { date: `\u2068${headerDate(prescription.date, i18n.language, true)}\u2069` })}
           {' • '}
           {t('patientDetail.drug', { count: drugs.length, defaultValue: '{{count}} drugs' })}
         </>
@@ -248,7 +248,7 @@ export function RecordSectionCard({ summary, expanded, onToggle, onSelect, onNew
   const countText = t(`patientDetail.${def.countKey}`, { count, defaultValue: `{{count}} ${def.countKey}s` });
   const last =
     newest && def.key !== 'intervention'
-      ? ` • ${t('patientDetail.lastDate', 'Last: {{date}}', { date: headerDate(newest.date, i18n.language, false) })}`
+      ? ` • ${t('patientDetail.lastDate', 'Last: {{date}}', { date: `\u2068${headerDate(newest.date, i18n.language, false)}\u2069` })}`
       : '';
   return (
     <CardShell
