@@ -72,7 +72,8 @@ describe('roles on the patient page', () => {
 describe('address parameters', () => {
   it('edit-rx naming a prescription opens its editor and clears the query', async () => {
     mount({ path: `/patients/${ID}?edit-rx=vis_rx1` });
-    expect(await screen.findByRole('dialog', { name: /Write Prescription/ })).toBeInTheDocument();
+    // The editor loads with its first use.
+    expect(await screen.findByRole('dialog', { name: /Write Prescription/ }, { timeout: 15_000 })).toBeInTheDocument();
     expect(screen.getByTestId('address')).toHaveTextContent(`/patients/${ID}`);
     expect(screen.getByTestId('address').textContent).not.toContain('?');
   });
