@@ -42,6 +42,8 @@ async function bookOnAppointmentsPage(page: Page, name: string, pick: string | n
 }
 
 test('a visit from booking to invoice, with namesakes kept apart, then the day closed', async ({ page, backend }) => {
+  // A whole clinic day through six screens: longer than one screen's test.
+  test.setTimeout(180_000);
   const account = await seedAccount(backend, 'desk', {
     clinicSettings: {
       insurancePlans: [{ id: 'plan_misr', name: 'Misr Insurance', discountPercent: 20, fixedRates: {} }],
