@@ -186,14 +186,16 @@ async function measure(size: number): Promise<Figures> {
   const dir = size === FULL_SIZE ? join('bench', 'out') : join('bench', 'out', String(size));
   if (!existsSync(join(dir, 'drug_interactions.csv'))) writeDrugLists(size, dir);
   const dirUrl = pathToFileURL(`${dir}/`).href;
-  const pharmacyCsv = readFileSync(join(dir, 'pharmacy_price_list.csv'), 'utf8');
-  const medicinesCsv = readFileSync(join(dir, 'medicines_price_list.csv'), 'utf8');
-  const interactionsCsv = readFileSync(join(dir, 'drug_interactions.csv'), 'utf8');
+  // Held only while measured in this thread: the page itself never holds them.
+  let pharmacyCsv: string | undefined = readFileSync(join(dir, 'pharmacy_price_list.csv'), 'utf8');
+  let medicinesCsv: string | undefined = readFileSync(join(dir, 'medicines_price_list.csv'), 'utf8');
 
   // The database, built and searched in this thread: what the worker does.
   const heapBefore = heapMb();
   let started = performance.now();
-  const index = await quietly(() => indexDrugDatabase(buildDrugDatabase(pharmacyCsv, medicinesCsv)));
+  let index: DrugIndex | undefined = await quietly(() =>
+    indexDrugDatabase(buildDrugDatabase(pharmacyCsv!, medicinesCsv!)),
+  );
   const buildMs = performance.now() - started;
   const heapHeld = heapMb() - heapBefore;
   console.log(
@@ -203,8 +205,11 @@ async function measure(size: number): Promise<Figures> {
   const queries = queriesFor(index);
   const idle = timeSearches(index, queries);
   console.log(`  search, ${queries.length} queries:                ${spread(idle)}`);
-  const busy = await whileBusy(busyThreads, () => timeSearches(indexDrugDatabase(index.drugs), queries));
+  const busy = await whileBusy(busyThreads, () => timeSearches(indexDrugDatabase(index!.drugs), queries));
   console.log(`  search, machine busy (${busyThreads} threads spinning): ${spread(busy)}`);
+  const records = index.drugs.length;
+  index = pharmacyCsv = medicinesCsv = undefined;
+  heapMb();
 
   // The page's path: the first search starts the worker, which fetches and
   // builds; the page's thread only sends the query and takes the answer.
@@ -226,13 +231,17 @@ async function measure(size: number): Promise<Figures> {
   resetDrugDatabaseForTests();
 
   // The interaction table, parsed in this thread: what the worker does.
-  started = performance.now();
-  const table = new InteractionTable(packInteractionTable(interactionsCsv));
-  const parseMs = performance.now() - started;
-  console.log(
-    `Interaction table: ${table.size.toLocaleString('en')} lines, ${table.index.size.toLocaleString('en')} names (${(interactionsCsv.length / 1024 / 1024).toFixed(1)} MB)`,
-  );
-  console.log(`  parse and index (in the worker's thread): ${ms(parseMs)}`);
+  {
+    const interactionsCsv = readFileSync(join(dir, 'drug_interactions.csv'), 'utf8');
+    started = performance.now();
+    const table = new InteractionTable(packInteractionTable(interactionsCsv));
+    const parseMs = performance.now() - started;
+    console.log(
+      `Interaction table: ${table.size.toLocaleString('en')} lines, ${table.index.size.toLocaleString('en')} names (${(interactionsCsv.length / 1024 / 1024).toFixed(1)} MB)`,
+    );
+    console.log(`  parse and index (in the worker's thread): ${ms(parseMs)}`);
+  }
+  heapMb();
 
   resetDrugInteractionsForTests();
   const load = await quietly(() => onThePage(() => loadDrugInteractions()));
@@ -285,7 +294,7 @@ async function measure(size: number): Promise<Figures> {
   resetDrugInteractionsForTests();
 
   return {
-    records: index.drugs.length,
+    records,
     buildMs,
     p50: percentile(idle, 50),
     p95: percentile(idle, 95),

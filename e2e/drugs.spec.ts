@@ -6,9 +6,13 @@ test.describe('drug search and interaction banner', () => {
   });
 
   test('lists matches after the pause and picks one with the keyboard', async ({ page }) => {
+    await page.clock.install();
+    await page.goto('/__harness/drugs.html');
     const field = page.getByRole('combobox', { name: 'Drug 1' });
     await field.fill('c');
-    await page.waitForTimeout(400);
+    // Well past the pause: one character schedules no search at all.
+    await page.clock.runFor(1000);
+    await expect(page.getByTestId('drug-search-busy')).toHaveCount(0);
     await expect(page.getByRole('listbox')).toHaveCount(0);
 
     await field.pressSequentially('onc');

@@ -47,8 +47,8 @@ interface Store {
   table?: InteractionTable;
   inFlight?: Promise<DrugInteraction[]>;
   lastLoadFailed: boolean;
-  /** Term -> the table names it stands for by its name parts. */
-  related: Map<string, Set<string>>;
+  /** Term -> the table names (by number) it stands for by its name parts. */
+  related: Map<string, Set<number>>;
   /** Term pair key -> records found for it. */
   lookups: Map<string, DrugInteraction[]>;
   /** Joined prescribed names -> warnings. */
@@ -175,7 +175,7 @@ export function resetDrugInteractionsForTests(): void {
 // ---------------------------------------------------------------------------
 // Matching
 
-function relatedNames(table: InteractionTable, term: string): Set<string> {
+function relatedNames(table: InteractionTable, term: string): Set<number> {
   const known = store.related.get(term);
   if (known) return known;
   return remember(store.related, term, table.namesOf(term));
@@ -191,27 +191,8 @@ const FUZZY_LIMIT = 5;
 export function fuzzyFindInteractions(a: string, b: string): DrugInteraction[] {
   const table = store.table;
   if (!table) return [];
-  const relA = relatedNames(table, a);
-  const relB = relatedNames(table, b);
-  if (relA.size === 0 || relB.size === 0) return [];
-  const postings = (names: Set<string>): number => {
-    let total = 0;
-    for (const n of names) total += table.index.get(n)?.length ?? 0;
-    return total;
-  };
-  const through = postings(relA) <= postings(relB) ? relA : relB;
-  const hits = new Set<number>();
-  for (const name of through) {
-    for (const position of table.index.get(name) ?? []) {
-      const r = table.record(position);
-      if ((relA.has(r.drug1Lower) && relB.has(r.drug2Lower)) || (relA.has(r.drug2Lower) && relB.has(r.drug1Lower))) {
-        hits.add(position);
-      }
-    }
-  }
-  return [...hits]
-    .sort((x, y) => x - y)
-    .slice(0, FUZZY_LIMIT)
+  return table
+    .pairPositions(relatedNames(table, a), relatedNames(table, b), FUZZY_LIMIT)
     .map((position) => table.record(position));
 }
 
@@ -222,19 +203,8 @@ export function findInteractions(a: string, b: string): DrugInteraction[] {
     void loadDrugInteractions();
     return [];
   }
-  const underA = table.index.get(a);
-  const underB = table.index.get(b);
-  if (underA && underB) {
-    // Both lists are in table order and a matching record is on both, so the
-    // shorter one gives the same answer.
-    const through = underA.length <= underB.length ? underA : underB;
-    const exact: DrugInteraction[] = [];
-    for (const position of through) {
-      const r = table.record(position);
-      if ((r.drug1Lower === a && r.drug2Lower === b) || (r.drug1Lower === b && r.drug2Lower === a)) exact.push(r);
-    }
-    if (exact.length > 0) return exact;
-  }
+  const exact = table.exactPositions(a, b);
+  if (exact.length > 0) return exact.map((position) => table.record(position));
   return fuzzyFindInteractions(a, b);
 }
 

@@ -439,6 +439,8 @@ export class InteractionTable {
   /** Lower-case name -> positions in `records` of every record naming it, in table order. */
   readonly index: ReadonlyMap<string, Int32Array>;
   private readonly made = new Map<number, DrugInteraction>();
+  /** Lower-case name -> its position in `packed.lowers`. */
+  private readonly lowerIds: Map<string, number>;
   /** Telling word -> positions in `lowers` of the names holding it. */
   private readonly byWord = new Map<string, number[]>();
   private readonly nameWords: string[][];
@@ -447,6 +449,7 @@ export class InteractionTable {
     const { lowers, postingStart, postings } = packed;
     this.records = lazyList(packed.drug1.length, (i) => this.record(i));
     this.index = new Map(lowers.map((name, l) => [name, postings.subarray(postingStart[l], postingStart[l + 1])]));
+    this.lowerIds = new Map(lowers.map((name, l) => [name, l]));
     this.nameWords = lowers.map(wordsOfName);
     this.nameWords.forEach((words, l) => {
       for (const word of new Set(words)) {
@@ -479,24 +482,71 @@ export class InteractionTable {
   }
 
   /**
-   * The lower-case table names a term stands for by its name parts: names that
-   * hold the term's words in a row, or whose words stand in a row in the term,
-   * where the part they share has a telling word. So "metoprolol" stands for
-   * "metoprolol succinate" and "aspirin protect" for "aspirin", but "acid" for
-   * no "... acid" and "losartan potassium" not for "potassium chloride".
+   * The positions of the records naming the two lower-case names, either way
+   * round, in table order. Names are compared by number; a record is made only
+   * for a hit.
    */
-  namesOf(term: string): Set<string> {
+  exactPositions(a: string, b: string): number[] {
+    const la = this.lowerIds.get(a);
+    const lb = this.lowerIds.get(b);
+    if (la === undefined || lb === undefined) return [];
+    const { postingStart, postings, lowerOf, drug1, drug2 } = this.packed;
+    // A matching record is listed under both names, so the shorter list will do.
+    const through = postingStart[la + 1] - postingStart[la] <= postingStart[lb + 1] - postingStart[lb] ? la : lb;
+    const found: number[] = [];
+    for (let k = postingStart[through]; k < postingStart[through + 1]; k++) {
+      const r = postings[k];
+      const x = lowerOf[drug1[r]];
+      const y = lowerOf[drug2[r]];
+      if ((x === la && y === lb) || (x === lb && y === la)) found.push(r);
+    }
+    return found;
+  }
+
+  /**
+   * The first `limit` positions, in table order, of records whose two names
+   * are one of `namesA` and one of `namesB` (positions in `packed.lowers`),
+   * either way round.
+   */
+  pairPositions(namesA: ReadonlySet<number>, namesB: ReadonlySet<number>, limit: number): number[] {
+    if (namesA.size === 0 || namesB.size === 0) return [];
+    const { postingStart, postings, lowerOf, drug1, drug2 } = this.packed;
+    const listed = (names: ReadonlySet<number>): number => {
+      let total = 0;
+      for (const l of names) total += postingStart[l + 1] - postingStart[l];
+      return total;
+    };
+    const through = listed(namesA) <= listed(namesB) ? namesA : namesB;
+    const hits = new Set<number>();
+    for (const l of through) {
+      for (let k = postingStart[l]; k < postingStart[l + 1]; k++) {
+        const r = postings[k];
+        const x = lowerOf[drug1[r]];
+        const y = lowerOf[drug2[r]];
+        if ((namesA.has(x) && namesB.has(y)) || (namesA.has(y) && namesB.has(x))) hits.add(r);
+      }
+    }
+    return [...hits].sort((p, q) => p - q).slice(0, limit);
+  }
+
+  /**
+   * The table names (positions in `packed.lowers`) a lower-case term stands
+   * for by its name parts: names that hold the term's words in a row, or whose
+   * words stand in a row in the term, where the part they share has a telling
+   * word. So "metoprolol" stands for "metoprolol succinate" and "aspirin
+   * protect" for "aspirin", but "acid" for no "... acid" and "losartan
+   * potassium" not for "potassium chloride".
+   */
+  namesOf(term: string): Set<number> {
     const termWords = term.split(' ').filter((w) => w !== '');
-    const found = new Set<string>();
+    const found = new Set<number>();
     // Only names sharing a telling word with the term are looked at, so the
     // shared part, whichever way round, always holds one.
     for (const word of new Set(termWords)) {
       if (!isTellingWord(word)) continue;
       for (const l of this.byWord.get(word) ?? []) {
         const nameWords = this.nameWords[l];
-        if (holdsWordsInRow(nameWords, termWords) || holdsWordsInRow(termWords, nameWords)) {
-          found.add(this.packed.lowers[l]);
-        }
+        if (holdsWordsInRow(nameWords, termWords) || holdsWordsInRow(termWords, nameWords)) found.add(l);
       }
     }
     return found;
