@@ -2,9 +2,79 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
+import i18next from 'eslint-plugin-i18next';
+
+const LITERAL_TEXT_OPTIONS = {
+  mode: 'jsx-only',
+  'jsx-attributes': {
+    include: [
+      'title',
+      'placeholder',
+      'alt',
+      'label',
+      'aria-label',
+      'aria-description',
+      'aria-valuetext',
+      'aria-roledescription',
+      'message',
+      'confirmLabel',
+      'caption',
+      'heading',
+      'description',
+      'emptyText',
+    ],
+  },
+  // Calls that look a text up: the translation function and the designers' bound lookup.
+  callees: {
+    exclude: [
+      'i18n(ext)?',
+      't',
+      'd',
+      'require',
+      'addEventListener',
+      'removeEventListener',
+      'postMessage',
+      'getElementById',
+      'dispatch',
+      'commit',
+      'includes',
+      'indexOf',
+      'endsWith',
+      'startsWith',
+    ],
+  },
+  words: {
+    // Symbols, digits and emoji alone, the product's name, codes in
+    // capitals, and single lower-case tokens (action names, ids in a
+    // JSX expression), which no screen shows as a sentence.
+    exclude: [
+      /^[\p{P}\p{S}\p{N}\p{Extended_Pictographic}\uFE0F\s]+$/u,
+      'Tesmura',
+      '[A-Z0-9_-]+',
+      '[a-z][a-zA-Z0-9_-]*',
+      '01x+',
+    ],
+  },
+};
+
+// Toasts are shown texts too, though not written in JSX.
+const TOAST_LITERAL = {
+  selector: "CallExpression[callee.object.name='toast'] > :matches(Literal, TemplateLiteral).arguments:first-child",
+  message: 'A toast shows a text: take it from the catalogue (t) or from src/i18n/fixedTexts.ts.',
+};
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'dist-harness/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', 'bench/out/**', '**/*.d.mts'] },
+  {
+    ignores: [
+      'dist/**',
+      'dist-harness/**',
+      'node_modules/**',
+      'test-results/**',
+      'playwright-report/**',
+      'bench/out/**',
+      '**/*.d.mts',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommendedTypeChecked,
   {
@@ -34,6 +104,39 @@ export default tseslint.config(
     // vi.fn() mocks are asserted on as detached methods.
     files: ['**/*.test.ts', '**/*.test.tsx'],
     rules: { '@typescript-eslint/unbound-method': 'off' },
+  },
+  {
+    // Every text a screen shows comes from the catalogue: JSX text, and the
+    // attributes and props that are shown or read out. Class names, ids,
+    // types, test ids, routes and other values nobody reads stay free. Texts
+    // the screens keep in English on purpose live in src/i18n/fixedTexts.ts.
+    // The operator's console is English only and is left out.
+    files: ['src/**/*.tsx'],
+    ignores: ['**/*.test.tsx', 'src/console/**'],
+    plugins: { i18next },
+    rules: {
+      'i18next/no-literal-string': ['error', LITERAL_TEXT_OPTIONS],
+      'no-restricted-syntax': ['error', TOAST_LITERAL],
+    },
+  },
+  {
+    // Screens that came in before the rule and still show texts of their own:
+    // warned, not failed, until their texts move to the catalogue.
+    files: [
+      'src/prescribing/BarcodeScannerPage.tsx',
+      'src/prescribing/PreferredMedicationsManager.tsx',
+      'src/prescribing/PrescriptionDesigner.tsx',
+      'src/prescribing/PrescriptionEditor.tsx',
+      'src/prescribing/PrescriptionsPage.tsx',
+      'src/records/Cha2ds2VascCalculator.tsx',
+      'src/records/PatientDialogs.tsx',
+      'src/records/PatientOverview.tsx',
+      'src/records/VisitForm.tsx',
+    ],
+    rules: {
+      'i18next/no-literal-string': ['warn', LITERAL_TEXT_OPTIONS],
+      'no-restricted-syntax': ['warn', TOAST_LITERAL],
+    },
   },
   {
     files: ['**/*.js', '**/*.mjs', '**/*.cjs'],

@@ -34,11 +34,37 @@ test.describe('drug search and interaction banner', () => {
     // The opener answers the pick with the short name.
     await expect(field).toHaveValue('Concor');
 
-    // The short name put into the field is searched again after the pause, so
-    // the list comes back; Escape closes it.
+    // The short name the opener puts into the field is a choice, not a
+    // question: the list stays closed over the next field.
+    // No search is even scheduled (its busy sign would show at once).
+    await expect(page.getByTestId('drug-search-busy')).toHaveCount(0);
+    await expect(page.getByRole('listbox')).toHaveCount(0);
+
+    // Typing opens it again; Escape closes it, Down brings it back, Tab moves on and closes it.
+    await field.press('End');
+    await field.press('Backspace');
     await expect(page.getByRole('listbox')).toBeVisible();
     await field.press('Escape');
     await expect(page.getByRole('listbox')).toHaveCount(0);
+    await field.press('ArrowDown');
+    await expect(page.getByRole('listbox')).toBeVisible();
+    await field.press('Tab');
+    await expect(page.getByRole('combobox', { name: 'Drug 2' })).toBeFocused();
+    await expect(page.getByRole('listbox')).toHaveCount(0);
+  });
+
+  test('a value set from outside opens nothing; a search with no match says so', async ({ page }) => {
+    await page.getByRole('button', { name: 'Prescribe interacting pair' }).click();
+    await expect(page.getByRole('combobox', { name: 'Drug 1' })).toHaveValue('Plavix 75mg');
+    await expect(page.getByRole('listbox')).toHaveCount(0);
+
+    const field = page.getByRole('combobox', { name: 'Drug 2' });
+    await field.fill('');
+    await field.pressSequentially('qqzzx');
+    await expect(page.getByText('No matching drug')).toBeVisible();
+    await expect(page.getByRole('listbox')).toHaveCount(0);
+    await field.press('Tab');
+    await expect(page.getByText('No matching drug')).toHaveCount(0);
   });
 
   test('a generic name also finds its brands', async ({ page }) => {

@@ -242,15 +242,15 @@ test.describe('deleting and restoring', () => {
       await expectServerPatients(backend, account.clinicId, 2);
 
       const message = 'Are you sure you want to delete this patient? They can be restored later.';
-      page.once('dialog', (d) => {
-        expect(d.message()).toBe(message);
-        void d.dismiss();
-      });
+      const question = page.getByRole('alertdialog', { name: 'Delete' });
       await row(page, 'Karim Fathy').getByRole('button', { name: 'Delete' }).click();
+      await expect(question).toHaveAccessibleDescription(message);
+      await question.getByRole('button', { name: 'Cancel' }).click();
+      await expect(question).toHaveCount(0);
       await expect(rows(page)).toHaveCount(2);
 
-      page.once('dialog', (d) => void d.accept());
       await row(page, 'Karim Fathy').getByRole('button', { name: 'Delete' }).click();
+      await question.getByRole('button', { name: 'Delete' }).click();
       await expect(page.getByText('Patient moved to deleted records')).toBeVisible();
       await expect(rows(page).locator('td:first-child')).toHaveText(['Laila Samir']);
       // A deleted patient stays out of the register whatever is searched.

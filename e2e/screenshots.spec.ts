@@ -34,7 +34,13 @@ async function seed(page: Page, language: string, user: unknown) {
         // Marks the one-time storage move as done, so it keeps the clinic set here.
         localStorage.setItem(
           'data_migrated_v2',
-          JSON.stringify({ version: 2, migratedAt: new Date().toISOString(), clinicId: 'clinic_shots', migrated: 0, skipped: 0 }),
+          JSON.stringify({
+            version: 2,
+            migratedAt: new Date().toISOString(),
+            clinicId: 'clinic_shots',
+            migrated: 0,
+            skipped: 0,
+          }),
         );
         localStorage.setItem(
           'clinic_shots_clinic_settings',
@@ -61,7 +67,7 @@ for (const viewport of viewports) {
       await page.goto('/login');
       await expect(page.getByRole('heading', { name: 'Tesmura' })).toBeVisible();
       await page.screenshot({ path: `test-results/screens/login-${viewport.name}-${language}.png`, fullPage: true });
-      await page.getByRole('button', { name: 'Select Language' }).click();
+      await page.getByRole('button', { name: /^(Select Language|اختر اللغة):/ }).click();
       await page.waitForTimeout(300);
       await page.screenshot({ path: `test-results/screens/login-lang-${viewport.name}-${language}.png` });
     });
@@ -75,11 +81,11 @@ for (const viewport of viewports) {
       await page.waitForTimeout(300);
       await page.screenshot({ path: `test-results/screens/layout-${viewport.name}-${language}.png` });
       if (viewport.name === 'mobile') {
-        await page.getByRole('button', { name: 'Menu' }).click();
+        await page.getByRole('button', { name: /^(Menu|القائمة)$/ }).click();
         await page.waitForTimeout(400);
         await page.screenshot({ path: `test-results/screens/layout-drawer-${viewport.name}-${language}.png` });
       } else {
-        await page.locator('aside button[aria-haspopup="menu"]').click();
+        await page.locator('aside button[aria-haspopup="menu"]').first().click();
         await page.waitForTimeout(300);
         await page.screenshot({ path: `test-results/screens/layout-workspaces-${viewport.name}-${language}.png` });
         await page.keyboard.press('Escape');

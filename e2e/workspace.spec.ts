@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { text } from './catalogue';
 import { test, expect } from './fixtures';
 import {
   expectServerPatients,
@@ -70,7 +71,7 @@ test.describe('workspace switch', () => {
     const sidebar = page.getByTestId('sidebar');
     await sidebar.getByRole('button', { name: 'Switch Workspace', exact: true }).click();
     const dialog = page.getByRole('dialog', { name: 'Switch Workspace' });
-    await dialog.getByRole('menuitem', { name: /Alexandria Clinic/ }).click();
+    await dialog.getByRole('button', { name: /Alexandria Clinic/ }).click();
     await expect(page.getByText('You are not a member of this clinic')).toBeVisible();
     await dialog.getByRole('button', { name: 'Close' }).click();
     await expect(sidebar.getByText('Cairo Heart Center')).toBeVisible();
@@ -166,13 +167,13 @@ test.describe('language', () => {
       await signIn(page, account);
       const sidebar = page.getByTestId('sidebar');
       await sidebar.getByRole('button', { name: 'Select Language' }).click();
-      await page.getByRole('option', { name: option }).click();
+      await page.getByRole('menuitemradio', { name: option }).click();
 
       await expect(page.locator('html')).toHaveAttribute('dir', dir);
       await expect(page.locator('html')).toHaveAttribute('lang', lang);
       await expect(sidebar.getByRole('button', { name: logout })).toBeVisible();
-      await sidebar.getByRole('button', { name: 'Select Language' }).click();
-      await expect(page.getByRole('option', { name: option })).toHaveAttribute('aria-selected', 'true');
+      await sidebar.getByRole('button', { name: text(lang, 'common.selectLanguage') }).click();
+      await expect(page.getByRole('menuitemradio', { name: option })).toHaveAttribute('aria-checked', 'true');
       await page.keyboard.press('Escape');
 
       const side = async () => {
@@ -210,15 +211,15 @@ test.describe('mobile layout at 375 px', () => {
       await page.goto('/login');
       await signIn(page, account);
       await expect(page.getByTestId('sidebar')).toHaveCount(0);
-      const menuButton = page.getByRole('button', { name: 'Menu', exact: true });
-      const drawerNav = page.getByRole('navigation', { name: 'Main navigation' });
+      const menuButton = page.getByRole('button', { name: text(lang, 'common.menu'), exact: true });
+      const drawerNav = page.getByRole('navigation', { name: text(lang, 'sidebar.mainNavigation') });
       await expect(drawerNav).toHaveCount(0);
       if (option) {
-        await menuButton.click();
+        await page.getByRole('button', { name: 'Menu', exact: true }).click();
         await page.getByTestId('drawer').getByRole('button', { name: 'Select Language' }).click();
-        await page.getByRole('option', { name: option }).click();
+        await page.getByRole('menuitemradio', { name: option }).click();
         await expect(page.locator('html')).toHaveAttribute('lang', lang);
-        await page.getByRole('button', { name: 'Close menu' }).click();
+        await page.getByRole('button', { name: text(lang, 'common.closeMenu') }).click();
         await expect(drawerNav).toHaveCount(0);
       }
 
@@ -236,7 +237,7 @@ test.describe('mobile layout at 375 px', () => {
         })
         .toBe(edge);
 
-      await page.getByRole('button', { name: 'Close menu' }).click();
+      await page.getByRole('button', { name: text(lang, 'common.closeMenu') }).click();
       await expect(drawerNav).toHaveCount(0);
 
       await menuButton.click();
@@ -244,7 +245,7 @@ test.describe('mobile layout at 375 px', () => {
       await expect(page).toHaveURL(/\/patients$/);
       await expect(drawerNav).toHaveCount(0);
 
-      const bottom = page.getByRole('navigation', { name: 'Bottom navigation' });
+      const bottom = page.getByRole('navigation', { name: text(lang, 'sidebar.bottomNavigation') });
       await expect(bottom.getByRole('button')).toHaveCount(5);
       await expect(bottom.getByRole('button', { name: lang === 'ar' ? 'المرضى' : 'Patients' })).toHaveAttribute(
         'aria-current',

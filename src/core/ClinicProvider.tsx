@@ -28,6 +28,7 @@ import { ClinicOperationsContext, ClinicStateContext, createClinicStateStore } f
 import { createPatientOperations } from './patientOperations';
 import type { ProviderServices } from './providerServices';
 import { createSettingsOperations } from './settingsOperations';
+import { shadeForWhiteText } from './colourContrast';
 import {
   DEFAULT_PRIMARY_COLOR,
   DEFAULT_SIDEBAR_COLOR,
@@ -193,7 +194,11 @@ export function ClinicProvider({ children, services }: ClinicProviderProps) {
   useEffect(() => {
     if (!branding) return;
     const root = document.documentElement.style;
-    root.setProperty('--brand-primary', branding.primaryColor || DEFAULT_PRIMARY_COLOR);
+    const primary = branding.primaryColor || DEFAULT_PRIMARY_COLOR;
+    root.setProperty('--brand-primary', primary);
+    // What white text sits on (primary buttons, the avatar): the same hue, dark
+    // enough that white text still reads at 4.5:1 on the brighter hover shade.
+    root.setProperty('--brand-primary-strong', shadeForWhiteText(primary, 5.3));
     root.setProperty('--brand-sidebar', branding.sidebarColor || DEFAULT_SIDEBAR_COLOR);
   }, [branding]);
 

@@ -70,6 +70,11 @@ describe('list hooks', () => {
   });
 
   it('the hooks and useClinic show the same lists', () => {
+    // Deleting a patient is a doctor's or an administrator's operation.
+    localStorage.setItem(
+      'clinic_user',
+      JSON.stringify({ id: 'u1', name: 'Dr', email: 'd@x', role: 'doctor', clinicId: 'clinic_default', availableClinics: [] }),
+    );
     const { result } = renderHook(() => ({ clinic: useClinic(), patients: usePatients(), one: usePatient('pat_b') }), {
       wrapper,
     });

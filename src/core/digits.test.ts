@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { normaliseDigits } from './digits';
+import { normaliseDigits, normalisePhone } from './digits';
 
 describe('normaliseDigits', () => {
   it.each([
@@ -16,5 +16,16 @@ describe('normaliseDigits', () => {
     ['', ''],
   ])('%j becomes %j', (input, expected) => {
     expect(normaliseDigits(input)).toBe(expected);
+  });
+});
+
+describe('normalisePhone', () => {
+  it.each([
+    ['٠١٠ ١٢٣٤ ٥٦٧٨', '01012345678'],
+    ['+20 (100) 123-4567', '+201001234567'],
+    ['\u200e010.1234.5678\u200f', '01012345678'],
+    ['abc-not-a-phone', 'abcnotaphone'],
+  ])('%j becomes %j', (input, expected) => {
+    expect(normalisePhone(input)).toBe(expected);
   });
 });

@@ -25,3 +25,12 @@ function latinFor(char: string): string {
 export function normaliseDigits(text: string): string {
   return text.replace(DIGIT_OR_SEPARATOR, latinFor);
 }
+
+// Spaces, dashes, dots, brackets and direction marks are how people write a
+// number (or how it arrives pasted from a right-to-left text), not part of it.
+const PHONE_SEPARATORS = /[\s\-().\u200e\u200f]/g;
+
+/** A phone as it is stored and searched: Latin digits and an optional "+", without separators. */
+export function normalisePhone(text: string): string {
+  return normaliseDigits(text).replace(PHONE_SEPARATORS, '');
+}

@@ -135,7 +135,7 @@ describe('DrugSearchInput', () => {
     expect(screen.queryByRole('listbox')).toBeNull();
   });
 
-  it('the opener answering a pick with the short name shows it and searches for it', async () => {
+  it('the opener answering a pick with the short name shows it; the list stays closed', async () => {
     render(<Opener />);
     type('co');
     await settle();
@@ -143,17 +143,34 @@ describe('DrugSearchInput', () => {
     fireEvent.keyDown(field(), { key: 'Enter' });
     expect(field()).toHaveValue('Concor');
     await settle();
-    expect(searchDrugs).toHaveBeenLastCalledWith('Concor', 12);
-    expect(options()).toHaveLength(3);
+    expect(searchDrugs).toHaveBeenCalledTimes(1);
+    expect(options()).toEqual([]);
   });
 
-  it('Escape closes the list, focus reopens it; a press outside closes it and one inside does not', async () => {
+  it('a value set from outside, at first or later, shows without opening any list', async () => {
+    const { rerender } = render(
+      <DrugSearchInput value="Concor" onChange={vi.fn()} onDrugSelect={vi.fn()} label="Drug Name" />,
+    );
+    await settle();
+    rerender(<DrugSearchInput value="Aspirin" onChange={vi.fn()} onDrugSelect={vi.fn()} label="Drug Name" />);
+    await settle();
+    expect(field()).toHaveValue('Aspirin');
+    expect(searchDrugs).not.toHaveBeenCalled();
+    expect(options()).toEqual([]);
+    expect(busy()).toBe(false);
+  });
+
+  it('Escape closes the list and Down brings it back, focus alone does not; a press outside closes it, one inside does not', async () => {
     render(<Opener />);
     type('co');
     await settle();
-    fireEvent.keyDown(field(), { key: 'Escape' });
+    const escape = fireEvent.keyDown(field(), { key: 'Escape' });
+    // Used by the field, so a dialog around it stays open.
+    expect(escape).toBe(false);
     expect(options()).toEqual([]);
     fireEvent.focus(field());
+    expect(options()).toEqual([]);
+    fireEvent.keyDown(field(), { key: 'ArrowDown' });
     expect(options()).toHaveLength(3);
     fireEvent.mouseDown(screen.getByRole('listbox'));
     expect(options()).toHaveLength(3);
@@ -161,10 +178,25 @@ describe('DrugSearchInput', () => {
     expect(options()).toEqual([]);
   });
 
-  it('searches for an initial value of 2 characters or more', async () => {
-    render(<Opener initial="Concor" />);
+  it('Tab moves on and closes the list', async () => {
+    render(<Opener />);
+    type('co');
     await settle();
-    expect(searchDrugs).toHaveBeenCalledWith('Concor', 12);
+    fireEvent.keyDown(field(), { key: 'Tab' });
+    fireEvent.blur(field());
+    expect(options()).toEqual([]);
+  });
+
+  it('a search that finds nothing says so, and the next change takes the notice away', async () => {
+    searchDrugs.mockResolvedValue([]);
+    render(<Opener />);
+    type('zzq');
+    await settle();
+    expect(screen.queryByRole('listbox')).toBeNull();
+    expect(screen.getByText('No matching drug')).toBeInTheDocument();
+    expect(field()).toHaveAccessibleDescription('No matching drug');
+    type('z');
+    expect(screen.queryByText('No matching drug')).toBeNull();
   });
 
   it('a failed search is logged, shows no list and leaves the field usable', async () => {

@@ -1,4 +1,5 @@
 import { useEffect, useId, useRef, useState, type KeyboardEvent } from 'react';
+import { useTranslation } from 'react-i18next';
 import { LoaderCircle, Pill, Search } from 'lucide-react';
 import { cx } from '../shell/ui/cx';
 import { fieldClass } from '../shell/ui/Input';
@@ -23,33 +24,46 @@ export function DrugSearchInput({
   value,
   onChange,
   onDrugSelect,
-  placeholder = 'Search drug...',
+  placeholder,
   label,
   className = '',
 }: DrugSearchInputProps) {
+  const { t } = useTranslation();
   const [text, setText] = useState(value ?? '');
+  // The text the user typed last, the only one searched for: a text set by a
+  // pick or by the opener is a chosen drug, not a question, and must not
+  // throw the list open over the rest of the form.
+  const [query, setQuery] = useState<string | null>(null);
   const [results, setResults] = useState<DrugSearchResult[]>([]);
   const [busy, setBusy] = useState(false);
   const [open, setOpen] = useState(false);
+  // A finished search that found nothing, said under the field until the next change.
+  const [noMatch, setNoMatch] = useState(false);
   const [highlighted, setHighlighted] = useState<number | null>(null);
   const boxRef = useRef<HTMLDivElement>(null);
   const fieldId = useId();
   const listId = useId();
+  const statusId = useId();
 
   // The opener's value replaces the shown text whenever it passes a different one.
   const [lastValue, setLastValue] = useState(value);
   if (value !== lastValue) {
     setLastValue(value);
-    setText(value ?? '');
+    if ((value ?? '') !== text) {
+      setText(value ?? '');
+      setQuery(null);
+    }
   }
 
   useEffect(() => {
-    if (text.length < 2) {
+    if (query === null || query.length < 2) {
       setResults([]);
       setOpen(false);
       setBusy(false);
+      setNoMatch(false);
       return;
     }
+    const text = query;
     setBusy(true);
     // `cancelled` also covers a search still waiting for the database to load:
     // its answer is for a text no longer shown.
@@ -60,6 +74,7 @@ export function DrugSearchInput({
           if (cancelled) return;
           setResults(found);
           setOpen(found.length > 0);
+          setNoMatch(found.length === 0);
           setHighlighted(null);
           setBusy(false);
         },
@@ -68,6 +83,7 @@ export function DrugSearchInput({
           console.error('Drug search error:', error);
           setResults([]);
           setOpen(false);
+          setNoMatch(false);
           setBusy(false);
         },
       );
@@ -76,11 +92,14 @@ export function DrugSearchInput({
       cancelled = true;
       clearTimeout(timer);
     };
-  }, [text]);
+  }, [query]);
 
   useEffect(() => {
     const onPress = (event: MouseEvent) => {
-      if (boxRef.current && event.target instanceof Node && !boxRef.current.contains(event.target)) setOpen(false);
+      if (boxRef.current && event.target instanceof Node && !boxRef.current.contains(event.target)) {
+        setOpen(false);
+        setNoMatch(false);
+      }
     };
     document.addEventListener('mousedown', onPress);
     return () => document.removeEventListener('mousedown', onPress);
@@ -89,6 +108,7 @@ export function DrugSearchInput({
   const pick = (drug: DrugSearchResult) => {
     const picked = shownName(drug);
     setText(picked);
+    setQuery(null);
     onChange(picked);
     onDrugSelect(drug);
     setOpen(false);
@@ -104,7 +124,14 @@ export function DrugSearchInput({
   }, [listShowing, highlighted, listId]);
 
   const onKeyDown = (event: KeyboardEvent<HTMLInputElement>) => {
-    if (!listShowing) return;
+    if (!listShowing) {
+      // Down brings back a list that Escape closed; nothing else opens it but typing.
+      if (event.key === 'ArrowDown' && results.length > 0) {
+        event.preventDefault();
+        setOpen(true);
+      }
+      return;
+    }
     switch (event.key) {
       case 'ArrowDown':
         event.preventDefault();
@@ -119,6 +146,12 @@ export function DrugSearchInput({
         if (highlighted !== null && results[highlighted]) pick(results[highlighted]);
         break;
       case 'Escape':
+        // Used here: a dialog around the field stays open.
+        event.preventDefault();
+        event.stopPropagation();
+        setOpen(false);
+        break;
+      case 'Tab':
         setOpen(false);
         break;
     }
@@ -141,26 +174,43 @@ export function DrugSearchInput({
           aria-expanded={listShowing}
           aria-controls={listId}
           aria-activedescendant={listShowing && highlighted !== null ? `${listId}-${highlighted}` : undefined}
+          aria-describedby={statusId}
           value={text}
-          placeholder={placeholder}
+          dir="auto"
+          placeholder={placeholder ?? t('prescription.searchDrug', 'Search drug...')}
           onChange={(event) => {
             setText(event.target.value);
+            setQuery(event.target.value);
             onChange(event.target.value);
           }}
           onKeyDown={onKeyDown}
-          onFocus={() => {
-            if (results.length > 0) setOpen(true);
+          onBlur={() => {
+            // Tab or a click elsewhere moves on; a press on a row keeps the focus here.
+            setOpen(false);
+            setNoMatch(false);
           }}
           className={cx(fieldClass, 'pe-9')}
         />
-        <span className="pointer-events-none absolute inset-y-0 end-0 flex items-center pe-3 text-slate-400">
+        <span className="pointer-events-none absolute inset-y-0 end-0 flex items-center pe-3 text-slate-500 dark:text-slate-400">
           {busy ? (
-            <LoaderCircle className="size-4 animate-spin" aria-label="busy" data-testid="drug-search-busy" />
+            <LoaderCircle
+              className="size-4 animate-spin"
+              role="img"
+              aria-label={t('prescription.searching', 'Searching...')}
+              data-testid="drug-search-busy"
+            />
           ) : (
             <Search className="size-4" aria-hidden="true" />
           )}
         </span>
       </div>
+      <p
+        id={statusId}
+        aria-live="polite"
+        className={noMatch ? 'mt-1 text-sm text-slate-600 dark:text-slate-300' : 'sr-only'}
+      >
+        {noMatch ? t('prescription.noDrugFound', 'No matching drug') : ''}
+      </p>
       {listShowing && (
         <ul
           id={listId}
@@ -177,12 +227,13 @@ export function DrugSearchInput({
               onMouseDown={(event) => event.preventDefault()}
               onClick={() => pick(drug)}
               className={cx(
-                'flex cursor-pointer items-center gap-2 px-3 py-2 text-sm text-slate-800 hover:bg-blue-50 dark:text-slate-100 dark:hover:bg-slate-700',
-                highlighted === i && 'bg-blue-100 dark:bg-slate-600',
+                'flex min-h-11 cursor-pointer items-center gap-2 px-3 py-2 text-sm text-slate-800 hover:bg-blue-50 sm:min-h-9 dark:text-slate-100 dark:hover:bg-slate-700',
+                highlighted === i &&
+                  'bg-blue-100 outline-2 -outline-offset-2 outline-blue-600 dark:bg-slate-600 dark:outline-blue-400',
               )}
             >
-              <Pill className="size-4 shrink-0 text-blue-500" aria-hidden="true" />
-              <span>{shownName(drug)}</span>
+              <Pill className="size-4 shrink-0 text-blue-600 dark:text-blue-400" aria-hidden="true" />
+              <bdi dir="auto">{shownName(drug)}</bdi>
             </li>
           ))}
         </ul>

@@ -13,7 +13,18 @@ const ID_A = 'pat_aaaa0000000000000000000000000001';
 const ID_B = 'pat_bbbb0000000000000000000000000002';
 
 function patient(id: string, name: string, phone: string, extra: Partial<Patient> = {}): Patient {
-  return { id, name, phone, age: 50, sex: 'Male', address: '', history: [], chronicConditions: [], lastVisit: 'New', ...extra };
+  return {
+    id,
+    name,
+    phone,
+    age: 50,
+    sex: 'Male',
+    address: '',
+    history: [],
+    chronicConditions: [],
+    lastVisit: 'New',
+    ...extra,
+  };
 }
 
 function PatientPageStub() {
@@ -24,11 +35,23 @@ function mount(options: { role?: string; patients?: Patient[]; settings?: Clinic
   localStorage.setItem('data_migrated_v2', '{}');
   localStorage.setItem(
     'clinic_user',
-    JSON.stringify({ id: 'u1', name: 'User', email: 'u@x', role: options.role ?? 'doctor', clinicId: 'clinic_default', availableClinics: [] }),
+    JSON.stringify({
+      id: 'u1',
+      name: 'User',
+      email: 'u@x',
+      role: options.role ?? 'doctor',
+      clinicId: 'clinic_default',
+      availableClinics: [],
+    }),
   );
   localStorage.setItem(
     'clinic_default_clinic_patients',
-    JSON.stringify(options.patients ?? [patient(ID_A, 'Ahmed Hassan', '01011112222', { lastVisit: '2025-06-05' }), patient(ID_B, 'Mona Saleh', '01133334444')]),
+    JSON.stringify(
+      options.patients ?? [
+        patient(ID_A, 'Ahmed Hassan', '01011112222', { lastVisit: '2025-06-05' }),
+        patient(ID_B, 'Mona Saleh', '01133334444'),
+      ],
+    ),
   );
   if (options.settings) localStorage.setItem('clinic_default_clinic_settings', JSON.stringify(options.settings));
   localStorage.setItem(
@@ -76,16 +99,82 @@ describe('PatientsPage', () => {
     await userEvent.click(within(dialog).getByRole('button', { name: 'Register Patient' }));
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(rowNames()).toEqual(['Ahmed Hassan', 'Mona Saleh', 'Samir Adel']);
-    expect(storedPatients()[2]).toMatchObject({ name: 'Samir Adel', phone: '01200000000', sex: 'Male', lastVisit: 'New', locationId: 'loc_2' });
+    expect(storedPatients()[2]).toMatchObject({
+      name: 'Samir Adel',
+      phone: '01200000000',
+      sex: 'Male',
+      lastVisit: 'New',
+      locationId: 'loc_2',
+    });
   });
 
-  it('saving without a name keeps the dialog open and adds nobody', async () => {
+  it.each([
+    ['a name of spaces', { name: '   ' }, 'Full Name', "Enter the patient's full name"],
+    ['an age of -5', { age: '-5' }, 'Age', 'Enter an age from 0 to 130'],
+    ['an age of 999', { age: '999' }, 'Age', 'Enter an age from 0 to 130'],
+    ['a phone in letters', { phone: 'abc-not-a-phone' }, 'Phone', 'Enter a phone number of digits'],
+    ['a 300-character name', { name: 'x'.repeat(300) }, 'Full Name', 'at most 100 characters'],
+  ])(
+    '%s is refused at its field, which keeps what was typed and takes the focus',
+    async (_what, typed, label, message) => {
+      mount();
+      await userEvent.click(screen.getByRole('button', { name: '+ New Patient' }));
+      const dialog = screen.getByRole('dialog');
+      const values = { name: 'Samir Adel', ...typed };
+      for (const [field, value] of Object.entries(values)) {
+        const input = within(dialog).getByLabelText({ name: 'Full Name', age: 'Age', phone: 'Phone' }[field]!);
+        await userEvent.clear(input);
+        if (value.length > 50) await userEvent.click(input).then(() => userEvent.paste(value));
+        else await userEvent.type(input, value);
+      }
+      await userEvent.click(within(dialog).getByRole('button', { name: 'Register Patient' }));
+      const field = within(dialog).getByLabelText(label);
+      expect(field).toHaveAttribute('aria-invalid', 'true');
+      expect(field).toHaveAccessibleDescription(expect.stringContaining(message));
+      expect(field).toHaveFocus();
+      expect(field).toHaveValue(values[Object.keys(typed)[0] as keyof typeof values]);
+      expect(storedPatients()).toHaveLength(2);
+    },
+  );
+
+  it('Arabic-Indic age and phone are stored in Latin digits and found by a Latin search', async () => {
     mount();
     await userEvent.click(screen.getByRole('button', { name: '+ New Patient' }));
-    await userEvent.type(screen.getByLabelText('Full Name'), '   ');
-    await userEvent.click(screen.getByRole('button', { name: 'Register Patient' }));
-    expect(screen.getByRole('dialog')).toBeInTheDocument();
+    const dialog = screen.getByRole('dialog');
+    await userEvent.type(within(dialog).getByLabelText('Full Name'), 'أحمد علي');
+    await userEvent.type(within(dialog).getByLabelText('Age'), '٤٥');
+    await userEvent.type(within(dialog).getByLabelText('Phone'), '٠١٠١٢٣٤٥٦٧٨');
+    await userEvent.click(within(dialog).getByRole('button', { name: 'Register Patient' }));
+    expect(storedPatients()[2]).toMatchObject({ name: 'أحمد علي', age: '45', phone: '01012345678' });
+    await userEvent.type(screen.getByRole('searchbox'), '0101234');
+    expect(rowNames()).toEqual(['أحمد علي']);
+    await userEvent.clear(screen.getByRole('searchbox'));
+    await userEvent.type(screen.getByRole('searchbox'), 'احمد');
+    expect(rowNames()).toEqual(['أحمد علي']);
+  });
+
+  it('a likely duplicate is asked about: cancel keeps the form, "Save anyway" registers', async () => {
+    mount();
+    await userEvent.click(screen.getByRole('button', { name: '+ New Patient' }));
+    const dialog = screen.getByRole('dialog');
+    await userEvent.type(within(dialog).getByLabelText('Full Name'), 'mona saleh');
+    await userEvent.type(within(dialog).getByLabelText('Phone'), '011 3333 4444');
+    await userEvent.click(within(dialog).getByRole('button', { name: 'Register Patient' }));
+    const question = screen.getByRole('alertdialog');
+    expect(question).toHaveTextContent('Mona Saleh');
+    await userEvent.click(within(question).getByRole('button', { name: 'Cancel' }));
+    expect(within(screen.getByRole('dialog')).getByLabelText('Full Name')).toHaveValue('mona saleh');
     expect(storedPatients()).toHaveLength(2);
+    await userEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Register Patient' }));
+    await userEvent.click(within(screen.getByRole('alertdialog')).getByRole('button', { name: 'Save anyway' }));
+    expect(storedPatients()).toHaveLength(3);
+  });
+
+  it('tells how many patients the list holds and how many a search matches', async () => {
+    mount();
+    expect(screen.getByTestId('patient-count')).toHaveTextContent('2 patients');
+    await userEvent.type(screen.getByRole('searchbox'), 'mona');
+    expect(screen.getByTestId('patient-count')).toHaveTextContent('1 of 2 patients');
   });
 
   it('in Arabic the second sex option stores "Female"', async () => {
@@ -148,14 +237,31 @@ describe('PatientsPage', () => {
     expect(screen.getAllByRole('button', { name: 'Edit' })).toHaveLength(2);
   });
 
-  it('a doctor deletes after confirming, finds the patient on the deleted page and restores it', async () => {
-    const confirm = vi.spyOn(window, 'confirm').mockReturnValueOnce(false).mockReturnValueOnce(true);
+  it.each([['receptionist'], ['nurse']])(
+    'a %s who types the deleted-patients address is told no and offered no restore',
+    (role) => {
+      mount({ role, path: '/patients/deleted', patients: [patient(ID_A, 'Ahmed Hassan', '010', { deleted: true })] });
+      expect(screen.getByRole('alert')).toHaveTextContent('You are not authorized to perform this action');
+      expect(screen.queryByRole('button', { name: 'Restore' })).toBeNull();
+      expect(screen.queryByText('Ahmed Hassan')).toBeNull();
+    },
+  );
+
+  it('a doctor deletes after confirming in its own dialog, finds the patient on the deleted page and restores it', async () => {
+    const confirm = vi.spyOn(window, 'confirm');
     mount({ role: 'doctor' });
     const deleteA = () => within(screen.getAllByTestId('patient-row')[0]).getByRole('button', { name: 'Delete' });
     await userEvent.click(deleteA());
+    const question = screen.getByRole('alertdialog', { name: 'Delete' });
+    expect(question).toHaveAccessibleDescription(
+      'Are you sure you want to delete this patient? They can be restored later.',
+    );
+    await userEvent.keyboard('{Escape}');
+    expect(screen.queryByRole('alertdialog')).toBeNull();
     expect(rowNames()).toEqual(['Ahmed Hassan', 'Mona Saleh']);
     await userEvent.click(deleteA());
-    expect(confirm).toHaveBeenLastCalledWith('Are you sure you want to delete this patient? They can be restored later.');
+    await userEvent.click(within(screen.getByRole('alertdialog')).getByRole('button', { name: 'Delete' }));
+    expect(confirm).not.toHaveBeenCalled();
     expect(rowNames()).toEqual(['Mona Saleh']);
     await userEvent.type(screen.getByRole('searchbox'), 'ahmed');
     expect(rowNames()).toEqual([]);
@@ -170,7 +276,10 @@ describe('PatientsPage', () => {
   });
 
   it('the branch filter narrows the list; under strict scoping it is hidden and the form branch is locked', async () => {
-    const patients = [patient(ID_A, 'Ahmed', '010', { locationId: 'loc_1' }), patient(ID_B, 'Mona', '011', { locationId: 'loc_2' })];
+    const patients = [
+      patient(ID_A, 'Ahmed', '010', { locationId: 'loc_1' }),
+      patient(ID_B, 'Mona', '011', { locationId: 'loc_2' }),
+    ];
     const first = mount({ patients });
     await userEvent.selectOptions(screen.getByRole('combobox', { name: 'Location' }), 'loc_2');
     expect(rowNames()).toEqual(['Mona']);
@@ -183,7 +292,9 @@ describe('PatientsPage', () => {
     const dialog = screen.getByRole('dialog');
     expect(within(dialog).getByLabelText('Location')).toBeDisabled();
     expect(within(dialog).getByLabelText('Location')).toHaveValue('loc_1');
-    expect(within(dialog).getByText('Locked to current active branch due to strict location scoping settings.')).toBeInTheDocument();
+    expect(
+      within(dialog).getByText('Locked to current active branch due to strict location scoping settings.'),
+    ).toBeInTheDocument();
   });
 
   it('draws only a window of a 10,000-patient list, and a search draws its matches', async () => {

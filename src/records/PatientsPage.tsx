@@ -1,5 +1,5 @@
 import { CalendarClock, Pencil, Phone, Search, Trash2 } from 'lucide-react';
-import { useEffect, useMemo, useState, type FormEvent, type KeyboardEvent } from 'react';
+import { useEffect, useMemo, useRef, useState, type FormEvent, type KeyboardEvent } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useNavigate, useSearchParams } from 'react-router';
 import {
@@ -10,35 +10,59 @@ import {
   useRecordsLoaded,
   useSettings,
 } from '../core/clinicHooks';
-import { formatEntryDate } from '../core/entryDate';
 import type { ClinicSettings, Location, Patient } from '../core/records';
 import { Button } from '../shell/ui/Button';
+import { ConfirmDialog } from '../shell/ui/ConfirmDialog';
+import { focusFallback } from '../shell/ui/useDialogFocus';
 import { Input, fieldClass } from '../shell/ui/Input';
 import { Modal } from '../shell/ui/Modal';
 import { Select } from '../shell/ui/Select';
 import { canDeletePatients } from '../core/permissions';
+import {
+  ADDRESS_MAX,
+  AGE_MAX,
+  checkPatientForm,
+  likelyDuplicate,
+  NAME_MAX,
+  type PatientFieldErrors,
+  type PatientFormValues,
+} from './patientForm';
 import { filterPatients, indexActivePatients } from './patientSearch';
+import { sexLabel, lastVisitLabel } from './patientLabels';
 import { useWindowedRows } from './useWindowedRows';
 
-// Every row has this height at every width, so the list can be windowed.
+// Every row has one height for a width, so the list can be windowed; a phone's
+// card row is taller, so a long name can take two lines.
 const ROW_HEIGHT = 56;
+const CARD_ROW_HEIGHT = 72;
+const PHONE_QUERY = '(max-width: 639.98px)';
+
+function usePhoneWidth(): boolean {
+  const [phone, setPhone] = useState(
+    () => typeof window !== 'undefined' && window.matchMedia?.(PHONE_QUERY).matches === true,
+  );
+  useEffect(() => {
+    const query = window.matchMedia?.(PHONE_QUERY);
+    if (!query) return undefined;
+    const onChange = () => setPhone(query.matches);
+    query.addEventListener('change', onChange);
+    return () => query.removeEventListener('change', onChange);
+  }, []);
+  return phone;
+}
 
 // Below the small breakpoint five columns do not fit: the table becomes a list
 // of two-line cards (name and age/sex over phone and last visit, the actions
 // beside), the same cells laid out on a grid, so the rows keep their height.
 const CARD_TABLE = 'max-sm:block';
-const CARD_ROW = 'max-sm:grid max-sm:grid-cols-[minmax(0,1fr)_auto_auto] max-sm:content-center max-sm:items-baseline max-sm:gap-x-3';
+const CARD_ROW =
+  'max-sm:grid max-sm:grid-cols-[minmax(0,1fr)_auto_auto] max-sm:content-center max-sm:items-baseline max-sm:gap-x-3';
 const CARD_DETAIL = 'max-sm:px-0 max-sm:text-xs max-sm:leading-5';
 const CARD_ICON = 'me-1 inline align-[-2px] sm:hidden';
+const ROW_ACTION =
+  'flex h-11 w-11 items-center justify-center rounded-lg text-slate-600 hover:bg-blue-50 hover:text-blue-700 focus:outline-none focus-visible:ring-2 focus-visible:ring-blue-600 sm:h-9 sm:w-9 dark:text-slate-300 dark:hover:bg-slate-700 dark:hover:text-white dark:focus-visible:ring-blue-400';
 
-export interface PatientFormValues {
-  name: string;
-  phone: string;
-  age: string;
-  sex: string;
-  address: string;
-  locationId: string;
-}
+export type { PatientFormValues };
 
 function newPatientForm(settings: ClinicSettings): PatientFormValues {
   return { name: '', phone: '', age: '', sex: 'Male', address: '', locationId: settings.activeLocationId || '' };
@@ -59,6 +83,7 @@ interface DialogState {
   open: boolean;
   editing: Patient | null;
   form: PatientFormValues;
+  errors: PatientFieldErrors;
 }
 
 interface PatientFormModalProps {
@@ -70,14 +95,26 @@ interface PatientFormModalProps {
   onSave: () => void;
 }
 
+const FIELD_ORDER = ['name', 'age', 'phone', 'address'] as const;
+
 function PatientFormModal({ state, locations, strictScoping, onChange, onClose, onSave }: PatientFormModalProps) {
   const { t } = useTranslation();
-  const { form, editing } = state;
+  const { form, editing, errors } = state;
+  const formRef = useRef<HTMLFormElement>(null);
   const set = (field: keyof PatientFormValues) => (event: { target: { value: string } }) =>
     onChange({ ...form, [field]: event.target.value });
   const submit = (event: FormEvent) => {
     event.preventDefault();
     onSave();
+  };
+  // The first field at fault takes the focus, so its message is read out with it.
+  useEffect(() => {
+    const first = FIELD_ORDER.find((field) => errors[field]);
+    if (first) formRef.current?.querySelector<HTMLElement>(`[name="${first}"]`)?.focus();
+  }, [errors]);
+  const errorOf = (field: (typeof FIELD_ORDER)[number]) => {
+    const key = errors[field];
+    return key ? t(key, { max: field === 'name' ? NAME_MAX : ADDRESS_MAX, ageMax: AGE_MAX }) : undefined;
   };
   return (
     <Modal
@@ -85,16 +122,30 @@ function PatientFormModal({ state, locations, strictScoping, onChange, onClose, 
       onClose={onClose}
       title={editing ? t('common.edit', 'Edit') : t('patients.registerTitle', 'New Patient Registration')}
     >
-      <form onSubmit={submit} noValidate>
+      <form ref={formRef} onSubmit={submit} noValidate>
         <Input
+          name="name"
           label={t('login.fullName', 'Full Name')}
-          placeholder="e.g. Ahmed Mohamed Ali"
+          placeholder={t('patients.namePlaceholder', 'e.g. Ahmed Mohamed Ali')}
           value={form.name}
           onChange={set('name')}
+          error={errorOf('name')}
+          dir="auto"
+          autoComplete="off"
           autoFocus
         />
         <div className="grid grid-cols-2 gap-3">
-          <Input label={t('patients.age', 'Age')} type="number" min={0} value={form.age} onChange={set('age')} />
+          {/* A text field: a number field drops the Arabic-Indic digits an Arabic keyboard types. */}
+          <Input
+            name="age"
+            label={t('patients.age', 'Age')}
+            inputMode="decimal"
+            dir="ltr"
+            value={form.age}
+            onChange={set('age')}
+            error={errorOf('age')}
+            autoComplete="off"
+          />
           <Select
             label={t('patients.sex', 'Sex')}
             value={form.sex}
@@ -106,18 +157,24 @@ function PatientFormModal({ state, locations, strictScoping, onChange, onClose, 
           />
         </div>
         <Input
+          name="phone"
           label={t('patients.phone', 'Phone')}
           type="tel"
           placeholder="01xxxxxxxxx"
           value={form.phone}
           onChange={set('phone')}
+          error={errorOf('phone')}
           dir="ltr"
+          autoComplete="off"
         />
         <Input
+          name="address"
           label={t('patients.address', 'Address')}
           placeholder={t('patients.addressPlaceholder', 'e.g. 123 Main St, City')}
           value={form.address}
           onChange={set('address')}
+          error={errorOf('address')}
+          dir="auto"
         />
         {locations.length > 0 && (
           <>
@@ -126,20 +183,25 @@ function PatientFormModal({ state, locations, strictScoping, onChange, onClose, 
               value={form.locationId}
               onChange={set('locationId')}
               disabled={strictScoping}
-              options={[{ value: '', label: 'Select Location' }, ...locations.map((l) => ({ value: l.id, label: l.name }))]}
+              options={[
+                { value: '', label: t('common.selectLocation', 'Select Location') },
+                ...locations.map((l) => ({ value: l.id, label: l.name })),
+              ]}
             />
             {strictScoping && (
-              <p className="-mt-2 mb-3 text-xs text-amber-700 dark:text-amber-400">
-                Locked to current active branch due to strict location scoping settings.
+              <p className="-mt-2 mb-3 text-xs text-amber-800 dark:text-amber-300">
+                {t('patients.lockedBranch', 'Locked to current active branch due to strict location scoping settings.')}
               </p>
             )}
           </>
         )}
-        <div className="mt-4 flex justify-end gap-2">
+        <div className="mt-4 flex flex-wrap justify-end gap-2">
           <Button type="button" variant="secondary" onClick={onClose}>
             {t('common.cancel', 'Cancel')}
           </Button>
-          <Button type="submit">{editing ? t('common.save', 'Save') : t('patients.registerButton', 'Register Patient')}</Button>
+          <Button type="submit">
+            {editing ? t('common.save', 'Save') : t('patients.registerButton', 'Register Patient')}
+          </Button>
         </div>
       </form>
     </Modal>
@@ -159,7 +221,19 @@ export default function PatientsPage() {
 
   const [search, setSearch] = useState('');
   const [branch, setBranch] = useState('');
-  const [dialog, setDialog] = useState<DialogState>(() => ({ open: false, editing: null, form: newPatientForm(settings) }));
+  const [dialog, setDialog] = useState<DialogState>(() => ({
+    open: false,
+    editing: null,
+    form: newPatientForm(settings),
+    errors: {},
+  }));
+  const [toDelete, setToDelete] = useState<Patient | null>(null);
+  const [afterDelete, setAfterDelete] = useState<{ deleted: string; next: string | null } | null>(null);
+  const [duplicateOf, setDuplicateOf] = useState<Patient | null>(null);
+  // The patient just registered, to be brought into view and given the focus.
+  const [reveal, setReveal] = useState<string | null>(null);
+  const cardRows = usePhoneWidth();
+  const rowHeight = cardRows ? CARD_ROW_HEIGHT : ROW_HEIGHT;
 
   const strictScoping = settings.strictLocationScoping === true;
   const canDelete = canDeletePatients(user?.role);
@@ -170,10 +244,10 @@ export default function PatientsPage() {
     () => filterPatients(index, { search, locationId: strictScoping ? '' : branch }),
     [index, search, branch, strictScoping],
   );
-  const rows = useWindowedRows(shown.length, ROW_HEIGHT, `${search}|${branch}`);
+  const rows = useWindowedRows(shown.length, rowHeight, `${search}|${branch}`);
 
-  const openNew = () => setDialog({ open: true, editing: null, form: newPatientForm(settings) });
-  const closeDialog = () => setDialog({ open: false, editing: null, form: newPatientForm(settings) });
+  const openNew = () => setDialog({ open: true, editing: null, form: newPatientForm(settings), errors: {} });
+  const closeDialog = () => setDialog({ open: false, editing: null, form: newPatientForm(settings), errors: {} });
 
   const action = searchParams.get('action');
   useEffect(() => {
@@ -182,14 +256,67 @@ export default function PatientsPage() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [action, searchParams]);
 
-  const save = () => {
-    const name = dialog.form.name.trim();
-    if (!name) return;
-    const values = { ...dialog.form, name };
-    if (dialog.editing) clinic.updatePatient(dialog.editing.id, values);
-    else clinic.addPatient({ ...values, lastVisit: 'New' });
+  const store = (values: PatientFormValues) => {
+    if (dialog.editing) {
+      clinic.updatePatient(dialog.editing.id, { ...values });
+    } else {
+      const added = clinic.addPatient({ ...values, lastVisit: 'New' });
+      setReveal(added.id);
+    }
+    setDuplicateOf(null);
     closeDialog();
   };
+
+  const save = (confirmedDuplicate = false) => {
+    const { values, errors } = checkPatientForm(dialog.form);
+    // What was typed stays in the form; only the messages change.
+    setDialog((d) => ({ ...d, errors }));
+    if (Object.keys(errors).length > 0) return;
+    const twin = confirmedDuplicate ? undefined : likelyDuplicate(patients, values, dialog.editing?.id);
+    if (twin) {
+      setDuplicateOf(twin);
+      return;
+    }
+    store(values);
+  };
+
+  // The row that opened the question is gone once the list follows the
+  // deletion: the focus moves to the next row, or to the page when none is left.
+  useEffect(() => {
+    if (!afterDelete || shown.some((p) => p.id === afterDelete.deleted)) return;
+    const next = afterDelete.next
+      ? rows.containerRef.current?.querySelector<HTMLElement>(`[data-patient-id="${CSS.escape(afterDelete.next)}"]`)
+      : null;
+    if (next) next.focus();
+    else focusFallback();
+    setAfterDelete(null);
+  }, [afterDelete, shown, rows.containerRef]);
+
+  // A new patient joins the end of the list, likely out of sight: clear a
+  // search that hides it, scroll it into view and give it the focus.
+  const listRef = rows.containerRef;
+  useEffect(() => {
+    if (!reveal) return;
+    const at = shown.findIndex((p) => p.id === reveal);
+    if (at < 0) {
+      // Not in the list yet (the list follows the store a moment later), or
+      // hidden by the search: clear the search and wait for the next list.
+      if (search || branch) {
+        setSearch('');
+        setBranch('');
+      }
+      return;
+    }
+    const list = listRef.current;
+    const row = list?.querySelector<HTMLElement>(`[data-patient-id="${CSS.escape(reveal)}"]`);
+    if (row) {
+      row.scrollIntoView?.({ block: 'nearest' });
+      row.focus({ preventScroll: true });
+      setReveal(null);
+    } else if (list) {
+      list.scrollTop = Math.max(0, at * rowHeight - list.clientHeight / 2);
+    }
+  }, [reveal, shown, search, branch, rowHeight, listRef, rows.start]);
 
   const openPatient = (patient: Patient) => void navigate(`/patients/${encodeURIComponent(patient.id)}`);
   const onRowKey = (event: KeyboardEvent<HTMLTableRowElement>, patient: Patient) => {
@@ -199,23 +326,23 @@ export default function PatientsPage() {
       openPatient(patient);
     }
   };
-  const confirmDelete = (patient: Patient) => {
-    if (window.confirm(t('patients.confirmDelete', 'Are you sure you want to delete this patient? They can be restored later.'))) {
-      clinic.deletePatient(patient.id);
-    }
-  };
 
   return (
     <div className="space-y-4">
       <div className="flex flex-col gap-3 md:flex-row md:items-center">
         <div className="relative flex-1">
-          <Search size={18} className="pointer-events-none absolute start-3 top-1/2 -translate-y-1/2 text-slate-400" aria-hidden="true" />
+          <Search
+            size={18}
+            className="pointer-events-none absolute start-3 top-1/2 -translate-y-1/2 text-slate-500 dark:text-slate-400"
+            aria-hidden="true"
+          />
           <input
             type="search"
             value={search}
             onChange={(e) => setSearch(e.target.value)}
             placeholder={t('patients.searchPlaceholder', 'Search by name, phone, ID...')}
             aria-label={t('patients.searchPlaceholder', 'Search by name, phone, ID...')}
+            dir="auto"
             className={`${fieldClass} ps-10`}
           />
         </div>
@@ -234,25 +361,38 @@ export default function PatientsPage() {
             ))}
           </select>
         )}
-        {canDelete && (
-          <Button type="button" variant="secondary" onClick={() => void navigate('/patients/deleted')}>
-            <Trash2 size={16} aria-hidden="true" />
-            {t('patients.deletedPatients', 'Deleted Patients')}
+        <div className="flex flex-wrap gap-2">
+          {canDelete && (
+            <Button
+              type="button"
+              variant="secondary"
+              className="max-md:flex-1"
+              onClick={() => void navigate('/patients/deleted')}
+            >
+              <Trash2 size={16} aria-hidden="true" />
+              {t('patients.deletedPatients', 'Deleted Patients')}
+            </Button>
+          )}
+          <Button type="button" className="max-md:flex-1" onClick={openNew}>
+            {t('patients.newPatient', '+ New Patient')}
           </Button>
-        )}
-        <Button type="button" onClick={openNew}>
-          {t('patients.newPatient', '+ New Patient')}
-        </Button>
+        </div>
       </div>
+
+      <p role="status" className="text-sm text-slate-600 dark:text-slate-300" data-testid="patient-count">
+        {search || (branch && !strictScoping)
+          ? t('patients.matchingCount', { count: shown.length, total: index.length })
+          : t('patients.count', { count: shown.length })}
+      </p>
 
       <div
         ref={rows.containerRef}
         onScroll={rows.onScroll}
-        className="max-h-[calc(100dvh-22rem)] min-h-40 overflow-auto rounded-xl sm:max-h-[calc(100vh-12rem)] border border-slate-200 bg-white shadow-sm dark:border-slate-700 dark:bg-slate-900"
+        className="max-h-[calc(100dvh-24rem)] min-h-40 overflow-auto rounded-xl sm:max-h-[calc(100vh-14rem)] border border-slate-200 bg-white shadow-sm dark:border-slate-700 dark:bg-slate-900"
         data-testid="patient-list"
       >
         <table className={`w-full table-fixed text-sm ${CARD_TABLE}`}>
-          <thead className="sticky top-0 z-10 bg-slate-50 max-sm:hidden text-xs uppercase text-slate-500 dark:bg-slate-800 dark:text-slate-400">
+          <thead className="sticky top-0 z-10 bg-slate-50 max-sm:hidden text-xs uppercase text-slate-600 dark:bg-slate-800 dark:text-slate-300">
             <tr>
               <th className="w-[32%] px-4 py-3 text-start font-semibold">{t('patients.name', 'Name')}</th>
               <th className="w-[14%] px-4 py-3 text-start font-semibold">{t('patients.ageSex', 'Age/Sex')}</th>
@@ -264,7 +404,7 @@ export default function PatientsPage() {
           <tbody className={`divide-y divide-slate-100 dark:divide-slate-800 ${CARD_TABLE}`}>
             {shown.length === 0 ? (
               <tr className={CARD_TABLE}>
-                <td colSpan={5} className={`px-4 py-8 text-center text-slate-500 ${CARD_TABLE}`}>
+                <td colSpan={5} className={`px-4 py-8 text-center text-slate-600 dark:text-slate-300 ${CARD_TABLE}`}>
                   {recordsLoaded ? t('patients.noPatientsFound', 'No patients found.') : t('common.loading')}
                 </td>
               </tr>
@@ -275,30 +415,31 @@ export default function PatientsPage() {
                   <tr
                     key={patient.id}
                     tabIndex={0}
-                    style={{ height: ROW_HEIGHT }}
+                    style={{ height: rowHeight }}
                     onClick={() => openPatient(patient)}
                     onKeyDown={(e) => onRowKey(e, patient)}
-                    className={`${CARD_ROW} cursor-pointer hover:bg-slate-50 focus:bg-blue-50 focus:outline-none dark:hover:bg-slate-800/60 dark:focus:bg-slate-800`}
+                    className={`${CARD_ROW} cursor-pointer hover:bg-slate-50 focus:bg-blue-100 focus:outline-none focus-visible:outline-2 focus-visible:-outline-offset-2 focus-visible:outline-blue-600 dark:hover:bg-slate-800/60 dark:focus:bg-blue-950 dark:focus-visible:outline-blue-400`}
                     data-testid="patient-row"
+                    data-patient-id={patient.id}
                   >
-                    <td className="truncate px-4 font-medium text-slate-900 max-sm:pe-0 dark:text-slate-100">
-                      {/* In the name's own direction, so a Latin name in the Arabic layout is cut at its end, not its start. */}
-                      <span dir="auto" className="block truncate [[dir=ltr]_&]:text-left [[dir=rtl]_&]:text-right">
+                    <td className="px-4 font-medium text-slate-900 max-sm:pe-0 dark:text-slate-100">
+                      {/* In the name's own direction; two lines before it is cut, and the whole name in the tooltip. */}
+                      <bdi dir="auto" title={String(patient.name ?? '')} className="line-clamp-2 break-words leading-5">
                         {patient.name}
-                      </span>
+                      </bdi>
                     </td>
-                    <td className={`truncate px-4 text-slate-600 dark:text-slate-300 ${CARD_DETAIL} max-sm:text-end`}>
-                      {String(patient.age ?? '')} / {String(patient.sex ?? '')}
+                    <td className={`truncate px-4 text-slate-700 dark:text-slate-300 ${CARD_DETAIL} max-sm:text-end`}>
+                      <bdi>{String(patient.age ?? '')}</bdi> / {sexLabel(t, patient.sex)}
                     </td>
-                    <td className={`truncate px-4 text-slate-600 dark:text-slate-300 ${CARD_DETAIL} max-sm:ps-4`}>
+                    <td className={`truncate px-4 text-slate-700 dark:text-slate-300 ${CARD_DETAIL} max-sm:ps-4`}>
                       <Phone size={12} className={CARD_ICON} aria-hidden="true" />
-                      <span dir="ltr">{patient.phone}</span>
+                      <bdi dir="ltr">{patient.phone}</bdi>
                     </td>
-                    <td className={`truncate px-4 text-slate-600 dark:text-slate-300 ${CARD_DETAIL} max-sm:text-end`}>
+                    <td className={`truncate px-4 text-slate-700 dark:text-slate-300 ${CARD_DETAIL} max-sm:text-end`}>
                       <CalendarClock size={12} className={CARD_ICON} aria-hidden="true" />
-                      {formatEntryDate(patient.lastVisit, localeCode)}
+                      <bdi>{lastVisitLabel(t, patient.lastVisit, localeCode)}</bdi>
                     </td>
-                    <td className="px-4 max-sm:col-start-3 max-sm:row-span-2 max-sm:row-start-1 max-sm:self-center max-sm:ps-0 max-sm:pe-3">
+                    <td className="px-4 max-sm:col-start-3 max-sm:row-span-2 max-sm:row-start-1 max-sm:self-center max-sm:ps-0 max-sm:pe-2">
                       <div className="flex justify-end gap-1">
                         <button
                           type="button"
@@ -306,9 +447,14 @@ export default function PatientsPage() {
                           aria-label={t('common.edit', 'Edit')}
                           onClick={(e) => {
                             e.stopPropagation();
-                            setDialog({ open: true, editing: patient, form: formFromPatient(patient, settings) });
+                            setDialog({
+                              open: true,
+                              editing: patient,
+                              form: formFromPatient(patient, settings),
+                              errors: {},
+                            });
                           }}
-                          className="rounded-lg p-2 text-slate-500 hover:bg-blue-50 hover:text-blue-600 dark:hover:bg-slate-700"
+                          className={ROW_ACTION}
                         >
                           <Pencil size={16} aria-hidden="true" />
                         </button>
@@ -319,9 +465,9 @@ export default function PatientsPage() {
                             aria-label={t('common.delete', 'Delete')}
                             onClick={(e) => {
                               e.stopPropagation();
-                              confirmDelete(patient);
+                              setToDelete(patient);
                             }}
-                            className="rounded-lg p-2 text-slate-500 hover:bg-red-50 hover:text-red-600 dark:hover:bg-slate-700"
+                            className={`${ROW_ACTION} hover:bg-red-50 hover:text-red-700 dark:hover:text-red-300`}
                           >
                             <Trash2 size={16} aria-hidden="true" />
                           </button>
@@ -330,7 +476,9 @@ export default function PatientsPage() {
                     </td>
                   </tr>
                 ))}
-                {rows.padBottom > 0 && <tr aria-hidden="true" className={CARD_TABLE} style={{ height: rows.padBottom }} />}
+                {rows.padBottom > 0 && (
+                  <tr aria-hidden="true" className={CARD_TABLE} style={{ height: rows.padBottom }} />
+                )}
               </>
             )}
           </tbody>
@@ -343,7 +491,40 @@ export default function PatientsPage() {
         strictScoping={strictScoping}
         onChange={(form) => setDialog((d) => ({ ...d, form }))}
         onClose={closeDialog}
-        onSave={save}
+        onSave={() => save()}
+      />
+
+      <ConfirmDialog
+        isOpen={duplicateOf !== null}
+        tone="primary"
+        title={t('patients.duplicateTitle', 'Already registered?')}
+        message={t('patients.duplicateMessage', {
+          name: duplicateOf?.name ?? '',
+          phone: duplicateOf?.phone ?? '',
+        })}
+        confirmLabel={t('patients.saveAnyway', 'Save anyway')}
+        onCancel={() => setDuplicateOf(null)}
+        onConfirm={() => save(true)}
+      />
+
+      <ConfirmDialog
+        isOpen={toDelete !== null}
+        title={t('common.delete', 'Delete')}
+        message={t(
+          'patients.confirmDelete',
+          'Are you sure you want to delete this patient? They can be restored later.',
+        )}
+        confirmLabel={t('common.delete', 'Delete')}
+        onCancel={() => setToDelete(null)}
+        onConfirm={() => {
+          if (toDelete) {
+            const at = shown.findIndex((p) => p.id === toDelete.id);
+            const next = shown[at + 1] ?? shown[at - 1];
+            clinic.deletePatient(toDelete.id);
+            setAfterDelete({ deleted: toDelete.id, next: next?.id ?? null });
+          }
+          setToDelete(null);
+        }}
       />
     </div>
   );

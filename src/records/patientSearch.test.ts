@@ -51,12 +51,33 @@ describe('patient register search', () => {
     expect(filterPatients(list, { search: 'b' }).map((x) => x.name)).toEqual(['Omar']);
   });
 
-  it.each([`P${ID_A}-rx_1700000000000`, `p${ID_A}-rx_1`])('the prescription code %s finds exactly its patient', (code) => {
-    expect(names(code)).toEqual(['Ahmed Hassan']);
-  });
+  it.each([`P${ID_A}-rx_1700000000000`, `p${ID_A}-rx_1`])(
+    'the prescription code %s finds exactly its patient',
+    (code) => {
+      expect(names(code)).toEqual(['Ahmed Hassan']);
+    },
+  );
 
   it('a prescription code of a deleted patient finds nobody', () => {
     expect(names(`P${ID_C}-rx_1`)).toEqual([]);
+  });
+
+  it.each([
+    ['احمد', ['أحمد عبد الله']],
+    ['أحمد', ['أحمد عبد الله']],
+    ['فاطمه', ['فاطمة الزهراء']],
+    ['مصطفي', ['مصطفى كامل']],
+    ['٠١٠١٢٣٤', ['أحمد عبد الله']],
+    ['0101234', ['أحمد عبد الله']],
+    ['0111 555', ['فاطمة الزهراء']],
+    ['222', ['مصطفى كامل']],
+  ])('Arabic spellings and digits: %j finds %j', (search, expected) => {
+    const list = indexActivePatients([
+      p('pat_1', 'أحمد عبد الله', '٠١٠١٢٣٤٥٦٧٨'),
+      p('pat_2', 'فاطمة الزهراء', '0111-555-0000'),
+      p('pat_3', 'مصطفى كامل', '02 2222 3333'),
+    ]);
+    expect(filterPatients(list, { search }).map((x) => x.name)).toEqual(expected);
   });
 
   it('the branch filter keeps only that branch, together with the search', () => {

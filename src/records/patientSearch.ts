@@ -1,8 +1,10 @@
+import { foldArabic } from '../core/arabicFold';
+import { normalisePhone } from '../core/digits';
 import type { Patient } from '../core/records';
 
 const ID_PREFIX = 'pat_';
 
-/** One active patient with the texts the search compares, lower-cased once per list. */
+/** One active patient with the texts the search compares, folded once per list. */
 export interface IndexedPatient {
   patient: Patient;
   name: string;
@@ -27,8 +29,9 @@ export function indexActivePatients(patients: Patient[]): PatientIndex {
     const hasPrefix = lowerId.startsWith(ID_PREFIX);
     index.push({
       patient,
-      name: String(patient.name ?? '').toLowerCase(),
-      phone: String(patient.phone ?? ''),
+      name: foldArabic(String(patient.name ?? '')),
+      // Older records keep the phone as typed: spaces, dashes, Arabic digits.
+      phone: normalisePhone(String(patient.phone ?? '')),
       id,
       bareId: hasPrefix ? lowerId.slice(ID_PREFIX.length) : lowerId,
       hasPrefix,
@@ -57,8 +60,10 @@ export interface PatientFilter {
 type Matcher = (entry: IndexedPatient) => boolean;
 
 function searchMatcher(search: string): Matcher | null {
-  const query = search.toLowerCase();
+  // Both sides folded: "احمد" finds "أحمد", "٠١٠" finds "010".
+  const query = foldArabic(search);
   if (!query) return null;
+  const phoneQuery = normalisePhone(search);
   const codeId = prescriptionCodePatientId(search);
   // An id matches only from its beginning, with or without the prefix, and
   // the prefix alone matches nothing: typing "pat" must not list everyone.
@@ -66,7 +71,7 @@ function searchMatcher(search: string): Matcher | null {
   const idQuery = queryHasPrefix ? query.slice(ID_PREFIX.length) : query;
   return (e) =>
     e.name.includes(query) ||
-    e.phone.includes(query) ||
+    (phoneQuery !== '' && e.phone.includes(phoneQuery)) ||
     (idQuery !== '' && (!queryHasPrefix || e.hasPrefix) && e.bareId.startsWith(idQuery)) ||
     (codeId !== null && e.id === codeId);
 }

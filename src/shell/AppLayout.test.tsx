@@ -12,7 +12,9 @@ vi.mock('../core/ClinicProvider', () => ({ useClinic: () => clinic.value }));
 vi.mock('../core/clinicHooks', () => ({ useSettings: () => clinic.value.settings }));
 // The widget drives the sync engine; the layout only has to place it.
 vi.mock('./SyncStatus', () => ({
-  SyncStatusIndicator: ({ compact }: { compact?: boolean }) => <div data-testid="sync-widget" data-compact={String(Boolean(compact))} />,
+  SyncStatusIndicator: ({ compact }: { compact?: boolean }) => (
+    <div data-testid="sync-widget" data-compact={String(Boolean(compact))} />
+  ),
 }));
 
 const i18n = initI18n();
@@ -122,13 +124,18 @@ describe('workspace header and switcher', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Switch Workspace' }));
     const dialog = screen.getByRole('dialog', { name: 'Switch Workspace' });
     expect(within(dialog).queryByText('How to Setup Multiple Clinics')).toBeNull();
-    fireEvent.click(within(dialog).getByRole('menuitem', { name: /Alex Branch/ }));
+    fireEvent.click(within(dialog).getByRole('button', { name: /Alex Branch/ }));
     expect(ops.switchClinic).toHaveBeenCalledTimes(2);
     expect(screen.getByRole('dialog')).toBeInTheDocument();
   });
 
   it('a click on the layer under the dropdown closes it without switching', () => {
-    const ops = setClinic({ user: makeUser([{ id: 'c1', name: 'Heart Care', role: 'doctor' }, { id: 'c2', name: 'B', role: 'x' }]) });
+    const ops = setClinic({
+      user: makeUser([
+        { id: 'c1', name: 'Heart Care', role: 'doctor' },
+        { id: 'c2', name: 'B', role: 'x' },
+      ]),
+    });
     renderAt('/');
     fireEvent.click(screen.getByRole('button', { name: /Heart Care/ }));
     fireEvent.click(screen.getByTestId('workspace-dropdown-layer'));

@@ -12,8 +12,8 @@ async function inLanguage(code: string) {
   });
 }
 
-const button = () => screen.getByRole('button', { name: 'Select Language' });
-const marked = () => screen.queryAllByRole('option', { selected: true }).map((o) => o.textContent);
+const button = () => screen.getByRole('button', { name: /^(Select Language|اختر اللغة|Choisir la langue): / });
+const marked = () => screen.queryAllByRole('menuitemradio', { checked: true }).map((o) => o.textContent);
 
 describe('LanguageSwitcher', () => {
   beforeEach(async () => {
@@ -49,18 +49,39 @@ describe('LanguageSwitcher', () => {
     await userEvent.click(button());
     await userEvent.click(screen.getByText('العربية', { selector: 'li span' }));
     expect(i18n.language).toBe('ar');
-    expect(screen.queryByRole('listbox')).toBeNull();
+    expect(screen.queryByRole('menu')).toBeNull();
   });
 
   it('choosing French switches the runtime; the menu hangs from the right edge only in Arabic', async () => {
     await inLanguage('ar');
     render(<LanguageSwitcher />);
     await userEvent.click(button());
-    expect(screen.getByRole('listbox').className).toMatch(/\bright-0\b/);
+    expect(screen.getByRole('menu').className).toMatch(/\bright-0\b/);
     await userEvent.click(screen.getByText('Français', { selector: 'li span' }));
     expect(i18n.language).toBe('fr');
     await userEvent.click(button());
-    expect(screen.getByRole('listbox').className).toMatch(/\bleft-0\b/);
+    expect(screen.getByRole('menu').className).toMatch(/\bleft-0\b/);
+  });
+
+  it('is worked by keyboard: arrows move round the entries, Escape gives the focus back to the button', async () => {
+    render(<LanguageSwitcher />);
+    button().focus();
+    await userEvent.keyboard('{ArrowDown}');
+    expect(document.activeElement).toHaveTextContent('English');
+    await userEvent.keyboard('{ArrowDown}{ArrowDown}');
+    expect(document.activeElement).toHaveTextContent('Français');
+    await userEvent.keyboard('{ArrowDown}');
+    expect(document.activeElement).toHaveTextContent('English');
+    await userEvent.keyboard('{ArrowUp}');
+    expect(document.activeElement).toHaveTextContent('Français');
+    await userEvent.keyboard('{Escape}');
+    expect(screen.queryByRole('menu')).toBeNull();
+    expect(document.activeElement).toBe(button());
+
+    await userEvent.keyboard('{Enter}');
+    await userEvent.keyboard('{End}{Enter}');
+    expect(i18n.language).toBe('fr');
+    expect(document.activeElement).toBe(button());
   });
 
   it('a press outside closes the menu, a press inside it does not', async () => {
@@ -71,9 +92,9 @@ describe('LanguageSwitcher', () => {
       </div>,
     );
     await userEvent.click(button());
-    fireEvent.mouseDown(screen.getByRole('listbox'));
-    expect(screen.getByRole('listbox')).toBeInTheDocument();
+    fireEvent.mouseDown(screen.getByRole('menu'));
+    expect(screen.getByRole('menu')).toBeInTheDocument();
     fireEvent.mouseDown(screen.getByText('elsewhere'));
-    expect(screen.queryByRole('listbox')).toBeNull();
+    expect(screen.queryByRole('menu')).toBeNull();
   });
 });

@@ -3,6 +3,7 @@ import { useEffect, useId, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { baseLanguage } from '../i18n/runtime';
 import { cx } from './ui/cx';
+import { focusMenu, onMenuKeyDown } from './ui/menuKeys';
 
 export interface LanguageOption {
   code: 'en' | 'ar' | 'fr';
@@ -33,13 +34,16 @@ export interface LanguageSwitcherProps {
 }
 
 export function LanguageSwitcher({ light = false, fullWidth = false }: LanguageSwitcherProps) {
-  const { i18n } = useTranslation();
+  const { t, i18n } = useTranslation();
   const [open, setOpen] = useState(false);
   const rootRef = useRef<HTMLDivElement>(null);
+  const buttonRef = useRef<HTMLButtonElement>(null);
+  const menuRef = useRef<HTMLUListElement>(null);
   const menuId = useId();
   const current = currentLanguageOption(i18n.language);
   const shown = current ?? LANGUAGE_OPTIONS[0];
   const rtl = i18n.dir() === 'rtl';
+  const caption = t('common.selectLanguage', 'Select Language');
 
   useEffect(() => {
     const onPress = (event: MouseEvent) => {
@@ -49,40 +53,52 @@ export function LanguageSwitcher({ light = false, fullWidth = false }: LanguageS
     return () => document.removeEventListener('mousedown', onPress);
   }, []);
 
-  const choose = (code: LanguageOption['code']) => {
+  useEffect(() => {
+    if (open) focusMenu(menuRef.current);
+  }, [open]);
+
+  const close = (returnFocus: boolean) => {
     setOpen(false);
+    if (returnFocus) buttonRef.current?.focus();
+  };
+
+  const choose = (code: LanguageOption['code']) => {
+    close(true);
     if (current?.code === code && i18n.language === code) return;
     void i18n.changeLanguage(code);
   };
 
   return (
-    <div
-      ref={rootRef}
-      className={cx('relative', fullWidth ? 'w-full' : 'inline-block')}
-      onKeyDown={(event) => {
-        if (event.key === 'Escape' && open) {
-          event.stopPropagation();
-          setOpen(false);
-        }
-      }}
-    >
+    <div ref={rootRef} className={cx('relative', fullWidth ? 'w-full' : 'inline-block')}>
       <button
+        ref={buttonRef}
         type="button"
-        title="Select Language"
-        aria-label="Select Language"
-        aria-haspopup="listbox"
+        title={caption}
+        // The shown language is part of the name, so what is read out matches what is seen.
+        aria-label={`${caption}: ${shown.label}`}
+        aria-haspopup="menu"
         aria-expanded={open}
         aria-controls={open ? menuId : undefined}
         onClick={() => setOpen((value) => !value)}
+        onKeyDown={(event) => {
+          if (event.key === 'ArrowDown' && !open) {
+            event.preventDefault();
+            setOpen(true);
+          }
+        }}
         className={cx(
-          'flex items-center gap-2 rounded-lg px-3 py-2 text-sm font-medium transition-colors focus:outline-none focus-visible:ring-2',
+          'flex min-h-11 items-center gap-2 rounded-lg px-3 py-2 text-sm font-medium transition-colors focus:outline-none focus-visible:ring-2 sm:min-h-9',
           fullWidth && 'w-full',
           light
-            ? 'text-white hover:bg-white/15 focus-visible:ring-white/70'
-            : 'text-slate-700 hover:bg-slate-100 focus-visible:ring-blue-500 dark:text-slate-200 dark:hover:bg-slate-800',
+            ? 'text-white hover:bg-white/15 focus-visible:ring-white'
+            : 'text-slate-700 hover:bg-slate-100 focus-visible:ring-blue-600 dark:text-slate-200 dark:hover:bg-slate-800 dark:focus-visible:ring-blue-400',
         )}
       >
-        <Languages size={16} aria-hidden="true" className={cx('shrink-0', light ? 'text-white' : 'text-blue-500')} />
+        <Languages
+          size={16}
+          aria-hidden="true"
+          className={cx('shrink-0', light ? 'text-white' : 'text-blue-600 dark:text-blue-400')}
+        />
         <span className="min-w-0 flex-1 truncate text-start" dir={shown.dir}>
           {shown.label}
         </span>
@@ -94,9 +110,11 @@ export function LanguageSwitcher({ light = false, fullWidth = false }: LanguageS
       </button>
       {open && (
         <ul
+          ref={menuRef}
           id={menuId}
-          role="listbox"
-          aria-label="Select Language"
+          role="menu"
+          aria-label={caption}
+          onKeyDown={(event) => onMenuKeyDown(event, menuRef.current, close)}
           className={cx(
             'absolute top-full z-50 mt-1 w-full min-w-[150px] max-w-[200px] overflow-hidden rounded-lg border border-slate-200 bg-white py-1 shadow-lg dark:border-slate-700 dark:bg-slate-900',
             rtl ? 'right-0' : 'left-0',
@@ -105,14 +123,17 @@ export function LanguageSwitcher({ light = false, fullWidth = false }: LanguageS
           {LANGUAGE_OPTIONS.map((option) => {
             const selected = current?.code === option.code;
             return (
-              <li key={option.code} role="option" aria-selected={selected}>
+              <li key={option.code} role="none">
                 <button
                   type="button"
+                  role="menuitemradio"
+                  aria-checked={selected}
+                  lang={option.code}
                   onClick={() => choose(option.code)}
                   className={cx(
-                    'flex w-full items-center gap-2 px-3 py-2 text-sm transition-colors focus:outline-none focus-visible:bg-slate-100 dark:focus-visible:bg-slate-800',
+                    'flex min-h-11 w-full items-center gap-2 px-3 py-2 text-sm transition-colors focus:outline-none focus-visible:bg-slate-200 sm:min-h-9 dark:focus-visible:bg-slate-700',
                     selected
-                      ? 'bg-blue-50 font-semibold text-blue-600 dark:bg-blue-950/50 dark:text-blue-300'
+                      ? 'bg-blue-50 font-semibold text-blue-700 dark:bg-blue-950/50 dark:text-blue-300'
                       : 'text-slate-700 hover:bg-slate-50 dark:text-slate-200 dark:hover:bg-slate-800',
                   )}
                 >

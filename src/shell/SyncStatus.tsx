@@ -172,7 +172,7 @@ export function SyncStatusIndicator({ compact = false }: SyncStatusIndicatorProp
         <button
           type="button"
           onClick={togglePopup}
-          title={isOnline ? 'Online' : 'Offline'}
+          title={isOnline ? t('sync.online') : t('sync.offline')}
           aria-label={t('sync.status')}
           aria-expanded={open}
           className={cx(

@@ -9,7 +9,7 @@ export function BottomBar() {
   const { pathname } = useLocation();
   return (
     <nav
-      aria-label="Bottom navigation"
+      aria-label={t('sidebar.bottomNavigation', 'Bottom navigation')}
       className="fixed inset-x-0 bottom-0 z-30 flex h-16 items-stretch border-t border-slate-200 bg-white pb-[env(safe-area-inset-bottom)] dark:border-slate-800 dark:bg-slate-900"
     >
       {BOTTOM_BAR_ITEMS.map(({ icon: Icon, label, path }) => {
@@ -21,12 +21,13 @@ export function BottomBar() {
             onClick={() => void navigate(path)}
             aria-current={active ? 'page' : undefined}
             className={cx(
-              'flex min-w-0 flex-1 flex-col items-center justify-center gap-0.5 px-0.5 text-[10px] tracking-tight transition-colors focus:outline-none focus-visible:bg-slate-100 dark:focus-visible:bg-slate-800',
-              active ? 'font-bold text-blue-600 dark:text-blue-300' : 'text-slate-500 dark:text-slate-400',
+              'flex min-h-11 min-w-0 flex-1 flex-col items-center justify-center gap-0.5 px-0.5 text-xs leading-tight transition-colors focus:outline-none focus-visible:bg-slate-200 dark:focus-visible:bg-slate-700',
+              active ? 'font-bold text-blue-700 dark:text-blue-300' : 'text-slate-600 dark:text-slate-400',
             )}
           >
             <Icon size={20} strokeWidth={active ? 2.6 : 1.8} aria-hidden="true" />
-            <span className="w-full truncate text-center">{t(label)}</span>
+            {/* Two short lines rather than a cut word ("Rendez-vous", "المواعيد"). */}
+            <span className="line-clamp-2 w-full break-words text-center">{t(label)}</span>
           </button>
         );
       })}

@@ -6,7 +6,7 @@ import { useClinic } from '../../core/ClinicProvider';
 import { fieldClass } from '../ui/Input';
 
 const captionClass =
-  'mb-1 flex items-center gap-1.5 px-1 text-xs font-semibold uppercase tracking-wide text-slate-500 dark:text-slate-400';
+  'mb-1 flex items-center gap-1.5 px-1 text-xs font-semibold uppercase tracking-wide text-slate-600 dark:text-slate-400';
 
 export function BranchSelector() {
   const { t } = useTranslation();
@@ -29,7 +29,7 @@ export function BranchSelector() {
         <button
           type="button"
           onClick={() => void navigate('/settings')}
-          className="w-full rounded-lg border border-dashed border-slate-300 px-3 py-1.5 text-start text-sm font-medium text-blue-600 transition-colors hover:bg-blue-50 focus:outline-none focus-visible:ring-2 focus-visible:ring-blue-500 dark:border-slate-600 dark:text-blue-300 dark:hover:bg-white/5"
+          className="min-h-11 w-full rounded-lg border border-dashed border-slate-400 px-3 py-1.5 text-start text-sm font-medium text-blue-700 sm:min-h-9 transition-colors hover:bg-blue-50 focus:outline-none focus-visible:ring-2 focus-visible:ring-blue-500 dark:border-slate-600 dark:text-blue-300 dark:hover:bg-white/5"
         >
           {t('sidebar.addLocation')}
         </button>

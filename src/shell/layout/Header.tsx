@@ -1,6 +1,8 @@
 import { MapPin, Menu } from 'lucide-react';
+import { useTranslation } from 'react-i18next';
 import { useClinic } from '../../core/ClinicProvider';
 import { todayIso } from '../../core/today';
+import { roleLabel } from '../roleLabel';
 import { SyncStatusIndicator } from '../SyncStatus';
 import { cx } from '../ui/cx';
 
@@ -23,9 +25,13 @@ function todayText(): string {
 }
 
 export function Header({ mobile, drawerOpen, onToggleDrawer }: HeaderProps) {
+  const { t, i18n } = useTranslation();
   const clinic = useClinic();
-  const { user } = clinic;
-  const activeLocation = mobile ? clinic.getActiveLocation() : undefined;
+  const { user, settings, locations } = clinic;
+  // Only a branch actually chosen: with "All Locations" in the picker the
+  // header must not name the first branch as if it were in force.
+  const activeLocation =
+    mobile && settings.activeLocationId ? locations.find((l) => l.id === settings.activeLocationId) : undefined;
   const role = user?.role || undefined;
 
   return (
@@ -34,20 +40,22 @@ export function Header({ mobile, drawerOpen, onToggleDrawer }: HeaderProps) {
         <button
           type="button"
           onClick={onToggleDrawer}
-          aria-label="Menu"
+          aria-label={t('common.menu', 'Menu')}
           aria-expanded={drawerOpen}
-          className="flex h-9 w-9 shrink-0 items-center justify-center rounded-lg text-slate-600 hover:bg-slate-100 focus:outline-none focus-visible:ring-2 focus-visible:ring-blue-500 dark:text-slate-300 dark:hover:bg-slate-800"
+          className="flex h-11 w-11 shrink-0 items-center justify-center rounded-lg text-slate-700 hover:bg-slate-100 focus:outline-none focus-visible:ring-2 focus-visible:ring-blue-600 dark:text-slate-300 dark:hover:bg-slate-800 dark:focus-visible:ring-blue-400"
         >
           <Menu size={20} aria-hidden="true" />
         </button>
       )}
       {mobile && activeLocation && (
         <span
-          className="flex min-w-0 items-center gap-1 rounded-full bg-slate-100 px-2 py-1 text-xs font-medium text-slate-600 dark:bg-slate-800 dark:text-slate-300"
+          className="flex min-w-0 items-center gap-1 rounded-full bg-slate-100 px-2 py-1 text-xs font-medium text-slate-700 dark:bg-slate-800 dark:text-slate-300"
           title={activeLocation.name}
         >
           <MapPin size={12} aria-hidden="true" className="shrink-0" />
-          <span className="max-w-[7rem] truncate">{activeLocation.name}</span>
+          <bdi dir="auto" className="max-w-[7rem] truncate">
+            {activeLocation.name}
+          </bdi>
         </span>
       )}
 
@@ -57,9 +65,9 @@ export function Header({ mobile, drawerOpen, onToggleDrawer }: HeaderProps) {
           data-testid="role-badge"
           className={cx('rounded-full px-2.5 py-1 text-xs font-bold tracking-wide', roleBadgeClass(role))}
         >
-          {(role ?? 'Guest').toUpperCase()}
+          <bdi>{(role ? roleLabel(t, role) : t('sidebar.guest', 'Guest')).toLocaleUpperCase(i18n.language)}</bdi>
         </span>
-        <span className="hidden whitespace-nowrap text-sm text-slate-500 sm:inline dark:text-slate-400">
+        <span className="hidden whitespace-nowrap text-sm text-slate-600 sm:inline dark:text-slate-400">
           {todayText()}
         </span>
       </div>

@@ -5,6 +5,7 @@ import { useNavigate } from 'react-router';
 import { useClinic } from '../../core/ClinicProvider';
 import { LanguageSwitcher } from '../LanguageSwitcher';
 import { useTheme } from '../theme';
+import { roleLabel } from '../roleLabel';
 import { cx } from '../ui/cx';
 import { BranchSelector } from './BranchSelector';
 import { NAV_SECTIONS, type NavSectionId } from './navigation';
@@ -28,7 +29,7 @@ export function Sidebar({ mobile, onCloseDrawer, onOpenWorkspaceModal }: Sidebar
   const { isDark, toggleTheme } = useTheme();
   const [expanded, setExpanded] = useState(INITIAL_EXPANDED);
   const clinics = user?.availableClinics ?? [];
-  const name = user?.name || 'User';
+  const name = user?.name || t('common.user', 'User');
   const initial = (user?.name?.trim().charAt(0) || 'U').toUpperCase();
 
   const signOut = () => {
@@ -42,7 +43,10 @@ export function Sidebar({ mobile, onCloseDrawer, onOpenWorkspaceModal }: Sidebar
       <WorkspaceHeader mobile={mobile} onCloseDrawer={onCloseDrawer} onOpenModal={onOpenWorkspaceModal} />
       <BranchSelector />
 
-      <nav className="min-h-0 flex-1 space-y-3 overflow-y-auto px-3 py-2" aria-label="Main navigation">
+      <nav
+        className="min-h-0 flex-1 space-y-3 overflow-y-auto px-3 py-2"
+        aria-label={t('sidebar.mainNavigation', 'Main navigation')}
+      >
         {NAV_SECTIONS.map((section) => {
           const isOpen = expanded[section.id];
           const listId = `nav-section-${section.id}`;
@@ -53,7 +57,7 @@ export function Sidebar({ mobile, onCloseDrawer, onOpenWorkspaceModal }: Sidebar
                 aria-expanded={isOpen}
                 aria-controls={listId}
                 onClick={() => setExpanded((current) => ({ ...current, [section.id]: !current[section.id] }))}
-                className="flex w-full items-center justify-between rounded-md px-3 py-1 text-xs font-semibold uppercase tracking-wide text-slate-500 hover:text-slate-800 focus:outline-none focus-visible:ring-2 focus-visible:ring-blue-500 dark:text-slate-400 dark:hover:text-white"
+                className="flex min-h-11 w-full items-center justify-between rounded-md px-3 py-1 text-xs font-semibold uppercase tracking-wide text-slate-600 hover:text-slate-900 focus:outline-none focus-visible:ring-2 focus-visible:ring-blue-600 sm:min-h-8 dark:text-slate-400 dark:hover:text-white dark:focus-visible:ring-blue-400"
               >
                 <span>{t(section.header)}</span>
                 <ChevronDown
@@ -82,9 +86,9 @@ export function Sidebar({ mobile, onCloseDrawer, onOpenWorkspaceModal }: Sidebar
           <button
             type="button"
             onClick={toggleTheme}
-            title={isDark ? 'Light Mode' : 'Dark Mode'}
-            aria-label={isDark ? 'Light Mode' : 'Dark Mode'}
-            className="flex h-9 w-9 shrink-0 items-center justify-center rounded-lg text-slate-600 transition-colors hover:bg-slate-100 focus:outline-none focus-visible:ring-2 focus-visible:ring-blue-500 dark:text-amber-300 dark:hover:bg-white/10"
+            title={isDark ? t('sidebar.lightMode', 'Light Mode') : t('sidebar.darkMode', 'Dark Mode')}
+            aria-label={isDark ? t('sidebar.lightMode', 'Light Mode') : t('sidebar.darkMode', 'Dark Mode')}
+            className="flex h-11 w-11 shrink-0 items-center justify-center rounded-lg text-slate-600 transition-colors hover:bg-slate-100 focus:outline-none focus-visible:ring-2 focus-visible:ring-blue-500 dark:text-amber-300 dark:hover:bg-white/10"
           >
             {isDark ? <Sun size={18} aria-hidden="true" /> : <Moon size={18} aria-hidden="true" />}
           </button>
@@ -97,14 +101,16 @@ export function Sidebar({ mobile, onCloseDrawer, onOpenWorkspaceModal }: Sidebar
         >
           <span
             aria-hidden="true"
-            className="flex h-9 w-9 shrink-0 items-center justify-center rounded-full bg-[var(--brand-primary,#3b82f6)] font-bold text-white"
+            className="flex h-9 w-9 shrink-0 items-center justify-center rounded-full bg-[var(--brand-primary-strong,#2f68c5)] font-bold text-white"
           >
             {initial}
           </span>
           <span className="min-w-0 flex-1">
-            <span className="block truncate text-sm font-semibold text-slate-900 dark:text-white">{name}</span>
-            <span className="block truncate text-xs capitalize text-slate-500 dark:text-slate-400">
-              {user?.role || 'Staff'}
+            <bdi dir="auto" className="block break-words text-sm font-semibold text-slate-900 dark:text-white">
+              {name}
+            </bdi>
+            <span className="block break-words text-xs text-slate-600 dark:text-slate-400">
+              <bdi>{roleLabel(t, user?.role) || t('sidebar.staff', 'Staff')}</bdi>
             </span>
           </span>
         </button>
@@ -113,17 +119,17 @@ export function Sidebar({ mobile, onCloseDrawer, onOpenWorkspaceModal }: Sidebar
           <button
             type="button"
             onClick={onOpenWorkspaceModal}
-            className="mt-1 flex w-full items-center gap-2 rounded-lg px-3 py-2 text-sm font-medium text-slate-600 transition-colors hover:bg-slate-100 focus:outline-none focus-visible:ring-2 focus-visible:ring-blue-500 dark:text-slate-300 dark:hover:bg-white/5"
+            className="mt-1 flex min-h-11 w-full items-center gap-2 rounded-lg px-3 py-2 text-sm font-medium text-slate-700 transition-colors hover:bg-slate-100 focus:outline-none focus-visible:ring-2 focus-visible:ring-blue-500 dark:text-slate-300 dark:hover:bg-white/5"
           >
             <Repeat size={16} aria-hidden="true" />
-            {clinics.length > 1 ? t('sidebar.switchWorkspace') : 'Link Clinic'}
+            {clinics.length > 1 ? t('sidebar.switchWorkspace') : t('sidebar.linkClinic', 'Link Clinic')}
           </button>
         )}
 
         <button
           type="button"
           onClick={signOut}
-          className="mt-1 flex w-full items-center gap-2 rounded-lg px-3 py-2 text-sm font-medium text-red-600 transition-colors hover:bg-red-50 focus:outline-none focus-visible:ring-2 focus-visible:ring-red-500 dark:text-red-400 dark:hover:bg-red-950/40"
+          className="mt-1 flex min-h-11 w-full items-center gap-2 rounded-lg px-3 py-2 text-sm font-medium text-red-700 transition-colors hover:bg-red-50 focus:outline-none focus-visible:ring-2 focus-visible:ring-red-500 dark:text-red-400 dark:hover:bg-red-950/40"
         >
           <LogOut size={16} aria-hidden="true" className="rtl:-scale-x-100" />
           {t('common.logout')}

@@ -19,14 +19,14 @@ export function SidebarNavItem({ icon: Icon, label, path }: SidebarNavItemProps)
       onClick={() => void navigate(path)}
       aria-current={active ? 'page' : undefined}
       className={cx(
-        'relative flex w-full items-center gap-3 rounded-lg px-3 py-2 text-start text-sm font-medium transition-colors focus:outline-none focus-visible:ring-2 focus-visible:ring-blue-500',
+        'relative flex min-h-11 w-full items-center gap-3 rounded-lg px-3 py-2 text-start text-sm font-medium transition-colors focus:outline-none focus-visible:ring-2 focus-visible:ring-blue-600 sm:min-h-9 dark:focus-visible:ring-blue-400',
         active
           ? 'bg-blue-50 text-blue-700 dark:bg-white/10 dark:text-white'
-          : 'text-slate-600 hover:bg-slate-100 hover:text-slate-900 dark:text-slate-300 dark:hover:bg-white/5 dark:hover:text-white',
+          : 'text-slate-700 hover:bg-slate-100 hover:text-slate-900 dark:text-slate-300 dark:hover:bg-white/5 dark:hover:text-white',
       )}
     >
       <Icon size={18} aria-hidden="true" className="shrink-0" />
-      <span className="min-w-0 flex-1 truncate">{label}</span>
+      <span className="min-w-0 flex-1 break-words">{label}</span>
       {/* The bar sits on the edge facing the content: the end edge of the sidebar in either direction. */}
       {active && (
         <span

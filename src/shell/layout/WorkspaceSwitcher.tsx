@@ -1,36 +1,42 @@
 import { Check, ChevronDown, X } from 'lucide-react';
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useClinic } from '../../core/ClinicProvider';
 import type { AvailableClinic } from '../../core/records';
+import { roleLabel } from '../roleLabel';
 import { cx } from '../ui/cx';
+import { focusMenu, onMenuKeyDown } from '../ui/menuKeys';
 import { clinicLogoSrc } from './brandImage';
 
 export interface WorkspaceMenuItemProps {
   clinic: AvailableClinic;
   active: boolean;
   onSelect: (clinicId: string) => void;
+  /** An entry of the drop-down menu; in the dialog it is a plain button. */
+  inMenu?: boolean;
 }
 
-export function WorkspaceMenuItem({ clinic, active, onSelect }: WorkspaceMenuItemProps) {
+export function WorkspaceMenuItem({ clinic, active, onSelect, inMenu = false }: WorkspaceMenuItemProps) {
   const { t } = useTranslation();
   return (
     <button
       type="button"
-      role="menuitem"
+      role={inMenu ? 'menuitem' : undefined}
       aria-current={active ? 'true' : undefined}
       onClick={() => onSelect(clinic.id)}
       className={cx(
-        'flex w-full items-center gap-2 rounded-lg px-3 py-2 text-start transition-colors focus:outline-none focus-visible:ring-2 focus-visible:ring-blue-500',
+        'flex min-h-11 w-full items-center gap-2 rounded-lg px-3 py-2 text-start transition-colors focus:outline-none focus-visible:ring-2 focus-visible:ring-blue-600 dark:focus-visible:ring-blue-400',
         active
           ? 'bg-blue-50 text-blue-700 dark:bg-blue-950/60 dark:text-blue-200'
           : 'text-slate-700 hover:bg-slate-50 dark:text-slate-200 dark:hover:bg-slate-800',
       )}
     >
       <span className="min-w-0 flex-1">
-        <span className="line-clamp-2 break-words text-sm font-medium">{clinic.name}</span>
-        <span className="block truncate text-xs text-slate-500 dark:text-slate-400">
-          {clinic.role || t('sidebar.member')}
+        <bdi dir="auto" className="block break-words text-sm font-medium">
+          {clinic.name}
+        </bdi>
+        <span className="block break-words text-xs text-slate-600 dark:text-slate-400">
+          <bdi dir="auto">{roleLabel(t, clinic.role) || t('sidebar.member')}</bdi>
         </span>
       </span>
       {active && (
@@ -55,7 +61,16 @@ export function WorkspaceHeader({ mobile, onCloseDrawer, onOpenModal }: Workspac
   const clinic = useClinic();
   const { user, settings, activeClinicId } = clinic;
   const [open, setOpen] = useState(false);
+  const buttonRef = useRef<HTMLButtonElement>(null);
+  const menuRef = useRef<HTMLDivElement>(null);
   const clinics = user?.availableClinics ?? [];
+  useEffect(() => {
+    if (open) focusMenu(menuRef.current);
+  }, [open]);
+  const close = (returnFocus: boolean) => {
+    setOpen(false);
+    if (returnFocus) buttonRef.current?.focus();
+  };
   const clinicName = settings.clinicName || 'Tesmura';
   const logo = clinicLogoSrc(settings.branding?.logo);
 
@@ -63,10 +78,12 @@ export function WorkspaceHeader({ mobile, onCloseDrawer, onOpenModal }: Workspac
     <>
       <img src={logo} alt="" className="h-9 w-9 shrink-0 rounded-lg object-contain" />
       <span className="min-w-0 flex-1 text-start">
-        <span className="line-clamp-2 break-words font-bold leading-tight text-slate-900 dark:text-white">{clinicName}</span>
+        <bdi dir="auto" className="block break-words font-bold leading-tight text-slate-900 dark:text-white">
+          {clinicName}
+        </bdi>
         {clinics.length > 0 && (
-          <span className="block truncate text-xs text-slate-500 dark:text-slate-400">
-            {clinics.length > 1 ? t('sidebar.switchWorkspace') : 'Link Workspace'}
+          <span className="block break-words text-xs text-slate-600 dark:text-slate-400">
+            {clinics.length > 1 ? t('sidebar.switchWorkspace') : t('sidebar.linkWorkspace', 'Link Workspace')}
           </span>
         )}
       </span>
@@ -77,14 +94,21 @@ export function WorkspaceHeader({ mobile, onCloseDrawer, onOpenModal }: Workspac
     <div className="relative flex items-center gap-2 px-3 pt-4 pb-3">
       {clinics.length > 0 ? (
         <button
+          ref={buttonRef}
           type="button"
           aria-haspopup="menu"
           aria-expanded={open}
           onClick={() => setOpen((value) => !value)}
           onKeyDown={(event) => {
-            if (event.key === 'Escape') setOpen(false);
+            if (event.key === 'ArrowDown' && !open) {
+              event.preventDefault();
+              setOpen(true);
+            } else if (event.key === 'Escape' && open) {
+              event.stopPropagation();
+              close(true);
+            }
           }}
-          className="flex min-w-0 flex-1 items-center gap-3 rounded-xl p-2 transition-colors hover:bg-slate-100 focus:outline-none focus-visible:ring-2 focus-visible:ring-blue-500 dark:hover:bg-white/5"
+          className="flex min-w-0 flex-1 items-center gap-3 rounded-xl p-2 transition-colors hover:bg-slate-100 focus:outline-none focus-visible:ring-2 focus-visible:ring-blue-600 dark:hover:bg-white/5 dark:focus-visible:ring-blue-400"
         >
           {identity}
           <ChevronDown
@@ -100,8 +124,8 @@ export function WorkspaceHeader({ mobile, onCloseDrawer, onOpenModal }: Workspac
         <button
           type="button"
           onClick={onCloseDrawer}
-          aria-label="Close menu"
-          className="flex h-9 w-9 shrink-0 items-center justify-center rounded-lg text-slate-500 hover:bg-slate-100 focus:outline-none focus-visible:ring-2 focus-visible:ring-blue-500 dark:text-slate-300 dark:hover:bg-white/5"
+          aria-label={t('common.closeMenu', 'Close menu')}
+          className="flex h-11 w-11 shrink-0 items-center justify-center rounded-lg text-slate-500 hover:bg-slate-100 focus:outline-none focus-visible:ring-2 focus-visible:ring-blue-500 dark:text-slate-300 dark:hover:bg-white/5"
         >
           <X size={18} aria-hidden="true" />
         </button>
@@ -111,20 +135,23 @@ export function WorkspaceHeader({ mobile, onCloseDrawer, onOpenModal }: Workspac
         <>
           <div className="fixed inset-0 z-40" data-testid="workspace-dropdown-layer" onClick={() => setOpen(false)} />
           <div
+            ref={menuRef}
             role="menu"
             aria-label={t('sidebar.availableClinics')}
-            onKeyDown={(event) => {
-              if (event.key === 'Escape') setOpen(false);
-            }}
+            onKeyDown={(event) => onMenuKeyDown(event, menuRef.current, close)}
             className="absolute inset-x-3 top-full z-50 rounded-xl border border-slate-200 bg-white p-2 shadow-xl dark:border-slate-700 dark:bg-slate-900"
           >
-            <p className="px-3 pt-1 pb-2 text-xs font-semibold uppercase tracking-wide text-slate-500 dark:text-slate-400">
+            <p
+              aria-hidden="true"
+              className="px-3 pt-1 pb-2 text-xs font-semibold uppercase tracking-wide text-slate-600 dark:text-slate-400"
+            >
               {t('sidebar.availableClinics')}
             </p>
-            <div className="max-h-64 space-y-1 overflow-y-auto">
+            <div role="none" className="max-h-64 space-y-1 overflow-y-auto">
               {clinics.map((entry) => (
                 <WorkspaceMenuItem
                   key={entry.id}
+                  inMenu
                   clinic={entry}
                   active={entry.id === activeClinicId}
                   onSelect={(id) => {
@@ -142,10 +169,10 @@ export function WorkspaceHeader({ mobile, onCloseDrawer, onOpenModal }: Workspac
                   setOpen(false);
                   onOpenModal();
                 }}
-                className="mt-1 w-full rounded-lg border-t border-slate-100 px-3 py-2 text-start text-sm font-medium text-blue-600 hover:bg-blue-50 focus:outline-none focus-visible:ring-2 focus-visible:ring-blue-500 dark:border-slate-800 dark:text-blue-300 dark:hover:bg-blue-950/40"
+                className="mt-1 min-h-11 w-full rounded-lg border-t border-slate-100 px-3 py-2 text-start text-sm font-medium text-blue-700 hover:bg-blue-50 focus:outline-none focus-visible:ring-2 focus-visible:ring-blue-600 dark:border-slate-800 dark:text-blue-300 dark:hover:bg-blue-950/40"
               >
                 {'+ '}
-                {'Link Clinic'}
+                {t('sidebar.addWorkspace', 'Link Clinic')}
               </button>
             )}
           </div>

@@ -1,3 +1,4 @@
+/* eslint-disable i18next/no-literal-string -- the multi-clinic help box is fixed English in every language */
 import { useTranslation } from 'react-i18next';
 import { useClinic } from '../../core/ClinicProvider';
 import { Modal } from '../ui/Modal';
@@ -14,7 +15,8 @@ export function WorkspaceSwitcherModal({ isOpen, onClose }: WorkspaceSwitcherMod
   const clinic = useClinic();
   const { user, activeClinicId } = clinic;
   const clinics = user?.availableClinics ?? [];
-  const title = clinics.length > 1 ? t('sidebar.switchWorkspace') : 'Link Clinic Profile';
+  const title =
+    clinics.length > 1 ? t('sidebar.switchWorkspace') : t('sidebar.linkClinicProfile', 'Link Clinic Profile');
 
   return (
     <Modal isOpen={isOpen} onClose={onClose} title={title} size="md">
@@ -29,7 +31,10 @@ export function WorkspaceSwitcherModal({ isOpen, onClose }: WorkspaceSwitcherMod
         ))}
       </div>
       {clinics.length === 1 && (
-        <div dir="ltr" className="mt-5 rounded-xl border border-slate-200 bg-slate-50 p-4 text-start text-sm text-slate-700 dark:border-slate-700 dark:bg-slate-800/60 dark:text-slate-200">
+        <div
+          dir="ltr"
+          className="mt-5 rounded-xl border border-slate-200 bg-slate-50 p-4 text-start text-sm text-slate-700 dark:border-slate-700 dark:bg-slate-800/60 dark:text-slate-200"
+        >
           <h3 className="mb-2 font-semibold text-slate-900 dark:text-white">How to Setup Multiple Clinics</h3>
           <p className="mb-2">
             Tesmura supports managing multiple active clinic workspaces with separate clinic profiles, patient cohorts,
@@ -54,14 +59,15 @@ export function WorkspaceSwitcherModal({ isOpen, onClose }: WorkspaceSwitcherMod
               <strong>Clinical Workspace Matrix</strong>
             </li>
             <li>
-              {'Check the boxes for the additional clinics you want to link, select your role (e.g. Doctor), and click '}
+              {
+                'Check the boxes for the additional clinics you want to link, select your role (e.g. Doctor), and click '
+              }
               <strong>Sync Access</strong>
             </li>
           </ol>
           <p className="rounded-lg bg-blue-50 p-3 text-blue-800 dark:bg-blue-950/50 dark:text-blue-200">
-            <strong>Note:</strong>{' '}
-            Once linked, this switch button will display the new clinic instantly, enabling seamless one-click toggle
-            without logging out.
+            <strong>Note:</strong> Once linked, this switch button will display the new clinic instantly, enabling
+            seamless one-click toggle without logging out.
           </p>
         </div>
       )}

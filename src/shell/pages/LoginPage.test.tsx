@@ -100,7 +100,11 @@ describe('sign-in', () => {
 
     await userEvent.click(screen.getByRole('button', { name: 'Login' }));
     await userEvent.click(screen.getByRole('button', { name: /Alex Branch/ }));
-    expect(clinic.finalizeLogin).toHaveBeenCalledWith({ ...serverUser, availableClinics: threeClinics }, 'c2', threeClinics);
+    expect(clinic.finalizeLogin).toHaveBeenCalledWith(
+      { ...serverUser, availableClinics: threeClinics },
+      'c2',
+      threeClinics,
+    );
   });
 
   it.each([
@@ -161,8 +165,13 @@ describe('registration', () => {
   it('online success: toast, back to sign-in with the user name kept and the password emptied', async () => {
     api.register.mockResolvedValue({ id: 'u5' });
     renderPage();
-    await registerWith('Dr. Sara', 'sara', 'pw-9');
-    expect(api.register).toHaveBeenCalledWith({ email: 'sara', password: 'pw-9', name: 'Dr. Sara', role: 'doctor' });
+    await registerWith('Dr. Sara', 'sara', 'pw-9-secret');
+    expect(api.register).toHaveBeenCalledWith({
+      email: 'sara',
+      password: 'pw-9-secret',
+      name: 'Dr. Sara',
+      role: 'doctor',
+    });
     expect(toasts.success).toHaveBeenCalledWith('Registration successful! Please login.');
     expect(screen.getByRole('button', { name: 'Login' })).toBeInTheDocument();
     expect(screen.getByLabelText('Username or Email')).toHaveValue('sara');
@@ -177,11 +186,11 @@ describe('registration', () => {
   ])('%s: the failure toast, no local account, the form kept', async (_case, error) => {
     api.register.mockRejectedValue(error);
     renderPage();
-    await registerWith('Dr. Sara', 'sara', 'pw');
+    await registerWith('Dr. Sara', 'sara', 'pw-secret-1');
     expect(toasts.error).toHaveBeenCalledWith(`Create Account Failed: ${error.message}`);
     expect(offline.register).not.toHaveBeenCalled();
     expect(screen.getByRole('button', { name: 'Register User' })).toBeInTheDocument();
-    expect(screen.getByLabelText('Password')).toHaveValue('pw');
+    expect(screen.getByLabelText('Password')).toHaveValue('pw-secret-1');
   });
 
   it.each([
@@ -191,8 +200,13 @@ describe('registration', () => {
     api.register.mockRejectedValue(error);
     offline.register.mockResolvedValue({});
     renderPage();
-    await registerWith('Dr. Sara', 'sara', 'pw-9');
-    expect(offline.register).toHaveBeenCalledWith({ name: 'Dr. Sara', email: 'sara', password: 'pw-9', role: 'doctor' });
+    await registerWith('Dr. Sara', 'sara', 'pw-9-secret');
+    expect(offline.register).toHaveBeenCalledWith({
+      name: 'Dr. Sara',
+      email: 'sara',
+      password: 'pw-9-secret',
+      role: 'doctor',
+    });
     expect(toasts.info).toHaveBeenCalledWith('Offline mode detected. Creating local offline account...');
     expect(toasts.success).toHaveBeenCalledWith('Offline registration successful! You can now log in.');
     expect(screen.getByLabelText('Username or Email')).toHaveValue('sara');
@@ -202,10 +216,14 @@ describe('registration', () => {
   it('a local account refused by the device shows its message and stays in registration', async () => {
     const log = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     api.register.mockRejectedValue(apiError('Offline - request queued', 'offline'));
-    offline.register.mockRejectedValue(new Error('An offline account with this username or email already exists on this device.'));
+    offline.register.mockRejectedValue(
+      new Error('An offline account with this username or email already exists on this device.'),
+    );
     renderPage();
-    await registerWith('Dr. Sara', 'sara', 'pw');
-    expect(toasts.error).toHaveBeenCalledWith('An offline account with this username or email already exists on this device.');
+    await registerWith('Dr. Sara', 'sara', 'pw-secret-1');
+    expect(toasts.error).toHaveBeenCalledWith(
+      'An offline account with this username or email already exists on this device.',
+    );
     expect(toasts.success).not.toHaveBeenCalled();
     expect(screen.getByRole('button', { name: 'Register User' })).toBeInTheDocument();
     log.mockRestore();
@@ -214,7 +232,7 @@ describe('registration', () => {
   it('an empty reply leaves the page as it was, without a toast', async () => {
     api.register.mockResolvedValue('');
     renderPage();
-    await registerWith('Dr. Sara', 'sara', 'pw');
+    await registerWith('Dr. Sara', 'sara', 'pw-secret-1');
     expect(toasts.success).not.toHaveBeenCalled();
     expect(toasts.error).not.toHaveBeenCalled();
     expect(screen.getByRole('button', { name: 'Register User' })).toBeInTheDocument();
@@ -225,18 +243,49 @@ describe('registration', () => {
     renderPage();
     await userEvent.click(screen.getByRole('button', { name: 'Need an account? Register' }));
     const role = screen.getByLabelText('Role');
-    expect(within(role).getAllByRole('option').map((o) => o.textContent)).toEqual([
-      'Role - Doctor',
-      'Receptionist',
-      'Nurse',
-      'Cashier',
-    ]);
+    expect(
+      within(role)
+        .getAllByRole('option')
+        .map((o) => o.textContent),
+    ).toEqual(['Role - Doctor', 'Receptionist', 'Nurse', 'Cashier']);
     await userEvent.selectOptions(role, 'cashier');
     await userEvent.type(screen.getByLabelText('Full Name'), 'Hany');
     await userEvent.type(screen.getByLabelText('Username or Email'), 'hany');
-    await userEvent.type(screen.getByLabelText('Password'), 'pw');
+    await userEvent.type(screen.getByLabelText('Password'), 'pw-hany-secret');
     await userEvent.click(screen.getByRole('button', { name: 'Register User' }));
     expect(api.register).toHaveBeenCalledWith(expect.objectContaining({ role: 'cashier' }));
+  });
+
+  it.each([
+    ['a name of spaces', '   ', 'long-enough-pw', 'Full Name', 'Enter your full name'],
+    ['a 300-character name', 'x'.repeat(300), 'long-enough-pw', 'Full Name', 'Use at most 100 characters'],
+    ['a one-character password', 'Dr. Sara', 'p', 'Password', 'Use at least 8 characters'],
+    ['a seven-character password', 'Dr. Sara', 'pw-1234', 'Password', 'Use at least 8 characters'],
+  ])(
+    '%s is refused at its field; nothing is sent and what was typed stays',
+    async (_what, name, password, label, message) => {
+      renderPage();
+      await userEvent.click(screen.getByRole('button', { name: 'Need an account? Register' }));
+      await userEvent.click(screen.getByLabelText('Full Name'));
+      await userEvent.paste(name);
+      await userEvent.type(screen.getByLabelText('Username or Email'), 'sara');
+      await userEvent.type(screen.getByLabelText('Password'), password);
+      await userEvent.click(screen.getByRole('button', { name: 'Register User' }));
+      const field = screen.getByLabelText(label);
+      expect(field).toHaveAttribute('aria-invalid', 'true');
+      expect(field).toHaveAccessibleDescription(message);
+      expect(field).toHaveFocus();
+      expect(screen.getByLabelText('Full Name')).toHaveValue(name);
+      expect(api.register).not.toHaveBeenCalled();
+      expect(offline.register).not.toHaveBeenCalled();
+    },
+  );
+
+  it('signing in sends even a short password: the server, not the form, judges existing accounts', async () => {
+    clinic.login.mockResolvedValue({ success: false, error: 'Invalid password' });
+    renderPage();
+    await fillAndSubmit('nour', 'p');
+    expect(clinic.login).toHaveBeenCalledWith({ email: 'nour', password: 'p' });
   });
 });
 
@@ -265,7 +314,11 @@ describe('password reset request', () => {
 
   it.each([
     ['offline', apiError('Offline - request queued', 'offline'), /offline/],
-    ['the server cannot be reached', apiError('Network error. Please check your connection.', 'network'), /could not be reached/],
+    [
+      'the server cannot be reached',
+      apiError('Network error. Please check your connection.', 'network'),
+      /could not be reached/,
+    ],
     ['the server fails', apiError('Request failed: 500', 'http', 500), /Request failed: 500/],
   ])('%s: the failure shows in the form, no "Check Your Email"', async (_case, error, text) => {
     api.post.mockRejectedValue(error);
@@ -277,14 +330,14 @@ describe('password reset request', () => {
     expect(within(dialog).getByLabelText('Username or Email')).toHaveValue('a@b.test');
   });
 
-  it('a click inside the dialog keeps it; the overlay, Cancel and the cross close it; each opening starts empty', async () => {
+  it('a click inside the dialog keeps it; the overlay, Cancel, the cross and Escape close it; each opening starts empty', async () => {
     renderPage();
     await userEvent.click(screen.getByRole('button', { name: 'Forgot Password?' }));
     const dialog = screen.getByRole('dialog');
     await userEvent.type(within(dialog).getByLabelText('Username or Email'), 'x@y.test');
     await userEvent.click(dialog);
     expect(screen.getByRole('dialog')).toBeInTheDocument();
-    await userEvent.click(screen.getByTestId('reset-overlay'));
+    await userEvent.click(screen.getByTestId('modal-overlay'));
     expect(screen.queryByRole('dialog')).toBeNull();
 
     await userEvent.click(screen.getByRole('button', { name: 'Forgot Password?' }));
@@ -295,5 +348,11 @@ describe('password reset request', () => {
     await userEvent.click(screen.getByRole('button', { name: 'Forgot Password?' }));
     await userEvent.click(screen.getByRole('button', { name: 'Close' }));
     expect(screen.queryByRole('dialog')).toBeNull();
+
+    const opener = screen.getByRole('button', { name: 'Forgot Password?' });
+    await userEvent.click(opener);
+    await userEvent.keyboard('{Escape}');
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(opener).toHaveFocus();
   });
 });

@@ -1,5 +1,6 @@
-import { ArrowRight, Building2, CheckCircle2, KeyRound, X } from 'lucide-react';
-import { useEffect, useId, useRef, useState, type FormEvent } from 'react';
+import { ArrowRight, Building2, CheckCircle2, KeyRound } from 'lucide-react';
+import { useRef, useState, type FormEvent } from 'react';
+import type { TFunction } from 'i18next';
 import { useTranslation } from 'react-i18next';
 import { Navigate } from 'react-router';
 import { isUnreachable } from '../../core/authOperations';
@@ -10,8 +11,11 @@ import { restClient } from '../restClient';
 import { useSignIn } from '../signInSession';
 import { toast } from '../toast';
 import { PRODUCT_LOGO } from '../layout/brandImage';
+import { roleLabel } from '../roleLabel';
 import { Button } from '../ui/Button';
 import { Input } from '../ui/Input';
+import { Modal } from '../ui/Modal';
+import { EMAIL_PLACEHOLDER, PROCESSING_TEXT, ROLE_CHOICE_TEXTS, USERNAME_PLACEHOLDER } from '../../i18n/fixedTexts';
 import { Select } from '../ui/Select';
 
 type Mode = 'login' | 'register';
@@ -26,6 +30,8 @@ interface FormValues {
 }
 
 const EMPTY_FORM: FormValues = { email: '', password: '', name: '', role: 'doctor' };
+const NAME_MAX = 100;
+export const PASSWORD_MIN = 8;
 
 function httpStatus(error: unknown): number | undefined {
   const status = (error as { status?: unknown } | null)?.status;
@@ -34,12 +40,31 @@ function httpStatus(error: unknown): number | undefined {
 
 const messageOf = (error: unknown): string => messageText(error, '');
 
-function resetFailureText(error: unknown): string {
+function resetFailureText(t: TFunction, error: unknown): string {
   const kind = (error as { kind?: unknown } | null)?.kind;
-  if (kind === 'offline') return 'You are offline. The request was not sent; please try again when you are connected.';
-  if (isUnreachable(error)) return 'The server could not be reached. The request was not sent; please try again.';
+  if (kind === 'offline')
+    return t(
+      'login.resetOffline',
+      'You are offline. The request was not sent; please try again when you are connected.',
+    );
+  if (isUnreachable(error))
+    return t('login.resetUnreachable', 'The server could not be reached. The request was not sent; please try again.');
   const message = messageOf(error);
-  return message ? `The request could not be completed: ${message}` : 'The request could not be completed.';
+  return message
+    ? t('login.resetFailedWith', { error: message, defaultValue: 'The request could not be completed: {{error}}' })
+    : t('login.resetFailed', 'The request could not be completed.');
+}
+
+type FieldErrors = Partial<Record<'name' | 'password', string>>;
+
+/** Registration refuses what no account should have; signing in checks nothing, the server decides. */
+function registrationErrors(t: TFunction, form: FormValues): FieldErrors {
+  const errors: FieldErrors = {};
+  const name = form.name.trim();
+  if (!name) errors.name = t('login.nameRequired', 'Enter your full name');
+  else if ([...name].length > NAME_MAX) errors.name = t('login.nameTooLong', { max: NAME_MAX });
+  if ([...form.password].length < PASSWORD_MIN) errors.password = t('login.passwordTooShort', { min: PASSWORD_MIN });
+  return errors;
 }
 
 function isEmptyReply(reply: unknown): boolean {
@@ -60,11 +85,13 @@ export default function LoginPage() {
   const [pendingClinics, setPendingClinics] = useState<AvailableClinic[]>([]);
   const [choosing, setChoosing] = useState(false);
   const [resetOpen, setResetOpen] = useState(false);
+  const [errors, setErrors] = useState<FieldErrors>({});
 
   if (user) return <Navigate to="/" replace />;
 
   const setField = <K extends keyof FormValues>(key: K, value: FormValues[K]) =>
     setForm((current) => ({ ...current, [key]: value }));
+  const errorOf = (field: keyof FieldErrors) => (mode === 'register' ? errors[field] : undefined);
 
   const backToSignIn = () => {
     setMode('login');
@@ -72,10 +99,15 @@ export default function LoginPage() {
   };
 
   const registerOffline = async () => {
-    toast.info('Offline mode detected. Creating local offline account...');
+    toast.info(t('login.offlineRegisterInfo', 'Offline mode detected. Creating local offline account...'));
     const { registerOfflineAccount } = await import('./offlineRegistration');
-    await registerOfflineAccount({ name: form.name, email: form.email, password: form.password, role: form.role });
-    toast.success('Offline registration successful! You can now log in.');
+    await registerOfflineAccount({
+      name: form.name.trim(),
+      email: form.email,
+      password: form.password,
+      role: form.role,
+    });
+    toast.success(t('login.offlineRegisterSuccess', 'Offline registration successful! You can now log in.'));
     backToSignIn();
   };
 
@@ -88,7 +120,7 @@ export default function LoginPage() {
       reply = await apiClient.auth.register({
         email: form.email,
         password: form.password,
-        name: form.name,
+        name: form.name.trim(),
         role: form.role,
       });
     } catch (error) {
@@ -96,11 +128,14 @@ export default function LoginPage() {
         await registerOffline();
         return;
       }
-      toast.error(`${t('login.registerTitle')} Failed: ${messageOf(error)}`);
+      // One sentence per language: a translated word glued to English reads as neither.
+      toast.error(
+        t('login.registerFailed', { error: messageOf(error), defaultValue: 'Create Account Failed: {{error}}' }),
+      );
       return;
     }
     if (isEmptyReply(reply)) return;
-    toast.success('Registration successful! Please login.');
+    toast.success(t('login.registerSuccess', 'Registration successful! Please login.'));
     backToSignIn();
   };
 
@@ -128,6 +163,15 @@ export default function LoginPage() {
   const submitAuthForm = async (event: FormEvent<HTMLFormElement>) => {
     event.preventDefault();
     if (busyRef.current) return;
+    if (mode === 'register') {
+      const found = registrationErrors(t, form);
+      setErrors(found);
+      const first = (['name', 'password'] as const).find((field) => found[field]);
+      if (first) {
+        event.currentTarget.querySelector<HTMLElement>(`[name="${first}"]`)?.focus();
+        return;
+      }
+    }
     busyRef.current = true;
     setBusy(true);
     try {
@@ -135,7 +179,7 @@ export default function LoginPage() {
       else await signIn();
     } catch (error) {
       console.error('Auth error:', error);
-      toast.error(messageOf(error) || 'Authentication failed');
+      toast.error(messageOf(error) || t('login.authFailed', 'Authentication failed'));
     } finally {
       busyRef.current = false;
       setBusy(false);
@@ -164,15 +208,18 @@ export default function LoginPage() {
 
         <div className="p-6 sm:p-8">
           {step === 'credentials' ? (
-            <form onSubmit={(event) => void submitAuthForm(event)}>
+            <form onSubmit={(event) => void submitAuthForm(event)} noValidate={mode === 'register'}>
               {mode === 'register' && (
                 <>
                   <Input
+                    name="name"
                     label={t('login.fullName')}
                     required
                     autoComplete="name"
-                    placeholder="Dr. Ahmed Hassan"
+                    dir="auto"
+                    placeholder={t('login.fullNamePlaceholder', 'Dr. Ahmed Hassan')}
                     value={form.name}
+                    error={errorOf('name')}
                     onChange={(event) => setField('name', event.target.value)}
                   />
                   <Select
@@ -180,10 +227,10 @@ export default function LoginPage() {
                     value={form.role}
                     onChange={(event) => setField('role', event.target.value as UserRole)}
                     options={[
-                      { value: 'doctor', label: `${t('login.role')} - Doctor` },
-                      { value: 'receptionist', label: 'Receptionist' },
-                      { value: 'nurse', label: 'Nurse' },
-                      { value: 'cashier', label: 'Cashier' },
+                      { value: 'doctor', label: `${t('login.role')}${ROLE_CHOICE_TEXTS.doctor}` },
+                      { value: 'receptionist', label: ROLE_CHOICE_TEXTS.receptionist },
+                      { value: 'nurse', label: ROLE_CHOICE_TEXTS.nurse },
+                      { value: 'cashier', label: ROLE_CHOICE_TEXTS.cashier },
                     ]}
                   />
                 </>
@@ -192,13 +239,16 @@ export default function LoginPage() {
                 label={t('login.usernameOrEmail')}
                 required
                 autoComplete="username"
-                placeholder="admin"
+                dir="auto"
+                placeholder={USERNAME_PLACEHOLDER}
                 value={form.email}
                 onChange={(event) => setField('email', event.target.value)}
               />
               <Input
+                name="password"
                 label={t('login.password')}
                 type="password"
+                error={errorOf('password')}
                 required
                 autoComplete={mode === 'register' ? 'new-password' : 'current-password'}
                 placeholder="••••••••"
@@ -206,13 +256,23 @@ export default function LoginPage() {
                 onChange={(event) => setField('password', event.target.value)}
               />
               <Button type="submit" size="lg" className="mt-2 w-full" disabled={busy}>
-                {busy ? 'Processing...' : mode === 'register' ? t('login.registerButton') : t('login.loginButton')}
+                {/* The fixed English text keeps its own direction, so its dots stay at its end in Arabic. */}
+                {busy ? (
+                  <bdi dir="ltr">{PROCESSING_TEXT}</bdi>
+                ) : mode === 'register' ? (
+                  t('login.registerButton')
+                ) : (
+                  t('login.loginButton')
+                )}
               </Button>
-              <div className="mt-4 flex flex-col items-center gap-2 text-sm sm:flex-row sm:justify-between">
+              <div className="mt-4 flex flex-col items-center gap-1 text-sm sm:flex-row sm:justify-between">
                 <button
                   type="button"
-                  onClick={() => setMode((current) => (current === 'login' ? 'register' : 'login'))}
-                  className="rounded font-medium text-blue-600 hover:underline focus:outline-none focus-visible:ring-2 focus-visible:ring-blue-500 dark:text-blue-300"
+                  onClick={() => {
+                    setErrors({});
+                    setMode((current) => (current === 'login' ? 'register' : 'login'));
+                  }}
+                  className="min-h-11 rounded px-2 font-medium text-blue-700 hover:underline focus:outline-none focus-visible:ring-2 focus-visible:ring-blue-600 dark:text-blue-300 dark:focus-visible:ring-blue-400"
                 >
                   {mode === 'register' ? t('login.loginLink') : t('login.registerLink')}
                 </button>
@@ -221,7 +281,7 @@ export default function LoginPage() {
                     type="button"
                     dir="auto"
                     onClick={() => setResetOpen(true)}
-                    className="rounded text-slate-500 hover:text-slate-800 hover:underline focus:outline-none focus-visible:ring-2 focus-visible:ring-blue-500 dark:text-slate-400 dark:hover:text-slate-200"
+                    className="min-h-11 rounded px-2 text-slate-600 hover:text-slate-900 hover:underline focus:outline-none focus-visible:ring-2 focus-visible:ring-blue-600 dark:text-slate-300 dark:hover:text-white dark:focus-visible:ring-blue-400"
                   >
                     {t('login.forgotPassword', 'Forgot Password?')}
                   </button>
@@ -231,7 +291,7 @@ export default function LoginPage() {
           ) : (
             <div>
               <h2 className="text-xl font-bold text-slate-900 dark:text-white">{t('login.chooseWorkspace')}</h2>
-              <p className="mt-1 mb-4 text-sm text-slate-500 dark:text-slate-400">{t('login.selectFacility')}</p>
+              <p className="mt-1 mb-4 text-sm text-slate-600 dark:text-slate-300">{t('login.selectFacility')}</p>
               <ul className="max-h-[300px] space-y-2 overflow-y-auto">
                 {pendingClinics.map((entry) => (
                   <li key={entry.id}>
@@ -245,11 +305,13 @@ export default function LoginPage() {
                         <Building2 size={20} aria-hidden="true" />
                       </span>
                       <span className="min-w-0 flex-1">
-                        <span className="block truncate font-semibold text-slate-900 dark:text-white">
+                        <bdi dir="auto" className="block break-words font-semibold text-slate-900 dark:text-white">
                           {entry.name}
-                        </span>
-                        <span className="block truncate text-xs font-medium tracking-wide text-slate-500 dark:text-slate-400">
-                          {entry.role ? entry.role.toUpperCase() : 'Member'}
+                        </bdi>
+                        <span className="block break-words text-xs font-medium tracking-wide text-slate-600 dark:text-slate-300">
+                          <bdi>
+                            {entry.role ? roleLabel(t, entry.role).toLocaleUpperCase() : t('sidebar.member', 'Member')}
+                          </bdi>
                         </span>
                       </span>
                       <ArrowRight
@@ -264,7 +326,7 @@ export default function LoginPage() {
               <button
                 type="button"
                 onClick={() => setStep('credentials')}
-                className="mt-4 rounded text-sm font-medium text-blue-600 hover:underline focus:outline-none focus-visible:ring-2 focus-visible:ring-blue-500 dark:text-blue-300"
+                className="mt-4 min-h-11 rounded px-2 text-sm font-medium text-blue-700 hover:underline focus:outline-none focus-visible:ring-2 focus-visible:ring-blue-600 dark:text-blue-300 dark:focus-visible:ring-blue-400"
               >
                 {t('login.backToLogin')}
               </button>
@@ -273,32 +335,43 @@ export default function LoginPage() {
         </div>
       </div>
 
-      {resetOpen && <PasswordResetDialog onClose={() => setResetOpen(false)} />}
+      <PasswordResetDialog open={resetOpen} onClose={() => setResetOpen(false)} />
     </div>
   );
 }
 
 type ResetState = 'form' | 'loading' | 'success';
 
-/** Mounted anew at every opening, so it always starts in its form with an empty e-mail. */
-export function PasswordResetDialog({ onClose }: { onClose: () => void }) {
+/**
+ * The shared dialog, so Tab stays inside it and Escape and focus behave as in
+ * every other dialog; a click on the page around it closes it too.
+ */
+export function PasswordResetDialog({ open, onClose }: { open: boolean; onClose: () => void }) {
+  const { t } = useTranslation();
+  return (
+    <Modal
+      isOpen={open}
+      onClose={onClose}
+      size="sm"
+      closeOnOverlay
+      title={
+        <span className="flex items-center gap-2">
+          <KeyRound size={20} aria-hidden="true" className="shrink-0 text-blue-700 dark:text-blue-300" />
+          {t('login.resetTitle', 'Reset Password')}
+        </span>
+      }
+    >
+      {/* Mounted anew at every opening, so it always starts in its form with an empty e-mail. */}
+      {open && <ResetRequest onClose={onClose} />}
+    </Modal>
+  );
+}
+
+function ResetRequest({ onClose }: { onClose: () => void }) {
   const { t } = useTranslation();
   const [email, setEmail] = useState('');
   const [state, setState] = useState<ResetState>('form');
   const [failure, setFailure] = useState<string | null>(null);
-  const titleId = useId();
-  const onCloseRef = useRef(onClose);
-  useEffect(() => {
-    onCloseRef.current = onClose;
-  });
-
-  useEffect(() => {
-    const onKey = (event: KeyboardEvent) => {
-      if (event.key === 'Escape') onCloseRef.current();
-    };
-    document.addEventListener('keydown', onKey);
-    return () => document.removeEventListener('keydown', onKey);
-  }, []);
 
   const submit = async (event: FormEvent<HTMLFormElement>) => {
     event.preventDefault();
@@ -320,99 +393,66 @@ export function PasswordResetDialog({ onClose }: { onClose: () => void }) {
       }
       // Nothing is queued for later, so a request that did not get through must not read as sent.
       setState('form');
-      setFailure(resetFailureText(error));
+      setFailure(resetFailureText(t, error));
     }
   };
 
-  return (
-    <div
-      data-testid="reset-overlay"
-      className="fixed inset-0 z-50 flex items-center justify-center bg-black/40 p-4 backdrop-blur-sm"
-      onClick={(event) => {
-        if (event.target === event.currentTarget) onClose();
-      }}
-    >
-      <div
-        role="dialog"
-        aria-modal="true"
-        aria-labelledby={titleId}
-        className="w-full max-w-sm overflow-hidden rounded-2xl bg-white shadow-2xl dark:bg-slate-900"
-      >
-        <div className="flex items-center gap-3 bg-gradient-to-r from-blue-600 to-blue-500 px-5 py-4 text-white">
-          <KeyRound size={20} aria-hidden="true" />
-          <h2 id={titleId} className="flex-1 text-lg font-semibold">
-            {t('login.resetTitle', 'Reset Password')}
-          </h2>
-          <button
-            type="button"
-            onClick={onClose}
-            aria-label="Close"
-            className="flex h-8 w-8 items-center justify-center rounded-full hover:bg-white/20 focus:outline-none focus-visible:ring-2 focus-visible:ring-white"
-          >
-            <X size={18} aria-hidden="true" />
-          </button>
-        </div>
-
-        <div className="p-5">
-          {state === 'success' ? (
-            <div className="text-center">
-              <CheckCircle2 size={48} aria-hidden="true" className="mx-auto mb-3 text-emerald-500" />
-              <h3 className="mb-2 text-lg font-semibold text-slate-900 dark:text-white">
-                {t('login.resetSubmitted', 'Check Your Email')}
-              </h3>
-              <p className="mb-5 text-sm text-slate-600 dark:text-slate-300">
-                {t(
-                  'login.resetSubmittedMsg',
-                  "If an account exists with this email, we've sent a password reset link. Check your inbox (and spam folder) for an email from Tesmura.",
-                )}
-              </p>
-              <Button type="button" className="w-full" onClick={onClose}>
-                {t('login.backToLogin')}
-              </Button>
-            </div>
-          ) : (
-            <form onSubmit={(event) => void submit(event)}>
-              <p className="mb-4 text-sm text-slate-600 dark:text-slate-300">
-                {t(
-                  'login.resetInstructions',
-                  "Enter your email address and we'll send you a link to reset your password.",
-                )}
-              </p>
-              <Input
-                label={t('login.usernameOrEmail')}
-                type="email"
-                required
-                autoFocus
-                autoComplete="email"
-                dir="auto"
-                placeholder="doctor@clinic.com"
-                value={email}
-                onChange={(event) => setEmail(event.target.value)}
-              />
-              {failure && (
-                <p
-                  role="alert"
-                  className="mb-3 rounded-lg bg-red-50 p-3 text-sm text-red-700 dark:bg-red-950/50 dark:text-red-300"
-                >
-                  {failure}
-                </p>
-              )}
-              <Button type="submit" className="w-full" disabled={state === 'loading'}>
-                {state === 'loading'
-                  ? t('login.submitting', 'Submitting...')
-                  : t('login.submitReset', 'Request Password Reset')}
-              </Button>
-              <button
-                type="button"
-                onClick={onClose}
-                className="mt-3 w-full rounded py-1 text-sm text-slate-500 hover:text-slate-800 focus:outline-none focus-visible:ring-2 focus-visible:ring-blue-500 dark:text-slate-400 dark:hover:text-slate-200"
-              >
-                {t('login.cancel', 'Cancel')}
-              </button>
-            </form>
+  if (state === 'success') {
+    return (
+      <div className="text-center">
+        <CheckCircle2 size={48} aria-hidden="true" className="mx-auto mb-3 text-emerald-600 dark:text-emerald-400" />
+        <h3 className="mb-2 text-lg font-semibold text-slate-900 dark:text-white">
+          {t('login.resetSubmitted', 'Check Your Email')}
+        </h3>
+        <p className="mb-5 text-sm text-slate-700 dark:text-slate-300">
+          {t(
+            'login.resetSubmittedMsg',
+            "If an account exists with this email, we've sent a password reset link. Check your inbox (and spam folder) for an email from Tesmura.",
           )}
-        </div>
+        </p>
+        <Button type="button" className="w-full" onClick={onClose} autoFocus>
+          {t('login.backToLogin')}
+        </Button>
       </div>
-    </div>
+    );
+  }
+
+  return (
+    <form onSubmit={(event) => void submit(event)}>
+      <p className="mb-4 text-sm text-slate-700 dark:text-slate-300">
+        {t('login.resetInstructions', "Enter your email address and we'll send you a link to reset your password.")}
+      </p>
+      <Input
+        label={t('login.usernameOrEmail')}
+        type="email"
+        required
+        autoFocus
+        autoComplete="email"
+        dir="auto"
+        placeholder={EMAIL_PLACEHOLDER}
+        value={email}
+        onChange={(event) => setEmail(event.target.value)}
+      />
+      {failure && (
+        <p
+          role="alert"
+          className="mb-3 rounded-lg bg-red-50 p-3 text-sm text-red-700 dark:bg-red-950/50 dark:text-red-300"
+        >
+          {failure}
+        </p>
+      )}
+      <Button type="submit" className="w-full" disabled={state === 'loading'}>
+        {state === 'loading'
+          ? t('login.submitting', 'Submitting...')
+          : t('login.submitReset', 'Request Password Reset')}
+      </Button>
+      <button
+        type="button"
+        onClick={onClose}
+        className="mt-2 min-h-11 w-full rounded py-1 text-sm text-slate-600 hover:text-slate-900 focus:outline-none focus-visible:ring-2 focus-visible:ring-blue-600 dark:text-slate-300 dark:hover:text-white dark:focus-visible:ring-blue-400"
+      >
+        {t('login.cancel', 'Cancel')}
+      </button>
+    </form>
   );
 }

@@ -1,8 +1,26 @@
 import type { ReactNode } from 'react';
 import { cx } from './cx';
 
-/** The labelled block shared by the text field and the choice list. */
-export function Field({ label, htmlFor, className, children }: { label?: ReactNode; htmlFor: string; className?: string; children: ReactNode }) {
+/** The id of the message under a field, for its aria-describedby. */
+export const errorIdOf = (fieldId: string): string => `${fieldId}-error`;
+
+/**
+ * The labelled block shared by the text field and the choice list. A field at
+ * fault says why right under itself, in the user's language.
+ */
+export function Field({
+  label,
+  htmlFor,
+  className,
+  error,
+  children,
+}: {
+  label?: ReactNode;
+  htmlFor: string;
+  className?: string;
+  error?: ReactNode;
+  children: ReactNode;
+}) {
   return (
     <div className={cx('mb-3 flex flex-col gap-1', className)}>
       {label !== undefined && label !== null && label !== '' && (
@@ -11,6 +29,13 @@ export function Field({ label, htmlFor, className, children }: { label?: ReactNo
         </label>
       )}
       {children}
+      {error ? (
+        <p id={errorIdOf(htmlFor)} className="text-sm text-red-700 dark:text-red-300">
+          {error}
+        </p>
+      ) : null}
     </div>
   );
 }
+
+export const invalidFieldClass = 'border-red-600 focus:border-red-600 focus:ring-red-600/40 dark:border-red-400';

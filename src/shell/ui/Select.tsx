@@ -1,5 +1,6 @@
 import { useId, type ReactNode, type SelectHTMLAttributes } from 'react';
-import { Field } from './Field';
+import { cx } from './cx';
+import { errorIdOf, Field, invalidFieldClass } from './Field';
 import { fieldClass } from './Input';
 
 export type SelectOption = string | number | { value: string | number; label: ReactNode };
@@ -7,14 +8,21 @@ export type SelectOption = string | number | { value: string | number; label: Re
 export interface SelectProps extends SelectHTMLAttributes<HTMLSelectElement> {
   label?: ReactNode;
   options?: SelectOption[];
+  error?: ReactNode;
 }
 
-export function Select({ label, options = [], className = '', id, ...rest }: SelectProps) {
+export function Select({ label, options = [], className = '', id, error, ...rest }: SelectProps) {
   const autoId = useId();
   const fieldId = id ?? autoId;
   return (
-    <Field label={label} htmlFor={fieldId} className={className}>
-      <select id={fieldId} className={fieldClass} {...rest}>
+    <Field label={label} htmlFor={fieldId} className={className} error={error}>
+      <select
+        id={fieldId}
+        aria-invalid={error ? true : undefined}
+        aria-describedby={error ? errorIdOf(fieldId) : undefined}
+        className={cx(fieldClass, error ? invalidFieldClass : '')}
+        {...rest}
+      >
         {options.map((option, index) => {
           const value = typeof option === 'object' ? option.value : option;
           const text = typeof option === 'object' ? option.label : option;

@@ -40,7 +40,7 @@ describe('Button', () => {
         <Button variant="weird">B</Button>
       </>,
     );
-    expect(screen.getByText('A').className).toMatch(/--brand-primary,#3b82f6/);
+    expect(screen.getByText('A').className).toMatch(/--brand-primary-strong,#2f68c5/);
     expect(screen.getByText('A').className.trim().endsWith('extra')).toBe(true);
     expect(screen.getByText('B').className).not.toMatch(/brand-primary/);
   });
@@ -56,18 +56,40 @@ describe('Modal', () => {
     expect(screen.queryByRole('dialog')).toBeNull();
   });
 
-  it('closes only through its close button', async () => {
+  it('closes through its close button and Escape, not through a click beside it unless asked', async () => {
     const onClose = vi.fn();
-    render(
+    const { rerender } = render(
       <Modal isOpen onClose={onClose} title="Edit">
-        body
+        <input aria-label="Name" />
       </Modal>,
     );
     await userEvent.click(screen.getByTestId('modal-overlay'));
-    fireEvent.keyDown(document, { key: 'Escape' });
     expect(onClose).not.toHaveBeenCalled();
     await userEvent.click(screen.getByRole('button', { name: 'Close' }));
     expect(onClose).toHaveBeenCalledTimes(1);
+    fireEvent.keyDown(screen.getByLabelText('Name'), { key: 'Escape' });
+    expect(onClose).toHaveBeenCalledTimes(2);
+
+    rerender(
+      <Modal isOpen onClose={onClose} title="Edit" closeOnOverlay>
+        <input aria-label="Name" />
+      </Modal>,
+    );
+    await userEvent.click(screen.getByLabelText('Name'));
+    expect(onClose).toHaveBeenCalledTimes(2);
+    await userEvent.click(screen.getByTestId('modal-overlay'));
+    expect(onClose).toHaveBeenCalledTimes(3);
+  });
+
+  it('an Escape that a popup inside the dialog used does not close the dialog', () => {
+    const onClose = vi.fn();
+    render(
+      <Modal isOpen onClose={onClose} title="Rx">
+        <input aria-label="Drug" onKeyDown={(event) => event.key === 'Escape' && event.preventDefault()} />
+      </Modal>,
+    );
+    fireEvent.keyDown(screen.getByLabelText('Drug'), { key: 'Escape' });
+    expect(onClose).not.toHaveBeenCalled();
   });
 
   it('keeps the focus inside while open and gives it back on close', () => {
@@ -90,6 +112,26 @@ describe('Modal', () => {
     rerender(<Page open={false} />);
     expect(root.inert).toBe(false);
     expect(document.activeElement).toBe(screen.getByText('Behind'));
+    root.remove();
+  });
+
+  it('gives the focus to the page when what opened it went away with the dialog', () => {
+    const root = document.createElement('div');
+    root.id = 'root';
+    document.body.appendChild(root);
+    const Page = ({ open, row }: { open: boolean; row: boolean }) => (
+      <main>
+        {row && <button type="button">Delete row</button>}
+        <Modal isOpen={open} onClose={() => undefined} title="Delete?">
+          <button type="button">Yes</button>
+        </Modal>
+      </main>
+    );
+    const { rerender } = render(<Page open={false} row />, { container: root });
+    screen.getByText('Delete row').focus();
+    rerender(<Page open row />);
+    rerender(<Page open={false} row={false} />);
+    expect(document.activeElement).toBe(root.querySelector('main'));
     root.remove();
   });
 

@@ -7,6 +7,39 @@ const FOCUSABLE = 'button, [href], input, select, textarea, [tabindex]:not([tabi
 let openDialogs = 0;
 
 /**
+ * Where focus goes when the element that opened a dialog or popup is gone
+ * (the row a deletion removed): the page's main region, so the keyboard
+ * user carries on from the page instead of from the top of the document.
+ */
+export function focusFallback(): void {
+  const main = document.querySelector<HTMLElement>('main');
+  if (!main) return;
+  if (!main.hasAttribute('tabindex')) main.tabIndex = -1;
+  main.focus({ preventScroll: true });
+}
+
+// The last element focused outside any dialog. A field that focuses itself
+// on mounting (autoFocus) takes the focus before the dialog's effect runs, so
+// "what had the focus before" must be known from earlier.
+let lastFocusOutside: HTMLElement | null = null;
+if (typeof document !== 'undefined') {
+  document.addEventListener(
+    'focusin',
+    (event) => {
+      const target = event.target;
+      if (target instanceof HTMLElement && !target.closest('[aria-modal="true"]')) lastFocusOutside = target;
+    },
+    true,
+  );
+}
+
+/** Gives the focus back to what had it before, or to the page when that is gone. */
+export function restoreFocus(previous: HTMLElement | null): void {
+  if (previous && previous.isConnected && !previous.closest('[inert]')) previous.focus();
+  else focusFallback();
+}
+
+/**
  * While a dialog is open the page behind it is inert, so Tab cannot wander
  * onto a link that would leave the page and lose what was typed. Focus moves
  * into the dialog when it opens and back to where it was when it closes.
@@ -18,7 +51,8 @@ export function useDialogFocus(open: boolean, dialog: RefObject<HTMLElement | nu
     const element = dialog.current;
     // Only a dialog drawn outside the app's root can make the root inert.
     const canInert = root !== null && element !== null && !root.contains(element);
-    const previous = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    const active = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    const previous = active && element?.contains(active) ? lastFocusOutside : active;
     if (canInert) {
       openDialogs += 1;
       root.inert = true;
@@ -32,7 +66,7 @@ export function useDialogFocus(open: boolean, dialog: RefObject<HTMLElement | nu
         openDialogs -= 1;
         if (openDialogs === 0) root.inert = false;
       }
-      previous?.focus();
+      restoreFocus(previous);
     };
   }, [open, dialog]);
 }

@@ -1,0 +1,54 @@
+import { useId, type ReactNode } from 'react';
+import { useTranslation } from 'react-i18next';
+import { Button } from './Button';
+import { Modal } from './Modal';
+
+export interface ConfirmDialogProps {
+  isOpen: boolean;
+  title: ReactNode;
+  message: ReactNode;
+  confirmLabel: ReactNode;
+  /** Danger for what cannot be undone at a stroke (deleting), primary otherwise. */
+  tone?: 'danger' | 'primary';
+  onConfirm: () => void;
+  onCancel: () => void;
+}
+
+/**
+ * The app's own question before a destructive or day-closing action, in
+ * place of the browser's confirm(): in the user's language and theme, and
+ * Escape or Cancel leave everything as it was. Cancel takes the focus, so a
+ * stray Enter never confirms.
+ */
+export function ConfirmDialog({
+  isOpen,
+  title,
+  message,
+  confirmLabel,
+  tone = 'danger',
+  onConfirm,
+  onCancel,
+}: ConfirmDialogProps) {
+  const { t } = useTranslation();
+  const messageId = useId();
+  return (
+    <Modal isOpen={isOpen} onClose={onCancel} title={title} size="sm" role="alertdialog" describedBy={messageId}>
+      <p id={messageId} className="text-sm text-slate-700 dark:text-slate-200">
+        {message}
+      </p>
+      <div className="mt-5 flex flex-wrap justify-end gap-2">
+        <Button type="button" variant="secondary" onClick={onCancel} autoFocus>
+          {t('common.cancel', 'Cancel')}
+        </Button>
+        <Button
+          type="button"
+          variant={tone === 'danger' ? 'danger' : 'primary'}
+          className={tone === 'danger' ? 'border border-red-200 dark:border-red-900' : ''}
+          onClick={onConfirm}
+        >
+          {confirmLabel}
+        </Button>
+      </div>
+    </Modal>
+  );
+}
