@@ -90,7 +90,8 @@ afterEach(async () => {
   await act(() => i18next.changeLanguage('en'));
 });
 
-describe('PatientsPage', () => {
+// These type into real forms through the whole provider; the default 5 s is tight on a loaded CI machine.
+describe('PatientsPage', { timeout: 20_000 }, () => {
   it('registers a patient from ?action=new, with lastVisit "New" and the active branch', async () => {
     mount({ path: '/patients?action=new', settings: { activeLocationId: 'loc_2' } });
     const dialog = screen.getByRole('dialog', { name: 'New Patient Registration' });

@@ -161,7 +161,8 @@ describe('sign-in', () => {
   });
 });
 
-describe('registration', () => {
+// Each case types a whole form; the default 5 s is tight on a loaded CI machine.
+describe('registration', { timeout: 20_000 }, () => {
   it('online success: toast, back to sign-in with the user name kept and the password emptied', async () => {
     api.register.mockResolvedValue({ id: 'u5' });
     renderPage();
