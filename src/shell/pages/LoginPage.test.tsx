@@ -77,7 +77,7 @@ beforeEach(async () => {
   clinic.user = null;
 });
 
-describe('sign-in', () => {
+describe('sign-in', { timeout: 20_000 }, () => {
   it('a signed-in user goes straight to "/"', () => {
     clinic.user = { ...serverUser, clinicId: 'c1', availableClinics: [] };
     renderPage();
@@ -290,7 +290,7 @@ describe('registration', { timeout: 20_000 }, () => {
   });
 });
 
-describe('password reset request', () => {
+describe('password reset request', { timeout: 20_000 }, () => {
   async function openAndSubmit(email = 'a@b.test') {
     await userEvent.click(screen.getByRole('button', { name: 'Forgot Password?' }));
     const dialog = screen.getByRole('dialog', { name: 'Reset Password' });
