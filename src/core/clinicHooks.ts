@@ -1,5 +1,6 @@
 import { createContext, useCallback, useContext, useRef, useSyncExternalStore } from 'react';
 import type { ClinicOperations } from './clinicOperations';
+import { clearMergeNotices, getMergeNotices, subscribeMergeNotices, type MergeNotice } from './mergeNotices';
 import type { ClinicState } from './ClinicProvider';
 import type {
   Appointment,
@@ -136,3 +137,9 @@ export const useActiveClinicId = (): string => useClinicSelector((s) => s.active
 
 /** Whether the clinic's records have been read from the local database (see `ClinicState.recordsLoaded`). */
 export const useRecordsLoaded = (): boolean => useClinicSelector((s) => s.recordsLoaded);
+
+/** Local edits that sync merges had to give way (see mergeNotices), newest first. */
+export function useMergeNotices(): { notices: MergeNotice[]; dismiss: () => void } {
+  const notices = useSyncExternalStore(subscribeMergeNotices, getMergeNotices, getMergeNotices);
+  return { notices, dismiss: clearMergeNotices };
+}

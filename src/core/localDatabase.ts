@@ -8,6 +8,8 @@ import {
   type EncryptedPayload,
   type FieldMemo,
 } from './encryption';
+import { stampChanges } from './recordMerge';
+import { serverNow, serverNowIso } from './serverClock';
 import {
   ENCRYPTED_FIELDS as REGISTRY_ENCRYPTED_FIELDS,
   hasClinicIndex,
@@ -272,7 +274,9 @@ async function openMany(store: StoreName, list: StoredRecord[], memo?: FieldMemo
 // ---------------------------------------------------------------------------
 // Core operations
 
-const nowIso = (): string => new Date().toISOString();
+// Stamps are taken on the server's clock (see serverClock), so devices whose
+// clocks differ still order their edits as they happened.
+const nowIso = (): string => serverNowIso();
 
 /**
  * The stamp of a new version: now, but strictly after the version it replaces,
@@ -280,7 +284,7 @@ const nowIso = (): string => new Date().toISOString();
  * device whose clock runs behind the one that wrote the previous version.
  */
 function nextStamp(previous: unknown): string {
-  let now = Date.now();
+  let now = serverNow();
   const before = typeof previous === 'string' ? Date.parse(previous) : NaN;
   if (!Number.isNaN(before) && now <= before) now = before + 1;
   return new Date(now).toISOString();
@@ -470,13 +474,14 @@ export async function update(
     const own = { ...given };
     // A caller handing back the stamp it read is not dating a new version.
     if (own.updatedAt === undefined || own.updatedAt === existing.updatedAt) delete own.updatedAt;
-    const merged: StoredRecord = {
-      ...existing,
-      updatedAt: nextStamp(existing.updatedAt),
-      syncStatus: 'pending',
-      ...own,
-      id,
-    };
+    const stamp = nextStamp(existing.updatedAt);
+    // Each field and clinical entry changed here carries its change time, so a
+    // sync merge keeps this edit beside another device's edit of other fields.
+    const merged: StoredRecord = stampChanges(
+      existing,
+      { ...existing, updatedAt: stamp, syncStatus: 'pending', ...own, id },
+      typeof own.updatedAt === 'string' ? own.updatedAt : stamp,
+    );
     const toStore = await encryptRecord(store, merged);
     // Encryption runs outside the transaction, so the write checks that nobody
     // changed the record meanwhile and starts over when someone did.

@@ -81,25 +81,25 @@ describe('the merge table', () => {
       put: { name: 'S', syncStatus: 'synced' },
     },
     {
-      row: 'same id, pending, incoming older: nothing written, conflict',
+      row: 'same id, pending, incoming older: the local edit stands over the server version, pending, newer than both',
       local: { via: 'id', record: rec({ id: 'p1', name: 'L', syncStatus: 'pending', updatedAt: LATE }) },
-      incoming: rec({ id: 'p1', name: 'S', updatedAt: EARLY }),
-      action: 'conflict',
-      put: null,
+      incoming: rec({ id: 'p1', name: 'S', serverOnly: 1, updatedAt: EARLY }),
+      action: 'updated',
+      put: { id: 'p1', name: 'L', serverOnly: 1, syncStatus: 'pending', updatedAt: NOW },
     },
     {
-      row: 'same id, pending, equal times: nothing written, conflict',
+      row: 'same id, pending, equal times: the local edit stands, pending',
       local: { via: 'id', record: rec({ id: 'p1', name: 'L', syncStatus: 'pending', updatedAt: EARLY }) },
       incoming: rec({ id: 'p1', name: 'S', updatedAt: EARLY }),
-      action: 'conflict',
-      put: null,
+      action: 'updated',
+      put: { name: 'L', syncStatus: 'pending' },
     },
     {
-      row: 'same id, pending, incoming without a time: never newer, conflict',
+      row: 'same id, pending, incoming without a time: never newer, the local edit stands',
       local: { via: 'id', record: rec({ id: 'p1', name: 'L', syncStatus: 'pending', updatedAt: EARLY }) },
       incoming: rec({ id: 'p1', name: 'S' }),
-      action: 'conflict',
-      put: null,
+      action: 'updated',
+      put: { name: 'L', syncStatus: 'pending' },
     },
   ];
 
@@ -111,6 +111,10 @@ describe('the merge table', () => {
     if (put === null) expect(d.put).toBeUndefined();
     else expect(d.put).toMatchObject(put ?? {});
     if (action === 'conflict') expect(d.localRecord).toBe(local?.record);
+    if (put && put.syncStatus === 'pending' && d.put?.updatedAt) {
+      // A merged version is newer than both it came from, so the server takes it.
+      expect(Date.parse(d.put.updatedAt)).toBeGreaterThanOrEqual(Date.parse(String(local?.record.updatedAt ?? 0)));
+    }
   });
 });
 

@@ -1,4 +1,5 @@
 import type { StoredRecord } from './localDatabase';
+import { mergeRecordFields, type DroppedChange } from './recordMerge';
 
 /**
  * How one record delivered by the server is merged with the device's copy,
@@ -24,6 +25,8 @@ export interface MergeDecision {
   removeId?: string;
   /** On a conflict: the local record kept. */
   localRecord?: StoredRecord;
+  /** Edits of one field or entry made on both sides, of which one gave way. */
+  dropped?: DroppedChange[];
 }
 
 /** The record's time: `updatedAt`, else `createdAt`; null when missing or unreadable. */
@@ -85,12 +88,32 @@ export function decideMerge(local: LocalMatch | null, incoming: StoredRecord, no
   }
 
   if (!pending) return { action: 'updated', put: updated(local.record, { ...incoming, ...synced }, now) };
-  if (newer) {
-    return {
-      action: 'updated',
-      warning: 'local_overwritten',
-      put: updated(local.record, { ...incoming, ...synced }, now),
-    };
+  // Both sides changed the record: field by field and entry by entry, the
+  // later change stands, so edits of different fields both survive.
+  const { merged, localContributed, dropped } = mergeRecordFields(local.record, incoming);
+  const decision: MergeDecision = localContributed
+    ? {
+        // Holds edits the server lacks: a new version, newer than both, waits for the next push.
+        action: 'updated',
+        put: {
+          ...merged,
+          syncStatus: 'pending',
+          updatedAt: laterThan(now, local.record, incoming),
+          syncedAt: local.record.syncedAt,
+        },
+      }
+    : { action: 'updated', put: updated(local.record, { ...merged, ...synced }, now) };
+  if (!decision.put?.syncedAt) delete decision.put?.syncedAt;
+  if (dropped.length > 0) {
+    decision.dropped = dropped;
+    if (dropped.some((d) => d.dropped === 'local')) decision.warning = 'local_overwritten';
   }
-  return { action: 'conflict', localRecord: local.record };
+  return decision;
+}
+
+/** `now`, or just after the later of the two versions when a clock put `now` before them. */
+function laterThan(now: string, a: StoredRecord, b: StoredRecord): string {
+  const times = [Date.parse(now), recordTime(a) ?? -Infinity, recordTime(b) ?? -Infinity];
+  const latest = Math.max(...times);
+  return new Date(latest === Date.parse(now) ? latest : latest + 1).toISOString();
 }

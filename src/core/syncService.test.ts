@@ -136,17 +136,17 @@ describe('merging one server record', () => {
       stored: { p1: { name: 'S', syncStatus: 'synced' } },
     },
     {
-      row: 'same id, pending, incoming older: conflict, nothing written',
+      row: 'same id, pending, incoming older: the local edit stays, merged over the server version, pending',
       local: { id: 'p1', name: 'L', syncStatus: 'pending', updatedAt: T2 },
-      incoming: { id: 'p1', name: 'S', updatedAt: T1 },
-      action: 'conflict',
-      stored: { p1: { name: 'L', syncStatus: 'pending', updatedAt: T2 } },
+      incoming: { id: 'p1', name: 'S', phone: '0100', updatedAt: T1 },
+      action: 'updated',
+      stored: { p1: { name: 'L', phone: '0100', syncStatus: 'pending' } },
     },
     {
-      row: 'same id, pending, equal times: conflict, nothing written',
+      row: 'same id, pending, equal times: the local edit stays, pending',
       local: { id: 'p1', name: 'L', syncStatus: 'pending', updatedAt: T1 },
       incoming: { id: 'p1', name: 'S', updatedAt: T1 },
-      action: 'conflict',
+      action: 'updated',
       stored: { p1: { name: 'L', syncStatus: 'pending' } },
     },
   ];
@@ -223,8 +223,8 @@ describe('merging a batch', () => {
       ids.map((id) => ({ id, name: 'Server', updatedAt: T2 })),
       clinicId,
     );
-    // The edit is stamped now, after the server's T2.
-    expect(outcomes[30]).toMatchObject({ action: 'conflict' });
+    // The edit is stamped now, after the server's T2, and stays over it.
+    expect(outcomes[30]).toMatchObject({ action: 'updated' });
     expect(await getById('patients', 'p_30')).toMatchObject({ name: 'Edited here', syncStatus: 'pending' });
     expect(await getById('patients', 'p_31')).toMatchObject({ name: 'Server', syncStatus: 'synced' });
   });
@@ -434,7 +434,6 @@ describe('push and pull of everything', () => {
     expect(result.success).toBe(true);
     expect(await getById('patients', 'old_here')).toMatchObject({ name: 'Server', syncStatus: 'synced' });
     expect(await getById('patients', 'new_here')).toMatchObject({ name: 'Local', syncStatus: 'pending' });
-    expect(result.conflicts.map((c) => c.id)).toEqual(['new_here']);
   });
 });
 

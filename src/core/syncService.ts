@@ -17,6 +17,9 @@ import {
   type StoredRecord,
   type UnreadableRecord,
 } from './localDatabase';
+import { reportDropped } from './mergeNotices';
+import type { DroppedChange } from './recordMerge';
+import { learnServerTime, serverNowIso } from './serverClock';
 import { isSyncStoreName, SYNC_STORE_NAMES, type SyncStoreName } from './storeRegistry';
 import { decideMerge, type LocalMatch, type MergeAction } from './syncMerge';
 
@@ -72,11 +75,15 @@ export interface MergeOutcome {
   localRecord?: StoredRecord;
   /** Set when the merge could not be completed; the record is left as it was. */
   error?: string;
+  /** Edits of one field or entry made on both sides, of which one gave way. */
+  dropped?: DroppedChange[];
 }
 
 export interface PushOutcome extends StoreCounts {
   /** One message per store whose push failed, or whose records could not be read. */
   errors: string[];
+  /** Records the server named in `failed`: still pending. */
+  failed: number;
 }
 
 export interface PullOutcome {
@@ -239,7 +246,7 @@ export async function syncClinic(
 }
 
 export async function pushPendingChanges(clinicId: string): Promise<PushOutcome> {
-  const outcome: PushOutcome = { total: 0, byStore: {}, errors: [] };
+  const outcome: PushOutcome = { total: 0, byStore: {}, errors: [], failed: 0 };
   for (const store of SYNC_STORES) {
     const read = await readPendingRecords(store, clinicId);
     outcome.errors.push(...describeUnreadable('not pushed', read.unreadable));
@@ -250,19 +257,29 @@ export async function pushPendingChanges(clinicId: string): Promise<PushOutcome>
       outcome.errors.push(`Failed to push ${store}: encryption locked during the sync`);
     }
     if (records.length === 0) continue;
-    let answer: { failed?: unknown };
+    let failed: Set<string>;
     try {
+      const sentAt = Date.now();
       const reply: unknown = await apiClient.sync.push(clinicId, { store, records });
-      // Anything but a JSON object (a captive portal's page, a wrong address)
-      // is no acknowledgement: the records stay pending.
-      if (!reply || typeof reply !== 'object') throw new Error('unexpected answer from the server');
-      answer = reply;
+      // Only an answer of the contract's shape acknowledges anything: a
+      // captive portal's page, a wrong address or an error body sent with
+      // status 200 leaves every record pending.
+      const ack = pushAcknowledgement(reply);
+      if (!ack) throw new Error(`unexpected answer from the server${errorText(reply)}`);
+      learnServerTime((reply as { serverTime?: unknown }).serverTime, sentAt);
+      failed = ack.failed;
     } catch (error) {
       console.error('Failed to push', store, error);
       outcome.errors.push(`Failed to push ${store}: ${messageOf(error)}`);
       continue;
     }
-    const failed = new Set(Array.isArray(answer.failed) ? answer.failed.map(String) : []);
+    // Refused records keep their pending mark and their change; the pull
+    // that follows merges the server's version into them field by field.
+    const refused = records.filter((r) => failed.has(r.id)).length;
+    if (refused > 0) {
+      outcome.failed += refused;
+      outcome.errors.push(`The server refused ${refused} ${store} record(s); they stay pending`);
+    }
     // Only records still as they were read are marked: an edit made during
     // the push keeps its pending mark for the next one.
     await markRecordsSynced(
@@ -273,6 +290,42 @@ export async function pushPendingChanges(clinicId: string): Promise<PushOutcome>
     outcome.total += records.length;
   }
   return outcome;
+}
+
+const isPlainObject = (v: unknown): v is Record<string, unknown> =>
+  typeof v === 'object' && v !== null && !Array.isArray(v);
+
+/** ": <the server's message>" when an answer carries one, for the error text. */
+function errorText(answer: unknown): string {
+  if (!isPlainObject(answer)) return '';
+  const text = answer.error ?? answer.message;
+  return typeof text === 'string' && text ? `: ${text}` : '';
+}
+
+function isErrorBody(answer: Record<string, unknown>): boolean {
+  return answer.success === false || (answer.error !== undefined && answer.error !== null && answer.error !== false);
+}
+
+/**
+ * A push acknowledgement: an object that names what it did not take
+ * (`failed`, a list of ids) or says what it took (`accepted`, `success`),
+ * and carries no error.
+ */
+export function pushAcknowledgement(answer: unknown): { failed: Set<string> } | null {
+  if (!isPlainObject(answer) || isErrorBody(answer)) return null;
+  const { failed, accepted, success } = answer;
+  if (failed !== undefined && !(Array.isArray(failed) && failed.every((id) => typeof id === 'string' || typeof id === 'number'))) {
+    return null;
+  }
+  if (accepted !== undefined && typeof accepted !== 'number' && !Array.isArray(accepted)) return null;
+  if (failed === undefined && accepted === undefined && success !== true) return null;
+  return { failed: new Set(Array.isArray(failed) ? failed.map(String) : []) };
+}
+
+/** A pull answer: {data: {store: list}} or the map itself, without an error; entries that are not lists are skipped later. */
+export function isPullAnswer(answer: unknown): boolean {
+  if (!isPlainObject(answer) || isErrorBody(answer)) return false;
+  return isPlainObject(answer.data === undefined ? answer : answer.data);
 }
 
 function hasUnreadableOf(clinicId: string): boolean {
@@ -296,11 +349,14 @@ export async function pullChanges(clinicId: string, full = false): Promise<PullO
     // server's whole copy, since a pull from the cursor would skip them.
     const since = full || hasUnreadableOf(clinicId) ? null : await readCursor(clinicId);
     // Taken before asking, so changes made while the answer is built are asked for again.
-    const startedAt = new Date().toISOString();
+    const startedAt = serverNowIso();
+    const sentAt = Date.now();
     const answer: unknown = await apiClient.sync.pull(clinicId, since);
-    // Only a JSON object is an answer; taking a page of text for "nothing new"
-    // would move the cursor past changes never received.
-    if (!answer || typeof answer !== 'object') throw new Error('Pull failed: unexpected answer from the server');
+    // Only an answer of the contract's shape is one; taking a page of text
+    // or an error body for "nothing new" would move the cursor past changes
+    // never received.
+    if (!isPullAnswer(answer)) throw new Error(`Pull failed: unexpected answer from the server${errorText(answer)}`);
+    learnServerTime((answer as { serverTime?: unknown }).serverTime, sentAt);
     const outcome = await mergeRecordMap(recordMap(answer), clinicId, new FieldMemo());
     return { ...outcome, cursor: serverCursor(answer, startedAt) };
   } catch (error) {
@@ -361,7 +417,7 @@ export async function mergeRecords(
       return typeof r.localId === 'string' && r.localId !== r.id ? [r.id, r.localId] : [r.id];
     });
     const stored = await getStoredMany(store, ids);
-    const now = new Date().toISOString();
+    const now = serverNowIso();
     const writes: ConditionalWrite[] = [];
     const writeOf: number[] = [];
     const pendingOutcome = new Map<number, MergeOutcome>();
@@ -397,6 +453,7 @@ export async function mergeRecords(
         const outcome: MergeOutcome = { action: decision.action };
         if (decision.warning) outcome.warning = decision.warning;
         if (decision.localRecord) outcome.localRecord = decision.localRecord;
+        if (decision.dropped) outcome.dropped = decision.dropped;
         if (!decision.put) return { i, outcome };
         const expect = [{ id: record.id, stored: byId }];
         if (decision.removeId && found) expect.push({ id: decision.removeId, stored: found });
@@ -420,8 +477,12 @@ export async function mergeRecords(
     const again: number[] = [];
     applied.forEach((ok, k) => {
       const i = writeOf[k];
-      if (ok) outcomes[i] = pendingOutcome.get(i) as MergeOutcome;
-      else again.push(i);
+      if (ok) {
+        const outcome = pendingOutcome.get(i) as MergeOutcome;
+        outcomes[i] = outcome;
+        const put = writes[k].put;
+        if (outcome.dropped && put) reportDropped(store, put, outcome.dropped);
+      } else again.push(i);
     });
     todo = again;
   }
@@ -476,8 +537,12 @@ export async function forcePushAll(clinicId: string): Promise<ForcePushAnswer> {
         'Records left out of the push, they cannot be decrypted:',
         left.map((r) => `${r.store}/${r.id}`),
       );
-    const answer: Record<string, unknown> =
-      (await apiClient.post<Record<string, unknown> | null>('/sync/full', body)) ?? {};
+    const reply: unknown = await apiClient.post<unknown>('/sync/full', body);
+    // An error body, even with status 200, marks nothing synced.
+    if (!isPlainObject(reply) || isErrorBody(reply)) {
+      throw new Error(`Push failed: unexpected answer from the server${errorText(reply)}`);
+    }
+    const answer = reply;
     const failed = new Set(Array.isArray(answer.failed) ? answer.failed.map(String) : []);
     for (const [store, records] of Object.entries(body)) {
       await markRecordsSynced(
@@ -511,8 +576,9 @@ export async function forcePullAll(clinicId: string, memo: FieldMemo = new Field
   running += 1;
   notify({ isSyncing: true, status: 'force_pulling' });
   try {
-    const startedAt = new Date().toISOString();
-    const answer = await apiClient.sync.fullSync(clinicId);
+    const startedAt = serverNowIso();
+    const answer: unknown = await apiClient.sync.fullSync(clinicId);
+    if (!isPullAnswer(answer)) throw new Error(`Pull failed: unexpected answer from the server${errorText(answer)}`);
     const outcome = await mergeRecordMap(recordMap(answer), clinicId, memo);
     if (outcome.errors.length === 0) await writeCursor(clinicId, serverCursor(answer, startedAt));
     return { success: true, conflicts: outcome.conflicts, errors: outcome.errors };

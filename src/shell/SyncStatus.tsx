@@ -7,6 +7,7 @@ import { getActiveClinicId } from '../core/clinicStorage';
 import { FAILURE_TEXTS, failureKey, failureReason } from '../core/failureText';
 import type { RunOutcome } from '../core/syncEngine';
 import { useSync, useSyncStatus } from '../core/useSyncStatus';
+import { MergeNotices } from './MergeNotices';
 import { cx } from './ui/cx';
 
 /** What the widget reads of the engine's status; notices carry any subset of it. */
@@ -245,6 +246,7 @@ export function SyncStatusIndicator({ compact = false }: SyncStatusIndicatorProp
               {t('sync.changesWaitingCount', { count: pendingChanges })}
             </p>
           )}
+          <MergeNotices />
           <div className="mt-4 flex flex-col gap-2">
             <button
               type="button"

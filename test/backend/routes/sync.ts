@@ -8,7 +8,10 @@ import { sessionOf } from './auth';
  * compared with (device clocks differ). A record older than the one held is
  * refused and named in `failed`, so a stale device never overwrites a newer
  * version. POST /__control/sync/fail makes pushes of one store of one clinic
- * answer with an error status.
+ * answer with an error status; with `status` 200 the answer is an error body
+ * sent as a success ({error}), the way some proxies and servers report a
+ * failure. POST /__control/sync/pull-fail makes the pulls of one clinic
+ * answer 200 with a body that is not a pull answer.
  */
 
 const SYNC_STORES = ['patients', 'appointments', 'invoices', 'expenses', 'settings', 'locations', 'inventory'];
@@ -25,14 +28,20 @@ interface StoreFailure {
   times?: number;
 }
 
+interface PullFailure {
+  clinicId: string;
+  times?: number;
+}
+
 interface SyncData {
   clinics: Map<string, Map<string, Map<string, Held>>>;
   failures: StoreFailure[];
+  pullFailures: PullFailure[];
   lastStamp: number;
 }
 
 const data = (state: BackendState): SyncData =>
-  moduleStore<SyncData>(state, 'sync', () => ({ clinics: new Map(), failures: [], lastStamp: 0 }));
+  moduleStore<SyncData>(state, 'sync', () => ({ clinics: new Map(), failures: [], pullFailures: [], lastStamp: 0 }));
 
 function storesOf(d: SyncData, clinicId: string): Map<string, Map<string, Held>> {
   let stores = d.clinics.get(clinicId);
@@ -107,6 +116,11 @@ export function register(router: Router, state: BackendState): void {
     return { status: 200, body: { ok: true } };
   });
 
+  router.add('POST', '/__control/sync/pull-fail', (req) => {
+    data(state).pullFailures.push(req.body as PullFailure);
+    return { status: 200, body: { ok: true } };
+  });
+
   /** What the stand-in holds for a clinic, for tests to look at. */
   router.add('GET', '/__control/sync/:clinicId', (req) => {
     const stores = storesOf(data(state), req.params.clinicId);
@@ -127,13 +141,20 @@ export function register(router: Router, state: BackendState): void {
       const failure = takeFailure(d, clinicId, changes.store);
       if (failure) return { status: failure.status, body: { error: `Push of ${changes.store} failed` } };
       const { accepted, failed } = accept(d, clinicId, changes.store, changes.records);
-      return { status: 200, body: { success: true, accepted, failed } };
+      const serverTime = new Date(Math.max(Date.now(), d.lastStamp)).toISOString();
+      return { status: 200, body: { success: true, accepted, failed, serverTime } };
     }),
   );
 
   router.add('GET', '/api/sync/pull', (req) =>
     withSession(state, req, (clinicId) => {
       const d = data(state);
+      const pullFailure = d.pullFailures.findIndex((f) => f.clinicId === clinicId);
+      if (pullFailure >= 0) {
+        const f = d.pullFailures[pullFailure];
+        if (f.times !== undefined && (f.times -= 1) <= 0) d.pullFailures.splice(pullFailure, 1);
+        return { status: 200, body: { data: 'Down for maintenance' } };
+      }
       const sinceText = req.query.get('since');
       let since = -Infinity;
       if (sinceText !== null) {

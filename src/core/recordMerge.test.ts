@@ -1,0 +1,151 @@
+import { describe, expect, it } from 'vitest';
+import type { StoredRecord } from './localDatabase';
+import { mergeRecordFields, stampChanges } from './recordMerge';
+
+const T0 = '2025-05-01T08:00:00.000Z'; // last synced version
+const T1 = '2025-05-01T09:00:00.000Z';
+const T2 = '2025-05-01T10:00:00.000Z';
+
+const BASE: StoredRecord = {
+  id: 'pat_1',
+  name: 'Amal',
+  phone: '0100',
+  address: 'Cairo',
+  history: [{ id: 'vis_a', type: 'General', date: '2025-04-01', notes: 'first' }],
+  createdAt: T0,
+  updatedAt: T0,
+  syncStatus: 'synced',
+  syncedAt: T0,
+};
+
+/** A device's version: the synced base with `change` made at `time`, stamped as the database stamps an update. */
+function edited(change: (r: StoredRecord) => StoredRecord, time: string, pending = true, base = BASE): StoredRecord {
+  const next = { ...change(structuredClone(base)), updatedAt: time, syncStatus: pending ? 'pending' : 'synced' };
+  return stampChanges(base, next as StoredRecord, time);
+}
+
+/** The base with a second entry, for edits of two entries. */
+const TWO: StoredRecord = { ...BASE, history: [{ id: 'vis_b', type: 'ECG', date: '2025-04-02' }, ...(BASE.history as [])] };
+
+const visit = (id: string, notes = 'x') => ({ id, type: 'General', date: '2025-05-01', notes });
+const ids = (r: StoredRecord) => (r.history as Array<{ id: string }>).map((e) => e.id);
+
+describe('field merge of a pending local version with the server version', () => {
+  const rows: Array<{
+    row: string;
+    local: StoredRecord;
+    server: StoredRecord;
+    expect: Partial<StoredRecord>;
+    dropped?: Array<{ field: string; dropped: 'local' | 'server' }>;
+  }> = [
+    {
+      row: 'edit/edit of two fields: both edits survive',
+      local: edited((r) => ({ ...r, name: 'Amal Said' }), T1),
+      server: edited((r) => ({ ...r, phone: '0111' }), T2, false),
+      expect: { name: 'Amal Said', phone: '0111', address: 'Cairo' },
+    },
+    {
+      row: 'edit/edit of one field, the server later: its edit stands, the local one is told',
+      local: edited((r) => ({ ...r, phone: '0122' }), T1),
+      server: edited((r) => ({ ...r, phone: '0111' }), T2, false),
+      expect: { phone: '0111' },
+      dropped: [{ field: 'phone', dropped: 'local' }],
+    },
+    {
+      row: 'edit/edit of one field, the local later: its edit stands, the server one is told',
+      local: edited((r) => ({ ...r, phone: '0122' }), T2),
+      server: edited((r) => ({ ...r, phone: '0111' }), T1, false),
+      expect: { phone: '0122' },
+      dropped: [{ field: 'phone', dropped: 'server' }],
+    },
+    {
+      row: 'a field cleared on one side and edited on the other, the clearing later: it stays cleared',
+      local: edited((r) => ({ ...r, address: 'Giza' }), T1),
+      server: edited(({ address: _a, ...r }) => r, T2, false),
+      expect: { address: undefined },
+      dropped: [{ field: 'address', dropped: 'local' }],
+    },
+  ];
+
+  it.each(rows)('$row', ({ local, server, expect: wanted, dropped = [] }) => {
+    const { merged, dropped: told } = mergeRecordFields(local, server);
+    for (const [field, value] of Object.entries(wanted)) expect(merged[field]).toEqual(value);
+    expect(told).toEqual(dropped);
+  });
+});
+
+describe('history merge by entry', () => {
+  const rows: Array<{
+    row: string;
+    local: StoredRecord;
+    server: StoredRecord;
+    entries: string[];
+    notes?: Record<string, string>;
+    dropped?: Array<{ field: string; entryId: string; dropped: 'local' | 'server' }>;
+  }> = [
+    {
+      row: 'add/add: both new entries are kept',
+      local: edited((r) => ({ ...r, history: [visit('vis_local'), ...(r.history as [])] }), T1),
+      server: edited((r) => ({ ...r, history: [visit('vis_server'), ...(r.history as [])] }), T2, false),
+      entries: ['vis_server', 'vis_local', 'vis_a'],
+    },
+    {
+      row: 'edit/edit of one entry: the later edit stands and the other is told',
+      local: edited((r) => ({ ...r, history: [visit('vis_a', 'local notes')] }), T2),
+      server: edited((r) => ({ ...r, history: [visit('vis_a', 'server notes')] }), T1, false),
+      entries: ['vis_a'],
+      notes: { vis_a: 'local notes' },
+      dropped: [{ field: 'history', entryId: 'vis_a', dropped: 'server' }],
+    },
+    {
+      row: 'edit/edit of two entries: each keeps its edit',
+      local: edited((r) => ({ ...r, history: (TWO.history as Array<{ id: string }>).map((e) => (e.id === 'vis_a' ? visit('vis_a', 'local notes') : e)) }), T1, true, TWO),
+      server: edited((r) => ({ ...r, history: (TWO.history as Array<{ id: string }>).map((e) => (e.id === 'vis_b' ? visit('vis_b', 'server notes') : e)) }), T2, false, TWO),
+      entries: ['vis_b', 'vis_a'],
+      notes: { vis_b: 'server notes', vis_a: 'local notes' },
+    },
+    {
+      row: 'remove/edit, the removal later: the entry stays removed',
+      local: edited((r) => ({ ...r, history: [] }), T2),
+      server: edited((r) => ({ ...r, history: [visit('vis_a', 'server notes')] }), T1, false),
+      entries: [],
+    },
+    {
+      row: 'remove/edit, the edit later: the edited entry is back',
+      local: edited((r) => ({ ...r, history: [] }), T1),
+      server: edited((r) => ({ ...r, history: [visit('vis_a', 'server notes')] }), T2, false),
+      entries: ['vis_a'],
+      notes: { vis_a: 'server notes' },
+    },
+    {
+      row: 'remove/add: the removal stands and the other side\u2019s new entry is kept',
+      local: edited((r) => ({ ...r, history: [] }), T1),
+      server: edited((r) => ({ ...r, history: [visit('vis_new'), ...(r.history as [])] }), T2, false),
+      entries: ['vis_new'],
+    },
+    {
+      row: 'a removal the server brings is not undone by the local copy still holding the entry',
+      local: edited((r) => ({ ...r, name: 'Amal Said' }), T1),
+      server: edited((r) => ({ ...r, history: [] }), T2, false),
+      entries: [],
+    },
+  ];
+
+  it.each(rows)('$row', ({ local, server, entries, notes = {}, dropped = [] }) => {
+    const { merged, dropped: told } = mergeRecordFields(local, server);
+    expect(ids(merged)).toEqual(entries);
+    const byId = new Map((merged.history as Array<{ id: string; notes: string }>).map((e) => [e.id, e.notes]));
+    for (const [id, text] of Object.entries(notes)) expect(byId.get(id)).toBe(text);
+    expect(told).toEqual(dropped);
+    // Merging again with the result changes nothing: both devices end up alike.
+    expect(ids(mergeRecordFields(merged, server).merged)).toEqual(entries);
+  });
+
+  it('the change times record what an update changed, and a removal leaves a tombstone', () => {
+    const next = edited((r) => ({ ...r, phone: '0199', history: [visit('vis_new')] }), T1);
+    expect(next.fieldTimes).toEqual({ phone: T1, history: T1, 'history:vis_new': T1 });
+    expect(next.removedEntries).toEqual({ vis_a: T1 });
+    const same = stampChanges(BASE, { ...BASE }, T2);
+    expect(same.fieldTimes).toBeUndefined();
+  });
+});
