@@ -1,4 +1,4 @@
-import { getClinicData, getStored, type StoreName } from '../../src/core/localDatabase';
+import { bulkInsert, getClinicData, getStored, type StoreName, type StoredRecord } from '../../src/core/localDatabase';
 import { restoreSession } from '../../src/core/sessionKey';
 
 /**
@@ -12,6 +12,13 @@ const device = {
   async records(store: StoreName, clinicId: string, userId: string): Promise<Array<Record<string, unknown>>> {
     if (!(await restoreSession(userId))) throw new Error('No kept key for this user');
     return getClinicData(store, clinicId);
+  },
+  /** Writes records as the app would, sealed with the signed-in user's kept key. */
+  async seed(store: StoreName, records: StoredRecord[], userId: string): Promise<number> {
+    if (!(await restoreSession(userId))) throw new Error('No kept key for this user');
+    let written = 0;
+    for (let i = 0; i < records.length; i += 1000) written += (await bulkInsert(store, records.slice(i, i + 1000))).success;
+    return written;
   },
   /** One record as stored at rest. */
   stored: (store: StoreName, id: string) => getStored(store, id),

@@ -141,6 +141,22 @@ describe('history merge by entry', () => {
     expect(ids(mergeRecordFields(merged, server).merged)).toEqual(entries);
   });
 
+  it('a synced local version gives way, except for a change the server copy lost', () => {
+    const mine = edited((r) => ({ ...r, name: 'Amal Said' }), T1, false);
+    // Another device pushed a version made from the base, without this name.
+    const stale = edited((r) => ({ ...r, phone: '0111' }), T2, false);
+    expect(mergeRecordFields(mine, stale, false)).toMatchObject({
+      merged: { name: 'Amal Said', phone: '0111' },
+      localContributed: true,
+      dropped: [],
+    });
+    const plainOld = { ...BASE, name: 'Old name' };
+    expect(mergeRecordFields(plainOld, { ...BASE, updatedAt: T0 }, false)).toMatchObject({
+      merged: { name: 'Amal' },
+      localContributed: false,
+    });
+  });
+
   it('the change times record what an update changed, and a removal leaves a tombstone', () => {
     const next = edited((r) => ({ ...r, phone: '0199', history: [visit('vis_new')] }), T1);
     expect(next.fieldTimes).toEqual({ phone: T1, history: T1, 'history:vis_new': T1 });

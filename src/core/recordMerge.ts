@@ -161,13 +161,12 @@ function mergeHistory(
   serverTimes: TimeMap,
   removed: TimeMap,
   dropped: DroppedChange[],
+  wins: (lt?: string, st?: string, mine?: unknown, theirs?: unknown) => boolean,
 ): { history: Entry[]; localContributed: boolean } {
   const mine = entriesOf(local);
   const theirs = entriesOf(incoming);
   const theirsById = new Map(theirs.map((e) => [e.id, e]));
   const mineById = new Map(mine.map((e) => [e.id, e]));
-  const lt = recordTime(local);
-  const st = recordTime(incoming);
   let localContributed = false;
   const keep = (id: string, time: string | undefined): boolean => {
     const gone = removed[id];
@@ -197,7 +196,7 @@ function mergeHistory(
       out.push(other);
       continue;
     }
-    const mineWins = localWins(localTimes[key], serverTimes[key], lt, st, entry, other);
+    const mineWins = wins(localTimes[key], serverTimes[key], entry, other);
     out.push(mineWins ? entry : other);
     if (mineWins) {
       localContributed = true;
@@ -220,20 +219,24 @@ function maxTimes(a: TimeMap, b: TimeMap): TimeMap {
  * result holds, field by field and entry by entry, the later change; the
  * bookkeeping (`fieldTimes`, `removedEntries`) is the union of both.
  */
-export function mergeRecordFields(local: StoredRecord, incoming: StoredRecord): FieldMerge {
+export function mergeRecordFields(local: StoredRecord, incoming: StoredRecord, localPending = true): FieldMerge {
   const localTimes = timesOf(local, FIELD_TIMES);
   const serverTimes = timesOf(incoming, FIELD_TIMES);
   const removed = maxTimes(timesOf(local, REMOVED_ENTRIES), timesOf(incoming, REMOVED_ENTRIES));
-  const lt = recordTime(local);
-  const st = recordTime(incoming);
   const dropped: DroppedChange[] = [];
   const merged: StoredRecord = { ...local, ...incoming, id: local.id };
+  // A synced local version holds no edit the server has not taken: only a
+  // field whose change time is later than the server's stands against it.
+  const wins = (lt?: string, st?: string, mine?: unknown, theirs?: unknown): boolean =>
+    localPending || lt !== undefined
+      ? localWins(lt, st, localPending ? recordTime(local) : -Infinity, recordTime(incoming), mine, theirs)
+      : false;
   let localContributed = false;
   const keys = new Set([...Object.keys(local), ...Object.keys(incoming)]);
   for (const key of keys) {
     if (NOT_MERGED.has(key)) continue;
     if (key === 'history') {
-      const history = mergeHistory(local, incoming, localTimes, serverTimes, removed, dropped);
+      const history = mergeHistory(local, incoming, localTimes, serverTimes, removed, dropped, wins);
       merged.history = history.history;
       if (history.localContributed) localContributed = true;
       continue;
@@ -244,11 +247,12 @@ export function mergeRecordFields(local: StoredRecord, incoming: StoredRecord): 
     // A field one side never had, with no time saying it was removed, is no edit of that side.
     if (mine === undefined && localTimes[key] === undefined) continue;
     if (theirs === undefined && serverTimes[key] === undefined) {
+      if (!localPending && localTimes[key] === undefined) continue;
       merged[key] = mine;
       localContributed = true;
       continue;
     }
-    if (localWins(localTimes[key], serverTimes[key], lt, st, mine, theirs)) {
+    if (wins(localTimes[key], serverTimes[key], mine, theirs)) {
       if (mine === undefined) delete merged[key];
       else merged[key] = mine;
       localContributed = true;
@@ -258,7 +262,7 @@ export function mergeRecordFields(local: StoredRecord, incoming: StoredRecord): 
     } else {
       if (theirs === undefined) delete merged[key];
       // A record from before change times were kept may hold an edit of any field.
-      const legacyEdit = localTimes[key] === undefined && !(FIELD_TIMES in local);
+      const legacyEdit = localPending && localTimes[key] === undefined && !(FIELD_TIMES in local);
       if (legacyEdit || editedSince(localTimes[key], local.syncedAt)) dropped.push({ field: key, dropped: 'local' });
     }
   }

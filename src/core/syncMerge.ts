@@ -87,10 +87,11 @@ export function decideMerge(local: LocalMatch | null, incoming: StoredRecord, no
     return { action: 'updated', put: created(keep, now), removeId };
   }
 
-  if (!pending) return { action: 'updated', put: updated(local.record, { ...incoming, ...synced }, now) };
-  // Both sides changed the record: field by field and entry by entry, the
-  // later change stands, so edits of different fields both survive.
-  const { merged, localContributed, dropped } = mergeRecordFields(local.record, incoming);
+  // Field by field and entry by entry the later change stands, so edits of
+  // different fields both survive. A synced local version gives way except
+  // where it holds a change the server's copy lost (a device that pushed a
+  // version made before it had seen this one).
+  const { merged, localContributed, dropped } = mergeRecordFields(local.record, incoming, pending);
   const decision: MergeDecision = localContributed
     ? {
         // Holds edits the server lacks: a new version, newer than both, waits for the next push.
