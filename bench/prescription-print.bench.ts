@@ -19,8 +19,12 @@ const median = (v: number[]) => [...v].sort((a, b) => a - b)[Math.floor(v.length
 async function fillRows(page: Page, count: number) {
   for (let i = 1; i <= count; i += 1) {
     if (i > 1) await editor(page).getByRole('button', { name: 'Add Drug' }).first().click();
-    await editor(page).getByRole('combobox', { name: `Drug Name #${i}` }).fill(`Drug ${i} 5mg`);
-    await editor(page).getByRole('combobox', { name: `Drug Name #${i}` }).press('Escape');
+    await editor(page)
+      .getByRole('combobox', { name: `Drug Name #${i}` })
+      .fill(`Drug ${i} 5mg`);
+    await editor(page)
+      .getByRole('combobox', { name: `Drug Name #${i}` })
+      .press('Escape');
   }
 }
 
@@ -37,7 +41,9 @@ async function timePrints(page: Page, label: string) {
     await expect(editor(page)).toHaveCount(0);
   }
   const [first, ...rest] = times;
-  console.log(`${label.padEnd(24)} first print ${String(first).padStart(5)} ms   later prints median ${String(median(rest)).padStart(5)} ms, max ${Math.max(...rest)} ms`);
+  console.log(
+    `${label.padEnd(24)} first print ${String(first).padStart(5)} ms   later prints median ${String(median(rest)).padStart(5)} ms, max ${Math.max(...rest)} ms`,
+  );
 }
 
 test('Save & Print to finished PDF', async ({ page, context }) => {
@@ -52,7 +58,16 @@ test('Save & Print to finished PDF', async ({ page, context }) => {
       paperSize: 'A4',
       backgroundImage: null,
       elements: [
-        { id: 'clinicName', type: 'text', x: 105, y: 20, text: 'Nile Heart Clinic', fontSize: 18, fontWeight: 'bold', align: 'center' },
+        {
+          id: 'clinicName',
+          type: 'text',
+          x: 105,
+          y: 20,
+          text: 'Nile Heart Clinic',
+          fontSize: 18,
+          fontWeight: 'bold',
+          align: 'center',
+        },
         { id: 'patientName', type: 'field', x: 20, y: 40, field: 'patient.name', fontSize: 11 },
         { id: 'drugsPlaceholder', type: 'drugsArea', x: 12, y: 55, width: 186, height: 200 },
         { id: 'barcode', type: 'image', x: 15, y: 270, width: 30, height: 12 },
@@ -87,5 +102,7 @@ test('print libraries in the first load', async ({ page }) => {
     if (found.has(url)) added += bytes;
   }
   console.log(`first load of /login: ${scripts.size} scripts, ${(total / 1024).toFixed(1)} KiB`);
-  console.log(`print libraries in it: ${(added / 1024).toFixed(1)} KiB${found.size ? ` (${[...found.values()].flat().join(', ')})` : ''}`);
+  console.log(
+    `print libraries in it: ${(added / 1024).toFixed(1)} KiB${found.size ? ` (${[...found.values()].flat().join(', ')})` : ''}`,
+  );
 });

@@ -8,12 +8,28 @@ import { readPdf } from './support/pdf';
  * prints, and medications chosen in the editor's picker become drug rows.
  */
 
-const file = (name: string, value: unknown) => ({ name, mimeType: 'application/json', buffer: Buffer.from(typeof value === 'string' ? value : JSON.stringify(value)) });
-const layout = (over: Record<string, unknown>) => ({ version: '1.0', type: 'prescription_layout', paperSize: 'A4', backgroundImage: null, elements: [{ id: 'drugsPlaceholder', type: 'drugsArea', x: 12, y: 40, width: 186, height: 200 }, { id: 'note', type: 'text', x: 20, y: 20, text: 'Imported heading' }], ...over });
+const file = (name: string, value: unknown) => ({
+  name,
+  mimeType: 'application/json',
+  buffer: Buffer.from(typeof value === 'string' ? value : JSON.stringify(value)),
+});
+const layout = (over: Record<string, unknown>) => ({
+  version: '1.0',
+  type: 'prescription_layout',
+  paperSize: 'A4',
+  backgroundImage: null,
+  elements: [
+    { id: 'drugsPlaceholder', type: 'drugsArea', x: 12, y: 40, width: 186, height: 200 },
+    { id: 'note', type: 'text', x: 20, y: 20, text: 'Imported heading' },
+  ],
+  ...over,
+});
 const stored = (page: Page) => page.evaluate(() => localStorage.getItem('clinic_default_prescriptionDesignerTemplate'));
 
 test.describe('layout designer', () => {
-  test('refuses layout files of another kind or with a script-capable background; imports, saves and prints a good one', async ({ page }) => {
+  test('refuses layout files of another kind or with a script-capable background; imports, saves and prints a good one', async ({
+    page,
+  }) => {
     await page.goto('/__harness/rx.html?start=/designer');
     const sheet = page.getByTestId('designer-sheet');
     await expect(sheet.getByRole('button', { name: 'clinicName' })).toBeVisible();
@@ -21,9 +37,16 @@ test.describe('layout designer', () => {
 
     await input.setInputFiles(file('report.json', { type: 'medical_report_layout', elements: [] }));
     await expect(page.getByText('Invalid layout file format')).toBeVisible();
-    await input.setInputFiles(file('svg.json', layout({ backgroundImage: 'data:image/svg+xml;base64,PHN2ZyBvbmxvYWQ9YWxlcnQoMSk+' })));
+    await input.setInputFiles(
+      file('svg.json', layout({ backgroundImage: 'data:image/svg+xml;base64,PHN2ZyBvbmxvYWQ9YWxlcnQoMSk+' })),
+    );
     await expect(page.getByText('The background must be a PNG, JPEG or WebP picture of at most 500 KB.')).toBeVisible();
-    await input.setInputFiles(file('bad.json', layout({ elements: [{ id: 'x', type: 'text', x: 1, y: 1, color: 'red;background:url(//evil)' }] })));
+    await input.setInputFiles(
+      file(
+        'bad.json',
+        layout({ elements: [{ id: 'x', type: 'text', x: 1, y: 1, color: 'red;background:url(//evil)' }] }),
+      ),
+    );
     await expect(page.getByText('Element 1: "color" is not valid.')).toBeVisible();
     await expect(sheet.getByRole('button', { name: 'clinicName' })).toBeVisible();
     await expect(page.getByRole('button', { name: 'Save', exact: true })).toBeDisabled();
@@ -43,10 +66,18 @@ test.describe('layout designer', () => {
 
     await page.getByRole('button', { name: 'Save', exact: true }).click();
     await expect(page.getByText('Default template saved!')).toBeVisible();
-    expect(JSON.parse((await stored(page)) ?? '{}')).toMatchObject({ paperSize: 'A4', elements: [{ id: 'drugsPlaceholder' }, { id: 'note', x: 22 }] });
+    expect(JSON.parse((await stored(page)) ?? '{}')).toMatchObject({
+      paperSize: 'A4',
+      elements: [{ id: 'drugsPlaceholder' }, { id: 'note', x: 22 }],
+    });
 
     await page.goto('/__harness/print.html');
-    const result = await page.evaluate(() => window.rxHarness.print({ prescription: { drugs: [{ name: 'Concor 5mg' }], notes: '' }, patient: { id: 'pat_1', name: 'Mona Saleh' } }));
+    const result = await page.evaluate(() =>
+      window.rxHarness.print({
+        prescription: { drugs: [{ name: 'Concor 5mg' }], notes: '' },
+        patient: { id: 'pat_1', name: 'Mona Saleh' },
+      }),
+    );
     const read = readPdf(Buffer.from(result.base64, 'base64'), 150);
     expect(read.size).toMatch(/^595\.\d+ x 841\.\d+ pts/);
     expect(read.text).toContain('Imported heading');
@@ -59,15 +90,22 @@ test.describe('preferred medications', () => {
   test('a hostile file is refused whole; chosen medications become drug rows in stored order', async ({ page }) => {
     await page.goto('/__harness/rx.html?start=/medications');
     const input = page.getByTestId('medications-file');
-    await input.setInputFiles(file('bad.json', [{ name: 'Concor', unit: 'mg' }, { name: 'Evil', route: '<img src=x onerror=alert(1)>' }]));
+    await input.setInputFiles(
+      file('bad.json', [
+        { name: 'Concor', unit: 'mg' },
+        { name: 'Evil', route: '<img src=x onerror=alert(1)>' },
+      ]),
+    );
     await expect(page.getByText('Entry 2: "route" is not valid.')).toBeVisible();
     await expect(page.getByText('No preferred medications yet')).toBeVisible();
 
-    await input.setInputFiles(file('good.json', [
-      { name: 'ZENTRA 500', company: 'Pharco', dose: '500', frequency: 'BD' },
-      { name: 'Concor', company: 'Merck', dose: '5' },
-      { name: 'Aspirin Protect', company: 'Bayer', dose: '100' },
-    ]));
+    await input.setInputFiles(
+      file('good.json', [
+        { name: 'ZENTRA 500', company: 'Pharco', dose: '500', frequency: 'BD' },
+        { name: 'Concor', company: 'Merck', dose: '5' },
+        { name: 'Aspirin Protect', company: 'Bayer', dose: '100' },
+      ]),
+    );
     await expect(page.getByText('3 medications imported')).toBeVisible();
     await page.getByRole('button', { name: /Pharco/ }).click();
     await expect(page.getByTestId('medication-card')).toHaveText([/Zentra 500/]);

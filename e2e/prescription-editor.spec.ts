@@ -41,17 +41,22 @@ async function downloadedPdf(page: Page, press: () => Promise<void>) {
 }
 
 test.describe('prescription editor', () => {
-  test('two interacting drugs: banner, Save & Print, the PDF read back, reopened from the list, found by its code', async ({ page }) => {
+  test('two interacting drugs: banner, Save & Print, the PDF read back, reopened from the list, found by its code', async ({
+    page,
+  }) => {
     await page.goto('/__harness/rx.html');
     await writeInteractingPair(page);
     await expect(editor(page).getByText('DRUG INTERACTION WARNING')).toBeVisible();
     await editor(page).getByRole('textbox', { name: 'Additional Notes 1' }).fill('Review in two weeks');
 
-    const read = await downloadedPdf(page, () => editor(page).getByRole('button', { name: 'Save & Print PDF' }).click());
+    const read = await downloadedPdf(page, () =>
+      editor(page).getByRole('button', { name: 'Save & Print PDF' }).click(),
+    );
     await expect(editor(page)).toHaveCount(0);
     await expect(page.getByTestId('rx-stored')).toHaveText('1');
     expect(read.pages).toBe(1);
-    for (const text of ['Mona Saleh', 'Plavix', 'Aspirin Protect', 'Review in two weeks', 'Nile Heart Clinic']) expect(read.text).toContain(text);
+    for (const text of ['Mona Saleh', 'Plavix', 'Aspirin Protect', 'Review in two weeks', 'Nile Heart Clinic'])
+      expect(read.text).toContain(text);
     expect(read.codes[0]).toHaveLength(1);
     const code = read.codes[0][0];
     expect(code).toMatch(new RegExp(`^P${PATIENT_ID}-Rx[0-9A-Z]+$`));
@@ -78,7 +83,10 @@ test.describe('prescription editor', () => {
     const result = page.getByTestId('scanner-result');
     await expect(result).toContainText('Mona Saleh');
     await expect(result.getByRole('button', { name: 'View Patient' })).toBeVisible();
-    expect(await field.evaluate((el: HTMLInputElement) => [el.selectionStart, el.selectionEnd])).toEqual([0, code.length]);
+    expect(await field.evaluate((el: HTMLInputElement) => [el.selectionStart, el.selectionEnd])).toEqual([
+      0,
+      code.length,
+    ]);
     await field.press('x');
     await field.press('Enter');
     await expect(result).toContainText('Invalid format');
@@ -89,13 +97,20 @@ test.describe('prescription editor', () => {
     await writeInteractingPair(page);
     await editor(page).getByRole('button', { name: 'Save Only' }).click();
     await expect(page.getByTestId('rx-stored')).toHaveText('1');
-    const stored = JSON.parse((await page.getByTestId('rx-history').textContent()) ?? '[]') as Array<{ id: string; date: string }>;
+    const stored = JSON.parse((await page.getByTestId('rx-history').textContent()) ?? '[]') as Array<{
+      id: string;
+      date: string;
+    }>;
     await page.getByRole('link', { name: 'Prescriptions' }).click();
-    const read = await downloadedPdf(page, () => page.getByTestId('rx-item').getByRole('button', { name: 'Reprint' }).click());
+    const read = await downloadedPdf(page, () =>
+      page.getByTestId('rx-item').getByRole('button', { name: 'Reprint' }).click(),
+    );
     await expect(page.getByText('Reprint Done')).toBeVisible();
     expect(read.codes[0]).toEqual([`P${PATIENT_ID}-${stored[0].id}`]);
     const [y, m, d] = stored[0].date.split('-').map(Number);
-    const shown = new Intl.DateTimeFormat('en-GB', { day: '2-digit', month: 'short', year: 'numeric' }).format(new Date(y, m - 1, d));
+    const shown = new Intl.DateTimeFormat('en-GB', { day: '2-digit', month: 'short', year: 'numeric' }).format(
+      new Date(y, m - 1, d),
+    );
     expect(read.text).toContain(shown);
   });
 

@@ -25,7 +25,10 @@ async function pickDrug(page: Page, position: number, typed: string, option: Reg
 }
 
 test('write, print, reopen and look up a prescription from the patient page', async ({ page, backend }) => {
-  const account = await seedAccount(backend, 'rx', { role: 'doctor', clinicSettings: { clinicName: 'Nile Heart Clinic' } });
+  const account = await seedAccount(backend, 'rx', {
+    role: 'doctor',
+    clinicSettings: { clinicName: 'Nile Heart Clinic' },
+  });
   await signIn(page, account);
   await page.goto('/patients');
   await registerPatient(page, 'Mona Saleh');
@@ -33,7 +36,10 @@ test('write, print, reopen and look up a prescription from the patient page', as
   await expect(page).toHaveURL(/\/patients\/pat_[0-9a-f]{32}$/);
   const patientId = /\/patients\/(pat_[0-9a-f]{32})$/.exec(page.url())![1];
 
-  await page.getByRole('button', { name: /^New Prescription/ }).first().click();
+  await page
+    .getByRole('button', { name: /^New Prescription/ })
+    .first()
+    .click();
   await expect(editor(page)).toBeVisible();
   await pickDrug(page, 1, 'Plavix', /^Plavix 75/);
   await editor(page).getByRole('button', { name: 'Add Drug' }).first().click();

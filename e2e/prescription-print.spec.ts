@@ -47,7 +47,15 @@ test.describe('printed prescription', () => {
 
   test('classic A5 page: text layer, one page, and a barcode that decodes to the stored code', async ({ page }) => {
     const { read } = await print(page, {
-      prescription: { id: 'vis_abc123', drugs: [drug(1), drug(2)], notes: [{ id: 1, text: 'Rest' }, { id: 2, text: '' }], diagnosis: 'Hypertension' },
+      prescription: {
+        id: 'vis_abc123',
+        drugs: [drug(1), drug(2)],
+        notes: [
+          { id: 1, text: 'Rest' },
+          { id: 2, text: '' },
+        ],
+        diagnosis: 'Hypertension',
+      },
       patient: PATIENT,
       settings: { clinicName: 'Nile Heart Clinic', prescriptionDateLanguage: 'en' },
       branch: { id: 'loc_1', name: 'Maadi', address: '9 Road 9', phone: '0225' },
@@ -55,13 +63,20 @@ test.describe('printed prescription', () => {
     keepPictures('classic-a5', read.images);
     expect(read.pages).toBe(1);
     expect(read.size).toMatch(/^419\.\d+ x 595\.\d+ pts/);
-    for (const text of ['Nile Heart Clinic', 'Mona Saleh', 'Drug01 Alpha', 'Drug02 Alpha', 'Hypertension', 'Rest']) expect(read.text).toContain(text);
+    for (const text of ['Nile Heart Clinic', 'Mona Saleh', 'Drug01 Alpha', 'Drug02 Alpha', 'Hypertension', 'Rest'])
+      expect(read.text).toContain(text);
     expect(read.codes[0]).toEqual([`P${PATIENT.id}-vis_abc123`]);
   });
 
-  test('25 drugs continue on a second page that repeats the name and the code; nothing is cut off', async ({ page }) => {
+  test('25 drugs continue on a second page that repeats the name and the code; nothing is cut off', async ({
+    page,
+  }) => {
     const drugs = Array.from({ length: 25 }, (_, i) => drug(i + 1));
-    const { read } = await print(page, { prescription: { drugs, notes: 'Walk daily' }, patient: PATIENT, settings: { prescriptionDateLanguage: 'en' } });
+    const { read } = await print(page, {
+      prescription: { drugs, notes: 'Walk daily' },
+      patient: PATIENT,
+      settings: { prescriptionDateLanguage: 'en' },
+    });
     keepPictures('classic-a5-25', read.images);
     expect(read.pages).toBe(2);
     for (const d of drugs) expect(read.text).toContain(d.name);
@@ -76,7 +91,11 @@ test.describe('printed prescription', () => {
 
   test('a stored A4 design with an Arabic patient name prints 210 mm wide with its barcode', async ({ page }) => {
     await storeDesign(page, { paperSize: 'A4', backgroundImage: null, elements: layout() });
-    const { read } = await print(page, { prescription: { drugs: [drug(1), drug(3)], notes: [] }, patient: { ...PATIENT, name: 'منى صالح' }, settings: {} });
+    const { read } = await print(page, {
+      prescription: { drugs: [drug(1), drug(3)], notes: [] },
+      patient: { ...PATIENT, name: 'منى صالح' },
+      settings: {},
+    });
     keepPictures('design-a4-arabic', read.images);
     expect(read.pages).toBe(1);
     expect(read.size).toMatch(/^595\.\d+ x 841\.\d+ pts/);
@@ -88,10 +107,40 @@ test.describe('printed prescription', () => {
 /** The default layout's ids and places, as a stored design. */
 function layout() {
   return [
-    { id: 'clinicName', type: 'text', x: 105, y: 20, text: 'Nile Heart Clinic', fontSize: 18, fontWeight: 'bold', color: '#191970', align: 'center', visible: true },
+    {
+      id: 'clinicName',
+      type: 'text',
+      x: 105,
+      y: 20,
+      text: 'Nile Heart Clinic',
+      fontSize: 18,
+      fontWeight: 'bold',
+      color: '#191970',
+      align: 'center',
+      visible: true,
+    },
     { id: 'divider', type: 'line', x: 12, y: 32, width: 186, color: '#191970', visible: true },
-    { id: 'patientLabel', type: 'text', x: 15, y: 40, text: 'Name:', fontSize: 10, fontWeight: 'bold', color: '#1e1e1e', visible: true },
-    { id: 'patientName', type: 'field', x: 32, y: 40, field: 'patient.name', fontSize: 10, color: '#1a1a1a', visible: true },
+    {
+      id: 'patientLabel',
+      type: 'text',
+      x: 15,
+      y: 40,
+      text: 'Name:',
+      fontSize: 10,
+      fontWeight: 'bold',
+      color: '#1e1e1e',
+      visible: true,
+    },
+    {
+      id: 'patientName',
+      type: 'field',
+      x: 32,
+      y: 40,
+      field: 'patient.name',
+      fontSize: 10,
+      color: '#1a1a1a',
+      visible: true,
+    },
     { id: 'dateValue', type: 'field', x: 150, y: 40, field: 'date', fontSize: 9, color: '#1a1a1a', visible: true },
     { id: 'drugsPlaceholder', type: 'drugsArea', x: 12, y: 55, width: 186, height: 150, visible: true },
     { id: 'barcode', type: 'image', x: 15, y: 270, width: 30, height: 12, visible: true },

@@ -21,9 +21,16 @@ declare global {
 window.rxHarness = {
   async print(args) {
     const started = performance.now();
-    const pdf = await generatePrescriptionPdf(args.prescription, args.patient, args.settings ?? {}, args.branch ?? {}, undefined, {
-      includeBackground: args.includeBackground,
-    });
+    const pdf = await generatePrescriptionPdf(
+      args.prescription,
+      args.patient,
+      args.settings ?? {},
+      args.branch ?? {},
+      undefined,
+      {
+        includeBackground: args.includeBackground,
+      },
+    );
     const bytes = new Uint8Array(pdf.output('arraybuffer'));
     const ms = performance.now() - started;
     let binary = '';

@@ -35,7 +35,10 @@ export function readPdf(bytes: Buffer, dpi = 300): ReadPdf {
     .map((f) => join(dir, f));
   const codes = images.map((image) => {
     try {
-      const out = execFileSync('zbarimg', ['--quiet', '--raw', '-Sdisable', '-Scode128.enable', image], { encoding: 'utf8', stdio: ['ignore', 'pipe', 'ignore'] });
+      const out = execFileSync('zbarimg', ['--quiet', '--raw', '-Sdisable', '-Scode128.enable', image], {
+        encoding: 'utf8',
+        stdio: ['ignore', 'pipe', 'ignore'],
+      });
       return out.split('\n').filter(Boolean);
     } catch {
       // zbarimg exits non-zero when it finds nothing.

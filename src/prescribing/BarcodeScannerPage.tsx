@@ -36,19 +36,33 @@ export default function BarcodeScannerPage() {
     if (!text.trim()) return;
     const code = readPrescriptionCode(text);
     if (!code) {
-      setResult({ ok: false, patientId: null, rxId: null, text, error: t('scanner.invalidFormat', 'Invalid format. Expected: P{ID}-{RxID}') });
+      setResult({
+        ok: false,
+        patientId: null,
+        rxId: null,
+        text,
+        error: t('scanner.invalidFormat', 'Invalid format. Expected: P{ID}-{RxID}'),
+      });
     } else {
       const found = findPatientByCode(patients, code);
       if (found) {
         setResult({ ok: true, patient: found.patient, rxId: found.rxId, text });
-        setRecent((list) => [{ text, patient: found.patient, at: new Date() }, ...list.filter((r) => r.text !== text)].slice(0, RECENT_LIMIT));
+        setRecent((list) =>
+          [{ text, patient: found.patient, at: new Date() }, ...list.filter((r) => r.text !== text)].slice(
+            0,
+            RECENT_LIMIT,
+          ),
+        );
       } else {
         setResult({
           ok: false,
           patientId: code.patientId,
           rxId: code.rxId,
           text,
-          error: t('scanner.patientNotFound', { defaultValue: 'Patient ID {{id}} not found in system.', id: code.patientId }),
+          error: t('scanner.patientNotFound', {
+            defaultValue: 'Patient ID {{id}} not found in system.',
+            id: code.patientId,
+          }),
         });
       }
     }
@@ -63,8 +77,12 @@ export default function BarcodeScannerPage() {
       <header className="flex items-start gap-3">
         <ScanLine className="mt-1 size-7 text-blue-600" aria-hidden="true" />
         <div>
-          <h1 className="text-2xl font-bold text-slate-900 dark:text-white">{t('scanner.barcodeTitle', 'Barcode Scanner')}</h1>
-          <p className="text-sm text-slate-600 dark:text-slate-300">{t('scanner.barcodeDesc', 'Scan prescription barcode for instant patient access')}</p>
+          <h1 className="text-2xl font-bold text-slate-900 dark:text-white">
+            {t('scanner.barcodeTitle', 'Barcode Scanner')}
+          </h1>
+          <p className="text-sm text-slate-600 dark:text-slate-300">
+            {t('scanner.barcodeDesc', 'Scan prescription barcode for instant patient access')}
+          </p>
         </div>
       </header>
 
@@ -112,7 +130,8 @@ export default function BarcodeScannerPage() {
               <div className="min-w-0 flex-1">
                 <bdi className="block text-lg font-semibold text-slate-900 dark:text-white">{result.patient.name}</bdi>
                 <span className="block text-sm text-slate-700 dark:text-slate-200">
-                  <bdi>{String(result.patient.age ?? '')}</bdi>y • <bdi>{result.patient.sex}</bdi> • <bdi>{result.patient.phone}</bdi>
+                  <bdi>{String(result.patient.age ?? '')}</bdi>y • <bdi>{result.patient.sex}</bdi> •{' '}
+                  <bdi>{result.patient.phone}</bdi>
                 </span>
                 <span className="block text-sm text-slate-700 dark:text-slate-200">
                   {t('clinical.ecg.prescription', 'Prescription')}: <bdi className="font-mono">{result.rxId}</bdi>
@@ -130,7 +149,8 @@ export default function BarcodeScannerPage() {
                 <p className="text-sm text-red-900 dark:text-red-200">{result.error}</p>
                 {result.patientId !== null && (
                   <p className="text-sm text-red-800 dark:text-red-300">
-                    Patient ID: <bdi className="font-mono">{result.patientId}</bdi> • Rx: <bdi className="font-mono">{result.rxId}</bdi>
+                    Patient ID: <bdi className="font-mono">{result.patientId}</bdi> • Rx:{' '}
+                    <bdi className="font-mono">{result.rxId}</bdi>
                   </p>
                 )}
               </div>
@@ -144,12 +164,23 @@ export default function BarcodeScannerPage() {
           <ul className="-my-2 divide-y divide-slate-100 dark:divide-slate-800">
             {recent.map((r) => (
               <li key={r.text}>
-                <button type="button" onClick={() => open(r.patient)} className="flex min-h-11 w-full items-center gap-3 py-2 text-start hover:bg-slate-50 dark:hover:bg-slate-800">
-                  <span className="flex size-8 shrink-0 items-center justify-center rounded-full bg-blue-100 font-semibold text-blue-800 dark:bg-blue-950 dark:text-blue-200" aria-hidden="true">
+                <button
+                  type="button"
+                  onClick={() => open(r.patient)}
+                  className="flex min-h-11 w-full items-center gap-3 py-2 text-start hover:bg-slate-50 dark:hover:bg-slate-800"
+                >
+                  <span
+                    className="flex size-8 shrink-0 items-center justify-center rounded-full bg-blue-100 font-semibold text-blue-800 dark:bg-blue-950 dark:text-blue-200"
+                    aria-hidden="true"
+                  >
                     {r.patient.name?.trim()?.[0] ?? '?'}
                   </span>
-                  <bdi className="min-w-0 flex-1 truncate font-medium text-slate-900 dark:text-white">{r.patient.name}</bdi>
-                  <bdi className="hidden truncate font-mono text-xs text-slate-600 sm:block dark:text-slate-300">{r.text}</bdi>
+                  <bdi className="min-w-0 flex-1 truncate font-medium text-slate-900 dark:text-white">
+                    {r.patient.name}
+                  </bdi>
+                  <bdi className="hidden truncate font-mono text-xs text-slate-600 sm:block dark:text-slate-300">
+                    {r.text}
+                  </bdi>
                   <span className="text-xs text-slate-500 dark:text-slate-400">{r.at.toLocaleTimeString()}</span>
                 </button>
               </li>

@@ -30,15 +30,25 @@ type Lookup = ReturnType<typeof useTranslation>['t'];
 export function fileProblemText(t: Lookup, problem: FileProblem | { reason: 'full' }): string {
   switch (problem.reason) {
     case 'tooLarge':
-      return t('preferredMedications.fileProblem.tooLarge', { defaultValue: 'The file is larger than {{size}} MB.', size: PREFERRED_FILE_LIMITS.bytes / 1024 / 1024 });
+      return t('preferredMedications.fileProblem.tooLarge', {
+        defaultValue: 'The file is larger than {{size}} MB.',
+        size: PREFERRED_FILE_LIMITS.bytes / 1024 / 1024,
+      });
     case 'notJson':
       return t('preferredMedications.fileProblem.notJson', 'The file is not valid JSON.');
     case 'notList':
       return t('preferredMedications.fileProblem.notList', 'The file does not hold a list of medications.');
     case 'tooMany':
-      return t('preferredMedications.fileProblem.tooMany', { defaultValue: 'The file holds more than {{count}} medications.', count: PREFERRED_FILE_LIMITS.entries });
+      return t('preferredMedications.fileProblem.tooMany', {
+        defaultValue: 'The file holds more than {{count}} medications.',
+        count: PREFERRED_FILE_LIMITS.entries,
+      });
     case 'badEntry':
-      return t('preferredMedications.fileProblem.badEntry', { defaultValue: 'Entry {{number}}: "{{field}}" is not valid.', number: problem.index + 1, field: problem.field });
+      return t('preferredMedications.fileProblem.badEntry', {
+        defaultValue: 'Entry {{number}}: "{{field}}" is not valid.',
+        number: problem.index + 1,
+        field: problem.field,
+      });
     case 'full':
       return t('prescription.storageFull', 'The device storage is full');
   }
@@ -65,7 +75,10 @@ export function PreferredMedicationsManager() {
   const importLabel = i18n.exists('common.import') && i18n.language.startsWith('ar') ? t('common.import') : 'Import';
 
   const filtered = search.trim() !== '' || company !== 'all';
-  const results = useMemo(() => (filtered && version >= 0 ? searchPreferredMedications(search, company) : []), [filtered, search, company, version]);
+  const results = useMemo(
+    () => (filtered && version >= 0 ? searchPreferredMedications(search, company) : []),
+    [filtered, search, company, version],
+  );
 
   const openAdd = () => {
     setEditing(null);
@@ -77,7 +90,10 @@ export function PreferredMedicationsManager() {
     setForm({ ...createEmptyPreferredMedication(), ...m });
     setDialog(true);
   };
-  const failed = (full: boolean) => toast.error(full ? t('prescription.storageFull', 'The device storage is full') : t('common.error', 'An error occurred'));
+  const failed = (full: boolean) =>
+    toast.error(
+      full ? t('prescription.storageFull', 'The device storage is full') : t('common.error', 'An error occurred'),
+    );
 
   const save = () => {
     if (!form.name.trim()) {
@@ -89,13 +105,18 @@ export function PreferredMedicationsManager() {
       failed(result.full);
       return;
     }
-    toast.success(editing ? t('preferredMedications.updated', 'Medication updated') : t('preferredMedications.added', 'Medication added to preferred list'));
+    toast.success(
+      editing
+        ? t('preferredMedications.updated', 'Medication updated')
+        : t('preferredMedications.added', 'Medication added to preferred list'),
+    );
     setDialog(false);
     reread();
   };
 
   const remove = (medicationId: string) => {
-    if (!window.confirm(t('preferredMedications.confirmDelete', 'Are you sure you want to delete this medication?'))) return;
+    if (!window.confirm(t('preferredMedications.confirmDelete', 'Are you sure you want to delete this medication?')))
+      return;
     const result = deletePreferredMedication(medicationId);
     if (!result.ok) failed(result.full);
     else toast.success(t('preferredMedications.deleted', 'Medication removed from preferred list'));
@@ -113,13 +134,17 @@ export function PreferredMedicationsManager() {
     event.target.value = '';
     if (!file) return;
     if (file.size > PREFERRED_FILE_LIMITS.bytes) {
-      toast.error(t('preferredMedications.importError', 'Failed to import medications'), { description: fileProblemText(t, { reason: 'tooLarge' }) });
+      toast.error(t('preferredMedications.importError', 'Failed to import medications'), {
+        description: fileProblemText(t, { reason: 'tooLarge' }),
+      });
       return;
     }
     try {
       const result = importPreferredMedicationsText(await file.text());
       if (!result.ok) {
-        toast.error(t('preferredMedications.importError', 'Failed to import medications'), { description: fileProblemText(t, result.problem) });
+        toast.error(t('preferredMedications.importError', 'Failed to import medications'), {
+          description: fileProblemText(t, result.problem),
+        });
         return;
       }
       toast.success(`${result.count} ${t('preferredMedications.imported', 'medications imported')}`);
@@ -134,7 +159,10 @@ export function PreferredMedicationsManager() {
     <PreferredMedicationCard key={m.id} medication={m} compact={compact} onEdit={openEdit} onDelete={remove} />
   );
 
-  const set = <K extends keyof PreferredMedicationFields>(key: K) => (value: PreferredMedicationFields[K]) => setForm((f) => ({ ...f, [key]: value }));
+  const set =
+    <K extends keyof PreferredMedicationFields>(key: K) =>
+    (value: PreferredMedicationFields[K]) =>
+      setForm((f) => ({ ...f, [key]: value }));
 
   return (
     <div dir={dir} className="space-y-4">
@@ -144,7 +172,9 @@ export function PreferredMedicationsManager() {
             <Pill className="size-5 text-blue-600" aria-hidden="true" />
             {t('preferredMedications.title', 'Preferred Medications')}
           </h2>
-          <p className="text-sm text-slate-600 dark:text-slate-300">{t('preferredMedications.description', 'Manage your frequently prescribed medications for quick access')}</p>
+          <p className="text-sm text-slate-600 dark:text-slate-300">
+            {t('preferredMedications.description', 'Manage your frequently prescribed medications for quick access')}
+          </p>
         </div>
         <div className="flex flex-wrap gap-2">
           <Button type="button" variant="secondary" onClick={exportFile}>
@@ -155,7 +185,14 @@ export function PreferredMedicationsManager() {
             <Upload className="size-4" aria-hidden="true" />
             {importLabel}
           </Button>
-          <input ref={fileInput} type="file" accept=".json,application/json" className="hidden" data-testid="medications-file" onChange={(e) => void importFile(e)} />
+          <input
+            ref={fileInput}
+            type="file"
+            accept=".json,application/json"
+            className="hidden"
+            data-testid="medications-file"
+            onChange={(e) => void importFile(e)}
+          />
           <Button type="button" onClick={openAdd}>
             <Plus className="size-4" aria-hidden="true" />
             {t('preferredMedications.add', 'Add Medication')}
@@ -173,7 +210,12 @@ export function PreferredMedicationsManager() {
           value={search}
           onChange={(e) => setSearch(e.target.value)}
         />
-        <select className={cx(fieldClass, 'sm:w-56')} aria-label={t('preferredMedications.company', 'Pharmaceutical Company')} value={company} onChange={(e) => setCompany(e.target.value)}>
+        <select
+          className={cx(fieldClass, 'sm:w-56')}
+          aria-label={t('preferredMedications.company', 'Pharmaceutical Company')}
+          value={company}
+          onChange={(e) => setCompany(e.target.value)}
+        >
           <option value="all">{t('preferredMedications.allCompanies', 'All Companies')}</option>
           {groups.map((g) => (
             <option key={g.company} value={g.company}>
@@ -186,14 +228,18 @@ export function PreferredMedicationsManager() {
       {list.length === 0 ? (
         <div className="rounded-xl border border-dashed border-slate-300 p-10 text-center dark:border-slate-600">
           <Pill className="mx-auto mb-2 size-10 text-slate-300" aria-hidden="true" />
-          <p className="mb-3 font-medium text-slate-800 dark:text-slate-100">{t('preferredMedications.noMedications', 'No preferred medications yet')}</p>
+          <p className="mb-3 font-medium text-slate-800 dark:text-slate-100">
+            {t('preferredMedications.noMedications', 'No preferred medications yet')}
+          </p>
           <Button type="button" onClick={openAdd}>
             {t('preferredMedications.addFirst', 'Add your first medication')}
           </Button>
         </div>
       ) : filtered ? (
         results.length === 0 ? (
-          <p className="py-6 text-center text-slate-600 dark:text-slate-300">{t('preferredMedications.noResults', 'No medications found')}</p>
+          <p className="py-6 text-center text-slate-600 dark:text-slate-300">
+            {t('preferredMedications.noResults', 'No medications found')}
+          </p>
         ) : (
           <div className="grid gap-2 sm:grid-cols-2">{results.map((m) => card(m, false))}</div>
         )
@@ -218,17 +264,34 @@ export function PreferredMedicationsManager() {
                 >
                   <Building2 className="size-4 text-slate-500" aria-hidden="true" />
                   <bdi className="flex-1">{g.company}</bdi>
-                  <span className="rounded-full bg-blue-100 px-2 text-xs text-blue-800 dark:bg-blue-950 dark:text-blue-200">{g.medications.length}</span>
-                  {open ? <ChevronUp className="size-4" aria-hidden="true" /> : <ChevronDown className="size-4" aria-hidden="true" />}
+                  <span className="rounded-full bg-blue-100 px-2 text-xs text-blue-800 dark:bg-blue-950 dark:text-blue-200">
+                    {g.medications.length}
+                  </span>
+                  {open ? (
+                    <ChevronUp className="size-4" aria-hidden="true" />
+                  ) : (
+                    <ChevronDown className="size-4" aria-hidden="true" />
+                  )}
                 </button>
-                {open && <div className="grid gap-2 p-3 pt-0 sm:grid-cols-2">{g.medications.map((m) => card(m, true))}</div>}
+                {open && (
+                  <div className="grid gap-2 p-3 pt-0 sm:grid-cols-2">{g.medications.map((m) => card(m, true))}</div>
+                )}
               </section>
             );
           })}
         </div>
       )}
 
-      <Modal isOpen={dialog} onClose={() => setDialog(false)} title={editing ? t('preferredMedications.editMedication', 'Edit Medication') : t('preferredMedications.addMedication', 'Add Medication')} size="lg">
+      <Modal
+        isOpen={dialog}
+        onClose={() => setDialog(false)}
+        title={
+          editing
+            ? t('preferredMedications.editMedication', 'Edit Medication')
+            : t('preferredMedications.addMedication', 'Add Medication')
+        }
+        size="lg"
+      >
         <form
           dir={dir}
           className="space-y-3"
@@ -237,19 +300,65 @@ export function PreferredMedicationsManager() {
             save();
           }}
         >
-          <TextField id={`${id}-company`} label={t('preferredMedications.company', 'Pharmaceutical Company')} placeholder="e.g., Pfizer, Novartis" value={form.company} onChange={set('company')} />
+          <TextField
+            id={`${id}-company`}
+            label={t('preferredMedications.company', 'Pharmaceutical Company')}
+            placeholder="e.g., Pfizer, Novartis"
+            value={form.company}
+            onChange={set('company')}
+          />
           <div className="grid gap-3 sm:grid-cols-2">
-            <TextField id={`${id}-name`} label={t('prescription.drugName', 'Drug Name')} placeholder="e.g., Panadol 500mg" value={form.name} onChange={set('name')} />
-            <TextField id={`${id}-nameAr`} label={t('prescription.drugNameAr', 'Drug Name (Arabic)')} placeholder="الاسم بالعربية" value={form.nameAr} onChange={set('nameAr')} dir="rtl" />
+            <TextField
+              id={`${id}-name`}
+              label={t('prescription.drugName', 'Drug Name')}
+              placeholder="e.g., Panadol 500mg"
+              value={form.name}
+              onChange={set('name')}
+            />
+            <TextField
+              id={`${id}-nameAr`}
+              label={t('prescription.drugNameAr', 'Drug Name (Arabic)')}
+              placeholder="الاسم بالعربية"
+              value={form.nameAr}
+              onChange={set('nameAr')}
+              dir="rtl"
+            />
           </div>
           <div className="grid grid-cols-2 gap-3 sm:grid-cols-4">
-            <TextField id={`${id}-dose`} label={t('prescription.dose', 'Dose')} placeholder="500" value={form.dose} onChange={set('dose')} inputMode="decimal" />
-            <Choice id={`${id}-unit`} label={t('prescription.unit', 'Unit')} value={form.unit} onChange={set('unit')} options={DOSE_UNITS.map((u) => ({ value: u, label: u }))} />
-            <Choice id={`${id}-route`} label={t('prescription.route', 'Route')} value={form.route} onChange={set('route')} options={ROUTE_OPTIONS} />
-            <Choice id={`${id}-duration`} label={t('prescription.duration', 'Duration')} value={form.duration} onChange={set('duration')} options={DURATION_OPTIONS} />
+            <TextField
+              id={`${id}-dose`}
+              label={t('prescription.dose', 'Dose')}
+              placeholder="500"
+              value={form.dose}
+              onChange={set('dose')}
+              inputMode="decimal"
+            />
+            <Choice
+              id={`${id}-unit`}
+              label={t('prescription.unit', 'Unit')}
+              value={form.unit}
+              onChange={set('unit')}
+              options={DOSE_UNITS.map((u) => ({ value: u, label: u }))}
+            />
+            <Choice
+              id={`${id}-route`}
+              label={t('prescription.route', 'Route')}
+              value={form.route}
+              onChange={set('route')}
+              options={ROUTE_OPTIONS}
+            />
+            <Choice
+              id={`${id}-duration`}
+              label={t('prescription.duration', 'Duration')}
+              value={form.duration}
+              onChange={set('duration')}
+              options={DURATION_OPTIONS}
+            />
           </div>
           <fieldset>
-            <legend className="mb-1 text-sm font-medium text-slate-700 dark:text-slate-300">{t('prescription.frequency', 'Frequency')}</legend>
+            <legend className="mb-1 text-sm font-medium text-slate-700 dark:text-slate-300">
+              {t('prescription.frequency', 'Frequency')}
+            </legend>
             <div className="flex flex-wrap gap-1.5">
               {FREQUENCY_OPTIONS.map((o) => (
                 <button
@@ -260,7 +369,9 @@ export function PreferredMedicationsManager() {
                   onClick={() => set('frequency')(o.code)}
                   className={cx(
                     'min-h-9 min-w-11 rounded-lg border px-2 text-xs font-semibold',
-                    form.frequency === o.code ? 'border-blue-600 bg-blue-600 text-white' : 'border-slate-300 text-slate-700 dark:border-slate-600 dark:text-slate-200',
+                    form.frequency === o.code
+                      ? 'border-blue-600 bg-blue-600 text-white'
+                      : 'border-slate-300 text-slate-700 dark:border-slate-600 dark:text-slate-200',
                   )}
                 >
                   {o.code}
@@ -269,8 +380,21 @@ export function PreferredMedicationsManager() {
             </div>
           </fieldset>
           <div className="grid gap-3 sm:grid-cols-2">
-            <TextArea id={`${id}-ins`} label="Instructions (English)" placeholder="e.g., Take after meals" value={form.instructions} onChange={set('instructions')} />
-            <TextArea id={`${id}-insAr`} label={t('prescription.instructionsAr', 'Instructions (Arabic)')} placeholder="التعليمات بالعربية" value={form.instructionsAr} onChange={set('instructionsAr')} dir="rtl" />
+            <TextArea
+              id={`${id}-ins`}
+              label="Instructions (English)"
+              placeholder="e.g., Take after meals"
+              value={form.instructions}
+              onChange={set('instructions')}
+            />
+            <TextArea
+              id={`${id}-insAr`}
+              label={t('prescription.instructionsAr', 'Instructions (Arabic)')}
+              placeholder="التعليمات بالعربية"
+              value={form.instructionsAr}
+              onChange={set('instructionsAr')}
+              dir="rtl"
+            />
           </div>
           <div className="flex justify-end gap-2">
             <Button type="button" variant="secondary" onClick={() => setDialog(false)}>
@@ -284,29 +408,87 @@ export function PreferredMedicationsManager() {
   );
 }
 
-function TextField({ id, label, value, onChange, placeholder, dir = 'auto', inputMode }: { id: string; label: string; value: string; onChange: (v: string) => void; placeholder?: string; dir?: string; inputMode?: 'decimal' }) {
+function TextField({
+  id,
+  label,
+  value,
+  onChange,
+  placeholder,
+  dir = 'auto',
+  inputMode,
+}: {
+  id: string;
+  label: string;
+  value: string;
+  onChange: (v: string) => void;
+  placeholder?: string;
+  dir?: string;
+  inputMode?: 'decimal';
+}) {
   return (
     <div>
       <label htmlFor={id} className="mb-1 block text-sm font-medium text-slate-700 dark:text-slate-300">
         {label}
       </label>
-      <input id={id} dir={dir} inputMode={inputMode} className={fieldClass} value={value} placeholder={placeholder} onChange={(e) => onChange(e.target.value)} />
+      <input
+        id={id}
+        dir={dir}
+        inputMode={inputMode}
+        className={fieldClass}
+        value={value}
+        placeholder={placeholder}
+        onChange={(e) => onChange(e.target.value)}
+      />
     </div>
   );
 }
 
-function TextArea({ id, label, value, onChange, placeholder, dir = 'auto' }: { id: string; label: string; value: string; onChange: (v: string) => void; placeholder?: string; dir?: string }) {
+function TextArea({
+  id,
+  label,
+  value,
+  onChange,
+  placeholder,
+  dir = 'auto',
+}: {
+  id: string;
+  label: string;
+  value: string;
+  onChange: (v: string) => void;
+  placeholder?: string;
+  dir?: string;
+}) {
   return (
     <div>
       <label htmlFor={id} className="mb-1 block text-sm font-medium text-slate-700 dark:text-slate-300">
         {label}
       </label>
-      <textarea id={id} dir={dir} rows={2} className={fieldClass} value={value} placeholder={placeholder} onChange={(e) => onChange(e.target.value)} />
+      <textarea
+        id={id}
+        dir={dir}
+        rows={2}
+        className={fieldClass}
+        value={value}
+        placeholder={placeholder}
+        onChange={(e) => onChange(e.target.value)}
+      />
     </div>
   );
 }
 
-function Choice({ id, label, value, onChange, options }: { id: string; label: string; value: string; onChange: (v: string) => void; options: ReadonlyArray<{ value: string; label: string }> }) {
+function Choice({
+  id,
+  label,
+  value,
+  onChange,
+  options,
+}: {
+  id: string;
+  label: string;
+  value: string;
+  onChange: (v: string) => void;
+  options: ReadonlyArray<{ value: string; label: string }>;
+}) {
   return (
     <div>
       <label htmlFor={id} className="mb-1 block text-sm font-medium text-slate-700 dark:text-slate-300">
@@ -323,10 +505,26 @@ function Choice({ id, label, value, onChange, options }: { id: string; label: st
   );
 }
 
-export function PreferredMedicationCard({ medication, compact = false, onEdit, onDelete }: { medication: PreferredMedication; compact?: boolean; onEdit: (m: PreferredMedication) => void; onDelete: (id: string) => void }) {
+export function PreferredMedicationCard({
+  medication,
+  compact = false,
+  onEdit,
+  onDelete,
+}: {
+  medication: PreferredMedication;
+  compact?: boolean;
+  onEdit: (m: PreferredMedication) => void;
+  onDelete: (id: string) => void;
+}) {
   const { t } = useTranslation();
   return (
-    <article className={cx('rounded-lg border border-slate-200 bg-white p-3 dark:border-slate-700 dark:bg-slate-900', !compact && 'shadow-sm')} data-testid="medication-card">
+    <article
+      className={cx(
+        'rounded-lg border border-slate-200 bg-white p-3 dark:border-slate-700 dark:bg-slate-900',
+        !compact && 'shadow-sm',
+      )}
+      data-testid="medication-card"
+    >
       <div className="flex items-start justify-between gap-2">
         <div className="min-w-0">
           <bdi className="font-semibold text-slate-900 dark:text-white">{medication.name}</bdi>
@@ -337,10 +535,22 @@ export function PreferredMedicationCard({ medication, compact = false, onEdit, o
           )}
         </div>
         <div className="flex shrink-0">
-          <button type="button" title={t('common.edit', 'Edit')} aria-label={`${t('common.edit', 'Edit')} ${medication.name}`} onClick={() => onEdit(medication)} className="flex size-11 items-center justify-center rounded-lg text-slate-500 hover:bg-slate-100 hover:text-blue-700 dark:hover:bg-slate-800">
+          <button
+            type="button"
+            title={t('common.edit', 'Edit')}
+            aria-label={`${t('common.edit', 'Edit')} ${medication.name}`}
+            onClick={() => onEdit(medication)}
+            className="flex size-11 items-center justify-center rounded-lg text-slate-500 hover:bg-slate-100 hover:text-blue-700 dark:hover:bg-slate-800"
+          >
             <Pencil className="size-4" aria-hidden="true" />
           </button>
-          <button type="button" title={t('common.delete', 'Delete')} aria-label={`${t('common.delete', 'Delete')} ${medication.name}`} onClick={() => onDelete(medication.id)} className="flex size-11 items-center justify-center rounded-lg text-slate-500 hover:bg-red-50 hover:text-red-700 dark:hover:bg-slate-800">
+          <button
+            type="button"
+            title={t('common.delete', 'Delete')}
+            aria-label={`${t('common.delete', 'Delete')} ${medication.name}`}
+            onClick={() => onDelete(medication.id)}
+            className="flex size-11 items-center justify-center rounded-lg text-slate-500 hover:bg-red-50 hover:text-red-700 dark:hover:bg-slate-800"
+          >
             <Trash2 className="size-4" aria-hidden="true" />
           </button>
         </div>
@@ -350,8 +560,12 @@ export function PreferredMedicationCard({ medication, compact = false, onEdit, o
           {medication.dose}
           {medication.unit}
         </span>
-        <span className="rounded-full bg-emerald-50 px-2 py-0.5 text-emerald-800 dark:bg-emerald-950 dark:text-emerald-200">{medication.frequency}</span>
-        <span className="rounded-full bg-violet-50 px-2 py-0.5 text-violet-800 dark:bg-violet-950 dark:text-violet-200">{medication.route}</span>
+        <span className="rounded-full bg-emerald-50 px-2 py-0.5 text-emerald-800 dark:bg-emerald-950 dark:text-emerald-200">
+          {medication.frequency}
+        </span>
+        <span className="rounded-full bg-violet-50 px-2 py-0.5 text-violet-800 dark:bg-violet-950 dark:text-violet-200">
+          {medication.route}
+        </span>
         <span className="text-slate-600 dark:text-slate-300">{medication.duration}</span>
       </div>
     </article>

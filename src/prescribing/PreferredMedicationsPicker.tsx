@@ -4,7 +4,12 @@ import { Building2, ChevronDown, Pill, X } from 'lucide-react';
 import { isRtlLanguage } from '../i18n/runtime';
 import { fieldClass } from '../shell/ui/Input';
 import { cx } from '../shell/ui/cx';
-import { getPreferredMedications, groupByCompany, preferredMedicationToPrescriptionItem, type PreferredMedication } from './preferredMedications';
+import {
+  getPreferredMedications,
+  groupByCompany,
+  preferredMedicationToPrescriptionItem,
+  type PreferredMedication,
+} from './preferredMedications';
 import type { PrescriptionItem } from './prescriptionItems';
 
 export interface PreferredMedicationsPickerProps {
@@ -28,7 +33,12 @@ export function PreferredMedicationsPicker({ onSelect, onClose }: PreferredMedic
     if (!query) return groups;
     const lower = query.toLowerCase();
     return groups
-      .map((g) => ({ ...g, medications: g.medications.filter((m) => m.name.toLowerCase().includes(lower) || (m.nameAr ?? '').includes(query)) }))
+      .map((g) => ({
+        ...g,
+        medications: g.medications.filter(
+          (m) => m.name.toLowerCase().includes(lower) || (m.nameAr ?? '').includes(query),
+        ),
+      }))
       .filter((g) => g.medications.length > 0);
   }, [groups, query]);
 
@@ -36,10 +46,19 @@ export function PreferredMedicationsPicker({ onSelect, onClose }: PreferredMedic
 
   if (list.length === 0) {
     return (
-      <div dir={dir} className={cx(panel, 'text-center')} role="dialog" aria-label={t('preferredMedications.preferred', 'Preferred')}>
+      <div
+        dir={dir}
+        className={cx(panel, 'text-center')}
+        role="dialog"
+        aria-label={t('preferredMedications.preferred', 'Preferred')}
+      >
         <Pill className="mx-auto mb-2 size-8 text-slate-400" aria-hidden="true" />
-        <p className="font-medium text-slate-800 dark:text-slate-100">{t('preferredMedications.noMedications', 'No preferred medications yet')}</p>
-        <p className="text-sm text-slate-600 dark:text-slate-300">{t('preferredMedications.addInSettings', 'Add medications in Settings → Medications')}</p>
+        <p className="font-medium text-slate-800 dark:text-slate-100">
+          {t('preferredMedications.noMedications', 'No preferred medications yet')}
+        </p>
+        <p className="text-sm text-slate-600 dark:text-slate-300">
+          {t('preferredMedications.addInSettings', 'Add medications in Settings → Medications')}
+        </p>
       </div>
     );
   }
@@ -58,10 +77,22 @@ export function PreferredMedicationsPicker({ onSelect, onClose }: PreferredMedic
   };
 
   return (
-    <div dir={dir} className={panel} role="dialog" aria-label={t('preferredMedications.selectToAdd', 'Select medications to add')}>
+    <div
+      dir={dir}
+      className={panel}
+      role="dialog"
+      aria-label={t('preferredMedications.selectToAdd', 'Select medications to add')}
+    >
       <div className="mb-2 flex items-center justify-between gap-2">
-        <p className="text-sm font-semibold text-slate-900 dark:text-white">{t('preferredMedications.selectToAdd', 'Select medications to add')}</p>
-        <button type="button" aria-label={t('common.close', 'Close')} onClick={onClose} className="flex size-9 items-center justify-center rounded-full text-slate-500 hover:bg-slate-100 dark:hover:bg-slate-800">
+        <p className="text-sm font-semibold text-slate-900 dark:text-white">
+          {t('preferredMedications.selectToAdd', 'Select medications to add')}
+        </p>
+        <button
+          type="button"
+          aria-label={t('common.close', 'Close')}
+          onClick={onClose}
+          className="flex size-9 items-center justify-center rounded-full text-slate-500 hover:bg-slate-100 dark:hover:bg-slate-800"
+        >
           <X className="size-4" aria-hidden="true" />
         </button>
       </div>
@@ -94,7 +125,10 @@ export function PreferredMedicationsPicker({ onSelect, onClose }: PreferredMedic
               {open && (
                 <ul className="ms-2 space-y-0.5">
                   {group.medications.map((m) => (
-                    <li key={m.id} className="flex items-center gap-2 rounded-lg px-2 hover:bg-blue-50 dark:hover:bg-slate-800">
+                    <li
+                      key={m.id}
+                      className="flex items-center gap-2 rounded-lg px-2 hover:bg-blue-50 dark:hover:bg-slate-800"
+                    >
                       <input
                         type="checkbox"
                         className="size-4"
@@ -102,7 +136,11 @@ export function PreferredMedicationsPicker({ onSelect, onClose }: PreferredMedic
                         checked={selected.has(m.id)}
                         onChange={() => setSelected((s) => toggle(s, m.id))}
                       />
-                      <button type="button" className="min-h-11 flex-1 text-start" onClick={() => onSelect(preferredMedicationToPrescriptionItem(m))}>
+                      <button
+                        type="button"
+                        className="min-h-11 flex-1 text-start"
+                        onClick={() => onSelect(preferredMedicationToPrescriptionItem(m))}
+                      >
                         <bdi className="block text-sm font-medium text-slate-900 dark:text-white">{m.name}</bdi>
                         <span className="block text-xs text-slate-600 dark:text-slate-300">
                           {m.dose}
@@ -119,7 +157,11 @@ export function PreferredMedicationsPicker({ onSelect, onClose }: PreferredMedic
         })}
       </div>
       {selected.size > 0 && (
-        <button type="button" onClick={addSelected} className="mt-2 min-h-11 w-full rounded-lg bg-blue-600 px-3 text-sm font-semibold text-white hover:bg-blue-700">
+        <button
+          type="button"
+          onClick={addSelected}
+          className="mt-2 min-h-11 w-full rounded-lg bg-blue-600 px-3 text-sm font-semibold text-white hover:bg-blue-700"
+        >
           {t('preferredMedications.addSelected', { defaultValue: 'Add {{count}} medication(s)', count: selected.size })}
         </button>
       )}

@@ -2,7 +2,14 @@ import { describe, expect, it } from 'vitest';
 import { renderPrescriptionDesignerElement, travelToMm, zoomIn, zoomOut } from './PrescriptionDesigner';
 import type { DesignerElement } from './prescriptionLayout';
 
-const text = (over: Partial<DesignerElement>): DesignerElement => ({ id: 't', type: 'text', x: 1, y: 2, text: 'Clinic', ...over });
+const text = (over: Partial<DesignerElement>): DesignerElement => ({
+  id: 't',
+  type: 'text',
+  x: 1,
+  y: 2,
+  text: 'Clinic',
+  ...over,
+});
 
 describe('designer sheet', () => {
   it.each([
@@ -32,7 +39,11 @@ describe('designer sheet', () => {
 
   it('a hidden element is not drawn; a centred text without a width is centred on its place', () => {
     expect(renderPrescriptionDesignerElement(text({ visible: false }), 'en')).toBeNull();
-    expect(renderPrescriptionDesignerElement(text({ align: 'center' }), 'en')?.style.transform).toBe('translateX(-50%)');
-    expect(renderPrescriptionDesignerElement(text({ align: 'center', width: 40 }), 'en')?.style.transform).toBeUndefined();
+    expect(renderPrescriptionDesignerElement(text({ align: 'center' }), 'en')?.style.transform).toBe(
+      'translateX(-50%)',
+    );
+    expect(
+      renderPrescriptionDesignerElement(text({ align: 'center', width: 40 }), 'en')?.style.transform,
+    ).toBeUndefined();
   });
 });

@@ -916,55 +916,66 @@ export function PrescriptionDesigner({ locationId = '', onDirtyChange }: Prescri
           className="overflow-auto rounded-xl bg-slate-100 p-4 dark:bg-slate-800"
           style={{ height: `${paper.height * PX_PER_MM * zoom + 32}px` }}
         >
+          {/* A box of the sheet's drawn size holds it, so a zoomed sheet centres and scrolls as what it looks like. */}
           <div
-            data-testid="designer-sheet"
-            className="relative mx-auto origin-top bg-white shadow-lg"
-            style={{
-              width: `${paper.width}mm`,
-              height: `${paper.height}mm`,
-              transform: `scale(${zoom})`,
-              fontFamily: "'Segoe UI', Arial, sans-serif",
-              color: '#000000',
-            }}
-            onPointerDown={(e) => {
-              if (e.target === e.currentTarget || (e.target as HTMLElement).dataset.background === 'true')
-                setSelectedId(null);
-            }}
+            className="mx-auto"
+            style={{ width: `${paper.width * PX_PER_MM * zoom}px`, height: `${paper.height * PX_PER_MM * zoom}px` }}
           >
-            {background && (
-              <img
-                src={background}
-                alt=""
-                data-background="true"
-                className="absolute inset-0 h-full w-full object-cover"
-              />
-            )}
-            {elements.map((element) => {
-              const drawn = renderPrescriptionDesignerElement(element, language);
-              if (!drawn) return null;
-              const isSelected = element.id === selectedId;
-              return (
-                <div
-                  key={element.id}
-                  role="button"
-                  tabIndex={0}
-                  aria-label={element.id}
-                  aria-pressed={isSelected}
-                  data-element={element.id}
-                  onPointerDown={(e) => startDrag(e, element)}
-                  onKeyDown={(e) => nudge(e, element)}
-                  onFocus={() => setSelectedId(element.id)}
-                  className={cx(
-                    'touch-none select-none',
-                    dragging === element.id ? 'cursor-grabbing' : 'cursor-grab',
-                    isSelected && 'bg-blue-500/10 outline-2 outline-blue-600',
-                  )}
-                  style={{ ...drawn.style, zIndex: 1 }}
-                >
-                  {drawn.content}
-                </div>
-              );
-            })}
+            <div
+              data-testid="designer-sheet"
+              className="relative origin-top-left bg-white shadow-lg"
+              style={{
+                width: `${paper.width * PX_PER_MM}px`,
+                height: `${paper.height * PX_PER_MM}px`,
+                transform: `scale(${zoom})`,
+                fontFamily: "'Segoe UI', Arial, sans-serif",
+                color: '#000000',
+              }}
+              onPointerDown={(e) => {
+                if (e.target === e.currentTarget || (e.target as HTMLElement).dataset.background === 'true')
+                  setSelectedId(null);
+              }}
+            >
+              {background && (
+                <img
+                  src={background}
+                  alt=""
+                  data-background="true"
+                  className="absolute inset-0 h-full w-full object-cover"
+                />
+              )}
+              {elements.map((element) => {
+                const drawn = renderPrescriptionDesignerElement(element, language);
+                if (!drawn) return null;
+                const isSelected = element.id === selectedId;
+                return (
+                  <div
+                    key={element.id}
+                    role="button"
+                    tabIndex={0}
+                    // The shown text comes first in the name, so a screen reader and a voice command find it.
+                    aria-label={
+                      typeof drawn.content === 'string' && drawn.content
+                        ? `${drawn.content} (${element.id})`
+                        : element.id
+                    }
+                    aria-pressed={isSelected}
+                    data-element={element.id}
+                    onPointerDown={(e) => startDrag(e, element)}
+                    onKeyDown={(e) => nudge(e, element)}
+                    onFocus={() => setSelectedId(element.id)}
+                    className={cx(
+                      'touch-none select-none',
+                      dragging === element.id ? 'cursor-grabbing' : 'cursor-grab',
+                      isSelected && 'bg-blue-500/10 outline-2 outline-blue-600',
+                    )}
+                    style={{ ...drawn.style, zIndex: 1 }}
+                  >
+                    {drawn.content}
+                  </div>
+                );
+              })}
+            </div>
           </div>
         </div>
       </div>

@@ -17,8 +17,12 @@ export default function PrescriptionDesignerPage() {
   return (
     <div className="mx-auto max-w-7xl space-y-4 p-4 sm:p-6">
       <header className="space-y-1">
-        <h1 className="text-2xl font-bold text-slate-900 dark:text-white">{t('settings.prescription.templateDesigner', 'Prescription Template Designer')}</h1>
-        <p className="text-sm text-slate-600 dark:text-slate-300">{t('settings.prescription.desc', 'Drag elements to position them. Click to edit properties.')}</p>
+        <h1 className="text-2xl font-bold text-slate-900 dark:text-white">
+          {t('settings.prescription.templateDesigner', 'Prescription Template Designer')}
+        </h1>
+        <p className="text-sm text-slate-600 dark:text-slate-300">
+          {t('settings.prescription.desc', 'Drag elements to position them. Click to edit properties.')}
+        </p>
       </header>
       <div className="flex flex-wrap items-center gap-2">
         <label htmlFor="designer-location" className="text-sm font-medium text-slate-700 dark:text-slate-200">
@@ -29,7 +33,13 @@ export default function PrescriptionDesignerPage() {
           className={`${fieldClass} w-auto min-w-56`}
           value={locationId}
           onChange={(e) => {
-            if (dirty && !window.confirm(t('settings.prescription.designer.discardConfirm', 'Discard the unsaved changes to this design?'))) return;
+            if (
+              dirty &&
+              !window.confirm(
+                t('settings.prescription.designer.discardConfirm', 'Discard the unsaved changes to this design?'),
+              )
+            )
+              return;
             setLocationId(e.target.value);
           }}
         >

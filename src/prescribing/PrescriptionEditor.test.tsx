@@ -10,18 +10,32 @@ import type { PrescriptionRecord } from './prescriptionItems';
 
 const PATIENT = { id: 'pat_1', name: 'Mona Saleh', age: 52, sex: 'Female' };
 
-function Editor({ initialData, onSave }: { initialData?: PrescriptionInitialData; onSave?: (r: PrescriptionRecord) => void }) {
+function Editor({
+  initialData,
+  onSave,
+}: {
+  initialData?: PrescriptionInitialData;
+  onSave?: (r: PrescriptionRecord) => void;
+}) {
   return (
     <MemoryRouter>
       <ClinicProvider services={fakeProviderServices()}>
-        <PrescriptionModal isOpen onClose={() => undefined} patient={PATIENT} initialData={initialData} onSave={onSave} />
+        <PrescriptionModal
+          isOpen
+          onClose={() => undefined}
+          patient={PATIENT}
+          initialData={initialData}
+          onSave={onSave}
+        />
       </ClinicProvider>
     </MemoryRouter>
   );
 }
 
 const stored = (name: string, dose: string): PrescriptionInitialData => ({
-  drugs: [{ name, nameAr: '', dose, frequency: 'BD', route: 'PO', duration: '1 month', instructions: '', instructionsAr: '' }],
+  drugs: [
+    { name, nameAr: '', dose, frequency: 'BD', route: 'PO', duration: '1 month', instructions: '', instructionsAr: '' },
+  ],
   additionalNotes: 'Follow up',
 });
 
@@ -31,7 +45,17 @@ beforeAll(() => {
 beforeEach(() => {
   localStorage.clear();
   localStorage.setItem('data_migrated_v2', '{}');
-  localStorage.setItem('clinic_user', JSON.stringify({ id: 'u1', name: 'Dr', email: 'd@x', role: 'doctor', clinicId: 'clinic_default', availableClinics: [] }));
+  localStorage.setItem(
+    'clinic_user',
+    JSON.stringify({
+      id: 'u1',
+      name: 'Dr',
+      email: 'd@x',
+      role: 'doctor',
+      clinicId: 'clinic_default',
+      availableClinics: [],
+    }),
+  );
   vi.spyOn(console, 'warn').mockImplementation(() => undefined);
   vi.spyOn(console, 'error').mockImplementation(() => undefined);
 });
@@ -82,10 +106,14 @@ describe('prescription editor', { timeout: 20_000 }, () => {
   it('saves a template, loads it in place of the rows, and deletes one only after asking', async () => {
     render(<Editor initialData={stored('Concor', '5 mg')} />);
     await userEvent.click(screen.getByRole('button', { name: 'Save as Template' }));
-    await userEvent.click(within(screen.getByRole('group', { name: 'Save as Template' })).getByRole('button', { name: 'Save' }));
+    await userEvent.click(
+      within(screen.getByRole('group', { name: 'Save as Template' })).getByRole('button', { name: 'Save' }),
+    );
     expect(screen.getByRole('group', { name: 'Save as Template' })).toBeInTheDocument();
     await userEvent.type(screen.getByLabelText('Template Name'), 'Beta blocker');
-    await userEvent.click(within(screen.getByRole('group', { name: 'Save as Template' })).getByRole('button', { name: 'Save' }));
+    await userEvent.click(
+      within(screen.getByRole('group', { name: 'Save as Template' })).getByRole('button', { name: 'Save' }),
+    );
     expect(screen.queryByRole('group', { name: 'Save as Template' })).toBeNull();
 
     await userEvent.clear(nameField(1));

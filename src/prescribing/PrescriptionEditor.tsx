@@ -29,7 +29,12 @@ import {
   type PrescriptionNote,
   type PrescriptionRecord,
 } from './prescriptionItems';
-import { deletePrescriptionTemplate, getPrescriptionTemplates, savePrescriptionTemplate, type PrescriptionTemplate } from './prescriptionTemplates';
+import {
+  deletePrescriptionTemplate,
+  getPrescriptionTemplates,
+  savePrescriptionTemplate,
+  type PrescriptionTemplate,
+} from './prescriptionTemplates';
 import { formatPrescriptionDate } from './prescriptionDates';
 
 export interface PrescriptionInitialData {
@@ -65,15 +70,26 @@ interface Filled {
 /** What an opener's prescription sets: rows and notes only when it has drugs; the diagnosis always. */
 function fillFrom(initial: PrescriptionInitialData | null | undefined): Filled {
   const diagnosis = typeof initial?.diagnosis === 'string' ? initial.diagnosis.trim() : '';
-  if (!initial || !Array.isArray(initial.drugs) || initial.drugs.length === 0) return { rows: null, notes: null, diagnosis };
-  return { rows: prescribedDrugsToItems(initial.drugs as unknown[]), notes: notesFrom(initial.additionalNotes), diagnosis };
+  if (!initial || !Array.isArray(initial.drugs) || initial.drugs.length === 0)
+    return { rows: null, notes: null, diagnosis };
+  return {
+    rows: prescribedDrugsToItems(initial.drugs as unknown[]),
+    notes: notesFrom(initial.additionalNotes),
+    diagnosis,
+  };
 }
 
 /** The key the refill compares: the prescription's id and content, not the object handed in. */
 const contentKey = (initial: PrescriptionInitialData | null | undefined): string => {
   if (!initial) return '';
   try {
-    return JSON.stringify([initial.id ?? null, initial.drugs ?? null, initial.additionalNotes ?? null, initial.diagnosis ?? null, initial.date ?? null]);
+    return JSON.stringify([
+      initial.id ?? null,
+      initial.drugs ?? null,
+      initial.additionalNotes ?? null,
+      initial.diagnosis ?? null,
+      initial.date ?? null,
+    ]);
   } catch {
     return String(Math.random());
   }
@@ -81,7 +97,14 @@ const contentKey = (initial: PrescriptionInitialData | null | undefined): string
 
 const smallLabel = 'mb-1 block text-xs font-medium text-slate-600 dark:text-slate-300';
 
-export function PrescriptionModal({ isOpen, onClose, patient, onSave, initialData, prescriptionHistory = [] }: PrescriptionModalProps) {
+export function PrescriptionModal({
+  isOpen,
+  onClose,
+  patient,
+  onSave,
+  initialData,
+  prescriptionHistory = [],
+}: PrescriptionModalProps) {
   const { i18n } = useTranslation();
   const settings = useSettings();
   const { getActiveLocation } = useClinicActions();
@@ -125,7 +148,8 @@ export function PrescriptionModal({ isOpen, onClose, patient, onSave, initialDat
   useEffect(() => {
     if (!pickerOpen) return undefined;
     const onPress = (event: MouseEvent) => {
-      if (pickerBox.current && event.target instanceof Node && !pickerBox.current.contains(event.target)) setPickerOpen(false);
+      if (pickerBox.current && event.target instanceof Node && !pickerBox.current.contains(event.target))
+        setPickerOpen(false);
     };
     document.addEventListener('mousedown', onPress);
     return () => document.removeEventListener('mousedown', onPress);
@@ -135,7 +159,8 @@ export function PrescriptionModal({ isOpen, onClose, patient, onSave, initialDat
   const hasNamedRow = rows.some((r) => r.name.trim() !== '');
   const history = prescriptionHistory.slice(0, 5);
 
-  const changeRow = (id: number, change: Partial<PrescriptionItem>) => setRows((list) => list.map((r) => (r.id === id ? { ...r, ...change } : r)));
+  const changeRow = (id: number, change: Partial<PrescriptionItem>) =>
+    setRows((list) => list.map((r) => (r.id === id ? { ...r, ...change } : r)));
   const pickDrug = (id: number, drug: DrugSearchResult) => {
     const change: Partial<PrescriptionItem> = { name: drug.name || drug.fullName };
     if (drug.nameAr) change.nameAr = drug.nameAr;
@@ -151,11 +176,24 @@ export function PrescriptionModal({ isOpen, onClose, patient, onSave, initialDat
   };
 
   const deleteTemplate = (template: PrescriptionTemplate) => {
-    if (!window.confirm(t('prescription.confirmDeleteTemplate', { defaultValue: 'Delete the template "{{name}}"?', name: template.name }))) return;
+    if (
+      !window.confirm(
+        t('prescription.confirmDeleteTemplate', {
+          defaultValue: 'Delete the template "{{name}}"?',
+          name: template.name,
+        }),
+      )
+    )
+      return;
     const result = deletePrescriptionTemplate(template.id);
     setTemplates(getPrescriptionTemplates());
     if (result.ok) toast.success(t('prescription.templateDeleted', 'Template deleted'));
-    else toast.error(result.full ? t('prescription.storageFull', 'The device storage is full') : t('common.error', 'An error occurred'));
+    else
+      toast.error(
+        result.full
+          ? t('prescription.storageFull', 'The device storage is full')
+          : t('common.error', 'An error occurred'),
+      );
   };
 
   const saveTemplate = () => {
@@ -169,7 +207,11 @@ export function PrescriptionModal({ isOpen, onClose, patient, onSave, initialDat
     }
     const saved = savePrescriptionTemplate(templateName, rows);
     if (!saved.ok) {
-      toast.error(saved.full ? t('prescription.storageFull', 'The device storage is full') : t('prescription.templateSaveFailed', 'The template could not be saved'));
+      toast.error(
+        saved.full
+          ? t('prescription.storageFull', 'The device storage is full')
+          : t('prescription.templateSaveFailed', 'The template could not be saved'),
+      );
       return;
     }
     setTemplates(getPrescriptionTemplates());
@@ -211,13 +253,23 @@ export function PrescriptionModal({ isOpen, onClose, patient, onSave, initialDat
     const saved = record();
     try {
       const { generatePrescriptionPdf, savePrescriptionPdf } = await import('./prescriptionPdf');
-      const prescription = { drugs: rows, notes, diagnosis: diagnosis || undefined, id: initialData?.id, date: initialData?.date };
-      const pdf = await generatePrescriptionPdf(prescription, patient, settings, getActiveLocation() ?? {}, undefined, { includeBackground });
+      const prescription = {
+        drugs: rows,
+        notes,
+        diagnosis: diagnosis || undefined,
+        id: initialData?.id,
+        date: initialData?.date,
+      };
+      const pdf = await generatePrescriptionPdf(prescription, patient, settings, getActiveLocation() ?? {}, undefined, {
+        includeBackground,
+      });
       await savePrescriptionPdf(pdf, patient.name);
     } catch (error) {
       console.error('PDF generation error:', error);
       toast.error(t('prescription.printFailed', 'The PDF could not be made'), {
-        description: onSave ? t('prescription.printFailedKept', 'The prescription was saved; reprint it from the prescriptions page.') : undefined,
+        description: onSave
+          ? t('prescription.printFailedKept', 'The prescription was saved; reprint it from the prescriptions page.')
+          : undefined,
       });
     } finally {
       // Saved once, printed or not: the print's failure must not lose what was written.
@@ -248,7 +300,10 @@ export function PrescriptionModal({ isOpen, onClose, patient, onSave, initialDat
     <Modal isOpen={isOpen} onClose={close} title={titleBar} size="3xl" closeDisabled={printing}>
       <div dir={rtl ? 'rtl' : 'ltr'} lang={language} className="space-y-5">
         <div className="flex items-center gap-3 rounded-xl bg-slate-50 p-3 dark:bg-slate-800/60">
-          <span className="flex size-10 shrink-0 items-center justify-center rounded-full bg-blue-600 text-lg font-bold text-white" aria-hidden="true">
+          <span
+            className="flex size-10 shrink-0 items-center justify-center rounded-full bg-blue-600 text-lg font-bold text-white"
+            aria-hidden="true"
+          >
             {patient.name?.trim()?.[0]?.toUpperCase() ?? 'P'}
           </span>
           <span className="min-w-0">
@@ -260,12 +315,18 @@ export function PrescriptionModal({ isOpen, onClose, patient, onSave, initialDat
         </div>
 
         {!allowed && (
-          <p role="alert" className="rounded-lg bg-amber-50 p-3 text-sm text-amber-900 dark:bg-amber-950/50 dark:text-amber-200">
+          <p
+            role="alert"
+            className="rounded-lg bg-amber-50 p-3 text-sm text-amber-900 dark:bg-amber-950/50 dark:text-amber-200"
+          >
             {t('common.unauthorized', 'You are not authorized to perform this action')}
           </p>
         )}
 
-        <section aria-labelledby={`${templateId}-quick`} className="rounded-xl border border-slate-200 p-3 dark:border-slate-700">
+        <section
+          aria-labelledby={`${templateId}-quick`}
+          className="rounded-xl border border-slate-200 p-3 dark:border-slate-700"
+        >
           <h3 id={`${templateId}-quick`} className="mb-2 text-sm font-semibold text-slate-800 dark:text-slate-100">
             {t('prescription.quickFill', 'Quick Fill')}
           </h3>
@@ -294,7 +355,10 @@ export function PrescriptionModal({ isOpen, onClose, patient, onSave, initialDat
               {templates.length > 0 && (
                 <div className="mt-2 flex flex-wrap gap-2">
                   {templates.slice(0, 3).map((template) => (
-                    <span key={template.id} className="inline-flex items-center rounded-full bg-blue-50 text-xs text-blue-800 dark:bg-blue-950/60 dark:text-blue-200">
+                    <span
+                      key={template.id}
+                      className="inline-flex items-center rounded-full bg-blue-50 text-xs text-blue-800 dark:bg-blue-950/60 dark:text-blue-200"
+                    >
                       <button type="button" className="min-h-8 px-3" onClick={() => loadTemplate(template)}>
                         <bdi>{template.name}</bdi>
                       </button>
@@ -317,7 +381,12 @@ export function PrescriptionModal({ isOpen, onClose, patient, onSave, initialDat
                   <History className="me-1 inline size-3.5" aria-hidden="true" />
                   {t('prescription.copyFromHistory', 'Copy from History')}
                 </label>
-                <select id={historyId} className={fieldClass} value="" onChange={(e) => e.target.value !== '' && copyFromHistory(Number(e.target.value))}>
+                <select
+                  id={historyId}
+                  className={fieldClass}
+                  value=""
+                  onChange={(e) => e.target.value !== '' && copyFromHistory(Number(e.target.value))}
+                >
                   <option value="">{t('prescription.selectPreviousRx', 'Select previous Rx...')}</option>
                   {history.map((entry, i) => (
                     <option key={i} value={i}>
@@ -335,7 +404,11 @@ export function PrescriptionModal({ isOpen, onClose, patient, onSave, initialDat
             </Button>
           </div>
           {templatePopup && (
-            <div role="group" aria-label={t('prescription.saveAsTemplate', 'Save as Template')} className="mt-3 rounded-lg border border-blue-200 bg-blue-50/60 p-3 dark:border-blue-900 dark:bg-blue-950/40">
+            <div
+              role="group"
+              aria-label={t('prescription.saveAsTemplate', 'Save as Template')}
+              className="mt-3 rounded-lg border border-blue-200 bg-blue-50/60 p-3 dark:border-blue-900 dark:bg-blue-950/40"
+            >
               <label htmlFor={`${templateId}-name`} className={smallLabel}>
                 {t('prescription.templateName', 'Template Name')}
               </label>
@@ -373,7 +446,13 @@ export function PrescriptionModal({ isOpen, onClose, patient, onSave, initialDat
             </h3>
             <div className="flex gap-2">
               <div className="relative" ref={pickerBox}>
-                <Button type="button" variant="outline" size="sm" aria-expanded={pickerOpen} onClick={() => setPickerOpen((o) => !o)}>
+                <Button
+                  type="button"
+                  variant="outline"
+                  size="sm"
+                  aria-expanded={pickerOpen}
+                  onClick={() => setPickerOpen((o) => !o)}
+                >
                   <Star className="size-4" aria-hidden="true" />
                   {t('preferredMedications.preferred', 'Preferred')}
                 </Button>
@@ -386,7 +465,11 @@ export function PrescriptionModal({ isOpen, onClose, patient, onSave, initialDat
                   </div>
                 )}
               </div>
-              <Button type="button" size="sm" onClick={() => setRows((list) => [...list, createEmptyPrescriptionItem()])}>
+              <Button
+                type="button"
+                size="sm"
+                onClick={() => setRows((list) => [...list, createEmptyPrescriptionItem()])}
+              >
                 <Plus className="size-4" aria-hidden="true" />
                 {t('prescription.addDrug', 'Add Drug')}
               </Button>
@@ -405,7 +488,12 @@ export function PrescriptionModal({ isOpen, onClose, patient, onSave, initialDat
               onRemove={() => setRows((list) => list.filter((r) => r.id !== row.id))}
             />
           ))}
-          <Button type="button" variant="secondary" className="w-full" onClick={() => setRows((list) => [...list, createEmptyPrescriptionItem()])}>
+          <Button
+            type="button"
+            variant="secondary"
+            className="w-full"
+            onClick={() => setRows((list) => [...list, createEmptyPrescriptionItem()])}
+          >
             <Plus className="size-4" aria-hidden="true" />
             {t('prescription.addDrug', 'Add Drug')}
           </Button>
@@ -423,21 +511,36 @@ export function PrescriptionModal({ isOpen, onClose, patient, onSave, initialDat
                 dir="auto"
                 aria-label={`${t('prescription.additionalNotes', 'Additional Notes / Instructions')} ${i + 1}`}
                 value={note.text}
-                placeholder={i === 0 ? t('prescription.notesPlaceholder', 'General instructions, follow-up, etc.') : t('prescription.nextNote', 'Next note...')}
-                onChange={(e) => setNotes((list) => list.map((n) => (n.id === note.id ? { ...n, text: e.target.value } : n)))}
+                placeholder={
+                  i === 0
+                    ? t('prescription.notesPlaceholder', 'General instructions, follow-up, etc.')
+                    : t('prescription.nextNote', 'Next note...')
+                }
+                onChange={(e) =>
+                  setNotes((list) => list.map((n) => (n.id === note.id ? { ...n, text: e.target.value } : n)))
+                }
               />
               <button
                 type="button"
                 title={t('prescription.removeNote', 'Remove Note')}
                 aria-label={t('prescription.removeNote', 'Remove Note')}
                 className="flex size-11 shrink-0 items-center justify-center rounded-lg text-slate-500 hover:bg-red-50 hover:text-red-700"
-                onClick={() => setNotes((list) => (list.length > 1 ? list.filter((n) => n.id !== note.id) : [{ id: freshRowId(), text: '' }]))}
+                onClick={() =>
+                  setNotes((list) =>
+                    list.length > 1 ? list.filter((n) => n.id !== note.id) : [{ id: freshRowId(), text: '' }],
+                  )
+                }
               >
                 <Trash2 className="size-4" aria-hidden="true" />
               </button>
             </div>
           ))}
-          <Button type="button" variant="ghost" size="sm" onClick={() => setNotes((list) => [...list, { id: freshRowId(), text: '' }])}>
+          <Button
+            type="button"
+            variant="ghost"
+            size="sm"
+            onClick={() => setNotes((list) => [...list, { id: freshRowId(), text: '' }])}
+          >
             <Plus className="size-4" aria-hidden="true" />
             {t('prescription.addNote', 'Add Note')}
           </Button>
@@ -445,7 +548,12 @@ export function PrescriptionModal({ isOpen, onClose, patient, onSave, initialDat
 
         <footer className="flex flex-col gap-3 border-t border-slate-200 pt-4 sm:flex-row sm:items-center sm:justify-between dark:border-slate-700">
           <label className="flex min-h-11 items-center gap-2 text-sm text-slate-700 dark:text-slate-200">
-            <input type="checkbox" className="size-4" checked={includeBackground} onChange={(e) => setIncludeBackground(e.target.checked)} />
+            <input
+              type="checkbox"
+              className="size-4"
+              checked={includeBackground}
+              onChange={(e) => setIncludeBackground(e.target.checked)}
+            />
             {t('prescription.includeBackground', 'Include background image in print')}
           </label>
           <div className="flex flex-wrap justify-end gap-2">
@@ -456,9 +564,16 @@ export function PrescriptionModal({ isOpen, onClose, patient, onSave, initialDat
               <Save className="size-4" aria-hidden="true" />
               {t('prescription.saveOnly', 'Save Only')}
             </Button>
-            <Button type="button" onClick={() => void saveAndPrint()} disabled={printing || !hasNamedRow || !allowed} aria-busy={printing}>
+            <Button
+              type="button"
+              onClick={() => void saveAndPrint()}
+              disabled={printing || !hasNamedRow || !allowed}
+              aria-busy={printing}
+            >
               <Printer className="size-4" aria-hidden="true" />
-              {printing ? t('prescription.generating', 'Generating...') : t('prescription.saveAndPrint', 'Save & Print PDF')}
+              {printing
+                ? t('prescription.generating', 'Generating...')
+                : t('prescription.saveAndPrint', 'Save & Print PDF')}
             </Button>
           </div>
         </footer>
@@ -482,10 +597,15 @@ interface DrugRowProps {
 function DrugRow({ row, index, removable, t, onChange, onPick, onRemove }: DrugRowProps) {
   const id = useId();
   // A unit taken from a drug record may be outside the list; it is offered as one more choice, so what shows is what prints.
-  const units: string[] = (DOSE_UNITS as readonly string[]).includes(row.unit) || !row.unit ? [...DOSE_UNITS] : [...DOSE_UNITS, row.unit];
+  const units: string[] =
+    (DOSE_UNITS as readonly string[]).includes(row.unit) || !row.unit ? [...DOSE_UNITS] : [...DOSE_UNITS, row.unit];
   const position = index + 1;
   return (
-    <article aria-label={`${t('prescription.drugIndicator', 'Drug')} #${position}`} className="rounded-xl border border-slate-200 p-3 dark:border-slate-700" data-testid="rx-row">
+    <article
+      aria-label={`${t('prescription.drugIndicator', 'Drug')} #${position}`}
+      className="rounded-xl border border-slate-200 p-3 dark:border-slate-700"
+      data-testid="rx-row"
+    >
       <div className="mb-2 flex items-center justify-between">
         <span className="text-sm font-semibold text-blue-700 dark:text-blue-300">
           {t('prescription.drugIndicator', 'Drug')} #{position}
@@ -513,7 +633,14 @@ function DrugRow({ row, index, removable, t, onChange, onPick, onRemove }: DrugR
           <label htmlFor={`${id}-ar`} className={smallLabel + ' text-sm'}>
             {t('prescription.drugNameAr', 'Drug Name (Arabic)')}
           </label>
-          <input id={`${id}-ar`} dir="rtl" className={fieldClass} value={row.nameAr} placeholder={t('prescription.drugNameArPlaceholder', '')} onChange={(e) => onChange({ nameAr: e.target.value })} />
+          <input
+            id={`${id}-ar`}
+            dir="rtl"
+            className={fieldClass}
+            value={row.nameAr}
+            placeholder={t('prescription.drugNameArPlaceholder', '')}
+            onChange={(e) => onChange({ nameAr: e.target.value })}
+          />
         </div>
       </div>
       <div className="mt-3 grid grid-cols-2 gap-3 sm:grid-cols-4">
@@ -521,13 +648,27 @@ function DrugRow({ row, index, removable, t, onChange, onPick, onRemove }: DrugR
           <label htmlFor={`${id}-dose`} className={smallLabel}>
             {t('prescription.dose', 'Dose')}
           </label>
-          <input id={`${id}-dose`} type="text" inputMode="decimal" dir="auto" className={fieldClass} value={row.dose} placeholder="100" onChange={(e) => onChange({ dose: e.target.value })} />
+          <input
+            id={`${id}-dose`}
+            type="text"
+            inputMode="decimal"
+            dir="auto"
+            className={fieldClass}
+            value={row.dose}
+            placeholder="100"
+            onChange={(e) => onChange({ dose: e.target.value })}
+          />
         </div>
         <div>
           <label htmlFor={`${id}-unit`} className={smallLabel}>
             {t('prescription.unit', 'Unit')}
           </label>
-          <select id={`${id}-unit`} className={fieldClass} value={row.unit} onChange={(e) => onChange({ unit: e.target.value })}>
+          <select
+            id={`${id}-unit`}
+            className={fieldClass}
+            value={row.unit}
+            onChange={(e) => onChange({ unit: e.target.value })}
+          >
             {units.map((u) => (
               <option key={u} value={u}>
                 {u}
@@ -539,7 +680,12 @@ function DrugRow({ row, index, removable, t, onChange, onPick, onRemove }: DrugR
           <label htmlFor={`${id}-route`} className={smallLabel}>
             {t('prescription.route', 'Route')}
           </label>
-          <select id={`${id}-route`} className={fieldClass} value={row.route} onChange={(e) => onChange({ route: e.target.value })}>
+          <select
+            id={`${id}-route`}
+            className={fieldClass}
+            value={row.route}
+            onChange={(e) => onChange({ route: e.target.value })}
+          >
             {ROUTE_OPTIONS.map((o) => (
               <option key={o.value} value={o.value}>
                 {o.label}
@@ -551,7 +697,12 @@ function DrugRow({ row, index, removable, t, onChange, onPick, onRemove }: DrugR
           <label htmlFor={`${id}-duration`} className={smallLabel}>
             {t('prescription.duration', 'Duration')}
           </label>
-          <select id={`${id}-duration`} className={fieldClass} value={row.duration} onChange={(e) => onChange({ duration: e.target.value })}>
+          <select
+            id={`${id}-duration`}
+            className={fieldClass}
+            value={row.duration}
+            onChange={(e) => onChange({ duration: e.target.value })}
+          >
             {DURATION_OPTIONS.map((o) => (
               <option key={o.value} value={o.value}>
                 {o.label}
@@ -587,13 +738,27 @@ function DrugRow({ row, index, removable, t, onChange, onPick, onRemove }: DrugR
           <label htmlFor={`${id}-ins`} className={smallLabel}>
             {t('prescription.instructionsEn', 'Instructions (EN)')}
           </label>
-          <input id={`${id}-ins`} dir="auto" className={fieldClass} value={row.instructions} placeholder={t('prescription.instructionsPlaceholder', 'e.g. Take with food')} onChange={(e) => onChange({ instructions: e.target.value })} />
+          <input
+            id={`${id}-ins`}
+            dir="auto"
+            className={fieldClass}
+            value={row.instructions}
+            placeholder={t('prescription.instructionsPlaceholder', 'e.g. Take with food')}
+            onChange={(e) => onChange({ instructions: e.target.value })}
+          />
         </div>
         <div>
           <label htmlFor={`${id}-insar`} className={smallLabel}>
             {t('prescription.instructionsAr', 'Instructions (Arabic)')}
           </label>
-          <input id={`${id}-insar`} dir="rtl" className={fieldClass} value={row.instructionsAr} placeholder={t('prescription.instructionsArPlaceholder', '')} onChange={(e) => onChange({ instructionsAr: e.target.value })} />
+          <input
+            id={`${id}-insar`}
+            dir="rtl"
+            className={fieldClass}
+            value={row.instructionsAr}
+            placeholder={t('prescription.instructionsArPlaceholder', '')}
+            onChange={(e) => onChange({ instructionsAr: e.target.value })}
+          />
         </div>
       </div>
     </article>

@@ -41,7 +41,12 @@ export default function PrescriptionsPage() {
     setPrinting((s) => new Set(s).add(key));
     try {
       const { generatePrescriptionPdf, downloadPrescriptionPdf } = await import('./prescriptionPdf');
-      const pdf = await generatePrescriptionPdf(reprintOf(item.entry), item.patient, settings ?? {}, getActiveLocation() ?? {});
+      const pdf = await generatePrescriptionPdf(
+        reprintOf(item.entry),
+        item.patient,
+        settings ?? {},
+        getActiveLocation() ?? {},
+      );
       downloadPrescriptionPdf(pdf, item.patient.name);
       toast.success(`${t('common.reprint', 'Reprint')} ${t('common.done', 'Done')}`);
     } catch (error) {
@@ -63,16 +68,25 @@ export default function PrescriptionsPage() {
           <Pill className="size-6 text-blue-600" aria-hidden="true" />
           {t('prescriptions.title', 'Prescriptions')}
         </h1>
-        <span className="rounded-full bg-slate-100 px-3 py-1 text-sm text-slate-700 dark:bg-slate-800 dark:text-slate-200" data-testid="rx-count">
+        <span
+          className="rounded-full bg-slate-100 px-3 py-1 text-sm text-slate-700 dark:bg-slate-800 dark:text-slate-200"
+          data-testid="rx-count"
+        >
           {t('prescriptions.count', { count: list.length, defaultValue: '{{count}} prescriptions' })}
         </span>
       </header>
       {mayEdit && (
         <nav className="flex flex-wrap gap-4 text-sm">
-          <Link to="/prescriptions/designer" className="inline-flex min-h-11 items-center font-medium text-blue-700 underline-offset-4 hover:underline dark:text-blue-300">
+          <Link
+            to="/prescriptions/designer"
+            className="inline-flex min-h-11 items-center font-medium text-blue-700 underline-offset-4 hover:underline dark:text-blue-300"
+          >
             {t('prescriptions.layoutDesigner', 'Layout designer')}
           </Link>
-          <Link to="/prescriptions/medications" className="inline-flex min-h-11 items-center font-medium text-blue-700 underline-offset-4 hover:underline dark:text-blue-300">
+          <Link
+            to="/prescriptions/medications"
+            className="inline-flex min-h-11 items-center font-medium text-blue-700 underline-offset-4 hover:underline dark:text-blue-300"
+          >
             {t('preferredMedications.title', 'Preferred Medications')}
           </Link>
         </nav>
@@ -82,7 +96,9 @@ export default function PrescriptionsPage() {
         <Card>
           <div className="py-10 text-center">
             <Pill className="mx-auto mb-3 size-12 text-slate-300" aria-hidden="true" />
-            <p className="font-semibold text-slate-800 dark:text-slate-100">{t('prescriptions.noPrescriptions', 'No prescriptions yet')}</p>
+            <p className="font-semibold text-slate-800 dark:text-slate-100">
+              {t('prescriptions.noPrescriptions', 'No prescriptions yet')}
+            </p>
             <p className="text-sm text-slate-600 dark:text-slate-300">
               {t('prescriptions.noPrescriptionsDesc', 'Prescriptions will appear here when created for patients')}
             </p>
@@ -94,8 +110,16 @@ export default function PrescriptionsPage() {
             const key = `${item.patient.id}|${item.entry.id}`;
             const summary = typeof item.entry.notes === 'string' ? item.entry.notes : '';
             return (
-              <li key={key} data-testid="rx-item" className="flex flex-col gap-2 rounded-xl border border-slate-200 bg-white p-3 shadow-sm sm:flex-row sm:items-center dark:border-slate-700 dark:bg-slate-900">
-                <button type="button" onClick={() => void navigate(patientPath(item.patient))} className="flex min-w-0 flex-1 items-center gap-3 text-start">
+              <li
+                key={key}
+                data-testid="rx-item"
+                className="flex flex-col gap-2 rounded-xl border border-slate-200 bg-white p-3 shadow-sm sm:flex-row sm:items-center dark:border-slate-700 dark:bg-slate-900"
+              >
+                <button
+                  type="button"
+                  onClick={() => void navigate(patientPath(item.patient))}
+                  className="flex min-w-0 flex-1 items-center gap-3 text-start"
+                >
                   <span className="flex size-11 shrink-0 items-center justify-center rounded-full bg-blue-50 text-blue-600 dark:bg-blue-950/60 dark:text-blue-300">
                     <Pill className="size-5" aria-hidden="true" />
                   </span>
@@ -109,7 +133,13 @@ export default function PrescriptionsPage() {
                     </span>
                     <span className="flex flex-wrap items-center gap-2 text-sm text-slate-600 dark:text-slate-300">
                       <Calendar className="size-4" aria-hidden="true" />
-                      <bdi>{formatPrescriptionDate(item.entry.date, locale, { day: 'numeric', month: 'short', year: 'numeric' })}</bdi>
+                      <bdi>
+                        {formatPrescriptionDate(item.entry.date, locale, {
+                          day: 'numeric',
+                          month: 'short',
+                          year: 'numeric',
+                        })}
+                      </bdi>
                       <span className="rounded-full bg-emerald-50 px-2 py-0.5 text-xs font-medium text-emerald-800 dark:bg-emerald-950/60 dark:text-emerald-200">
                         {t('prescriptions.drugCount', { count: item.drugs.length, defaultValue: '{{count}} drugs' })}
                       </span>
@@ -122,7 +152,10 @@ export default function PrescriptionsPage() {
                   </span>
                 </button>
                 <div className="flex shrink-0 items-center justify-end gap-1">
-                  <IconButton label={t('prescriptions.detailsTitle', 'Prescription Details')} onClick={() => setDetails(item)}>
+                  <IconButton
+                    label={t('prescriptions.detailsTitle', 'Prescription Details')}
+                    onClick={() => setDetails(item)}
+                  >
                     <Eye className="size-4" aria-hidden="true" />
                   </IconButton>
                   {mayEdit && (
@@ -130,7 +163,11 @@ export default function PrescriptionsPage() {
                       <Pencil className="size-4" aria-hidden="true" />
                     </IconButton>
                   )}
-                  <IconButton label={t('common.reprint', 'Reprint')} onClick={() => void reprint(item)} disabled={printing.has(key)}>
+                  <IconButton
+                    label={t('common.reprint', 'Reprint')}
+                    onClick={() => void reprint(item)}
+                    disabled={printing.has(key)}
+                  >
                     <Printer className="size-4" aria-hidden="true" />
                   </IconButton>
                   <IconButton label={t('common.view', 'View')} onClick={() => void navigate(patientPath(item.patient))}>
@@ -143,7 +180,12 @@ export default function PrescriptionsPage() {
         </ul>
       )}
 
-      <Modal isOpen={details !== null} onClose={() => setDetails(null)} title={t('prescriptions.detailsTitle', 'Prescription Details')} size="lg">
+      <Modal
+        isOpen={details !== null}
+        onClose={() => setDetails(null)}
+        title={t('prescriptions.detailsTitle', 'Prescription Details')}
+        size="lg"
+      >
         {details && (
           <DetailsBody
             item={details}
@@ -165,7 +207,17 @@ export default function PrescriptionsPage() {
   );
 }
 
-function IconButton({ label, onClick, disabled, children }: { label: string; onClick: () => void; disabled?: boolean; children: ReactNode }) {
+function IconButton({
+  label,
+  onClick,
+  disabled,
+  children,
+}: {
+  label: string;
+  onClick: () => void;
+  disabled?: boolean;
+  children: ReactNode;
+}) {
   return (
     <button
       type="button"
@@ -180,7 +232,21 @@ function IconButton({ label, onClick, disabled, children }: { label: string; onC
   );
 }
 
-function DetailsBody({ item, locale, mayEdit, onClose, onEdit, onReprint }: { item: ListedPrescription; locale: string; mayEdit: boolean; onClose: () => void; onEdit: () => void; onReprint: () => void }) {
+function DetailsBody({
+  item,
+  locale,
+  mayEdit,
+  onClose,
+  onEdit,
+  onReprint,
+}: {
+  item: ListedPrescription;
+  locale: string;
+  mayEdit: boolean;
+  onClose: () => void;
+  onEdit: () => void;
+  onReprint: () => void;
+}) {
   const { t } = useTranslation();
   const entry: Visit = item.entry;
   return (
@@ -188,7 +254,12 @@ function DetailsBody({ item, locale, mayEdit, onClose, onEdit, onReprint }: { it
       <div className="rounded-lg bg-slate-50 p-3 dark:bg-slate-800/60">
         <bdi className="block font-semibold text-slate-900 dark:text-white">{item.patient.name}</bdi>
         <bdi className="block text-sm text-slate-600 dark:text-slate-300">
-          {formatPrescriptionDate(entry.date, locale, { weekday: 'long', day: 'numeric', month: 'long', year: 'numeric' })}
+          {formatPrescriptionDate(entry.date, locale, {
+            weekday: 'long',
+            day: 'numeric',
+            month: 'long',
+            year: 'numeric',
+          })}
         </bdi>
       </div>
       <ul className="space-y-2">
@@ -196,7 +267,8 @@ function DetailsBody({ item, locale, mayEdit, onClose, onEdit, onReprint }: { it
           <li key={i} className="rounded-lg border border-slate-200 p-3 dark:border-slate-700">
             <bdi className="block font-medium text-slate-900 dark:text-white">{drugText(drug, 'name')}</bdi>
             <span className="block text-sm text-slate-600 dark:text-slate-300">
-              <bdi>{drugText(drug, 'dose')}</bdi> • <bdi>{drugText(drug, 'frequency')}</bdi> • <bdi>{drugText(drug, 'duration')}</bdi>
+              <bdi>{drugText(drug, 'dose')}</bdi> • <bdi>{drugText(drug, 'frequency')}</bdi> •{' '}
+              <bdi>{drugText(drug, 'duration')}</bdi>
             </span>
           </li>
         ))}

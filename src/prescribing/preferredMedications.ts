@@ -3,7 +3,15 @@ import { parseOutsideJson } from '../core/safeObject';
 import { deviceStore } from '../platform/deviceStore';
 import { titleCaseIfAllCaps } from './drugDatabase';
 import { writeValue, type WriteResult } from './prescriptionDesignStore';
-import { DOSE_UNITS, DURATION_OPTIONS, freshRowId, FREQUENCY_OPTIONS, ROUTE_OPTIONS, ROW_DEFAULTS, type PrescriptionItem } from './prescriptionItems';
+import {
+  DOSE_UNITS,
+  DURATION_OPTIONS,
+  freshRowId,
+  FREQUENCY_OPTIONS,
+  ROUTE_OPTIONS,
+  ROW_DEFAULTS,
+  type PrescriptionItem,
+} from './prescriptionItems';
 
 /**
  * The clinic's preferred medications: drugs its doctors prescribe often, with
@@ -34,7 +42,18 @@ export interface PreferredMedication extends PreferredMedicationFields {
   updatedAt: number;
 }
 
-const FIELD_ORDER = ['name', 'nameAr', 'dose', 'unit', 'frequency', 'route', 'duration', 'instructions', 'instructionsAr', 'company'] as const;
+const FIELD_ORDER = [
+  'name',
+  'nameAr',
+  'dose',
+  'unit',
+  'frequency',
+  'route',
+  'duration',
+  'instructions',
+  'instructionsAr',
+  'company',
+] as const;
 
 export function createEmptyPreferredMedication(): PreferredMedicationFields {
   return { name: '', nameAr: '', dose: '', ...ROW_DEFAULTS, instructions: '', instructionsAr: '', company: '' };
@@ -50,14 +69,20 @@ export function getPreferredMedications(clinicId: string = getActiveClinicId()):
   try {
     const parsed = JSON.parse(text) as unknown;
     if (!Array.isArray(parsed)) throw new Error('the stored list is not a list');
-    return (parsed as unknown[]).filter((m): m is PreferredMedication => !!m && typeof m === 'object' && typeof (m as PreferredMedication).name === 'string');
+    return (parsed as unknown[]).filter(
+      (m): m is PreferredMedication =>
+        !!m && typeof m === 'object' && typeof (m as PreferredMedication).name === 'string',
+    );
   } catch (error) {
     console.error(`${LOG} Error loading:`, error);
     return [];
   }
 }
 
-export function savePreferredMedications(list: PreferredMedication[], clinicId: string = getActiveClinicId()): WriteResult {
+export function savePreferredMedications(
+  list: PreferredMedication[],
+  clinicId: string = getActiveClinicId(),
+): WriteResult {
   const written = writeValue(scopedKey(clinicId, PREFERRED_NAME), list);
   if (!written.ok) console.error(`${LOG} Error saving:`, written.error);
   return written;
@@ -87,7 +112,10 @@ export function groupByCompany(list: readonly PreferredMedication[]): CompanyGro
   const byName = collator();
   return [...groups.entries()]
     .sort(([a], [b]) => compareCompanies(a, b))
-    .map(([company, medications]) => ({ company, medications: [...medications].sort((x, y) => byName.compare(x.name, y.name)) }));
+    .map(([company, medications]) => ({
+      company,
+      medications: [...medications].sort((x, y) => byName.compare(x.name, y.name)),
+    }));
 }
 
 export const getPreferredMedicationsByCompany = (): CompanyGroup[] => groupByCompany(getPreferredMedications());
@@ -95,7 +123,10 @@ export const getPreferredMedicationCompanies = (): string[] => getPreferredMedic
 
 export type MedicationWrite<T> = { ok: true; value: T } | { ok: false; full: boolean };
 
-export function addPreferredMedication(fields: Partial<PreferredMedicationFields>, now: number = Date.now()): MedicationWrite<PreferredMedication> {
+export function addPreferredMedication(
+  fields: Partial<PreferredMedicationFields>,
+  now: number = Date.now(),
+): MedicationWrite<PreferredMedication> {
   const entry: PreferredMedication = {
     ...createEmptyPreferredMedication(),
     ...pickFields(fields),
@@ -108,7 +139,11 @@ export function addPreferredMedication(fields: Partial<PreferredMedicationFields
   return written.ok ? { ok: true, value: entry } : { ok: false, full: written.full };
 }
 
-export function updatePreferredMedication(id: string, changes: Partial<PreferredMedicationFields>, now: number = Date.now()): MedicationWrite<PreferredMedication | null> {
+export function updatePreferredMedication(
+  id: string,
+  changes: Partial<PreferredMedicationFields>,
+  now: number = Date.now(),
+): MedicationWrite<PreferredMedication | null> {
   const list = getPreferredMedications();
   const index = list.findIndex((m) => m.id === id);
   if (index === -1) return { ok: true, value: null };
@@ -137,7 +172,12 @@ export function searchPreferredMedications(text: string, company?: string): Pref
   const query = text.trim();
   if (query) {
     const lower = query.toLowerCase();
-    list = list.filter((m) => m.name.toLowerCase().includes(lower) || (m.nameAr ?? '').includes(query) || (m.company ?? '').toLowerCase().includes(lower));
+    list = list.filter(
+      (m) =>
+        m.name.toLowerCase().includes(lower) ||
+        (m.nameAr ?? '').includes(query) ||
+        (m.company ?? '').toLowerCase().includes(lower),
+    );
   }
   const byName = collator();
   return [...list].sort((a, b) => byName.compare(a.name, b.name));
@@ -177,7 +217,12 @@ export function exportPreferredMedications(): string {
   return JSON.stringify(list, null, 2);
 }
 
-export const PREFERRED_FILE_LIMITS = { bytes: 2 * 1024 * 1024, entries: 5000, nameLength: 200, textLength: 500 } as const;
+export const PREFERRED_FILE_LIMITS = {
+  bytes: 2 * 1024 * 1024,
+  entries: 5000,
+  nameLength: 200,
+  textLength: 500,
+} as const;
 
 export type FileProblem =
   | { reason: 'tooLarge' }
@@ -199,13 +244,16 @@ const CHOICES: Record<'unit' | 'frequency' | 'route' | 'duration', readonly stri
  * their tables. Entries without a name are passed over, as other
  * installations write them; anything else wrong refuses the whole file.
  */
-export function checkPreferredMedicationsFile(value: unknown): { ok: true; entries: PreferredMedicationFields[] } | { ok: false; problem: FileProblem } {
+export function checkPreferredMedicationsFile(
+  value: unknown,
+): { ok: true; entries: PreferredMedicationFields[] } | { ok: false; problem: FileProblem } {
   if (!Array.isArray(value)) return { ok: false, problem: { reason: 'notList' } };
   if (value.length > PREFERRED_FILE_LIMITS.entries) return { ok: false, problem: { reason: 'tooMany' } };
   const entries: PreferredMedicationFields[] = [];
   for (let index = 0; index < value.length; index += 1) {
     const raw: unknown = value[index];
-    if (!raw || typeof raw !== 'object' || Array.isArray(raw)) return { ok: false, problem: { reason: 'badEntry', index, field: 'entry' } };
+    if (!raw || typeof raw !== 'object' || Array.isArray(raw))
+      return { ok: false, problem: { reason: 'badEntry', index, field: 'entry' } };
     const record = raw as Record<string, unknown>;
     const own = (key: string): unknown => (Object.prototype.hasOwnProperty.call(record, key) ? record[key] : undefined);
     if (own('name') === undefined || own('name') === null || own('name') === '') continue;
@@ -215,7 +263,8 @@ export function checkPreferredMedicationsFile(value: unknown): { ok: true; entri
       if (field === undefined || field === null) continue;
       if (key === 'dose' && typeof field === 'number' && Number.isFinite(field)) field = String(field);
       const limit = key === 'name' ? PREFERRED_FILE_LIMITS.nameLength : PREFERRED_FILE_LIMITS.textLength;
-      if (typeof field !== 'string' || field.length > limit) return { ok: false, problem: { reason: 'badEntry', index, field: key } };
+      if (typeof field !== 'string' || field.length > limit)
+        return { ok: false, problem: { reason: 'badEntry', index, field: key } };
       if (key in CHOICES && field !== '' && !CHOICES[key as keyof typeof CHOICES].includes(field)) {
         return { ok: false, problem: { reason: 'badEntry', index, field: key } };
       }

@@ -66,7 +66,9 @@ function findById<P extends Identified>(patients: readonly P[], id: string): P |
     if (numeric) return numeric;
   }
   const lower = id.toLowerCase();
-  return patients.find((p) => (typeof p.id === 'string' || typeof p.id === 'number') && String(p.id).toLowerCase() === lower);
+  return patients.find(
+    (p) => (typeof p.id === 'string' || typeof p.id === 'number') && String(p.id).toLowerCase() === lower,
+  );
 }
 
 export interface CodeLookup<P> {
@@ -76,7 +78,10 @@ export interface CodeLookup<P> {
 }
 
 /** The patient a parsed code names, trying the splits in order. */
-export function findPatientByCode<P extends Identified>(patients: readonly P[], code: ParsedPrescriptionCode): CodeLookup<P> | null {
+export function findPatientByCode<P extends Identified>(
+  patients: readonly P[],
+  code: ParsedPrescriptionCode,
+): CodeLookup<P> | null {
   for (const split of code.splits) {
     const patient = findById(patients, split.patientId);
     if (patient) return { patient, patientId: split.patientId, rxId: split.rxId };

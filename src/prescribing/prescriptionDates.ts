@@ -5,7 +5,11 @@ import { compareEntryDatesNewestFirst, readEntryDate } from '../core/entryDate';
  * text (Arabic-Indic digits included) from older ones. A date that cannot be
  * read keeps its place in the history order and shows as it was written.
  */
-export function formatPrescriptionDate(value: unknown, localeCode?: string, options: Intl.DateTimeFormatOptions = { day: '2-digit', month: 'short', year: 'numeric' }): string {
+export function formatPrescriptionDate(
+  value: unknown,
+  localeCode?: string,
+  options: Intl.DateTimeFormatOptions = { day: '2-digit', month: 'short', year: 'numeric' },
+): string {
   const date = readEntryDate(value);
   if (!date) return typeof value === 'string' ? value : '';
   try {

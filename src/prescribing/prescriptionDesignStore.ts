@@ -33,7 +33,9 @@ function parseStored(text: string): { design: PrescriptionDesign } | { error: un
     return { error };
   }
   const checked = checkDesign(parsed);
-  return checked.ok ? { design: checked.value } : { error: new Error(`Stored design refused: ${JSON.stringify(checked.problem)}`) };
+  return checked.ok
+    ? { design: checked.value }
+    : { error: new Error(`Stored design refused: ${JSON.stringify(checked.problem)}`) };
 }
 
 /** The first stored design along the lookup order; an unreadable one is reported, not skipped. */
@@ -42,7 +44,9 @@ export function readStoredDesign(locationId?: string | null, clinicId: string = 
     const text = deviceStore.get(key);
     if (!text) continue;
     const result = parseStored(text);
-    return 'design' in result ? { found: true, key, design: result.design } : { found: true, key, design: null, error: result.error };
+    return 'design' in result
+      ? { found: true, key, design: result.design }
+      : { found: true, key, design: null, error: result.error };
   }
   return { found: false };
 }
@@ -63,7 +67,11 @@ export function writeValue(key: string, value: unknown): WriteResult {
 }
 
 /** Writes the design of a branch, or of the clinic when no branch is given. */
-export function saveDesign(design: PrescriptionDesign, locationId?: string | null, clinicId: string = getActiveClinicId()): WriteResult {
+export function saveDesign(
+  design: PrescriptionDesign,
+  locationId?: string | null,
+  clinicId: string = getActiveClinicId(),
+): WriteResult {
   return writeValue(scopedKey(clinicId, designName(locationId)), design);
 }
 

@@ -105,7 +105,8 @@ export function createEmptyPrescriptionItem(): PrescriptionItem {
   };
 }
 
-const text = (value: unknown): string => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '');
+const text = (value: unknown): string =>
+  typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
 const orDefault = (value: unknown, fallback: string): string => text(value) || fallback;
 
 /** "100 mg" -> dose "100", unit "mg"; "100" -> unit "mg"; " mg" -> dose "", unit "mg". */
@@ -187,7 +188,10 @@ export function summarizePrescriptionDrugs(rows: readonly PrescriptionItem[]): s
   return rows.map((r) => `${r.name} ${r.dose}${r.unit} ${r.frequency}`).join('; ');
 }
 
-export function buildPrescriptionRecord(rows: readonly PrescriptionItem[], notes: readonly PrescriptionNote[]): PrescriptionRecord {
+export function buildPrescriptionRecord(
+  rows: readonly PrescriptionItem[],
+  notes: readonly PrescriptionNote[],
+): PrescriptionRecord {
   return {
     type: 'Prescription',
     notes: summarizePrescriptionDrugs(rows),

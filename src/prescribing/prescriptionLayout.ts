@@ -70,25 +70,122 @@ export const LIMITS = {
 
 const el = (e: DesignerElement): DesignerElement => ({ visible: true, ...e });
 
-export const DEFAULT_PRESCRIPTION_LAYOUT: readonly DesignerElement[] = Object.freeze([
-  el({ id: 'clinicName', type: 'text', x: 74, y: 20, text: 'Medical Clinic', fontSize: 18, fontWeight: 'bold', color: '#191970', align: 'center' }),
-  el({ id: 'clinicAddress', type: 'text', x: 74, y: 35, text: '123 Medical St, Cairo', fontSize: 9, fontWeight: 'normal', color: '#505050', align: 'center' }),
-  el({ id: 'clinicPhone', type: 'text', x: 74, y: 42, text: 'Tel: +20 2 1234 5678', fontSize: 9, fontWeight: 'normal', color: '#505050', align: 'center' }),
-  el({ id: 'divider', type: 'line', x: 12, y: 50, width: 124, color: '#191970' }),
-  el({ id: 'rxSymbol', type: 'text', x: 15, y: 70, text: 'Rx', fontSize: 24, fontWeight: 'bold', fontStyle: 'italic', color: '#191970' }),
-  el({ id: 'patientLabel', type: 'text', x: 35, y: 60, text: 'Name:', fontSize: 10, fontWeight: 'bold', color: '#1e1e1e' }),
-  el({ id: 'patientName', type: 'field', x: 52, y: 60, field: 'patient.name', fontSize: 10, color: '#1a1a1a' }),
-  el({ id: 'ageLabel', type: 'text', x: 35, y: 68, text: 'Age:', fontSize: 9, fontWeight: 'normal', color: '#505050' }),
-  el({ id: 'patientAge', type: 'field', x: 48, y: 68, field: 'patient.age', fontSize: 9, color: '#1a1a1a' }),
-  el({ id: 'dateLabel', type: 'text', x: 100, y: 60, text: 'Date:', fontSize: 9, fontWeight: 'normal', color: '#505050' }),
-  el({ id: 'dateValue', type: 'field', x: 100, y: 68, field: 'date', fontSize: 9, color: '#1a1a1a' }),
-  el({ id: 'medicationsHeader', type: 'text', x: 12, y: 85, text: 'MEDICATIONS', fontSize: 11, fontWeight: 'bold', color: '#191970' }),
-  el({ id: 'drugsPlaceholder', type: 'drugsArea', x: 12, y: 95, width: 124, height: 80 }),
-  el({ id: 'signatureLine', type: 'line', x: 90, y: 185, width: 45, color: '#646464' }),
-  el({ id: 'signatureLabel', type: 'text', x: 112, y: 192, text: 'Physician Signature', fontSize: 8, fontWeight: 'normal', color: '#646464', align: 'center' }),
-  el({ id: 'rxId', type: 'text', x: 12, y: 200, text: 'Rx-XXXX', fontSize: 7, fontWeight: 'normal', color: '#b4b4b4' }),
-  el({ id: 'barcode', type: 'image', x: 15, y: 190, width: 30, height: 12 }),
-].map((e) => Object.freeze(e)));
+export const DEFAULT_PRESCRIPTION_LAYOUT: readonly DesignerElement[] = Object.freeze(
+  [
+    el({
+      id: 'clinicName',
+      type: 'text',
+      x: 74,
+      y: 20,
+      text: 'Medical Clinic',
+      fontSize: 18,
+      fontWeight: 'bold',
+      color: '#191970',
+      align: 'center',
+    }),
+    el({
+      id: 'clinicAddress',
+      type: 'text',
+      x: 74,
+      y: 35,
+      text: '123 Medical St, Cairo',
+      fontSize: 9,
+      fontWeight: 'normal',
+      color: '#505050',
+      align: 'center',
+    }),
+    el({
+      id: 'clinicPhone',
+      type: 'text',
+      x: 74,
+      y: 42,
+      text: 'Tel: +20 2 1234 5678',
+      fontSize: 9,
+      fontWeight: 'normal',
+      color: '#505050',
+      align: 'center',
+    }),
+    el({ id: 'divider', type: 'line', x: 12, y: 50, width: 124, color: '#191970' }),
+    el({
+      id: 'rxSymbol',
+      type: 'text',
+      x: 15,
+      y: 70,
+      text: 'Rx',
+      fontSize: 24,
+      fontWeight: 'bold',
+      fontStyle: 'italic',
+      color: '#191970',
+    }),
+    el({
+      id: 'patientLabel',
+      type: 'text',
+      x: 35,
+      y: 60,
+      text: 'Name:',
+      fontSize: 10,
+      fontWeight: 'bold',
+      color: '#1e1e1e',
+    }),
+    el({ id: 'patientName', type: 'field', x: 52, y: 60, field: 'patient.name', fontSize: 10, color: '#1a1a1a' }),
+    el({
+      id: 'ageLabel',
+      type: 'text',
+      x: 35,
+      y: 68,
+      text: 'Age:',
+      fontSize: 9,
+      fontWeight: 'normal',
+      color: '#505050',
+    }),
+    el({ id: 'patientAge', type: 'field', x: 48, y: 68, field: 'patient.age', fontSize: 9, color: '#1a1a1a' }),
+    el({
+      id: 'dateLabel',
+      type: 'text',
+      x: 100,
+      y: 60,
+      text: 'Date:',
+      fontSize: 9,
+      fontWeight: 'normal',
+      color: '#505050',
+    }),
+    el({ id: 'dateValue', type: 'field', x: 100, y: 68, field: 'date', fontSize: 9, color: '#1a1a1a' }),
+    el({
+      id: 'medicationsHeader',
+      type: 'text',
+      x: 12,
+      y: 85,
+      text: 'MEDICATIONS',
+      fontSize: 11,
+      fontWeight: 'bold',
+      color: '#191970',
+    }),
+    el({ id: 'drugsPlaceholder', type: 'drugsArea', x: 12, y: 95, width: 124, height: 80 }),
+    el({ id: 'signatureLine', type: 'line', x: 90, y: 185, width: 45, color: '#646464' }),
+    el({
+      id: 'signatureLabel',
+      type: 'text',
+      x: 112,
+      y: 192,
+      text: 'Physician Signature',
+      fontSize: 8,
+      fontWeight: 'normal',
+      color: '#646464',
+      align: 'center',
+    }),
+    el({
+      id: 'rxId',
+      type: 'text',
+      x: 12,
+      y: 200,
+      text: 'Rx-XXXX',
+      fontSize: 7,
+      fontWeight: 'normal',
+      color: '#b4b4b4',
+    }),
+    el({ id: 'barcode', type: 'image', x: 15, y: 190, width: 30, height: 12 }),
+  ].map((e) => Object.freeze(e)),
+);
 
 export const DEFAULT_ELEMENT_IDS: ReadonlySet<string> = new Set(DEFAULT_PRESCRIPTION_LAYOUT.map((e) => e.id));
 
@@ -221,7 +318,8 @@ function base64Head(payload: string, bytes: number): Uint8Array {
   return out;
 }
 
-const startsWith = (bytes: Uint8Array, prefix: readonly number[], at = 0) => prefix.every((b, i) => bytes[at + i] === b);
+const startsWith = (bytes: Uint8Array, prefix: readonly number[], at = 0) =>
+  prefix.every((b, i) => bytes[at + i] === b);
 
 /**
  * A background is a PNG, JPEG or WebP data address whose bytes are what its
@@ -262,7 +360,9 @@ export function checkBackgroundImage(value: unknown): value is string {
 export function checkDesign(raw: unknown): Checked<PrescriptionDesign> {
   if (Array.isArray(raw)) {
     const elements = checkElements(raw);
-    return elements.ok ? { ok: true, value: { elements: elements.value, backgroundImage: null, paperSize: 'A5' } } : elements;
+    return elements.ok
+      ? { ok: true, value: { elements: elements.value, backgroundImage: null, paperSize: 'A5' } }
+      : elements;
   }
   if (!isRecord(raw)) return { ok: false, problem: { reason: 'notDesign' } };
   const rawElements = own(raw, 'elements');
@@ -319,6 +419,7 @@ export function readLayoutFile(text: string): Checked<PrescriptionDesign> {
   } catch {
     return { ok: false, problem: { reason: 'notJson' } };
   }
-  if (!isRecord(parsed) || own(parsed, 'type') !== LAYOUT_FILE_TYPE) return { ok: false, problem: { reason: 'wrongType' } };
+  if (!isRecord(parsed) || own(parsed, 'type') !== LAYOUT_FILE_TYPE)
+    return { ok: false, problem: { reason: 'wrongType' } };
   return checkDesign(parsed);
 }

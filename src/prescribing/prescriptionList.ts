@@ -34,7 +34,13 @@ export function listPrescriptions(patients: readonly Patient[]): ListedPrescript
  * (not the drug summary), and the entry's own id, date and diagnosis, so the
  * sheet is the same prescription as first printed.
  */
-export function reprintOf(entry: Visit): { drugs: unknown[]; notes: unknown; id?: string; date?: string; diagnosis?: string } {
+export function reprintOf(entry: Visit): {
+  drugs: unknown[];
+  notes: unknown;
+  id?: string;
+  date?: string;
+  diagnosis?: string;
+} {
   return {
     drugs: Array.isArray(entry.drugs) ? (entry.drugs as unknown[]) : [],
     notes: entry.additionalNotes ?? '',

@@ -98,10 +98,17 @@ export const str = (value: unknown): string =>
 
 const hasArabic = (text: string) => /[\u0600-\u06FF]/.test(text);
 
-type StyleName = { [K in keyof CSSStyleDeclaration]: CSSStyleDeclaration[K] extends string ? K : never }[keyof CSSStyleDeclaration];
+type StyleName = {
+  [K in keyof CSSStyleDeclaration]: CSSStyleDeclaration[K] extends string ? K : never;
+}[keyof CSSStyleDeclaration];
 type Style = Partial<Record<Exclude<StyleName, 'cssText' | 'length' | 'parentRule' | 'cssFloat'>, string>>;
 
-function node<K extends keyof HTMLElementTagNameMap>(doc: Document, tag: K, style: Style = {}, text?: string): HTMLElementTagNameMap[K] {
+function node<K extends keyof HTMLElementTagNameMap>(
+  doc: Document,
+  tag: K,
+  style: Style = {},
+  text?: string,
+): HTMLElementTagNameMap[K] {
   const el = doc.createElement(tag);
   Object.assign(el.style, style);
   if (text !== undefined) el.appendChild(doc.createTextNode(text));
@@ -152,24 +159,60 @@ function drugLine(doc: Document, raw: unknown, index: number, sizes: LineSizes):
   line.dataset.rxLine = String(index + 1);
   const left = node(doc, 'div', { flex: '1', minWidth: '0' });
   const head = node(doc, 'div');
-  head.appendChild(node(doc, 'span', { display: 'inline-block', width: '22px', fontWeight: 'bold', color: '#1d4ed8', fontSize: `${sizes.name}px` }, `${index + 1}.`));
-  const name = node(doc, 'span', { fontWeight: 'bold', color: '#000000', fontSize: `${sizes.name}px`, overflowWrap: 'anywhere' }, str(drug.name));
+  head.appendChild(
+    node(
+      doc,
+      'span',
+      { display: 'inline-block', width: '22px', fontWeight: 'bold', color: '#1d4ed8', fontSize: `${sizes.name}px` },
+      `${index + 1}.`,
+    ),
+  );
+  const name = node(
+    doc,
+    'span',
+    { fontWeight: 'bold', color: '#000000', fontSize: `${sizes.name}px`, overflowWrap: 'anywhere' },
+    str(drug.name),
+  );
   head.appendChild(name);
   left.appendChild(head);
 
-  const parts = [doseText(drug), str(drug.frequency), str(drug.route), str(drug.duration)].filter((p) => p.trim() !== '');
+  const parts = [doseText(drug), str(drug.frequency), str(drug.route), str(drug.duration)].filter(
+    (p) => p.trim() !== '',
+  );
   const instructions = str(drug.instructions);
   let details = parts.join(' | ');
   if (instructions.trim()) details += ` → ${instructions}`;
-  if (details) left.appendChild(node(doc, 'div', { color: '#4b5563', fontSize: `${sizes.details}px`, paddingInlineStart: '22px', overflowWrap: 'anywhere' }, details));
+  if (details)
+    left.appendChild(
+      node(
+        doc,
+        'div',
+        { color: '#4b5563', fontSize: `${sizes.details}px`, paddingInlineStart: '22px', overflowWrap: 'anywhere' },
+        details,
+      ),
+    );
   line.appendChild(left);
 
   const nameAr = str(drug.nameAr);
   const instructionsAr = str(drug.instructionsAr);
   if (nameAr.trim() || instructionsAr.trim()) {
-    const right = node(doc, 'div', { width: '40%', minWidth: '100px', flexShrink: '0', textAlign: 'right', direction: 'rtl', fontFamily: ARABIC_FONT, overflowWrap: 'anywhere' });
-    if (nameAr) right.appendChild(node(doc, 'div', { fontSize: `${sizes.arabicName}px`, fontWeight: 'bold', color: '#111827' }, nameAr));
-    if (instructionsAr) right.appendChild(node(doc, 'div', { fontSize: `${sizes.arabicInstructions}px`, color: '#4b5563' }, instructionsAr));
+    const right = node(doc, 'div', {
+      width: '40%',
+      minWidth: '100px',
+      flexShrink: '0',
+      textAlign: 'right',
+      direction: 'rtl',
+      fontFamily: ARABIC_FONT,
+      overflowWrap: 'anywhere',
+    });
+    if (nameAr)
+      right.appendChild(
+        node(doc, 'div', { fontSize: `${sizes.arabicName}px`, fontWeight: 'bold', color: '#111827' }, nameAr),
+      );
+    if (instructionsAr)
+      right.appendChild(
+        node(doc, 'div', { fontSize: `${sizes.arabicInstructions}px`, color: '#4b5563' }, instructionsAr),
+      );
     line.appendChild(right);
   }
   return line;
@@ -196,7 +239,11 @@ function diagnosisBlock(doc: Document, diagnosis: unknown, size: number): HTMLEl
 /** The non-blank note texts of any of the accepted note shapes. */
 export function noteTexts(notes: unknown): { list: string[]; single: boolean } {
   if (Array.isArray(notes)) {
-    const list = notes.map((n: unknown) => (typeof n === 'string' ? n : n && typeof n === 'object' ? str((n as { text?: unknown }).text) : '')).filter((t) => t.trim() !== '');
+    const list = notes
+      .map((n: unknown) =>
+        typeof n === 'string' ? n : n && typeof n === 'object' ? str((n as { text?: unknown }).text) : '',
+      )
+      .filter((t) => t.trim() !== '');
     return { list, single: false };
   }
   if (typeof notes === 'string') return { list: notes.trim() ? [notes] : [], single: true };
@@ -209,12 +256,28 @@ export function noteTexts(notes: unknown): { list: string[]; single: boolean } {
 
 function alignedText(doc: Document, tag: 'div' | 'li', text: string, size: number): HTMLElement {
   const arabic = hasArabic(text);
-  const el = node(doc, tag, { direction: arabic ? 'rtl' : 'ltr', textAlign: arabic ? 'right' : 'left', fontSize: `${size}px`, overflowWrap: 'anywhere', whiteSpace: 'pre-wrap' }, text);
+  const el = node(
+    doc,
+    tag,
+    {
+      direction: arabic ? 'rtl' : 'ltr',
+      textAlign: arabic ? 'right' : 'left',
+      fontSize: `${size}px`,
+      overflowWrap: 'anywhere',
+      whiteSpace: 'pre-wrap',
+    },
+    text,
+  );
   return el;
 }
 
 function designNotesBlock(doc: Document, notes: unknown): HTMLElement {
-  const block = node(doc, 'div', { borderTop: '1px dashed #9ca3af', marginTop: '6px', paddingTop: '4px', color: '#111827' });
+  const block = node(doc, 'div', {
+    borderTop: '1px dashed #9ca3af',
+    marginTop: '6px',
+    paddingTop: '4px',
+    color: '#111827',
+  });
   block.dataset.rxNotes = 'true';
   const { list, single } = noteTexts(notes);
   if (list.length === 0) return block;
@@ -234,7 +297,12 @@ function classicNotesBlock(doc: Document, notes: unknown): HTMLElement | null {
   // A single text is taken unchanged; a list is joined, blank notes left out.
   const text = typeof notes === 'string' ? notes : list.join(', ');
   if (!text.trim()) return null;
-  const block = node(doc, 'div', { borderTop: '1px solid #d1d5db', marginTop: '8px', paddingTop: '4px', color: '#111827' });
+  const block = node(doc, 'div', {
+    borderTop: '1px solid #d1d5db',
+    marginTop: '8px',
+    paddingTop: '4px',
+    color: '#111827',
+  });
   block.dataset.rxNotes = 'true';
   block.appendChild(node(doc, 'div', { fontWeight: 'bold', fontSize: '11px', color: MIDNIGHT }, 'Notes'));
   block.appendChild(alignedText(doc, 'div', text, 11));
@@ -248,8 +316,19 @@ export function fitBarcode(barcode: BarcodeImage, freeWidthMm: number): { widthM
   return { widthMm: freeWidthMm, heightMm: (freeWidthMm * barcode.height) / barcode.width };
 }
 
-function barcodeImage(doc: Document, barcode: BarcodeImage, size: { widthMm: number; heightMm: number }, style: Style): HTMLImageElement {
-  const img = node(doc, 'img', { ...style, position: 'absolute', width: `${size.widthMm}mm`, height: `${size.heightMm}mm`, zIndex: '2' });
+function barcodeImage(
+  doc: Document,
+  barcode: BarcodeImage,
+  size: { widthMm: number; heightMm: number },
+  style: Style,
+): HTMLImageElement {
+  const img = node(doc, 'img', {
+    ...style,
+    position: 'absolute',
+    width: `${size.widthMm}mm`,
+    height: `${size.heightMm}mm`,
+    zIndex: '2',
+  });
   img.src = barcode.dataUrl;
   img.alt = '';
   img.dataset.rxBarcode = 'true';
@@ -258,7 +337,12 @@ function barcodeImage(doc: Document, barcode: BarcodeImage, size: { widthMm: num
 
 /** Without a barcode picture the code is still printed, so the sheet can be looked up by hand. */
 function codeText(doc: Document, code: string, style: Style): HTMLElement {
-  const el = node(doc, 'div', { ...style, position: 'absolute', fontFamily: 'monospace', fontSize: '11px', color: '#111827', zIndex: '2' }, code);
+  const el = node(
+    doc,
+    'div',
+    { ...style, position: 'absolute', fontFamily: 'monospace', fontSize: '11px', color: '#111827', zIndex: '2' },
+    code,
+  );
   el.dataset.rxCode = 'true';
   return el;
 }
@@ -276,7 +360,19 @@ function bottomCode(doc: Document, input: PageInput, withBarcode: boolean): HTML
   } else if (withBarcode) {
     out.push(codeText(doc, input.code, { left: `${SIDE_MM}mm`, bottom: `${BOTTOM_MM}mm` }));
   }
-  const rx = node(doc, 'div', { position: 'absolute', right: `${SIDE_MM}mm`, bottom: `${rxBottom}mm`, fontSize: '8px', color: '#9ca3af', zIndex: '2' }, input.rxId);
+  const rx = node(
+    doc,
+    'div',
+    {
+      position: 'absolute',
+      right: `${SIDE_MM}mm`,
+      bottom: `${rxBottom}mm`,
+      fontSize: '8px',
+      color: '#9ca3af',
+      zIndex: '2',
+    },
+    input.rxId,
+  );
   rx.dataset.rxId = 'true';
   out.push(rx);
   return out;
@@ -342,7 +438,15 @@ function buildDesignPage(doc: Document, input: PageInput, design: PrescriptionDe
   const paper = PAPER_MM[input.paperSize];
   const page = pageBox(doc, input.paperSize);
   if (design.backgroundImage && input.includeBackground) {
-    const bg = node(doc, 'img', { position: 'absolute', left: '0', top: '0', width: '100%', height: '100%', objectFit: 'cover', zIndex: '0' });
+    const bg = node(doc, 'img', {
+      position: 'absolute',
+      left: '0',
+      top: '0',
+      width: '100%',
+      height: '100%',
+      objectFit: 'cover',
+      zIndex: '0',
+    });
     bg.src = design.backgroundImage;
     bg.alt = '';
     bg.dataset.rxBackground = 'true';
@@ -397,7 +501,12 @@ function buildDesignPage(doc: Document, input: PageInput, design: PrescriptionDe
   if (!hasBarcodeElement) for (const el of bottomCode(doc, input, true)) page.appendChild(el);
   if (!flow) {
     // A design without a visible drugs area still prints the drugs, below everything else.
-    const box = node(doc, 'div', { position: 'absolute', left: `${SIDE_MM}mm`, right: `${SIDE_MM}mm`, top: `${SIDE_MM}mm` });
+    const box = node(doc, 'div', {
+      position: 'absolute',
+      left: `${SIDE_MM}mm`,
+      right: `${SIDE_MM}mm`,
+      top: `${SIDE_MM}mm`,
+    });
     flow = node(doc, 'div');
     input.prescription.drugs.forEach((d, i) => flow!.appendChild(drugLine(doc, d, i, DESIGN_SIZES)));
     flow.appendChild(designNotesBlock(doc, input.prescription.notes));
@@ -413,11 +522,22 @@ function buildClassicPage(doc: Document, input: PageInput): BuiltPage {
   const offsets = input.classic?.offsets ?? {};
   const ox = Number.isFinite(offsets.x) ? (offsets.x as number) : 0;
   const oy = Number.isFinite(offsets.y) ? (offsets.y as number) : 0;
-  const shows = (name: keyof NonNullable<ClassicLayoutSettings['elements']>) => input.classic?.elements?.[name]?.visible !== false;
-  const content = node(doc, 'div', { position: 'absolute', left: `${SIDE_MM + ox}mm`, right: `${SIDE_MM}mm`, top: `${SIDE_MM + oy}mm` });
+  const shows = (name: keyof NonNullable<ClassicLayoutSettings['elements']>) =>
+    input.classic?.elements?.[name]?.visible !== false;
+  const content = node(doc, 'div', {
+    position: 'absolute',
+    left: `${SIDE_MM + ox}mm`,
+    right: `${SIDE_MM}mm`,
+    top: `${SIDE_MM + oy}mm`,
+  });
 
   if (shows('clinicHeader')) {
-    const header = node(doc, 'div', { textAlign: 'center', fontSize: '18px', fontWeight: 'bold', color: MIDNIGHT }, str(input.settings.clinicName) || 'Clinic');
+    const header = node(
+      doc,
+      'div',
+      { textAlign: 'center', fontSize: '18px', fontWeight: 'bold', color: MIDNIGHT },
+      str(input.settings.clinicName) || 'Clinic',
+    );
     header.dataset.rxElement = 'clinicHeader';
     content.appendChild(header);
   }
@@ -431,14 +551,37 @@ function buildClassicPage(doc: Document, input: PageInput): BuiltPage {
   }
   content.appendChild(node(doc, 'div', { height: '2px', background: MIDNIGHT, margin: '6px 0' }));
 
-  const row = node(doc, 'div', { display: 'flex', direction: 'ltr', gap: '10px', alignItems: 'center', marginBottom: '8px' });
+  const row = node(doc, 'div', {
+    display: 'flex',
+    direction: 'ltr',
+    gap: '10px',
+    alignItems: 'center',
+    marginBottom: '8px',
+  });
   if (shows('rxSymbol')) {
-    const rx = node(doc, 'div', { fontFamily: "'Times New Roman', serif", fontSize: '26px', fontWeight: 'bold', fontStyle: 'italic', color: MIDNIGHT }, 'Rx');
+    const rx = node(
+      doc,
+      'div',
+      {
+        fontFamily: "'Times New Roman', serif",
+        fontSize: '26px',
+        fontWeight: 'bold',
+        fontStyle: 'italic',
+        color: MIDNIGHT,
+      },
+      'Rx',
+    );
     rx.dataset.rxElement = 'rxSymbol';
     row.appendChild(rx);
   }
   if (shows('patientBox')) {
-    const box = node(doc, 'div', { flex: '1', border: '1px solid #d1d5db', background: '#f9fafb', borderRadius: '4px', padding: '4px 8px' });
+    const box = node(doc, 'div', {
+      flex: '1',
+      border: '1px solid #d1d5db',
+      background: '#f9fafb',
+      borderRadius: '4px',
+      padding: '4px 8px',
+    });
     box.dataset.rxElement = 'patientBox';
     const nameLine = node(doc, 'div', { fontSize: '11px' });
     nameLine.appendChild(node(doc, 'b', {}, 'Name: '));
@@ -459,7 +602,21 @@ function buildClassicPage(doc: Document, input: PageInput): BuiltPage {
     row.appendChild(box);
   }
   content.appendChild(row);
-  content.appendChild(node(doc, 'div', { fontSize: '11px', fontWeight: 'bold', color: MIDNIGHT, borderBottom: '1px solid #d1d5db', marginBottom: '4px', letterSpacing: '0.5px' }, 'MEDICATIONS'));
+  content.appendChild(
+    node(
+      doc,
+      'div',
+      {
+        fontSize: '11px',
+        fontWeight: 'bold',
+        color: MIDNIGHT,
+        borderBottom: '1px solid #d1d5db',
+        marginBottom: '4px',
+        letterSpacing: '0.5px',
+      },
+      'MEDICATIONS',
+    ),
+  );
   const diagnosis = diagnosisBlock(doc, input.prescription.diagnosis, 11);
   if (diagnosis) content.appendChild(diagnosis);
   const flow = node(doc, 'div');
@@ -474,7 +631,9 @@ function buildClassicPage(doc: Document, input: PageInput): BuiltPage {
 
 /** The first page of a prescription: its stored design when there is one, else the classic layout. */
 export function buildPrescriptionPage(doc: Document, input: PageInput): BuiltPage {
-  return input.design && input.design.elements.length > 0 ? buildDesignPage(doc, input, input.design) : buildClassicPage(doc, input);
+  return input.design && input.design.elements.length > 0
+    ? buildDesignPage(doc, input, input.design)
+    : buildClassicPage(doc, input);
 }
 
 /**
@@ -485,8 +644,22 @@ export function buildContinuationPage(doc: Document, input: PageInput, pageNumbe
   const paper = PAPER_MM[input.paperSize];
   const page = pageBox(doc, input.paperSize);
   page.dataset.rxContinuation = String(pageNumber);
-  const content = node(doc, 'div', { position: 'absolute', left: `${SIDE_MM}mm`, right: `${SIDE_MM}mm`, top: `${SIDE_MM}mm` });
-  const head = node(doc, 'div', { display: 'flex', direction: 'ltr', justifyContent: 'space-between', alignItems: 'baseline', borderBottom: `2px solid ${MIDNIGHT}`, paddingBottom: '4px', marginBottom: '6px', fontSize: '11px' });
+  const content = node(doc, 'div', {
+    position: 'absolute',
+    left: `${SIDE_MM}mm`,
+    right: `${SIDE_MM}mm`,
+    top: `${SIDE_MM}mm`,
+  });
+  const head = node(doc, 'div', {
+    display: 'flex',
+    direction: 'ltr',
+    justifyContent: 'space-between',
+    alignItems: 'baseline',
+    borderBottom: `2px solid ${MIDNIGHT}`,
+    paddingBottom: '4px',
+    marginBottom: '6px',
+    fontSize: '11px',
+  });
   const who = node(doc, 'div');
   who.appendChild(node(doc, 'b', {}, 'Name: '));
   who.appendChild(node(doc, 'bdi', {}, str(input.patient.name)));

@@ -41,7 +41,15 @@ export async function generateBarcodeDataUrl(text: string): Promise<BarcodeImage
   try {
     const { default: JsBarcode } = await import('jsbarcode');
     const canvas = document.createElement('canvas');
-    JsBarcode(canvas, text, { format: 'CODE128', width: 3, height: 80, fontSize: 28, margin: 10, displayValue: true, background: '#ffffff' });
+    JsBarcode(canvas, text, {
+      format: 'CODE128',
+      width: 3,
+      height: 80,
+      fontSize: 28,
+      margin: 10,
+      displayValue: true,
+      background: '#ffffff',
+    });
     if (!canvas.width || !canvas.height) throw new Error('empty barcode');
     return { dataUrl: canvas.toDataURL('image/png'), width: canvas.width, height: canvas.height };
   } catch (error) {
@@ -112,7 +120,9 @@ export function paginate(doc: Document, host: HTMLElement, first: BuiltPage, inp
     const top = current.page.getBoundingClientRect().top;
     const limit = top + current.flowLimitMm * scale;
     const items = Array.from(current.flow.children) as HTMLElement[];
-    const firstOver = items.findIndex((item, i) => item.getBoundingClientRect().bottom > limit + 0.5 && !(i === 0 && current !== first));
+    const firstOver = items.findIndex(
+      (item, i) => item.getBoundingClientRect().bottom > limit + 0.5 && !(i === 0 && current !== first),
+    );
     if (firstOver === -1) break;
     const next = buildContinuationPage(doc, input, pages.length + 1);
     for (const item of items.slice(firstOver)) next.flow.appendChild(item);
@@ -125,7 +135,9 @@ export function paginate(doc: Document, host: HTMLElement, first: BuiltPage, inp
 
 function waitForImages(root: HTMLElement): Promise<unknown> {
   return Promise.all(
-    Array.from(root.querySelectorAll('img')).map((img) => (img.complete ? Promise.resolve() : img.decode().catch(() => undefined))),
+    Array.from(root.querySelectorAll('img')).map((img) =>
+      img.complete ? Promise.resolve() : img.decode().catch(() => undefined),
+    ),
   );
 }
 
@@ -174,7 +186,12 @@ function writeTextLayer(pdf: jsPDF, texts: Placed[], arabicFont: boolean, bidi: 
       // jsPDF shapes Arabic letters but orders mixed runs wrongly: shape, then reorder, then draw as visual text.
       const shaped = (pdf as unknown as { processArabic(s: string): string }).processArabic(t.text);
       const visual = bidi.getReorderedString(shaped, bidi.getEmbeddingLevels(shaped, 'auto'));
-      pdf.text(visual, t.x, t.y, { baseline: 'top', renderingMode: 'invisible', isInputVisual: true, isOutputVisual: true });
+      pdf.text(visual, t.x, t.y, {
+        baseline: 'top',
+        renderingMode: 'invisible',
+        isInputVisual: true,
+        isOutputVisual: true,
+      });
     } else if (!t.rtl) {
       pdf.setFont('helvetica', 'normal');
       pdf.text(t.text, t.x, t.y, { baseline: 'top', renderingMode: 'invisible' });
@@ -236,7 +253,12 @@ export async function generatePrescriptionPdf(
       // The barcode goes into the PDF as its own picture, at full sharpness, so a reader can decode it.
       const codes = Array.from(page.querySelectorAll<HTMLImageElement>('img[data-rx-barcode]')).map((img) => {
         const r = img.getBoundingClientRect();
-        return { x: (r.left - origin.left) / scale, y: (r.top - origin.top) / scale, w: r.width / scale, h: r.height / scale };
+        return {
+          x: (r.left - origin.left) / scale,
+          y: (r.top - origin.top) / scale,
+          w: r.width / scale,
+          h: r.height / scale,
+        };
       });
       const canvas = await html2canvas(page, {
         scale: 2,
@@ -306,5 +328,9 @@ export async function savePrescriptionPdf(pdf: PrescriptionPdf, patientName: unk
 
 /** A reprint from the prescriptions page: downloaded only. */
 export function downloadPrescriptionPdf(pdf: PrescriptionPdf, patientName: unknown): void {
-  download(new Blob([pdf.output('arraybuffer')], { type: 'application/pdf' }), prescriptionFileName(patientName, new Date(), false), false);
+  download(
+    new Blob([pdf.output('arraybuffer')], { type: 'application/pdf' }),
+    prescriptionFileName(patientName, new Date(), false),
+    false,
+  );
 }

@@ -37,7 +37,11 @@ export function getPrescriptionTemplates(clinicId: string = getActiveClinicId())
     if (!Array.isArray(parsed)) throw new Error('the stored templates are not a list');
     return (parsed as unknown[]).filter(
       (t): t is PrescriptionTemplate =>
-        !!t && typeof t === 'object' && typeof (t as PrescriptionTemplate).id === 'string' && typeof (t as PrescriptionTemplate).name === 'string' && Array.isArray((t as PrescriptionTemplate).drugs),
+        !!t &&
+        typeof t === 'object' &&
+        typeof (t as PrescriptionTemplate).id === 'string' &&
+        typeof (t as PrescriptionTemplate).name === 'string' &&
+        Array.isArray((t as PrescriptionTemplate).drugs),
     );
   } catch (error) {
     console.error('Error loading templates:', error);
@@ -60,8 +64,18 @@ const toTemplateDrug = (row: PrescriptionItem): TemplateDrug => ({
 export type TemplateSave = { ok: true; template: PrescriptionTemplate } | { ok: false; full: boolean };
 
 /** Appends a template of every row (nameless ones included); a refused write says whether the store is full. */
-export function savePrescriptionTemplate(name: string, rows: readonly PrescriptionItem[], now: Date = new Date(), clinicId: string = getActiveClinicId()): TemplateSave {
-  const template: PrescriptionTemplate = { id: `tmpl_${now.getTime()}`, name: name.trim(), drugs: rows.map(toTemplateDrug), createdAt: now.toISOString() };
+export function savePrescriptionTemplate(
+  name: string,
+  rows: readonly PrescriptionItem[],
+  now: Date = new Date(),
+  clinicId: string = getActiveClinicId(),
+): TemplateSave {
+  const template: PrescriptionTemplate = {
+    id: `tmpl_${now.getTime()}`,
+    name: name.trim(),
+    drugs: rows.map(toTemplateDrug),
+    createdAt: now.toISOString(),
+  };
   const written = writeValue(scopedKey(clinicId, TEMPLATES_NAME), [...getPrescriptionTemplates(clinicId), template]);
   if (!written.ok) {
     console.error('Error saving template:', written.error);

@@ -7,7 +7,9 @@ export const PRINT_FONT_FAMILY = 'Rx Naskh';
 
 let fontUrl: Promise<string> | null = null;
 const url = (): Promise<string> =>
-  (fontUrl ??= import('@expo-google-fonts/noto-naskh-arabic/400Regular/NotoNaskhArabic_400Regular.ttf?url').then((m: { default: string }) => m.default));
+  (fontUrl ??= import('@expo-google-fonts/noto-naskh-arabic/400Regular/NotoNaskhArabic_400Regular.ttf?url').then(
+    (m: { default: string }) => m.default,
+  ));
 
 let documentFont: Promise<void> | null = null;
 export function loadDocumentFont(): Promise<void> {
