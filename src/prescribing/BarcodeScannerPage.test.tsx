@@ -1,0 +1,61 @@
+import { render, screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { MemoryRouter } from 'react-router';
+import { fakeProviderServices } from '../../test/support/fakeProviderServices';
+import { ClinicProvider } from '../core/ClinicProvider';
+import { initI18n } from '../i18n/runtime';
+import BarcodeScannerPage from './BarcodeScannerPage';
+
+const patient = (id: string | number, name: string) => ({ id, name, phone: '010', age: 40, sex: 'Male', address: '', history: [], chronicConditions: [] });
+
+beforeAll(() => {
+  initI18n();
+});
+beforeEach(() => {
+  localStorage.clear();
+  localStorage.setItem('data_migrated_v2', '{}');
+  localStorage.setItem('clinic_user', JSON.stringify({ id: 'u1', name: 'Dr', email: 'd@x', role: 'receptionist', clinicId: 'clinic_default', availableClinics: [] }));
+  localStorage.setItem(
+    'clinic_default_clinic_patients',
+    JSON.stringify([patient('p1', 'Amal'), patient('p2', 'Badr'), patient('p3', 'Chadi'), patient('p4', 'Dina'), patient('p5', 'Ezz'), patient('p6', 'Fady'), patient(123, 'Numbered')]),
+  );
+  vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+  vi.spyOn(console, 'error').mockImplementation(() => undefined);
+});
+afterEach(() => vi.restoreAllMocks());
+
+async function scan(text: string) {
+  const field = screen.getByRole('textbox', { name: 'Scan or Enter Code' });
+  await userEvent.clear(field);
+  await userEvent.type(field, `${text}{Enter}`);
+}
+const recentNames = () => {
+  const card = screen.queryByRole('heading', { name: 'Recent Lookups' })?.closest('section');
+  return card ? within(card as HTMLElement).getAllByRole('button').map((b) => b.querySelector('bdi')?.textContent ?? '') : [];
+};
+
+describe('code scanner page', { timeout: 20_000 }, () => {
+  it('keeps the last five successful lookups, newest first, once each; failures add none', async () => {
+    render(
+      <MemoryRouter>
+        <ClinicProvider services={fakeProviderServices()}>
+          <BarcodeScannerPage />
+        </ClinicProvider>
+      </MemoryRouter>,
+    );
+    await scan('Pp1-Rx1');
+    await scan('P123-Rx9');
+    expect(screen.getByTestId('scanner-result')).toHaveTextContent('Numbered');
+    await scan('Pp1-Rx1');
+    expect(recentNames()).toEqual(['Amal', 'Numbered']);
+    await scan('P999-Rx1');
+    expect(screen.getByTestId('scanner-result')).toHaveTextContent('Patient ID 999 not found in system.');
+    expect(recentNames()).toHaveLength(2);
+    await scan('X1-2');
+    expect(screen.getByTestId('scanner-result')).toHaveTextContent('Invalid format. Expected: P{ID}-{RxID}');
+    expect(screen.getByTestId('scanner-result')).not.toHaveTextContent('Patient ID:');
+    for (const id of ['p2', 'p3', 'p4', 'p5']) await scan(`P${id}-Rx1`);
+    expect(recentNames()).toEqual(['Ezz', 'Dina', 'Chadi', 'Badr', 'Amal']);
+  });
+});
