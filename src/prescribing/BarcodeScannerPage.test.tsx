@@ -32,7 +32,7 @@ async function scan(text: string) {
 }
 const recentNames = () => {
   const card = screen.queryByRole('heading', { name: 'Recent Lookups' })?.closest('section');
-  return card ? within(card as HTMLElement).getAllByRole('button').map((b) => b.querySelector('bdi')?.textContent ?? '') : [];
+  return card ? within(card).getAllByRole('button').map((b) => b.querySelector('bdi')?.textContent ?? '') : [];
 };
 
 describe('code scanner page', { timeout: 20_000 }, () => {
