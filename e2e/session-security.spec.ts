@@ -259,3 +259,56 @@ test.describe('offline sign-in with wrong passwords', () => {
     await expect(page.getByTestId('sidebar').getByText('Dr. Guessed', { exact: true })).toBeVisible();
   });
 });
+
+test.describe('a full device storage', () => {
+  test('filled before sign-in: the sign-in still works and the user is told why it is not kept', async ({
+    page,
+    backend,
+  }) => {
+    const account = await seedAccount(backend, 'fullstore');
+    await page.goto('/login');
+    // Fill the origin's storage to the last character it takes.
+    await page.evaluate(() => {
+      let size = 1 << 20;
+      let n = 0;
+      while (size >= 1) {
+        try {
+          localStorage.setItem(`filler_${n}`, 'x'.repeat(size));
+          n += 1;
+        } catch {
+          size = Math.floor(size / 2);
+        }
+      }
+      // Then the crumbs: keys of no value until not even one more fits.
+      for (let i = 0; ; i += 1) {
+        try {
+          localStorage.setItem(`${i}`, '');
+        } catch {
+          break;
+        }
+      }
+    });
+    expect(
+      await page.evaluate(() => {
+        try {
+          localStorage.setItem('auth_token_expiry', '1');
+          return 'kept';
+        } catch {
+          return 'refused';
+        }
+      }),
+    ).toBe('refused');
+
+    await signIn(page, account);
+    await expect(page.getByTestId('sidebar').getByText(account.name, { exact: true })).toBeVisible();
+    await expect(
+      page.getByText("This device's storage is full: your sign-in is kept only while this tab stays open."),
+    ).toBeVisible();
+    await expect(page.getByText(/exceeded the quota/)).toHaveCount(0);
+    // The session works with what this tab holds, across a reload of the tab too.
+    const profile = page.waitForResponse((r) => r.url().endsWith('/api/auth/me') && r.status() === 200);
+    await page.reload();
+    await profile;
+    await expect(page.getByTestId('sidebar').getByText(account.name, { exact: true })).toBeVisible();
+  });
+});

@@ -27,6 +27,7 @@ import { applyHydration, mergeClinicProfile } from './localHydration';
 import { ClinicOperationsContext, ClinicStateContext, createClinicStateStore } from './clinicHooks';
 import { createPatientOperations } from './patientOperations';
 import type { ProviderServices } from './providerServices';
+import { SAVE_FAILURE_TEXTS, saveFailureKey } from './saveFailure';
 import { createSettingsOperations } from './settingsOperations';
 import { shadeForWhiteText } from './colourContrast';
 import {
@@ -90,6 +91,11 @@ function runMigrationOnce(): void {
     const result = migrateToClinicStorage('clinic_default');
     console.log('Storage migration:', result);
   }
+}
+
+/** In the language in force; in English while no catalogue has loaded. */
+function failureText(key: keyof typeof SAVE_FAILURE_TEXTS): string {
+  return i18next.t(key, { defaultValue: SAVE_FAILURE_TEXTS[key] }) || SAVE_FAILURE_TEXTS[key];
 }
 
 /** The account page's store of the signed-in user, shared by every provider of the page. */
@@ -182,13 +188,33 @@ export function ClinicProvider({ children, services }: ClinicProviderProps) {
 
   useEffect(() => {
     if (user) {
-      persistValue(USER_STORAGE_KEY, user);
+      // Held for this tab when the store is full, so the reload after a sign-in still finds it.
+      deviceStore.keep(USER_STORAGE_KEY, JSON.stringify(user));
+      mirrorToDesktop(USER_STORAGE_KEY, user);
     } else {
       deviceStore.remove(USER_STORAGE_KEY);
       // The shell keeps its own copy; a null there keeps a sign-out across restarts.
       mirrorToDesktop(USER_STORAGE_KEY, null);
     }
   }, [user]);
+
+  // A value the device's store refused: said once a page, so a full store is never silent.
+  useEffect(() => {
+    if (deviceStore.heldForThisTab().length > 0) {
+      toast.error(failureText('login.storageFull'), {
+        id: 'storage-full-session',
+        duration: 15000,
+      });
+    }
+    let told = false;
+    return deviceStore.onRefusal(() => {
+      if (told) return;
+      told = true;
+      toast.error(failureText('common.storageFull'), {
+        id: 'save-failure:common.storageFull',
+      });
+    });
+  }, []);
 
   const branding = data.settings.branding;
   useEffect(() => {
@@ -250,6 +276,11 @@ export function ClinicProvider({ children, services }: ClinicProviderProps) {
   });
 
   const operations = useMemo<ClinicOperations>(() => {
+    // One toast for a burst of failures (a form saves several records at once).
+    const tellSaveFailure = (cause: unknown): void => {
+      const key = saveFailureKey(cause);
+      toast.error(failureText(key), { id: `save-failure:${key}` });
+    };
     const run = (what: string, work: () => Promise<unknown>) => {
       const tracker = writes.current;
       tracker.inFlight += 1;
@@ -260,11 +291,17 @@ export function ClinicProvider({ children, services }: ClinicProviderProps) {
       const done = services
         .sessionRestored()
         .then(async () => {
-          if (!services.isUnlocked()) return;
+          if (!services.isUnlocked()) {
+            if (store.getUser()) tellSaveFailure('locked');
+            return;
+          }
           await work();
           services.processQueue();
         })
-        .catch((error: unknown) => console.error(`Local database ${what} failed:`, error))
+        .catch((error: unknown) => {
+          console.error(`Local database ${what} failed:`, error);
+          tellSaveFailure(error);
+        })
         .finally(() => {
           tracker.inFlight -= 1;
         });

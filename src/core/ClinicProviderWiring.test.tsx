@@ -1,5 +1,6 @@
 import { act, renderHook, waitFor } from '@testing-library/react';
 import type { ReactNode } from 'react';
+import { toast } from 'sonner';
 import { describe, expect, it, vi } from 'vitest';
 import { fakeProviderServices } from '../../test/support/fakeProviderServices';
 import type { HydratedStores } from './localHydration';
@@ -104,6 +105,23 @@ describe('write-through and sync', () => {
     await waitFor(() => expect(error).toHaveBeenCalled());
     expect(result.current.patients.map((p) => p.name)).toEqual(['Kept']);
     error.mockRestore();
+  });
+
+  it("a save refused for another account's record is told in a toast, not only the console", async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const shown = vi.spyOn(toast, 'error');
+    const refused = Object.assign(new Error('Record cannot be decrypted: patients/pat_a'), { name: 'UnreadableRecordError' });
+    const { result } = mount(
+      fakeProviderServices({ isUnlocked: () => true, createRecord: () => Promise.reject(refused) }),
+    );
+    act(() => void result.current.addPatient({ name: 'Of Alice' }));
+    await waitFor(() =>
+      expect(shown).toHaveBeenCalledWith(
+        'Not saved: this record belongs to another account on this device and cannot be opened with yours.',
+        expect.anything(),
+      ),
+    );
+    vi.restoreAllMocks();
   });
 });
 

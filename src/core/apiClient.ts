@@ -116,11 +116,12 @@ export function isConfigured(): boolean {
 }
 
 export function setTokens(accessToken: string, refreshToken?: string | null, expiresIn?: number | null): void {
-  deviceStore.set(TOKEN_KEYS.access, accessToken);
-  if (refreshToken) deviceStore.set(TOKEN_KEYS.refresh, refreshToken);
+  // A full store must not lose a sign-in: refused, the tokens are held for this tab.
+  deviceStore.keep(TOKEN_KEYS.access, accessToken);
+  if (refreshToken) deviceStore.keep(TOKEN_KEYS.refresh, refreshToken);
   // Without a lifetime the token counts as expiring, so it is refreshed before use.
   if (typeof expiresIn === 'number' && Number.isFinite(expiresIn)) {
-    deviceStore.set(TOKEN_KEYS.expiry, String(Date.now() + expiresIn * 1000));
+    deviceStore.keep(TOKEN_KEYS.expiry, String(Date.now() + expiresIn * 1000));
   } else {
     deviceStore.remove(TOKEN_KEYS.expiry);
   }
@@ -153,7 +154,7 @@ export function getTokenClinicId(): string | null {
 }
 
 function setTokenClinicId(clinicId: unknown): void {
-  if (typeof clinicId === 'string' && clinicId) deviceStore.set(TOKEN_CLINIC_KEY, clinicId);
+  if (typeof clinicId === 'string' && clinicId) deviceStore.keep(TOKEN_CLINIC_KEY, clinicId);
   else deviceStore.remove(TOKEN_CLINIC_KEY);
 }
 

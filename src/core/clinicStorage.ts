@@ -69,7 +69,7 @@ export function getActiveClinicId(): string {
 
 export function setActiveClinicId(clinicId: string): void {
   try {
-    deviceStore.set(ACTIVE_CLINIC_KEY, clinicId);
+    deviceStore.keep(ACTIVE_CLINIC_KEY, clinicId);
   } catch (error) {
     console.error('Failed to set active clinic:', error);
   }

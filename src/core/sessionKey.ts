@@ -39,14 +39,19 @@ function db(): Promise<IDBPDatabase> {
   return dbPromise;
 }
 
-function deviceSalt(): string {
+/**
+ * The device's salt, made on first use. A salt that cannot be stored is not
+ * used: records sealed with a key from it could never be opened again.
+ */
+function deviceSalt(): string | null {
   const stored = deviceStore.get(DEVICE_SALT_KEY);
   if (stored) return stored;
   const salt = bufferToBase64(generateRandomBytes(CRYPTO_CONFIG.saltLength));
   try {
     deviceStore.set(DEVICE_SALT_KEY, salt);
   } catch (error) {
-    console.error('Failed to store the device salt:', error);
+    console.error('Failed to store the device salt; the key stays locked:', error);
+    return null;
   }
   return salt;
 }
@@ -54,7 +59,9 @@ function deviceSalt(): string {
 /** Derives the user's key from the typed password, holds it and keeps it for this signed-in session. */
 export async function unlockSession(userId: string, password: string, accountSalt?: string): Promise<boolean> {
   try {
-    const key = await deriveKey(password, base64ToBuffer(accountSalt || deviceSalt()));
+    const salt = accountSalt || deviceSalt();
+    if (!salt) return false;
+    const key = await deriveKey(password, base64ToBuffer(salt));
     setEncryptionKey(key);
     const entry: SessionEntry = { id: ENTRY, userId, key };
     await (await db()).put(STORE, entry);

@@ -4,7 +4,8 @@ import { readClinicData } from './clinicData';
 import type { ClinicEffects, Toaster } from './clinicEffects';
 import { DEFAULT_CLINIC_ID, getActiveClinicId, migrateToClinicStorage, needsMigration } from './clinicStorage';
 import type { ClinicOperations } from './clinicOperations';
-import { persistValue } from './persistence';
+import { deviceStore } from '../platform/deviceStore';
+import { mirrorToDesktop } from './persistence';
 import type { ProviderServices } from './providerServices';
 import type { AuthUser } from './records';
 import { readStoredUser, USER_STORAGE_KEY } from './storedUser';
@@ -40,7 +41,11 @@ export function createStandaloneSignIn(options: StandaloneSignInOptions): SignIn
     setUser: (next) => {
       user = next;
       // What the provider's effect would write, before the page is told.
-      if (next) persistValue(USER_STORAGE_KEY, next);
+      // Held for this tab when the store is full, so the reload after a sign-in still finds it.
+      if (next) {
+        deviceStore.keep(USER_STORAGE_KEY, JSON.stringify(next));
+        mirrorToDesktop(USER_STORAGE_KEY, next);
+      }
       options.onUser(next);
     },
     forgetLists: () => undefined,

@@ -395,7 +395,8 @@ const ADDED: ReadonlyArray<readonly [string, readonly Lang[]]> = [
       'settings.staffErrors',
       'badTime, endBeforeStart, tooShort, tooLong, badDuration, badPrice, nameRequired, badPercentage, badFixed, unreadable',
     ),
-    ...within('login', 'tooManyAttempts, waitBeforeRetry'),
+    ...within('login', 'tooManyAttempts, waitBeforeRetry, storageFull'),
+    ...within('common', 'storageFull, saveRefusedUnreadable, saveRefusedLocked, saveFailed'),
   ].map((key) => [key, LANGS] as const),
   // The sync status says when a sync failed and when this device has not synced.
   ['sync.failed', LANGS],
