@@ -176,7 +176,8 @@ export function DrugSearchInput({
           aria-activedescendant={listShowing && highlighted !== null ? `${listId}-${highlighted}` : undefined}
           aria-describedby={statusId}
           value={text}
-          dir="auto"
+          // Empty, it keeps the page's direction so the hint reads the way the page does.
+          dir={text ? 'auto' : undefined}
           placeholder={placeholder ?? t('prescription.searchDrug', 'Search drug...')}
           onChange={(event) => {
             setText(event.target.value);

@@ -130,7 +130,8 @@ function PatientFormModal({ state, locations, strictScoping, onChange, onClose, 
           value={form.name}
           onChange={set('name')}
           error={errorOf('name')}
-          dir="auto"
+          // A typed name takes its own direction; empty, the field keeps the page's so the hint reads right.
+          dir={form.name ? 'auto' : undefined}
           autoComplete="off"
           autoFocus
         />
@@ -174,7 +175,7 @@ function PatientFormModal({ state, locations, strictScoping, onChange, onClose, 
           value={form.address}
           onChange={set('address')}
           error={errorOf('address')}
-          dir="auto"
+          dir={form.address ? 'auto' : undefined}
         />
         {locations.length > 0 && (
           <>
@@ -342,7 +343,7 @@ export default function PatientsPage() {
             onChange={(e) => setSearch(e.target.value)}
             placeholder={t('patients.searchPlaceholder', 'Search by name, phone, ID...')}
             aria-label={t('patients.searchPlaceholder', 'Search by name, phone, ID...')}
-            dir="auto"
+            dir={search ? 'auto' : undefined}
             className={`${fieldClass} ps-10`}
           />
         </div>
@@ -424,7 +425,7 @@ export default function PatientsPage() {
                   >
                     <td className="px-4 font-medium text-slate-900 max-sm:pe-0 dark:text-slate-100">
                       {/* In the name's own direction; two lines before it is cut, and the whole name in the tooltip. */}
-                      <bdi dir="auto" title={String(patient.name ?? '')} className="line-clamp-2 break-words leading-5">
+                      <bdi dir="auto" title={String(patient.name ?? '')} className="line-clamp-2 break-words leading-5 [[dir=ltr]_&]:text-left [[dir=rtl]_&]:text-right">
                         {patient.name}
                       </bdi>
                     </td>

@@ -216,7 +216,7 @@ export default function LoginPage() {
                     label={t('login.fullName')}
                     required
                     autoComplete="name"
-                    dir="auto"
+                    dir={form.name ? 'auto' : undefined}
                     placeholder={t('login.fullNamePlaceholder', 'Dr. Ahmed Hassan')}
                     value={form.name}
                     error={errorOf('name')}
@@ -239,7 +239,7 @@ export default function LoginPage() {
                 label={t('login.usernameOrEmail')}
                 required
                 autoComplete="username"
-                dir="auto"
+                dir={form.email ? 'auto' : undefined}
                 placeholder={USERNAME_PLACEHOLDER}
                 value={form.email}
                 onChange={(event) => setField('email', event.target.value)}
@@ -305,7 +305,7 @@ export default function LoginPage() {
                         <Building2 size={20} aria-hidden="true" />
                       </span>
                       <span className="min-w-0 flex-1">
-                        <bdi dir="auto" className="block break-words font-semibold text-slate-900 dark:text-white">
+                        <bdi dir="auto" className="block break-words [[dir=ltr]_&]:text-left [[dir=rtl]_&]:text-right font-semibold text-slate-900 dark:text-white">
                           {entry.name}
                         </bdi>
                         <span className="block break-words text-xs font-medium tracking-wide text-slate-600 dark:text-slate-300">
@@ -428,7 +428,7 @@ function ResetRequest({ onClose }: { onClose: () => void }) {
         required
         autoFocus
         autoComplete="email"
-        dir="auto"
+        dir={email ? 'auto' : undefined}
         placeholder={EMAIL_PLACEHOLDER}
         value={email}
         onChange={(event) => setEmail(event.target.value)}
