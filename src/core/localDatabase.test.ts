@@ -29,6 +29,7 @@ import {
   markRecordsSynced,
   readClinicData,
   remove,
+  sealClearFields,
   setSyncMeta,
   softDelete,
   STORES,
@@ -65,7 +66,7 @@ const PATIENT = {
 };
 /** expect.any is typed any; a named unknown keeps the typed lint rules quiet. */
 const anyText: unknown = expect.any(String);
-const ENCRYPTED = ['name', 'email', 'address', 'nationalId', 'medicalHistory', 'problems', 'medications'];
+const ENCRYPTED = ['name', 'email', 'address', 'nationalId', 'medicalHistory', 'problems', 'medications', 'history'];
 
 describe('schema', () => {
   it('opens TesmuraDB at version 3 with the fourteen stores, key paths and indexes', async () => {
@@ -195,7 +196,6 @@ describe('field encryption at rest', () => {
       expect(stored?.[f]).toMatchObject({ algorithm: 'AES-256-GCM', version: 1, ciphertext: anyText });
     expect(stored?.phone).toBeNull();
     expect(stored?.age).toBe(61);
-    expect(stored?.history).toEqual(PATIENT.history);
     const read = await getById('patients', 'pat_1');
     expect(read).not.toHaveProperty('_encrypted');
     expect(read).toMatchObject(PATIENT);
@@ -231,11 +231,37 @@ describe('field encryption at rest', () => {
     expect((await getById(store, 'x'))?.notes).toBe('n');
   });
 
-  it('never encrypts records of other stores', async () => {
+  it('seals appointment and invoice contact fields, and never the records of stores without sensitive fields', async () => {
     await initializeEncryption('pw');
-    await create('appointments', { id: 'a', clinicId: 'c1', name: 'Nour', notes: 'n' });
-    expect(await getStored('appointments', 'a')).toEqual(expect.objectContaining({ name: 'Nour', notes: 'n' }));
-    expect(await getStored('appointments', 'a')).not.toHaveProperty('_encrypted');
+    await create('appointments', { id: 'a', clinicId: 'c1', name: 'Nour', phone: '0100', notes: 'n', time: '09:00' });
+    await create('invoices', { id: 'i', clinicId: 'c1', patientPhone: '0100', receiverTaxId: '123', notes: 'n', total: 5 });
+    await create('expenses', { id: 'e', clinicId: 'c1', description: 'Rent', amount: 100 });
+    const text = JSON.stringify([await getStored('appointments', 'a'), await getStored('invoices', 'i')]);
+    for (const secret of ['Nour', '0100', '123', '"n"']) expect(text).not.toContain(secret);
+    expect(await getStored('appointments', 'a')).toMatchObject({ time: '09:00' });
+    expect(await getById('invoices', 'i')).toMatchObject({ patientPhone: '0100', receiverTaxId: '123', total: 5 });
+    expect(await getStored('expenses', 'e')).not.toHaveProperty('_encrypted');
+  });
+
+  it('a value that merely looks like an encrypted payload is sealed all the same', async () => {
+    await initializeEncryption('pw');
+    const lookalike = { ciphertext: 'Nour Hassan', iv: 'x', authTag: 'y' };
+    await create('patients', { id: 'pat_look', clinicId: 'c1', name: lookalike, phone: '0100' });
+    expect(JSON.stringify(await getStored('patients', 'pat_look'))).not.toContain('Nour Hassan');
+    expect((await getById('patients', 'pat_look'))?.name).toEqual(lookalike);
+  });
+
+  it('the one-time pass seals records stored before a field was encrypted, and leaves others\u2019 records alone', async () => {
+    await initializeEncryption('pw');
+    const db = await initDatabase();
+    // As an earlier version stored them: history and chronic conditions in the clear.
+    await db.put('patients', { id: 'pat_old', clinicId: 'c1', history: [{ id: 'vis_1', notes: 'angina' }], chronicConditions: ['AF'] });
+    await db.put('patients', { id: 'pat_other', clinicId: 'c2', history: [{ id: 'vis_2', notes: 'other clinic' }] });
+    expect(await sealClearFields('patients', 'c1')).toBe(1);
+    expect(JSON.stringify(await getStored('patients', 'pat_old'))).not.toContain('angina');
+    expect(await getById('patients', 'pat_old')).toMatchObject({ history: [{ id: 'vis_1', notes: 'angina' }], chronicConditions: ['AF'] });
+    expect(JSON.stringify(await getStored('patients', 'pat_other'))).toContain('other clinic');
+    expect(await sealClearFields('patients', 'c1')).toBe(0);
   });
 });
 

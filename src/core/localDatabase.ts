@@ -154,10 +154,13 @@ async function encryptRecord(store: StoreName, record: StoredRecord, memo?: Fiel
   if (!fields || !keyUnlocked()) return record;
   const out: StoredRecord = { ...record };
   const sealing: Promise<void>[] = [];
+  // Only a record still in its stored form (read while locked) holds payloads
+  // to keep as they are; anywhere else a value that merely looks like one is
+  // the user's own data and is sealed like any other.
+  const storedForm = record._encrypted === true;
   for (const field of fields) {
     const value = out[field];
-    // A value still in stored form (read while locked) is kept as it is, never wrapped twice.
-    if (value === undefined || value === null || isEncryptedPayload(value)) continue;
+    if (value === undefined || value === null || (storedForm && isEncryptedPayload(value))) continue;
     sealing.push(
       encrypt(value, memo).then((payload) => {
         out[field] = payload;
@@ -706,6 +709,36 @@ export async function bulkInsert(store: StoreName, records: StoredRecord[]): Pro
     return { success: 0, errors: records.map((r) => ({ id: r?.id, error: messageOf(error) })) };
   }
   return { success: written, errors };
+}
+
+/**
+ * Seals the fields of the clinic's records that are in the clear at rest: a
+ * field added to the encrypted map after the record was stored, or a record
+ * stored while the key was locked. Each write checks that the record is
+ * unchanged since it was read. Returns how many records were sealed.
+ */
+export async function sealClearFields(store: StoreName, clinicId: string): Promise<number> {
+  const fields = ENCRYPTED_FIELDS[store];
+  if (!fields || !keyUnlocked()) return 0;
+  const db = await initDatabase();
+  const raw = (await db.getAllFromIndex(store, 'clinicId', clinicId)) as StoredRecord[];
+  const clear = raw.filter((r) =>
+    fields.some((f) => r[f] !== undefined && r[f] !== null && !(r._encrypted === true && isEncryptedPayload(r[f]))),
+  );
+  if (clear.length === 0) return 0;
+  const writes: ConditionalWrite[] = [];
+  for (const stored of clear) {
+    const opened = await openStoredRecord(store, stored);
+    // A record another key sealed stays as it is.
+    if (!opened.ok) continue;
+    const { _encrypted: _e, ...plainRecord } = opened.record;
+    writes.push({ expect: [{ id: stored.id, stored }], put: plainRecord });
+  }
+  let sealed = 0;
+  for (let i = 0; i < writes.length; i += BATCH) {
+    sealed += (await writeIfUnchanged(store, writes.slice(i, i + BATCH))).filter(Boolean).length;
+  }
+  return sealed;
 }
 
 /** Ids of the clinic's records, read from the index without opening a record. */

@@ -4,7 +4,7 @@ import type { AuthDeps, OfflineAccount } from './authOperations';
 import { triggerAutomationWebhook } from './automationWebhook';
 import { ACTIVE_CLINIC_KEY, setActiveClinicId } from './clinicStorage';
 import { isEncryptionUnlocked, verifyPassword } from './encryption';
-import { create, getAll, getById, getClinicData, softDelete, STORES, update } from './localDatabase';
+import { create, getAll, getById, getClinicData, sealClearFields, softDelete, STORES, update } from './localDatabase';
 import type { HydratedStores } from './localHydration';
 import type { ProviderServices } from './providerServices';
 import { generateSecureId } from './records';
@@ -59,6 +59,14 @@ async function readClinicStores(clinicId: string): Promise<HydratedStores | null
   // Clear lists of earlier versions move in before the database copy is read.
   const moved = await moveClearLists(clinicId);
   if (Object.keys(moved).length > 0) console.log('Clear lists moved into the local database:', moved);
+  // Records stored before a field joined the encrypted map are sealed once.
+  for (const name of SYNC_STORE_NAMES) {
+    const sealed = await sealClearFields(name, clinicId).catch((error: unknown) => {
+      console.error(`Sealing the clear fields of ${name} failed; tried again at the next start:`, error);
+      return 0;
+    });
+    if (sealed > 0) console.log(`Sealed the clear fields of ${sealed} ${name} records`);
+  }
   const lists = await Promise.all(SYNC_STORE_NAMES.map((name) => getClinicData(name, clinicId)));
   return Object.fromEntries(SYNC_STORE_NAMES.map((name, i) => [name, lists[i]])) as HydratedStores;
 }

@@ -409,11 +409,11 @@ describe('a regular sync', () => {
 describe('push and pull of everything', () => {
   it('the push decrypts first and leaves out, and names, records it cannot decrypt', async () => {
     await create('patients', { id: 'p1', clinicId, name: 'Readable' });
-    await create('appointments', { id: 'a1', clinicId, name: 'Not encrypted' });
+    await create('expenses', { id: 'e1', clinicId, description: 'Not encrypted' });
     lockEncryption();
     const locked = await forcePushAll(clinicId);
     expect(locked.unreadable.map((r) => r.id)).toEqual(['p1']);
-    expect(locked.byStore).toEqual({ appointments: 1 });
+    expect(locked.byStore).toEqual({ expenses: 1 });
     expect(JSON.stringify(await serverRecords('patients'))).toBe('[]');
     await initializeEncryption('pw');
     await create('patients', { id: 'p2', clinicId, name: 'Second' });
