@@ -18,11 +18,9 @@ async function pickDrug(page: Page, position: number, typed: string, option: Reg
   await field.fill(typed);
   await editor(page).getByRole('option', { name: option }).first().click();
   await expect(field).not.toHaveValue(typed);
-  // The picked short name may be searched again and bring the list back; Escape closes it.
-  await expect(async () => {
-    await field.press('Escape');
-    await expect(editor(page).getByRole('listbox')).toHaveCount(0, { timeout: 500 });
-  }).toPass();
+  // A pick closes the list, and a value set by the pick does not open it again. Escape here
+  // would close the editor itself, as it closes every dialog once no list is open.
+  await expect(editor(page).getByRole('listbox')).toHaveCount(0);
 }
 
 async function writeInteractingPair(page: Page) {
