@@ -1,6 +1,6 @@
 import { deviceStore } from '../platform/deviceStore';
 import { connectivity } from './connectivity';
-import { addToSyncQueue, remove, STORES } from './localDatabase';
+import { addToSyncQueue, getPendingSyncItems, remove, STORES } from './localDatabase';
 import { parseOutsideJson } from './safeObject';
 
 /**
@@ -466,6 +466,8 @@ export async function queueRequest(
     endpoint,
     options: secret || optionData === undefined ? safeOptions : { ...safeOptions, data: optionData },
     createdAt: item.createdAt,
+    // Whose session kept it: read back after a reload, it goes out only under that clinic's session.
+    tokenClinicId: getTokenClinicId(),
   };
   if (!secret && body !== undefined) copy.data = body;
   try {
@@ -483,6 +485,47 @@ async function dropStoredCopy(id: string): Promise<void> {
     console.error('Failed to remove queued request copy:', error);
   }
 }
+
+/**
+ * Takes back the writes kept by earlier page loads (their stored copies) so
+ * that a reload loses none of them, and sends them when online. Only the
+ * copies kept under the clinic of the present session are taken: sent under
+ * another clinic's tokens, a write would land in the wrong clinic. Others stay
+ * stored for their own session.
+ */
+export async function restoreOfflineQueue(): Promise<number> {
+  let stored: Array<Record<string, unknown>>;
+  try {
+    stored = await getPendingSyncItems();
+  } catch (error) {
+    console.error('Failed to read queued requests:', error);
+    return 0;
+  }
+  const clinicId = getTokenClinicId();
+  const known = new Set(replayList.map((q) => q.id));
+  const taken: QueuedRequest[] = [];
+  for (const copy of stored) {
+    if (typeof copy.id !== 'string' || known.has(copy.id)) continue;
+    if (!clinicId || copy.tokenClinicId !== clinicId) continue;
+    if (typeof copy.endpoint !== 'string' || !METHODS.includes(copy.method as HttpMethod)) continue;
+    taken.push({
+      id: copy.id,
+      method: copy.method as HttpMethod,
+      endpoint: copy.endpoint,
+      data: copy.data,
+      options: copy.options && typeof copy.options === 'object' ? (copy.options as ApiRequestOptions) : {},
+      createdAt: typeof copy.createdAt === 'string' ? copy.createdAt : '',
+      attempts: 0,
+    });
+  }
+  taken.sort((a, b) => a.createdAt.localeCompare(b.createdAt));
+  // Kept before anything queued on this page, so the order of the writes holds.
+  replayList = [...taken, ...replayList];
+  if (taken.length > 0) void processOfflineQueue();
+  return taken.length;
+}
+
+const METHODS: readonly HttpMethod[] = ['GET', 'POST', 'PUT', 'PATCH', 'DELETE'];
 
 /** Requests waiting for the connection, oldest first. */
 export function getQueuedRequests(): readonly QueuedRequest[] {
@@ -660,6 +703,7 @@ export const apiClient = {
   delete: del,
   queueRequest,
   processOfflineQueue,
+  restoreOfflineQueue,
   checkOnlineStatus,
   healthCheck,
   auth,

@@ -57,8 +57,7 @@ export async function triggerAutomationWebhook(
     return { success: false, error: 'The webhook address must be an http or https URL' };
   }
 
-  // The data is patient information; the log names the event only.
-  console.log('Sending webhook:', event);
+  // No log line per call in a normal run; failures below are logged (the data, patient information, never is).
   const payload: WebhookPayload = { event, timestamp: (deps.now?.() ?? new Date()).toISOString(), data };
   const headers = { 'Content-Type': 'application/json', 'X-Source': WEBHOOK_SOURCE, 'X-Event': event };
 

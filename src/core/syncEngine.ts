@@ -34,6 +34,7 @@ import {
   type SyncStore,
 } from './syncService';
 import { connectivity, type Connectivity } from './connectivity';
+import { restoreOfflineQueue } from './apiClient';
 
 /**
  * The face of synchronisation for the application: follows connectivity,
@@ -134,6 +135,8 @@ export interface SyncClock {
 
 /** What the engine is made with; the app's are in `realSyncDeps`, tests give their own. */
 export interface SyncEngineDeps {
+  /** The REST client: writes kept offline by earlier page loads are taken back at start. */
+  api: { restoreOfflineQueue(): Promise<number> };
   /** The synchronisation over the REST client. */
   remote: {
     start(options: ServiceStartOptions): Promise<void>;
@@ -201,7 +204,7 @@ export function getLastSyncTime(): string | null {
 }
 
 export function createSyncEngine(deps: SyncEngineDeps): SyncEngine {
-  const { remote, db, connectivity, clock, session, store } = deps;
+  const { api, remote, db, connectivity, clock, session, store } = deps;
   let syncing = false;
   let firstRun: unknown = null;
   let lastRun: RunOutcome | null = null;
@@ -401,6 +404,8 @@ export function createSyncEngine(deps: SyncEngineDeps): SyncEngine {
     unfollow ??= connectivity.subscribe(follow);
     // A start (a mount, a clinic change) has synced nothing yet.
     lastRun = null;
+    // Signed in now, with the session the kept writes were made under (or not: they wait).
+    await api.restoreOfflineQueue().catch((error: unknown) => console.error('Queued requests not restored:', error));
     try {
       // The periodic run goes through this engine, so its outcome is the status's too.
       await remote.start({
@@ -501,6 +506,7 @@ export function createSyncEngine(deps: SyncEngineDeps): SyncEngine {
 /** The engine of the app: the real service, database, connectivity and clock. */
 export function realSyncDeps(): SyncEngineDeps {
   return {
+    api: { restoreOfflineQueue: () => restoreOfflineQueue() },
     remote: {
       start: (options) => initSyncService(options),
       stop: () => stopSyncService(),

@@ -19,3 +19,12 @@ export function useSyncStatus(): SyncStatus {
   const read = useCallback(() => status.get(), [status]);
   return useSyncExternalStore(subscribe, read);
 }
+
+/**
+ * The page's first sync has not ended yet, and could run: a list that it
+ * fills may still be empty for that reason alone, and says it is loading.
+ */
+export function useFirstSyncPending(): boolean {
+  const status = useSyncStatus();
+  return status.lastRun === null && status.encryptionUnlocked && status.isOnline;
+}

@@ -10,6 +10,7 @@ import {
   useRecordsLoaded,
   useSettings,
 } from '../core/clinicHooks';
+import { useFirstSyncPending } from '../core/useSyncStatus';
 import type { ClinicSettings, Location, Patient } from '../core/records';
 import { Button } from '../shell/ui/Button';
 import { ConfirmDialog } from '../shell/ui/ConfirmDialog';
@@ -219,6 +220,9 @@ export default function PatientsPage() {
   const settings = useSettings();
   const user = useCurrentUser();
   const recordsLoaded = useRecordsLoaded();
+  // A new device's register is filled by its first sync; empty until then is not "no patients".
+  const firstSyncPending = useFirstSyncPending();
+  const filling = !recordsLoaded || (patients.length === 0 && firstSyncPending);
 
   const [search, setSearch] = useState('');
   const [branch, setBranch] = useState('');
@@ -406,7 +410,7 @@ export default function PatientsPage() {
             {shown.length === 0 ? (
               <tr className={CARD_TABLE}>
                 <td colSpan={5} className={`px-4 py-8 text-center text-slate-600 dark:text-slate-300 ${CARD_TABLE}`}>
-                  {recordsLoaded ? t('patients.noPatientsFound', 'No patients found.') : t('common.loading')}
+                  {filling ? t('common.loading') : t('patients.noPatientsFound', 'No patients found.')}
                 </td>
               </tr>
             ) : (
