@@ -513,7 +513,7 @@ export async function restoreOfflineQueue(): Promise<number> {
       method: copy.method as HttpMethod,
       endpoint: copy.endpoint,
       data: copy.data,
-      options: copy.options && typeof copy.options === 'object' ? (copy.options as ApiRequestOptions) : {},
+      options: copy.options && typeof copy.options === 'object' ? copy.options : {},
       createdAt: typeof copy.createdAt === 'string' ? copy.createdAt : '',
       attempts: 0,
     });

@@ -123,17 +123,15 @@ describe('triggerAutomationWebhook', () => {
     },
   );
 
-  it('the console line names the event and not the patient data', async () => {
+  it('a call that goes well writes nothing to the console, and the patient data never', async () => {
     await triggerAutomationWebhook(
       settings({}),
       'PATIENT_CREATED',
       { name: 'Secret Name', phone: '01012345678' },
       { fetch: fetchStub(), bridge: null },
     );
-    const logged = JSON.stringify(log.mock.calls);
-    expect(logged).toContain('PATIENT_CREATED');
-    expect(logged).not.toContain('Secret Name');
-    expect(logged).not.toContain('01012345678');
+    expect(log).not.toHaveBeenCalled();
+    expect(JSON.stringify(vi.mocked(console.error).mock.calls)).not.toContain('Secret Name');
   });
 
   it('inside the desktop shell the bridge delivers the same payload instead of a POST', async () => {

@@ -20,7 +20,8 @@ beforeEach(async () => {
   vi.stubGlobal(
     'fetch',
     vi.fn((url: string, init: RequestInit = {}) => {
-      sent.push(`${init.method ?? 'GET'} ${url.replace('https://clinic.example/api', '')} ${String(init.body)}`);
+      const body = typeof init.body === 'string' ? init.body : '';
+      sent.push(`${init.method ?? 'GET'} ${url.replace('https://clinic.example/api', '')} ${body}`);
       return Promise.resolve(new Response('{}', { status: 200, headers: { 'Content-Type': 'application/json' } }));
     }),
   );
