@@ -27,7 +27,7 @@ const openPatients = async (page: Page) => {
 /** Patients already on the server, pushed as another device of the clinic would. */
 async function patientsOnServer(backend: Backend, account: Account, names: string[]): Promise<void> {
   const login = await backend.request.post('/api/auth/login', { data: { email: account.email, password: account.password } });
-  const { token } = (await login.json()) as { token: string };
+  const { accessToken } = (await login.json()) as { accessToken: string };
   const now = new Date().toISOString();
   const records = names.map((name, i) => ({
     id: `pat_${unique('server').replace(/\W/g, '')}_${i}`,
@@ -39,7 +39,7 @@ async function patientsOnServer(backend: Backend, account: Account, names: strin
     updatedAt: now,
   }));
   const pushed = await backend.request.post('/api/sync/push', {
-    headers: { Authorization: `Bearer ${token}` },
+    headers: { Authorization: `Bearer ${accessToken}` },
     data: { changes: { store: 'patients', records } },
   });
   expect(pushed.ok()).toBe(true);
