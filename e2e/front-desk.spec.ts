@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { localIso, seedRoster } from './support/frontDesk';
 import { test, expect, type Backend } from './fixtures';
-import { expectServerPatients, seedAccount, signIn } from './session';
+import { expectServerPatients, savedLocally, seedAccount, signIn } from './session';
 
 /**
  * The clinic's day at the front desk: booking into a doctor's slot, the day's
@@ -15,8 +15,11 @@ async function registerPatient(page: Page, name: string, phone: string): Promise
   const dialog = page.getByRole('dialog');
   await dialog.getByLabel('Full Name').fill(name);
   await dialog.getByLabel('Phone').fill(phone);
-  await dialog.getByRole('button', { name: 'Register Patient' }).click();
-  await expect(dialog).toHaveCount(0);
+  // The next step loads a page anew, which must not cut the save short.
+  await savedLocally(page, async () => {
+    await dialog.getByRole('button', { name: 'Register Patient' }).click();
+    await expect(dialog).toHaveCount(0);
+  });
 }
 
 /** The id the stand-in holds for the patient with this phone, once the register has synced. */

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect, type Backend } from './fixtures';
-import { expectServerPatients, seedAccount, serverHolds, signIn, type Account } from './session';
+import { expectServerPatients, savedLocally, seedAccount, serverHolds, signIn, type Account } from './session';
 
 /**
  * The patient page through the real app against the stand-in: opened from the
@@ -49,8 +49,11 @@ async function registerPatient(page: Page, name: string, phone: string): Promise
   const dialog = page.getByRole('dialog');
   await dialog.getByLabel('Full Name').fill(name);
   await dialog.getByLabel('Phone').fill(phone);
-  await dialog.getByRole('button', { name: 'Register Patient' }).click();
-  await expect(dialog).toHaveCount(0);
+  // The next step loads a page anew, which must not cut the save short.
+  await savedLocally(page, async () => {
+    await dialog.getByRole('button', { name: 'Register Patient' }).click();
+    await expect(dialog).toHaveCount(0);
+  });
 }
 
 async function openFromRegister(page: Page, name: string): Promise<void> {

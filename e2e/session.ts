@@ -159,3 +159,36 @@ export async function expectNoSecretsStored(page: Page, password: string): Promi
   for (const secret of ['password', 'passwordHash', 'passwordSalt']) expect(stored.user).not.toHaveProperty(secret);
   expect(stored.values.filter((value) => value.includes(password))).toEqual([]);
 }
+
+/**
+ * Patients of the active clinic in the device's local database. A record is
+ * drawn before its encrypted write has landed; a test that loads a page anew
+ * right after a save waits for this first, or the load cuts the write short.
+ */
+export async function storedPatientCount(page: Page): Promise<number> {
+  return page.evaluate(async () => {
+    const clinicId = localStorage.getItem('active_clinic_id') ?? 'clinic_default';
+    // Never opened here before the app has made it: an open without a version would make an empty one.
+    if (!(await indexedDB.databases()).some((d) => d.name === 'TesmuraDB')) return 0;
+    return new Promise<number>((resolve, reject) => {
+      const open = indexedDB.open('TesmuraDB');
+      open.onerror = () => reject(open.error ?? new Error('open failed'));
+      open.onsuccess = () => {
+        const db = open.result;
+        const all = db.transaction('patients', 'readonly').objectStore('patients').getAll();
+        all.onerror = () => reject(all.error ?? new Error('read failed'));
+        all.onsuccess = () => {
+          db.close();
+          resolve((all.result as Array<{ clinicId?: string }>).filter((r) => r.clinicId === clinicId).length);
+        };
+      };
+    });
+  });
+}
+
+/** Runs a save of one new patient and waits until the local database holds it. */
+export async function savedLocally(page: Page, save: () => Promise<void>): Promise<void> {
+  const before = await storedPatientCount(page);
+  await save();
+  await expect.poll(() => storedPatientCount(page), { timeout: 20_000 }).toBe(before + 1);
+}

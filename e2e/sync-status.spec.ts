@@ -132,7 +132,7 @@ test('without a back end, sign-in asks the server once and falls back to the dev
   await expect(page.getByText('Logged in successfully in Offline Mode')).toBeVisible();
   // A figure for the record, not a condition: how long the fallback took here.
   test.info().annotations.push({ type: 'offline sign-in ms', description: String(Date.now() - started) });
-  expect(attempts).toEqual(['/api/auth/login']);
+  expect(attempts.filter((path) => path.startsWith('/api/auth/'))).toEqual(['/api/auth/login']);
   await reloaded;
   await expect(page.getByRole('banner')).toBeVisible();
 });

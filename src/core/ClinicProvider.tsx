@@ -288,16 +288,21 @@ export function ClinicProvider({ children, services }: ClinicProviderProps) {
       // A change made in the first moments after a page load comes before the
       // kept key is taken back; asked then, the lock would drop its write and
       // the change would never reach the server.
-      const done = services
-        .sessionRestored()
-        .then(async () => {
-          if (!services.isUnlocked()) {
-            if (store.getUser()) tellSaveFailure('locked');
-            return;
-          }
-          await work();
-          services.processQueue();
-        })
+      const write = async () => {
+        await work();
+        services.processQueue();
+      };
+      // Started at once when the key is open, so that as little as possible
+      // of the write is left when the page is closed right after a save.
+      const done = (
+        services.isUnlocked()
+          ? write()
+          : services.sessionRestored().then(() => {
+              if (services.isUnlocked()) return write();
+              if (store.getUser()) tellSaveFailure('locked');
+              return undefined;
+            })
+      )
         .catch((error: unknown) => {
           console.error(`Local database ${what} failed:`, error);
           tellSaveFailure(error);
