@@ -50,8 +50,10 @@ test.describe('workspace switch', () => {
     const menu = page.getByRole('menu', { name: 'Available Clinics' });
     await expect(menu.getByRole('menuitem', { name: /Cairo Heart Center/ })).toHaveAttribute('aria-current', 'true');
     const reloaded = page.waitForEvent('load');
+    // The "Switching workspace..." notice lives only until the reload half a second later, so
+    // whether a loaded machine draws it in time is not this test's to wait on (the switch's own
+    // unit test holds it); the reload and what it opens are.
     await menu.getByRole('menuitem', { name: /Alexandria Clinic/ }).click();
-    await expect(page.getByText('Switching workspace...')).toBeVisible();
     await reloaded;
 
     await expect(sidebar.getByText('Alexandria Clinic')).toBeVisible();
