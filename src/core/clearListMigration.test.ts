@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { freshDatabase } from '../../test/freshDatabase';
-import { moveClearLists, type ClearListDeps } from './clearListMigration';
+import { moveClearLists, moveDesktopClearLists, type ClearListDeps } from './clearListMigration';
 import { initializeEncryption, isEncryptionUnlocked, lockEncryption } from './encryption';
 import { create, getById, getClinicIds, getStored, insertMissing } from './localDatabase';
 
@@ -96,5 +96,22 @@ describe('moving clear key-value lists into the encrypted database', () => {
     expect((await moveClearLists('clinic_default')).patients).toEqual({ status: 'moved', moved: 1, kept: 0 });
     expect(localStorage.getItem('clinic_patients')).toBeNull();
     expect(await getClinicIds('patients', 'clinic_default')).toEqual(['pat_7']);
+  });
+
+  it('the desktop shell\u2019s clear copy moves in too and is cleared only once all of it is in the database', async () => {
+    const shell = new Map<string, unknown>([[KEY, JSON.stringify([patient(1), patient(2)])]]);
+    const bridge = {
+      loadData: (key: string) => Promise.resolve(shell.get(key)),
+      saveData: (key: string, value: unknown) => {
+        shell.set(key, value);
+        return Promise.resolve(true);
+      },
+    };
+    const lost: ClearListDeps = { ...realDeps(), insert: (store, records) => insertMissing(store, records.slice(1)) };
+    expect((await moveDesktopClearLists(CLINIC, bridge, lost)).patients).toEqual({ status: 'incomplete', missing: 1 });
+    expect(shell.get(KEY)).toEqual(expect.stringContaining('Patient 2'));
+    expect((await moveDesktopClearLists(CLINIC, bridge, realDeps())).patients).toEqual({ status: 'moved', moved: 1, kept: 1 });
+    expect(shell.get(KEY)).toBeNull();
+    expect((await getClinicIds('patients', CLINIC)).sort()).toEqual(['pat_1', 'pat_2']);
   });
 });

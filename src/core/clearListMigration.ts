@@ -1,3 +1,4 @@
+import { getDesktopBridge, type DesktopBridge } from '../platform/desktopBridge';
 import { deviceStore } from '../platform/deviceStore';
 import { DEFAULT_CLINIC_ID, scopedKey } from './clinicStorage';
 import { isEncryptionUnlocked } from './encryption';
@@ -106,6 +107,46 @@ export async function moveClearLists(
         if (outcome.status === 'incomplete') console.warn(`Clear list ${key}: ${outcome.missing} records not yet moved`);
       } catch (error) {
         console.error(`Moving the clear list ${key} failed; it stays for the next start:`, error);
+        out[store] = { status: 'incomplete', missing: -1 };
+      }
+    }
+  }
+  return out;
+}
+
+/**
+ * The desktop shell's copy of an earlier version holds the same clear lists:
+ * they move into the database the same way, and the shell's copy is cleared
+ * only once every record is found there. The shell keeps no list with
+ * sensitive fields afterwards.
+ */
+export async function moveDesktopClearLists(
+  clinicId: string,
+  bridge: DesktopBridge | null = getDesktopBridge(),
+  deps: ClearListDeps = realDeps,
+): Promise<Partial<Record<SyncStoreName, ClearListOutcome>>> {
+  const out: Partial<Record<SyncStoreName, ClearListOutcome>> = {};
+  if (!bridge || !deps.isUnlocked()) return out;
+  for (const store of SENSITIVE_LIST_STORES) {
+    for (const key of clearListKeys(store, clinicId)) {
+      try {
+        let value = await bridge.loadData(key);
+        if (typeof value === 'string') value = JSON.parse(value) as unknown;
+        if (!Array.isArray(value)) continue;
+        const records = asRecords(value, clinicId);
+        const held = new Set(await deps.ids(store, clinicId));
+        const missing = records.filter((r) => !held.has(r.id));
+        for (let start = 0; start < missing.length; start += BATCH) await deps.insert(store, missing.slice(start, start + BATCH));
+        const now = new Set(await deps.ids(store, clinicId));
+        const absent = records.filter((r) => !now.has(r.id)).length;
+        if (absent > 0) {
+          out[store] = { status: 'incomplete', missing: absent };
+          continue;
+        }
+        await bridge.saveData(key, null);
+        out[store] = { status: 'moved', moved: missing.length, kept: records.length - missing.length };
+      } catch (error) {
+        console.error(`Moving the desktop copy ${key} failed; it stays for the next start:`, error);
         out[store] = { status: 'incomplete', missing: -1 };
       }
     }

@@ -9,7 +9,7 @@ import type { HydratedStores } from './localHydration';
 import type { ProviderServices } from './providerServices';
 import { generateSecureId } from './records';
 import { SYNC_STORE_NAMES } from './storeRegistry';
-import { moveClearLists } from './clearListMigration';
+import { moveClearLists, moveDesktopClearLists } from './clearListMigration';
 import { lockSession, sessionRestored, unlockSession } from './sessionKey';
 import { addSyncListener, clearQueue, initSyncEngine, processQueue } from './syncEngine';
 
@@ -57,7 +57,7 @@ async function readClinicStores(clinicId: string): Promise<HydratedStores | null
   // The stock list of older installations moves into the database before its store is read.
   await moveLegacyInventory(clinicId);
   // Clear lists of earlier versions move in before the database copy is read.
-  const moved = await moveClearLists(clinicId);
+  const moved = { ...(await moveClearLists(clinicId)), ...(await moveDesktopClearLists(clinicId)) };
   if (Object.keys(moved).length > 0) console.log('Clear lists moved into the local database:', moved);
   // Records stored before a field joined the encrypted map are sealed once.
   for (const name of SYNC_STORE_NAMES) {
