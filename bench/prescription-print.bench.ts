@@ -22,9 +22,6 @@ async function fillRows(page: Page, count: number) {
     await editor(page)
       .getByRole('combobox', { name: `Drug Name #${i}` })
       .fill(`Drug ${i} 5mg`);
-    await editor(page)
-      .getByRole('combobox', { name: `Drug Name #${i}` })
-      .press('Escape');
   }
 }
 

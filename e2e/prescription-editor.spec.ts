@@ -100,10 +100,12 @@ test.describe('prescription editor', () => {
       date: string;
     }>;
     await page.getByRole('link', { name: 'Prescriptions' }).click();
-    const read = await downloadedPdf(page, () =>
-      page.getByTestId('rx-item').getByRole('button', { name: 'Reprint' }).click(),
-    );
+    const download = page.waitForEvent('download');
+    await page.getByTestId('rx-item').getByRole('button', { name: 'Reprint' }).click();
+    const file = await (await download).path();
+    // Told before the PDF is read back: the toast does not wait for the reading.
     await expect(page.getByText('Reprint Done')).toBeVisible();
+    const read = readPdf(readFileSync(file));
     expect(read.codes[0]).toEqual([`P${PATIENT_ID}-${stored[0].id}`]);
     const [y, m, d] = stored[0].date.split('-').map(Number);
     const shown = new Intl.DateTimeFormat('en-GB', { day: '2-digit', month: 'short', year: 'numeric' }).format(

@@ -58,12 +58,14 @@ for (const viewport of viewports) {
       await expect(editor(page)).toBeVisible();
       const rows = page.getByTestId('rx-row');
       await rows.nth(0).locator('input[role=combobox]').fill('Plavix 75mg');
+      await expect(rows.nth(0).getByRole('listbox')).toBeVisible();
       await rows.nth(0).locator('input[role=combobox]').press('Escape');
       await editor(page)
         .getByRole('button', { name: /Add Drug|إضافة دواء|Ajouter/ })
         .first()
         .click();
       await rows.nth(1).locator('input[role=combobox]').fill('Aspirin Protect 100mg');
+      await expect(rows.nth(1).getByRole('listbox')).toBeVisible();
       await rows.nth(1).locator('input[role=combobox]').press('Escape');
       await expect(editor(page).getByRole('button', { expanded: true }).first()).toBeVisible();
       await shot(page, `editor-${tag}`);
