@@ -101,6 +101,26 @@ export default tseslint.config(
     rules: { 'react-hooks/rules-of-hooks': 'off', 'no-empty-pattern': 'off' },
   },
   {
+    // The application loads one catalogue table at a time (src/i18n/appCatalogue.ts);
+    // a screen that imported the all-tables runtime or a table itself would
+    // bring every language into its chunk. Tests and test pages may.
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx', 'src/i18n/runtime.ts', 'src/i18n/catalogue.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '(^|/)i18n/(runtime|catalogue)$|^\\./(runtime|catalogue)$|(^|/)(en|ar|fr)\\.json$',
+              message: "Screens take language helpers from 'i18n/language'; the tables load through 'i18n/appCatalogue'.",
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // vi.fn() mocks are asserted on as detached methods.
     files: ['**/*.test.ts', '**/*.test.tsx'],
     rules: { '@typescript-eslint/unbound-method': 'off' },

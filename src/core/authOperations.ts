@@ -5,6 +5,7 @@ import { deviceStore } from '../platform/deviceStore';
 import { asAuthUser, clinicsOf, stripSecrets } from './authUser';
 import { messageOf as messageText } from './errorMessage';
 import { DEFAULT_CLINIC_ID } from './clinicStorage';
+import { isUnreachable } from './unreachable';
 import type { AuthUser, AvailableClinic } from './records';
 import { createSignInBackoff, type SignInBackoff } from './signInBackoff';
 
@@ -68,11 +69,8 @@ export class SignInWaitError extends Error {
   }
 }
 
-/** Unreachable server or no connection: the only failures that allow the device's own accounts or a local switch. */
-export function isUnreachable(error: unknown): boolean {
-  const kind = (error as { kind?: unknown } | null)?.kind;
-  return kind === 'offline' || kind === 'network';
-}
+// On its own, so that the sign-in page can tell without loading the sign-in operations.
+export { isUnreachable };
 
 /**
  * A failed clinic switch that must not switch on the device: the server

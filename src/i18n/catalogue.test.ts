@@ -327,6 +327,7 @@ const ADDED: ReadonlyArray<readonly [string, readonly Lang[]]> = [
   ['sync.mergeRecord', LANGS],
   ['sync.mergeDismiss', LANGS],
   ['sync.mergeFieldHistory', LANGS],
+  ['common.languageUnavailable', LANGS],
   ['patientDetail.editPatientDetails', LANGS],
   ['patientDetail.syncedToCloud', LANGS],
   ['patientDetail.fileContent', LANGS],

@@ -4,7 +4,7 @@ import { useTranslation } from 'react-i18next';
 import { useClinic } from '../core/ClinicProvider';
 import { foldArabic } from '../core/arabicFold';
 import type { Invoice, Patient, PaymentMethod } from '../core/records';
-import { isRtlLanguage } from '../i18n/runtime';
+import { isRtlLanguage } from '../i18n/language';
 import { Button } from '../shell/ui/Button';
 import { SegmentedControl } from '../shell/ui/SegmentedControl';
 import { fieldClass } from '../shell/ui/Input';

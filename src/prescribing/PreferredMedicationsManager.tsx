@@ -2,7 +2,7 @@ import { useId, useMemo, useRef, useState, type ChangeEvent } from 'react';
 import { useTranslation } from 'react-i18next';
 import { toast } from 'sonner';
 import { Building2, ChevronDown, ChevronUp, Download, Pencil, Pill, Plus, Trash2, Upload } from 'lucide-react';
-import { isRtlLanguage } from '../i18n/runtime';
+import { isRtlLanguage } from '../i18n/language';
 import { Button } from '../shell/ui/Button';
 import { fieldClass } from '../shell/ui/Input';
 import { Modal } from '../shell/ui/Modal';

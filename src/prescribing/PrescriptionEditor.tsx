@@ -5,7 +5,7 @@ import { BookmarkPlus, FileText, History, Plus, Printer, Save, Star, Trash2, X }
 import { useClinicActions, useCurrentUser, useSettings } from '../core/clinicHooks';
 import { canPrescribe } from '../core/permissions';
 import type { Patient } from '../core/records';
-import { isRtlLanguage } from '../i18n/runtime';
+import { isRtlLanguage } from '../i18n/language';
 import { Button } from '../shell/ui/Button';
 import { fieldClass } from '../shell/ui/Input';
 import { Modal } from '../shell/ui/Modal';

@@ -1,5 +1,6 @@
 import { BrowserRouter, useRoutes } from 'react-router';
 import { BackButtonHandler } from './BackButtonHandler';
+import { CatalogueGate } from './CatalogueGate';
 import { LazyToastHost } from './LazyToastHost';
 import { routes } from './routes';
 import { ThemeProvider } from './theme';
@@ -16,7 +17,9 @@ export function AppRoot() {
       <BrowserRouter>
         <BackButtonHandler />
         <LazyToastHost />
-        <Screens />
+        <CatalogueGate>
+          <Screens />
+        </CatalogueGate>
       </BrowserRouter>
     </ThemeProvider>
   );

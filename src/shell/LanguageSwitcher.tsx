@@ -1,7 +1,9 @@
 import { Check, ChevronDown, Languages } from 'lucide-react';
 import { useEffect, useId, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { baseLanguage } from '../i18n/runtime';
+import { baseLanguage } from '../i18n/language';
+import { switchLanguage } from '../i18n/tableLoading';
+import { toast } from './toast';
 import { cx } from './ui/cx';
 import { focusMenu, onMenuKeyDown } from './ui/menuKeys';
 
@@ -65,7 +67,11 @@ export function LanguageSwitcher({ light = false, fullWidth = false }: LanguageS
   const choose = (code: LanguageOption['code']) => {
     close(true);
     if (current?.code === code && i18n.language === code) return;
-    void i18n.changeLanguage(code);
+    // A table not loaded yet is fetched first, behind the loading card; one
+    // that cannot be fetched leaves the language as it was, and says so.
+    void switchLanguage(i18n, code).then((result) => {
+      if (result === 'failed') toast.error(i18n.t('common.languageUnavailable'));
+    });
   };
 
   return (

@@ -1,6 +1,6 @@
 import { Toaster } from 'sonner';
 import { useTranslation } from 'react-i18next';
-import { isRtlLanguage } from '../i18n/runtime';
+import { isRtlLanguage } from '../i18n/language';
 import { useMobileMode } from './layout/useMobileMode';
 import { useTheme } from './theme';
 

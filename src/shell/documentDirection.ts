@@ -1,4 +1,4 @@
-import { isRtlLanguage } from '../i18n/runtime';
+import { isRtlLanguage } from '../i18n/language';
 
 /** Arabic (and any regional form of it) lays the whole document out right to left. */
 export function applyDocumentDirection(language: string): void {

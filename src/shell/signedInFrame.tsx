@@ -1,7 +1,9 @@
+import i18next from 'i18next';
 import { useEffect, type ReactNode } from 'react';
-import { ClinicProvider } from '../core/ClinicProvider';
+import { ClinicProvider, useClinic } from '../core/ClinicProvider';
 import { realProviderServices } from '../core/realProviderServices';
 import { beginSessionRestore } from '../core/sessionKey';
+import { tableLoaderOf } from '../i18n/tableLoading';
 import { initCloudStorage } from '../platform/cloudStorage';
 import { readStoredUserId } from '../core/storedUser';
 import { AiConnectionKeeper } from './AiConnectionKeeper';
@@ -31,6 +33,30 @@ void restored.then(() =>
     .catch((error: unknown) => console.error('Patient file uploads could not start:', error)),
 );
 
+/**
+ * Once someone is signed in, the tables of the other languages are fetched in
+ * the background, so that switching later needs no connection; what could not
+ * be fetched is tried again when the connection returns.
+ */
+function OtherLanguagesInBackground() {
+  const signedIn = useClinic().user !== null;
+  useEffect(() => {
+    const loader = tableLoaderOf(i18next);
+    if (!signedIn || !loader) return undefined;
+    let complete = false;
+    const fetchAll = () => {
+      if (complete) return;
+      void loader.loadAll().then((all) => {
+        complete = all;
+      });
+    };
+    fetchAll();
+    window.addEventListener('online', fetchAll);
+    return () => window.removeEventListener('online', fetchAll);
+  }, [signedIn]);
+  return null;
+}
+
 /** The clinic provider and its companions. */
 export function ClinicFrame({ children }: { children: ReactNode }) {
   // The provider's own notices (saves, alerts, sync) need the toast stack up.
@@ -38,6 +64,7 @@ export function ClinicFrame({ children }: { children: ReactNode }) {
   return (
     <ClinicProvider services={realProviderServices}>
       <AiConnectionKeeper />
+      <OtherLanguagesInBackground />
       {children}
     </ClinicProvider>
   );

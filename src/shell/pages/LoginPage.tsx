@@ -3,7 +3,7 @@ import { useRef, useState, type FormEvent } from 'react';
 import type { TFunction } from 'i18next';
 import { useTranslation } from 'react-i18next';
 import { Navigate } from 'react-router';
-import { isUnreachable } from '../../core/authOperations';
+import { isUnreachable } from '../../core/unreachable';
 import { messageOf as messageText } from '../../core/errorMessage';
 import type { AuthUser, AvailableClinic, UserRole } from '../../core/records';
 import { LanguageSwitcher } from '../LanguageSwitcher';

@@ -1,0 +1,53 @@
+/* eslint-disable i18next/no-literal-string -- the host page's loading card, in its fixed English: it stands while no catalogue table is in */
+/**
+ * The host page's loading card, drawn again by the application while a
+ * catalogue table is on its way (its look is the host page's own style, so it
+ * needs nothing of the application's style sheet). Fixed English, as on the
+ * host page: no table may be there to say it otherwise.
+ */
+export function LoadingCard({ failed = false }: { failed?: boolean }) {
+  return (
+    <div className="boot" role={failed ? 'alert' : 'status'} aria-live="polite" aria-busy={!failed} style={{ zIndex: 2147483000 }}>
+      <div className="boot-glow a" />
+      <div className="boot-glow b" />
+      <div className="boot-card">
+        <div className="boot-logo">
+          <span className="boot-ring" />
+          <span className="boot-ring r2" />
+          <span className="boot-ring r3" />
+          <svg width="76" height="76" viewBox="0 0 76 76" aria-hidden="true">
+            <rect x="2" y="2" width="72" height="72" rx="20" fill="#2563eb" />
+            <polyline
+              points="10,40 24,40 29,28 35,52 41,20 46,46 50,40 66,40"
+              fill="none"
+              stroke="#fff"
+              strokeWidth="4"
+              strokeLinecap="round"
+              strokeLinejoin="round"
+            />
+          </svg>
+        </div>
+        <h1 className="boot-title">Tesmura</h1>
+        <p className="boot-sub">Clinical Workspace</p>
+        {failed ? (
+          <>
+            <div className="boot-status">The application could not be loaded.</div>
+            <div className="boot-note">Check the connection, then reload the page.</div>
+          </>
+        ) : (
+          <>
+            <div className="boot-bars">
+              <span />
+              <span />
+              <span />
+              <span />
+              <span />
+            </div>
+            <div className="boot-status">Preparing medical workspace...</div>
+            <div className="boot-note">Please wait while we set up your clinic data</div>
+          </>
+        )}
+      </div>
+    </div>
+  );
+}
