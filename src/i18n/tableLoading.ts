@@ -135,18 +135,23 @@ export type TableLoader = ReturnType<typeof createTableLoader>;
 
 const loaders = new WeakMap<I18n, TableLoader>();
 
+/** `useTranslation` hands out a copy of the runtime for each language; the loader belongs to the runtime itself. */
+function runtimeOf(i18n: I18n): I18n {
+  return (i18n as I18n & { __original?: I18n }).__original ?? i18n;
+}
+
 export function registerTableLoader(i18n: I18n, loader: TableLoader): void {
-  loaders.set(i18n, loader);
+  loaders.set(runtimeOf(i18n), loader);
 }
 
 /** The runtime's loader; none where all tables were given at start (tests, test pages). */
 export function tableLoaderOf(i18n: I18n): TableLoader | undefined {
-  return loaders.get(i18n);
+  return loaders.get(runtimeOf(i18n));
 }
 
 /** Changes the language, waiting for its table where tables load one at a time. */
 export function switchLanguage(i18n: I18n, code: string): Promise<SwitchResult> {
-  const loader = loaders.get(i18n);
+  const loader = tableLoaderOf(i18n);
   if (!loader) return i18n.changeLanguage(code).then(() => 'changed' as const);
   return loader.switchTo(code);
 }
@@ -155,7 +160,7 @@ const ALL_IN: CatalogueStatus = { ready: true, failed: false, switching: null };
 const noLoader = () => () => undefined;
 
 export function useCatalogueStatus(i18n: I18n): CatalogueStatus {
-  const loader = loaders.get(i18n);
+  const loader = tableLoaderOf(i18n);
   return useSyncExternalStore(
     loader ? loader.subscribe : noLoader,
     loader ? loader.getStatus : () => ALL_IN,
