@@ -1,12 +1,13 @@
-// Patient register figures in Chromium at 10,000 patients: the first render of
-// the list, a mount of the page with the list already loaded, and the time of
-// each keystroke in the search box from the input event to the laid-out list.
+// Patient register figures in Chromium at each register size asked for: the
+// first render of the list, a mount of the page with the list already loaded,
+// and the time of each keystroke in the search box from the input event to the
+// laid-out list.
 //
-//   npx vite build && npx vite build -c vite.harness.config.ts
-//   npx playwright test -c playwright.bench.config.ts patients
+//   PATIENTS=1000,10000,50000 npm run bench:patients
 //
 // Prints figures only; a person reads them against the 50 ms target.
 import { expect, test } from '../e2e/fixtures';
+import { GROWTH, sizesFrom } from './sizes';
 
 interface BenchPatient {
   id: string;
@@ -26,69 +27,78 @@ const percentile = (values: number[], p: number): number => {
 };
 const ms = (v: number): string => `${v.toFixed(2)} ms`;
 
-test('patient register at 10,000 patients', async ({ page }) => {
-  test.setTimeout(300_000);
-  page.on('pageerror', (e) => console.log('[page error]', e.message));
-  await page.goto('/__harness/patients.html?count=10000');
-  await page.waitForFunction(() => (window as BenchWindow).__bench?.firstRenderMs !== undefined);
-  await expect(page.getByTestId('patient-row').first()).toBeVisible();
+for (const count of sizesFrom('PATIENTS', GROWTH))
+  test(`patient register at ${count.toLocaleString('en')} patients`, async ({ page }) => {
+    test.setTimeout(300_000);
+    page.on('pageerror', (e) => console.log('[page error]', e.message));
+    await page.goto(`/__harness/patients.html?count=${count}`);
+    await page.waitForFunction(() => (window as BenchWindow).__bench?.firstRenderMs !== undefined);
+    await expect(page.getByTestId('patient-row').first()).toBeVisible();
 
-  const firstRenderMs = await page.evaluate(() => (window as BenchWindow).__bench?.firstRenderMs ?? NaN);
-  const drawnRows = await page.getByTestId('patient-row').count();
-  const mounts = await page.evaluate(() => Array.from({ length: 10 }, () => (window as BenchWindow).__bench?.remount() ?? NaN));
+    const firstRenderMs = await page.evaluate(() => (window as BenchWindow).__bench?.firstRenderMs ?? NaN);
+    const drawnRows = await page.getByTestId('patient-row').count();
+    const mounts = await page.evaluate(() =>
+      Array.from({ length: 10 }, () => (window as BenchWindow).__bench?.remount() ?? NaN),
+    );
 
-  // What the front desk types: names (in the list's own case and lower case),
-  // phone numbers digit by digit and the start of an id, each typed in full
-  // and then erased key by key.
-  const sample = await page.evaluate(() => (window as BenchWindow).__bench?.patients.filter((_, i) => i % 997 === 0) ?? []);
-  const queries = [
-    sample[1].name,
-    sample[2].name.toLowerCase().slice(0, 9),
-    sample[3].name.split(' ')[2],
-    sample[4].phone,
-    sample[5].phone.slice(0, 7),
-    sample[6].id.slice(4, 12),
-    sample[7].id.slice(0, 14),
-    'zzzz',
-  ];
+    // What the front desk types: names (in the list's own case and lower case),
+    // phone numbers digit by digit and the start of an id, each typed in full
+    // and then erased key by key.
+    const stride = Math.floor(count / 10);
+    const sample = await page.evaluate(
+      (step) => (window as BenchWindow).__bench?.patients.filter((_, i) => i % step === 0) ?? [],
+      stride,
+    );
+    const queries = [
+      sample[1].name,
+      sample[2].name.toLowerCase().slice(0, 9),
+      sample[3].name.split(' ')[2],
+      sample[4].phone,
+      sample[5].phone.slice(0, 7),
+      sample[6].id.slice(4, 12),
+      sample[7].id.slice(0, 14),
+      'zzzz',
+    ];
 
-  const result = await page.evaluate(async (texts) => {
-    const input = document.querySelector<HTMLInputElement>('input[type="search"]');
-    // The native setter, called on the field itself, is how a typed key reaches React.
-    // eslint-disable-next-line @typescript-eslint/unbound-method
-    const setValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')?.set;
-    if (!input || !setValue) throw new Error('search box not found');
-    const rows = () => document.querySelectorAll('[data-testid="patient-row"]').length;
-    const idle = () => new Promise((resolve) => setTimeout(resolve, 0));
-    const times: number[] = [];
-    const found: Array<[string, number]> = [];
-    const press = async (value: string) => {
-      const t = performance.now();
-      setValue.call(input, value);
-      // A controlled field's change is rendered and committed before the event returns.
-      input.dispatchEvent(new Event('input', { bubbles: true }));
-      void document.body.offsetHeight;
-      times.push(performance.now() - t);
-      // As between real keystrokes, the page gets its event loop back.
-      await idle();
-    };
-    for (const text of texts) {
-      for (let n = 1; n <= text.length; n++) await press(text.slice(0, n));
-      found.push([text, rows()]);
-      for (let n = text.length - 1; n >= 0; n--) await press(text.slice(0, n));
-    }
-    return { times, found };
-  }, queries);
+    const result = await page.evaluate(async (texts) => {
+      const input = document.querySelector<HTMLInputElement>('input[type="search"]');
+      // The native setter, called on the field itself, is how a typed key reaches React.
+      // eslint-disable-next-line @typescript-eslint/unbound-method
+      const setValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')?.set;
+      if (!input || !setValue) throw new Error('search box not found');
+      const rows = () => document.querySelectorAll('[data-testid="patient-row"]').length;
+      const idle = () => new Promise((resolve) => setTimeout(resolve, 0));
+      const times: number[] = [];
+      const found: Array<[string, number]> = [];
+      const press = async (value: string) => {
+        const t = performance.now();
+        setValue.call(input, value);
+        // A controlled field's change is rendered and committed before the event returns.
+        input.dispatchEvent(new Event('input', { bubbles: true }));
+        void document.body.offsetHeight;
+        times.push(performance.now() - t);
+        // As between real keystrokes, the page gets its event loop back.
+        await idle();
+      };
+      for (const text of texts) {
+        for (let n = 1; n <= text.length; n++) await press(text.slice(0, n));
+        found.push([text, rows()]);
+        for (let n = text.length - 1; n >= 0; n--) await press(text.slice(0, n));
+      }
+      return { times, found };
+    }, queries);
 
-  for (const [text, rows] of result.found.slice(0, 7)) expect(rows, `matches for ${text}`).toBeGreaterThan(0);
-  expect(result.found[7][1]).toBe(0);
+    for (const [text, rows] of result.found.slice(0, 7)) expect(rows, `matches for ${text}`).toBeGreaterThan(0);
+    expect(result.found[7][1]).toBe(0);
 
-  const t = result.times;
-  console.log('\nPatient register, 10,000 patients, Chromium');
-  console.log(`  first render (provider reads the stored list, page draws):  ${ms(firstRenderMs)}`);
-  console.log(`  page mount with the list loaded (10 mounts): median ${ms(percentile(mounts, 50))}, max ${ms(Math.max(...mounts))}`);
-  console.log(`  rows drawn for the whole list: ${drawnRows} of 10000 (windowed)`);
-  console.log(
-    `  search keystroke, filter + render + layout (${t.length} keys): median ${ms(percentile(t, 50))}, p95 ${ms(percentile(t, 95))}, max ${ms(Math.max(...t))}`,
-  );
-});
+    const t = result.times;
+    console.log(`\nPatient register, ${count.toLocaleString('en')} patients, Chromium`);
+    console.log(`  first render (provider reads the stored list, page draws):  ${ms(firstRenderMs)}`);
+    console.log(
+      `  page mount with the list loaded (10 mounts): median ${ms(percentile(mounts, 50))}, max ${ms(Math.max(...mounts))}`,
+    );
+    console.log(`  rows drawn for the whole list: ${drawnRows} of ${count} (windowed)`);
+    console.log(
+      `  search keystroke, filter + render + layout (${t.length} keys): median ${ms(percentile(t, 50))}, p95 ${ms(percentile(t, 95))}, max ${ms(Math.max(...t))}`,
+    );
+  });

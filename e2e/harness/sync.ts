@@ -40,7 +40,7 @@ async function timed<T>(run: () => Promise<T>): Promise<{ ms: number; result: T 
   return { ms: now() - start, result };
 }
 
-function patients(count: number, clinicId: string, tag: string): StoredRecord[] {
+function patients(count: number, clinicId: string, tag: string, entries = 5): StoredRecord[] {
   const out: StoredRecord[] = [];
   for (let i = 0; i < count; i += 1) {
     out.push({
@@ -53,7 +53,7 @@ function patients(count: number, clinicId: string, tag: string): StoredRecord[] 
       sex: i % 2 ? 'Male' : 'Female',
       locationId: '',
       chronicConditions: ['Hypertension'],
-      history: Array.from({ length: 5 }, (_, k) => ({
+      history: Array.from({ length: entries }, (_, k) => ({
         id: `vis_${tag}_${i}_${k}`,
         type: 'General',
         date: '2025-05-01',
@@ -88,7 +88,7 @@ const harness = {
   pullAll: () => pullFromCloud(clinic()),
 
   /** Times the write and read of `count` patients with and without field encryption, and a full push and pull. */
-  async bench(count: number, password: string) {
+  async bench(count: number, password: string, entries = 5) {
     const clinicId = clinic();
     // Nothing automatic runs here (see signIn); stopped anyway for a caller that started it otherwise.
     stopSyncEngine();
@@ -97,12 +97,12 @@ const harness = {
     const figures: Record<string, number> = {};
 
     lockEncryption();
-    figures.writePlain = (await timed(() => bulkInsert('patients', patients(count, clinicId, 'plain')))).ms;
+    figures.writePlain = (await timed(() => bulkInsert('patients', patients(count, clinicId, 'plain', entries)))).ms;
     figures.readPlain = (await timed(() => getClinicData('patients', clinicId))).ms;
     await clearAllData();
 
     await initializeEncryption(password);
-    const written = await timed(() => bulkInsert('patients', patients(count, clinicId, 'enc')));
+    const written = await timed(() => bulkInsert('patients', patients(count, clinicId, 'enc', entries)));
     figures.writeEncrypted = written.ms;
     const read = await timed(() => getClinicData('patients', clinicId));
     figures.readEncrypted = read.ms;

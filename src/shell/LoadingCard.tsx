@@ -7,7 +7,15 @@
  */
 export function LoadingCard({ failed = false }: { failed?: boolean }) {
   return (
-    <div className="boot" role={failed ? 'alert' : 'status'} aria-live="polite" aria-busy={!failed} style={{ zIndex: 2147483000 }}>
+    <div
+      className="boot"
+      dir="ltr"
+      lang="en"
+      role={failed ? 'alert' : 'status'}
+      aria-live="polite"
+      aria-busy={!failed}
+      style={{ zIndex: 2147483000 }}
+    >
       <div className="boot-glow a" />
       <div className="boot-glow b" />
       <div className="boot-card">
