@@ -29,7 +29,8 @@ const ms = (v: number): string => `${v.toFixed(2)} ms`;
 
 for (const count of sizesFrom('PATIENTS', GROWTH))
   test(`patient register at ${count.toLocaleString('en')} patients`, async ({ page }) => {
-    test.setTimeout(300_000);
+    // Making and storing a large register takes a while of its own.
+    test.setTimeout(300_000 + count * 20);
     page.on('pageerror', (e) => console.log('[page error]', e.message));
     await page.goto(`/__harness/patients.html?count=${count}`);
     await page.waitForFunction(() => (window as BenchWindow).__bench?.firstRenderMs !== undefined);
