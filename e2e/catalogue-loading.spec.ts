@@ -61,6 +61,10 @@ async function storeLanguage(page: Page, code: string): Promise<void> {
   }, code);
 }
 
+/** The language button, named in the language in force. */
+const languageButton = (scope: Page | ReturnType<Page['getByTestId']>) =>
+  scope.getByRole('button', { name: /Select Language|اختر اللغة|Choisir la langue/ });
+
 const loadingCard = (page: Page) => page.getByRole('status').filter({ hasText: 'Clinical Workspace' });
 const noKeyPath = async (page: Page) => expect(page.locator('body')).not.toContainText(KEY_PATH);
 
@@ -93,8 +97,8 @@ test.describe('sign-in page', () => {
     await page.goto('/login');
     await page.getByLabel('Username or Email').fill('nour@clinic.test');
 
-    await page.getByRole('button', { name: 'Select Language' }).click();
-    await page.getByRole('option', { name: 'Français' }).click();
+    await languageButton(page).click();
+    await page.getByRole('menuitemradio', { name: 'Français' }).click();
     await hold.requested;
     await expect(loadingCard(page)).toBeVisible();
     // Behind the card the page is still English, never half-translated.
@@ -109,8 +113,8 @@ test.describe('sign-in page', () => {
     await noKeyPath(page);
 
     // Back to a table already in: at once, nothing fetched again.
-    await page.getByRole('button', { name: 'Select Language' }).click();
-    await page.getByRole('option', { name: 'English' }).click();
+    await languageButton(page).click();
+    await page.getByRole('menuitemradio', { name: 'English' }).click();
     await expect(page.getByLabel('Username or Email')).toHaveValue('nour@clinic.test');
     expect(asked).toEqual(['en', 'fr']);
   });
@@ -120,8 +124,8 @@ test.describe('sign-in page', () => {
     await expect(page.getByLabel('Username or Email')).toBeVisible();
     await page.waitForLoadState('networkidle');
     await page.context().setOffline(true);
-    await page.getByRole('button', { name: 'Select Language' }).click();
-    await page.getByRole('option', { name: 'العربية' }).click();
+    await languageButton(page).click();
+    await page.getByRole('menuitemradio', { name: 'العربية' }).click();
     await expect(page.getByText('This language could not be loaded. Check the connection and try again.')).toBeVisible();
     await expect(loadingCard(page)).toHaveCount(0);
     await expect(page.getByLabel('Username or Email')).toBeVisible();
@@ -147,8 +151,8 @@ test.describe('after sign-in', () => {
       { option: 'Français', code: 'fr', dir: 'ltr', logout: 'Déconnexion' },
       { option: 'English', code: 'en', dir: 'ltr', logout: 'Logout' },
     ]) {
-      await sidebar.getByRole('button', { name: 'Select Language' }).click();
-      await page.getByRole('option', { name: option }).click();
+      await languageButton(sidebar).click();
+      await page.getByRole('menuitemradio', { name: option }).click();
       await expect(page.locator('html')).toHaveAttribute('lang', code);
       await expect(page.locator('html')).toHaveAttribute('dir', dir);
       await expect(sidebar.getByRole('button', { name: logout })).toBeVisible();
