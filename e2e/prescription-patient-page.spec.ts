@@ -18,12 +18,9 @@ async function pickDrug(page: Page, position: number, typed: string, option: Reg
   await field.fill(typed);
   await editor(page).getByRole('option', { name: option }).first().click();
   await expect(field).not.toHaveValue(typed);
-  // A list that the picked name brings back is closed with Escape; an Escape with no list would close the dialog.
-  const list = editor(page).getByRole('listbox');
-  await expect(async () => {
-    if ((await list.count()) > 0) await field.press('Escape');
-    await expect(list).toHaveCount(0, { timeout: 500 });
-  }).toPass();
+  // A pick closes the list. Escape is not pressed here: should the list already be gone, it
+  // would close the editor, as it closes every dialog.
+  await expect(editor(page).getByRole('listbox')).toHaveCount(0);
 }
 
 test('write, print, reopen and look up a prescription from the patient page', async ({ page, backend }) => {

@@ -13,6 +13,11 @@ const viewports = [
 ] as const;
 const OUT = 'test-results/rx-screens';
 const shot = (page: Page, name: string) => page.screenshot({ path: `${OUT}/${name}.png`, fullPage: false });
+async function closeDrugList(page: Page) {
+  await editor(page).getByRole('heading').first().click();
+  await expect(editor(page).getByRole('listbox')).toHaveCount(0);
+}
+
 const editor = (page: Page) => page.getByRole('dialog').first();
 
 async function seedMedications(page: Page) {
@@ -59,14 +64,15 @@ for (const viewport of viewports) {
       const rows = page.getByTestId('rx-row');
       await rows.nth(0).locator('input[role=combobox]').fill('Plavix 75mg');
       await expect(rows.nth(0).getByRole('listbox')).toBeVisible();
-      await rows.nth(0).locator('input[role=combobox]').press('Escape');
+      // A click beside the field closes its list and never the dialog, whatever a late search does.
+      await closeDrugList(page);
       await editor(page)
         .getByRole('button', { name: /Add Drug|إضافة دواء|Ajouter/ })
         .first()
         .click();
       await rows.nth(1).locator('input[role=combobox]').fill('Aspirin Protect 100mg');
       await expect(rows.nth(1).getByRole('listbox')).toBeVisible();
-      await rows.nth(1).locator('input[role=combobox]').press('Escape');
+      await closeDrugList(page);
       await expect(editor(page).getByRole('button', { expanded: true }).first()).toBeVisible();
       await shot(page, `editor-${tag}`);
       await editor(page)
