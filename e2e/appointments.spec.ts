@@ -1,4 +1,4 @@
-import { localIso, seedRoster } from './support/frontDesk';
+import { localIso, openInApp, seedRoster } from './support/frontDesk';
 import { test, expect } from './fixtures';
 import { seedAccount, signIn } from './session';
 
@@ -11,7 +11,7 @@ test('books a patient into a free slot and shows the slot as taken afterwards', 
   const account = await seedAccount(backend, 'appts');
   await seedRoster(page, account, { start: '09:00', end: '11:00' }, { name: 'Echo review', price: 500, duration: 30 });
   await signIn(page, account);
-  await page.goto('/appointments');
+  await openInApp(page, '/appointments');
   await expect(page.getByRole('heading', { name: 'Unified Master Schedule' })).toBeVisible();
   await expect(page.getByText('No appointments scheduled')).toBeVisible();
 
@@ -53,7 +53,7 @@ test('books a patient into a free slot and shows the slot as taken afterwards', 
 test('a doctor without services can book nothing, and the list says so', async ({ page, backend }) => {
   const account = await seedAccount(backend, 'appts_none');
   await signIn(page, account);
-  await page.goto('/appointments');
+  await openInApp(page, '/appointments');
   await page.getByRole('button', { name: 'New Appointment' }).click();
   const dialog = page.getByRole('dialog', { name: 'New Appointment' });
   await dialog.getByLabel('Doctor').selectOption({ label: 'Administrator' });
@@ -78,6 +78,7 @@ for (const language of ['en', 'ar'] as const) {
       await page.setViewportSize({ width: viewport.width, height: viewport.height });
       await signIn(page, account);
       await page.evaluate((lng) => localStorage.setItem('i18nextLng', lng), language);
+      // Loaded anew for the language; nothing has changed yet that the reload could cut short.
       await page.goto('/appointments');
       const opener = page.getByRole('button', { name: language === 'ar' ? /موعد جديد/ : 'New Appointment' });
       await opener.click();

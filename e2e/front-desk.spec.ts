@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
-import { localIso, seedRoster } from './support/frontDesk';
+import { localIso, openInApp, seedRoster } from './support/frontDesk';
 import { test, expect, type Backend } from './fixtures';
-import { expectServerPatients, savedLocally, seedAccount, signIn } from './session';
+import { expectServerPatients, savedLocally, seedAccount, serverHolds, signIn } from './session';
 
 /**
  * The clinic's day at the front desk: booking into a doctor's slot, the day's
@@ -10,7 +10,7 @@ import { expectServerPatients, savedLocally, seedAccount, signIn } from './sessi
  */
 
 async function registerPatient(page: Page, name: string, phone: string): Promise<void> {
-  await page.goto('/patients');
+  await openInApp(page, '/patients');
   await page.getByRole('button', { name: '+ New Patient' }).click();
   const dialog = page.getByRole('dialog');
   await dialog.getByLabel('Full Name').fill(name);
@@ -31,7 +31,7 @@ async function patientIdByPhone(backend: Backend, clinicId: string, count: numbe
 }
 
 async function bookOnAppointmentsPage(page: Page, name: string, pick: string | null, date: string): Promise<void> {
-  await page.goto('/appointments');
+  await openInApp(page, '/appointments');
   await page.getByRole('button', { name: 'New Appointment' }).click();
   const dialog = page.getByRole('dialog', { name: 'New Appointment' });
   await dialog.getByLabel('Doctor').selectOption('doc_heba');
@@ -66,7 +66,7 @@ test('a visit from booking to invoice, with namesakes kept apart, then the day c
   await card.getByRole('button', { name: 'Mark Arrived' }).click();
   await expect(card).toContainText('Arrived');
 
-  await page.goto('/');
+  await openInApp(page, '/');
   const rows = page.getByTestId('queue-row');
   await expect(rows).toHaveCount(2);
   const ahmed = rows.filter({ hasText: 'Ahmed Ali' });
@@ -81,14 +81,14 @@ test('a visit from booking to invoice, with namesakes kept apart, then the day c
   await form.getByRole('button', { name: 'Save Visit' }).click();
   await expect(form).toHaveCount(0);
 
-  await page.goto('/');
+  await openInApp(page, '/');
   await expect(ahmed).toContainText('With Doctor');
   await ahmed.getByRole('button', { name: 'End Visit' }).click();
   await page.getByRole('dialog').getByRole('button', { name: 'End Visit' }).click();
   await expect(ahmed).toContainText('Done');
 
   // Invoice the visit from the patient's page: consultation at 300, 20 % off under the plan, 14 % VAT on 240.
-  await page.goto(`/patients/${second}`);
+  await openInApp(page, `/patients/${second}`);
   await page.getByRole('button', { name: /^Create Invoice Billing/ }).click();
   const invoice = page.getByRole('dialog', { name: /New Invoice/ });
   await expect(invoice.getByLabel('Patient', { exact: true })).toHaveValue(second);
@@ -104,14 +104,14 @@ test('a visit from booking to invoice, with namesakes kept apart, then the day c
   await done.getByRole('button', { name: 'Done' }).click();
   await expect(done).toHaveCount(0);
 
-  await page.goto('/');
+  await openInApp(page, '/');
   await expect(page.getByTestId('revenue-today')).toContainText('273.60');
 
   await page.getByRole('button', { name: 'Close Day' }).click();
   await page.getByRole('dialog').getByRole('button', { name: 'Close Day' }).click();
   await expect(rows.filter({ hasText: 'No Show Nadia' })).toContainText('No Show');
   await expect(ahmed).toContainText('Done');
-  await page.goto('/appointments');
+  await openInApp(page, '/appointments');
   await expect(page.getByTestId('appointment-card').filter({ hasText: 'Next Week Nabil' })).toContainText('Scheduled');
 });
 
@@ -119,7 +119,7 @@ test('the invoice dialog refuses a discount above the subtotal and keeps what wa
   const account = await seedAccount(backend, 'desk_inv');
   await signIn(page, account);
   await registerPatient(page, 'Salma Fathy', '01033333333');
-  await page.goto('/');
+  await openInApp(page, '/');
   await page.getByRole('button', { name: 'New Invoice' }).click();
   const invoice = page.getByRole('dialog', { name: /New Invoice/ });
   await invoice.getByLabel('Patient', { exact: true }).selectOption({ index: 1 });
@@ -139,7 +139,7 @@ test("a receptionist sees the day's queue and can only mark arrivals", async ({ 
   await seedRoster(page, account, { start: '00:00', end: '23:45' }, { name: 'Consultation', price: 300, duration: 15 });
   await signIn(page, account);
   await bookOnAppointmentsPage(page, 'Queue Qamar', null, localIso(0));
-  await page.goto('/');
+  await openInApp(page, '/');
   await expect(page.getByText('Queue is empty')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Close Day' })).toHaveCount(0);
   await expect(page.getByRole('button', { name: 'New Invoice' })).toHaveCount(0);
@@ -168,6 +168,8 @@ for (const language of ['en', 'ar'] as const) {
       await signIn(page, account);
       await registerPatient(page, 'أحمد علي', '01011111111');
       await bookOnAppointmentsPage(page, 'أحمد علي', null, localIso(0));
+      // The page is loaded anew for the language once the booking has reached the server.
+      await expect.poll(async () => (await serverHolds(backend, account.clinicId)).appointments?.length ?? 0).toBe(1);
       await page.evaluate((lng) => localStorage.setItem('i18nextLng', lng), language);
       await page.goto('/');
       await expect(page.getByTestId('queue-row')).toHaveCount(1);

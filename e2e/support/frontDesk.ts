@@ -40,3 +40,16 @@ export async function seedRoster(
     [`${account.clinicId}_clinic_users`, JSON.stringify(roster)] as const,
   );
 }
+
+/**
+ * Moves to another screen the way the sidebar does, without loading the page
+ * again: the day's changes stay in the running app, as they do for the front
+ * desk, instead of racing their write to the local database against a reload.
+ */
+export async function openInApp(page: Page, path: string): Promise<void> {
+  await page.evaluate((to) => {
+    window.history.pushState({}, '', to);
+    window.dispatchEvent(new PopStateEvent('popstate'));
+  }, path);
+  await page.waitForURL((url) => `${url.pathname}${url.search}` === path);
+}
