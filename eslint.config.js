@@ -113,7 +113,8 @@ export default tseslint.config(
           patterns: [
             {
               regex: '(^|/)i18n/(runtime|catalogue)$|^\\./(runtime|catalogue)$|(^|/)(en|ar|fr)\\.json$',
-              message: "Screens take language helpers from 'i18n/language'; the tables load through 'i18n/appCatalogue'.",
+              message:
+                "Screens take language helpers from 'i18n/language'; the tables load through 'i18n/appCatalogue'.",
             },
           ],
         },

@@ -17,7 +17,9 @@ test('dashboard with a full day of bookings', async ({ page }) => {
   await page.waitForFunction(() => (window as BenchWindow).__bench?.firstRenderMs !== undefined);
   await expect(page.getByTestId('queue-row').first()).toBeAttached();
   const first = await page.evaluate(() => (window as BenchWindow).__bench?.firstRenderMs ?? NaN);
-  const mounts = await page.evaluate(() => Array.from({ length: 10 }, () => (window as BenchWindow).__bench?.remount() ?? NaN));
+  const mounts = await page.evaluate(() =>
+    Array.from({ length: 10 }, () => (window as BenchWindow).__bench?.remount() ?? NaN),
+  );
   mounts.sort((a, b) => a - b);
   console.log(`dashboard, ${bookings} bookings today, ${patients.toLocaleString('en')} patients`);
   console.log(`  first render (page load to drawn): ${first.toFixed(1)} ms`);

@@ -6,7 +6,13 @@
 // Prints figures only; a person reads them.
 import type { Appointment, DoctorSchedule, Invoice } from '../src/core/records';
 import { buildBookingSlots, WEEK_DAYS } from '../src/practice/bookingSlots';
-import { bookingsOfDay, closeDayTargets, countByStatus, lookupBookingPatients, paidRevenueOfDay } from '../src/practice/dayQueue';
+import {
+  bookingsOfDay,
+  closeDayTargets,
+  countByStatus,
+  lookupBookingPatients,
+  paidRevenueOfDay,
+} from '../src/practice/dayQueue';
 import type { Patient } from '../src/core/records';
 
 const perDay = Number(process.argv[2] ?? 200);
@@ -14,7 +20,15 @@ const patientCount = Number(process.argv[3] ?? 10_000);
 const DOCTORS = 10;
 const DAYS = 365;
 
-const weekly = Object.fromEntries(WEEK_DAYS.map((d) => [d, [{ start: '09:00', end: '13:00' }, { start: '16:00', end: '22:00' }]]));
+const weekly = Object.fromEntries(
+  WEEK_DAYS.map((d) => [
+    d,
+    [
+      { start: '09:00', end: '13:00' },
+      { start: '16:00', end: '22:00' },
+    ],
+  ]),
+);
 const schedule: DoctorSchedule = { mode: 'weekly', weekly, exceptions: [] };
 const iso = (offset: number) => {
   const d = new Date(2026, 0, 1 + offset);
@@ -49,7 +63,12 @@ const patients: Patient[] = Array.from({ length: patientCount }, (_, i) => ({
   history: [],
   chronicConditions: [],
 }));
-const invoices = Array.from({ length: perDay }, (_, i) => ({ id: `inv_${i}`, status: 'paid', date: iso(180), total: 342 })) as unknown as Invoice[];
+const invoices = Array.from({ length: perDay }, (_, i) => ({
+  id: `inv_${i}`,
+  status: 'paid',
+  date: iso(180),
+  total: 342,
+})) as unknown as Invoice[];
 
 function time(label: string, runs: number, work: () => unknown): void {
   work();
@@ -64,10 +83,16 @@ function time(label: string, runs: number, work: () => unknown): void {
   console.log(`${label.padEnd(58)} p50 ${p(0.5)} ms   p95 ${p(0.95)} ms`);
 }
 
-console.log(`${appointments.length.toLocaleString('en')} bookings (${perDay} a day for a year, ${DOCTORS} doctors), ${patientCount.toLocaleString('en')} patients`);
+console.log(
+  `${appointments.length.toLocaleString('en')} bookings (${perDay} a day for a year, ${DOCTORS} doctors), ${patientCount.toLocaleString('en')} patients`,
+);
 const day = iso(180);
-time("free slots of one doctor's day (15-minute service)", 50, () => buildBookingSlots({ id: 'doc_3', schedule }, day, { duration: 15 }, appointments));
-time("free slots of one doctor's day (45-minute service)", 50, () => buildBookingSlots({ id: 'doc_3', schedule }, day, { duration: 45 }, appointments));
+time("free slots of one doctor's day (15-minute service)", 50, () =>
+  buildBookingSlots({ id: 'doc_3', schedule }, day, { duration: 15 }, appointments),
+);
+time("free slots of one doctor's day (45-minute service)", 50, () =>
+  buildBookingSlots({ id: 'doc_3', schedule }, day, { duration: 45 }, appointments),
+);
 time("the day's bookings and their counts", 50, () => {
   const todays = bookingsOfDay(appointments, day);
   return STATUSES.map((s) => countByStatus(todays, s));

@@ -126,7 +126,9 @@ test.describe('sign-in page', () => {
     await page.context().setOffline(true);
     await languageButton(page).click();
     await page.getByRole('menuitemradio', { name: 'العربية' }).click();
-    await expect(page.getByText('This language could not be loaded. Check the connection and try again.')).toBeVisible();
+    await expect(
+      page.getByText('This language could not be loaded. Check the connection and try again.'),
+    ).toBeVisible();
     await expect(loadingCard(page)).toHaveCount(0);
     await expect(page.getByLabel('Username or Email')).toBeVisible();
     await expect(page.locator('html')).toHaveAttribute('dir', 'ltr');
@@ -135,7 +137,10 @@ test.describe('sign-in page', () => {
 });
 
 test.describe('after sign-in', () => {
-  test('the other tables come in the background; switching then works offline, with no key path', async ({ page, backend }) => {
+  test('the other tables come in the background; switching then works offline, with no key path', async ({
+    page,
+    backend,
+  }) => {
     const account = await seedAccount(backend, 'catalogues');
     const asked = watchCatalogues(page);
     await page.goto('/login');

@@ -83,7 +83,10 @@ async function syncClean(page: Page): Promise<void> {
 const entry = (id: string, notes: string) => ({ id, type: 'General', date: '2025-06-01', notes });
 
 test.describe('two devices of one clinic', () => {
-  test('adding clinical entries to one patient while both are offline keeps both entries', async ({ browser, backend }) => {
+  test('adding clinical entries to one patient while both are offline keeps both entries', async ({
+    browser,
+    backend,
+  }) => {
     const { a, b, clinicId } = await clinicWithDevices(browser, backend, 'entries');
     await write(a, { id: 'pat_e', name: 'Nour Hassan', history: [entry('vis_first', 'first visit')] });
     await syncClean(a);
@@ -104,7 +107,9 @@ test.describe('two devices of one clinic', () => {
     await syncClean(a);
     await syncClean(b);
     for (const page of [a, b]) {
-      await expect.poll(async () => (await one(page, 'pat_e'))?.history?.map((e) => e.id).sort()).toEqual(['vis_a', 'vis_b', 'vis_first']);
+      await expect
+        .poll(async () => (await one(page, 'pat_e'))?.history?.map((e) => e.id).sort())
+        .toEqual(['vis_a', 'vis_b', 'vis_first']);
     }
     const held = await serverHolds(backend, clinicId);
     expect((held.patients[0].history as Rec[]).map((e) => e.id).sort()).toEqual(['vis_a', 'vis_b', 'vis_first']);
@@ -124,12 +129,17 @@ test.describe('two devices of one clinic', () => {
     await syncClean(a);
     await syncClean(b);
     for (const page of [a, b]) {
-      await expect.poll(async () => {
-        const p = await one(page, 'pat_f');
-        return [p?.name, p?.phone];
-      }).toEqual(['Nour Hassan Ali', '0111']);
+      await expect
+        .poll(async () => {
+          const p = await one(page, 'pat_f');
+          return [p?.name, p?.phone];
+        })
+        .toEqual(['Nour Hassan Ali', '0111']);
     }
-    expect((await serverHolds(backend, clinicId)).patients[0]).toMatchObject({ name: 'Nour Hassan Ali', phone: '0111' });
+    expect((await serverHolds(backend, clinicId)).patients[0]).toMatchObject({
+      name: 'Nour Hassan Ali',
+      phone: '0111',
+    });
   });
 
   test('a device whose clock runs ten minutes behind keeps its later edit', async ({ browser, backend }) => {
@@ -155,7 +165,9 @@ test.describe('two devices of one clinic', () => {
   }) => {
     const { a, clinicId } = await clinicWithDevices(browser, backend, 'errbody');
     await syncClean(a);
-    await backend.request.post('/__control/sync/fail', { data: { clinicId, store: 'patients', status: 200, times: 1 } });
+    await backend.request.post('/__control/sync/fail', {
+      data: { clinicId, store: 'patients', status: 200, times: 1 },
+    });
     await write(a, { id: 'pat_x', name: 'Kept Patient', history: [] });
     const failed = await a.evaluate(() => window.harness.sync());
     expect(failed.failed).toBeGreaterThan(0);
@@ -163,7 +175,9 @@ test.describe('two devices of one clinic', () => {
     expect((await serverHolds(backend, clinicId)).patients).toEqual([]);
 
     await syncClean(a);
-    expect((await serverHolds(backend, clinicId)).patients).toEqual([expect.objectContaining({ name: 'Kept Patient' })]);
+    expect((await serverHolds(backend, clinicId)).patients).toEqual([
+      expect.objectContaining({ name: 'Kept Patient' }),
+    ]);
   });
 });
 
@@ -174,7 +188,10 @@ test.describe('records at rest', () => {
   }) => {
     // The desktop shell's bridge, keeping what the app hands it.
     await page.addInitScript(() => {
-      const held: Record<string, string> = JSON.parse(sessionStorage.getItem('desktop-copy') ?? '{}') as Record<string, string>;
+      const held: Record<string, string> = JSON.parse(sessionStorage.getItem('desktop-copy') ?? '{}') as Record<
+        string,
+        string
+      >;
       const bridge = {
         loadData: (key: string) => Promise.resolve(key in held ? (JSON.parse(held[key]) as unknown) : undefined),
         saveData: (key: string, value: unknown) => {
@@ -194,12 +211,16 @@ test.describe('records at rest', () => {
     await dialog.getByLabel('Phone').fill('01098765432');
     await dialog.getByRole('button', { name: 'Register Patient' }).click();
     await registerPatient(page, 'Second Secretive Patient');
-    await expect.poll(async () => (await serverHolds(backend, account.clinicId)).patients?.length ?? 0, { timeout: 20_000 }).toBe(2);
+    await expect
+      .poll(async () => (await serverHolds(backend, account.clinicId)).patients?.length ?? 0, { timeout: 20_000 })
+      .toBe(2);
     const stored = await deviceRecords<Rec>(page, 'patients', account.clinicId, account.id);
     expect(stored.map((p) => p.name).sort()).toEqual(['Second Secretive Patient', 'Zeinab Abdelrahman']);
 
     const kept = await page.evaluate(() => ({
-      local: Object.keys(localStorage).map((k) => `${k}=${localStorage.getItem(k)}`).join('\n'),
+      local: Object.keys(localStorage)
+        .map((k) => `${k}=${localStorage.getItem(k)}`)
+        .join('\n'),
       desktop: sessionStorage.getItem('desktop-copy') ?? '',
     }));
     for (const secret of ['Zeinab', 'Abdelrahman', '01098765432', 'Secretive']) {

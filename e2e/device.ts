@@ -14,10 +14,11 @@ export async function deviceRecords<T = Record<string, unknown>>(
   try {
     await reader.goto('/__harness/device.html');
     await reader.locator('#state', { hasText: 'ready' }).waitFor();
-    return (await reader.evaluate(
-      ([s, c, u]) => window.device.records(s as never, c, u),
-      [store, clinicId, userId] as const,
-    )) as T[];
+    return (await reader.evaluate(([s, c, u]) => window.device.records(s as never, c, u), [
+      store,
+      clinicId,
+      userId,
+    ] as const)) as T[];
   } finally {
     await reader.close();
   }

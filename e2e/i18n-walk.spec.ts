@@ -47,7 +47,6 @@ function englishThatMustNotShow(language: Table): string[] {
 /** Labels these screens show in fixed English by design, though the catalogue has a key with the same words. */
 const FIXED_ENGLISH = new Set(['Select Location']);
 
-
 /** Signs in through the page in the language under test, so its labels are not English. */
 async function signIn(page: Page, backend: Backend, language: string) {
   const account = await seedAccount(backend, `walk_${language}`, { name: 'Dr. Walk', clinicName: 'Walk Clinic' });
@@ -85,7 +84,10 @@ for (const [language, table] of [
   ['ar', ar],
   ['fr', fr],
 ] as const) {
-  test(`screens in ${language} show no key paths and no English where ${language} has a text`, async ({ page, backend }) => {
+  test(`screens in ${language} show no key paths and no English where ${language} has a text`, async ({
+    page,
+    backend,
+  }) => {
     const mustNotShow = englishThatMustNotShow(table);
     await page.goto('/login');
     await page.evaluate((lng) => localStorage.setItem('i18nextLng', lng), language);

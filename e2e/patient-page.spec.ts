@@ -9,7 +9,9 @@ import { expectServerPatients, savedLocally, seedAccount, serverHolds, signIn, t
  * details edited, the visit ended; what each role may reach; right to left.
  */
 
-const PDF = Buffer.from('%PDF-1.4\n1 0 obj<</Type/Catalog/Pages 2 0 R>>endobj\n2 0 obj<</Type/Pages/Kids[]/Count 0>>endobj\ntrailer<</Root 1 0 R>>\n%%EOF\n');
+const PDF = Buffer.from(
+  '%PDF-1.4\n1 0 obj<</Type/Catalog/Pages 2 0 R>>endobj\n2 0 obj<</Type/Pages/Kids[]/Count 0>>endobj\ntrailer<</Root 1 0 R>>\n%%EOF\n',
+);
 const PNG = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
   'base64',
@@ -79,10 +81,16 @@ interface HeldObject {
   base64: string;
 }
 async function storageHolds(backend: Backend, clinicId: string): Promise<HeldObject[]> {
-  return (await (await backend.request.get(`/__control/storage/${encodeURIComponent(clinicId)}`)).json()) as HeldObject[];
+  return (await (
+    await backend.request.get(`/__control/storage/${encodeURIComponent(clinicId)}`)
+  ).json()) as HeldObject[];
 }
 
-test('a doctor works on a patient: documents, details, a consultation, and the visit ended', async ({ page, context, backend }) => {
+test('a doctor works on a patient: documents, details, a consultation, and the visit ended', async ({
+  page,
+  context,
+  backend,
+}) => {
   // A long road through five screens; on a loaded machine it needs more than the default minute.
   test.setTimeout(150_000);
   const account = await seedAccount(backend, 'chart');
@@ -103,7 +111,11 @@ test('a doctor works on a patient: documents, details, a consultation, and the v
   const objects = await storageHolds(backend, account.clinicId);
   expect(objects).toHaveLength(1);
   expect(objects[0].path).toMatch(new RegExp(`^patients/${patientId}/document/file_[a-z0-9]+_[0-9a-f]{32}$`));
-  expect(objects[0]).toMatchObject({ name: 'referral letter.pdf', contentType: 'application/pdf', base64: PDF.toString('base64') });
+  expect(objects[0]).toMatchObject({
+    name: 'referral letter.pdf',
+    contentType: 'application/pdf',
+    base64: PDF.toString('base64'),
+  });
 
   const popup = context.waitForEvent('page');
   await fileRow(page, 'referral letter.pdf').getByRole('button', { name: 'View' }).click();
@@ -142,7 +154,11 @@ test('a doctor works on a patient: documents, details, a consultation, and the v
   await booking.getByLabel('Service').selectOption('srv_1');
   await booking.getByLabel('Patient Name').fill('Karim Adel');
   await booking.getByLabel('Date').fill(localIso());
-  await booking.getByRole('group', { name: 'Available Slots' }).getByRole('button', { disabled: false }).first().click();
+  await booking
+    .getByRole('group', { name: 'Available Slots' })
+    .getByRole('button', { disabled: false })
+    .first()
+    .click();
   await booking.getByRole('button', { name: 'Add' }).click();
   await expect(booking).toHaveCount(0);
   await page.goto('/');
@@ -190,7 +206,11 @@ test('a doctor works on a patient: documents, details, a consultation, and the v
   await expect(async () => {
     const stores = await serverHolds(backend, account.clinicId);
     expect(stores.appointments?.map((a) => a.status)).toEqual(['Done']);
-    const stored = stores.patients?.[0] as { history?: Array<Record<string, unknown>>; chronicConditions?: string[]; sex?: string };
+    const stored = stores.patients?.[0] as {
+      history?: Array<Record<string, unknown>>;
+      chronicConditions?: string[];
+      sex?: string;
+    };
     expect(stored.history?.map((e) => e.type)).toEqual(['General', 'Document', 'Document']);
     expect(stored.history?.[0]).toMatchObject({ bpSys: '130', riskCha2ds2: 2 });
     expect(stored.chronicConditions).toEqual(['Hypertension (HTN)', 'Obesity']);
@@ -198,29 +218,53 @@ test('a doctor works on a patient: documents, details, a consultation, and the v
   }).toPass({ timeout: 20_000 });
 });
 
-test('an upload that stalls shows as pending until it lands; one refused shows as failed', async ({ page, backend }) => {
+test('an upload that stalls shows as pending until it lands; one refused shows as failed', async ({
+  page,
+  backend,
+}) => {
   const account = await seedAccount(backend, 'uploads');
   await signIn(page, account);
   await registerPatient(page, 'Laila Samir', '01055500022');
   await openFromRegister(page, 'Laila Samir');
 
   // Scoped to this clinic: tests running beside this one upload too.
-  await backend.fault({ pathIncludes: '/api/storage/objects/', clinicId: account.clinicId, kind: 'stall', delayMs: 2500, times: 1 });
+  await backend.fault({
+    pathIncludes: '/api/storage/objects/',
+    clinicId: account.clinicId,
+    kind: 'stall',
+    delayMs: 2500,
+    times: 1,
+  });
   await upload(page, { name: 'stalled.pdf', mimeType: 'application/pdf', buffer: PDF });
   await expect(fileRow(page, 'stalled.pdf').getByRole('img', { name: 'Pending sync' })).toBeVisible();
-  await expect(fileRow(page, 'stalled.pdf').getByRole('img', { name: 'Synced to cloud' })).toBeVisible({ timeout: 20_000 });
+  await expect(fileRow(page, 'stalled.pdf').getByRole('img', { name: 'Synced to cloud' })).toBeVisible({
+    timeout: 20_000,
+  });
 
-  await backend.fault({ pathIncludes: '/api/storage/objects/', clinicId: account.clinicId, kind: 'status', status: 503, times: 1 });
+  await backend.fault({
+    pathIncludes: '/api/storage/objects/',
+    clinicId: account.clinicId,
+    kind: 'status',
+    status: 503,
+    times: 1,
+  });
   await upload(page, { name: 'refused.pdf', mimeType: 'application/pdf', buffer: PDF });
-  await expect(fileRow(page, 'refused.pdf').getByRole('img', { name: 'Upload failed; it will be tried again' })).toBeVisible();
+  await expect(
+    fileRow(page, 'refused.pdf').getByRole('img', { name: 'Upload failed; it will be tried again' }),
+  ).toBeVisible();
   // Still failed after the page is opened again: the mark is the stored state.
   await page.reload();
-  await expect(fileRow(page, 'refused.pdf').getByRole('img', { name: 'Upload failed; it will be tried again' })).toBeVisible();
+  await expect(
+    fileRow(page, 'refused.pdf').getByRole('img', { name: 'Upload failed; it will be tried again' }),
+  ).toBeVisible();
   expect((await storageHolds(backend, account.clinicId)).map((o) => o.name)).toEqual(['stalled.pdf']);
 });
 
 test.describe('roles', () => {
-  test('a nurse sees no prescription or report tiles and cannot open a prescription for editing', async ({ page, backend }) => {
+  test('a nurse sees no prescription or report tiles and cannot open a prescription for editing', async ({
+    page,
+    backend,
+  }) => {
     const account = await seedAccount(backend, 'nurse', { role: 'nurse' });
     await signIn(page, account);
     await registerPatient(page, 'Hoda Nabil', '01055500033');
@@ -240,7 +284,9 @@ test.describe('roles', () => {
     await expect(page.getByRole('button', { name: 'Deleted Patients' })).toHaveCount(0);
     await expect(page.getByTestId('patient-row').getByRole('button', { name: 'Delete' })).toHaveCount(0);
     await page.goto('/patients/deleted');
-    await expect(page.getByRole('alert').filter({ hasText: 'You are not authorized to perform this action' })).toBeVisible();
+    await expect(
+      page.getByRole('alert').filter({ hasText: 'You are not authorized to perform this action' }),
+    ).toBeVisible();
     await expect(page.getByRole('button', { name: 'Restore' })).toHaveCount(0);
     // The rest of the patient page is open to the front desk.
     await openFromRegister(page, 'Samy Fawzy');
@@ -309,12 +355,25 @@ for (const language of ['en', 'ar'] as const) {
     ]) {
       await page.setViewportSize({ width: viewport.width, height: viewport.height });
       await expect(page.getByTestId('count-visits')).toContainText('2');
-      await page.screenshot({ path: `test-results/patient-page/${language}-${viewport.name}-overview.png`, fullPage: true });
+      await page.screenshot({
+        path: `test-results/patient-page/${language}-${viewport.name}-overview.png`,
+        fullPage: true,
+      });
       await page.getByTestId('count-visits').scrollIntoViewIfNeeded();
-      await page.getByRole('button', { name: language === 'ar' ? 'زيارة جديدة' : 'New Visit' }).first().click();
+      await page
+        .getByRole('button', { name: language === 'ar' ? 'زيارة جديدة' : 'New Visit' })
+        .first()
+        .click();
       await expect(page.getByTestId('visit-form')).toBeVisible();
-      await page.screenshot({ path: `test-results/patient-page/${language}-${viewport.name}-visit.png`, fullPage: true });
-      await page.getByTestId('visit-form').getByRole('button', { name: language === 'ar' ? 'إلغاء' : 'Cancel' }).first().click();
+      await page.screenshot({
+        path: `test-results/patient-page/${language}-${viewport.name}-visit.png`,
+        fullPage: true,
+      });
+      await page
+        .getByTestId('visit-form')
+        .getByRole('button', { name: language === 'ar' ? 'إلغاء' : 'Cancel' })
+        .first()
+        .click();
       await expect(page.getByTestId('visit-form')).toHaveCount(0);
     }
   });

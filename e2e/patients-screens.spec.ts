@@ -14,7 +14,13 @@ const VIEWPORTS = [
 ] as const;
 
 const LANGUAGES = {
-  en: { user: 'Username or Email', password: 'Password', login: 'Login', newPatient: '+ New Patient', deleted: 'Deleted Patients' },
+  en: {
+    user: 'Username or Email',
+    password: 'Password',
+    login: 'Login',
+    newPatient: '+ New Patient',
+    deleted: 'Deleted Patients',
+  },
   ar: {
     user: 'اسم المستخدم أو البريد الإلكتروني',
     password: 'كلمة المرور',
@@ -38,7 +44,13 @@ async function seedPatients(page: Page, clinicId: string, language: string): Pro
       localStorage.setItem('i18nextLng', lng);
       const key = `${clinic}_clinic_patients`;
       if (localStorage.getItem(key)) return;
-      const list = patients.map((p, i) => ({ ...p, id: `pat_${(i + 1).toString(16).padStart(32, 'a')}`, history: [], chronicConditions: [], locationId: 'loc_1' }));
+      const list = patients.map((p, i) => ({
+        ...p,
+        id: `pat_${(i + 1).toString(16).padStart(32, 'a')}`,
+        history: [],
+        chronicConditions: [],
+        locationId: 'loc_1',
+      }));
       localStorage.setItem(key, JSON.stringify(list));
     },
     { clinic: clinicId, lng: language, patients: PATIENTS },
@@ -51,7 +63,10 @@ for (const viewport of VIEWPORTS) {
       const shot = (name: string) =>
         page.screenshot({ path: `test-results/screens/patients-${name}-${viewport.name}-${language}.png` });
       await page.setViewportSize({ width: viewport.width, height: viewport.height });
-      const account = await seedAccount(backend, `shots_${language}`, { name: 'Dr. Salma Adel', clinicName: 'Heart Care Center' });
+      const account = await seedAccount(backend, `shots_${language}`, {
+        name: 'Dr. Salma Adel',
+        clinicName: 'Heart Care Center',
+      });
       await seedPatients(page, account.clinicId, language);
 
       await page.goto('/login');
@@ -68,7 +83,10 @@ for (const viewport of VIEWPORTS) {
       await page.getByRole('button', { name: text.newPatient }).click();
       await expect(page.getByRole('dialog')).toBeVisible();
       await shot('register');
-      await page.getByRole('dialog').getByRole('button', { name: language === 'ar' ? 'إلغاء' : 'Cancel' }).click();
+      await page
+        .getByRole('dialog')
+        .getByRole('button', { name: language === 'ar' ? 'إلغاء' : 'Cancel' })
+        .click();
 
       await page.goto('/patients/deleted');
       await expect(page.getByRole('heading', { name: text.deleted })).toBeVisible();

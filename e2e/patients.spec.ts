@@ -88,9 +88,21 @@ test.describe('registering patients', () => {
     const account = await openRegister(page, backend);
     await expect(page.getByText('No patients found.')).toBeVisible();
 
-    await register(page, { name: 'Nour Hassan', age: '34', sex: 'Female', phone: '01012345678', address: '12 Nile St' });
+    await register(page, {
+      name: 'Nour Hassan',
+      age: '34',
+      sex: 'Female',
+      phone: '01012345678',
+      address: '12 Nile St',
+    });
     await expect(page.getByText('Patient registered successfully')).toBeVisible();
-    await expect(row(page, 'Nour Hassan').getByRole('cell')).toHaveText(['Nour Hassan', '34 / Female', '01012345678', 'New', /.*/]);
+    await expect(row(page, 'Nour Hassan').getByRole('cell')).toHaveText([
+      'Nour Hassan',
+      '34 / Female',
+      '01012345678',
+      'New',
+      /.*/,
+    ]);
 
     // Arriving with the query opens the dialog without any press.
     await page.goto('/patients?action=new');
@@ -144,7 +156,9 @@ test.describe('registering patients', () => {
     ]);
     // The form forgets the edited patient: the next registration starts empty.
     await page.getByRole('button', { name: '+ New Patient' }).click();
-    await expect(page.getByRole('dialog', { name: 'New Patient Registration' }).getByLabel('Full Name')).toHaveValue('');
+    await expect(page.getByRole('dialog', { name: 'New Patient Registration' }).getByLabel('Full Name')).toHaveValue(
+      '',
+    );
     await page.getByRole('dialog').getByRole('button', { name: 'Cancel' }).click();
 
     await expect(async () => {
@@ -187,13 +201,29 @@ test.describe('searching the register', () => {
 
   type IdOf = (name: string) => string;
   const CASES: Array<{ what: string; query: (id: IdOf) => string; shows: string[] }> = [
-    { what: 'part of a name in another letter case', query: () => 'YOUSS', shows: ['Mariam Youssef', 'Youssef Ibrahim'] },
+    {
+      what: 'part of a name in another letter case',
+      query: () => 'YOUSS',
+      shows: ['Mariam Youssef', 'Youssef Ibrahim'],
+    },
     { what: 'a name piece from the middle', query: () => 'most', shows: ['Hana Mostafa'] },
     { what: 'digits of a phone', query: () => '666', shows: ['Youssef Ibrahim'] },
     { what: 'a whole id', query: (id) => id('Hana Mostafa'), shows: ['Hana Mostafa'] },
-    { what: 'the beginning of an id with "pat_"', query: (id) => id('Mariam Youssef').slice(0, 10), shows: ['Mariam Youssef'] },
-    { what: 'the beginning of an id without "pat_"', query: (id) => id('Mariam Youssef').slice(4, 12), shows: ['Mariam Youssef'] },
-    { what: 'the whole id without "pat_", in capitals', query: (id) => id('Youssef Ibrahim').slice(4).toUpperCase(), shows: ['Youssef Ibrahim'] },
+    {
+      what: 'the beginning of an id with "pat_"',
+      query: (id) => id('Mariam Youssef').slice(0, 10),
+      shows: ['Mariam Youssef'],
+    },
+    {
+      what: 'the beginning of an id without "pat_"',
+      query: (id) => id('Mariam Youssef').slice(4, 12),
+      shows: ['Mariam Youssef'],
+    },
+    {
+      what: 'the whole id without "pat_", in capitals',
+      query: (id) => id('Youssef Ibrahim').slice(4).toUpperCase(),
+      shows: ['Youssef Ibrahim'],
+    },
     { what: '"pat" alone', query: () => 'pat', shows: [] },
     { what: '"pat_" alone', query: () => 'pat_', shows: [] },
     // An id is matched from its beginning only; "zz" keeps the piece out of every name and phone.
@@ -212,7 +242,11 @@ test.describe('searching the register', () => {
       if (!found) throw new Error(`${name} is not stored`);
       return found.id;
     };
-    expect(stored.map((p) => p.id)).toEqual([expect.stringMatching(/^pat_[0-9a-f]+$/), expect.any(String), expect.any(String)]);
+    expect(stored.map((p) => p.id)).toEqual([
+      expect.stringMatching(/^pat_[0-9a-f]+$/),
+      expect.any(String),
+      expect.any(String),
+    ]);
 
     for (const { what, query, shows } of CASES) {
       await test.step(what, async () => {
@@ -423,7 +457,10 @@ test.describe('appointment alerts', () => {
     await page.reload();
     await expect(page.getByRole('button', { name: 'Login', exact: true })).toBeVisible();
     // The signed-out page holds this clinic's bookings, the due one among them.
-    const held = await page.evaluate((k) => [localStorage.getItem('active_clinic_id'), localStorage.getItem(k)], `${account.clinicId}_clinic_appointments`);
+    const held = await page.evaluate(
+      (k) => [localStorage.getItem('active_clinic_id'), localStorage.getItem(k)],
+      `${account.clinicId}_clinic_appointments`,
+    );
     expect(held[0]).toBe(account.clinicId);
     expect(held[1]).toContain('apt_e2e_second');
     await settle(page);
@@ -465,7 +502,10 @@ test.describe('on a phone', () => {
 
     const list = page.getByTestId('patient-list');
     const fits = () =>
-      list.evaluate((el) => ({ overflow: el.scrollWidth - el.clientWidth, page: document.documentElement.scrollWidth - window.innerWidth }));
+      list.evaluate((el) => ({
+        overflow: el.scrollWidth - el.clientWidth,
+        page: document.documentElement.scrollWidth - window.innerWidth,
+      }));
     expect(await fits()).toEqual({ overflow: 0, page: 0 });
     const first = rows(page).first();
     for (const name of ['Edit', 'Delete']) {
@@ -505,7 +545,13 @@ test.describe('in Arabic', () => {
     await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
     await expect(page.locator('html')).toHaveAttribute('lang', 'ar');
     await expect(page.getByRole('searchbox', { name: 'ابحث بالاسم أو الهاتف أو الرقم التعريفي...' })).toBeVisible();
-    await expect(page.getByRole('columnheader')).toHaveText(['الاسم', 'السن/النوع', 'الهاتف', 'آخر زيارة', 'الإجراءات']);
+    await expect(page.getByRole('columnheader')).toHaveText([
+      'الاسم',
+      'السن/النوع',
+      'الهاتف',
+      'آخر زيارة',
+      'الإجراءات',
+    ]);
     // Right to left: the first column stands at the right edge of the table.
     const table = await page.getByRole('table').boundingBox();
     const first = await page.getByRole('columnheader', { name: 'الاسم' }).boundingBox();
@@ -524,6 +570,8 @@ test.describe('in Arabic', () => {
     await dialog.getByRole('button', { name: 'تسجيل المريض' }).click();
     await expect(row(page, 'مريم يوسف')).toBeVisible();
     // The stored value stays the English one whatever the interface language.
-    await expect.poll(async () => (await storedPatients(page, account))[0]).toMatchObject({ name: 'مريم يوسف', sex: 'Female' });
+    await expect
+      .poll(async () => (await storedPatients(page, account))[0])
+      .toMatchObject({ name: 'مريم يوسف', sex: 'Female' });
   });
 });

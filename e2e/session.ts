@@ -47,7 +47,11 @@ export async function seedRaw(backend: Backend, account: Account, options: Accou
   const reply = await backend.request.post('/__control/seed', {
     data: {
       clinics: [
-        { id: account.clinicId, name: options.clinicName ?? `${account.name} Clinic`, settings: options.clinicSettings ?? {} },
+        {
+          id: account.clinicId,
+          name: options.clinicName ?? `${account.name} Clinic`,
+          settings: options.clinicSettings ?? {},
+        },
         ...(options.memberships ?? []).map((m) => ({ id: m.clinicId, name: m.name, settings: {} })),
       ],
       users: [
@@ -153,7 +157,10 @@ export async function expectNoSecretsStored(page: Page, password: string): Promi
   const stored = await page.evaluate(() => {
     const values: string[] = [];
     for (let i = 0; i < localStorage.length; i += 1) values.push(localStorage.getItem(localStorage.key(i) ?? '') ?? '');
-    return { values, user: JSON.parse(localStorage.getItem('clinic_user') ?? 'null') as Record<string, unknown> | null };
+    return {
+      values,
+      user: JSON.parse(localStorage.getItem('clinic_user') ?? 'null') as Record<string, unknown> | null,
+    };
   });
   expect(stored.user).not.toBeNull();
   for (const secret of ['password', 'passwordHash', 'passwordSalt']) expect(stored.user).not.toHaveProperty(secret);

@@ -297,10 +297,16 @@ test.describe('sign-out', () => {
 });
 
 test.describe('two accounts on one device', () => {
-  test('taking turns in one clinic, neither loses the other one\'s patient', async ({ page, backend }) => {
+  test("taking turns in one clinic, neither loses the other one's patient", async ({ page, backend }) => {
     const first = await seedAccount(backend, 'turnA', { name: 'Dr. Amal' });
     const clinicId = first.clinicId;
-    const second = { ...first, id: unique('user_turnB'), email: `${unique('turnB')}@e2e.test`, password: 'pw-of-b', name: 'Dr. Bassem' };
+    const second = {
+      ...first,
+      id: unique('user_turnB'),
+      email: `${unique('turnB')}@e2e.test`,
+      password: 'pw-of-b',
+      name: 'Dr. Bassem',
+    };
     await backend.request.post('/__control/seed', {
       data: { users: [{ id: second.id, email: second.email, password: second.password, name: second.name, clinicId }] },
     });

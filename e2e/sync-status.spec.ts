@@ -26,7 +26,9 @@ const openPatients = async (page: Page) => {
 
 /** Patients already on the server, pushed as another device of the clinic would. */
 async function patientsOnServer(backend: Backend, account: Account, names: string[]): Promise<void> {
-  const login = await backend.request.post('/api/auth/login', { data: { email: account.email, password: account.password } });
+  const login = await backend.request.post('/api/auth/login', {
+    data: { email: account.email, password: account.password },
+  });
   const { accessToken } = (await login.json()) as { accessToken: string };
   const now = new Date().toISOString();
   const records = names.map((name, i) => ({
@@ -88,7 +90,10 @@ test('changes made offline are counted at once, in the header and the popup, and
   await expectServerPatients(backend, account.clinicId, 2);
 });
 
-test('a server that cannot be reached shows the failure with its reason and keeps the count', async ({ page, backend }) => {
+test('a server that cannot be reached shows the failure with its reason and keeps the count', async ({
+  page,
+  backend,
+}) => {
   const account = await seedAccount(backend, 'unreachable');
   await signIn(page, account);
   await syncSettled(page);
@@ -109,7 +114,9 @@ test('a server that cannot be reached shows the failure with its reason and keep
   await expectServerPatients(backend, account.clinicId, 1);
 });
 
-test('without a back end, sign-in asks the server once and falls back to the device account at once', async ({ page }) => {
+test('without a back end, sign-in asks the server once and falls back to the device account at once', async ({
+  page,
+}) => {
   const email = `${unique('nobackend')}@e2e.test`;
   await page.goto('/login');
   await page.getByRole('button', { name: 'Need an account? Register' }).click();

@@ -73,7 +73,9 @@ const pad = (text, width) => String(text).padStart(width);
 
 const base = closure([entry, ...signInPage]);
 console.log('\nFirst load of /login, gzip (as served), per interface language');
-console.log(`  ${'language'.padEnd(10)}${pad('JavaScript', 12)}${pad('CSS', 11)}${pad('together', 12)}${pad('', 11)}${pad('files', 7)}  budget 150 kB`);
+console.log(
+  `  ${'language'.padEnd(10)}${pad('JavaScript', 12)}${pad('CSS', 11)}${pad('together', 12)}${pad('', 11)}${pad('files', 7)}  budget 150 kB`,
+);
 for (const language of LANGUAGES) {
   const { files } = closure([entry, ...signInPage, ...catalogue(language)]);
   const s = sum(files);
@@ -97,19 +99,31 @@ for (const language of LANGUAGES) {
 // Fetched once the sign-in page shows, so that signing in (also offline) and
 // its notices do not wait for the network; not part of what the page waits for.
 const after = closure(
-  bySource((src) =>
-    ['src/core/standaloneSignIn.ts', 'src/core/realProviderServices.ts', 'src/shell/pages/offlineRegistration.ts', 'src/shell/ToastHost.tsx'].includes(
-      src,
-    ) || /node_modules\/sonner\//.test(src),
+  bySource(
+    (src) =>
+      [
+        'src/core/standaloneSignIn.ts',
+        'src/core/realProviderServices.ts',
+        'src/shell/pages/offlineRegistration.ts',
+        'src/shell/ToastHost.tsx',
+      ].includes(src) || /node_modules\/sonner\//.test(src),
   ),
 );
 const later = sum([...after.files].filter((file) => !base.files.has(file)));
-console.log(`\nFetched right after the sign-in page shows (sign-in operations, toasts): ${kib(later.js + later.css)} gzip in ${later.count} files`);
+console.log(
+  `\nFetched right after the sign-in page shows (sign-in operations, toasts): ${kib(later.js + later.css)} gzip in ${later.count} files`,
+);
 
 // Heavy libraries that only some screens need must not be in the first load.
 const heavy = ['jspdf', 'html2canvas', 'jsbarcode', 'qrcode', 'jsqr', 'zxing'];
-const firstLoadSources = [...closure([entry, ...signInPage, ...LANGUAGES.flatMap(catalogue)]).keys].join(' ').toLowerCase();
+const firstLoadSources = [...closure([entry, ...signInPage, ...LANGUAGES.flatMap(catalogue)]).keys]
+  .join(' ')
+  .toLowerCase();
 const leaked = heavy.filter((h) => firstLoadSources.includes(h));
-console.log(leaked.length ? `In the first load: ${leaked.join(', ')}` : 'No PDF, page-capture, barcode or QR library in the first load.');
+console.log(
+  leaked.length
+    ? `In the first load: ${leaked.join(', ')}`
+    : 'No PDF, page-capture, barcode or QR library in the first load.',
+);
 const otherTables = LANGUAGES.filter((language) => [...base.keys].some((key) => key === `catalogue-${language}`));
 if (otherTables.length) console.log(`Catalogue files loaded by every language: ${otherTables.join(', ')}`);

@@ -18,7 +18,8 @@ export function cataloguePlugin(tables = resolve(import.meta.dirname, '../src/i1
     name: 'catalogue-tables',
     resolveId(id) {
       // Named so that each language's file reads "catalogue-<code>-<hash>.js".
-      if (id.startsWith(PREFIX) && LANGUAGES.includes(id.slice(PREFIX.length))) return `${RESOLVED}${id.slice(PREFIX.length)}`;
+      if (id.startsWith(PREFIX) && LANGUAGES.includes(id.slice(PREFIX.length)))
+        return `${RESOLVED}${id.slice(PREFIX.length)}`;
       return null;
     },
     load(id) {

@@ -28,9 +28,13 @@ let failed = 0;
 let problems = 0;
 
 if (!e2eOnly) {
-  const code = run('npx', ['vitest', 'run', '--reporter=default', '--reporter=json', '--outputFile.json=test-results/unit.json'], {
-    TZ: 'Africa/Cairo',
-  });
+  const code = run(
+    'npx',
+    ['vitest', 'run', '--reporter=default', '--reporter=json', '--outputFile.json=test-results/unit.json'],
+    {
+      TZ: 'Africa/Cairo',
+    },
+  );
   const report = readJson('test-results/unit.json');
   if (report) {
     passed += report.numPassedTests ?? 0;
@@ -46,7 +50,7 @@ if (!unitOnly) {
   const chromium = findChromium();
   if (!chromium) {
     console.error(
-      '\nEnd-to-end tests need Debian\'s Chromium, which is not installed.\n' +
+      "\nEnd-to-end tests need Debian's Chromium, which is not installed.\n" +
         'Install it with:  sudo apt-get update && sudo apt-get install -y chromium\n' +
         '(or point CHROMIUM_PATH at a Chromium binary). Nothing is downloaded by the tests.\n',
     );
@@ -55,7 +59,8 @@ if (!unitOnly) {
     // The tests serve the app and the stand-in back end behind one origin, "/api" proxied.
     // The test pages build into dist-harness/, never into the app's dist/.
     const build = run('npx', ['vite', 'build', '--logLevel', 'warn'], { VITE_API_URL: '/api' });
-    const harness = build === 0 ? run('npx', ['vite', 'build', '-c', 'vite.harness.config.ts', '--logLevel', 'warn']) : 1;
+    const harness =
+      build === 0 ? run('npx', ['vite', 'build', '-c', 'vite.harness.config.ts', '--logLevel', 'warn']) : 1;
     if (build !== 0 || harness !== 0) {
       console.error('Build failed; end-to-end tests not run.');
       problems += 1;

@@ -17,7 +17,8 @@ const device = {
   async seed(store: StoreName, records: StoredRecord[], userId: string): Promise<number> {
     if (!(await restoreSession(userId))) throw new Error('No kept key for this user');
     let written = 0;
-    for (let i = 0; i < records.length; i += 1000) written += (await bulkInsert(store, records.slice(i, i + 1000))).success;
+    for (let i = 0; i < records.length; i += 1000)
+      written += (await bulkInsert(store, records.slice(i, i + 1000))).success;
     return written;
   },
   /** One record as stored at rest. */

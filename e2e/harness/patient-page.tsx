@@ -26,10 +26,28 @@ function history(n: number): Visit[] {
     const id = `vis_${String(i).padStart(32, '0')}`;
     switch (i % 6) {
       case 0:
-        entries.push({ id, type: 'General', date, chiefComplaint: 'Follow-up', hpi: 'Stable', bpSys: '130', bpDia: '80', hr: '72', diagnosis: 'HTN' });
+        entries.push({
+          id,
+          type: 'General',
+          date,
+          chiefComplaint: 'Follow-up',
+          hpi: 'Stable',
+          bpSys: '130',
+          bpDia: '80',
+          hr: '72',
+          diagnosis: 'HTN',
+        });
         break;
       case 1:
-        entries.push({ id, type: 'Prescription', date, drugs: [{ name: 'Bisoprolol', dose: '5 mg', frequency: 'Daily', duration: '1 month' }, { name: 'Aspirin', dose: '75 mg', frequency: 'Daily', duration: '1 month' }] });
+        entries.push({
+          id,
+          type: 'Prescription',
+          date,
+          drugs: [
+            { name: 'Bisoprolol', dose: '5 mg', frequency: 'Daily', duration: '1 month' },
+            { name: 'Aspirin', dose: '75 mg', frequency: 'Daily', duration: '1 month' },
+          ],
+        });
         break;
       case 2:
         entries.push({ id, type: 'Echo', date, lvef: '55' });
@@ -62,7 +80,14 @@ localStorage.clear();
 localStorage.setItem('data_migrated_v2', '{}');
 localStorage.setItem(
   'clinic_user',
-  JSON.stringify({ id: 'u_bench', name: 'Bench Doctor', email: 'bench@clinic.test', role: 'doctor', clinicId: 'clinic_default', availableClinics: [] }),
+  JSON.stringify({
+    id: 'u_bench',
+    name: 'Bench Doctor',
+    email: 'bench@clinic.test',
+    role: 'doctor',
+    clinicId: 'clinic_default',
+    availableClinics: [],
+  }),
 );
 localStorage.setItem('clinic_default_clinic_patients', JSON.stringify(patients));
 

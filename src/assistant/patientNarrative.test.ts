@@ -29,7 +29,12 @@ describe('patient narrative', () => {
     ],
     ['a none-marker for allergies and one visit are left out', { allergies: 'Aucune', totalVisits: 1 }, 'fr', ''],
     ['an EF of 55 is preserved', { latestEcho: { ef: 55 } }, 'en', 'Last echocardiogram showed EF of 55% (preserved).'],
-    ['an EF that is no positive number leaves the sentence out', { latestEcho: { ef: 'Infinity' }, latestECG: { rhythm: 'AF' } }, 'en', 'ECG shows AF.'],
+    [
+      'an EF that is no positive number leaves the sentence out',
+      { latestEcho: { ef: 'Infinity' }, latestECG: { rhythm: 'AF' } },
+      'en',
+      'ECG shows AF.',
+    ],
   ])('%s', (_case, data, language, text) => {
     expect(buildPatientNarrative(data, language)).toBe(text);
   });

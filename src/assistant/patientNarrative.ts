@@ -47,15 +47,25 @@ export function buildPatientNarrative(data: PatientSummaryData, language: Narrat
   }
   const conditions = (data.chronicConditions ?? []).filter(Boolean);
   if (conditions.length) {
-    parts.push(`${{ en: 'with a history of ', fr: 'avec antécédents de ', ar: 'يعاني من ' }[language]}${conditions.join(sep)}`);
+    parts.push(
+      `${{ en: 'with a history of ', fr: 'avec antécédents de ', ar: 'يعاني من ' }[language]}${conditions.join(sep)}`,
+    );
   }
   const medications = (data.currentMedications ?? []).map((m) => m.name).filter((n): n is string => Boolean(n));
   if (medications.length) {
-    parts.push(`${{ en: 'currently on ', fr: 'actuellement sous ', ar: 'يتناول حالياً: ' }[language]}${medications.join(sep)}`);
+    parts.push(
+      `${{ en: 'currently on ', fr: 'actuellement sous ', ar: 'يتناول حالياً: ' }[language]}${medications.join(sep)}`,
+    );
   }
   const ef = Number(data.latestEcho?.ef);
   // An EF that is no positive number (a typo, "Infinity") leaves the sentence out rather than print it.
-  if (data.latestEcho && data.latestEcho.ef !== undefined && data.latestEcho.ef !== '' && Number.isFinite(ef) && ef > 0) {
+  if (
+    data.latestEcho &&
+    data.latestEcho.ef !== undefined &&
+    data.latestEcho.ef !== '' &&
+    Number.isFinite(ef) &&
+    ef > 0
+  ) {
     const lead = {
       en: 'Last echocardiogram showed EF of ',
       fr: 'La dernière échocardiographie montre une FE de ',
@@ -68,11 +78,17 @@ export function buildPatientNarrative(data: PatientSummaryData, language: Narrat
     parts.push(`${{ en: 'ECG shows ', fr: "L'ECG montre ", ar: 'رسم القلب يظهر ' }[language]}${data.latestECG.rhythm}`);
   }
   if (data.allergies && !NONE_MARKERS.has(data.allergies)) {
-    parts.push(`${{ en: 'Known allergies: ', fr: 'Allergies connues: ', ar: 'لديه حساسية من ' }[language]}${data.allergies}`);
+    parts.push(
+      `${{ en: 'Known allergies: ', fr: 'Allergies connues: ', ar: 'لديه حساسية من ' }[language]}${data.allergies}`,
+    );
   }
   const visits = data.totalVisits ?? 0;
   if (visits > 1) {
-    parts.push({ en: `${visits} total clinic visits`, fr: `${visits} visites au total`, ar: `زار العيادة ${visits} مرة` }[language]);
+    parts.push(
+      { en: `${visits} total clinic visits`, fr: `${visits} visites au total`, ar: `زار العيادة ${visits} مرة` }[
+        language
+      ],
+    );
   }
   if (parts.length === 0) return '';
   if (language === 'ar') return `${parts.join('، ')}.`;

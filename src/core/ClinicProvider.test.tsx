@@ -6,7 +6,9 @@ import { scopeToBranch } from './clinicData';
 import { fakeProviderServices } from '../../test/support/fakeProviderServices';
 
 const services = fakeProviderServices();
-const wrapper = ({ children }: { children: ReactNode }) => <ClinicProvider services={services}>{children}</ClinicProvider>;
+const wrapper = ({ children }: { children: ReactNode }) => (
+  <ClinicProvider services={services}>{children}</ClinicProvider>
+);
 
 function stored(key: string): unknown {
   const raw = localStorage.getItem(key);
@@ -20,7 +22,9 @@ describe('ClinicProvider state and persistence', () => {
     const { result } = renderHook(() => useClinic(), { wrapper });
     expect(result.current.activeClinicId).toBe('clinic_a');
     expect(result.current.users.map((u) => u.id)).toEqual(['admin_001']);
-    expect(result.current.locations).toEqual([{ id: 'loc_1', name: 'Main Branch', address: '', phone: '', isDefault: true }]);
+    expect(result.current.locations).toEqual([
+      { id: 'loc_1', name: 'Main Branch', address: '', phone: '', isDefault: true },
+    ]);
     expect(result.current.settings.currency).toBe('EGP');
     expect(result.current.inventory).toEqual([]);
     // Patients live in the encrypted database only; the other lists stay here.
@@ -127,18 +131,28 @@ describe('ClinicProvider state and persistence', () => {
     localStorage.setItem('data_migrated_v2', '{}');
     const unlocked = fakeProviderServices({ isUnlocked: () => true });
     const open = renderHook(() => useClinic(), {
-      wrapper: ({ children }: { children: ReactNode }) => <ClinicProvider services={unlocked}>{children}</ClinicProvider>,
+      wrapper: ({ children }: { children: ReactNode }) => (
+        <ClinicProvider services={unlocked}>{children}</ClinicProvider>
+      ),
     });
-    act(() => void open.result.current.addPatient({ name: 'Amal', phone: '0100', age: 40, sex: 'Female', address: '' }));
+    act(
+      () => void open.result.current.addPatient({ name: 'Amal', phone: '0100', age: 40, sex: 'Female', address: '' }),
+    );
     expect(open.result.current.patients).toHaveLength(1);
     expect(localStorage.getItem('clinic_default_clinic_patients')).toBeNull();
     open.unmount();
 
     // An earlier version's device, its key still locked: the clear list stays current until it can move.
-    localStorage.setItem('clinic_default_clinic_patients', JSON.stringify([{ id: 'pat_old', name: 'Old', history: [] }]));
+    localStorage.setItem(
+      'clinic_default_clinic_patients',
+      JSON.stringify([{ id: 'pat_old', name: 'Old', history: [] }]),
+    );
     const { result } = renderHook(() => useClinic(), { wrapper });
     act(() => void result.current.addPatient({ name: 'Bassem', phone: '0101', age: 50, sex: 'Male', address: '' }));
-    expect((stored('clinic_default_clinic_patients') as Array<{ name: string }>).map((p) => p.name)).toEqual(['Old', 'Bassem']);
+    expect((stored('clinic_default_clinic_patients') as Array<{ name: string }>).map((p) => p.name)).toEqual([
+      'Old',
+      'Bassem',
+    ]);
   });
 });
 
@@ -151,8 +165,16 @@ describe('strict branch scoping', () => {
   ];
 
   it.each([
-    ['strict with an active branch', { strictLocationScoping: true, activeLocationId: 'loc_1' }, ['none', 'empty', 'main']],
-    ['strict without an active branch', { strictLocationScoping: true, activeLocationId: null }, ['none', 'empty', 'main', 'other']],
+    [
+      'strict with an active branch',
+      { strictLocationScoping: true, activeLocationId: 'loc_1' },
+      ['none', 'empty', 'main'],
+    ],
+    [
+      'strict without an active branch',
+      { strictLocationScoping: true, activeLocationId: null },
+      ['none', 'empty', 'main', 'other'],
+    ],
     ['not strict', { strictLocationScoping: false, activeLocationId: 'loc_1' }, ['none', 'empty', 'main', 'other']],
   ])('%s', (_, settings, ids) => {
     expect(scopeToBranch(records, settings).map((r) => r.id)).toEqual(ids);
@@ -168,7 +190,12 @@ describe('strict branch scoping', () => {
       localStorage.setItem(`clinic_default_clinic_${name}`, JSON.stringify(records));
     }
     const { result } = renderHook(() => useClinic(), { wrapper });
-    for (const list of [result.current.patients, result.current.appointments, result.current.invoices, result.current.expenses]) {
+    for (const list of [
+      result.current.patients,
+      result.current.appointments,
+      result.current.invoices,
+      result.current.expenses,
+    ]) {
       expect(list.map((r) => r.id)).toEqual(['none', 'empty', 'main']);
     }
     expect(result.current.allAppointments).toHaveLength(4);

@@ -30,12 +30,7 @@ import type { ProviderServices } from './providerServices';
 import { SAVE_FAILURE_TEXTS, saveFailureKey } from './saveFailure';
 import { createSettingsOperations } from './settingsOperations';
 import { shadeForWhiteText } from './colourContrast';
-import {
-  DEFAULT_PRIMARY_COLOR,
-  DEFAULT_SIDEBAR_COLOR,
-  type Appointment,
-  type AuthUser,
-} from './records';
+import { DEFAULT_PRIMARY_COLOR, DEFAULT_SIDEBAR_COLOR, type Appointment, type AuthUser } from './records';
 import { ClinicContext } from './clinicContext';
 import { USER_STORAGE_KEY } from './storedUser';
 

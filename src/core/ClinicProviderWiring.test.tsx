@@ -9,7 +9,9 @@ import type { ProviderServices } from './providerServices';
 
 function mount(services: ProviderServices) {
   localStorage.setItem('data_migrated_v2', '{}');
-  const wrapper = ({ children }: { children: ReactNode }) => <ClinicProvider services={services}>{children}</ClinicProvider>;
+  const wrapper = ({ children }: { children: ReactNode }) => (
+    <ClinicProvider services={services}>{children}</ClinicProvider>
+  );
   return renderHook(() => useClinic(), { wrapper });
 }
 
@@ -39,7 +41,10 @@ describe('write-through and sync', () => {
       added = result.current.addPatient({ name: 'Unlocked' });
     });
     await waitFor(() =>
-      expect(createRecord).toHaveBeenCalledWith('patients', expect.objectContaining({ id: added.id, clinicId: 'clinic_default', name: 'Unlocked' })),
+      expect(createRecord).toHaveBeenCalledWith(
+        'patients',
+        expect.objectContaining({ id: added.id, clinicId: 'clinic_default', name: 'Unlocked' }),
+      ),
     );
     expect(createRecord).toHaveBeenCalledTimes(1);
     await waitFor(() => expect(processQueue).toHaveBeenCalledTimes(1));
@@ -68,9 +73,13 @@ describe('write-through and sync', () => {
 
   it('a record hydrated from the database is written back without its sync bookkeeping', async () => {
     const stores = emptyStores();
-    stores.patients = [{ id: 'pat_1', name: 'A', history: [], syncStatus: 'synced', syncedAt: 'x', updatedAt: 'y', createdAt: 'z' }];
+    stores.patients = [
+      { id: 'pat_1', name: 'A', history: [], syncStatus: 'synced', syncedAt: 'x', updatedAt: 'y', createdAt: 'z' },
+    ];
     const updateRecord = vi.fn(() => Promise.resolve({}));
-    const { result } = mount(fakeProviderServices({ isUnlocked: () => true, readClinicStores: () => Promise.resolve(stores), updateRecord }));
+    const { result } = mount(
+      fakeProviderServices({ isUnlocked: () => true, readClinicStores: () => Promise.resolve(stores), updateRecord }),
+    );
     await waitFor(() => expect(result.current.patients).toHaveLength(1));
     act(() => result.current.updatePatient('pat_1', { phone: '0100' }));
     await waitFor(() => expect(updateRecord).toHaveBeenCalled());
@@ -110,7 +119,9 @@ describe('write-through and sync', () => {
   it("a save refused for another account's record is told in a toast, not only the console", async () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const shown = vi.spyOn(toast, 'error');
-    const refused = Object.assign(new Error('Record cannot be decrypted: patients/pat_a'), { name: 'UnreadableRecordError' });
+    const refused = Object.assign(new Error('Record cannot be decrypted: patients/pat_a'), {
+      name: 'UnreadableRecordError',
+    });
     const { result } = mount(
       fakeProviderServices({ isUnlocked: () => true, createRecord: () => Promise.reject(refused) }),
     );
@@ -141,12 +152,17 @@ describe('hydration from the local database', () => {
       { id: 'pat_b', name: 'Pulled B', history: [] },
     ];
     stores.appointments = [{ id: 'apt_1', name: 'X', deleted: true }];
-    stores.inventory = [{ id: 'inv_1', name: 'Gloves', deleted: false }, { id: 'inv_2', name: 'Old', deleted: true }];
+    stores.inventory = [
+      { id: 'inv_1', name: 'Gloves', deleted: false },
+      { id: 'inv_2', name: 'Old', deleted: true },
+    ];
     stores.settings = [{ id: 'clinic_default', clinicId: 'clinic_default', settings: { clinicName: 'From DB' } }];
     const { result } = mount(
       fakeProviderServices({ isUnlocked: () => true, readClinicStores: () => Promise.resolve(stores) }),
     );
-    await waitFor(() => expect(result.current.patients.map((p) => p.name)).toEqual(['New A', 'Written by a colleague', 'Pulled B']));
+    await waitFor(() =>
+      expect(result.current.patients.map((p) => p.name)).toEqual(['New A', 'Written by a colleague', 'Pulled B']),
+    );
     expect(result.current.allAppointments).toEqual([]);
     expect(result.current.inventory.map((i) => i.id)).toEqual(['inv_1']);
     expect(result.current.settings).toEqual({ clinicName: 'From DB' });
@@ -158,7 +174,9 @@ describe('hydration from the local database', () => {
   it('a change made while a hydration reads is not undone by the older copy it read', async () => {
     const reads: Array<(stores: HydratedStores) => void> = [];
     let written: Record<string, unknown> | null = null;
-    const dbSettings = (name: string) => [{ id: 'clinic_default', clinicId: 'clinic_default', settings: { clinicName: name } }];
+    const dbSettings = (name: string) => [
+      { id: 'clinic_default', clinicId: 'clinic_default', settings: { clinicName: name } },
+    ];
     const { result } = mount(
       fakeProviderServices({
         isUnlocked: () => true,
@@ -203,16 +221,29 @@ describe('hydration from the local database', () => {
 
 describe('back end profiles', () => {
   it('merges the clinic profile one level deep and takes the user profile without secrets', async () => {
-    localStorage.setItem('clinic_user', JSON.stringify({ id: 'u1', name: 'A', availableClinics: [{ id: 'c', name: 'C', role: 'x' }] }));
+    localStorage.setItem(
+      'clinic_user',
+      JSON.stringify({ id: 'u1', name: 'A', availableClinics: [{ id: 'c', name: 'C', role: 'x' }] }),
+    );
     const { result } = mount(
       fakeProviderServices({
         fetchClinicProfile: () =>
-          Promise.resolve({ id: 'clinic_default', name: 'Cairo Heart', phone: '02-123', settings: { taxRate: 5, branding: { primaryColor: '#000' } } }),
+          Promise.resolve({
+            id: 'clinic_default',
+            name: 'Cairo Heart',
+            phone: '02-123',
+            settings: { taxRate: 5, branding: { primaryColor: '#000' } },
+          }),
         fetchUserProfile: () => Promise.resolve({ id: 'u1', name: 'Dr. A', passwordHash: 'h' }),
       }),
     );
     await waitFor(() => expect(result.current.settings.clinicName).toBe('Cairo Heart'));
-    expect(result.current.settings).toMatchObject({ phone: '02-123', taxRate: 5, currency: 'EGP', branding: { primaryColor: '#000' } });
+    expect(result.current.settings).toMatchObject({
+      phone: '02-123',
+      taxRate: 5,
+      currency: 'EGP',
+      branding: { primaryColor: '#000' },
+    });
     await waitFor(() => expect(result.current.user?.name).toBe('Dr. A'));
     expect(result.current.user).not.toHaveProperty('passwordHash');
     expect(result.current.user?.availableClinics).toEqual([{ id: 'c', name: 'C', role: 'x' }]);
@@ -236,7 +267,9 @@ describe('back end profiles', () => {
     );
     await waitFor(() => expect(fetchClinicProfile).toHaveBeenCalled());
     await new Promise((r) => setTimeout(r, 20));
-    expect(JSON.parse(localStorage.getItem('clinic_default_clinic_settings') ?? '{}')).toEqual({ clinicName: 'Edited here' });
+    expect(JSON.parse(localStorage.getItem('clinic_default_clinic_settings') ?? '{}')).toEqual({
+      clinicName: 'Edited here',
+    });
     expect(updateRecord).not.toHaveBeenCalled();
   });
 
@@ -271,17 +304,27 @@ describe('clinics never mix', () => {
     const services = fakeProviderServices({
       auth: {
         ...fakeProviderServices().auth,
-        api: { ...fakeProviderServices().auth.api, switchClinic: () => Promise.reject(Object.assign(new Error('x'), { kind: 'network' })) },
+        api: {
+          ...fakeProviderServices().auth.api,
+          switchClinic: () => Promise.reject(Object.assign(new Error('x'), { kind: 'network' })),
+        },
       },
     });
-    localStorage.setItem('clinic_user', JSON.stringify({ id: 'u', name: 'N', clinicId: 'clinic_default', availableClinics: [] }));
+    localStorage.setItem(
+      'clinic_user',
+      JSON.stringify({ id: 'u', name: 'N', clinicId: 'clinic_default', availableClinics: [] }),
+    );
     const { result } = mount(services);
     await act(async () => {
       await result.current.switchClinic('clinic_b');
     });
     await waitFor(() => expect(result.current.patients.map((p) => p.id)).toEqual(['pat_b']));
-    expect(JSON.parse(localStorage.getItem('clinic_b_clinic_patients') ?? '[]')).toEqual([{ id: 'pat_b', name: 'B', history: [] }]);
-    expect(JSON.parse(localStorage.getItem('clinic_default_clinic_patients') ?? '[]')).toEqual([{ id: 'pat_a', name: 'A', history: [] }]);
+    expect(JSON.parse(localStorage.getItem('clinic_b_clinic_patients') ?? '[]')).toEqual([
+      { id: 'pat_b', name: 'B', history: [] },
+    ]);
+    expect(JSON.parse(localStorage.getItem('clinic_default_clinic_patients') ?? '[]')).toEqual([
+      { id: 'pat_a', name: 'A', history: [] },
+    ]);
   });
 });
 

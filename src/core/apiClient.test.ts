@@ -119,7 +119,8 @@ describe('configuration and tokens', () => {
   });
 });
 
-const storedTokens = () => [TOKEN_KEYS.access, TOKEN_KEYS.refresh, TOKEN_KEYS.expiry].map((k) => localStorage.getItem(k));
+const storedTokens = () =>
+  [TOKEN_KEYS.access, TOKEN_KEYS.refresh, TOKEN_KEYS.expiry].map((k) => localStorage.getItem(k));
 
 describe('token refresh', () => {
   function expiringSession(): void {
@@ -288,7 +289,9 @@ describe('headers and bodies', () => {
     expect(sent).toHaveLength(1);
     expect(sent[0].headers.Authorization).toBeUndefined();
     answer = () => new Response('', { status: 401 });
-    expect((await failure(apiClient.get('/x', { skipAuth: true }))).message).toBe('The server could not handle the request (401).');
+    expect((await failure(apiClient.get('/x', { skipAuth: true }))).message).toBe(
+      'The server could not handle the request (401).',
+    );
   });
 
   it('logout forgets the tokens before the server answers and tells it with the token that was in force', async () => {
@@ -318,7 +321,12 @@ describe('headers and bodies', () => {
   });
 
   it.each([
-    ['500 with a text body', () => new Response('boom', { status: 500 }), 'The server could not handle the request (500).', 'boom'],
+    [
+      '500 with a text body',
+      () => new Response('boom', { status: 500 }),
+      'The server could not handle the request (500).',
+      'boom',
+    ],
     ['502 from a gateway', () => new Response('', { status: 502 }), 'The server did not answer (502).', ''],
     ['400 with an error', () => json(400, { error: 'Name required' }), 'Name required', { error: 'Name required' }],
   ])('a %s fails with its message, status and data', async (_label, reply, message, data) => {

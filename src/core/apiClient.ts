@@ -294,7 +294,13 @@ const sleep = (ms: number): Promise<void> => new Promise((resolve) => setTimeout
  * answered at once, so the offline sign-in or registration (or the error)
  * follows at once instead of after seven seconds of retries.
  */
-const NOT_RETRIED = ['/auth/login', '/auth/register', '/auth/request-reset', '/auth/forgot-password', '/auth/reset-password'];
+const NOT_RETRIED = [
+  '/auth/login',
+  '/auth/register',
+  '/auth/request-reset',
+  '/auth/forgot-password',
+  '/auth/reset-password',
+];
 const retriedOnNetworkFailure = (endpoint: string): boolean => !NOT_RETRIED.includes(endpoint.split('?')[0]);
 
 function hasHeader(headers: Record<string, string>, name: string): boolean {
@@ -628,7 +634,9 @@ const auth = {
     const token = getAccessToken();
     clearTokens();
     if (token) {
-      post('/auth/logout', {}, { skipAuth: true, headers: { Authorization: `Bearer ${token}` } }).catch(() => undefined);
+      post('/auth/logout', {}, { skipAuth: true, headers: { Authorization: `Bearer ${token}` } }).catch(
+        () => undefined,
+      );
     }
     return Promise.resolve();
   },

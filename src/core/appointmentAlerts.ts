@@ -67,7 +67,14 @@ export function placeName(locationId: unknown, locations: Location[]): string {
  * One pass over the clinic's bookings: alerts, once each, every booking due
  * from 15 minutes ahead to 2 minutes past. Returns the ids alerted now.
  */
-export function checkUpcomingAppointments({ appointments, locations, clinicId, now, toast, notify = systemNotifier }: AlertCheckInput): string[] {
+export function checkUpcomingAppointments({
+  appointments,
+  locations,
+  clinicId,
+  now,
+  toast,
+  notify = systemNotifier,
+}: AlertCheckInput): string[] {
   const alerted = readAlertedIds(clinicId);
   const seen = new Set(alerted);
   const raised: string[] = [];

@@ -78,7 +78,10 @@ describe('appointment operations', () => {
 
 describe('role limits behind the queue', () => {
   const as = (role: string) => {
-    const clinic = fakeClinic({}, { user: { id: 'u1', name: 'U', email: 'u@x', role, clinicId: 'c', availableClinics: [] } });
+    const clinic = fakeClinic(
+      {},
+      { user: { id: 'u1', name: 'U', email: 'u@x', role, clinicId: 'c', availableClinics: [] } },
+    );
     clinic.store.update((d) => ({ ...d, appointments: [booking('apt_1')] }));
     return { ...clinic, ops: createAppointmentOperations(clinic.store, clinic.fx) };
   };

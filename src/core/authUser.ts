@@ -25,6 +25,14 @@ export function clinicsOf(
   return [{ id, name, role: typeof user.role === 'string' ? user.role : '' }];
 }
 
-export function asAuthUser(user: Record<string, unknown>, clinicId: string, availableClinics: AvailableClinic[]): AuthUser {
-  return { ...(stripSecrets(user) as Omit<AuthUser, 'clinicId' | 'availableClinics'>), clinicId, availableClinics } as AuthUser;
+export function asAuthUser(
+  user: Record<string, unknown>,
+  clinicId: string,
+  availableClinics: AvailableClinic[],
+): AuthUser {
+  return {
+    ...(stripSecrets(user) as Omit<AuthUser, 'clinicId' | 'availableClinics'>),
+    clinicId,
+    availableClinics,
+  } as AuthUser;
 }

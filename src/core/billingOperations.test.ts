@@ -253,7 +253,13 @@ describe('stored invoice amounts', () => {
   it('are kept to the piastre whatever the caller computed', () => {
     const clinic = fakeClinic();
     const ops = createBillingOperations(clinic.store, clinic.fx);
-    const invoice = ops.addInvoice({ items: [{ description: 'Consultation', quantity: 1, price: 300 }], subtotal: 300, discount: 0, tax: 42.00000000000001, total: 342.00000000000006 });
+    const invoice = ops.addInvoice({
+      items: [{ description: 'Consultation', quantity: 1, price: 300 }],
+      subtotal: 300,
+      discount: 0,
+      tax: 42.00000000000001,
+      total: 342.00000000000006,
+    });
     expect([invoice.subtotal, invoice.tax, invoice.total]).toEqual([300, 42, 342]);
   });
 });

@@ -2,7 +2,14 @@ import type { ClinicStore } from './ClinicProvider';
 import type { ClinicEffects } from './clinicEffects';
 import type { ClinicOperations } from './clinicOperations';
 import { roundMoney } from './money';
-import { generateSecureId, type Expense, type InventoryItem, type Invoice, type InvoiceItem, type User } from './records';
+import {
+  generateSecureId,
+  type Expense,
+  type InventoryItem,
+  type Invoice,
+  type InvoiceItem,
+  type User,
+} from './records';
 
 export type BillingOperations = Pick<
   ClinicOperations,
@@ -144,7 +151,13 @@ export function createBillingOperations(store: ClinicStore, fx: ClinicEffects): 
 
   const addInventoryItem: BillingOperations['addInventoryItem'] = (data) => {
     const now = new Date().toISOString();
-    const item = { ...data, id: generateSecureId('inv_'), createdAt: now, updatedAt: now, deleted: false } as InventoryItem;
+    const item = {
+      ...data,
+      id: generateSecureId('inv_'),
+      createdAt: now,
+      updatedAt: now,
+      deleted: false,
+    } as InventoryItem;
     store.update((d) => ({ ...d, inventory: [...d.inventory, item] }));
     stockToast('inventory.itemAdded', 'Inventory item added', 'Inventory item added, but it will not be kept');
     fx.writeThrough.create('inventory', item);
@@ -153,16 +166,32 @@ export function createBillingOperations(store: ClinicStore, fx: ClinicEffects): 
   const updateInventoryItem: BillingOperations['updateInventoryItem'] = (id, changes) => {
     const updated = changeItem(id, (i) => ({ ...i, ...changes, id: i.id, updatedAt: new Date().toISOString() }));
     if (!updated) return;
-    stockToast('inventory.itemUpdated', 'Inventory item updated', 'Inventory item updated, but the change will not be kept');
+    stockToast(
+      'inventory.itemUpdated',
+      'Inventory item updated',
+      'Inventory item updated, but the change will not be kept',
+    );
     fx.writeThrough.update('inventory', { ...changes, id, updatedAt: updated.updatedAt });
   };
 
   const deleteInventoryItem: BillingOperations['deleteInventoryItem'] = (id) => {
     const deleted = changeItem(id, (i) => ({ ...i, deleted: true, deletedAt: new Date().toISOString() }));
     if (!deleted) return;
-    stockToast('inventory.itemDeleted', 'Inventory item deleted', 'Inventory item deleted, but the deletion will not be kept');
+    stockToast(
+      'inventory.itemDeleted',
+      'Inventory item deleted',
+      'Inventory item deleted, but the deletion will not be kept',
+    );
     fx.writeThrough.softDelete('inventory', id);
   };
 
-  return { addInvoice, updateInvoice, addExpense, deleteExpense, addInventoryItem, updateInventoryItem, deleteInventoryItem };
+  return {
+    addInvoice,
+    updateInvoice,
+    addExpense,
+    deleteExpense,
+    addInventoryItem,
+    updateInventoryItem,
+    deleteInventoryItem,
+  };
 }

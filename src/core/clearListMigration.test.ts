@@ -7,7 +7,12 @@ import { create, getById, getClinicIds, getStored, insertMissing } from './local
 const CLINIC = 'clinic_a';
 const KEY = `${CLINIC}_clinic_patients`;
 
-const patient = (n: number) => ({ id: `pat_${n}`, name: `Patient ${n}`, phone: `0100${n}`, history: [{ id: `vis_${n}` }] });
+const patient = (n: number) => ({
+  id: `pat_${n}`,
+  name: `Patient ${n}`,
+  phone: `0100${n}`,
+  history: [{ id: `vis_${n}` }],
+});
 
 beforeEach(async () => {
   await freshDatabase();
@@ -32,7 +37,10 @@ describe('moving clear key-value lists into the encrypted database', () => {
   it('moves every record, keeps the database copy of one it already holds, then removes the clear copy', async () => {
     await create('patients', { id: 'pat_1', clinicId: CLINIC, name: 'Newer in the database', syncStatus: 'synced' });
     localStorage.setItem(KEY, JSON.stringify([patient(1), patient(2), patient(3)]));
-    localStorage.setItem(`${CLINIC}_clinic_invoices`, JSON.stringify([{ id: 'inv_1', patientName: 'Patient 2', items: [] }]));
+    localStorage.setItem(
+      `${CLINIC}_clinic_invoices`,
+      JSON.stringify([{ id: 'inv_1', patientName: 'Patient 2', items: [] }]),
+    );
 
     const outcome = await moveClearLists(CLINIC);
 
@@ -41,7 +49,11 @@ describe('moving clear key-value lists into the encrypted database', () => {
     expect(localStorage.getItem(KEY)).toBeNull();
     expect(localStorage.getItem(`${CLINIC}_clinic_invoices`)).toBeNull();
     expect((await getById('patients', 'pat_1'))?.name).toBe('Newer in the database');
-    expect(await getById('patients', 'pat_2')).toMatchObject({ ...patient(2), clinicId: CLINIC, syncStatus: 'pending' });
+    expect(await getById('patients', 'pat_2')).toMatchObject({
+      ...patient(2),
+      clinicId: CLINIC,
+      syncStatus: 'pending',
+    });
     // At rest the moved record holds no clear name.
     expect(JSON.stringify(await getStored('patients', 'pat_2'))).not.toContain('Patient 2');
   });
@@ -110,7 +122,11 @@ describe('moving clear key-value lists into the encrypted database', () => {
     const lost: ClearListDeps = { ...realDeps(), insert: (store, records) => insertMissing(store, records.slice(1)) };
     expect((await moveDesktopClearLists(CLINIC, bridge, lost)).patients).toEqual({ status: 'incomplete', missing: 1 });
     expect(shell.get(KEY)).toEqual(expect.stringContaining('Patient 2'));
-    expect((await moveDesktopClearLists(CLINIC, bridge, realDeps())).patients).toEqual({ status: 'moved', moved: 1, kept: 1 });
+    expect((await moveDesktopClearLists(CLINIC, bridge, realDeps())).patients).toEqual({
+      status: 'moved',
+      moved: 1,
+      kept: 1,
+    });
     expect(shell.get(KEY)).toBeNull();
     expect((await getClinicIds('patients', CLINIC)).sort()).toEqual(['pat_1', 'pat_2']);
   });

@@ -62,7 +62,12 @@ function asRecords(list: unknown[], clinicId: string): StoredRecord[] {
   return out;
 }
 
-async function moveOne(store: SyncStoreName, clinicId: string, key: string, deps: ClearListDeps): Promise<ClearListOutcome> {
+async function moveOne(
+  store: SyncStoreName,
+  clinicId: string,
+  key: string,
+  deps: ClearListDeps,
+): Promise<ClearListOutcome> {
   const raw = deviceStore.get(key);
   if (raw === null) return { status: 'none' };
   let parsed: unknown;
@@ -104,7 +109,8 @@ export async function moveClearLists(
       try {
         const outcome = await moveOne(store, clinicId, key, deps);
         if (outcome.status !== 'none') out[store] = outcome;
-        if (outcome.status === 'incomplete') console.warn(`Clear list ${key}: ${outcome.missing} records not yet moved`);
+        if (outcome.status === 'incomplete')
+          console.warn(`Clear list ${key}: ${outcome.missing} records not yet moved`);
       } catch (error) {
         console.error(`Moving the clear list ${key} failed; it stays for the next start:`, error);
         out[store] = { status: 'incomplete', missing: -1 };
@@ -136,7 +142,8 @@ export async function moveDesktopClearLists(
         const records = asRecords(value, clinicId);
         const held = new Set(await deps.ids(store, clinicId));
         const missing = records.filter((r) => !held.has(r.id));
-        for (let start = 0; start < missing.length; start += BATCH) await deps.insert(store, missing.slice(start, start + BATCH));
+        for (let start = 0; start < missing.length; start += BATCH)
+          await deps.insert(store, missing.slice(start, start + BATCH));
         const now = new Set(await deps.ids(store, clinicId));
         const absent = records.filter((r) => !now.has(r.id)).length;
         if (absent > 0) {

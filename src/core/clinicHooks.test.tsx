@@ -15,7 +15,14 @@ beforeEach(() => {
   // Deleting a patient is for doctors and administrators.
   localStorage.setItem(
     'clinic_user',
-    JSON.stringify({ id: 'u1', name: 'U', email: 'u@x', role: 'doctor', clinicId: 'clinic_default', availableClinics: [] }),
+    JSON.stringify({
+      id: 'u1',
+      name: 'U',
+      email: 'u@x',
+      role: 'doctor',
+      clinicId: 'clinic_default',
+      availableClinics: [],
+    }),
   );
   localStorage.setItem(
     'clinic_default_clinic_patients',
@@ -73,7 +80,14 @@ describe('list hooks', () => {
     // Deleting a patient is a doctor's or an administrator's operation.
     localStorage.setItem(
       'clinic_user',
-      JSON.stringify({ id: 'u1', name: 'Dr', email: 'd@x', role: 'doctor', clinicId: 'clinic_default', availableClinics: [] }),
+      JSON.stringify({
+        id: 'u1',
+        name: 'Dr',
+        email: 'd@x',
+        role: 'doctor',
+        clinicId: 'clinic_default',
+        availableClinics: [],
+      }),
     );
     const { result } = renderHook(() => ({ clinic: useClinic(), patients: usePatients(), one: usePatient('pat_b') }), {
       wrapper,

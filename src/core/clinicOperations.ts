@@ -48,7 +48,11 @@ export interface StaffRegistration {
 /** Every operation the provider hands to screens through `useClinic`. */
 export interface ClinicOperations {
   login: (credentials: { email: string; password: string }) => Promise<LoginResult>;
-  finalizeLogin: (user: AuthUser | Record<string, unknown>, clinicId?: string | null, availableClinics?: AvailableClinic[]) => Promise<void>;
+  finalizeLogin: (
+    user: AuthUser | Record<string, unknown>,
+    clinicId?: string | null,
+    availableClinics?: AvailableClinic[],
+  ) => Promise<void>;
   logout: () => Promise<void>;
   switchClinic: (clinicId: string) => Promise<void>;
 

@@ -27,7 +27,8 @@ export const FAILURE_TEXTS: Record<FailureReason, string> = {
   refused: 'The server refused some changes. They are kept on this device.',
   sessionExpired: 'Your session has ended. Sign in again to sync.',
   locked: 'The data on this device is locked. Sign out and sign in again with your password.',
-  unreadable: 'Some records on this device were saved by another account and cannot be read with yours; they were left as they are.',
+  unreadable:
+    'Some records on this device were saved by another account and cannot be read with yours; they were left as they are.',
   notConfirmed: 'The server has not confirmed this workspace yet. Sign in again to sync.',
   other: 'The sync did not finish. Your changes are kept on this device.',
 };
@@ -54,7 +55,8 @@ function reasonOfText(text: string): FailureReason | null {
   if (/not confirmed by the server/.test(text)) return 'notConfirmed';
   const status = /(?:Request failed: |the request \(|did not answer \()(\d{3})/.exec(text);
   if (status) return reasonOfStatus(Number(status[1]));
-  for (const [reason, sentence] of Object.entries(FAILURE_TEXTS)) if (text.includes(sentence)) return reason as FailureReason;
+  for (const [reason, sentence] of Object.entries(FAILURE_TEXTS))
+    if (text.includes(sentence)) return reason as FailureReason;
   if (/unexpected answer|refused|failed/i.test(text)) return 'serverError';
   return null;
 }

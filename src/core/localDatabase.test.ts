@@ -234,7 +234,14 @@ describe('field encryption at rest', () => {
   it('seals appointment and invoice contact fields, and never the records of stores without sensitive fields', async () => {
     await initializeEncryption('pw');
     await create('appointments', { id: 'a', clinicId: 'c1', name: 'Nour', phone: '0100', notes: 'n', time: '09:00' });
-    await create('invoices', { id: 'i', clinicId: 'c1', patientPhone: '0100', receiverTaxId: '123', notes: 'n', total: 5 });
+    await create('invoices', {
+      id: 'i',
+      clinicId: 'c1',
+      patientPhone: '0100',
+      receiverTaxId: '123',
+      notes: 'n',
+      total: 5,
+    });
     await create('expenses', { id: 'e', clinicId: 'c1', description: 'Rent', amount: 100 });
     const text = JSON.stringify([await getStored('appointments', 'a'), await getStored('invoices', 'i')]);
     for (const secret of ['Nour', '0100', '123', '"n"']) expect(text).not.toContain(secret);
@@ -255,11 +262,19 @@ describe('field encryption at rest', () => {
     await initializeEncryption('pw');
     const db = await initDatabase();
     // As an earlier version stored them: history and chronic conditions in the clear.
-    await db.put('patients', { id: 'pat_old', clinicId: 'c1', history: [{ id: 'vis_1', notes: 'angina' }], chronicConditions: ['AF'] });
+    await db.put('patients', {
+      id: 'pat_old',
+      clinicId: 'c1',
+      history: [{ id: 'vis_1', notes: 'angina' }],
+      chronicConditions: ['AF'],
+    });
     await db.put('patients', { id: 'pat_other', clinicId: 'c2', history: [{ id: 'vis_2', notes: 'other clinic' }] });
     expect(await sealClearFields('patients', 'c1')).toBe(1);
     expect(JSON.stringify(await getStored('patients', 'pat_old'))).not.toContain('angina');
-    expect(await getById('patients', 'pat_old')).toMatchObject({ history: [{ id: 'vis_1', notes: 'angina' }], chronicConditions: ['AF'] });
+    expect(await getById('patients', 'pat_old')).toMatchObject({
+      history: [{ id: 'vis_1', notes: 'angina' }],
+      chronicConditions: ['AF'],
+    });
     expect(JSON.stringify(await getStored('patients', 'pat_other'))).toContain('other clinic');
     expect(await sealClearFields('patients', 'c1')).toBe(0);
   });

@@ -667,7 +667,6 @@ export interface BulkInsertResult {
   errors: Array<{ id: unknown; error: string }>;
 }
 
-
 export async function bulkInsert(store: StoreName, records: StoredRecord[]): Promise<BulkInsertResult> {
   if (records.length === 0) return { success: 0, errors: [] };
   const errors: BulkInsertResult['errors'] = [];

@@ -42,9 +42,7 @@ export function mergeHydrated<T extends Keyed>(
     if (options.dropDeleted && stored?.deleted) continue;
     merged.push(next);
   }
-  const added = fromDb
-    .filter((r) => !seen.has(r.id) && !(options.dropDeleted && r.deleted))
-    .map((r) => clean(r) as T);
+  const added = fromDb.filter((r) => !seen.has(r.id) && !(options.dropDeleted && r.deleted)).map((r) => clean(r) as T);
   return options.newFirst ? [...added, ...merged] : [...merged, ...added];
 }
 

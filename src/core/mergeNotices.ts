@@ -28,7 +28,12 @@ function emit(): void {
 export function reportDropped(store: string, record: Record<string, unknown>, dropped: DroppedChange[]): void {
   const fields = [...new Set(dropped.filter((d) => d.dropped === 'local').map((d) => d.field))];
   if (fields.length === 0) return;
-  const name = typeof record.name === 'string' ? record.name : typeof record.patientName === 'string' ? record.patientName : undefined;
+  const name =
+    typeof record.name === 'string'
+      ? record.name
+      : typeof record.patientName === 'string'
+        ? record.patientName
+        : undefined;
   const id = String(record.id);
   const notice: MergeNotice = { store, id, fields, at: new Date().toISOString() };
   if (name) notice.label = name;

@@ -38,7 +38,9 @@ it('a write kept offline survives a reload: taken back at start under its clinic
   setTokens('acc', 'ref', 3600);
   localStorage.setItem('auth_token_clinic_id', 'clinic_a');
   events.dispatchEvent(new Event('offline'));
-  await expect(apiClient.put('/clinic', { name: 'Kept across the reload' })).rejects.toThrow('Offline - request queued');
+  await expect(apiClient.put('/clinic', { name: 'Kept across the reload' })).rejects.toThrow(
+    'Offline - request queued',
+  );
   localStorage.setItem('auth_token_clinic_id', 'clinic_b');
   await expect(apiClient.put('/clinic', { name: 'Of another clinic' })).rejects.toThrow('Offline - request queued');
   await copies(2);

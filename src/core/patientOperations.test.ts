@@ -23,7 +23,14 @@ function setup(
   patients: Patient[] = [],
   options: { unlocked?: boolean; activeLocationId?: string | null; role?: string } = {},
 ) {
-  const user = { id: 'u1', name: 'U', email: 'u@x', role: options.role ?? 'doctor', clinicId: 'clinic_test', availableClinics: [] };
+  const user = {
+    id: 'u1',
+    name: 'U',
+    email: 'u@x',
+    role: options.role ?? 'doctor',
+    clinicId: 'clinic_test',
+    availableClinics: [],
+  };
   const clinic = fakeClinic({}, { unlocked: options.unlocked, user });
   clinic.store.update((d) => ({
     ...d,
@@ -218,12 +225,17 @@ describe('role limits', () => {
     ['nurse', 'adds a consultation carrying a prescription', (o) => o.addVisit('pat_1', withRx)],
     ['nurse', 'changes a stored prescription', (o) => o.updateVisit('pat_1', 'rx_1', { notes: 'x' })],
   ])('a %s who %s is refused and nothing changes', (role, _what, act) => {
-    const stored = patient('pat_1', { deleted: true, history: [{ id: 'rx_1', type: 'Prescription', date: '2025-01-01' }] });
+    const stored = patient('pat_1', {
+      deleted: true,
+      history: [{ id: 'rx_1', type: 'Prescription', date: '2025-01-01' }],
+    });
     const { ops, data, recorded } = setup([stored], { role });
     act(ops);
     expect(data().patients).toEqual([stored]);
     expect(recorded.writes).toEqual([]);
-    expect(recorded.toasts).toEqual([{ kind: 'error', message: 'You are not authorized to perform this action', description: undefined }]);
+    expect(recorded.toasts).toEqual([
+      { kind: 'error', message: 'You are not authorized to perform this action', description: undefined },
+    ]);
   });
 
   it.each([

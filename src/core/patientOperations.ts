@@ -55,7 +55,12 @@ export function createPatientOperations(store: ClinicStore, fx: ClinicEffects): 
   };
 
   const hasEntry = (patientId: string, visitId: string): boolean =>
-    Boolean(store.get().patients.find((p) => p.id === patientId)?.history?.some((v) => v.id === visitId));
+    Boolean(
+      store
+        .get()
+        .patients.find((p) => p.id === patientId)
+        ?.history?.some((v) => v.id === visitId),
+    );
 
   const addPatient: PatientOperations['addPatient'] = (data) => {
     const { settings } = store.get();
@@ -125,7 +130,10 @@ export function createPatientOperations(store: ClinicStore, fx: ClinicEffects): 
 
   const updateVisit: PatientOperations['updateVisit'] = (patientId, visitId, changes) => {
     if (!hasEntry(patientId, visitId)) return;
-    const current = store.get().patients.find((p) => p.id === patientId)?.history?.find((v) => v.id === visitId);
+    const current = store
+      .get()
+      .patients.find((p) => p.id === patientId)
+      ?.history?.find((v) => v.id === visitId);
     if (writesPrescription(changes, current) && refused(canPrescribe(role()))) return;
     const updatedAt = new Date().toISOString();
     const updated = changePatient(patientId, (p) => ({

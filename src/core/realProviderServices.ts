@@ -14,7 +14,8 @@ import { lockSession, sessionRestored, unlockSession } from './sessionKey';
 import { addSyncListener, clearQueue, initSyncEngine, processQueue } from './syncEngine';
 
 type Reply = Record<string, unknown> | null | undefined;
-const asReply = (value: unknown): Reply => (value && typeof value === 'object' ? (value as Record<string, unknown>) : null);
+const asReply = (value: unknown): Reply =>
+  value && typeof value === 'object' ? (value as Record<string, unknown>) : null;
 
 /**
  * Older installations kept the stock list under `clinic_inventory_<clinicId>`;
@@ -104,7 +105,8 @@ export const realProviderServices: ProviderServices = {
   readClinicStores,
   fetchClinicProfile: async () => asReply(await apiClient.clinic.get()),
   fetchUserProfile: async () => asReply(await apiClient.auth.me()),
-  addSyncListener: (listener) => addSyncListener((notice) => listener('status' in notice ? { status: notice.status } : {})),
+  addSyncListener: (listener) =>
+    addSyncListener((notice) => listener('status' in notice ? { status: notice.status } : {})),
   initSyncEngine: () => {
     initSyncEngine().catch((error: unknown) => console.error('Sync engine start failed:', error));
   },

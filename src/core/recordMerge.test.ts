@@ -25,7 +25,10 @@ function edited(change: (r: StoredRecord) => StoredRecord, time: string, pending
 }
 
 /** The base with a second entry, for edits of two entries. */
-const TWO: StoredRecord = { ...BASE, history: [{ id: 'vis_b', type: 'ECG', date: '2025-04-02' }, ...(BASE.history as [])] };
+const TWO: StoredRecord = {
+  ...BASE,
+  history: [{ id: 'vis_b', type: 'ECG', date: '2025-04-02' }, ...(BASE.history as [])],
+};
 
 const visit = (id: string, notes = 'x') => ({ id, type: 'General', date: '2025-05-01', notes });
 const ids = (r: StoredRecord) => (r.history as Array<{ id: string }>).map((e) => e.id);
@@ -99,8 +102,28 @@ describe('history merge by entry', () => {
     },
     {
       row: 'edit/edit of two entries: each keeps its edit',
-      local: edited((r) => ({ ...r, history: (TWO.history as Array<{ id: string }>).map((e) => (e.id === 'vis_a' ? visit('vis_a', 'local notes') : e)) }), T1, true, TWO),
-      server: edited((r) => ({ ...r, history: (TWO.history as Array<{ id: string }>).map((e) => (e.id === 'vis_b' ? visit('vis_b', 'server notes') : e)) }), T2, false, TWO),
+      local: edited(
+        (r) => ({
+          ...r,
+          history: (TWO.history as Array<{ id: string }>).map((e) =>
+            e.id === 'vis_a' ? visit('vis_a', 'local notes') : e,
+          ),
+        }),
+        T1,
+        true,
+        TWO,
+      ),
+      server: edited(
+        (r) => ({
+          ...r,
+          history: (TWO.history as Array<{ id: string }>).map((e) =>
+            e.id === 'vis_b' ? visit('vis_b', 'server notes') : e,
+          ),
+        }),
+        T2,
+        false,
+        TWO,
+      ),
       entries: ['vis_b', 'vis_a'],
       notes: { vis_b: 'server notes', vis_a: 'local notes' },
     },

@@ -143,7 +143,9 @@ function localWins(
 }
 
 const recordTime = (r: StoredRecord): number => {
-  const t = ms(typeof r.updatedAt === 'string' ? r.updatedAt : typeof r.createdAt === 'string' ? r.createdAt : undefined);
+  const t = ms(
+    typeof r.updatedAt === 'string' ? r.updatedAt : typeof r.createdAt === 'string' ? r.createdAt : undefined,
+  );
   return Number.isNaN(t) ? -Infinity : t;
 };
 
@@ -200,7 +202,8 @@ function mergeHistory(
     out.push(mineWins ? entry : other);
     if (mineWins) {
       localContributed = true;
-      if (editedSince(serverTimes[key], local.syncedAt)) dropped.push({ field: 'history', entryId: entry.id, dropped: 'server' });
+      if (editedSince(serverTimes[key], local.syncedAt))
+        dropped.push({ field: 'history', entryId: entry.id, dropped: 'server' });
     } else if (editedSince(localTimes[key], local.syncedAt)) {
       dropped.push({ field: 'history', entryId: entry.id, dropped: 'local' });
     }

@@ -9,7 +9,9 @@ import { emptySchedule, generateSecureId, type ClinicSettings, type Location, ty
 const LIST_MEMBERS = ['users', 'patients', 'appointments', 'locations', 'invoices', 'expenses'] as const;
 
 function isRecordList(value: unknown): value is Record<string, unknown>[] {
-  return Array.isArray(value) && value.every((item) => item !== null && typeof item === 'object' && !Array.isArray(item));
+  return (
+    Array.isArray(value) && value.every((item) => item !== null && typeof item === 'object' && !Array.isArray(item))
+  );
 }
 
 function isPlainObject(value: unknown): value is Record<string, unknown> {
@@ -177,7 +179,7 @@ export function createSettingsOperations(store: ClinicStore, fx: ClinicEffects) 
       appointments: isRecordList(backup.appointments)
         ? (backup.appointments as unknown as typeof d.appointments)
         : d.appointments,
-      settings: isPlainObject(backup.settings) ? (backup.settings) : d.settings,
+      settings: isPlainObject(backup.settings) ? backup.settings : d.settings,
       locations: isRecordList(backup.locations) ? (backup.locations as unknown as typeof d.locations) : d.locations,
       invoices: isRecordList(backup.invoices) ? (backup.invoices as unknown as typeof d.invoices) : d.invoices,
       expenses: isRecordList(backup.expenses) ? (backup.expenses as unknown as typeof d.expenses) : d.expenses,
@@ -187,5 +189,15 @@ export function createSettingsOperations(store: ClinicStore, fx: ClinicEffects) 
     return true;
   };
 
-  return { updateSettings, addLocation, updateLocation, deleteLocation, getActiveLocation, register, updateUser, deleteUser, importData };
+  return {
+    updateSettings,
+    addLocation,
+    updateLocation,
+    deleteLocation,
+    getActiveLocation,
+    register,
+    updateUser,
+    deleteUser,
+    importData,
+  };
 }

@@ -45,7 +45,15 @@ describe('store registry', () => {
   });
 
   it('the sync list and the encrypted fields are the registry entries, in registry order', () => {
-    expect(SYNC_STORES).toEqual(['patients', 'appointments', 'invoices', 'expenses', 'settings', 'locations', 'inventory']);
+    expect(SYNC_STORES).toEqual([
+      'patients',
+      'appointments',
+      'invoices',
+      'expenses',
+      'settings',
+      'locations',
+      'inventory',
+    ]);
     expect(SYNC_STORE_NAMES).toBe(SYNC_STORES);
     for (const name of STORE_NAMES) {
       const fields = STORE_REGISTRY[name].encrypted;

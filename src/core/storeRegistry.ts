@@ -147,7 +147,13 @@ export const STORE_REGISTRY = {
     branchScoped: false,
     idPrefix: 'inv_',
   },
-  sync_queue: { keyPath: 'id', indexes: plain('createdAt', 'status'), encrypted: [], syncs: false, branchScoped: false },
+  sync_queue: {
+    keyPath: 'id',
+    indexes: plain('createdAt', 'status'),
+    encrypted: [],
+    syncs: false,
+    branchScoped: false,
+  },
   sync_meta: { keyPath: 'key', indexes: [], encrypted: [], syncs: false, branchScoped: false },
 } as const satisfies Record<string, StoreSpec>;
 

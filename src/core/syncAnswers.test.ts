@@ -123,5 +123,4 @@ describe('change times on the server\u2019s clock', () => {
       expect(Date.parse(String(stamp)) - Date.now()).toBeGreaterThan(9 * 60_000);
     }
   });
-
 });

@@ -237,7 +237,10 @@ describe('push and pull of everything', () => {
 
   it('pull keeps in the lists a record this user cannot open (a colleague\u2019s on a shared device)', async () => {
     await create('patients', { id: 'p_colleague', clinicId, name: 'Written by a colleague' });
-    localStorage.setItem(`${clinicId}_clinic_patients`, JSON.stringify([{ id: 'p_colleague', name: 'Written by a colleague' }]));
+    localStorage.setItem(
+      `${clinicId}_clinic_patients`,
+      JSON.stringify([{ id: 'p_colleague', name: 'Written by a colleague' }]),
+    );
     await initializeEncryption('another password');
     await pullFromCloud(clinicId);
     expect(JSON.parse(localStorage.getItem(`${clinicId}_clinic_patients`) ?? '[]')).toEqual([

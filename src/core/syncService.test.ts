@@ -250,7 +250,9 @@ describe('a regular sync', () => {
   it('refuses a clinic other than the one the session was signed in to, and pushes nothing', async () => {
     const otherClinic = `${clinicId}_other`;
     await create('patients', { id: 'p_other', clinicId: otherClinic, name: 'Of the other clinic' });
-    await expect(syncClinic(otherClinic)).rejects.toThrow('Cannot sync: this workspace is not confirmed by the server yet');
+    await expect(syncClinic(otherClinic)).rejects.toThrow(
+      'Cannot sync: this workspace is not confirmed by the server yet',
+    );
     await expect(forcePushAll(otherClinic)).rejects.toThrow('not confirmed by the server');
     expect(await serverRecords('patients')).toEqual([]);
   });

@@ -314,7 +314,10 @@ function isErrorBody(answer: Record<string, unknown>): boolean {
 export function pushAcknowledgement(answer: unknown): { failed: Set<string> } | null {
   if (!isPlainObject(answer) || isErrorBody(answer)) return null;
   const { failed, accepted, success } = answer;
-  if (failed !== undefined && !(Array.isArray(failed) && failed.every((id) => typeof id === 'string' || typeof id === 'number'))) {
+  if (
+    failed !== undefined &&
+    !(Array.isArray(failed) && failed.every((id) => typeof id === 'string' || typeof id === 'number'))
+  ) {
     return null;
   }
   if (accepted !== undefined && typeof accepted !== 'number' && !Array.isArray(accepted)) return null;

@@ -405,16 +405,27 @@ const ADDED: ReadonlyArray<readonly [string, readonly Lang[]]> = [
   ['sync.lastGoodSync', LANGS],
   ['sync.noGoodSync', LANGS],
   // The reason of a failed sync, as a sentence.
-  ...['serverDown', 'timeout', 'offline', 'serverError', 'refused', 'sessionExpired', 'locked', 'unreadable', 'notConfirmed', 'other'].map(
-    (reason) => [`sync.errors.${reason}`, LANGS] as const,
-  ),
+  ...[
+    'serverDown',
+    'timeout',
+    'offline',
+    'serverError',
+    'refused',
+    'sessionExpired',
+    'locked',
+    'unreadable',
+    'notConfirmed',
+    'other',
+  ].map((reason) => [`sync.errors.${reason}`, LANGS] as const),
   // The waiting count with the plural forms of each language.
-  ...['pendingCount', 'changesWaitingCount'].flatMap((key) => [
-    [`${key}_one`, LANGS] as const,
-    [`${key}_other`, LANGS] as const,
-    [`${key}_many`, ['ar', 'fr']] as const,
-    ...(['zero', 'two', 'few'] as const).map((form) => [`${key}_${form}`, ['ar']] as const),
-  ]).map(([key, langs]) => [`sync.${key}`, langs] as const),
+  ...['pendingCount', 'changesWaitingCount']
+    .flatMap((key) => [
+      [`${key}_one`, LANGS] as const,
+      [`${key}_other`, LANGS] as const,
+      [`${key}_many`, ['ar', 'fr']] as const,
+      ...(['zero', 'two', 'few'] as const).map((form) => [`${key}_${form}`, ['ar']] as const),
+    ])
+    .map(([key, langs]) => [`sync.${key}`, langs] as const),
   // Texts of the shell, the sign-in page, the patient register and the drug field.
   ['common.notifications', LANGS],
   ['common.selectLanguage', LANGS],

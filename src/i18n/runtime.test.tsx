@@ -18,7 +18,9 @@ const fixture = {
     },
   },
   fr: {
-    translation: { g: { hello: 'Bonjour {{name}}', drug_one: '{{count}} médicament', drug_other: '{{count}} médicaments' } },
+    translation: {
+      g: { hello: 'Bonjour {{name}}', drug_one: '{{count}} médicament', drug_other: '{{count}} médicaments' },
+    },
   },
   ar: {
     translation: {

@@ -1,7 +1,13 @@
 import { createInstance } from 'i18next';
 import { describe, expect, it, vi } from 'vitest';
 import { i18nOptions } from './language';
-import { createTableLoader, switchLanguage, registerTableLoader, type CatalogueFile, type CatalogueImports } from './tableLoading';
+import {
+  createTableLoader,
+  switchLanguage,
+  registerTableLoader,
+  type CatalogueFile,
+  type CatalogueImports,
+} from './tableLoading';
 
 const FILES: Record<'en' | 'ar' | 'fr', CatalogueFile> = {
   en: { table: { g: { hi: 'Hello', only: 'English only' } }, fallback: {} },
@@ -19,7 +25,10 @@ function heldImports() {
       () =>
         new Promise<CatalogueFile>((resolve, reject) => {
           requested.push(code);
-          gates.set(code, { release: () => resolve(FILES[code]), fail: () => reject(new Error(`${code} unreachable`)) });
+          gates.set(code, {
+            release: () => resolve(FILES[code]),
+            fail: () => reject(new Error(`${code} unreachable`)),
+          });
         }),
     ]),
   ) as CatalogueImports;

@@ -24,8 +24,13 @@ beforeEach(async () => {
   clinicId = `clinic_store_${n}`;
   await control('/__control/faults', { method: 'DELETE' });
   await post('/__control/seed', { users: [{ email: `s${n}@store.test`, password: 'pw', clinicId }] });
-  const login = (await (await post('/api/auth/login', { email: `s${n}@store.test`, password: 'pw' })).json()) as Record<string, unknown>;
-  token = (login.accessToken ?? login.token ?? (login.tokens as Record<string, unknown> | undefined)?.accessToken) as string;
+  const login = (await (await post('/api/auth/login', { email: `s${n}@store.test`, password: 'pw' })).json()) as Record<
+    string,
+    unknown
+  >;
+  token = (login.accessToken ??
+    login.token ??
+    (login.tokens as Record<string, unknown> | undefined)?.accessToken) as string;
   expect(typeof token).toBe('string');
   initCloudStorage({ baseUrl: `${backend.url}/api/storage`, getToken: () => token, timeoutMs: 500 });
 });
@@ -39,7 +44,13 @@ describe('uploading to cloud storage', () => {
 
     const held = (await (await control(`/__control/storage/${clinicId}`)).json()) as Array<Record<string, unknown>>;
     expect(held).toEqual([
-      { path: 'patients/pat_1/document/file_1', name: 'تقرير ../x.pdf', contentType: 'application/pdf', size: 6, base64: 'JVBERgD/' },
+      {
+        path: 'patients/pat_1/document/file_1',
+        name: 'تقرير ../x.pdf',
+        contentType: 'application/pdf',
+        size: 6,
+        base64: 'JVBERgD/',
+      },
     ]);
     const served = new Uint8Array(await (await fetch(url!)).arrayBuffer());
     expect([...served]).toEqual([0x25, 0x50, 0x44, 0x46, 0x00, 0xff]);

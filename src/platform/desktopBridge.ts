@@ -6,7 +6,11 @@
 export interface DesktopBridge {
   loadData(key: string): Promise<unknown>;
   saveData(key: string, value: unknown): Promise<unknown>;
-  sendWebhook?(url: string, payload: unknown, headers: Record<string, string>): Promise<{ success: boolean; error?: string }>;
+  sendWebhook?(
+    url: string,
+    payload: unknown,
+    headers: Record<string, string>,
+  ): Promise<{ success: boolean; error?: string }>;
   /** The PDF as a list of byte values and its file name; the shell saves and opens it. */
   savePdfAndOpen?(bytes: number[], fileName: string): Promise<unknown>;
   /** The operating system's credential store, where the shell offers one. */

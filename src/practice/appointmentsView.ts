@@ -23,7 +23,8 @@ export function appointmentDayStats(
   const todays = all.filter((a) => a.date === today && a.status !== 'Cancelled');
   let nextApt: Appointment | null = null;
   for (const a of todays) {
-    if ((a.status === 'Scheduled' || a.status === 'Arrived') && a.time >= now && (!nextApt || a.time < nextApt.time)) nextApt = a;
+    if ((a.status === 'Scheduled' || a.status === 'Arrived') && a.time >= now && (!nextApt || a.time < nextApt.time))
+      nextApt = a;
   }
   return {
     totalToday: todays.length,
@@ -93,7 +94,16 @@ export interface AppointmentForm {
 }
 
 export function emptyAppointmentForm(today: string, activeLocationId: string | null | undefined): AppointmentForm {
-  return { doctorId: '', patientName: '', patientId: '', serviceId: '', date: today, time: '', notes: '', locationId: activeLocationId || OFF_SITE_LOCATION };
+  return {
+    doctorId: '',
+    patientName: '',
+    patientId: '',
+    serviceId: '',
+    date: today,
+    time: '',
+    notes: '',
+    locationId: activeLocationId || OFF_SITE_LOCATION,
+  };
 }
 
 export function formFromAppointment(a: Appointment): AppointmentForm {

@@ -11,12 +11,47 @@ describe('invoice totals', () => {
 
   it.each([
     { name: 'empty', items: [], rate: 14, discount: 0, vat: true, want: [0, 0, 0, 0, 0] },
-    { name: 'discount then VAT', items: lines([2, 150], [1, 300]), rate: 14, discount: 100, vat: true, want: [600, 100, 500, 70, 570] },
-    { name: 'VAT off', items: lines([2, 150], [1, 300]), rate: 14, discount: 100, vat: false, want: [600, 100, 500, 0, 500] },
+    {
+      name: 'discount then VAT',
+      items: lines([2, 150], [1, 300]),
+      rate: 14,
+      discount: 100,
+      vat: true,
+      want: [600, 100, 500, 70, 570],
+    },
+    {
+      name: 'VAT off',
+      items: lines([2, 150], [1, 300]),
+      rate: 14,
+      discount: 100,
+      vat: false,
+      want: [600, 100, 500, 0, 500],
+    },
     { name: 'no float noise', items: lines([1, 300]), rate: 14, discount: 0, vat: true, want: [300, 0, 300, 42, 342] },
-    { name: 'piastres half away from zero', items: lines([3, 33.335]), rate: 14, discount: 0, vat: true, want: [100.01, 0, 100.01, 14, 114.01] },
-    { name: 'thirds', items: lines([1, 0.1], [1, 0.2]), rate: 14, discount: 0, vat: true, want: [0.3, 0, 0.3, 0.04, 0.34] },
-    { name: 'other rate', items: lines([1, 199.99]), rate: 5, discount: 0.99, vat: true, want: [199.99, 0.99, 199, 9.95, 208.95] },
+    {
+      name: 'piastres half away from zero',
+      items: lines([3, 33.335]),
+      rate: 14,
+      discount: 0,
+      vat: true,
+      want: [100.01, 0, 100.01, 14, 114.01],
+    },
+    {
+      name: 'thirds',
+      items: lines([1, 0.1], [1, 0.2]),
+      rate: 14,
+      discount: 0,
+      vat: true,
+      want: [0.3, 0, 0.3, 0.04, 0.34],
+    },
+    {
+      name: 'other rate',
+      items: lines([1, 199.99]),
+      rate: 5,
+      discount: 0.99,
+      vat: true,
+      want: [199.99, 0.99, 199, 9.95, 208.95],
+    },
   ])('$name', ({ items, rate, discount, vat, want }) => {
     const t = calculateInvoiceTotals(items, rate, discount, vat);
     expect([t.subtotal, t.discount, t.taxableAmount, t.tax, t.total]).toEqual(want);
@@ -62,7 +97,10 @@ describe('effective service catalogue', () => {
         'CONS-002': { description: '' },
         'ECG-001': { description: null, price: 175 },
       },
-      customServices: [{ code: 'ECG-001', description: 'Home ECG', price: 400 }, { code: 'X-1', description: 'Visit', price: 90 }],
+      customServices: [
+        { code: 'ECG-001', description: 'Home ECG', price: 400 },
+        { code: 'X-1', description: 'Visit', price: 90 },
+      ],
     });
     expect(catalog.slice(0, 3)).toEqual([
       { code: 'CONS-001', description: 'Consultation', price: 0 },
@@ -76,11 +114,14 @@ describe('effective service catalogue', () => {
 
   it('ignores an inherited override key', () => {
     const overrides = JSON.parse('{"__proto__": {"price": 1}}') as Record<string, unknown>;
-    expect(effectiveServiceCatalog({ serviceOverrides: overrides }).map((s) => s.price)).toEqual(SERVICE_CATALOG.map((s) => s.price));
+    expect(effectiveServiceCatalog({ serviceOverrides: overrides }).map((s) => s.price)).toEqual(
+      SERVICE_CATALOG.map((s) => s.price),
+    );
   });
 
   it('lists a renamed built-in under its catalogue name, a custom one under its own', () => {
-    const t = (key: string, o: { defaultValue: string }) => (key === 'billing.serviceOptions.CONS-001' ? 'كشف' : o.defaultValue);
+    const t = (key: string, o: { defaultValue: string }) =>
+      key === 'billing.serviceOptions.CONS-001' ? 'كشف' : o.defaultValue;
     expect(serviceLabel(t, { code: 'CONS-001', description: 'Renamed', price: 1 })).toBe('كشف');
     expect(serviceLabel(t, { code: 'MINE', description: 'Mine', price: 1 })).toBe('Mine');
   });
@@ -112,7 +153,13 @@ describe('status badges', () => {
 });
 
 describe('insurance pricing', () => {
-  const line = (code: string, originalPrice: number, price = originalPrice) => ({ description: code, quantity: 1, price, originalPrice, code });
+  const line = (code: string, originalPrice: number, price = originalPrice) => ({
+    description: code,
+    quantity: 1,
+    price,
+    originalPrice,
+    code,
+  });
   const twenty = { id: 'p1', name: 'Misr', discountPercent: 20 };
   const fixed = { id: 'p2', name: 'Allianz', discountPercent: 20, fixedRates: { 'ECHO-001': 350, 'ECG-001': 0 } };
   it.each([
@@ -120,8 +167,18 @@ describe('insurance pricing', () => {
     { name: 'fixed rate beats the percentage', plan: fixed, lines: [line('ECHO-001', 500)], want: [350] },
     { name: 'a fixed rate of 0', plan: fixed, lines: [line('ECG-001', 150)], want: [0] },
     { name: 'back to cash', plan: undefined, lines: [line('ECHO-001', 500, 400)], want: [500] },
-    { name: 'hand-typed lines keep their price', plan: twenty, lines: [{ description: 'x', quantity: 1, price: 99, originalPrice: 0, code: '' }], want: [99] },
-    { name: 'rounded to the piastre', plan: { id: 'p3', name: 'x', discountPercent: 33 }, lines: [line('CONS-002', 199.99)], want: [133.99] },
+    {
+      name: 'hand-typed lines keep their price',
+      plan: twenty,
+      lines: [{ description: 'x', quantity: 1, price: 99, originalPrice: 0, code: '' }],
+      want: [99],
+    },
+    {
+      name: 'rounded to the piastre',
+      plan: { id: 'p3', name: 'x', discountPercent: 33 },
+      lines: [line('CONS-002', 199.99)],
+      want: [133.99],
+    },
   ])('$name', ({ plan, lines, want }) => {
     expect(applyInsurancePricing(lines, plan).map((l) => l.price)).toEqual(want);
   });

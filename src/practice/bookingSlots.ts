@@ -87,7 +87,8 @@ export function buildBookingSlots(
   const length = slotLength(service.duration);
   const held: Array<[number, number]> = [];
   for (const a of appointments) {
-    if (a.docId !== doctor.id || a.date !== date || a.status === 'Cancelled' || (ignoreId && a.id === ignoreId)) continue;
+    if (a.docId !== doctor.id || a.date !== date || a.status === 'Cancelled' || (ignoreId && a.id === ignoreId))
+      continue;
     const range = heldRange(a);
     if (range) held.push(range);
   }

@@ -3,7 +3,11 @@ import type { Appointment, AppointmentStatus, Invoice, Patient } from '../core/r
 /** Bookings that close the day as no-shows: never admitted, and dated today or earlier. */
 export function closeDayTargets(appointments: readonly Appointment[], today: string): Appointment[] {
   return appointments.filter(
-    (a) => (a.status === 'Scheduled' || a.status === 'Arrived') && typeof a.date === 'string' && a.date <= today && a.date !== '',
+    (a) =>
+      (a.status === 'Scheduled' || a.status === 'Arrived') &&
+      typeof a.date === 'string' &&
+      a.date <= today &&
+      a.date !== '',
   );
 }
 
@@ -20,7 +24,8 @@ export function paidRevenueOfDay(invoices: readonly Invoice[], day: string): num
   let sum = 0;
   for (const invoice of invoices) {
     if (invoice.status !== 'paid') continue;
-    const stamp = typeof invoice.date === 'string' ? invoice.date : typeof invoice.createdAt === 'string' ? invoice.createdAt : '';
+    const stamp =
+      typeof invoice.date === 'string' ? invoice.date : typeof invoice.createdAt === 'string' ? invoice.createdAt : '';
     const date = stamp.slice(0, 10);
     if (date === day) sum += Number(invoice.total) || 0;
   }
@@ -28,7 +33,10 @@ export function paidRevenueOfDay(invoices: readonly Invoice[], day: string): num
 }
 
 export function commissionOfDoctor(invoices: readonly Invoice[], doctorId: string): number {
-  return invoices.reduce((sum, i) => (i.performingDoctorId === doctorId ? sum + (Number(i.doctorCommission) || 0) : sum), 0);
+  return invoices.reduce(
+    (sum, i) => (i.performingDoctorId === doctorId ? sum + (Number(i.doctorCommission) || 0) : sum),
+    0,
+  );
 }
 
 /** The patient-id part of a printed prescription code ("P" + id + "-" + rx id), or null. */
@@ -58,7 +66,9 @@ export function lookupBookingPatients(patients: readonly Patient[], text: string
     else if (
       id.toLowerCase().includes(lower) ||
       (digits && phone.includes(digits)) ||
-      String(patient.name ?? '').toLowerCase().includes(lower)
+      String(patient.name ?? '')
+        .toLowerCase()
+        .includes(lower)
     )
       rank = 1;
     if (rank) ranked.push({ patient, rank, order });
@@ -70,7 +80,10 @@ export function lookupBookingPatients(patients: readonly Patient[], text: string
 }
 
 /** The patient a booking is for: its stored id, never a namesake. */
-export function bookingPatient(patients: readonly Patient[], booking: Pick<Appointment, 'patientId'>): Patient | undefined {
+export function bookingPatient(
+  patients: readonly Patient[],
+  booking: Pick<Appointment, 'patientId'>,
+): Patient | undefined {
   return booking.patientId ? patients.find((p) => p.id === booking.patientId) : undefined;
 }
 
@@ -86,5 +99,7 @@ const ACTIONS: Record<AppointmentStatus, QueueAction[]> = {
 };
 
 export function queueActions(status: string): QueueAction[] {
-  return Object.prototype.hasOwnProperty.call(ACTIONS, status) ? ACTIONS[status as AppointmentStatus] : ['view', 'delete'];
+  return Object.prototype.hasOwnProperty.call(ACTIONS, status)
+    ? ACTIONS[status as AppointmentStatus]
+    : ['view', 'delete'];
 }

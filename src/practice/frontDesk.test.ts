@@ -3,7 +3,13 @@ import type { Appointment, DoctorSchedule, Patient } from '../core/records';
 import { buildBookingSlots, checkInterval, checkServiceDuration, slotLength, weekdayOf } from './bookingSlots';
 import { checkCommissionValue } from './commissionTerms';
 import { parseAmount } from './numberText';
-import { closeDayTargets, lookupBookingPatients, paidRevenueOfDay, prescriptionCodePatientId, queueActions } from './dayQueue';
+import {
+  closeDayTargets,
+  lookupBookingPatients,
+  paidRevenueOfDay,
+  prescriptionCodePatientId,
+  queueActions,
+} from './dayQueue';
 
 const MONDAY = '2026-12-28';
 const schedule = (...intervals: Array<[string, string]>): DoctorSchedule => ({
@@ -11,8 +17,16 @@ const schedule = (...intervals: Array<[string, string]>): DoctorSchedule => ({
   weekly: { Monday: intervals.map(([start, end]) => ({ start, end })) },
   exceptions: [],
 });
-const booking = (time: string, extra: Partial<Appointment> = {}): Appointment =>
-  ({ id: `a${time}`, name: 'x', date: MONDAY, time, type: 'c', docId: 'd1', status: 'Scheduled', ...extra });
+const booking = (time: string, extra: Partial<Appointment> = {}): Appointment => ({
+  id: `a${time}`,
+  name: 'x',
+  date: MONDAY,
+  time,
+  type: 'c',
+  docId: 'd1',
+  status: 'Scheduled',
+  ...extra,
+});
 const times = (slots: Array<{ time: string; available: boolean }>, free?: boolean) =>
   slots.filter((s) => free === undefined || s.available === free).map((s) => s.time);
 
@@ -23,7 +37,14 @@ describe('free slots', () => {
     { name: 'end of the day', sched: schedule(['23:00', '23:59']), len: 15, count: 3, first: '23:00', last: '23:30' },
     { name: 'past midnight gives nothing', sched: schedule(['22:00', '02:00']), len: 15, count: 0 },
     { name: 'too short for the service', sched: schedule(['09:00', '09:10']), len: 15, count: 0 },
-    { name: 'overlapping intervals offer a time once', sched: schedule(['09:00', '10:00'], ['09:30', '10:30']), len: 30, count: 3, first: '09:00', last: '10:00' },
+    {
+      name: 'overlapping intervals offer a time once',
+      sched: schedule(['09:00', '10:00'], ['09:30', '10:30']),
+      len: 30,
+      count: 3,
+      first: '09:00',
+      last: '10:00',
+    },
     { name: 'zero length counts as 15', sched: schedule(['09:00', '10:00']), len: 0, count: 4 },
     { name: 'negative length counts as 15', sched: schedule(['09:00', '10:00']), len: -30, count: 4 },
     { name: 'unreadable length counts as 15', sched: schedule(['09:00', '10:00']), len: Number.NaN, count: 4 },
@@ -41,25 +62,46 @@ describe('free slots', () => {
     expect(buildBookingSlots(doc, '', { duration: 15 }, [])).toEqual([]);
     expect(buildBookingSlots(doc, MONDAY, undefined, [])).toEqual([]);
     expect(buildBookingSlots(doc, '2026-12-29', { duration: 15 }, [])).toEqual([]);
-    expect(buildBookingSlots({ id: 'd1', schedule: undefined as unknown as DoctorSchedule }, MONDAY, { duration: 15 }, [])).toEqual([]);
+    expect(
+      buildBookingSlots({ id: 'd1', schedule: undefined as unknown as DoctorSchedule }, MONDAY, { duration: 15 }, []),
+    ).toEqual([]);
   });
 
   it.each([
     { name: 'same start', taken: [booking('09:00')], busy: ['09:00'] },
-    { name: 'a booking between slot starts blocks both it overlaps', taken: [booking('09:10')], busy: ['09:00', '09:15'] },
-    { name: 'a long booking blocks every slot it covers', taken: [booking('09:00', { duration: 45 })], busy: ['09:00', '09:15', '09:30'] },
+    {
+      name: 'a booking between slot starts blocks both it overlaps',
+      taken: [booking('09:10')],
+      busy: ['09:00', '09:15'],
+    },
+    {
+      name: 'a long booking blocks every slot it covers',
+      taken: [booking('09:00', { duration: 45 })],
+      busy: ['09:00', '09:15', '09:30'],
+    },
     { name: 'cancelled leaves it free', taken: [booking('09:00', { status: 'Cancelled' })], busy: [] },
-    { name: 'no-show and done keep it taken', taken: [booking('09:00', { status: 'NoShow' }), booking('09:30', { status: 'Done' })], busy: ['09:00', '09:30'] },
+    {
+      name: 'no-show and done keep it taken',
+      taken: [booking('09:00', { status: 'NoShow' }), booking('09:30', { status: 'Done' })],
+      busy: ['09:00', '09:30'],
+    },
     { name: 'another doctor does not clash', taken: [booking('09:00', { docId: 'd2' })], busy: [] },
     { name: 'another day does not clash', taken: [booking('09:00', { date: '2026-12-27' })], busy: [] },
     { name: 'a booking without a doctor does not clash', taken: [booking('09:00', { docId: undefined })], busy: [] },
   ])('$name', ({ taken, busy }) => {
-    const slots = buildBookingSlots({ id: 'd1', schedule: schedule(['09:00', '10:00']) }, MONDAY, { duration: 15 }, taken);
+    const slots = buildBookingSlots(
+      { id: 'd1', schedule: schedule(['09:00', '10:00']) },
+      MONDAY,
+      { duration: 15 },
+      taken,
+    );
     expect(times(slots, false)).toEqual(busy);
   });
 
   it('a 30-minute service is blocked by a booking in its second half', () => {
-    const slots = buildBookingSlots({ id: 'd1', schedule: schedule(['09:00', '10:00']) }, MONDAY, { duration: 30 }, [booking('09:45')]);
+    const slots = buildBookingSlots({ id: 'd1', schedule: schedule(['09:00', '10:00']) }, MONDAY, { duration: 30 }, [
+      booking('09:45'),
+    ]);
     expect(times(slots, true)).toEqual(['09:00']);
   });
 
@@ -150,7 +192,17 @@ describe('queue', () => {
 
   it("counts today's paid revenue only", () => {
     const inv = (status: string, date: string, total: number) => ({ status, date, total }) as never;
-    expect(paidRevenueOfDay([inv('paid', '2026-12-26', 342), inv('pending', '2026-12-26', 100), inv('paid', '2026-12-25', 50), inv('paid', '2026-12-26T10:00:00Z', 0.1)], '2026-12-26')).toBe(342.1);
+    expect(
+      paidRevenueOfDay(
+        [
+          inv('paid', '2026-12-26', 342),
+          inv('pending', '2026-12-26', 100),
+          inv('paid', '2026-12-25', 50),
+          inv('paid', '2026-12-26T10:00:00Z', 0.1),
+        ],
+        '2026-12-26',
+      ),
+    ).toBe(342.1);
   });
 });
 

@@ -33,7 +33,9 @@ export function checkInsurancePlan(plan: Pick<InsurancePlan, 'discountPercent' |
 /** Reads the clinic's stored plans, dropping entries without an id. */
 export function insurancePlansOf(settings: { insurancePlans?: unknown }): InsurancePlan[] {
   const list = Array.isArray(settings.insurancePlans) ? (settings.insurancePlans as unknown[]) : [];
-  return list.filter((p): p is InsurancePlan => typeof p === 'object' && p !== null && typeof (p as InsurancePlan).id === 'string');
+  return list.filter(
+    (p): p is InsurancePlan => typeof p === 'object' && p !== null && typeof (p as InsurancePlan).id === 'string',
+  );
 }
 
 /**
@@ -56,6 +58,8 @@ export function insurancePrice(code: string, listPrice: number, plan: InsuranceP
 /** Re-prices the catalogue lines under a plan (none: back to list price); lines typed by hand keep their price. */
 export function applyInsurancePricing<L extends PricedLine>(lines: readonly L[], plan: InsurancePlan | undefined): L[] {
   return lines.map((line) =>
-    line.code && line.originalPrice !== 0 ? { ...line, price: insurancePrice(line.code, line.originalPrice, plan) } : line,
+    line.code && line.originalPrice !== 0
+      ? { ...line, price: insurancePrice(line.code, line.originalPrice, plan) }
+      : line,
   );
 }

@@ -27,7 +27,10 @@ const INVOICE_STATUS_CLASS: Record<string, string> = {
 const ETA_STATUS_CLASS: Record<string, string> = { pending: ORANGE, accepted: GREEN, rejected: RED };
 
 export function getInvoiceStatusClass(status: string | null | undefined): string {
-  return (status && Object.prototype.hasOwnProperty.call(INVOICE_STATUS_CLASS, status) && INVOICE_STATUS_CLASS[status]) || GREY;
+  return (
+    (status && Object.prototype.hasOwnProperty.call(INVOICE_STATUS_CLASS, status) && INVOICE_STATUS_CLASS[status]) ||
+    GREY
+  );
 }
 
 export function getEtaStatusClass(status: string | null | undefined): string {

@@ -67,7 +67,12 @@ export function validateInvoice(items: readonly InvoiceLine[], discount: number)
     if (!Number.isFinite(price) || price < 0) problems.push({ code: 'negativePrice', row });
   });
   if (counted === 0) problems.push({ code: 'noItems' });
-  const subtotal = calculateInvoiceTotals(items.filter((i) => !isBlankLine(i)), 0, 0, false).subtotal;
+  const subtotal = calculateInvoiceTotals(
+    items.filter((i) => !isBlankLine(i)),
+    0,
+    0,
+    false,
+  ).subtotal;
   const d = Number(discount);
   if (!Number.isFinite(d) || d < 0 || d > subtotal) problems.push({ code: 'badDiscount' });
   return problems;

@@ -40,7 +40,9 @@ export function effectiveServiceCatalog(
 ): CatalogService[] {
   const overrides = isRecord(settings?.serviceOverrides) ? settings.serviceOverrides : {};
   const builtIns = SERVICE_CATALOG.map((service) => {
-    const override = Object.prototype.hasOwnProperty.call(overrides, service.code) ? overrides[service.code] : undefined;
+    const override = Object.prototype.hasOwnProperty.call(overrides, service.code)
+      ? overrides[service.code]
+      : undefined;
     if (!isRecord(override)) return { ...service };
     const description = override.description;
     const price = override.price;

@@ -7,7 +7,16 @@ import { ClinicProvider } from '../core/ClinicProvider';
 import { initI18n } from '../i18n/runtime';
 import BarcodeScannerPage from './BarcodeScannerPage';
 
-const patient = (id: string | number, name: string) => ({ id, name, phone: '010', age: 40, sex: 'Male', address: '', history: [], chronicConditions: [] });
+const patient = (id: string | number, name: string) => ({
+  id,
+  name,
+  phone: '010',
+  age: 40,
+  sex: 'Male',
+  address: '',
+  history: [],
+  chronicConditions: [],
+});
 
 beforeAll(() => {
   initI18n();
@@ -15,10 +24,28 @@ beforeAll(() => {
 beforeEach(() => {
   localStorage.clear();
   localStorage.setItem('data_migrated_v2', '{}');
-  localStorage.setItem('clinic_user', JSON.stringify({ id: 'u1', name: 'Dr', email: 'd@x', role: 'receptionist', clinicId: 'clinic_default', availableClinics: [] }));
+  localStorage.setItem(
+    'clinic_user',
+    JSON.stringify({
+      id: 'u1',
+      name: 'Dr',
+      email: 'd@x',
+      role: 'receptionist',
+      clinicId: 'clinic_default',
+      availableClinics: [],
+    }),
+  );
   localStorage.setItem(
     'clinic_default_clinic_patients',
-    JSON.stringify([patient('p1', 'Amal'), patient('p2', 'Badr'), patient('p3', 'Chadi'), patient('p4', 'Dina'), patient('p5', 'Ezz'), patient('p6', 'Fady'), patient(123, 'Numbered')]),
+    JSON.stringify([
+      patient('p1', 'Amal'),
+      patient('p2', 'Badr'),
+      patient('p3', 'Chadi'),
+      patient('p4', 'Dina'),
+      patient('p5', 'Ezz'),
+      patient('p6', 'Fady'),
+      patient(123, 'Numbered'),
+    ]),
   );
   vi.spyOn(console, 'warn').mockImplementation(() => undefined);
   vi.spyOn(console, 'error').mockImplementation(() => undefined);
@@ -32,7 +59,11 @@ async function scan(text: string) {
 }
 const recentNames = () => {
   const card = screen.queryByRole('heading', { name: 'Recent Lookups' })?.closest('section');
-  return card ? within(card).getAllByRole('button').map((b) => b.querySelector('bdi')?.textContent ?? '') : [];
+  return card
+    ? within(card)
+        .getAllByRole('button')
+        .map((b) => b.querySelector('bdi')?.textContent ?? '')
+    : [];
 };
 
 describe('code scanner page', { timeout: 20_000 }, () => {

@@ -12,7 +12,11 @@ export function Cha2ds2VascCalculator({ onSave, onClose }: { onSave: (score: num
     <div>
       <div className="space-y-1" role="group" aria-label="CHA₂DS₂-VASc">
         {CHA2DS2_VASC_ITEMS.map((item) => (
-          <label key={item.key} className="flex min-h-11 cursor-pointer items-center gap-3 rounded-lg px-2 hover:bg-slate-50 dark:hover:bg-slate-800" dir="ltr">
+          <label
+            key={item.key}
+            className="flex min-h-11 cursor-pointer items-center gap-3 rounded-lg px-2 hover:bg-slate-50 dark:hover:bg-slate-800"
+            dir="ltr"
+          >
             <input
               type="checkbox"
               checked={state[item.key]}

@@ -10,11 +10,32 @@ import { initI18n } from '../i18n/runtime';
 import PatientDetailPage from './PatientDetailPage';
 
 const ID = 'pat_aaaa0000000000000000000000000001';
-const RX: Visit = { id: 'vis_rx1', type: 'Prescription', date: '2025-05-01', drugs: [{ name: 'Bisoprolol', dose: '5 mg', frequency: 'Daily', duration: '1 month' }] };
-const CONSULT: Visit = { id: 'vis_c1', type: 'General', date: '2025-05-02', diagnosis: 'Stable angina', hpi: 'Chest pain on effort' };
+const RX: Visit = {
+  id: 'vis_rx1',
+  type: 'Prescription',
+  date: '2025-05-01',
+  drugs: [{ name: 'Bisoprolol', dose: '5 mg', frequency: 'Daily', duration: '1 month' }],
+};
+const CONSULT: Visit = {
+  id: 'vis_c1',
+  type: 'General',
+  date: '2025-05-02',
+  diagnosis: 'Stable angina',
+  hpi: 'Chest pain on effort',
+};
 
 function patient(extra: Partial<Patient> = {}): Patient {
-  return { id: ID, name: 'Ahmed Hassan', phone: '010', age: 61, sex: 'Male', address: '', history: [CONSULT, RX], chronicConditions: ['Stroke'], ...extra };
+  return {
+    id: ID,
+    name: 'Ahmed Hassan',
+    phone: '010',
+    age: 61,
+    sex: 'Male',
+    address: '',
+    history: [CONSULT, RX],
+    chronicConditions: ['Stroke'],
+    ...extra,
+  };
 }
 
 function Address() {
@@ -24,7 +45,17 @@ function Address() {
 
 function mount(options: { role?: string; patients?: Patient[]; appointments?: Appointment[]; path?: string } = {}) {
   localStorage.setItem('data_migrated_v2', '{}');
-  localStorage.setItem('clinic_user', JSON.stringify({ id: 'u1', name: 'U', email: 'u@x', role: options.role ?? 'doctor', clinicId: 'clinic_default', availableClinics: [] }));
+  localStorage.setItem(
+    'clinic_user',
+    JSON.stringify({
+      id: 'u1',
+      name: 'U',
+      email: 'u@x',
+      role: options.role ?? 'doctor',
+      clinicId: 'clinic_default',
+      availableClinics: [],
+    }),
+  );
   localStorage.setItem('clinic_default_clinic_patients', JSON.stringify(options.patients ?? [patient()]));
   localStorage.setItem('clinic_default_clinic_appointments', JSON.stringify(options.appointments ?? []));
   return render(
@@ -59,7 +90,11 @@ describe('roles on the patient page', () => {
   ])('a %s sees the tiles %j', async (role, tiles, prescribes) => {
     mount({ role });
     await screen.findByRole('heading', { name: 'Ahmed Hassan' });
-    const lines: Record<string, string> = { 'New Prescription': 'Write & Print Rx', 'Create Invoice': 'Billing & Payment', 'New Report': 'Referrals & Requests' };
+    const lines: Record<string, string> = {
+      'New Prescription': 'Write & Print Rx',
+      'Create Invoice': 'Billing & Payment',
+      'New Report': 'Referrals & Requests',
+    };
     for (const [tile, line] of Object.entries(lines)) {
       expect(screen.queryByRole('button', { name: new RegExp(line) }) !== null).toBe(tiles.includes(tile));
     }
@@ -135,22 +170,42 @@ describe('a consultation from the page', () => {
     expect(screen.queryByTestId('visit-form')).toBeNull();
     const saved = stored();
     expect(saved.chronicConditions).toEqual(['Stroke', 'CKD']);
-    expect(saved.history[0]).toMatchObject({ type: 'General', bpSys: '130', bpDia: '85', riskCha2ds2: 3, chronicConditions: ['CKD', 'Stroke'], date: todayIso() });
+    expect(saved.history[0]).toMatchObject({
+      type: 'General',
+      bpSys: '130',
+      bpDia: '85',
+      riskCha2ds2: 3,
+      chronicConditions: ['CKD', 'Stroke'],
+      date: todayIso(),
+    });
     expect(screen.getByTestId('count-visits')).toHaveTextContent('3');
     expect(screen.getAllByTestId('history-row')[0]).toHaveTextContent(todayIso());
   });
 });
 
 describe('End Visit', () => {
-  const apt = (id: string, extra: Partial<Appointment>): Appointment => ({ id, name: 'Ahmed Hassan', date: todayIso(), time: '10:00', type: 'Consultation', status: 'With Doctor', ...extra });
+  const apt = (id: string, extra: Partial<Appointment>): Appointment => ({
+    id,
+    name: 'Ahmed Hassan',
+    date: todayIso(),
+    time: '10:00',
+    type: 'Consultation',
+    status: 'With Doctor',
+    ...extra,
+  });
 
   it('ends this patient’s appointment of today, not a namesake’s', async () => {
     const user = userEvent.setup();
     vi.spyOn(window, 'confirm').mockReturnValue(true);
     const namesake = patient({ id: 'pat_other', history: [] });
-    mount({ patients: [patient(), namesake], appointments: [apt('a_other', { patientId: 'pat_other' }), apt('a_mine', { patientId: ID })] });
+    mount({
+      patients: [patient(), namesake],
+      appointments: [apt('a_other', { patientId: 'pat_other' }), apt('a_mine', { patientId: ID })],
+    });
     await user.click(await screen.findByRole('button', { name: /End Visit/ }));
-    const appointments = JSON.parse(localStorage.getItem('clinic_default_clinic_appointments') ?? '[]') as Appointment[];
+    const appointments = JSON.parse(
+      localStorage.getItem('clinic_default_clinic_appointments') ?? '[]',
+    ) as Appointment[];
     expect(appointments.map((a) => [a.id, a.status])).toEqual([
       ['a_other', 'With Doctor'],
       ['a_mine', 'Done'],

@@ -228,7 +228,9 @@ export default function PatientDetailPage() {
 
   const endTheVisit = () => {
     if (!endVisit) return;
-    if (window.confirm(t('dashboard.confirmEndVisit', 'End this visit? The appointment will be marked as completed.'))) {
+    if (
+      window.confirm(t('dashboard.confirmEndVisit', 'End this visit? The appointment will be marked as completed.'))
+    ) {
       clinic.updateAppointment(endVisit.id, { status: 'Done' });
     }
   };
@@ -270,9 +272,13 @@ export default function PatientDetailPage() {
         />
       </div>
 
-      {view === 'visit' && <VisitForm patient={patient} onClose={closeView} onSave={(visit) => addRecordEntry({ ...visit })} />}
+      {view === 'visit' && (
+        <VisitForm patient={patient} onClose={closeView} onSave={(visit) => addRecordEntry({ ...visit })} />
+      )}
       {notBuilt && <FormUnavailable title={notBuilt} onClose={closeView} />}
-      {view === 'history' && <FullHistoryModal history={history} translateType={translateType} onOpenFile={openFile} onClose={closeView} />}
+      {view === 'history' && (
+        <FullHistoryModal history={history} translateType={translateType} onOpenFile={openFile} onClose={closeView} />
+      )}
       {view === 'problems' && (
         <ManageConditionsModal
           draft={conditionsDraft}
@@ -296,10 +302,18 @@ export default function PatientDetailPage() {
           }}
         />
       )}
-      {view === 'upload' && <UploadDocumentModal uploading={uploading} onClose={closeView} onSubmit={(file) => void submitUpload(file)} />}
+      {view === 'upload' && (
+        <UploadDocumentModal uploading={uploading} onClose={closeView} onSubmit={(file) => void submitUpload(file)} />
+      )}
       {view === 'invoice' && <InvoiceDialogSlot isOpen patient={patient} onClose={closeView} />}
       {view === 'prescription' && (
-        <PrescriptionEditorSlot isOpen patient={patient} prescriptionHistory={prescriptionHistory(history)} onClose={closeView} onSave={(rx) => addRecordEntry(rx)} />
+        <PrescriptionEditorSlot
+          isOpen
+          patient={patient}
+          prescriptionHistory={prescriptionHistory(history)}
+          onClose={closeView}
+          onSave={(rx) => addRecordEntry(rx)}
+        />
       )}
       {view === 'edit-prescription' && editingRx && (
         <PrescriptionEditorSlot
@@ -312,7 +326,8 @@ export default function PatientDetailPage() {
             closeView();
           }}
           onSave={(data) => {
-            if (typeof editingRx.id === 'string' && editingRx.id) clinic.updateVisit(patient.id, editingRx.id, data as Partial<Visit>);
+            if (typeof editingRx.id === 'string' && editingRx.id)
+              clinic.updateVisit(patient.id, editingRx.id, data as Partial<Visit>);
             else {
               // An embedded prescription has no id: its edit becomes a prescription of its own.
               const { id: _none, ...fields } = data;

@@ -74,13 +74,22 @@ export function FullHistoryModal({
   );
 }
 
-function TimelineItem({ entry, translateType, onOpenFile }: { entry: Visit; translateType: (type: unknown) => string; onOpenFile: FileOpener }) {
+function TimelineItem({
+  entry,
+  translateType,
+  onOpenFile,
+}: {
+  entry: Visit;
+  translateType: (type: unknown) => string;
+  onOpenFile: FileOpener;
+}) {
   const { t } = useTranslation();
   const isRx = entry.type === 'Prescription';
   const isProcedure = entry.type === 'Procedure';
   const Icon = isRx ? Pill : isProcedure ? Stethoscope : FileText;
   const marker = isRx ? 'bg-violet-600' : isProcedure ? 'bg-teal-600' : 'bg-blue-600';
-  const fields = isProcedure && Array.isArray(entry.fieldsData) ? (entry.fieldsData as Array<Record<string, unknown>>) : [];
+  const fields =
+    isProcedure && Array.isArray(entry.fieldsData) ? (entry.fieldsData as Array<Record<string, unknown>>) : [];
   const attachments = isProcedure && Array.isArray(entry.attachments) ? (entry.attachments as AttachmentLike[]) : [];
   const drugs = isRx && Array.isArray(entry.drugs) ? (entry.drugs as DrugLine[]) : [];
   const fieldValue = (f: Record<string, unknown>) => {
@@ -93,7 +102,10 @@ function TimelineItem({ entry, translateType, onOpenFile }: { entry: Visit; tran
   };
   return (
     <li className="relative" data-testid="timeline-item">
-      <span className={`absolute -start-[35px] top-1 flex h-6 w-6 items-center justify-center rounded-full text-white ${marker}`} aria-hidden="true">
+      <span
+        className={`absolute -start-[35px] top-1 flex h-6 w-6 items-center justify-center rounded-full text-white ${marker}`}
+        aria-hidden="true"
+      >
         <Icon size={13} />
       </span>
       <div className="rounded-xl border border-slate-200 p-3 dark:border-slate-700">
@@ -101,7 +113,9 @@ function TimelineItem({ entry, translateType, onOpenFile }: { entry: Visit; tran
           <h3 className="font-semibold text-slate-900 dark:text-slate-100" dir="auto">
             {isProcedure ? text(entry.title) : translateType(entry.type)}
           </h3>
-          <span className={`${chip} bg-slate-100 text-slate-700 dark:bg-slate-800 dark:text-slate-300`}>{entry.date}</span>
+          <span className={`${chip} bg-slate-100 text-slate-700 dark:bg-slate-800 dark:text-slate-300`}>
+            {entry.date}
+          </span>
         </div>
         {set(entry.diagnosis) && (
           <p className="mt-1">
@@ -131,7 +145,11 @@ function TimelineItem({ entry, translateType, onOpenFile }: { entry: Visit; tran
                 onClick={() => a.id && onOpenFile({ id: a.id, name: a.name ?? '', type: a.type ?? '' })}
                 className="inline-flex min-h-11 max-w-48 items-center gap-1 rounded-lg border border-slate-200 px-2 text-xs dark:border-slate-700"
               >
-                {a.type?.startsWith('image/') ? <ImageIcon size={14} aria-hidden="true" /> : <FileText size={14} aria-hidden="true" />}
+                {a.type?.startsWith('image/') ? (
+                  <ImageIcon size={14} aria-hidden="true" />
+                ) : (
+                  <FileText size={14} aria-hidden="true" />
+                )}
                 <span className="truncate" dir="auto">
                   {a.name}
                 </span>
@@ -139,10 +157,16 @@ function TimelineItem({ entry, translateType, onOpenFile }: { entry: Visit; tran
             ))}
           </div>
         )}
-        {set(entry.chiefComplaint) && !isRx && <p className="mt-2 italic text-slate-700 dark:text-slate-300" dir="auto">“{text(entry.chiefComplaint)}”</p>}
+        {set(entry.chiefComplaint) && !isRx && (
+          <p className="mt-2 italic text-slate-700 dark:text-slate-300" dir="auto">
+            “{text(entry.chiefComplaint)}”
+          </p>
+        )}
         {set(entry.hpi) && (
           <div className="mt-2 rounded-lg bg-slate-50 p-2 dark:bg-slate-800">
-            <p className="text-xs font-semibold text-slate-600 dark:text-slate-400">{t('visit.hpi', 'History of Present Illness')}</p>
+            <p className="text-xs font-semibold text-slate-600 dark:text-slate-400">
+              {t('visit.hpi', 'History of Present Illness')}
+            </p>
             <p className="whitespace-pre-line text-sm" dir="auto">
               {text(entry.hpi)}
             </p>
@@ -157,7 +181,11 @@ function TimelineItem({ entry, translateType, onOpenFile }: { entry: Visit; tran
         {drugs.length > 0 && (
           <div className="mt-2 flex flex-wrap gap-1">
             {drugs.map((d, i) => (
-              <span key={i} className={`${chip} bg-violet-50 text-violet-900 dark:bg-violet-950 dark:text-violet-200`} dir="auto">
+              <span
+                key={i}
+                className={`${chip} bg-violet-50 text-violet-900 dark:bg-violet-950 dark:text-violet-200`}
+                dir="auto"
+              >
                 {d.name} ({d.dose})
               </span>
             ))}
@@ -201,7 +229,8 @@ export function ManageConditionsModal({
   onClose: () => void;
 }) {
   const { t } = useTranslation();
-  const toggle = (option: string) => onChange(draft.includes(option) ? draft.filter((c) => c !== option) : [...draft, option]);
+  const toggle = (option: string) =>
+    onChange(draft.includes(option) ? draft.filter((c) => c !== option) : [...draft, option]);
   return (
     <Modal isOpen onClose={onClose} title={t('patientDetail.manageConditions', 'Manage Chronic Conditions')}>
       <div className="grid gap-2 sm:grid-cols-2">
@@ -220,7 +249,9 @@ export function ManageConditionsModal({
                   : 'border-slate-200 text-slate-800 dark:border-slate-700 dark:text-slate-200'
               }`}
             >
-              <span className={`flex h-5 w-5 shrink-0 items-center justify-center rounded border ${ticked ? 'border-blue-600 bg-blue-600 text-white' : 'border-slate-400'}`}>
+              <span
+                className={`flex h-5 w-5 shrink-0 items-center justify-center rounded border ${ticked ? 'border-blue-600 bg-blue-600 text-white' : 'border-slate-400'}`}
+              >
                 {ticked && <Check size={14} aria-hidden="true" />}
               </span>
               {t(`patientDetail.problems.${option}`, option)}
@@ -256,7 +287,8 @@ export function EditPatientModal({
   onClose: () => void;
 }) {
   const { t } = useTranslation();
-  const field = (name: keyof PatientDetailsForm) => (event: { target: { value: string } }) => onChange({ ...form, [name]: event.target.value });
+  const field = (name: keyof PatientDetailsForm) => (event: { target: { value: string } }) =>
+    onChange({ ...form, [name]: event.target.value });
   const submit = (event: FormEvent) => {
     event.preventDefault();
     onSave();
@@ -264,7 +296,13 @@ export function EditPatientModal({
   return (
     <Modal isOpen onClose={onClose} title={t('patientDetail.editPatient', 'Edit Patient Details')}>
       <form onSubmit={submit} noValidate>
-        <Input label={t('patientDetail.fullName', 'Full Name')} value={form.name} onChange={field('name')} autoFocus dir="auto" />
+        <Input
+          label={t('patientDetail.fullName', 'Full Name')}
+          value={form.name}
+          onChange={field('name')}
+          autoFocus
+          dir="auto"
+        />
         <div className="grid grid-cols-2 gap-3">
           <Input label={t('patients.age', 'Age')} inputMode="numeric" value={form.age} onChange={field('age')} />
           <Select
@@ -278,16 +316,33 @@ export function EditPatientModal({
             ]}
           />
         </div>
-        <Input label={t('patientDetail.phoneNumber', 'Phone Number')} type="tel" inputMode="tel" dir="ltr" value={form.phone} onChange={field('phone')} />
-        <Input label={t('patientDetail.address', 'Address')} value={form.address} onChange={field('address')} dir="auto" />
+        <Input
+          label={t('patientDetail.phoneNumber', 'Phone Number')}
+          type="tel"
+          inputMode="tel"
+          dir="ltr"
+          value={form.phone}
+          onChange={field('phone')}
+        />
+        <Input
+          label={t('patientDetail.address', 'Address')}
+          value={form.address}
+          onChange={field('address')}
+          dir="auto"
+        />
         <Select
           label={t('patientDetail.assignedLocation', 'Assigned Location')}
           value={form.locationId}
           onChange={field('locationId')}
           disabled={strictScoping}
-          options={[{ value: '', label: t('patientDetail.noLocation', 'No Location / Global') }, ...locations.map((l) => ({ value: l.id, label: l.name }))]}
+          options={[
+            { value: '', label: t('patientDetail.noLocation', 'No Location / Global') },
+            ...locations.map((l) => ({ value: l.id, label: l.name })),
+          ]}
         />
-        <p className={`-mt-2 mb-3 text-xs ${strictScoping ? 'text-amber-800 dark:text-amber-300' : 'text-slate-600 dark:text-slate-400'}`}>
+        <p
+          className={`-mt-2 mb-3 text-xs ${strictScoping ? 'text-amber-800 dark:text-amber-300' : 'text-slate-600 dark:text-slate-400'}`}
+        >
           {strictScoping
             ? 'Locked to current active branch due to strict location scoping settings.'
             : t('patientDetail.locationHelp', 'This determines which clinic location this patient belongs to.')}
@@ -323,8 +378,12 @@ export function UploadDocumentModal({
       <form onSubmit={submit}>
         <label className="flex cursor-pointer flex-col items-center gap-2 rounded-xl border-2 border-dashed border-slate-300 p-8 text-center hover:border-blue-400 focus-within:border-blue-500 dark:border-slate-600">
           <Upload size={32} className="text-slate-500" aria-hidden="true" />
-          <span className="font-medium text-slate-800 dark:text-slate-200">{t('patientDetail.selectFile', 'Click to select file')}</span>
-          <span className="text-xs text-slate-600 dark:text-slate-400">{t('patientDetail.fileTypes', 'Photos (JPG, PNG) or Documents (PDF)')}</span>
+          <span className="font-medium text-slate-800 dark:text-slate-200">
+            {t('patientDetail.selectFile', 'Click to select file')}
+          </span>
+          <span className="text-xs text-slate-600 dark:text-slate-400">
+            {t('patientDetail.fileTypes', 'Photos (JPG, PNG) or Documents (PDF)')}
+          </span>
           <input type="file" name="file" accept="image/*,.pdf" className="sr-only" data-testid="upload-input" />
         </label>
         <div className="mt-4 flex justify-end gap-2">
@@ -371,9 +430,11 @@ export function RecordDetailModal({
     </section>
   );
   const frequency = (f: unknown) => (typeof f === 'string' && f ? t(`patientDetail.frequencies.${f}`, f) : '');
-  const route = (r: unknown) => (typeof r === 'string' && r ? t(`patientDetail.routes.${r.toLowerCase()}`, r) : t('patientDetail.oral', 'Oral'));
+  const route = (r: unknown) =>
+    typeof r === 'string' && r ? t(`patientDetail.routes.${r.toLowerCase()}`, r) : t('patientDetail.oral', 'Oral');
   const vitals: Array<[string, string]> = [];
-  if (set(entry.bpSys) && set(entry.bpDia)) vitals.push([t('visit.bp', 'Blood Pressure'), `${text(entry.bpSys)}/${text(entry.bpDia)}`]);
+  if (set(entry.bpSys) && set(entry.bpDia))
+    vitals.push([t('visit.bp', 'Blood Pressure'), `${text(entry.bpSys)}/${text(entry.bpDia)}`]);
   if (set(entry.hr)) vitals.push([t('visit.hr', 'Heart Rate'), `${text(entry.hr)} bpm`]);
   const weight = positiveNumber(entry.weight);
   if (weight !== null) vitals.push([t('visit.weight', 'Weight (kg)'), `${weight} kg`]);
@@ -383,11 +444,14 @@ export function RecordDetailModal({
     <Modal isOpen onClose={onClose} title={<bdi>{`${entry.type} - ${entry.date}`}</bdi>}>
       {!isRx && (
         <>
-          {set(entry.chiefComplaint) && section(t('visit.chiefComplaint', 'Chief Complaint'), text(entry.chiefComplaint))}
+          {set(entry.chiefComplaint) &&
+            section(t('visit.chiefComplaint', 'Chief Complaint'), text(entry.chiefComplaint))}
           {set(entry.hpi) && section(t('visit.hpi', 'History of Present Illness'), text(entry.hpi))}
           {anyVitals && (
             <section className="mb-3">
-              <h3 className="text-xs font-semibold uppercase text-slate-600 dark:text-slate-400">{t('visit.vitals', 'Vitals')}</h3>
+              <h3 className="text-xs font-semibold uppercase text-slate-600 dark:text-slate-400">
+                {t('visit.vitals', 'Vitals')}
+              </h3>
               <div className="mt-1 grid grid-cols-2 gap-2 sm:grid-cols-4">
                 {vitals.map(([label, value]) => (
                   <div key={label} className="rounded-lg bg-slate-50 p-2 dark:bg-slate-800">
@@ -403,7 +467,9 @@ export function RecordDetailModal({
           {set(entry.physical) && section(t('visit.physicalExam', 'Physical Examination'), text(entry.physical))}
           {set(entry.assessment) && section(t('visit.assessment', 'Assessment / Diagnosis'), text(entry.assessment))}
           <section className="mb-3">
-            <h3 className="text-xs font-semibold uppercase text-slate-600 dark:text-slate-400">{t('visit.diagnosisSection', 'Diagnosis')}</h3>
+            <h3 className="text-xs font-semibold uppercase text-slate-600 dark:text-slate-400">
+              {t('visit.diagnosisSection', 'Diagnosis')}
+            </h3>
             <div className="mt-1 rounded-lg border border-slate-200 p-2 dark:border-slate-700">
               {set(entry.diagnosis) ? (
                 <p dir="auto">{text(entry.diagnosis)}</p>
@@ -417,7 +483,9 @@ export function RecordDetailModal({
       )}
       {isRx && drugs && (
         <section className="mb-3">
-          <h3 className="text-xs font-semibold uppercase text-slate-600 dark:text-slate-400">{t('patientDetail.medications', 'Medications')}</h3>
+          <h3 className="text-xs font-semibold uppercase text-slate-600 dark:text-slate-400">
+            {t('patientDetail.medications', 'Medications')}
+          </h3>
           <ol className="mt-1 space-y-2">
             {drugs.map((d, i) => (
               <li key={i} className="rounded-lg bg-slate-50 p-2 dark:bg-slate-800">
@@ -439,7 +507,11 @@ export function RecordDetailModal({
         </section>
       )}
       {notes && section(t('patientDetail.notes', 'Notes'), notes)}
-      {!hasDetails(entry) && <p className="text-slate-600 dark:text-slate-400">{t('patientDetail.noDetails', 'No additional details available')}</p>}
+      {!hasDetails(entry) && (
+        <p className="text-slate-600 dark:text-slate-400">
+          {t('patientDetail.noDetails', 'No additional details available')}
+        </p>
+      )}
       {attachments.length > 0 && (
         <section className="mb-3">
           <h3 className="text-xs font-semibold uppercase text-slate-600 dark:text-slate-400">
@@ -447,7 +519,13 @@ export function RecordDetailModal({
           </h3>
           <div className="mt-1 space-y-2">
             {attachments.map((a, i) => (
-              <AttachmentBlock key={a.id ?? i} attachment={a} procedure={entry.type === 'Procedure'} onOpenFile={onOpenFile} onShowInline={onShowInline} />
+              <AttachmentBlock
+                key={a.id ?? i}
+                attachment={a}
+                procedure={entry.type === 'Procedure'}
+                onOpenFile={onOpenFile}
+                onShowInline={onShowInline}
+              />
             ))}
           </div>
         </section>
@@ -489,7 +567,10 @@ function AttachmentBlock({
   const isImage = attachment.type?.startsWith('image/') ?? false;
   const name = attachment.name ?? '';
   const inline = typeof attachment.data === 'string' ? attachment.data : null;
-  const inlineUrl = useMemo(() => (isImage && inline && !storedId ? objectUrlOf(inline) : null), [isImage, inline, storedId]);
+  const inlineUrl = useMemo(
+    () => (isImage && inline && !storedId ? objectUrlOf(inline) : null),
+    [isImage, inline, storedId],
+  );
   useEffect(() => () => void (inlineUrl && URL.revokeObjectURL(inlineUrl)), [inlineUrl]);
   const open = () => {
     if (storedId) onOpenFile({ id: storedId, name, type: attachment.type ?? '' });
@@ -502,12 +583,18 @@ function AttachmentBlock({
         <span className="text-sm" dir="auto">
           {name}
         </span>{' '}
-        <span className="text-xs text-slate-600 dark:text-slate-400">{t('patientDetail.clickToEnlarge', 'Click to enlarge')}</span>
+        <span className="text-xs text-slate-600 dark:text-slate-400">
+          {t('patientDetail.clickToEnlarge', 'Click to enlarge')}
+        </span>
       </button>
     );
   }
   return (
-    <button type="button" onClick={open} className="flex min-h-11 w-full items-center gap-2 rounded-lg border border-slate-200 px-3 text-start dark:border-slate-700">
+    <button
+      type="button"
+      onClick={open}
+      className="flex min-h-11 w-full items-center gap-2 rounded-lg border border-slate-200 px-3 text-start dark:border-slate-700"
+    >
       {isImage ? <ImageIcon size={18} aria-hidden="true" /> : <FileText size={18} aria-hidden="true" />}
       <span className="min-w-0 flex-1 truncate text-sm" dir="auto">
         {name}
@@ -525,7 +612,15 @@ export interface CustomFormLike {
   fields?: unknown[];
 }
 
-export function ProcedureChooserModal({ forms, onPick, onClose }: { forms: CustomFormLike[]; onPick: (form: CustomFormLike) => void; onClose: () => void }) {
+export function ProcedureChooserModal({
+  forms,
+  onPick,
+  onClose,
+}: {
+  forms: CustomFormLike[];
+  onPick: (form: CustomFormLike) => void;
+  onClose: () => void;
+}) {
   return (
     <Modal isOpen onClose={onClose} title="Select Procedure Type">
       <div className="space-y-2">

@@ -90,7 +90,10 @@ function Tile({ icon, title, line, onClick }: { icon: ReactNode; title: string; 
       onClick={onClick}
       className="flex min-h-20 items-center gap-3 rounded-xl border border-slate-200 bg-white p-4 text-start shadow-sm hover:border-blue-300 hover:bg-blue-50/50 dark:border-slate-700 dark:bg-slate-900 dark:hover:bg-slate-800"
     >
-      <span className="flex h-10 w-10 shrink-0 items-center justify-center rounded-lg bg-blue-600 text-white" aria-hidden="true">
+      <span
+        className="flex h-10 w-10 shrink-0 items-center justify-center rounded-lg bg-blue-600 text-white"
+        aria-hidden="true"
+      >
         {icon}
       </span>
       <span className="min-w-0">
@@ -103,7 +106,10 @@ function Tile({ icon, title, line, onClick }: { icon: ReactNode; title: string; 
 
 function Count({ value, caption, testId }: { value: number; caption: string; testId: string }) {
   return (
-    <div className="flex min-h-20 flex-col justify-center rounded-xl border border-slate-200 bg-white p-4 shadow-sm dark:border-slate-700 dark:bg-slate-900" data-testid={testId}>
+    <div
+      className="flex min-h-20 flex-col justify-center rounded-xl border border-slate-200 bg-white p-4 shadow-sm dark:border-slate-700 dark:bg-slate-900"
+      data-testid={testId}
+    >
       <span className="text-2xl font-bold text-slate-900 dark:text-white">{value}</span>
       <span className="text-xs text-slate-600 dark:text-slate-400">{caption}</span>
     </div>
@@ -123,11 +129,17 @@ export function PatientOverview(props: OverviewProps) {
   const prescriber = canPrescribe(role);
   const reporter = canWriteMedicalReports(role);
   const branch = patient.locationId ? locations.find((l) => l.id === patient.locationId) : undefined;
-  const sex = patient.sex === 'Male' ? t('patientDetail.male', 'Male') : patient.sex === 'Female' ? t('patientDetail.female', 'Female') : String(patient.sex ?? '');
+  const sex =
+    patient.sex === 'Male'
+      ? t('patientDetail.male', 'Male')
+      : patient.sex === 'Female'
+        ? t('patientDetail.female', 'Female')
+        : String(patient.sex ?? '');
   const conditions = Array.isArray(patient.chronicConditions) ? patient.chronicConditions : [];
   const age = typeof patient.age === 'number' || typeof patient.age === 'string' ? String(patient.age).trim() : '';
   const rows = useWindowedRows(history.length, HISTORY_ROW, patient.id, 8);
-  const quick = 'flex min-h-11 items-center justify-center gap-1 rounded-lg border border-slate-200 px-2 text-sm font-medium text-slate-800 hover:bg-slate-50 dark:border-slate-700 dark:text-slate-200 dark:hover:bg-slate-800';
+  const quick =
+    'flex min-h-11 items-center justify-center gap-1 rounded-lg border border-slate-200 px-2 text-sm font-medium text-slate-800 hover:bg-slate-50 dark:border-slate-700 dark:text-slate-200 dark:hover:bg-slate-800';
 
   return (
     <div className="space-y-4">
@@ -142,7 +154,10 @@ export function PatientOverview(props: OverviewProps) {
 
       <header className="flex flex-col gap-4 rounded-xl border border-slate-200 bg-white p-4 shadow-sm md:flex-row md:items-center md:justify-between dark:border-slate-700 dark:bg-slate-900">
         <div className="flex min-w-0 items-center gap-4">
-          <span className="flex h-14 w-14 shrink-0 items-center justify-center rounded-full bg-blue-600 text-2xl font-bold text-white" aria-hidden="true">
+          <span
+            className="flex h-14 w-14 shrink-0 items-center justify-center rounded-full bg-blue-600 text-2xl font-bold text-white"
+            aria-hidden="true"
+          >
             {patient.name?.charAt(0) ?? ''}
           </span>
           <div className="min-w-0">
@@ -160,7 +175,10 @@ export function PatientOverview(props: OverviewProps) {
                 <Pencil size={16} aria-hidden="true" />
               </button>
             </div>
-            <p className="flex flex-wrap items-center gap-x-3 gap-y-1 text-sm text-slate-600 dark:text-slate-400" data-testid="patient-details-line">
+            <p
+              className="flex flex-wrap items-center gap-x-3 gap-y-1 text-sm text-slate-600 dark:text-slate-400"
+              data-testid="patient-details-line"
+            >
               <span>
                 {[sex, age !== '' ? `${age}${t('patientDetail.yearsOld', 'y')}` : ''].filter(Boolean).join(', ')}
               </span>
@@ -203,14 +221,37 @@ export function PatientOverview(props: OverviewProps) {
 
       <div className="grid grid-cols-2 gap-3 lg:grid-cols-4">
         {prescriber && (
-          <Tile icon={<Pill size={18} />} title={t('patientDetail.newPrescription', 'New Prescription')} line={t('patientDetail.writePrintRx', 'Write & Print Rx')} onClick={() => props.setView('prescription')} />
+          <Tile
+            icon={<Pill size={18} />}
+            title={t('patientDetail.newPrescription', 'New Prescription')}
+            line={t('patientDetail.writePrintRx', 'Write & Print Rx')}
+            onClick={() => props.setView('prescription')}
+          />
         )}
-        <Tile icon={<Receipt size={18} />} title={t('patientDetail.createInvoice', 'Create Invoice')} line={t('patientDetail.billingPayment', 'Billing & Payment')} onClick={() => props.setView('invoice')} />
+        <Tile
+          icon={<Receipt size={18} />}
+          title={t('patientDetail.createInvoice', 'Create Invoice')}
+          line={t('patientDetail.billingPayment', 'Billing & Payment')}
+          onClick={() => props.setView('invoice')}
+        />
         {reporter && (
-          <Tile icon={<FileText size={18} />} title={t('patientDetail.newReport', 'New Report')} line={t('patientDetail.referralsRequests', 'Referrals & Requests')} onClick={() => props.setView('medical-report')} />
+          <Tile
+            icon={<FileText size={18} />}
+            title={t('patientDetail.newReport', 'New Report')}
+            line={t('patientDetail.referralsRequests', 'Referrals & Requests')}
+            onClick={() => props.setView('medical-report')}
+          />
         )}
-        <Count value={counts.prescriptions} caption={t('patientDetail.prescriptions', 'Prescriptions')} testId="count-prescriptions" />
-        <Count value={counts.totalVisits} caption={t('patientDetail.totalVisits', 'Total Visits')} testId="count-visits" />
+        <Count
+          value={counts.prescriptions}
+          caption={t('patientDetail.prescriptions', 'Prescriptions')}
+          testId="count-prescriptions"
+        />
+        <Count
+          value={counts.totalVisits}
+          caption={t('patientDetail.totalVisits', 'Total Visits')}
+          testId="count-visits"
+        />
         <Count value={counts.documents} caption={t('patientDetail.documents', 'Documents')} testId="count-documents" />
       </div>
 
@@ -251,7 +292,10 @@ export function PatientOverview(props: OverviewProps) {
         <Card title={t('patientDetail.recentClinicalHistory', 'Recent Clinical History')} className="lg:col-span-2">
           <div className="mb-3 flex flex-wrap items-center gap-2">
             {conditions.map((c) => (
-              <span key={c} className="rounded-full bg-amber-50 px-3 py-1 text-xs font-medium text-amber-900 dark:bg-amber-950 dark:text-amber-200">
+              <span
+                key={c}
+                className="rounded-full bg-amber-50 px-3 py-1 text-xs font-medium text-amber-900 dark:bg-amber-950 dark:text-amber-200"
+              >
                 {t(`patientDetail.problems.${c}`, c)}
               </span>
             ))}
@@ -265,12 +309,21 @@ export function PatientOverview(props: OverviewProps) {
                 <p className="font-medium text-slate-900 dark:text-slate-100">
                   {t('patientDetail.lastVisit', 'Last Visit: {{date}}', { date: isolate(history[0].date) })}
                 </p>
-                <p className="text-xs text-slate-600 dark:text-slate-400">{t('patientDetail.attendingPhysician', 'Attending Physician')}</p>
+                <p className="text-xs text-slate-600 dark:text-slate-400">
+                  {t('patientDetail.attendingPhysician', 'Attending Physician')}
+                </p>
               </div>
-              <p className="text-sm italic text-slate-700 dark:text-slate-300">“{t('patientDetail.followUpVisit', 'Follow-up visit')}”</p>
+              <p className="text-sm italic text-slate-700 dark:text-slate-300">
+                “{t('patientDetail.followUpVisit', 'Follow-up visit')}”
+              </p>
             </div>
           )}
-          <div ref={rows.containerRef} onScroll={rows.onScroll} className="max-h-96 overflow-auto rounded-lg border border-slate-100 dark:border-slate-800" data-testid="history-table">
+          <div
+            ref={rows.containerRef}
+            onScroll={rows.onScroll}
+            className="max-h-96 overflow-auto rounded-lg border border-slate-100 dark:border-slate-800"
+            data-testid="history-table"
+          >
             <table className="w-full table-fixed text-sm">
               <thead className="sticky top-0 bg-slate-50 text-xs uppercase text-slate-600 dark:bg-slate-800 dark:text-slate-400">
                 <tr>
@@ -297,10 +350,16 @@ export function PatientOverview(props: OverviewProps) {
                           </span>
                         </td>
                         <td className="truncate px-3">
-                          <span className={`rounded-full px-2 py-0.5 text-xs font-medium ${typeChip(entry.type)}`}>{entry.type}</span>
+                          <span className={`rounded-full px-2 py-0.5 text-xs font-medium ${typeChip(entry.type)}`}>
+                            {entry.type}
+                          </span>
                         </td>
                         <td className="px-3 text-end">
-                          <button type="button" className="min-h-11 rounded px-2 text-sm font-medium text-blue-700 hover:underline dark:text-blue-300" onClick={() => props.onSelect(entry)}>
+                          <button
+                            type="button"
+                            className="min-h-11 rounded px-2 text-sm font-medium text-blue-700 hover:underline dark:text-blue-300"
+                            onClick={() => props.onSelect(entry)}
+                          >
                             {t('patientDetail.viewDetails', 'View Details')}
                           </button>
                         </td>
@@ -344,7 +403,9 @@ export function PatientOverview(props: OverviewProps) {
             <p className="text-3xl font-bold text-amber-700 dark:text-amber-400" dir="ltr">
               $0.00
             </p>
-            <p className="text-xs text-slate-600 dark:text-slate-400">{t('patientDetail.outstandingBalance', 'Outstanding Balance')}</p>
+            <p className="text-xs text-slate-600 dark:text-slate-400">
+              {t('patientDetail.outstandingBalance', 'Outstanding Balance')}
+            </p>
             <Button type="button" variant="outline" className="mt-3 w-full" onClick={() => void navigate('/billing')}>
               {t('patientDetail.createInvoice', 'Create Invoice')}
             </Button>
@@ -352,7 +413,11 @@ export function PatientOverview(props: OverviewProps) {
 
           <Card
             title={t('patientDetail.patientFiles', 'Patient Files')}
-            action={<span className="text-xs text-slate-600 dark:text-slate-400">{t('patientDetail.filesCount', { count: files.length, defaultValue: '{{count}} files' })}</span>}
+            action={
+              <span className="text-xs text-slate-600 dark:text-slate-400">
+                {t('patientDetail.filesCount', { count: files.length, defaultValue: '{{count}} files' })}
+              </span>
+            }
           >
             {props.filesFailed && (
               <p className="mb-2 flex items-center gap-1 text-xs text-red-700 dark:text-red-400" role="alert">
@@ -361,7 +426,9 @@ export function PatientOverview(props: OverviewProps) {
               </p>
             )}
             {files.length === 0 ? (
-              <p className="text-sm text-slate-600 dark:text-slate-400">{t('patientDetail.noFiles', 'No files uploaded yet')}</p>
+              <p className="text-sm text-slate-600 dark:text-slate-400">
+                {t('patientDetail.noFiles', 'No files uploaded yet')}
+              </p>
             ) : (
               <ul className="max-h-64 space-y-1 overflow-auto" data-testid="patient-files">
                 {files.map((file) => (
@@ -371,7 +438,11 @@ export function PatientOverview(props: OverviewProps) {
                       {file.name}
                     </span>
                     <FileMark status={file.syncStatus} />
-                    <button type="button" className="min-h-11 rounded px-2 text-sm font-medium text-blue-700 hover:underline dark:text-blue-300" onClick={() => props.onViewFile(file)}>
+                    <button
+                      type="button"
+                      className="min-h-11 rounded px-2 text-sm font-medium text-blue-700 hover:underline dark:text-blue-300"
+                      onClick={() => props.onViewFile(file)}
+                    >
                       {t('patientDetail.view', 'View')}
                     </button>
                   </li>
@@ -389,12 +460,24 @@ function FileMark({ status }: { status: PatientFileInfo['syncStatus'] }) {
   const { t } = useTranslation();
   if (status === 'synced') {
     const label = t('patientDetail.synced', 'Synced to cloud');
-    return <Check size={16} className="shrink-0 text-emerald-700 dark:text-emerald-400" aria-label={label} role="img"><title>{label}</title></Check>;
+    return (
+      <Check size={16} className="shrink-0 text-emerald-700 dark:text-emerald-400" aria-label={label} role="img">
+        <title>{label}</title>
+      </Check>
+    );
   }
   if (status === 'pending') {
     const label = t('patientDetail.pendingSync', 'Pending sync');
-    return <Loader2 size={16} className="shrink-0 animate-spin text-slate-500" aria-label={label} role="img"><title>{label}</title></Loader2>;
+    return (
+      <Loader2 size={16} className="shrink-0 animate-spin text-slate-500" aria-label={label} role="img">
+        <title>{label}</title>
+      </Loader2>
+    );
   }
   const label = t('patientDetail.uploadFailed', 'Upload failed; it will be tried again');
-  return <AlertCircle size={16} className="shrink-0 text-red-700 dark:text-red-400" aria-label={label} role="img"><title>{label}</title></AlertCircle>;
+  return (
+    <AlertCircle size={16} className="shrink-0 text-red-700 dark:text-red-400" aria-label={label} role="img">
+      <title>{label}</title>
+    </AlertCircle>
+  );
 }

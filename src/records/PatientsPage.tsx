@@ -429,7 +429,11 @@ export default function PatientsPage() {
                   >
                     <td className="px-4 font-medium text-slate-900 max-sm:pe-0 dark:text-slate-100">
                       {/* In the name's own direction; two lines before it is cut, and the whole name in the tooltip. */}
-                      <bdi dir="auto" title={String(patient.name ?? '')} className="line-clamp-2 break-words leading-5 [[dir=ltr]_&]:text-left [[dir=rtl]_&]:text-right">
+                      <bdi
+                        dir="auto"
+                        title={String(patient.name ?? '')}
+                        className="line-clamp-2 break-words leading-5 [[dir=ltr]_&]:text-left [[dir=rtl]_&]:text-right"
+                      >
                         {patient.name}
                       </bdi>
                     </td>

@@ -1,4 +1,15 @@
-import { Activity, ChevronDown, FileHeart, FlaskConical, HeartPulse, Pill, Plus, ScanLine, Stethoscope, Syringe } from 'lucide-react';
+import {
+  Activity,
+  ChevronDown,
+  FileHeart,
+  FlaskConical,
+  HeartPulse,
+  Pill,
+  Plus,
+  ScanLine,
+  Stethoscope,
+  Syringe,
+} from 'lucide-react';
 import type { ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { Visit } from '../core/records';
@@ -33,7 +44,10 @@ function CardShell({
 }) {
   const bodyId = `card-body-${id}`;
   return (
-    <section className="overflow-hidden rounded-xl border border-slate-200 bg-white shadow-sm dark:border-slate-700 dark:bg-slate-900" data-testid={`card-${id}`}>
+    <section
+      className="overflow-hidden rounded-xl border border-slate-200 bg-white shadow-sm dark:border-slate-700 dark:bg-slate-900"
+      data-testid={`card-${id}`}
+    >
       <button
         type="button"
         onClick={onToggle}
@@ -41,14 +55,21 @@ function CardShell({
         aria-controls={bodyId}
         className="flex min-h-11 w-full items-center gap-3 px-4 py-3 text-start hover:bg-slate-50 dark:hover:bg-slate-800/60"
       >
-        <span className="flex h-9 w-9 shrink-0 items-center justify-center rounded-lg bg-blue-50 text-blue-700 dark:bg-blue-950 dark:text-blue-300" aria-hidden="true">
+        <span
+          className="flex h-9 w-9 shrink-0 items-center justify-center rounded-lg bg-blue-50 text-blue-700 dark:bg-blue-950 dark:text-blue-300"
+          aria-hidden="true"
+        >
           {icon}
         </span>
         <span className="min-w-0 flex-1">
           <span className="block font-semibold text-slate-900 dark:text-slate-100">{title}</span>
           <span className="block truncate text-xs text-slate-600 dark:text-slate-400">{subtitle}</span>
         </span>
-        <ChevronDown size={18} aria-hidden="true" className={`shrink-0 text-slate-500 transition-transform ${expanded ? 'rotate-180' : ''}`} />
+        <ChevronDown
+          size={18}
+          aria-hidden="true"
+          className={`shrink-0 text-slate-500 transition-transform ${expanded ? 'rotate-180' : ''}`}
+        />
       </button>
       {expanded && (
         <div id={bodyId} className="border-t border-slate-100 px-4 py-3 dark:border-slate-800">
@@ -71,7 +92,14 @@ export interface CurrentMedicationsCardProps {
   onReprint: (rx: PrescriptionData) => void;
 }
 
-export function CurrentMedicationsCard({ prescription, expanded, onToggle, canEdit, onEdit, onReprint }: CurrentMedicationsCardProps) {
+export function CurrentMedicationsCard({
+  prescription,
+  expanded,
+  onToggle,
+  canEdit,
+  onEdit,
+  onReprint,
+}: CurrentMedicationsCardProps) {
   const { t, i18n } = useTranslation();
   const drugs = prescription.drugs ?? [];
   const frequency = (f: unknown) => (typeof f === 'string' && f ? t(`patientDetail.frequencies.${f}`, f) : '');
@@ -82,7 +110,9 @@ export function CurrentMedicationsCard({ prescription, expanded, onToggle, canEd
       title={t('patientDetail.currentMeds', 'Current Medications')}
       subtitle={
         <>
-          {t('patientDetail.lastRx', 'Last prescription: {{date}}', { date: `\u2068${headerDate(prescription.date, i18n.language, true)}\u2069` })}
+          {t('patientDetail.lastRx', 'Last prescription: {{date}}', {
+            date: `\u2068${headerDate(prescription.date, i18n.language, true)}\u2069`,
+          })}
           {' • '}
           {t('patientDetail.drug', { count: drugs.length, defaultValue: '{{count}} drugs' })}
         </>
@@ -101,7 +131,11 @@ export function CurrentMedicationsCard({ prescription, expanded, onToggle, canEd
                 {drug.name}
               </p>
               <p className="text-xs text-slate-600 dark:text-slate-400" dir="auto">
-                {[`${drug.dose ?? ''}${drug.unit ? ` ${drug.unit}` : ''}`, frequency(drug.frequency), drug.duration ?? ''].join(' • ')}
+                {[
+                  `${drug.dose ?? ''}${drug.unit ? ` ${drug.unit}` : ''}`,
+                  frequency(drug.frequency),
+                  drug.duration ?? '',
+                ].join(' • ')}
               </p>
             </div>
           </li>
@@ -129,23 +163,38 @@ export interface BackgroundHistoryCardProps {
   onEditConditions: () => void;
 }
 
-export function BackgroundHistoryCard({ conditions, allergies, expanded, onToggle, onEditConditions }: BackgroundHistoryCardProps) {
+export function BackgroundHistoryCard({
+  conditions,
+  allergies,
+  expanded,
+  onToggle,
+  onEditConditions,
+}: BackgroundHistoryCardProps) {
   const { t } = useTranslation();
   return (
     <CardShell
       id="background"
       icon={<FileHeart size={18} />}
       title={t('patientDetail.backgroundHistory', 'Background History')}
-      subtitle={t('patientDetail.chronicConditionsCount', { count: conditions.length, defaultValue: '{{count}} chronic conditions' })}
+      subtitle={t('patientDetail.chronicConditionsCount', {
+        count: conditions.length,
+        defaultValue: '{{count}} chronic conditions',
+      })}
       expanded={expanded}
       onToggle={onToggle}
     >
       {conditions.length === 0 ? (
-        <p className="text-sm text-slate-600 dark:text-slate-400">{t('patientDetail.noChronic', 'No chronic conditions recorded')}</p>
+        <p className="text-sm text-slate-600 dark:text-slate-400">
+          {t('patientDetail.noChronic', 'No chronic conditions recorded')}
+        </p>
       ) : (
         <ul className="flex flex-wrap gap-2">
           {conditions.map((c) => (
-            <li key={c} className="rounded-full bg-amber-50 px-3 py-1 text-xs font-medium text-amber-900 dark:bg-amber-950 dark:text-amber-200" dir="auto">
+            <li
+              key={c}
+              className="rounded-full bg-amber-50 px-3 py-1 text-xs font-medium text-amber-900 dark:bg-amber-950 dark:text-amber-200"
+              dir="auto"
+            >
               {c}
             </li>
           ))}
@@ -157,7 +206,10 @@ export function BackgroundHistoryCard({ conditions, allergies, expanded, onToggl
         </p>
       )}
       <button type="button" className={`${linkClass} mt-2`} onClick={onEditConditions}>
-        {t('patientDetail.editConditions', 'Edit Conditions')} <span aria-hidden="true" className="rtl:inline-block rtl:-scale-x-100">→</span>
+        {t('patientDetail.editConditions', 'Edit Conditions')}{' '}
+        <span aria-hidden="true" className="rtl:inline-block rtl:-scale-x-100">
+          →
+        </span>
       </button>
     </CardShell>
   );
@@ -182,7 +234,9 @@ function RowContent({ section, entry }: { section: SectionKey; entry: Visit }) {
       return (
         <>
           {date}
-          {lvef !== null && <span className="ms-2 text-xs text-slate-600 dark:text-slate-400">{`${t('patientDetail.lvef', 'LVEF:')} ${lvef}%`}</span>}
+          {lvef !== null && (
+            <span className="ms-2 text-xs text-slate-600 dark:text-slate-400">{`${t('patientDetail.lvef', 'LVEF:')} ${lvef}%`}</span>
+          )}
         </>
       );
     }
@@ -190,15 +244,23 @@ function RowContent({ section, entry }: { section: SectionKey; entry: Visit }) {
       return (
         <>
           {date}
-          {text(entry.rate) && <span className="ms-2 text-xs text-slate-600 dark:text-slate-400">{`${text(entry.rate)} ${t('patientDetail.bpm', 'bpm')}`}</span>}
-          {text(entry.rhythm) && <span className="ms-2 text-xs text-slate-600 dark:text-slate-400">{text(entry.rhythm)}</span>}
+          {text(entry.rate) && (
+            <span className="ms-2 text-xs text-slate-600 dark:text-slate-400">{`${text(entry.rate)} ${t('patientDetail.bpm', 'bpm')}`}</span>
+          )}
+          {text(entry.rhythm) && (
+            <span className="ms-2 text-xs text-slate-600 dark:text-slate-400">{text(entry.rhythm)}</span>
+          )}
         </>
       );
     case 'coronary':
       return (
         <>
           {date}
-          {text(entry.diagnosis) && <span className="block text-xs text-slate-600 dark:text-slate-400" dir="auto">{text(entry.diagnosis)}</span>}
+          {text(entry.diagnosis) && (
+            <span className="block text-xs text-slate-600 dark:text-slate-400" dir="auto">
+              {text(entry.diagnosis)}
+            </span>
+          )}
         </>
       );
     case 'radiology':
@@ -260,7 +322,9 @@ export function RecordSectionCard({ summary, expanded, onToggle, onSelect, onNew
       onToggle={onToggle}
     >
       {entries.length === 0 ? (
-        <p className="text-sm text-slate-600 dark:text-slate-400">{def.emptyKey ? t(def.emptyKey, def.empty) : def.empty}</p>
+        <p className="text-sm text-slate-600 dark:text-slate-400">
+          {def.emptyKey ? t(def.emptyKey, def.empty) : def.empty}
+        </p>
       ) : (
         <ul className="divide-y divide-slate-100 dark:divide-slate-800">
           {entries.slice(0, def.rows).map((entry) => (

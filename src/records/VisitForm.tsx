@@ -44,14 +44,34 @@ function Section({ title, children }: { title: ReactNode; children: ReactNode })
   );
 }
 
-function TextArea({ label, value, onChange, rows, placeholder }: { label: string; value: string; onChange: (v: string) => void; rows: number; placeholder?: string }) {
+function TextArea({
+  label,
+  value,
+  onChange,
+  rows,
+  placeholder,
+}: {
+  label: string;
+  value: string;
+  onChange: (v: string) => void;
+  rows: number;
+  placeholder?: string;
+}) {
   const id = useId();
   return (
     <div className="mb-3">
       <label htmlFor={id} className="mb-1 block text-sm font-medium text-slate-700 dark:text-slate-300">
         {label}
       </label>
-      <textarea id={id} rows={rows} value={value} placeholder={placeholder} onChange={(e) => onChange(e.target.value)} className={fieldClass} dir="auto" />
+      <textarea
+        id={id}
+        rows={rows}
+        value={value}
+        placeholder={placeholder}
+        onChange={(e) => onChange(e.target.value)}
+        className={fieldClass}
+        dir="auto"
+      />
     </div>
   );
 }
@@ -82,7 +102,8 @@ export function VisitForm({ patient, onClose, onSave }: VisitFormProps) {
   const latestRx = history.find((e) => e.type === 'Prescription') as PrescriptionData | undefined;
   const bmi = bodyMassIndex(visit.weight, visit.height);
   const dir = formLanguage === 'ar' ? 'rtl' : 'ltr';
-  const update = <K extends keyof ClinicalVisit>(key: K, value: ClinicalVisit[K]) => setVisit((v) => ({ ...v, [key]: value }));
+  const update = <K extends keyof ClinicalVisit>(key: K, value: ClinicalVisit[K]) =>
+    setVisit((v) => ({ ...v, [key]: value }));
   const aiKey = getAiApiKey();
 
   const draftFromTemplate = () => {
@@ -125,7 +146,11 @@ export function VisitForm({ patient, onClose, onSave }: VisitFormProps) {
     return t('aiAssistant.generateSummary', 'Generate AI Summary');
   })();
 
-  const vital = (key: 'bpSys' | 'bpDia' | 'hr' | 'rbg' | 'spo2' | 'weight' | 'height', label: string, placeholder?: string) => {
+  const vital = (
+    key: 'bpSys' | 'bpDia' | 'hr' | 'rbg' | 'spo2' | 'weight' | 'height',
+    label: string,
+    placeholder?: string,
+  ) => {
     const value = visit[key];
     const wrong = value !== '' && positiveNumber(value) === null;
     const id = `vital-${key}`;
@@ -162,7 +187,12 @@ export function VisitForm({ patient, onClose, onSave }: VisitFormProps) {
           <div className="flex items-center gap-2">
             <h1 className="text-xl font-bold text-slate-900 dark:text-white">{t('visit.newVisit', 'New Visit')}</h1>
             {uiLanguage !== 'en' && (
-              <Button type="button" size="sm" variant="ghost" onClick={() => setFormLanguage((l) => (l === 'en' ? uiLanguage : 'en'))}>
+              <Button
+                type="button"
+                size="sm"
+                variant="ghost"
+                onClick={() => setFormLanguage((l) => (l === 'en' ? uiLanguage : 'en'))}
+              >
                 <Languages size={14} aria-hidden="true" />
                 {formLanguage === 'en' ? 'Local' : 'English'}
               </Button>
@@ -187,10 +217,18 @@ export function VisitForm({ patient, onClose, onSave }: VisitFormProps) {
           <Section title={t('visit.clinicalIntake', 'Clinical Intake')}>
             <div className="grid gap-3 sm:grid-cols-2">
               <div className="mb-3">
-                <label htmlFor="visit-type" className="mb-1 block text-sm font-medium text-slate-700 dark:text-slate-300">
+                <label
+                  htmlFor="visit-type"
+                  className="mb-1 block text-sm font-medium text-slate-700 dark:text-slate-300"
+                >
                   {t('visit.visitType', 'Visit Type')}
                 </label>
-                <select id="visit-type" value={visit.type} onChange={(e) => update('type', e.target.value)} className={fieldClass}>
+                <select
+                  id="visit-type"
+                  value={visit.type}
+                  onChange={(e) => update('type', e.target.value)}
+                  className={fieldClass}
+                >
                   {VISIT_TYPES.map((type) => (
                     <option key={type.value} value={type.value}>
                       {t(type.labelKey, type.value)}
@@ -200,10 +238,18 @@ export function VisitForm({ patient, onClose, onSave }: VisitFormProps) {
               </div>
               {locations.length > 0 && (
                 <div className="mb-3">
-                  <label htmlFor="visit-location" className="mb-1 block text-sm font-medium text-slate-700 dark:text-slate-300">
+                  <label
+                    htmlFor="visit-location"
+                    className="mb-1 block text-sm font-medium text-slate-700 dark:text-slate-300"
+                  >
                     {t('common.location', 'Location')}
                   </label>
-                  <select id="visit-location" value={visit.locationId} onChange={(e) => update('locationId', e.target.value)} className={fieldClass}>
+                  <select
+                    id="visit-location"
+                    value={visit.locationId}
+                    onChange={(e) => update('locationId', e.target.value)}
+                    className={fieldClass}
+                  >
                     <option value="">{t('common.selectLocation', 'Select Location')}</option>
                     {locations.map((l) => (
                       <option key={l.id} value={l.id}>
@@ -214,14 +260,28 @@ export function VisitForm({ patient, onClose, onSave }: VisitFormProps) {
                 </div>
               )}
             </div>
-            <TextArea label={t('visit.chiefComplaint', 'Chief Complaint')} rows={2} value={visit.chiefComplaint} onChange={(v) => update('chiefComplaint', v)} />
-            <TextArea label={t('visit.hpi', 'History of Present Illness')} rows={3} value={visit.hpi} onChange={(v) => update('hpi', v)} />
+            <TextArea
+              label={t('visit.chiefComplaint', 'Chief Complaint')}
+              rows={2}
+              value={visit.chiefComplaint}
+              onChange={(v) => update('chiefComplaint', v)}
+            />
+            <TextArea
+              label={t('visit.hpi', 'History of Present Illness')}
+              rows={3}
+              value={visit.hpi}
+              onChange={(v) => update('hpi', v)}
+            />
             <div className="-mt-2 mb-3 flex flex-wrap items-center gap-2">
               <Button
                 type="button"
                 size="sm"
                 variant="outline"
-                title={mode === 'template' ? t('aiAssistant.switchToAI', 'Switch to AI mode') : t('aiAssistant.switchToTemplate', 'Switch to Template mode')}
+                title={
+                  mode === 'template'
+                    ? t('aiAssistant.switchToAI', 'Switch to AI mode')
+                    : t('aiAssistant.switchToTemplate', 'Switch to Template mode')
+                }
                 onClick={() => setMode((m) => (m === 'template' ? 'ai' : 'template'))}
               >
                 {mode === 'template' ? 'TPL' : 'AI'}
@@ -244,12 +304,18 @@ export function VisitForm({ patient, onClose, onSave }: VisitFormProps) {
                 disabled={drafting || aiMissing}
                 onClick={() => (mode === 'template' ? draftFromTemplate() : void draftWithAi())}
               >
-                {drafting ? <Loader2 size={14} className="animate-spin" aria-hidden="true" /> : <Sparkles size={14} aria-hidden="true" />}
+                {drafting ? (
+                  <Loader2 size={14} className="animate-spin" aria-hidden="true" />
+                ) : (
+                  <Sparkles size={14} aria-hidden="true" />
+                )}
                 {draftLabel}
               </Button>
             </div>
             <fieldset className="rounded-lg border border-slate-200 p-3 dark:border-slate-700">
-              <legend className="px-1 text-sm font-medium text-slate-700 dark:text-slate-300">{t('visit.chronicConditions', 'Chronic Conditions')}</legend>
+              <legend className="px-1 text-sm font-medium text-slate-700 dark:text-slate-300">
+                {t('visit.chronicConditions', 'Chronic Conditions')}
+              </legend>
               <div className="flex flex-wrap gap-2" dir="ltr">
                 {CHRONIC_CONDITIONS.map((condition) => {
                   const ticked = visit.chronicConditions.includes(condition);
@@ -271,7 +337,9 @@ export function VisitForm({ patient, onClose, onSave }: VisitFormProps) {
                   );
                 })}
               </div>
-              <p className="mt-2 text-xs text-slate-600 dark:text-slate-400">{t('visit.chronicNote', 'Changes will be saved to patient record')}</p>
+              <p className="mt-2 text-xs text-slate-600 dark:text-slate-400">
+                {t('visit.chronicNote', 'Changes will be saved to patient record')}
+              </p>
             </fieldset>
           </Section>
 
@@ -283,17 +351,30 @@ export function VisitForm({ patient, onClose, onSave }: VisitFormProps) {
               value={visit.physical}
               onChange={(v) => update('physical', v)}
             />
-            <TextArea label={t('visit.assessment', 'Assessment / Diagnosis')} rows={2} value={visit.assessment} onChange={(v) => update('assessment', v)} />
+            <TextArea
+              label={t('visit.assessment', 'Assessment / Diagnosis')}
+              rows={2}
+              value={visit.assessment}
+              onChange={(v) => update('assessment', v)}
+            />
             <div className="mb-3 rounded-lg border border-amber-200 bg-amber-50/60 p-3 dark:border-amber-900 dark:bg-amber-950/30">
-              <p className="mb-2 font-medium text-slate-900 dark:text-slate-100">{t('visit.diagnosisSection', 'Diagnosis')}</p>
+              <p className="mb-2 font-medium text-slate-900 dark:text-slate-100">
+                {t('visit.diagnosisSection', 'Diagnosis')}
+              </p>
               {typeof source?.diagnosis === 'string' && source.diagnosis && (
                 <p className="mb-2 text-sm">
-                  <span className="text-slate-600 dark:text-slate-400">{t('visit.currentDiagnosis', 'Current Diagnosis')}: </span>
+                  <span className="text-slate-600 dark:text-slate-400">
+                    {t('visit.currentDiagnosis', 'Current Diagnosis')}:{' '}
+                  </span>
                   <bdi>{source.diagnosis}</bdi>
                 </p>
               )}
-              <label htmlFor="visit-diagnosis" className="mb-1 block text-sm font-medium text-slate-700 dark:text-slate-300">
-                {t('visit.updatedDiagnosis', 'Updated Diagnosis')} ({t('visit.forPrescription', 'appears on prescription')})
+              <label
+                htmlFor="visit-diagnosis"
+                className="mb-1 block text-sm font-medium text-slate-700 dark:text-slate-300"
+              >
+                {t('visit.updatedDiagnosis', 'Updated Diagnosis')} (
+                {t('visit.forPrescription', 'appears on prescription')})
               </label>
               <input
                 id="visit-diagnosis"
@@ -320,7 +401,10 @@ export function VisitForm({ patient, onClose, onSave }: VisitFormProps) {
               {vital('height', t('visit.height', 'Height (cm)'))}
             </div>
             {bmi !== null && (
-              <p className="mt-3 rounded-lg bg-blue-50 px-3 py-2 text-sm text-blue-900 dark:bg-blue-950 dark:text-blue-100" data-testid="bmi">
+              <p
+                className="mt-3 rounded-lg bg-blue-50 px-3 py-2 text-sm text-blue-900 dark:bg-blue-950 dark:text-blue-100"
+                data-testid="bmi"
+              >
                 {t('visit.bmi', 'BMI')}: <span dir="ltr">{bmi}</span>
               </p>
             )}
@@ -332,12 +416,20 @@ export function VisitForm({ patient, onClose, onSave }: VisitFormProps) {
                 <p className="font-medium" dir="ltr">
                   CHA₂DS₂-VASc
                 </p>
-                <p className="text-xs text-slate-600 dark:text-slate-400">{t('visit.afStrokeRisk', 'AF Stroke Risk')}</p>
+                <p className="text-xs text-slate-600 dark:text-slate-400">
+                  {t('visit.afStrokeRisk', 'AF Stroke Risk')}
+                </p>
               </div>
               <span className="text-2xl font-bold text-slate-900 dark:text-white" data-testid="cha2ds2-score">
                 {visit.riskCha2ds2}
               </span>
-              <Button type="button" size="sm" variant="outline" aria-label={t('visit.cha2ds2Calc', 'CHA₂DS₂-VASc Calculator')} onClick={() => setCalculatorOpen(true)}>
+              <Button
+                type="button"
+                size="sm"
+                variant="outline"
+                aria-label={t('visit.cha2ds2Calc', 'CHA₂DS₂-VASc Calculator')}
+                onClick={() => setCalculatorOpen(true)}
+              >
                 <Calculator size={16} aria-hidden="true" />
               </Button>
             </div>
@@ -350,11 +442,23 @@ export function VisitForm({ patient, onClose, onSave }: VisitFormProps) {
                   <p className="font-medium">{t('visit.rxForThisVisit', 'Rx for this Visit')}</p>
                   <div className="flex gap-1">
                     {prescriber && (
-                      <button type="button" title={t('common.edit', 'Edit')} aria-label={t('common.edit', 'Edit')} onClick={() => setEditorOpen(true)} className="rounded p-2 hover:bg-violet-100 dark:hover:bg-violet-900">
+                      <button
+                        type="button"
+                        title={t('common.edit', 'Edit')}
+                        aria-label={t('common.edit', 'Edit')}
+                        onClick={() => setEditorOpen(true)}
+                        className="rounded p-2 hover:bg-violet-100 dark:hover:bg-violet-900"
+                      >
                         <Pencil size={14} aria-hidden="true" />
                       </button>
                     )}
-                    <button type="button" title={t('common.remove', 'Remove')} aria-label={t('common.remove', 'Remove')} onClick={() => update('prescription', null)} className="rounded p-2 hover:bg-violet-100 dark:hover:bg-violet-900">
+                    <button
+                      type="button"
+                      title={t('common.remove', 'Remove')}
+                      aria-label={t('common.remove', 'Remove')}
+                      onClick={() => update('prescription', null)}
+                      className="rounded p-2 hover:bg-violet-100 dark:hover:bg-violet-900"
+                    >
                       <X size={14} aria-hidden="true" />
                     </button>
                   </div>
@@ -405,8 +509,16 @@ export function VisitForm({ patient, onClose, onSave }: VisitFormProps) {
         </div>
       </div>
 
-      <Modal isOpen={calculatorOpen} onClose={() => setCalculatorOpen(false)} title={t('visit.cha2ds2Calc', 'CHA₂DS₂-VASc Calculator')} size="md">
-        <Cha2ds2VascCalculator onSave={(score) => update('riskCha2ds2', score)} onClose={() => setCalculatorOpen(false)} />
+      <Modal
+        isOpen={calculatorOpen}
+        onClose={() => setCalculatorOpen(false)}
+        title={t('visit.cha2ds2Calc', 'CHA₂DS₂-VASc Calculator')}
+        size="md"
+      >
+        <Cha2ds2VascCalculator
+          onSave={(score) => update('riskCha2ds2', score)}
+          onClose={() => setCalculatorOpen(false)}
+        />
       </Modal>
       {editorOpen && (
         <PrescriptionEditorSlot

@@ -2,10 +2,22 @@ import { describe, expect, it } from 'vitest';
 import en from '../i18n/en.json';
 import ar from '../i18n/ar.json';
 import fr from '../i18n/fr.json';
-import { CORONARY_SEGMENTS, LAB_CATALOG, MEDICAL_REPORT_TYPES, labCategoryKey, labTestKey, reportTitle } from './clinicalOptions';
+import {
+  CORONARY_SEGMENTS,
+  LAB_CATALOG,
+  MEDICAL_REPORT_TYPES,
+  labCategoryKey,
+  labTestKey,
+  reportTitle,
+} from './clinicalOptions';
 
 const lookup = (table: unknown, key: string): unknown =>
-  key.split('.').reduce<unknown>((node, part) => (node && typeof node === 'object' ? (node as Record<string, unknown>)[part] : undefined), table);
+  key
+    .split('.')
+    .reduce<unknown>(
+      (node, part) => (node && typeof node === 'object' ? (node as Record<string, unknown>)[part] : undefined),
+      table,
+    );
 
 describe('laboratory catalogue', () => {
   const keys = LAB_CATALOG.flatMap((c) => c.tests.map((t) => t.key));
@@ -20,10 +32,9 @@ describe('laboratory catalogue', () => {
     ['ar', ar],
     ['fr', fr],
   ])('every heading and test label has a %s text', (_language, table) => {
-    const missing = [
-      ...LAB_CATALOG.map(labCategoryKey),
-      ...LAB_CATALOG.flatMap((c) => c.tests.map(labTestKey)),
-    ].filter((key) => typeof lookup(table, key) !== 'string');
+    const missing = [...LAB_CATALOG.map(labCategoryKey), ...LAB_CATALOG.flatMap((c) => c.tests.map(labTestKey))].filter(
+      (key) => typeof lookup(table, key) !== 'string',
+    );
     expect(missing).toEqual([]);
   });
 });

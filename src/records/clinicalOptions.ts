@@ -30,9 +30,21 @@ export const ECG_RHYTHMS = [
   'Paced Rhythm',
   'Other',
 ] as const;
-export const ECG_AXIS_OPTIONS = ['Normal', 'Left Axis Deviation', 'Right Axis Deviation', 'Extreme Axis', 'Indeterminate'] as const;
+export const ECG_AXIS_OPTIONS = [
+  'Normal',
+  'Left Axis Deviation',
+  'Right Axis Deviation',
+  'Extreme Axis',
+  'Indeterminate',
+] as const;
 export const ST_SEGMENT_OPTIONS = ['Normal', 'ST Elevation', 'ST Depression', 'Nonspecific ST changes'] as const;
-export const T_WAVE_OPTIONS = ['Normal', 'T wave inversion', 'Flat T waves', 'Peaked T waves', 'Biphasic T waves'] as const;
+export const T_WAVE_OPTIONS = [
+  'Normal',
+  'T wave inversion',
+  'Flat T waves',
+  'Peaked T waves',
+  'Biphasic T waves',
+] as const;
 export const BUNDLE_BRANCH_BLOCKS = [
   'None',
   'RBBB',
@@ -51,7 +63,15 @@ export const AV_BLOCK_OPTIONS = [
   '2:1 AV Block',
 ] as const;
 export const QTC_STATUSES = ['Normal', 'Prolonged', 'Short'] as const;
-export const CHAMBER_ENLARGEMENTS = ['None', 'LVH', 'RVH', 'LAE', 'RAE', 'Biatrial Enlargement', 'Biventricular'] as const;
+export const CHAMBER_ENLARGEMENTS = [
+  'None',
+  'LVH',
+  'RVH',
+  'LAE',
+  'RAE',
+  'Biatrial Enlargement',
+  'Biventricular',
+] as const;
 
 export const ACCESS_SITES = ['Radial', 'Femoral', 'Brachial'] as const;
 export const CORONARY_DOMINANCE_OPTIONS = ['Right Dominant', 'Left Dominant', 'Co-Dominant'] as const;
@@ -73,7 +93,12 @@ export const VESSEL_INTERVENTIONS = [
   'Atherectomy',
   'Thrombus Aspiration',
 ] as const;
-export const ANGIO_LV_FUNCTION_OPTIONS = ['Normal', 'Mild Dysfunction', 'Moderate Dysfunction', 'Severe Dysfunction'] as const;
+export const ANGIO_LV_FUNCTION_OPTIONS = [
+  'Normal',
+  'Mild Dysfunction',
+  'Moderate Dysfunction',
+  'Severe Dysfunction',
+] as const;
 
 export interface CoronarySegment {
   /** The key under which an angiography record keeps this segment's finding. */
@@ -162,7 +187,12 @@ export const MEDICAL_REPORT_TYPES: readonly ReportType[] = [
   { key: 'labRequest', titleEn: 'Laboratory Request', titleAr: 'طلب تحاليل', titleFr: 'Demande de Laboratoire' },
   { key: 'imagingRequest', titleEn: 'Imaging Request', titleAr: 'طلب أشعة', titleFr: "Demande d'Imagerie" },
   { key: 'medicalCertificate', titleEn: 'Medical Certificate', titleAr: 'شهادة طبية', titleFr: 'Certificat Médical' },
-  { key: 'fitnessCertificate', titleEn: 'Fitness Certificate', titleAr: 'شهادة لياقة', titleFr: "Certificat d'Aptitude" },
+  {
+    key: 'fitnessCertificate',
+    titleEn: 'Fitness Certificate',
+    titleAr: 'شهادة لياقة',
+    titleFr: "Certificat d'Aptitude",
+  },
   { key: 'custom', titleEn: 'Medical Report', titleAr: 'تقرير طبي', titleFr: 'Rapport Médical' },
 ];
 

@@ -79,7 +79,12 @@ describe('saving and listing', () => {
     expect(listed.map((f) => f.id)).toEqual([a.id, b.id].sort());
     expect(listed[0]).not.toHaveProperty('data');
     expect(listed[0]).not.toHaveProperty('patientId');
-    expect(listed.find((f) => f.id === a.id)).toMatchObject({ name: 'report.pdf', size: 3, category: 'document', syncStatus: 'pending' });
+    expect(listed.find((f) => f.id === a.id)).toMatchObject({
+      name: 'report.pdf',
+      size: 3,
+      category: 'document',
+      syncStatus: 'pending',
+    });
 
     expect(await store.getPatientFileData(a.id)).toBe(`data:application/pdf;base64,${btoa('one')}`);
     expect(await store.getPatientFileData('file_never')).toBeNull();
@@ -103,7 +108,9 @@ describe('encryption at rest', () => {
     expect(raw._encrypted).toBe(true);
     expect(raw.data).not.toContain('data:');
     expect(raw.data).not.toContain(btoa('confidential findings'));
-    expect(await store.getPatientFileData(saved.id)).toBe(`data:application/pdf;base64,${btoa('confidential findings')}`);
+    expect(await store.getPatientFileData(saved.id)).toBe(
+      `data:application/pdf;base64,${btoa('confidential findings')}`,
+    );
   });
 
   it.each([
@@ -137,7 +144,12 @@ describe('upload passes', () => {
     const byPath = <T extends { path: string }>(list: T[]) => [...list].sort((x, y) => (x.path < y.path ? -1 : 1));
     expect(byPath(h.uploads)).toEqual(
       byPath([
-        { path: `patients/pat_a/document/${first.id}`, name: '../../etc/passwd .pdf', bytes: 'a', type: 'application/pdf' },
+        {
+          path: `patients/pat_a/document/${first.id}`,
+          name: '../../etc/passwd .pdf',
+          bytes: 'a',
+          type: 'application/pdf',
+        },
         { path: `patients/pat_a/photo/${second.id}`, name: 'b.png', bytes: 'b', type: 'image/png' },
       ]),
     );
@@ -166,7 +178,10 @@ describe('upload passes', () => {
     await h.store.syncPendingPatientFiles();
     expect((await rawRecord(h.dbName, saved.id)).syncStatus).toBe('pending');
     await h.store.syncPendingPatientFiles();
-    expect(await rawRecord(h.dbName, saved.id)).toMatchObject({ syncStatus: 'synced', cloudUrl: 'https://files.example/x' });
+    expect(await rawRecord(h.dbName, saved.id)).toMatchObject({
+      syncStatus: 'synced',
+      cloudUrl: 'https://files.example/x',
+    });
   });
 });
 
@@ -180,7 +195,11 @@ describe('failed uploads', () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
 
     await h.store.syncPendingPatientFiles();
-    expect(await rawRecord(h.dbName, saved.id)).toMatchObject({ syncStatus: 'failed', attempts: 1, nextAttemptAt: start + 30_000 });
+    expect(await rawRecord(h.dbName, saved.id)).toMatchObject({
+      syncStatus: 'failed',
+      attempts: 1,
+      nextAttemptAt: start + 30_000,
+    });
     expect(h.retries).toEqual([30_000]);
 
     // Too early: the wait is not over.

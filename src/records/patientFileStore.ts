@@ -137,7 +137,9 @@ export function createPatientFileStore(deps: PatientFileStoreDeps) {
     (await (await openPatientFileStore()).get(STORE, id)) as PatientFile | undefined;
 
   const listPatientFiles = async (patientId: string): Promise<PatientFileInfo[]> => {
-    const files = (await (await openPatientFileStore()).getAllFromIndex(STORE, 'patientId', patientId)) as PatientFile[];
+    const files = (await (
+      await openPatientFileStore()
+    ).getAllFromIndex(STORE, 'patientId', patientId)) as PatientFile[];
     return files.sort((a, b) => (a.id < b.id ? -1 : a.id > b.id ? 1 : 0)).map(info);
   };
 
@@ -238,7 +240,8 @@ export function createPatientFileStore(deps: PatientFileStoreDeps) {
   const askForRetry = async (): Promise<void> => {
     if (!deps.scheduleRetry) return;
     const { nextRetryAt } = await dueFiles();
-    if (nextRetryAt !== null) deps.scheduleRetry(Math.max(0, nextRetryAt - now()), () => void syncPendingPatientFiles());
+    if (nextRetryAt !== null)
+      deps.scheduleRetry(Math.max(0, nextRetryAt - now()), () => void syncPendingPatientFiles());
   };
 
   /**
@@ -269,7 +272,8 @@ export function createPatientFileStore(deps: PatientFileStoreDeps) {
   };
 
   const savePatientFile = async (file: PickedFile, patientId: string, category: FileCategory): Promise<PatientFile> => {
-    if (!(FILE_CATEGORIES as readonly string[]).includes(category)) throw new Error(`Unknown file category: ${category}`);
+    if (!(FILE_CATEGORIES as readonly string[]).includes(category))
+      throw new Error(`Unknown file category: ${category}`);
     const contents = await fileToDataUrl(file);
     const sealed = isEncryptionUnlocked();
     const record: PatientFile = {

@@ -27,7 +27,11 @@ export function startPatientFileSync(): void {
   started = true;
   window.addEventListener('online', () => {
     console.log('Back online - syncing pending files...');
-    void patientFiles.syncPendingPatientFiles().catch((error: unknown) => console.error('File upload pass failed:', error));
+    void patientFiles
+      .syncPendingPatientFiles()
+      .catch((error: unknown) => console.error('File upload pass failed:', error));
   });
-  void patientFiles.syncPendingPatientFiles().catch((error: unknown) => console.error('File upload pass failed:', error));
+  void patientFiles
+    .syncPendingPatientFiles()
+    .catch((error: unknown) => console.error('File upload pass failed:', error));
 }

@@ -81,7 +81,11 @@ export interface PageDeps {
  * Stores the picked file, then adds its "Document" entry: a file that could
  * not be stored adds no entry. Resolves true when both happened.
  */
-export async function uploadDocument(deps: PageDeps, patientId: string, file: PickedFile | null | undefined): Promise<boolean> {
+export async function uploadDocument(
+  deps: PageDeps,
+  patientId: string,
+  file: PickedFile | null | undefined,
+): Promise<boolean> {
   if (!file) return false;
   try {
     const stored = await deps.files.savePatientFile(file, patientId, 'document');
@@ -90,7 +94,9 @@ export async function uploadDocument(deps: PageDeps, patientId: string, file: Pi
     return true;
   } catch (error) {
     console.error('Upload failed:', error);
-    deps.toast.error(deps.t('patientDetail.fileSaveFailed', 'Failed to save file: {{error}}', { error: messageOf(error) }));
+    deps.toast.error(
+      deps.t('patientDetail.fileSaveFailed', 'Failed to save file: {{error}}', { error: messageOf(error) }),
+    );
     return false;
   }
 }
@@ -128,7 +134,8 @@ export async function viewPatientFile(
 export function showStoredData(deps: PageDeps, image: ViewedImage, showImage: (image: ViewedImage) => void): void {
   const kind = viewableKind(image.data)?.kind;
   if (kind === 'pdf') {
-    if (!(deps.openPdf ?? openPdfInNewWindow)(image.data)) deps.toast.error(deps.t('patientDetail.fileOpenFailed', 'Failed to open file'));
+    if (!(deps.openPdf ?? openPdfInNewWindow)(image.data))
+      deps.toast.error(deps.t('patientDetail.fileOpenFailed', 'Failed to open file'));
     return;
   }
   if (kind === 'image') {

@@ -17,23 +17,42 @@ import {
   timeId,
 } from './patientRecord';
 
-const entry = (id: string, date: string, extra: Partial<Visit> = {}): Visit => ({ id, type: 'General', date, ...extra });
+const entry = (id: string, date: string, extra: Partial<Visit> = {}): Visit => ({
+  id,
+  type: 'General',
+  date,
+  ...extra,
+});
 const ids = (list: Visit[]) => list.map((e) => e.id);
 
 describe('newest-first order', () => {
   it.each<[string, Visit[], string[]]>([
     ['ISO days', [entry('a', '2024-01-05'), entry('b', '2025-03-01'), entry('c', '2024-12-31')], ['b', 'c', 'a']],
-    ['ISO with time within one day', [entry('a', '2025-03-01T08:00:00'), entry('b', '2025-03-01T17:30:00Z')], ['b', 'a']],
-    ['older month/day/year texts among ISO days', [entry('a', '12/25/2024'), entry('b', '2025-01-02'), entry('c', '1/3/2025')], ['c', 'b', 'a']],
+    [
+      'ISO with time within one day',
+      [entry('a', '2025-03-01T08:00:00'), entry('b', '2025-03-01T17:30:00Z')],
+      ['b', 'a'],
+    ],
+    [
+      'older month/day/year texts among ISO days',
+      [entry('a', '12/25/2024'), entry('b', '2025-01-02'), entry('c', '1/3/2025')],
+      ['c', 'b', 'a'],
+    ],
     ['Arabic-Indic digits in an older text', [entry('a', '2024-06-01'), entry('b', '٣/٧/٢٠٢٥')], ['b', 'a']],
-    ['equal dates keep history order', [entry('a', '2025-01-01'), entry('b', '2025-01-01'), entry('c', '2025-01-01')], ['a', 'b', 'c']],
+    [
+      'equal dates keep history order',
+      [entry('a', '2025-01-01'), entry('b', '2025-01-01'), entry('c', '2025-01-01')],
+      ['a', 'b', 'c'],
+    ],
     ['unreadable texts keep history order', [entry('a', 'New'), entry('b', 'yesterday')], ['a', 'b']],
   ])('%s', (_case, history, expected) => {
     expect(ids(sortNewestFirst(history))).toEqual(expected);
   });
 
   it('reads a record without history through its visits, and prefers a filled history over empty visits', () => {
-    expect(ids(historyOf({ history: undefined as unknown as Visit[], visits: [entry('v', '2025-01-01')] }))).toEqual(['v']);
+    expect(ids(historyOf({ history: undefined as unknown as Visit[], visits: [entry('v', '2025-01-01')] }))).toEqual([
+      'v',
+    ]);
     expect(ids(historyOf({ history: [entry('h', '2025-01-01')], visits: [] }))).toEqual(['h']);
   });
 });
@@ -56,13 +75,21 @@ describe('overview counts and current medications', () => {
 
   it.each<[string, Visit[], { date?: string; drugs?: number } | null]>([
     ['none without prescriptions', [entry('v', '2025-01-01')], null],
-    ['an empty drug list is skipped', [rx('new', '2025-05-01', 0), rx('old', '2025-01-01', 1)], { date: '2025-01-01', drugs: 1 }],
+    [
+      'an empty drug list is skipped',
+      [rx('new', '2025-05-01', 0), rx('old', '2025-01-01', 1)],
+      { date: '2025-01-01', drugs: 1 },
+    ],
     [
       'a newer consultation’s embedded prescription wins, dated with the consultation',
       [rx('r', '2025-01-01', 1), entry('v', '2025-02-01', { prescription: { drugs: [{ name: 'A' }, { name: 'B' }] } })],
       { date: '2025-02-01', drugs: 2 },
     ],
-    ['by date, not by position', [rx('older', '2024-01-01', 1), rx('newer', '2025-01-01', 3)], { date: '2025-01-01', drugs: 3 }],
+    [
+      'by date, not by position',
+      [rx('older', '2024-01-01', 1), rx('newer', '2025-01-01', 3)],
+      { date: '2025-01-01', drugs: 3 },
+    ],
   ])('current prescription: %s', (_case, history, expected) => {
     const current = currentPrescription(history);
     expect(current && { date: current.date, drugs: current.drugs?.length }).toEqual(expected);
@@ -128,7 +155,17 @@ describe('numbers typed into the forms', () => {
 
 describe('entry texts', () => {
   it.each<[Partial<Visit>, string]>([
-    [{ type: 'Prescription', additionalNotes: [{ id: 1, text: '' }, { id: 2, text: 'After meals' }], notes: 'summary' }, 'After meals'],
+    [
+      {
+        type: 'Prescription',
+        additionalNotes: [
+          { id: 1, text: '' },
+          { id: 2, text: 'After meals' },
+        ],
+        notes: 'summary',
+      },
+      'After meals',
+    ],
     [{ type: 'Prescription', additionalNotes: 'Take with water' }, 'Take with water'],
     [{ type: 'Document', notes: 'Uploaded: scan.pdf' }, 'Uploaded: scan.pdf'],
     [{ type: 'General', notes: { text: 'odd' } }, ''],
@@ -155,10 +192,25 @@ describe('End Visit', () => {
   });
 
   it.each<[string, Appointment[], Patient, string | null]>([
-    ['the namesake’s appointment is not this patient’s', [apt('a1', { patientId: 'p1' }), apt('a2', { patientId: 'p2' })], patients[1], 'a2'],
-    ['another day’s appointment does not count', [apt('a1', { patientId: 'p2', date: '2025-06-04' })], patients[1], null],
+    [
+      'the namesake’s appointment is not this patient’s',
+      [apt('a1', { patientId: 'p1' }), apt('a2', { patientId: 'p2' })],
+      patients[1],
+      'a2',
+    ],
+    [
+      'another day’s appointment does not count',
+      [apt('a1', { patientId: 'p2', date: '2025-06-04' })],
+      patients[1],
+      null,
+    ],
     ['only one with the doctor', [apt('a1', { patientId: 'p2', status: 'Arrived' })], patients[1], null],
-    ['an old booking without a patient id counts by a unique name', [apt('a1', { name: 'Omar Ali' })], patients[2], 'a1'],
+    [
+      'an old booking without a patient id counts by a unique name',
+      [apt('a1', { name: 'Omar Ali' })],
+      patients[2],
+      'a1',
+    ],
     ['but not by a name two patients share', [apt('a1', {})], patients[0], null],
   ])('%s', (_case, appointments, patient, expected) => {
     expect(endVisitAppointment(appointments, patient, patients, today)?.id ?? null).toBe(expected);
@@ -191,7 +243,10 @@ describe('ids made from the time', () => {
     const now = new Date('2025-06-05T10:00:00Z');
     expect(timeId('proc_', now)).not.toBe(timeId('proc_', now));
     expect(timeId('proc_', now)).toMatch(/^proc_1749117600000_[0-9a-f]{8}$/);
-    const record = buildProcedureRecord({ formId: 'f1', formName: 'Pacemaker check', fieldsData: [], attachments: [] }, now);
+    const record = buildProcedureRecord(
+      { formId: 'f1', formName: 'Pacemaker check', fieldsData: [], attachments: [] },
+      now,
+    );
     expect(record).toMatchObject({ type: 'Procedure', date: '2025-06-05', title: 'Pacemaker check', formId: 'f1' });
   });
 });

@@ -240,7 +240,10 @@ export function headerDate(date: unknown, language: string, withYear: boolean): 
   const key = `${locale}|${withYear ? 1 : 0}`;
   let format = headerFormats.get(key);
   if (!format) {
-    format = new Intl.DateTimeFormat(locale, withYear ? { day: 'numeric', month: 'short', year: 'numeric' } : { day: 'numeric', month: 'short' });
+    format = new Intl.DateTimeFormat(
+      locale,
+      withYear ? { day: 'numeric', month: 'short', year: 'numeric' } : { day: 'numeric', month: 'short' },
+    );
     headerFormats.set(key, format);
   }
   return format.format(read);
@@ -257,7 +260,18 @@ export function notesText(entry: Visit): string {
     .join('\n');
 }
 
-const DETAIL_FIELDS = ['drugs', 'notes', 'additionalNotes', 'chiefComplaint', 'hpi', 'physical', 'assessment', 'plan', 'bpSys', 'diagnosis'];
+const DETAIL_FIELDS = [
+  'drugs',
+  'notes',
+  'additionalNotes',
+  'chiefComplaint',
+  'hpi',
+  'physical',
+  'assessment',
+  'plan',
+  'bpSys',
+  'diagnosis',
+];
 
 export function hasDetails(entry: Visit): boolean {
   if (Array.isArray(entry.attachments) && entry.attachments.length > 0) return true;
@@ -361,4 +375,3 @@ export function translateEntryType(type: unknown, lookup: (key: string) => strin
   if (typeof type !== 'string' || type === '') return '';
   return lookup(`patientDetail.types.${type}`) ?? type;
 }
-

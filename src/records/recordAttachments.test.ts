@@ -2,8 +2,17 @@ import { describe, expect, it, vi } from 'vitest';
 import type { PickedFile } from './patientFileStore';
 import { MAX_ATTACHMENT_BYTES, attachmentId, storeRecordAttachments } from './recordAttachments';
 
-const picked = (name: string, size: number): PickedFile => ({ name, size, type: 'image/png', arrayBuffer: () => Promise.resolve(new ArrayBuffer(0)) });
-const texts = { tooLarge: (name: string) => `${name} is too large (max 10MB)`, success: 'Files uploaded', failure: 'Failed to upload files' };
+const picked = (name: string, size: number): PickedFile => ({
+  name,
+  size,
+  type: 'image/png',
+  arrayBuffer: () => Promise.resolve(new ArrayBuffer(0)),
+});
+const texts = {
+  tooLarge: (name: string) => `${name} is too large (max 10MB)`,
+  success: 'Files uploaded',
+  failure: 'Failed to upload files',
+};
 
 function setup(failOn?: string) {
   const saved: string[] = [];
@@ -43,7 +52,13 @@ describe('attaching picked files to a record', () => {
   it('a save that fails adds none of the pick, though earlier files stay stored', async () => {
     const { deps, saved, toasts } = setup('b.png');
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    const result = await storeRecordAttachments([picked('a.png', 1), picked('b.png', 1), picked('c.png', 1)], 'pat_1', 'ECG', texts, deps);
+    const result = await storeRecordAttachments(
+      [picked('a.png', 1), picked('b.png', 1), picked('c.png', 1)],
+      'pat_1',
+      'ECG',
+      texts,
+      deps,
+    );
     expect(result).toBeNull();
     expect(saved).toEqual(['a.png']);
     expect(toasts).toEqual(['error: Failed to upload files']);

@@ -60,7 +60,14 @@ export async function storeRecordAttachments(
       }
       const stored = await deps.save(file, patientId, category);
       const at = now();
-      collected.push({ id: attachmentId(at, deps.random), fileId: stored.id, name: file.name, type: file.type, date: todayIso(at), size: file.size });
+      collected.push({
+        id: attachmentId(at, deps.random),
+        fileId: stored.id,
+        name: file.name,
+        type: file.type,
+        date: todayIso(at),
+        size: file.size,
+      });
     }
   } catch (error) {
     console.error('Attachment save failed:', error);

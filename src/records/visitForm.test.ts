@@ -1,6 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import type { Patient, Visit } from '../core/records';
-import { aiDraftRequest, cleanAiPiece, conditionsChanged, initialVisit, summaryDataOf, toggleCondition, visitToSave } from './visitForm';
+import {
+  aiDraftRequest,
+  cleanAiPiece,
+  conditionsChanged,
+  initialVisit,
+  summaryDataOf,
+  toggleCondition,
+  visitToSave,
+} from './visitForm';
 
 const patient = (history: Visit[], extra: Partial<Patient> = {}): Patient => ({
   id: 'pat_1',
@@ -20,7 +28,15 @@ describe('starting values', () => {
     const history: Visit[] = [
       { id: 'rx', type: 'Prescription', date: '2025-03-01', hpi: 'not this' },
       { id: 'empty', type: 'General', date: '2025-02-01', diagnosis: 'ignored' },
-      { id: 'src', type: 'AF', date: '2025-01-01', hpi: 'Palpitations', diagnosis: 'AF', assessment: 'Rate controlled', plan: 'Continue' },
+      {
+        id: 'src',
+        type: 'AF',
+        date: '2025-01-01',
+        hpi: 'Palpitations',
+        diagnosis: 'AF',
+        assessment: 'Rate controlled',
+        plan: 'Continue',
+      },
     ];
     expect(initialVisit(patient(history), { activeLocationId: null })).toMatchObject({
       type: 'General',
@@ -33,13 +49,22 @@ describe('starting values', () => {
       prescription: null,
       chronicConditions: ['Stroke', 'CKD'],
     });
-    expect(initialVisit(patient([]), { activeLocationId: 'loc_1' })).toMatchObject({ hpi: '', diagnosis: '', locationId: 'loc_1' });
+    expect(initialVisit(patient([]), { activeLocationId: 'loc_1' })).toMatchObject({
+      hpi: '',
+      diagnosis: '',
+      locationId: 'loc_1',
+    });
   });
 });
 
 describe('chronic conditions', () => {
   it.each<[string, string[], string[], boolean]>([
-    ['untick and tick again moves it, but is no change', ['Stroke', 'CKD'], toggleCondition(toggleCondition(['Stroke', 'CKD'], 'Stroke'), 'Stroke'), false],
+    [
+      'untick and tick again moves it, but is no change',
+      ['Stroke', 'CKD'],
+      toggleCondition(toggleCondition(['Stroke', 'CKD'], 'Stroke'), 'Stroke'),
+      false,
+    ],
     ['adding one', ['Stroke'], toggleCondition(['Stroke'], 'Obesity'), true],
     ['removing one', ['Stroke', 'CKD'], toggleCondition(['Stroke', 'CKD'], 'CKD'), true],
     ['none saved and none ticked', [], [], false],
@@ -56,7 +81,12 @@ describe('chronic conditions', () => {
 describe('drafting the history of the present illness', () => {
   const history: Visit[] = [
     { id: 'old', type: 'Prescription', date: '2024-01-01', drugs: [{ name: 'Warfarin' }] },
-    { id: 'new', type: 'Prescription', date: '2025-01-01', drugs: [{ name: 'Apixaban', frequency: 'BID', duration: '1 month' }] },
+    {
+      id: 'new',
+      type: 'Prescription',
+      date: '2025-01-01',
+      drugs: [{ name: 'Apixaban', frequency: 'BID', duration: '1 month' }],
+    },
     { id: 'echo', type: 'Echo', date: '2024-12-01', lvef: '45', notes: 'Dilated LA' },
   ];
 

@@ -33,8 +33,9 @@ const text = (value: unknown): string => (typeof value === 'string' ? value : ''
 /** The newest entry that is not a prescription and has an HPI, an assessment or a plan. */
 export function prefillSource(history: readonly Visit[]): Visit | null {
   return (
-    history.find((e) => e.type !== 'Prescription' && (text(e.hpi) !== '' || text(e.assessment) !== '' || text(e.plan) !== '')) ??
-    null
+    history.find(
+      (e) => e.type !== 'Prescription' && (text(e.hpi) !== '' || text(e.assessment) !== '' || text(e.plan) !== ''),
+    ) ?? null
   );
 }
 
@@ -104,8 +105,12 @@ export function summaryDataOf(patient: Patient): PatientSummaryData {
       frequency: d.frequency,
       duration: d.duration,
     })),
-    latestEcho: echo ? { date: echo.date, ef: echo.ef ?? echo.lvef, conclusion: text(echo.conclusion) || text(echo.notes) } : null,
-    latestECG: ecg ? { date: ecg.date, rhythm: text(ecg.rhythm), interpretation: text(ecg.interpretation) || text(ecg.conclusion) } : null,
+    latestEcho: echo
+      ? { date: echo.date, ef: echo.ef ?? echo.lvef, conclusion: text(echo.conclusion) || text(echo.notes) }
+      : null,
+    latestECG: ecg
+      ? { date: ecg.date, rhythm: text(ecg.rhythm), interpretation: text(ecg.interpretation) || text(ecg.conclusion) }
+      : null,
     totalVisits: history.length,
   };
 }

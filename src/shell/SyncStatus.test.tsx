@@ -123,13 +123,24 @@ describe('formatLastSync', () => {
 describe('syncStateOf', () => {
   const ok = { ok: true, at: '2025-03-10T12:00:00Z' };
   const failed = { ok: false, at: '2025-03-10T12:00:00Z', error: 'The server did not answer.' };
-  const base = { isOnline: true, isSyncing: false, pendingChanges: 0, lastSync: null, encryptionUnlocked: true, lastRun: ok };
+  const base = {
+    isOnline: true,
+    isSyncing: false,
+    pendingChanges: 0,
+    lastSync: null,
+    encryptionUnlocked: true,
+    lastRun: ok,
+  };
   it.each([
     ['offline, whatever else holds', { isOnline: false, isSyncing: true, lastRun: failed }, 'offline'],
     ['a run under way', { isSyncing: true }, 'syncing'],
     ['no run ended on this page yet, key open', { lastRun: null }, 'syncing'],
     ['no run ended on this page, key locked', { lastRun: null, encryptionUnlocked: false }, 'unsynced'],
-    ['no run ended on this page, key locked, changes waiting', { lastRun: null, encryptionUnlocked: false, pendingChanges: 2 }, 'pending'],
+    [
+      'no run ended on this page, key locked, changes waiting',
+      { lastRun: null, encryptionUnlocked: false, pendingChanges: 2 },
+      'pending',
+    ],
     ['the last run failed, even with nothing waiting', { lastRun: failed }, 'failed'],
     ['the last run failed with changes waiting', { lastRun: failed, pendingChanges: 2 }, 'failed'],
     ['a good run, then a change', { pendingChanges: 1 }, 'pending'],
@@ -245,24 +256,27 @@ describe('SyncStatusIndicator', () => {
   it.each([
     ['Push All', 'pushAll', 'Push failed'],
     ['Pull All', 'pullAll', 'Pull failed'],
-  ] as const)('%s acts on the active clinic; its failure shows in a toast and the popup stays', async (name, call, label) => {
-    const errorLog = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    engine.fake[call].mockRejectedValueOnce(new Error('Request failed: 500'));
-    renderWidget(<SyncStatusIndicator />);
-    openPopup();
-    await act(() => {
-      fireEvent.click(action(name));
-      return Promise.resolve();
-    });
-    expect(engine.fake[call]).toHaveBeenCalledWith('clinic_a');
-    expect(toasts.error).toHaveBeenCalledWith(label, {
-      description: 'The server could not take the changes. They are kept on this device.',
-    });
-    expect(errorLog).toHaveBeenCalledWith(`${label}:`, expect.any(Error));
-    expect(screen.getByRole('dialog')).toBeInTheDocument();
-    expect(action(name)).toBeEnabled();
-    errorLog.mockRestore();
-  });
+  ] as const)(
+    '%s acts on the active clinic; its failure shows in a toast and the popup stays',
+    async (name, call, label) => {
+      const errorLog = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      engine.fake[call].mockRejectedValueOnce(new Error('Request failed: 500'));
+      renderWidget(<SyncStatusIndicator />);
+      openPopup();
+      await act(() => {
+        fireEvent.click(action(name));
+        return Promise.resolve();
+      });
+      expect(engine.fake[call]).toHaveBeenCalledWith('clinic_a');
+      expect(toasts.error).toHaveBeenCalledWith(label, {
+        description: 'The server could not take the changes. They are kept on this device.',
+      });
+      expect(errorLog).toHaveBeenCalledWith(`${label}:`, expect.any(Error));
+      expect(screen.getByRole('dialog')).toBeInTheDocument();
+      expect(action(name)).toBeEnabled();
+      errorLog.mockRestore();
+    },
+  );
 
   it('while Push All runs the other actions are disabled and only Push All spins; a second press starts nothing', async () => {
     let finish: (value: Record<string, number>) => void = () => undefined;

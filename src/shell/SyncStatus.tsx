@@ -162,7 +162,8 @@ export function SyncStatusIndicator({ compact = false }: SyncStatusIndicatorProp
   }
 
   // The waiting count shows whenever it is not zero, whatever else the label says.
-  if (pendingChanges > 0 && state !== 'pending') label = `${label} · ${t('sync.pendingCount', { count: pendingChanges })}`;
+  if (pendingChanges > 0 && state !== 'pending')
+    label = `${label} · ${t('sync.pendingCount', { count: pendingChanges })}`;
   const failure = state === 'failed' && status.lastRun?.reason ? status.lastRun.reason : null;
 
   const actionsDisabled = !isOnline || running !== null;

@@ -5,12 +5,20 @@ import type { AuthUser } from '../../src/core/records';
 
 export interface Recorded {
   toasts: Array<{ kind: 'success' | 'error' | 'info'; message: string; description?: string }>;
-  writes: Array<{ op: 'create' | 'update' | 'softDelete'; store: StoreName; id: string; record?: Record<string, unknown> }>;
+  writes: Array<{
+    op: 'create' | 'update' | 'softDelete';
+    store: StoreName;
+    id: string;
+    record?: Record<string, unknown>;
+  }>;
   webhooks: Array<{ event: string; data: unknown }>;
 }
 
 /** A provider store and effects without React, for testing operations in Node. */
-export function fakeClinic(initial: Partial<ClinicData> = {}, options: { unlocked?: boolean; user?: AuthUser | null } = {}) {
+export function fakeClinic(
+  initial: Partial<ClinicData> = {},
+  options: { unlocked?: boolean; user?: AuthUser | null } = {},
+) {
   let data: ClinicData = { ...readClinicData('clinic_test'), ...initial };
   let user = options.user ?? null;
   let active = data.clinicId;

@@ -106,7 +106,10 @@ export function Sidebar({ mobile, onCloseDrawer, onOpenWorkspaceModal }: Sidebar
             {initial}
           </span>
           <span className="min-w-0 flex-1">
-            <bdi dir="auto" className="block break-words [[dir=ltr]_&]:text-left [[dir=rtl]_&]:text-right text-sm font-semibold text-slate-900 dark:text-white">
+            <bdi
+              dir="auto"
+              className="block break-words [[dir=ltr]_&]:text-left [[dir=rtl]_&]:text-right text-sm font-semibold text-slate-900 dark:text-white"
+            >
               {name}
             </bdi>
             <span className="block break-words text-xs text-slate-600 dark:text-slate-400">

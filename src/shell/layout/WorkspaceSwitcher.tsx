@@ -32,7 +32,10 @@ export function WorkspaceMenuItem({ clinic, active, onSelect, inMenu = false }: 
       )}
     >
       <span className="min-w-0 flex-1">
-        <bdi dir="auto" className="block break-words [[dir=ltr]_&]:text-left [[dir=rtl]_&]:text-right text-sm font-medium">
+        <bdi
+          dir="auto"
+          className="block break-words [[dir=ltr]_&]:text-left [[dir=rtl]_&]:text-right text-sm font-medium"
+        >
           {clinic.name}
         </bdi>
         <span className="block break-words text-xs text-slate-600 dark:text-slate-400">
@@ -78,7 +81,10 @@ export function WorkspaceHeader({ mobile, onCloseDrawer, onOpenModal }: Workspac
     <>
       <img src={logo} alt="" className="h-9 w-9 shrink-0 rounded-lg object-contain" />
       <span className="min-w-0 flex-1 text-start">
-        <bdi dir="auto" className="block break-words [[dir=ltr]_&]:text-left [[dir=rtl]_&]:text-right font-bold leading-tight text-slate-900 dark:text-white">
+        <bdi
+          dir="auto"
+          className="block break-words [[dir=ltr]_&]:text-left [[dir=rtl]_&]:text-right font-bold leading-tight text-slate-900 dark:text-white"
+        >
           {clinicName}
         </bdi>
         {clinics.length > 0 && (

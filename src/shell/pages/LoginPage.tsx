@@ -305,7 +305,10 @@ export default function LoginPage() {
                         <Building2 size={20} aria-hidden="true" />
                       </span>
                       <span className="min-w-0 flex-1">
-                        <bdi dir="auto" className="block break-words [[dir=ltr]_&]:text-left [[dir=rtl]_&]:text-right font-semibold text-slate-900 dark:text-white">
+                        <bdi
+                          dir="auto"
+                          className="block break-words [[dir=ltr]_&]:text-left [[dir=rtl]_&]:text-right font-semibold text-slate-900 dark:text-white"
+                        >
                           {entry.name}
                         </bdi>
                         <span className="block break-words text-xs font-medium tracking-wide text-slate-600 dark:text-slate-300">

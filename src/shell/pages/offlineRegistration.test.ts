@@ -33,9 +33,9 @@ describe('registerOfflineAccount', () => {
   it('a second account with the same user name is refused, creates nothing and unlocks nothing', async () => {
     await registerOfflineAccount(form, new Date('2025-03-01T10:00:00Z'));
     lockEncryption();
-    await expect(registerOfflineAccount({ ...form, name: 'Other' }, new Date('2025-03-01T11:00:00Z'))).rejects.toBeInstanceOf(
-      DuplicateOfflineAccountError,
-    );
+    await expect(
+      registerOfflineAccount({ ...form, name: 'Other' }, new Date('2025-03-01T11:00:00Z')),
+    ).rejects.toBeInstanceOf(DuplicateOfflineAccountError);
     const all = await getAll(STORES.USERS);
     expect(all.map((a) => a.name)).toEqual(['Dr. Mona Adel']);
     expect(isEncryptionUnlocked()).toBe(false);

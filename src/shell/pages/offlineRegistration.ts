@@ -40,7 +40,10 @@ export class DuplicateOfflineAccountError extends Error {
  * refused account (a name already taken) never leaves a key unlocked for an
  * account that does not exist.
  */
-export async function registerOfflineAccount(data: OfflineRegistration, now: Date = new Date()): Promise<OfflineAccount> {
+export async function registerOfflineAccount(
+  data: OfflineRegistration,
+  now: Date = new Date(),
+): Promise<OfflineAccount> {
   const { hash, salt } = await hashPassword(data.password);
   const encryptionSalt = bufferToBase64(generateRandomBytes(16));
   const account: OfflineAccount = {

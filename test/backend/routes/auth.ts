@@ -230,7 +230,8 @@ export function register(router: Router, state: BackendState): void {
     if (!session) return { status: 401, body: { error: 'Unauthorized' } };
     const { targetClinicId } = (req.body ?? {}) as { targetClinicId?: unknown };
     const user = [...d.users.values()].find((u) => u.id === session.userId);
-    if (!user || typeof targetClinicId !== 'string') return { status: 400, body: { error: 'targetClinicId is required' } };
+    if (!user || typeof targetClinicId !== 'string')
+      return { status: 400, body: { error: 'targetClinicId is required' } };
     if (!user.memberships.some((m) => m.clinicId === targetClinicId)) {
       return { status: 403, body: { error: 'You are not a member of this clinic' } };
     }

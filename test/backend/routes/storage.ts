@@ -37,7 +37,8 @@ export function register(router: Router, state: BackendState): void {
     const session = sessionOf(state, req);
     if (!session) return { status: 401, body: { error: 'Unauthorized' } };
     const { patientId, category, fileId } = req.params;
-    if (![patientId, category, fileId].every((s) => SAFE_SEGMENT.test(s))) return { status: 400, body: { error: 'Bad path' } };
+    if (![patientId, category, fileId].every((s) => SAFE_SEGMENT.test(s)))
+      return { status: 400, body: { error: 'Bad path' } };
     const path = `patients/${patientId}/${category}/${fileId}`;
     const key = randomBytes(12).toString('hex');
     objects(state).set(key, {
@@ -61,6 +62,12 @@ export function register(router: Router, state: BackendState): void {
     status: 200,
     body: [...objects(state).values()]
       .filter((o) => o.clinicId === req.params.clinicId)
-      .map((o) => ({ path: o.path, name: o.name, contentType: o.contentType, size: o.bytes.length, base64: o.bytes.toString('base64') })),
+      .map((o) => ({
+        path: o.path,
+        name: o.name,
+        contentType: o.contentType,
+        size: o.bytes.length,
+        base64: o.bytes.toString('base64'),
+      })),
   }));
 }
