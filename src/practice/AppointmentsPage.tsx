@@ -3,6 +3,8 @@ import { useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { OFF_SITE_LOCATION } from '../core/appointmentOperations';
 import { useClinic } from '../core/ClinicProvider';
+import { useRecordsLoaded } from '../core/clinicHooks';
+import { useFirstSyncPending } from '../core/useSyncStatus';
 import type { Appointment, Location, Patient } from '../core/records';
 import { todayIso } from '../core/today';
 import { Button } from '../shell/ui/Button';
@@ -105,6 +107,10 @@ export default function AppointmentsPage() {
   const opener = useRef<HTMLElement | null>(null);
 
   const doctors = useMemo(() => bookableDoctors(users), [users]);
+  // A new device's bookings arrive with its first sync; empty until then is not "nothing booked".
+  const recordsLoaded = useRecordsLoaded();
+  const firstSyncPending = useFirstSyncPending();
+  const filling = !recordsLoaded || (allAppointments.length === 0 && firstSyncPending);
   const stats = appointmentDayStats(allAppointments, today, nowClock(), settings.activeLocationId);
   const visible = useMemo(
     () =>
@@ -257,9 +263,9 @@ export default function AppointmentsPage() {
         {groups.length === 0 ? (
           <div className="py-10 text-center">
             <p className="font-semibold text-slate-800 dark:text-slate-100">
-              {t('appointments.noAppointments', 'No appointments scheduled')}
+              {filling ? t('common.loading') : t('appointments.noAppointments', 'No appointments scheduled')}
             </p>
-            <p className="mt-1 text-sm text-slate-600 dark:text-slate-300">{T.emptyHint}</p>
+            {!filling && <p className="mt-1 text-sm text-slate-600 dark:text-slate-300">{T.emptyHint}</p>}
           </div>
         ) : (
           <div className="space-y-6">

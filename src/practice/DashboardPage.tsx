@@ -15,6 +15,8 @@ import { lazy, Suspense, useMemo, useRef, useState, type KeyboardEvent } from 'r
 import { useTranslation } from 'react-i18next';
 import { useNavigate } from 'react-router';
 import { useClinic } from '../core/ClinicProvider';
+import { useRecordsLoaded } from '../core/clinicHooks';
+import { useFirstSyncPending } from '../core/useSyncStatus';
 import { seesQueueDashboard } from '../core/permissions';
 import type { Appointment, Patient } from '../core/records';
 import { todayIso } from '../core/today';
@@ -161,6 +163,10 @@ export default function DashboardPage() {
   } = useClinic();
   const today = todayIso();
   const todays = useMemo(() => bookingsOfDay(appointments, today), [appointments, today]);
+  // A new device's lists are filled by its first sync; empty until then is not "nothing booked".
+  const recordsLoaded = useRecordsLoaded();
+  const firstSyncPending = useFirstSyncPending();
+  const filling = !recordsLoaded || (appointments.length === 0 && firstSyncPending);
   const opener = useRef<HTMLElement | null>(null);
   const remember = () => {
     opener.current = document.activeElement instanceof HTMLElement ? document.activeElement : null;
@@ -215,7 +221,7 @@ export default function DashboardPage() {
           <Card title={t('dashboard.liveQueue', 'Live Queue')}>
             {queue.length === 0 ? (
               <p className="py-6 text-center text-slate-600 dark:text-slate-300">
-                {t('dashboard.queueEmpty', 'Queue is empty')}
+                {filling ? t('common.loading') : t('dashboard.queueEmpty', 'Queue is empty')}
               </p>
             ) : (
               <ul className="divide-y divide-slate-200 dark:divide-slate-700" data-testid="live-queue">
@@ -550,7 +556,7 @@ export default function DashboardPage() {
         >
           {todays.length === 0 ? (
             <p className="py-6 text-center text-slate-600 dark:text-slate-300">
-              {t('appointments.noAppointments', 'No appointments scheduled')}
+              {filling ? t('common.loading') : t('appointments.noAppointments', 'No appointments scheduled')}
             </p>
           ) : (
             <>
