@@ -7,6 +7,7 @@ import {
   openSyncPanel,
   patientNames,
   registerPatient,
+  savedLocally,
   seedAccount,
   serverHolds,
   signIn,
@@ -177,7 +178,8 @@ test.describe('the server cannot be reached', () => {
     await expectNoSecretsStored(page, 'pw-offline-1');
 
     await page.getByTestId('sidebar').getByRole('button', { name: 'Patients' }).click();
-    await registerPatient(page, 'Written Without A Server');
+    // The reload must not cut the save to the local database short.
+    await savedLocally(page, () => registerPatient(page, 'Written Without A Server'));
     await page.reload();
     await expect(page.getByRole('cell', { name: 'Written Without A Server', exact: true })).toBeVisible();
     // The key came back with the reload: a push is tried (and fails for want of a server), not refused as locked.
