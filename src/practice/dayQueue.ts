@@ -1,4 +1,5 @@
 import type { Appointment, AppointmentStatus, Invoice, Patient } from '../core/records';
+import { toLocalIsoDate } from '../core/today';
 
 /** Bookings that close the day as no-shows: never admitted, and dated today or earlier. */
 export function closeDayTargets(appointments: readonly Appointment[], today: string): Appointment[] {
@@ -26,7 +27,9 @@ export function paidRevenueOfDay(invoices: readonly Invoice[], day: string): num
     if (invoice.status !== 'paid') continue;
     const stamp =
       typeof invoice.date === 'string' ? invoice.date : typeof invoice.createdAt === 'string' ? invoice.createdAt : '';
-    const date = stamp.slice(0, 10);
+    // A time stamp is UTC; the day it belongs to is the device's local one.
+    const date =
+      stamp.length > 10 && !Number.isNaN(Date.parse(stamp)) ? toLocalIsoDate(new Date(stamp)) : stamp.slice(0, 10);
     if (date === day) sum += Number(invoice.total) || 0;
   }
   return Math.round(sum * 100) / 100;

@@ -203,6 +203,9 @@ describe('queue', () => {
         '2026-12-26',
       ),
     ).toBe(342.1);
+    // 22:30 UTC is already the next day in Cairo, where the clinic's day is counted.
+    expect(paidRevenueOfDay([inv('paid', '2026-12-26T22:30:00Z', 50)], '2026-12-27')).toBe(50);
+    expect(paidRevenueOfDay([inv('paid', '2026-12-26T22:30:00Z', 50)], '2026-12-26')).toBe(0);
   });
 });
 
