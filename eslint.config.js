@@ -45,14 +45,17 @@ const LITERAL_TEXT_OPTIONS = {
   },
   words: {
     // Symbols, digits and emoji alone, the product's name, codes in
-    // capitals, and single lower-case tokens (action names, ids in a
-    // JSX expression), which no screen shows as a sentence.
+    // capitals, single lower-case tokens (action names, ids in a JSX
+    // expression), which no screen shows as a sentence, and the unit "y"
+    // that the patient strips write after an age in every language
+    // ("45y, Male", "45y • Male").
     exclude: [
       /^[\p{P}\p{S}\p{N}\p{Extended_Pictographic}\uFE0F\s]+$/u,
       'Tesmura',
       '[A-Z0-9_-]+',
       '[a-z][a-zA-Z0-9_-]*',
       '01x+',
+      'y\\s*[,•]',
     ],
   },
 };
@@ -138,25 +141,6 @@ export default tseslint.config(
     rules: {
       'i18next/no-literal-string': ['error', LITERAL_TEXT_OPTIONS],
       'no-restricted-syntax': ['error', TOAST_LITERAL],
-    },
-  },
-  {
-    // Screens that came in before the rule and still show texts of their own:
-    // warned, not failed, until their texts move to the catalogue.
-    files: [
-      'src/prescribing/BarcodeScannerPage.tsx',
-      'src/prescribing/PreferredMedicationsManager.tsx',
-      'src/prescribing/PrescriptionDesigner.tsx',
-      'src/prescribing/PrescriptionEditor.tsx',
-      'src/prescribing/PrescriptionsPage.tsx',
-      'src/records/Cha2ds2VascCalculator.tsx',
-      'src/records/PatientDialogs.tsx',
-      'src/records/PatientOverview.tsx',
-      'src/records/VisitForm.tsx',
-    ],
-    rules: {
-      'i18next/no-literal-string': ['warn', LITERAL_TEXT_OPTIONS],
-      'no-restricted-syntax': ['warn', TOAST_LITERAL],
     },
   },
   {

@@ -489,6 +489,14 @@ const ADDED: ReadonlyArray<readonly [string, readonly Lang[]]> = [
   ['prescription.searchDrug', LANGS],
   ['prescription.noDrugFound', LANGS],
   ['prescription.searching', LANGS],
+  // Notices of the prescribing screens written as whole sentences, so that
+  // each language places the name or the count where its grammar wants it.
+  ['prescription.templateLoadedNamed', LANGS],
+  ['prescriptions.reprintDone', LANGS],
+  ['preferredMedications.importedCount_one', LANGS],
+  ['preferredMedications.importedCount_other', LANGS],
+  ['preferredMedications.importedCount_many', ['ar', 'fr']],
+  ...(['zero', 'two', 'few'] as const).map((form) => [`preferredMedications.importedCount_${form}`, ['ar']] as const),
 ];
 
 const SIX: readonly string[] = ['zero', 'one', 'two', 'few', 'many', 'other'];
@@ -510,7 +518,14 @@ const FAMILIES: ReadonlyArray<readonly [string, readonly string[], readonly stri
 ];
 
 /** Plural families added beside the reference ones (their keys stand in ADDED). */
-const ADDED_FAMILIES: readonly string[] = ['sync.pendingCount', 'sync.changesWaitingCount'];
+const ADDED_FAMILIES: readonly string[] = [
+  'sync.pendingCount',
+  'sync.changesWaitingCount',
+  'preferredMedications.importedCount',
+];
+
+/** Added families whose Arabic zero, one and two forms say the number in words. */
+const ADDED_WORD_FAMILIES: readonly string[] = ['preferredMedications.importedCount'];
 
 const variant = (key: string, form: string): string => (form === '' ? key : `${key}_${form}`);
 const formsOf = (lang: Lang, family: (typeof FAMILIES)[number]): readonly string[] =>
@@ -655,9 +670,10 @@ describe('catalogue texts', () => {
 
   it.each(['ar', 'fr'] as const)('%s texts carry the placeholders of the English text of the same key', (lang) => {
     const wordForms = new Set(
-      FAMILIES.filter(([, , arForms]) => arForms.includes('zero')).flatMap(([key]) =>
-        ['zero', 'one', 'two'].map((form) => variant(key, form)),
-      ),
+      [
+        ...FAMILIES.filter(([, , arForms]) => arForms.includes('zero')).map(([key]) => key),
+        ...ADDED_WORD_FAMILIES,
+      ].flatMap((key) => ['zero', 'one', 'two'].map((form) => variant(key, form))),
     );
     const faults = [...TEXTS.en]
       .filter(([key]) => TEXTS[lang].has(key) && !(lang === 'ar' && wordForms.has(key)))
@@ -783,6 +799,17 @@ describe('catalogue plural families', () => {
       else expect(text.startsWith('{{count}}')).toBe(true);
     }
   });
+
+  it.each(ADDED_FAMILIES.flatMap((key) => LANGS.map((lang) => ({ key, lang }))))(
+    'added $key in $lang has a text for every count',
+    ({ key, lang }) => {
+      const rules = new Intl.PluralRules(lang);
+      const missing = [...Array.from({ length: 1001 }, (_, n) => n), 1_000_000].filter(
+        (n) => !TEXTS[lang].has(`${key}_${rules.select(n)}`),
+      );
+      expect(missing).toEqual([]);
+    },
+  );
 
   it.each(LANGS)('every plural variant in %s belongs to a family', (lang) => {
     const families = new Set([...FAMILIES.map(([key]) => key), ...ADDED_FAMILIES]);

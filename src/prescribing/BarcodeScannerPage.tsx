@@ -8,6 +8,7 @@ import { Button } from '../shell/ui/Button';
 import { Card } from '../shell/ui/Card';
 import { fieldClass } from '../shell/ui/Input';
 import { findPatientByCode, readPrescriptionCode } from './prescriptionCode';
+import { SCANNER_FAILURE_TEXTS } from '../i18n/fixedTexts';
 
 type Result =
   | { ok: true; patient: Patient; rxId: string; text: string }
@@ -130,8 +131,10 @@ export default function BarcodeScannerPage() {
               <div className="min-w-0 flex-1">
                 <bdi className="block text-lg font-semibold text-slate-900 dark:text-white">{result.patient.name}</bdi>
                 <span className="block text-sm text-slate-700 dark:text-slate-200">
-                  <bdi>{String(result.patient.age ?? '')}</bdi>y • <bdi>{result.patient.sex}</bdi> •{' '}
-                  <bdi>{result.patient.phone}</bdi>
+                  <span dir="ltr">
+                    <bdi>{String(result.patient.age ?? '')}</bdi>y • <bdi>{result.patient.sex}</bdi> •{' '}
+                    <bdi>{result.patient.phone}</bdi>
+                  </span>
                 </span>
                 <span className="block text-sm text-slate-700 dark:text-slate-200">
                   {t('clinical.ecg.prescription', 'Prescription')}: <bdi className="font-mono">{result.rxId}</bdi>
@@ -145,12 +148,16 @@ export default function BarcodeScannerPage() {
             <div className="flex gap-3">
               <CircleAlert className="size-8 shrink-0 text-red-600" aria-hidden="true" />
               <div className="min-w-0">
-                <p className="font-semibold text-red-900 dark:text-red-200">Lookup Failed</p>
+                <p className="font-semibold text-red-900 dark:text-red-200">{SCANNER_FAILURE_TEXTS.heading}</p>
                 <p className="text-sm text-red-900 dark:text-red-200">{result.error}</p>
                 {result.patientId !== null && (
                   <p className="text-sm text-red-800 dark:text-red-300">
-                    Patient ID: <bdi className="font-mono">{result.patientId}</bdi> • Rx:{' '}
-                    <bdi className="font-mono">{result.rxId}</bdi>
+                    <span dir="ltr">
+                      {SCANNER_FAILURE_TEXTS.patientId}
+                      <bdi className="font-mono">{result.patientId}</bdi>
+                      {SCANNER_FAILURE_TEXTS.rx}
+                      <bdi className="font-mono">{result.rxId}</bdi>
+                    </span>
                   </p>
                 )}
               </div>

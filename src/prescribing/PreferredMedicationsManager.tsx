@@ -24,6 +24,7 @@ import {
   type PreferredMedicationFields,
 } from './preferredMedications';
 import { DOSE_UNITS, DURATION_OPTIONS, FREQUENCY_OPTIONS, ROUTE_OPTIONS } from './prescriptionItems';
+import { INSTRUCTIONS_EN_LABEL, PREFERRED_MEDICATION_HINTS } from '../i18n/fixedTexts';
 
 type Lookup = ReturnType<typeof useTranslation>['t'];
 
@@ -147,7 +148,7 @@ export function PreferredMedicationsManager() {
         });
         return;
       }
-      toast.success(`${result.count} ${t('preferredMedications.imported', 'medications imported')}`);
+      toast.success(t('preferredMedications.importedCount', { count: result.count }));
       reread();
     } catch (error) {
       console.error('[PreferredMedications] Import failed:', error);
@@ -303,7 +304,7 @@ export function PreferredMedicationsManager() {
           <TextField
             id={`${id}-company`}
             label={t('preferredMedications.company', 'Pharmaceutical Company')}
-            placeholder="e.g., Pfizer, Novartis"
+            placeholder={PREFERRED_MEDICATION_HINTS.company}
             value={form.company}
             onChange={set('company')}
           />
@@ -311,14 +312,14 @@ export function PreferredMedicationsManager() {
             <TextField
               id={`${id}-name`}
               label={t('prescription.drugName', 'Drug Name')}
-              placeholder="e.g., Panadol 500mg"
+              placeholder={PREFERRED_MEDICATION_HINTS.name}
               value={form.name}
               onChange={set('name')}
             />
             <TextField
               id={`${id}-nameAr`}
               label={t('prescription.drugNameAr', 'Drug Name (Arabic)')}
-              placeholder="الاسم بالعربية"
+              placeholder={PREFERRED_MEDICATION_HINTS.nameAr}
               value={form.nameAr}
               onChange={set('nameAr')}
               dir="rtl"
@@ -382,15 +383,15 @@ export function PreferredMedicationsManager() {
           <div className="grid gap-3 sm:grid-cols-2">
             <TextArea
               id={`${id}-ins`}
-              label="Instructions (English)"
-              placeholder="e.g., Take after meals"
+              label={t('prescription.instructions', INSTRUCTIONS_EN_LABEL)}
+              placeholder={PREFERRED_MEDICATION_HINTS.instructions}
               value={form.instructions}
               onChange={set('instructions')}
             />
             <TextArea
               id={`${id}-insAr`}
               label={t('prescription.instructionsAr', 'Instructions (Arabic)')}
-              placeholder="التعليمات بالعربية"
+              placeholder={PREFERRED_MEDICATION_HINTS.instructionsAr}
               value={form.instructionsAr}
               onChange={set('instructionsAr')}
               dir="rtl"

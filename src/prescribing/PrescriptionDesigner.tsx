@@ -57,6 +57,8 @@ import {
   type PaperSize,
   type PrescriptionDesign,
 } from './prescriptionLayout';
+import { DRUGS_AREA_TEXT, LAYOUT_NAME_PLACEHOLDER } from '../i18n/fixedTexts';
+import { isolate } from '../i18n/isolate';
 
 export interface PrescriptionDesignerProps {
   /** The branch whose design is edited; empty for the clinic-wide design. */
@@ -166,7 +168,7 @@ export function renderPrescriptionDesignerElement(
       content: (
         <span className="flex h-full w-full items-center justify-center gap-2 border-2 border-dashed border-slate-400 text-sm text-slate-500">
           <ClipboardList className="size-4" aria-hidden="true" />
-          Medications List Area
+          {DRUGS_AREA_TEXT}
         </span>
       ),
     };
@@ -448,7 +450,7 @@ export function PrescriptionDesigner({ locationId = '', onDirtyChange }: Prescri
     setPaperSize(layout.paperSize ?? 'A5');
     setChosenLayout(layout.id);
     markDirty(true);
-    toast.success(`${d('layoutLoaded', 'Loaded layout:')} ${layout.name}`);
+    toast.success(t('settings.prescription.designer.layoutLoaded', { name: isolate(layout.name) }));
   };
 
   const deleteLayout = (layout: LayoutTemplate) => {
@@ -833,7 +835,7 @@ export function PrescriptionDesigner({ locationId = '', onDirtyChange }: Prescri
                 dir="auto"
                 maxLength={200}
                 className={fieldClass}
-                placeholder="e.g., Clinic A Layout"
+                placeholder={LAYOUT_NAME_PLACEHOLDER}
                 value={layoutName}
                 onChange={(e) => setLayoutName(e.target.value)}
               />

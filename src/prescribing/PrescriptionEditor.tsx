@@ -36,6 +36,8 @@ import {
   type PrescriptionTemplate,
 } from './prescriptionTemplates';
 import { formatPrescriptionDate } from './prescriptionDates';
+import { DOCUMENT_LANGUAGE_SWITCH } from '../i18n/fixedTexts';
+import { isolate } from '../i18n/isolate';
 
 export interface PrescriptionInitialData {
   drugs?: unknown;
@@ -172,7 +174,7 @@ export function PrescriptionModal({
   const loadTemplate = (template: PrescriptionTemplate) => {
     setRows(templateDrugsToItems(template.drugs));
     setChosenTemplate(template.id);
-    toast.success(`${t('prescription.templateLoaded', 'Loaded template')}: ${template.name}`);
+    toast.success(t('prescription.templateLoadedNamed', { name: isolate(template.name) }));
   };
 
   const deleteTemplate = (template: PrescriptionTemplate) => {
@@ -290,7 +292,7 @@ export function PrescriptionModal({
           onClick={() => setLanguage((l) => (l.startsWith('en') ? interfaceLanguage : 'en'))}
           className="rounded-full border border-slate-300 px-3 py-1 text-xs font-medium text-slate-700 hover:bg-slate-100 dark:border-slate-600 dark:text-slate-200 dark:hover:bg-slate-800"
         >
-          {language.startsWith('en') ? 'Local' : 'English'}
+          {language.startsWith('en') ? DOCUMENT_LANGUAGE_SWITCH.toLocal : DOCUMENT_LANGUAGE_SWITCH.toEnglish}
         </button>
       )}
     </span>
@@ -309,7 +311,9 @@ export function PrescriptionModal({
           <span className="min-w-0">
             <bdi className="block truncate font-semibold text-slate-900 dark:text-white">{patient.name}</bdi>
             <span className="block text-sm text-slate-600 dark:text-slate-300">
-              <bdi>{String(patient.age ?? '')}</bdi>y, <bdi>{patient.sex}</bdi>
+              <span dir="ltr">
+                <bdi>{String(patient.age ?? '')}</bdi>y, <bdi>{patient.sex}</bdi>
+              </span>
             </span>
           </span>
         </div>

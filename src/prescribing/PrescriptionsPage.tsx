@@ -48,7 +48,7 @@ export default function PrescriptionsPage() {
         getActiveLocation() ?? {},
       );
       downloadPrescriptionPdf(pdf, item.patient.name);
-      toast.success(`${t('common.reprint', 'Reprint')} ${t('common.done', 'Done')}`);
+      toast.success(t('prescriptions.reprintDone'));
     } catch (error) {
       console.error('Reprint error:', error);
       toast.error(t('common.error', 'An error occurred'));
@@ -128,7 +128,9 @@ export default function PrescriptionsPage() {
                       <User className="size-4 text-slate-500" aria-hidden="true" />
                       <bdi className="font-semibold">{item.patient.name}</bdi>
                       <span className="text-sm text-slate-600 dark:text-slate-300">
-                        (<bdi>{String(item.patient.age ?? '')}</bdi>y, <bdi>{item.patient.sex}</bdi>)
+                        <span dir="ltr">
+                          (<bdi>{String(item.patient.age ?? '')}</bdi>y, <bdi>{item.patient.sex}</bdi>)
+                        </span>
                       </span>
                     </span>
                     <span className="flex flex-wrap items-center gap-2 text-sm text-slate-600 dark:text-slate-300">

@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Button } from '../shell/ui/Button';
 import { CHA2DS2_VASC_ITEMS, NOTHING_TICKED, cha2ds2VascScore, toggleItem } from './cha2ds2Vasc';
+import { CHA2DS2_VASC_NAME, CHA2DS2_VASC_TOTAL } from '../i18n/fixedTexts';
 
 /** The stroke-risk calculator; every opening starts with nothing ticked. Labels are fixed English. */
 export function Cha2ds2VascCalculator({ onSave, onClose }: { onSave: (score: number) => void; onClose: () => void }) {
@@ -10,7 +11,7 @@ export function Cha2ds2VascCalculator({ onSave, onClose }: { onSave: (score: num
   const score = cha2ds2VascScore(state);
   return (
     <div>
-      <div className="space-y-1" role="group" aria-label="CHA₂DS₂-VASc">
+      <div className="space-y-1" role="group" aria-label={CHA2DS2_VASC_NAME}>
         {CHA2DS2_VASC_ITEMS.map((item) => (
           <label
             key={item.key}
@@ -28,7 +29,8 @@ export function Cha2ds2VascCalculator({ onSave, onClose }: { onSave: (score: num
         ))}
       </div>
       <p className="mt-4 text-lg font-bold text-slate-900 dark:text-white" aria-live="polite" dir="ltr">
-        Total Score: {score}
+        {CHA2DS2_VASC_TOTAL}
+        {score}
       </p>
       <div className="mt-4 flex justify-end">
         <Button

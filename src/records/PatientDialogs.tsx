@@ -10,6 +10,7 @@ import { PROBLEM_LIST_OPTIONS } from './clinicalOptions';
 import { objectUrlOf } from './fileViewer';
 import type { ViewedImage } from './patientPage.resource';
 import { hasDetails, notesText, positiveNumber, type DrugLine, type PatientDetailsForm } from './patientRecord';
+import { LOCKED_BRANCH_HELP, PROCEDURE_CHOOSER_TITLE } from '../i18n/fixedTexts';
 
 /** The dialogs the patient page opens over or instead of its overview. */
 
@@ -344,7 +345,7 @@ export function EditPatientModal({
           className={`-mt-2 mb-3 text-xs ${strictScoping ? 'text-amber-800 dark:text-amber-300' : 'text-slate-600 dark:text-slate-400'}`}
         >
           {strictScoping
-            ? 'Locked to current active branch due to strict location scoping settings.'
+            ? LOCKED_BRANCH_HELP
             : t('patientDetail.locationHelp', 'This determines which clinic location this patient belongs to.')}
         </p>
         <div className="mt-4 flex justify-end gap-2">
@@ -622,7 +623,7 @@ export function ProcedureChooserModal({
   onClose: () => void;
 }) {
   return (
-    <Modal isOpen onClose={onClose} title="Select Procedure Type">
+    <Modal isOpen onClose={onClose} title={PROCEDURE_CHOOSER_TITLE}>
       <div className="space-y-2">
         {forms.map((form, i) => (
           <button

@@ -25,6 +25,7 @@ import { AiPatientSummarySlot } from './patientPageSeams';
 import type { OverviewCounts, PrescriptionData, SectionKey, SectionSummary } from './patientRecord';
 import { BackgroundHistoryCard, CurrentMedicationsCard, RecordSectionCard } from './RecordCards';
 import { useWindowedRows } from './useWindowedRows';
+import { ECHO_QUICK_ACTION } from '../i18n/fixedTexts';
 
 export type PatientPageView =
   | 'visit'
@@ -388,7 +389,7 @@ export function PatientOverview(props: OverviewProps) {
                 </button>
               )}
               <button type="button" className={quick} onClick={() => props.setView('echo')}>
-                Echo
+                {ECHO_QUICK_ACTION}
               </button>
               <button type="button" className={quick} onClick={() => props.setView('ecg')}>
                 ECG

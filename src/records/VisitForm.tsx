@@ -25,6 +25,7 @@ import {
   visitToSave,
   type ClinicalVisit,
 } from './visitForm';
+import { CHA2DS2_VASC_NAME, DOCUMENT_LANGUAGE_SWITCH, SUMMARY_LANGUAGE_HINTS } from '../i18n/fixedTexts';
 
 /** The consultation form: shown in place of the patient page's overview. */
 export interface VisitFormProps {
@@ -194,7 +195,7 @@ export function VisitForm({ patient, onClose, onSave }: VisitFormProps) {
                 onClick={() => setFormLanguage((l) => (l === 'en' ? uiLanguage : 'en'))}
               >
                 <Languages size={14} aria-hidden="true" />
-                {formLanguage === 'en' ? 'Local' : 'English'}
+                {formLanguage === 'en' ? DOCUMENT_LANGUAGE_SWITCH.toLocal : DOCUMENT_LANGUAGE_SWITCH.toEnglish}
               </Button>
             )}
           </div>
@@ -291,7 +292,7 @@ export function VisitForm({ patient, onClose, onSave }: VisitFormProps) {
                   type="button"
                   size="sm"
                   variant="outline"
-                  title={summaryLanguage === 'en' ? 'Switch to Arabic' : 'Switch to English'}
+                  title={summaryLanguage === 'en' ? SUMMARY_LANGUAGE_HINTS.toLocal : SUMMARY_LANGUAGE_HINTS.toEnglish}
                   onClick={() => setSummaryLanguage((l) => (l === 'en' ? uiLanguage : 'en'))}
                 >
                   {summaryLanguage === 'en' ? 'EN' : 'AR'}
@@ -414,7 +415,7 @@ export function VisitForm({ patient, onClose, onSave }: VisitFormProps) {
             <div className="flex items-center justify-between gap-2">
               <div>
                 <p className="font-medium" dir="ltr">
-                  CHA₂DS₂-VASc
+                  {CHA2DS2_VASC_NAME}
                 </p>
                 <p className="text-xs text-slate-600 dark:text-slate-400">
                   {t('visit.afStrokeRisk', 'AF Stroke Risk')}
