@@ -434,6 +434,10 @@ const ADDED: ReadonlyArray<readonly [string, readonly Lang[]]> = [
   ['common.menu', LANGS],
   ['common.pageNotFound', LANGS],
   ['common.notBuilt', LANGS],
+  // A page that cannot be fetched or fails while drawing.
+  ['common.pageLoadFailed', LANGS],
+  ['common.pageFailed', LANGS],
+  ['common.reloadPage', LANGS],
   ['sidebar.linkWorkspace', LANGS],
   ['sidebar.addWorkspace', LANGS],
   ['sidebar.linkClinic', LANGS],

@@ -1,14 +1,18 @@
 import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
 import { Navigate, Outlet, type RouteObject } from 'react-router';
 import { NeedsClinic, RootFrame } from './clinicFrame';
+import { RouteErrorBoundary } from './RouteErrorBoundary';
 
-// Pages load on first visit so the sign-in screen's bundle stays small.
+// Pages load on first visit so the sign-in screen's bundle stays small. A page
+// whose file cannot be fetched, or that throws, says so in its own place.
 const page = (load: () => Promise<{ default: ComponentType }>): ReactNode => {
   const Page = lazy(load);
   return (
-    <Suspense fallback={<div className="p-8 text-center text-slate-400" aria-busy="true" />}>
-      <Page />
-    </Suspense>
+    <RouteErrorBoundary>
+      <Suspense fallback={<div className="p-8 text-center text-slate-400" aria-busy="true" />}>
+        <Page />
+      </Suspense>
+    </RouteErrorBoundary>
   );
 };
 
@@ -66,7 +70,12 @@ const clinicPages: RouteObject[] = [
 
 export const routes: RouteObject[] = [
   {
-    element: <RootFrame />,
+    // Catches what no page catches: the signed-in frame's own file failing.
+    element: (
+      <RouteErrorBoundary>
+        <RootFrame />
+      </RouteErrorBoundary>
+    ),
     children: [
       ...publicRoutes,
       {

@@ -1,0 +1,37 @@
+import { test, expect } from './fixtures';
+import { openInApp } from './support/frontDesk';
+import { seedAccount, signIn } from './session';
+
+/**
+ * A page whose file cannot be fetched (offline, or a release that replaced
+ * the files) says so inside the application's frame, and its button brings
+ * the page back once the file can be had again.
+ */
+test('a page whose file fails to load says so in the frame, and the reload button brings it back', async ({
+  page,
+  backend,
+}) => {
+  const account = await seedAccount(backend, 'chunk');
+  await signIn(page, account);
+
+  const pageFile = '**/assets/AppointmentsPage-*.js';
+  await page.route(pageFile, (route) => route.abort('internetdisconnected'));
+  await openInApp(page, '/appointments');
+
+  const message = page.getByText('This page could not be loaded. Check the connection, then reload the page.');
+  await expect(message).toBeVisible();
+  await expect(message).toBeFocused();
+  // The frame stays: the header and the navigation are still there to use.
+  await expect(page.getByRole('banner')).toBeVisible();
+  await expect(page.getByTestId('sidebar')).toBeVisible();
+
+  await page.unroute(pageFile);
+  await page.keyboard.press('Tab');
+  const reload = page.getByRole('button', { name: 'Reload page' });
+  await expect(reload).toBeFocused();
+  const reloaded = page.waitForEvent('load');
+  await page.keyboard.press('Enter');
+  await reloaded;
+  await expect(page.getByRole('heading', { name: 'Unified Master Schedule' })).toBeVisible();
+  await expect(page.getByTestId('route-error')).toHaveCount(0);
+});
