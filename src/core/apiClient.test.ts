@@ -19,10 +19,12 @@ import {
   isAuthenticated,
   isTokenExpired,
   processOfflineQueue,
+  restoreOfflineQueue,
   setTokens,
   TOKEN_KEYS,
 } from './apiClient';
-import { getAll } from './localDatabase';
+import { initializeEncryption, lockEncryption, unlockEncryption } from './encryption';
+import { addToSyncQueue, getAll, getStored, initDatabase } from './localDatabase';
 
 interface Sent {
   url: string;
@@ -420,6 +422,12 @@ describe('time-out and retries', () => {
 });
 
 describe('offline queue', () => {
+  let salt = '';
+  beforeEach(async () => {
+    salt = await initializeEncryption('pw');
+  });
+  afterEach(() => lockEncryption());
+
   const waitForCopies = async (n: number): Promise<Record<string, unknown>[]> => {
     for (let i = 0; i < 50; i += 1) {
       const items = await getAll('sync_queue');
@@ -486,5 +494,104 @@ describe('offline queue', () => {
     expect(getQueuedRequests()).toEqual([]);
     expect(sent.map((r) => r.url.slice(-2))).toEqual(['/a', '/b', '/a', '/a', '/a']);
     expect(await getAll('sync_queue')).toEqual([]);
+  });
+
+  it('stores the body and options of a kept request sealed, nothing of the patient readable', async () => {
+    setTokens('acc', 'ref', 3600);
+    goOffline();
+    await failure(apiClient.post('/patients', { name: 'Nour Hassan', phone: '01001234567' }));
+    await failure(apiClient.del('/patients/pat_1', { data: { reason: 'Duplicate of Nour Hassan' } }));
+    const [copy] = await waitForCopies(2);
+    const raw = await getStored('sync_queue', copy.id as string);
+    expect(raw).toMatchObject({
+      method: 'POST',
+      endpoint: '/patients',
+      status: 'pending',
+      _sealed: { fields: ['data', 'options'] },
+    });
+    const stored = JSON.stringify(
+      await Promise.all((await waitForCopies(2)).map((c) => getStored('sync_queue', c.id as string))),
+    );
+    for (const secret of ['Nour', '0100123', 'Duplicate']) expect(stored).not.toContain(secret);
+    expect(copy.data).toEqual({ name: 'Nour Hassan', phone: '01001234567' });
+    goOnline();
+    await vi.waitFor(() => expect(sent).toHaveLength(2));
+  });
+
+  it('with the key locked keeps a write on the page only, and sends it once the key opens', async () => {
+    setTokens('acc', 'ref', 3600);
+    localStorage.setItem('auth_token_clinic_id', 'clinic_a');
+    lockEncryption();
+    goOffline();
+    await failure(apiClient.post('/patients', { name: 'Written while locked' }));
+    await new Promise((r) => setTimeout(r, 20));
+    expect(await getAll('sync_queue')).toEqual([]);
+    goOnline();
+    await new Promise((r) => setTimeout(r, 20));
+    expect(sent).toHaveLength(0);
+    expect(await restoreOfflineQueue()).toBe(0);
+    expect(sent).toHaveLength(0);
+    await unlockEncryption('pw', salt);
+    expect(await restoreOfflineQueue()).toBe(0);
+    await vi.waitFor(() => expect(sent.map((r) => r.body)).toEqual(['{"name":"Written while locked"}']));
+    expect(getQueuedRequests()).toEqual([]);
+  });
+
+  it.each([
+    ['sealed under another key', 'other'],
+    ['read while the key is locked', null],
+  ] as const)('a stored copy %s is kept and never sent', async (_kind, key) => {
+    setTokens('acc', 'ref', 3600);
+    localStorage.setItem('auth_token_clinic_id', 'clinic_a');
+    // Kept by a colleague's session on this device.
+    await initializeEncryption('colleague');
+    const copy = await addToSyncQueue({
+      id: 'req_1_colleague',
+      method: 'PUT',
+      endpoint: '/clinic',
+      data: { name: 'A colleague\u2019s write' },
+      options: {},
+      createdAt: '2026-01-01T00:00:00.000Z',
+      tokenClinicId: 'clinic_a',
+    });
+    const before = await getStored('sync_queue', copy.id);
+    if (key) await initializeEncryption(key);
+    else lockEncryption();
+    expect(await restoreOfflineQueue()).toBe(0);
+    await processOfflineQueue();
+    expect(sent).toHaveLength(0);
+    expect(getQueuedRequests()).toEqual([]);
+    expect(await getStored('sync_queue', copy.id)).toEqual(before);
+  });
+
+  it('a copy an earlier version kept in the clear is sealed when taken back, and sent', async () => {
+    setTokens('acc', 'ref', 3600);
+    localStorage.setItem('auth_token_clinic_id', 'clinic_a');
+    const db = await initDatabase();
+    const old = {
+      id: 'req_1_abcdefghi',
+      method: 'POST',
+      endpoint: '/patients',
+      data: { name: 'Nour Hassan' },
+      options: {},
+      createdAt: '2026-01-01T00:00:00.000Z',
+      tokenClinicId: 'clinic_a',
+      status: 'pending',
+      attempts: 0,
+    };
+    await db.put('sync_queue', old);
+    await db.put('sync_queue', { ...old, id: 'req_2_abcdefghi', tokenClinicId: 'clinic_b' });
+    goOffline();
+    expect(await restoreOfflineQueue()).toBe(1);
+    expect(JSON.stringify(await getStored('sync_queue', old.id))).not.toContain('Nour');
+    // Another clinic's copy is for that clinic's session to seal and send.
+    expect(await getStored('sync_queue', 'req_2_abcdefghi')).toEqual({
+      ...old,
+      id: 'req_2_abcdefghi',
+      tokenClinicId: 'clinic_b',
+    });
+    goOnline();
+    await vi.waitFor(() => expect(sent.map((r) => r.body)).toEqual(['{"name":"Nour Hassan"}']));
+    await vi.waitFor(() => expect(getQueuedRequests()).toEqual([]));
   });
 });

@@ -1,6 +1,7 @@
 import { deviceStore } from '../platform/deviceStore';
 import { connectivity } from './connectivity';
-import { addToSyncQueue, getPendingSyncItems, remove, STORES } from './localDatabase';
+import { isEncryptionUnlocked } from './encryption';
+import { addToSyncQueue, getPendingSyncItems, remove, sealClearFields, STORES } from './localDatabase';
 import { parseOutsideJson } from './safeObject';
 
 /**
@@ -476,15 +477,22 @@ export async function queueRequest(
     tokenClinicId: getTokenClinicId(),
   };
   if (!secret && body !== undefined) copy.data = body;
-  try {
-    await addToSyncQueue(copy);
-  } catch (error) {
-    console.error('Failed to store queued request:', error);
-  }
+  // Sealed with the session key; while it is locked the write waits in this page only.
+  const storing = addToSyncQueue(copy).then(
+    () => undefined,
+    (error: unknown) => console.error('Failed to store queued request; it is kept on this page only:', error),
+  );
+  copiesBeingStored.set(item.id, storing);
+  await storing;
+  copiesBeingStored.delete(item.id);
   return item.id;
 }
 
+/** Stored copies still being written: one sent meanwhile is removed only after its write, or a reload would send it again. */
+const copiesBeingStored = new Map<string, Promise<void>>();
+
 async function dropStoredCopy(id: string): Promise<void> {
+  await copiesBeingStored.get(id);
   try {
     await remove(STORES.SYNC_QUEUE, id);
   } catch (error) {
@@ -497,9 +505,18 @@ async function dropStoredCopy(id: string): Promise<void> {
  * that a reload loses none of them, and sends them when online. Only the
  * copies kept under the clinic of the present session are taken: sent under
  * another clinic's tokens, a write would land in the wrong clinic. Others stay
- * stored for their own session.
+ * stored for their own session. Copies are sealed: nothing is taken while the
+ * key is locked, and a copy this key cannot open stays stored, never sent.
  */
 export async function restoreOfflineQueue(): Promise<number> {
+  if (!isEncryptionUnlocked()) return 0;
+  const clinicId = getTokenClinicId();
+  // Copies an earlier version kept in the clear are sealed first; tried again at the next start.
+  if (clinicId) {
+    await sealClearFields(STORES.SYNC_QUEUE, clinicId).catch((error: unknown) =>
+      console.error('Failed to seal queued requests:', error),
+    );
+  }
   let stored: Array<Record<string, unknown>>;
   try {
     stored = await getPendingSyncItems();
@@ -507,11 +524,12 @@ export async function restoreOfflineQueue(): Promise<number> {
     console.error('Failed to read queued requests:', error);
     return 0;
   }
-  const clinicId = getTokenClinicId();
   const known = new Set(replayList.map((q) => q.id));
   const taken: QueuedRequest[] = [];
   for (const copy of stored) {
     if (typeof copy.id !== 'string' || known.has(copy.id)) continue;
+    // Still sealed: the key was locked during the read.
+    if (copy._encrypted === true) continue;
     if (!clinicId || copy.tokenClinicId !== clinicId) continue;
     if (typeof copy.endpoint !== 'string' || !METHODS.includes(copy.method as HttpMethod)) continue;
     taken.push({
@@ -527,7 +545,8 @@ export async function restoreOfflineQueue(): Promise<number> {
   taken.sort((a, b) => a.createdAt.localeCompare(b.createdAt));
   // Kept before anything queued on this page, so the order of the writes holds.
   replayList = [...taken, ...replayList];
-  if (taken.length > 0) void processOfflineQueue();
+  // Writes of this page that waited for the key go too.
+  if (replayList.length > 0) void processOfflineQueue();
   return taken.length;
 }
 
@@ -538,8 +557,9 @@ export function getQueuedRequests(): readonly QueuedRequest[] {
   return replayList;
 }
 
+/** Sends the waiting writes, oldest first, while online and while the key is open (signed in). */
 export async function processOfflineQueue(): Promise<void> {
-  if (!connectivity.isOnline() || replayList.length === 0 || replaying) return;
+  if (!connectivity.isOnline() || replayList.length === 0 || replaying || !isEncryptionUnlocked()) return;
   replaying = true;
   const items = replayList;
   replayList = [];

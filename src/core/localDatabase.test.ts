@@ -1,7 +1,7 @@
 import { openDB } from 'idb';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { freshDatabase } from '../../test/freshDatabase';
-import { initializeEncryption, lockEncryption, unlockEncryption } from './encryption';
+import { encrypt, FieldMemo, initializeEncryption, lockEncryption, unlockEncryption } from './encryption';
 import {
   addToSyncQueue,
   bulkInsert,
@@ -37,9 +37,12 @@ import {
   UnreadableRecordError,
   withoutBookkeeping,
   writeIfUnchanged,
+  type StoredRecord,
 } from './localDatabase';
 
 beforeEach(async () => {
+  // Forgets the records earlier tests found unreadable, then starts from an empty IndexedDB.
+  await clearAllData();
   await freshDatabase();
   lockEncryption();
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
@@ -186,19 +189,60 @@ describe('create, update, soft delete', () => {
   });
 });
 
-describe('field encryption at rest', () => {
-  it('stores the listed patient fields as payloads while unlocked and reads them back plain', async () => {
+describe('sealing at rest', () => {
+  it('seals the listed fields of a record together in one payload, leaving the clear fields and indexes', async () => {
     await initializeEncryption('pw');
     await create('patients', PATIENT);
     const stored = await getStored('patients', 'pat_1');
     expect(stored?._encrypted).toBe(true);
-    for (const f of ENCRYPTED)
-      expect(stored?.[f]).toMatchObject({ algorithm: 'AES-256-GCM', version: 1, ciphertext: anyText });
-    expect(stored?.phone).toBeNull();
-    expect(stored?.age).toBe(61);
+    expect(stored?._sealed).toMatchObject({
+      algorithm: 'AES-256-GCM',
+      version: 1,
+      ciphertext: anyText,
+      fields: [...ENCRYPTED.slice(0, 1), 'phone', ...ENCRYPTED.slice(1)],
+    });
+    for (const f of [...ENCRYPTED, 'phone']) expect(stored).not.toHaveProperty(f);
+    expect(stored).toMatchObject({ id: 'pat_1', clinicId: 'c1', age: 61, syncStatus: 'pending' });
+    expect(JSON.stringify(stored)).not.toMatch(/Nour|Cairo|Bisoprolol|Echo/);
     const read = await getById('patients', 'pat_1');
     expect(read).not.toHaveProperty('_encrypted');
-    expect(read).toMatchObject(PATIENT);
+    expect(read).not.toHaveProperty('_sealed');
+    expect(read).toEqual({ ...PATIENT, createdAt: anyText, updatedAt: anyText, syncStatus: 'pending' });
+  });
+
+  it('costs one encryption per record written and one decryption per record read', async () => {
+    await initializeEncryption('pw');
+    const encrypt = vi.spyOn(globalThis.crypto.subtle, 'encrypt');
+    const decrypt = vi.spyOn(globalThis.crypto.subtle, 'decrypt');
+    await bulkInsert('patients', [PATIENT, { ...PATIENT, id: 'pat_2' }, { ...PATIENT, id: 'pat_3' }]);
+    expect(encrypt).toHaveBeenCalledTimes(3);
+    expect(await getClinicData('patients', 'c1')).toHaveLength(3);
+    expect(decrypt).toHaveBeenCalledTimes(3);
+  });
+
+  it.each([
+    ['appointments', { name: 'Nour', phone: '0100', notes: 'n', time: '09:00', date: '2025-01-01' }, ['time', 'date']],
+    [
+      'invoices',
+      { patientPhone: '0100', receiverTaxId: '123', notes: 'n', total: 5, date: '2025-01-01' },
+      ['total', 'date'],
+    ],
+    ['visits', { notes: 'n', diagnosis: 'AF', date: '2025-01-01' }, ['date']],
+    ['prescriptions', { medications: [{ name: 'Bisoprolol' }], notes: 'n', date: '2025-01-01' }, ['date']],
+  ] as const)('%s: the listed fields are sealed, the others stay readable', async (store, fields, clear) => {
+    await initializeEncryption('pw');
+    await create(store, { id: 'x', clinicId: 'c1', ...fields });
+    const stored = await getStored(store, 'x');
+    for (const secret of ['Nour', '0100', '123', '"n"', 'AF', 'Bisoprolol'])
+      expect(JSON.stringify(stored)).not.toContain(secret);
+    for (const f of clear) expect(stored?.[f]).toEqual((fields as Record<string, unknown>)[f]);
+    expect(await getById(store, 'x')).toMatchObject(fields);
+  });
+
+  it('never seals the records of stores without sensitive fields', async () => {
+    await initializeEncryption('pw');
+    await create('expenses', { id: 'e', clinicId: 'c1', description: 'Rent', amount: 100 });
+    expect(await getStored('expenses', 'e')).not.toHaveProperty('_encrypted');
   });
 
   it('returns the stored form while locked and writes plain while locked', async () => {
@@ -206,7 +250,8 @@ describe('field encryption at rest', () => {
     await create('invoices', { id: 'inv_1', clinicId: 'c1', patientName: 'A', items: [{ price: 5 }], total: 5 });
     lockEncryption();
     const locked = await getById('invoices', 'inv_1');
-    expect(locked).toMatchObject({ _encrypted: true, patientName: { ciphertext: anyText }, total: 5 });
+    expect(locked).toMatchObject({ _encrypted: true, _sealed: { ciphertext: anyText }, total: 5 });
+    expect(locked).not.toHaveProperty('patientName');
     await create('invoices', { id: 'inv_2', clinicId: 'c1', patientName: 'B' });
     expect(await getStored('invoices', 'inv_2')).toMatchObject({ patientName: 'B' });
     expect(await getStored('invoices', 'inv_2')).not.toHaveProperty('_encrypted');
@@ -214,40 +259,24 @@ describe('field encryption at rest', () => {
     expect(await getById('invoices', 'inv_1')).toMatchObject({ patientName: 'A', items: [{ price: 5 }] });
   });
 
-  it('an update while locked keeps the ciphertext of fields it does not change', async () => {
+  it('a record in stored form written back while locked keeps its payload untouched; a field set then wins over it', async () => {
     const salt = await initializeEncryption('pw');
     await create('patients', { ...PATIENT });
+    const sealed = (await getStored('patients', 'pat_1'))?._sealed;
     lockEncryption();
     await update('patients', 'pat_1', { age: 62 });
+    const stored = await getStored('patients', 'pat_1');
+    expect(stored?._sealed).toEqual(sealed);
+    await bulkInsert('patients', [stored!]);
+    expect((await getStored('patients', 'pat_1'))?._sealed).toEqual(sealed);
+    await update('patients', 'pat_1', { address: 'Giza' });
     await unlockEncryption('pw', salt);
-    expect(await getById('patients', 'pat_1')).toMatchObject({ ...PATIENT, age: 62 });
-  });
-
-  it.each(['visits', 'prescriptions'] as const)('encrypts the listed fields of %s', async (store) => {
-    await initializeEncryption('pw');
-    await create(store, { id: 'x', clinicId: 'c1', notes: 'n', date: '2025-01-01' });
-    expect((await getStored(store, 'x'))?.notes).toMatchObject({ ciphertext: anyText });
-    expect((await getStored(store, 'x'))?.date).toBe('2025-01-01');
-    expect((await getById(store, 'x'))?.notes).toBe('n');
-  });
-
-  it('seals appointment and invoice contact fields, and never the records of stores without sensitive fields', async () => {
-    await initializeEncryption('pw');
-    await create('appointments', { id: 'a', clinicId: 'c1', name: 'Nour', phone: '0100', notes: 'n', time: '09:00' });
-    await create('invoices', {
-      id: 'i',
-      clinicId: 'c1',
-      patientPhone: '0100',
-      receiverTaxId: '123',
-      notes: 'n',
-      total: 5,
-    });
-    await create('expenses', { id: 'e', clinicId: 'c1', description: 'Rent', amount: 100 });
-    const text = JSON.stringify([await getStored('appointments', 'a'), await getStored('invoices', 'i')]);
-    for (const secret of ['Nour', '0100', '123', '"n"']) expect(text).not.toContain(secret);
-    expect(await getStored('appointments', 'a')).toMatchObject({ time: '09:00' });
-    expect(await getById('invoices', 'i')).toMatchObject({ patientPhone: '0100', receiverTaxId: '123', total: 5 });
-    expect(await getStored('expenses', 'e')).not.toHaveProperty('_encrypted');
+    expect(await getById('patients', 'pat_1')).toMatchObject({ ...PATIENT, age: 62, address: 'Giza' });
+    // Written back unlocked, the clear field joins the payload.
+    await update('patients', 'pat_1', { age: 63 });
+    const resealed = await getStored('patients', 'pat_1');
+    expect(resealed).not.toHaveProperty('address');
+    expect(await getById('patients', 'pat_1')).toMatchObject({ ...PATIENT, age: 63, address: 'Giza' });
   });
 
   it('a value that merely looks like an encrypted payload is sealed all the same', async () => {
@@ -256,28 +285,102 @@ describe('field encryption at rest', () => {
     await create('patients', { id: 'pat_look', clinicId: 'c1', name: lookalike, phone: '0100' });
     expect(JSON.stringify(await getStored('patients', 'pat_look'))).not.toContain('Nour Hassan');
     expect((await getById('patients', 'pat_look'))?.name).toEqual(lookalike);
+    // Also on a record a screen hands back after reading it.
+    await update('patients', 'pat_look', { phone: lookalike });
+    expect(JSON.stringify(await getStored('patients', 'pat_look'))).not.toContain('Nour Hassan');
+    expect((await getById('patients', 'pat_look'))?.phone).toEqual(lookalike);
   });
 
-  it('the one-time pass seals records stored before a field was encrypted, and leaves others\u2019 records alone', async () => {
+  it('an operation that sealed a record opens it again from its memo, without decrypting', async () => {
+    await initializeEncryption('pw');
+    const memo = new FieldMemo();
+    const read = await getStored('patients', 'none');
+    expect(read).toBeNull();
+    await writeIfUnchanged('patients', [{ expect: [{ id: 'pat_1', stored: null }], put: { ...PATIENT } }], memo);
+    const decrypt = vi.spyOn(globalThis.crypto.subtle, 'decrypt');
+    expect((await readClinicData('patients', 'c1', memo)).records).toEqual([PATIENT]);
+    expect(decrypt).not.toHaveBeenCalled();
+    expect((await readClinicData('patients', 'c1')).records).toEqual([PATIENT]);
+    expect(decrypt).toHaveBeenCalledTimes(1);
+  });
+});
+
+/** A record as versions before sealing stored it: one payload per listed field. */
+async function perFieldForm(record: Record<string, unknown>, fields: readonly string[]): Promise<StoredRecord> {
+  const out: StoredRecord = { ...(record as StoredRecord), _encrypted: true };
+  for (const f of fields) if (out[f] !== undefined && out[f] !== null) out[f] = await encrypt(out[f]);
+  return out;
+}
+
+describe('records of earlier versions', () => {
+  const OLD = {
+    id: 'pat_old',
+    clinicId: 'c1',
+    name: 'Nour Hassan',
+    phone: null,
+    history: [{ id: 'v', notes: 'angina' }],
+  };
+  const forms = [
+    ['the per-field form', () => perFieldForm(OLD, ['name', 'history'])],
+    ['the clear form of before encryption', () => Promise.resolve({ ...OLD } as StoredRecord)],
+    [
+      'the per-field form with a field that joined the map later in the clear',
+      async () => ({ ...(await perFieldForm({ ...OLD, history: undefined }, ['name'])), history: OLD.history }),
+    ],
+  ] as const;
+
+  it.each(forms)('%s reads, and the one-time pass rewrites it sealed', async (_form, make) => {
     await initializeEncryption('pw');
     const db = await initDatabase();
-    // As an earlier version stored them: history and chronic conditions in the clear.
-    await db.put('patients', {
-      id: 'pat_old',
-      clinicId: 'c1',
-      history: [{ id: 'vis_1', notes: 'angina' }],
-      chronicConditions: ['AF'],
-    });
-    await db.put('patients', { id: 'pat_other', clinicId: 'c2', history: [{ id: 'vis_2', notes: 'other clinic' }] });
+    await db.put('patients', await make());
+    await db.put('patients', { id: 'pat_other', clinicId: 'c2', name: 'Of another clinic' });
+    expect(await getById('patients', 'pat_old')).toMatchObject(OLD);
     expect(await sealClearFields('patients', 'c1')).toBe(1);
-    expect(JSON.stringify(await getStored('patients', 'pat_old'))).not.toContain('angina');
-    expect(await getById('patients', 'pat_old')).toMatchObject({
-      history: [{ id: 'vis_1', notes: 'angina' }],
-      chronicConditions: ['AF'],
-    });
-    expect(JSON.stringify(await getStored('patients', 'pat_other'))).toContain('other clinic');
+    const stored = await getStored('patients', 'pat_old');
+    expect(stored).toMatchObject({ _encrypted: true, _sealed: { fields: ['name', 'phone', 'history'] } });
+    expect(JSON.stringify(stored)).not.toMatch(/Nour|angina|"phone":/);
+    expect(await getById('patients', 'pat_old')).toMatchObject(OLD);
+    expect(JSON.stringify(await getStored('patients', 'pat_other'))).toContain('Of another clinic');
     expect(await sealClearFields('patients', 'c1')).toBe(0);
   });
+
+  it('the pass leaves a record of another key as it is, and one changed meanwhile for the next start', async () => {
+    await initializeEncryption('other');
+    const foreign = await perFieldForm({ id: 'pat_foreign', clinicId: 'c1', name: 'Not mine' }, ['name']);
+    await initializeEncryption('pw');
+    const db = await initDatabase();
+    await db.put('patients', foreign);
+    await db.put('patients', { id: 'pat_clear', clinicId: 'c1', name: 'Clear' });
+    expect(await sealClearFields('patients', 'c1')).toBe(1);
+    expect(await getStored('patients', 'pat_foreign')).toEqual(foreign);
+    expect(getUnreadableRecords().map((r) => [r.id, r.fields])).toEqual([['pat_foreign', ['name']]]);
+  });
+
+  it('an interrupted pass loses no record, and the next one goes on with what is left', async () => {
+    await initializeEncryption('pw');
+    const db = await initDatabase();
+    const ids = Array.from({ length: 700 }, (_, i) => `pat_${String(i).padStart(3, '0')}`);
+    const old = await Promise.all(ids.map((id) => perFieldForm({ id, clinicId: 'c1', name: `Name ${id}` }, ['name'])));
+    const tx = db.transaction('patients', 'readwrite');
+    await Promise.all([...old.map((r) => tx.store.put(r)), tx.done]);
+    // The page closes during the second batch: its encryption never finishes.
+    let sealedSoFar = 0;
+    const real = globalThis.crypto.subtle.encrypt.bind(globalThis.crypto.subtle);
+    const encryptSpy = vi.spyOn(globalThis.crypto.subtle, 'encrypt').mockImplementation((...args) => {
+      sealedSoFar += 1;
+      if (sealedSoFar > 550) return Promise.reject(new Error('page closed'));
+      return real(...args);
+    });
+    await expect(sealClearFields('patients', 'c1')).rejects.toThrow('page closed');
+    encryptSpy.mockRestore();
+    const stored = await getStoredMany('patients', ids);
+    expect([...stored.values()].filter((r) => r._sealed)).toHaveLength(500);
+    const report = await readClinicData('patients', 'c1');
+    expect(report.unreadable).toEqual([]);
+    expect(report.records.map((r) => r.name)).toEqual(ids.map((id) => `Name ${id}`));
+    expect(await sealClearFields('patients', 'c1')).toBe(200);
+    expect(await sealClearFields('patients', 'c1')).toBe(0);
+  }, 30_000); // hundreds of WebCrypto calls: slow on a loaded machine, not a timing check
 });
 
 describe('a record that cannot be decrypted', () => {
@@ -380,7 +483,7 @@ describe('bulk insert', () => {
     ]);
     expect(result.success).toBe(2);
     expect(result.errors).toHaveLength(1);
-    expect((await getStored('patients', 'b1'))?.name).toMatchObject({ ciphertext: anyText });
+    expect((await getStored('patients', 'b1'))?._sealed).toMatchObject({ ciphertext: anyText, fields: ['name'] });
     expect((await getClinicData('patients', 'c1')).map((p) => p.name).sort()).toEqual(['One', 'Three']);
   });
 
@@ -430,6 +533,7 @@ describe('per clinic', () => {
     await create('clinic_members', { id: 'm1', clinicId: 'clinic_default', userId: 'u1' });
     await create('patients', { id: 'p2', clinicId: 'other' });
     await create('users', { id: 'u1', email: 'u@x.test', clinicId: 'clinic_default' });
+    await initializeEncryption('pw');
     await addToSyncQueue({ id: 'req_1', method: 'POST', endpoint: '/x' });
     await setSyncMeta('lastSyncTime', '2025-01-01T00:00:00.000Z');
   });

@@ -20,8 +20,8 @@ import {
 
 /**
  * The device's object database of clinic records. Records carry bookkeeping
- * fields for synchronisation; the sensitive fields of four stores are
- * encrypted with the session key while it is unlocked.
+ * fields for synchronisation; the sensitive fields of the stores that list
+ * them are sealed with the session key while it is unlocked.
  *
  * Guarding the records matters more than anything else here: a field that
  * cannot be decrypted is never replaced by anything, so a record read under a
@@ -141,7 +141,18 @@ export async function closeDatabase(): Promise<void> {
 }
 
 // ---------------------------------------------------------------------------
-// Field encryption
+// Record sealing
+//
+// A record's sensitive fields are sealed together: one JSON object of them,
+// encrypted once, kept on the record as `_sealed` with the names of the
+// fields it holds; the clear fields and every index stay as they are. Records
+// of earlier versions hold one payload per field, or their fields in the
+// clear; both still read, and `sealClearFields` rewrites them.
+
+/** The stored payload of a record's sensitive fields, with the names of the fields inside. */
+export interface SealedPayload extends EncryptedPayload {
+  fields: string[];
+}
 
 export function isEncryptedPayload(value: unknown): value is EncryptedPayload {
   return (
@@ -149,27 +160,62 @@ export function isEncryptedPayload(value: unknown): value is EncryptedPayload {
   );
 }
 
+const has = (record: object, field: string): boolean => Object.prototype.hasOwnProperty.call(record, field);
+
+/** The record's one sealed payload, trusted only on a record in stored form. */
+function sealedOf(record: StoredRecord): SealedPayload | null {
+  const sealed = record._sealed;
+  if (record._encrypted !== true || !isEncryptedPayload(sealed)) return null;
+  const names = (sealed as { fields?: unknown }).fields;
+  return { ...sealed, fields: Array.isArray(names) ? names.filter((n): n is string => typeof n === 'string') : [] };
+}
+
+/**
+ * Listed fields a stored record still holds outside its sealed payload: a
+ * payload of the per-field form, or a value in the clear (stored while the key
+ * was locked, or before the field joined the map).
+ */
+function looseFields(record: StoredRecord, fields: readonly string[]): string[] {
+  return fields.filter((f) => has(record, f) && record[f] !== undefined);
+}
+
+/** Seals the listed fields of a record that holds them all in plain form. */
+async function sealPlain(record: StoredRecord, fields: readonly string[], memo?: FieldMemo): Promise<StoredRecord> {
+  const out: StoredRecord = { ...record };
+  delete out._sealed;
+  const inside: Record<string, unknown> = {};
+  const names: string[] = [];
+  for (const field of fields) {
+    if (!has(out, field)) continue;
+    const value = out[field];
+    delete out[field];
+    if (value === undefined) continue;
+    inside[field] = value;
+    names.push(field);
+  }
+  // Nothing sensitive to seal costs no encryption; the record is in stored form all the same.
+  if (names.length > 0) out._sealed = { ...(await encrypt(inside, memo)), fields: names } satisfies SealedPayload;
+  out._encrypted = true;
+  return out;
+}
+
 async function encryptRecord(store: StoreName, record: StoredRecord, memo?: FieldMemo): Promise<StoredRecord> {
   const fields = ENCRYPTED_FIELDS[store];
   if (!fields || !keyUnlocked()) return record;
-  const out: StoredRecord = { ...record };
-  const sealing: Promise<void>[] = [];
-  // Only a record still in its stored form (read while locked) holds payloads
-  // to keep as they are; anywhere else a value that merely looks like one is
-  // the user's own data and is sealed like any other.
-  const storedForm = record._encrypted === true;
-  for (const field of fields) {
-    const value = out[field];
-    if (value === undefined || value === null || (storedForm && isEncryptedPayload(value))) continue;
-    sealing.push(
-      encrypt(value, memo).then((payload) => {
-        out[field] = payload;
-      }),
-    );
-  }
-  await Promise.all(sealing);
-  out._encrypted = true;
-  return out;
+  // Anything other than a record still in its stored form (read while locked)
+  // is plain, even a value that merely looks like a payload: the user's own
+  // data is sealed like any other.
+  if (record._encrypted !== true) return sealPlain(record, fields, memo);
+  const loose = looseFields(record, fields);
+  // Nothing outside the payload: written back as it is, payload untouched.
+  if (loose.length === 0) return record;
+  const opened = await openStoredRecord(store, record, memo);
+  if (opened.ok) return sealPlain(opened.record, fields, memo);
+  // Payloads of another key with nothing in the clear beside them stay as they are.
+  if (loose.every((f) => isEncryptedPayload(record[f]))) return record;
+  // Clear values beside a payload this key cannot open: sealing them apart would
+  // make a record no key opens whole, and storing them as they are leaves them in the clear.
+  throw new UnreadableRecordError(store, record.id, opened.fields);
 }
 
 /**
@@ -219,7 +265,9 @@ export type OpenedRecord = { ok: true; record: StoredRecord } | { ok: false; sto
 
 /**
  * Turns a stored record into what callers get. While locked, records come back
- * as stored; a record with a field that fails to decrypt comes back not ok.
+ * as stored; a record whose payload fails to open comes back not ok, with the
+ * fields that payload holds. A listed value kept in the clear on a record in
+ * stored form (written while locked) is newer than the payload and wins.
  */
 export async function openStoredRecord(
   store: StoreName,
@@ -229,10 +277,30 @@ export async function openStoredRecord(
   const fields = ENCRYPTED_FIELDS[store];
   if (!stored._encrypted || !fields || !keyUnlocked()) return { ok: true, record: stored };
   const out: StoredRecord = { ...stored };
+  delete out._sealed;
+  delete out._encrypted;
   const failed: string[] = [];
   const opening: Promise<void>[] = [];
+  const sealed = sealedOf(stored);
+  if (sealed) {
+    opening.push(
+      decrypt(sealed, memo)
+        .then((inside) => {
+          if (typeof inside !== 'object' || inside === null || Array.isArray(inside)) {
+            throw new Error('Sealed payload is not an object of fields');
+          }
+          const values = inside as Record<string, unknown>;
+          for (const field of fields) if (has(values, field) && !has(stored, field)) out[field] = values[field];
+        })
+        .catch((error: unknown) => {
+          console.error(`Failed to open the sealed fields of ${store}/${stored.id}:`, error);
+          failed.push(...(sealed.fields.length > 0 ? sealed.fields.filter((f) => fields.includes(f)) : fields));
+        }),
+    );
+  }
+  // The per-field form of earlier versions.
   for (const field of fields) {
-    const value = out[field];
+    const value = stored[field];
     if (!isEncryptedPayload(value)) continue;
     opening.push(
       decrypt(value, memo).then(
@@ -248,13 +316,12 @@ export async function openStoredRecord(
   }
   await Promise.all(opening);
   if (failed.length > 0) {
-    // In the order of the field map, whichever decryption failed first.
-    failed.sort((x, y) => fields.indexOf(x) - fields.indexOf(y));
-    unreadable.set(`${store}/${stored.id}`, { store, id: stored.id, clinicId: stored.clinicId, fields: failed });
-    return { ok: false, stored, fields: failed };
+    // In the order of the field map, each field once.
+    const named = fields.filter((f) => failed.includes(f));
+    unreadable.set(`${store}/${stored.id}`, { store, id: stored.id, clinicId: stored.clinicId, fields: named });
+    return { ok: false, stored, fields: named };
   }
   if (unreadable.size > 0) unreadable.delete(`${store}/${stored.id}`);
-  delete out._encrypted;
   return { ok: true, record: out };
 }
 
@@ -466,8 +533,8 @@ export async function update(
   id: string,
   changes: Partial<StoredRecord> & Record<string, unknown>,
 ): Promise<StoredRecord> {
-  // `_encrypted` describes the stored form and is never taken from a caller.
-  const { _encrypted: _ignored, ...given } = changes;
+  // `_encrypted` and `_sealed` describe the stored form and are never taken from a caller.
+  const { _encrypted: _ignored, _sealed: _kept, ...given } = changes;
   for (let attempt = 0; attempt < UPDATE_ATTEMPTS; attempt += 1) {
     const stored = await getStored(store, id);
     if (!stored) throw new Error(`Record not found: ${store}/${id}`);
@@ -650,7 +717,13 @@ export async function setSyncMeta(key: string, value: unknown, clinicId?: string
   return true;
 }
 
+/**
+ * Keeps a request for later, its body and options sealed with the session
+ * key. While the key is locked nothing is stored: the body would sit in the
+ * clear.
+ */
 export async function addToSyncQueue(item: Record<string, unknown>): Promise<StoredRecord> {
+  if (!keyUnlocked()) throw new Error('Queued requests are stored only while encryption is unlocked');
   return create(STORES.SYNC_QUEUE, { ...item, status: 'pending', attempts: 0 });
 }
 
@@ -711,33 +784,44 @@ export async function bulkInsert(store: StoreName, records: StoredRecord[]): Pro
 }
 
 /**
- * Seals the fields of the clinic's records that are in the clear at rest: a
- * field added to the encrypted map after the record was stored, or a record
- * stored while the key was locked. Each write checks that the record is
- * unchanged since it was read. Returns how many records were sealed.
+ * The one-time pass over the clinic's records that are not in the sealed
+ * form yet: fields in the clear (a field added to the map after the record
+ * was stored, a record stored while the key was locked) and records of the
+ * per-field form. They are rewritten in batches, each its own transaction
+ * whose writes check that the record is unchanged since it was read, so an
+ * interrupted pass loses nothing and the next start goes on with what is
+ * left. A record this key cannot open stays as it is. For a store without a
+ * clinic index (the queued requests), the clinic is that of the session that
+ * kept the record. Returns how many records were rewritten.
  */
 export async function sealClearFields(store: StoreName, clinicId: string): Promise<number> {
   const fields = ENCRYPTED_FIELDS[store];
   if (!fields || !keyUnlocked()) return 0;
   const db = await initDatabase();
-  const raw = (await db.getAllFromIndex(store, 'clinicId', clinicId)) as StoredRecord[];
-  const clear = raw.filter((r) =>
-    fields.some((f) => r[f] !== undefined && r[f] !== null && !(r._encrypted === true && isEncryptedPayload(r[f]))),
-  );
-  if (clear.length === 0) return 0;
-  const writes: ConditionalWrite[] = [];
-  for (const stored of clear) {
-    const opened = await openStoredRecord(store, stored);
-    // A record another key sealed stays as it is.
-    if (!opened.ok) continue;
-    const { _encrypted: _e, ...plainRecord } = opened.record;
-    writes.push({ expect: [{ id: stored.id, stored }], put: plainRecord });
-  }
+  const raw = hasClinicIndex(store)
+    ? ((await db.getAllFromIndex(store, 'clinicId', clinicId)) as StoredRecord[])
+    : ((await db.getAll(store)) as StoredRecord[]).filter((r) => (r.clinicId ?? r.tokenClinicId) === clinicId);
+  const due = raw.filter((r) => looseFields(r, fields).length > 0);
   let sealed = 0;
-  for (let i = 0; i < writes.length; i += BATCH) {
-    sealed += (await writeIfUnchanged(store, writes.slice(i, i + BATCH))).filter(Boolean).length;
+  for (let start = 0; start < due.length; start += SEAL_BATCH) {
+    const batch = due.slice(start, start + SEAL_BATCH);
+    const opened = await inBatches(batch, (stored) => openStoredRecord(store, stored));
+    const writes: ConditionalWrite[] = [];
+    opened.forEach((o, i) => {
+      // A record another key sealed stays as it is.
+      if (o.ok) writes.push({ expect: [{ id: batch[i].id, stored: batch[i] }], put: withoutStoredForm(o.record) });
+    });
+    if (!keyUnlocked()) break;
+    sealed += (await writeIfUnchanged(store, writes)).filter(Boolean).length;
   }
   return sealed;
+}
+
+const SEAL_BATCH = 500;
+
+function withoutStoredForm(record: StoredRecord): StoredRecord {
+  const { _encrypted: _e, _sealed: _s, ...plainRecord } = record;
+  return plainRecord;
 }
 
 /** Ids of the clinic's records, read from the index without opening a record. */
@@ -821,7 +905,14 @@ export function isEncryptionUnlocked(): boolean {
 }
 
 /** Bookkeeping fields that only this database and synchronisation set. */
-export const BOOKKEEPING_FIELDS = ['createdAt', 'updatedAt', 'syncStatus', 'syncedAt', '_encrypted'] as const;
+export const BOOKKEEPING_FIELDS = [
+  'createdAt',
+  'updatedAt',
+  'syncStatus',
+  'syncedAt',
+  '_encrypted',
+  '_sealed',
+] as const;
 
 /**
  * A record as a screen hands it back, without the stamps it was read with,

@@ -9,6 +9,7 @@ const events = vi.hoisted(() => {
 
 import { freshDatabase } from '../../test/freshDatabase';
 import { apiClient, initApiClient, setTokens } from './apiClient';
+import { initializeEncryption } from './encryption';
 import { getAll } from './localDatabase';
 
 let sent: string[] = [];
@@ -37,6 +38,7 @@ it('a write kept offline survives a reload: taken back at start under its clinic
   initApiClient('https://clinic.example/api');
   setTokens('acc', 'ref', 3600);
   localStorage.setItem('auth_token_clinic_id', 'clinic_a');
+  const salt = await initializeEncryption('pw');
   events.dispatchEvent(new Event('offline'));
   await expect(apiClient.put('/clinic', { name: 'Kept across the reload' })).rejects.toThrow(
     'Offline - request queued',
@@ -50,6 +52,10 @@ it('a write kept offline survives a reload: taken back at start under its clinic
   const page = await import('./apiClient');
   localStorage.setItem('auth_token_clinic_id', 'clinic_a');
   page.initApiClient('https://clinic.example/api');
+  // A page starts locked: nothing is taken back until the sign-in opens the key.
+  expect(await page.restoreOfflineQueue()).toBe(0);
+  const { unlockEncryption } = await import('./encryption');
+  await unlockEncryption('pw', salt);
   expect(await page.restoreOfflineQueue()).toBe(1);
   await vi.waitFor(() => expect(sent).toEqual(['PUT /clinic {"name":"Kept across the reload"}']));
   // Its copy goes once sent; the other clinic's stays for that clinic's session.

@@ -8,7 +8,7 @@ import { create, getAll, getById, getClinicData, sealClearFields, softDelete, ST
 import type { HydratedStores } from './localHydration';
 import type { ProviderServices } from './providerServices';
 import { generateSecureId } from './records';
-import { SYNC_STORE_NAMES } from './storeRegistry';
+import { ENCRYPTED_FIELDS, hasClinicIndex, STORE_NAMES, SYNC_STORE_NAMES } from './storeRegistry';
 import { moveClearLists, moveDesktopClearLists } from './clearListMigration';
 import { lockSession, sessionRestored, unlockSession } from './sessionKey';
 import { addSyncListener, clearQueue, initSyncEngine, processQueue } from './syncEngine';
@@ -53,6 +53,8 @@ async function moveLegacyInventory(clinicId: string): Promise<boolean> {
   }
 }
 
+const SEALED_CLINIC_STORES = STORE_NAMES.filter((name) => ENCRYPTED_FIELDS[name] && hasClinicIndex(name));
+
 async function readClinicStores(clinicId: string): Promise<HydratedStores | null> {
   if (!isEncryptionUnlocked()) return null;
   // The stock list of older installations moves into the database before its store is read.
@@ -60,8 +62,9 @@ async function readClinicStores(clinicId: string): Promise<HydratedStores | null
   // Clear lists of earlier versions move in before the database copy is read.
   const moved = { ...(await moveClearLists(clinicId)), ...(await moveDesktopClearLists(clinicId)) };
   if (Object.keys(moved).length > 0) console.log('Clear lists moved into the local database:', moved);
-  // Records stored before a field joined the encrypted map are sealed once.
-  for (const name of SYNC_STORE_NAMES) {
+  // Records in the clear or in the per-field form of earlier versions are sealed once
+  // (the queued requests are sealed where they are taken back, under their own session).
+  for (const name of SEALED_CLINIC_STORES) {
     const sealed = await sealClearFields(name, clinicId).catch((error: unknown) => {
       console.error(`Sealing the clear fields of ${name} failed; tried again at the next start:`, error);
       return 0;

@@ -27,6 +27,7 @@ const NOT_MERGED = new Set([
   'importedAt',
   'localId',
   '_encrypted',
+  '_sealed',
   FIELD_TIMES,
   REMOVED_ENTRIES,
 ]);

@@ -60,4 +60,15 @@ describe('store registry', () => {
       expect(ENCRYPTED_FIELDS[name]).toEqual(fields.length > 0 ? fields : undefined);
     }
   });
+
+  it('no index reads a sealed field: sealed fields are not on the record for an index to find', () => {
+    for (const name of STORE_NAMES) {
+      const sealed = new Set<string>(STORE_REGISTRY[name].encrypted);
+      const indexed = STORE_REGISTRY[name].indexes.flatMap((i) => (Array.isArray(i.keyPath) ? i.keyPath : [i.keyPath]));
+      expect(
+        indexed.filter((path) => sealed.has(path.split('.')[0])),
+        name,
+      ).toEqual([]);
+    }
+  });
 });

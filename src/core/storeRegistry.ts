@@ -150,7 +150,8 @@ export const STORE_REGISTRY = {
   sync_queue: {
     keyPath: 'id',
     indexes: plain('createdAt', 'status'),
-    encrypted: [],
+    // A queued request's body and options carry what the screens sent: patient records among them.
+    encrypted: ['data', 'options'],
     syncs: false,
     branchScoped: false,
   },

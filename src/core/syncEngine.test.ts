@@ -16,7 +16,9 @@ import { initializeEncryption, lockEncryption } from './encryption';
 import { create, getById, getClinicData, getSyncMeta } from './localDatabase';
 import {
   addSyncListener,
+  CHANGE_LOG_KEY,
   getSyncStatus,
+  notifyListeners,
   initSyncEngine,
   processQueue,
   pullFromCloud,
@@ -188,6 +190,36 @@ describe('queueChange', () => {
     expect((await getById('patients', 'p1'))?.updatedAt).not.toBe(updated?.updatedAt);
     expect(await queueChange('patients', 'delete', { id: 'p1' })).toBe(3);
     expect((await getById('patients', 'p1'))?.deleted).toBe(true);
+  });
+
+  it('keeps which record changed how and when, never its contents', async () => {
+    page.dispatchEvent(new Event('offline'));
+    await queueChange('patients', 'create', { id: 'p1', name: 'Nour Hassan', phone: '0100', history: [] });
+    await queueChange('patients', 'update', { id: 'p1', name: 'Nour H. Hassan' });
+    const kept = localStorage.getItem(CHANGE_LOG_KEY) ?? '';
+    expect(kept).not.toMatch(/Nour|0100|history/);
+    expect(JSON.parse(kept)).toEqual([
+      expect.objectContaining({
+        collection: 'patients',
+        action: 'create',
+        recordId: 'p1',
+        timestamp: expect.any(String) as unknown,
+      }),
+      expect.objectContaining({ collection: 'patients', action: 'update', recordId: 'p1' }),
+    ]);
+    expect(getSyncStatus().pendingChanges).toBe(1);
+  });
+
+  it('a change log of an earlier version loses its copies of the records when read', () => {
+    const old = { id: 'change_1_abcdefghi', clinicId, collection: 'patients', action: 'update', attempts: 0 };
+    const timestamp = '2026-01-01T00:00:00.000Z';
+    localStorage.setItem(
+      CHANGE_LOG_KEY,
+      JSON.stringify([{ ...old, data: { id: 'p9', name: 'Nour Hassan' }, timestamp }]),
+    );
+    notifyListeners();
+    expect(getSyncStatus().queueItems).toEqual([{ ...old, recordId: 'p9', timestamp }]);
+    expect(localStorage.getItem(CHANGE_LOG_KEY)).not.toContain('Nour');
   });
 });
 

@@ -61,14 +61,23 @@ const FIRST_RUN_DELAY_MS = 2000;
 
 export type SyncAction = 'create' | 'update' | 'delete';
 
+/** One entry of the change log: which record changed how and when, never its contents (they are in the clear there). */
 export interface SyncChange {
   id: string;
   clinicId: string;
   collection: string;
   action: SyncAction;
-  data: unknown;
+  recordId: string;
   timestamp: string;
   attempts: number;
+}
+
+/** An entry as kept, without the copy of the record that earlier versions stored with it. */
+function logEntry(raw: unknown): SyncChange | null {
+  if (!raw || typeof raw !== 'object') return null;
+  const { data, recordId, ...rest } = raw as Partial<SyncChange> & { data?: unknown };
+  const id = typeof recordId === 'string' ? recordId : (data as { id?: unknown } | null | undefined)?.id;
+  return { ...rest, recordId: typeof id === 'string' ? id : '' } as SyncChange;
 }
 
 /** How the last run of this page ended: a status must not call a device synced on an earlier page's word. */
@@ -225,12 +234,17 @@ export function createSyncEngine(deps: SyncEngineDeps): SyncEngine {
   function readChangeLog(): SyncChange[] {
     const raw = store.get(CHANGE_LOG_KEY);
     if (!raw) return [];
+    let parsed: unknown;
     try {
-      const parsed = JSON.parse(raw) as unknown;
-      return Array.isArray(parsed) ? (parsed as SyncChange[]) : [];
+      parsed = JSON.parse(raw);
     } catch {
       return [];
     }
+    if (!Array.isArray(parsed)) return [];
+    const log = parsed.map(logEntry).filter((c): c is SyncChange => c !== null);
+    // A log of an earlier version holds whole records in the clear: kept without them from now on.
+    if (parsed.some((c) => c && typeof c === 'object' && 'data' in c)) writeChangeLog(log);
+    return log;
   }
   const writeChangeLog = (log: SyncChange[]) => store.set(CHANGE_LOG_KEY, JSON.stringify(log));
 
@@ -247,10 +261,8 @@ export function createSyncEngine(deps: SyncEngineDeps): SyncEngine {
     lastRun = ok ? { ok, at } : { ok, at, error: messageOf(error), reason: failureReason(error) };
   }
 
-  const changeKey = (change: SyncChange): string => {
-    const id = (change.data as { id?: unknown } | null)?.id;
-    return `${storeOf(change.collection)}:${typeof id === 'string' ? id : change.id}`;
-  };
+  const changeKey = (change: SyncChange): string =>
+    `${storeOf(change.collection)}:${change.recordId !== '' ? change.recordId : change.id}`;
 
   function readStatus(): SyncStatus {
     const log = readChangeLog();
@@ -455,7 +467,7 @@ export function createSyncEngine(deps: SyncEngineDeps): SyncEngine {
         clinicId,
         collection,
         action,
-        data: record,
+        recordId: record.id,
         timestamp: iso(),
         attempts: 0,
       });

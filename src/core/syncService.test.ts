@@ -161,10 +161,15 @@ describe('merging one server record', () => {
       if (expected === null) expect(record).toBeNull();
       else expect(record).toMatchObject({ ...expected, clinicId });
     }
-    // Whatever was written went through field encryption.
+    // Whatever was written went through sealing.
     for (const id of Object.keys(stored)) {
       const raw = await getStored('patients', id);
-      if (raw) expect(raw.name).toMatchObject({ ciphertext: expect.any(String) as unknown });
+      if (!raw) continue;
+      expect(raw).not.toHaveProperty('name');
+      expect(raw._sealed).toMatchObject({
+        ciphertext: expect.any(String) as unknown,
+        fields: expect.arrayContaining(['name']) as unknown,
+      });
     }
   });
 
