@@ -1,7 +1,7 @@
 import type { Browser, BrowserContext, Page } from '@playwright/test';
 import { test, expect, type Backend } from './fixtures';
 import { deviceRecords } from './device';
-import { registerPatient, seedAccount, serverHolds, signIn } from './session';
+import { expectServerPatients, registerPatient, savedLocally, seedAccount, serverHolds, signIn } from './session';
 
 /**
  * Where the clinic's records live on a device and how two devices' edits
@@ -181,7 +181,116 @@ test.describe('two devices of one clinic', () => {
   });
 });
 
+/**
+ * Everything the browser keeps for the origin, as text: every store of every
+ * IndexedDB database, localStorage and sessionStorage; with the number of
+ * requests waiting in the offline queue.
+ */
+async function browserStorage(page: Page): Promise<{ text: string; queued: number }> {
+  return page.evaluate(async () => {
+    const parts: string[] = [];
+    let queued = 0;
+    for (const { name } of await indexedDB.databases()) {
+      if (!name) continue;
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const open = indexedDB.open(name);
+        open.onsuccess = () => resolve(open.result);
+        open.onerror = () => reject(open.error ?? new Error(`${name} did not open`));
+      });
+      for (const store of Array.from(db.objectStoreNames)) {
+        const records = await new Promise<unknown[]>((resolve, reject) => {
+          const all = db.transaction(store, 'readonly').objectStore(store).getAll();
+          all.onsuccess = () => resolve(all.result);
+          all.onerror = () => reject(all.error ?? new Error(`${store} was not read`));
+        });
+        if (name === 'TesmuraDB' && store === 'sync_queue') queued = records.length;
+        parts.push(`${name}/${store}: ${JSON.stringify(records)}`);
+      }
+      db.close();
+    }
+    for (const kept of [localStorage, sessionStorage]) {
+      for (let i = 0; i < kept.length; i += 1) {
+        const key = kept.key(i) ?? '';
+        parts.push(`${key}=${kept.getItem(key)}`);
+      }
+    }
+    return { text: parts.join('\n'), queued };
+  });
+}
+
 test.describe('records at rest', () => {
+  test('no patient name, phone or history is readable anywhere the browser stores, after an offline change and a sync', async ({
+    page,
+    backend,
+  }) => {
+    const secrets = ['Zeinab', 'Abdelrahman', '01098765432', 'Hoda', 'Elsayed', '01055501234', 'angina'];
+    const expectNothingReadable = async (when: string) => {
+      const { text } = await browserStorage(page);
+      for (const secret of secrets) expect(text, `${secret} readable ${when}`).not.toContain(secret);
+    };
+    const account = await seedAccount(backend, 'sealed');
+    await signIn(page, account);
+    await page.getByTestId('sidebar').getByRole('button', { name: 'Patients' }).click();
+    // A page of the same origin sharing the database and the kept key, opened while online.
+    const reader = await page.context().newPage();
+    await reader.goto('/__harness/device.html');
+    await reader.locator('#state', { hasText: 'ready' }).waitFor();
+    const history = [{ id: 'vis_h', type: 'General', date: '2025-05-01', notes: 'Exertional angina' }];
+    await reader.evaluate(
+      ([clinicId, userId, entries]) =>
+        window.device.seed(
+          'patients',
+          [
+            {
+              id: 'pat_hist',
+              clinicId,
+              name: 'Hoda Elsayed',
+              phone: '01055501234',
+              history: entries,
+              syncStatus: 'pending' as const,
+            },
+          ],
+          userId,
+        ),
+      [account.clinicId, account.id, history] as const,
+    );
+
+    await page.context().setOffline(true);
+    await savedLocally(page, async () => {
+      await page.getByRole('button', { name: '+ New Patient' }).click();
+      const dialog = page.getByRole('dialog');
+      await dialog.getByLabel('Full Name').fill('Zeinab Abdelrahman');
+      await dialog.getByLabel('Phone').fill('01098765432');
+      await dialog.getByRole('button', { name: 'Register Patient' }).click();
+    });
+    await reader.evaluate(
+      (userId) =>
+        window.device.queue('PUT', '/clinic', { notes: 'Call Zeinab Abdelrahman on 01098765432 about angina' }, userId),
+      account.id,
+    );
+    await reader.close();
+    expect((await browserStorage(page)).queued).toBe(1);
+    await expectNothingReadable('with the change queued offline');
+
+    await page.context().setOffline(false);
+    // The next start takes the queued write back and sends it; the sync takes the patients.
+    await page.reload();
+    await expect(page.getByRole('banner')).toBeVisible();
+    const held = await expectServerPatients(backend, account.clinicId, 2);
+    expect(held.patients.map((p) => p.name).sort()).toEqual(['Hoda Elsayed', 'Zeinab Abdelrahman']);
+    await expect.poll(async () => (await browserStorage(page)).queued, { timeout: 20_000 }).toBe(0);
+    // Sent, not given up on.
+    const clinic = await page.evaluate(async () => {
+      const headers = { Authorization: `Bearer ${localStorage.getItem('auth_access_token') ?? ''}` };
+      return (await (await fetch('/api/clinic', { headers })).json()) as { notes?: string };
+    });
+    expect(clinic.notes).toContain('Zeinab Abdelrahman');
+    await expectNothingReadable('after the sync');
+    // Sealed is not lost: the device still opens them.
+    const stored = await deviceRecords<Rec>(page, 'patients', account.clinicId, account.id);
+    expect(stored.find((p) => p.id === 'pat_hist')).toMatchObject({ phone: '01055501234', history });
+  });
+
   test('nothing of a patient is readable in the key-value store or the desktop copy after sign-in and a sync', async ({
     page,
     backend,

@@ -63,9 +63,10 @@ test.describe('two devices of one clinic', () => {
     expect(await read(b, 'patients')).toEqual([
       expect.objectContaining({ id: 'pat_reach', name: 'Nour Hassan', syncStatus: 'synced' }),
     ]);
-    // Stored encrypted on the receiving device too.
+    // Stored sealed on the receiving device too.
     const stored = (await b.evaluate(() => window.harness.stored('patients', 'pat_reach'))) as Record_;
-    expect(stored.name).toMatchObject({ algorithm: 'AES-256-GCM' });
+    expect(stored).not.toHaveProperty('name');
+    expect(stored._sealed).toMatchObject({ algorithm: 'AES-256-GCM', fields: ['name', 'phone'] });
   });
 
   test('an edit made while the push is under way is not lost', async ({ browser, backend }) => {

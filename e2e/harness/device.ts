@@ -1,3 +1,4 @@
+import { initApiClient, queueRequest } from '../../src/core/apiClient';
 import { bulkInsert, getClinicData, getStored, type StoreName, type StoredRecord } from '../../src/core/localDatabase';
 import { restoreSession } from '../../src/core/sessionKey';
 
@@ -20,6 +21,12 @@ const device = {
     for (let i = 0; i < records.length; i += 1000)
       written += (await bulkInsert(store, records.slice(i, i + 1000))).success;
     return written;
+  },
+  /** Keeps a write for the connection's return as the app's client does offline, under the signed-in session. */
+  async queue(method: 'POST' | 'PUT', endpoint: string, body: unknown, userId: string): Promise<string> {
+    if (!(await restoreSession(userId))) throw new Error('No kept key for this user');
+    initApiClient('/api');
+    return queueRequest(method, endpoint, body);
   },
   /** One record as stored at rest. */
   stored: (store: StoreName, id: string) => getStored(store, id),
