@@ -422,6 +422,24 @@ describe('a record that cannot be decrypted', () => {
     expect(getUnreadableRecords()).toEqual([]);
   });
 
+  it('read while locked and handed back with a field set in the clear, it is refused rather than stored half open', async () => {
+    const salt = await writtenUnderAnotherKey();
+    await unlockEncryption('right', salt);
+    lockEncryption();
+    const storedForm = await getById('patients', 'pat_1');
+    await initializeEncryption('wrong');
+    const before = await getStored('patients', 'pat_1');
+    const result = await bulkInsert('patients', [{ ...storedForm!, name: 'Typed while locked' }]);
+    expect(result).toMatchObject({
+      success: 0,
+      errors: [{ id: 'pat_1', error: 'Record cannot be decrypted: patients/pat_1' }],
+    });
+    expect(await getStored('patients', 'pat_1')).toEqual(before);
+    // Handed back unchanged, it is written as it is.
+    expect((await bulkInsert('patients', [storedForm!])).success).toBe(1);
+    expect(await getStored('patients', 'pat_1')).toEqual(before);
+  });
+
   it('is left out of an export and named there', async () => {
     await writtenUnderAnotherKey();
     const out = await exportClinicData('c1');
