@@ -202,10 +202,10 @@ describe('queueChange', () => {
       expect.objectContaining({
         collection: 'patients',
         action: 'create',
-        recordId: 'p1',
+        data: { id: 'p1' },
         timestamp: expect.any(String) as unknown,
       }),
-      expect.objectContaining({ collection: 'patients', action: 'update', recordId: 'p1' }),
+      expect.objectContaining({ collection: 'patients', action: 'update', data: { id: 'p1' } }),
     ]);
     expect(getSyncStatus().pendingChanges).toBe(1);
   });
@@ -218,7 +218,7 @@ describe('queueChange', () => {
       JSON.stringify([{ ...old, data: { id: 'p9', name: 'Nour Hassan' }, timestamp }]),
     );
     notifyListeners();
-    expect(getSyncStatus().queueItems).toEqual([{ ...old, recordId: 'p9', timestamp }]);
+    expect(getSyncStatus().queueItems).toEqual([{ ...old, data: { id: 'p9' }, timestamp }]);
     expect(localStorage.getItem(CHANGE_LOG_KEY)).not.toContain('Nour');
   });
 });

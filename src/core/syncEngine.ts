@@ -61,23 +61,26 @@ const FIRST_RUN_DELAY_MS = 2000;
 
 export type SyncAction = 'create' | 'update' | 'delete';
 
-/** One entry of the change log: which record changed how and when, never its contents (they are in the clear there). */
+/** One entry of the change log: which record changed how and when. `data` holds the record's id only, never its contents (the log is in the clear). */
 export interface SyncChange {
   id: string;
   clinicId: string;
   collection: string;
   action: SyncAction;
-  recordId: string;
+  data: { id: string };
   timestamp: string;
   attempts: number;
 }
 
+const isWholeRecord = (data: unknown): boolean =>
+  !!data && typeof data === 'object' && Object.keys(data).some((k) => k !== 'id');
+
 /** An entry as kept, without the copy of the record that earlier versions stored with it. */
 function logEntry(raw: unknown): SyncChange | null {
   if (!raw || typeof raw !== 'object') return null;
-  const { data, recordId, ...rest } = raw as Partial<SyncChange> & { data?: unknown };
-  const id = typeof recordId === 'string' ? recordId : (data as { id?: unknown } | null | undefined)?.id;
-  return { ...rest, recordId: typeof id === 'string' ? id : '' } as SyncChange;
+  const entry = raw as Omit<SyncChange, 'data'> & { data?: unknown };
+  const id = (entry.data as { id?: unknown } | null | undefined)?.id;
+  return { ...entry, data: { id: typeof id === 'string' ? id : '' } };
 }
 
 /** How the last run of this page ended: a status must not call a device synced on an earlier page's word. */
@@ -243,7 +246,7 @@ export function createSyncEngine(deps: SyncEngineDeps): SyncEngine {
     if (!Array.isArray(parsed)) return [];
     const log = parsed.map(logEntry).filter((c): c is SyncChange => c !== null);
     // A log of an earlier version holds whole records in the clear: kept without them from now on.
-    if (parsed.some((c) => c && typeof c === 'object' && 'data' in c)) writeChangeLog(log);
+    if (parsed.some((c) => isWholeRecord((c as { data?: unknown } | null)?.data))) writeChangeLog(log);
     return log;
   }
   const writeChangeLog = (log: SyncChange[]) => store.set(CHANGE_LOG_KEY, JSON.stringify(log));
@@ -262,7 +265,7 @@ export function createSyncEngine(deps: SyncEngineDeps): SyncEngine {
   }
 
   const changeKey = (change: SyncChange): string =>
-    `${storeOf(change.collection)}:${change.recordId !== '' ? change.recordId : change.id}`;
+    `${storeOf(change.collection)}:${change.data.id !== '' ? change.data.id : change.id}`;
 
   function readStatus(): SyncStatus {
     const log = readChangeLog();
@@ -467,7 +470,7 @@ export function createSyncEngine(deps: SyncEngineDeps): SyncEngine {
         clinicId,
         collection,
         action,
-        recordId: record.id,
+        data: { id: record.id },
         timestamp: iso(),
         attempts: 0,
       });
