@@ -1,15 +1,41 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from '../e2e/fixtures';
-import { seedAccount, signIn } from '../e2e/session';
+import { expectServerPatients, seedAccount, signIn } from '../e2e/session';
+import type { Backend } from '../e2e/fixtures';
 
 /**
  * The register over 10,000 patients kept in the encrypted local database:
  * the time from start-up with a kept key to the register drawn, and the
- * main-thread time of adding one patient (Chromium's own task time, read
- * over the DevTools protocol). Prints; asserts nothing.
+ * main-thread time of adding one patient and one clinical entry, from the
+ * save to the change drawn, written and synced (Chromium's own task time,
+ * read over the DevTools protocol). Prints; asserts nothing.
  */
 
 const COUNT = 10_000;
+
+/**
+ * Until `shown` holds in the page, the change has reached the stand-in and the
+ * sync that took it there has ended. Asked from here with one small script a
+ * poll, so the waiting adds next to nothing to the page's own task time.
+ */
+async function settled(
+  page: Page,
+  shown: () => boolean,
+  backend: Backend,
+  clinicId: string,
+  patients: number,
+): Promise<void> {
+  await expect.poll(() => page.evaluate(shown), { timeout: 60_000 }).toBe(true);
+  await expectServerPatients(backend, clinicId, patients);
+  await expect
+    .poll(
+      () => page.evaluate(() => document.querySelector('[data-testid="sync-status"]')?.getAttribute('data-sync-state')),
+      {
+        timeout: 60_000,
+      },
+    )
+    .toBe('synced');
+}
 
 async function mainThreadMs(page: Page, work: () => Promise<void>): Promise<number> {
   const cdp = await page.context().newCDPSession(page);
@@ -57,20 +83,51 @@ test('register at 10,000 patients: start-up and one change', async ({ page, back
   );
   await reader.close();
 
+  // Each start-up in a tab of its own, as when the app is opened: a navigation
+  // from a loaded register would also time the old page's unloading.
   const startups: number[] = [];
+  let app = page;
   for (let run = 0; run < 3; run += 1) {
-    await page.goto('/patients');
-    await expect(page.getByRole('cell', { name: 'Patient 0', exact: true })).toBeVisible({ timeout: 60_000 });
+    const tab = await page.context().newPage();
+    await tab.goto('/patients');
+    await expect(tab.getByRole('cell', { name: 'Patient 0', exact: true })).toBeVisible({ timeout: 60_000 });
     // From the navigation's start to the first patient row on screen, in the page's own clock.
-    startups.push(await page.evaluate(() => performance.now()));
+    startups.push(await tab.evaluate(() => performance.now()));
+    await app.close();
+    app = tab;
   }
+  // The sync after start-up and the pass sealing older records run before anything is timed.
+  await expect(app.getByTestId('sync-status')).toHaveAttribute('data-sync-state', 'synced', { timeout: 60_000 });
 
-  const add = await mainThreadMs(page, async () => {
-    await page.getByRole('button', { name: '+ New Patient' }).click();
-    const dialog = page.getByRole('dialog');
+  const dialog = app.getByRole('dialog');
+  const open = await mainThreadMs(app, async () => {
+    await app.getByRole('button', { name: '+ New Patient' }).click();
     await dialog.getByLabel('Full Name').fill('Benchmark Patient');
-    await dialog.getByRole('button', { name: 'Register Patient' }).click();
-    await expect(dialog).toHaveCount(0);
+  });
+  const register = dialog.getByRole('button', { name: 'Register Patient' });
+  await register.waitFor();
+  const add = await mainThreadMs(app, async () => {
+    // Without the checks a pointer click makes first: only the app's own work is timed.
+    await register.dispatchEvent('click');
+    const rowDrawn = () =>
+      !document.querySelector('[role="dialog"]') &&
+      [...document.querySelectorAll('td')].some((cell) => cell.textContent === 'Benchmark Patient');
+    await settled(app, rowDrawn, backend, account.clinicId, 1);
+  });
+
+  await app.getByRole('searchbox', { name: 'Search by name, phone, ID...' }).fill('Patient 7');
+  await app.getByRole('cell', { name: 'Patient 7', exact: true }).click();
+  const form = app.getByTestId('visit-form');
+  await app.getByRole('button', { name: /^New Visit/ }).click();
+  await form.getByLabel('Chief Complaint').fill('Palpitations');
+  const saveVisit = form.getByRole('button', { name: 'Save Visit' });
+  await saveVisit.waitFor();
+  const entry = await mainThreadMs(app, async () => {
+    await saveVisit.dispatchEvent('click');
+    const cardDrawn = () =>
+      !document.querySelector('[data-testid="visit-form"]') &&
+      (document.querySelector('[data-testid="count-visits"]')?.textContent ?? '').includes('6');
+    await settled(app, cardDrawn, backend, account.clinicId, 2);
   });
 
   const median = [...startups].sort((a, b) => a - b)[1];
@@ -79,7 +136,9 @@ test('register at 10,000 patients: start-up and one change', async ({ page, back
       '',
       `Register over ${COUNT.toLocaleString('en')} patients x 5 entries, encrypted local database (Chromium)`,
       `start-up with a kept key to the register drawn: ${median.toFixed(0)} ms (runs ${startups.map((s) => s.toFixed(0)).join(', ')})`,
-      `main-thread time of adding one patient, dialog included: ${add.toFixed(1)} ms`,
+      `main-thread time of adding one patient (save to row drawn, write and sync after it): ${add.toFixed(1)} ms`,
+      `main-thread time of adding one clinical entry (save to card drawn, write and sync after it): ${entry.toFixed(1)} ms`,
+      `for comparison, opening the new-patient dialog and typing a name: ${open.toFixed(1)} ms`,
       'decrypting read against the plain read: see npm run bench:data',
       '',
     ].join('\n'),

@@ -23,7 +23,8 @@ import { stripSecrets } from './authUser';
 import { createBillingOperations } from './billingOperations';
 import type { ClinicEffects, StoreName } from './clinicEffects';
 import type { ClinicOperations } from './clinicOperations';
-import { applyHydration, mergeClinicProfile } from './localHydration';
+import { applyHydration, applyRecords, mergeClinicProfile } from './localHydration';
+import type { TouchedIds } from './syncService';
 import { ClinicOperationsContext, ClinicStateContext, createClinicStateStore } from './clinicHooks';
 import { createPatientOperations } from './patientOperations';
 import type { ProviderServices } from './providerServices';
@@ -357,13 +358,27 @@ export function ClinicProvider({ children, services }: ClinicProviderProps) {
 
     const hydrate = async (): Promise<void> => {
       try {
-        await hydrateOnce();
+        await hydrateOnce(
+          () => services.readClinicStores(clinicId),
+          (current, stores) => applyHydration(current, stores),
+        );
       } finally {
         if (!stale) setLoadedClinic(clinicId);
       }
     };
 
-    const hydrateOnce = async (): Promise<void> => {
+    // After a sync only what its pull may have written is read again: a whole
+    // read decrypts every record of the clinic, seconds at ten thousand patients.
+    const hydrateTouched = (touched: TouchedIds): Promise<void> =>
+      hydrateOnce(
+        () => services.readClinicRecords(clinicId, touched),
+        (current, read) => applyRecords(current, read),
+      );
+
+    const hydrateOnce = async <R,>(
+      read: () => Promise<R | null>,
+      apply: (current: ClinicData, read: R) => ClinicData,
+    ): Promise<void> => {
       if (!services.isUnlocked()) {
         console.log('Local database hydration skipped: encryption key locked');
         return;
@@ -374,7 +389,7 @@ export function ClinicProvider({ children, services }: ClinicProviderProps) {
           await tracker.settled;
           const generation = tracker.generation;
           const session = signOuts.current;
-          const stores = await services.readClinicStores(clinicId);
+          const stores = await read();
           if (!stores || stale || activeRef.current !== clinicId) return;
           // Locked part-way through (a sign-out), the read holds records in
           // their sealed form; laid over the lists they would be drawn and
@@ -383,7 +398,7 @@ export function ClinicProvider({ children, services }: ClinicProviderProps) {
           // A change was made while reading: read again once its write has landed.
           if (tracker.generation !== generation || tracker.inFlight > 0) continue;
           const current = dataRef.current.clinicId === clinicId ? dataRef.current : readClinicData(clinicId);
-          applyData({ ...applyHydration(current, stores), clinicId });
+          applyData({ ...apply(current, stores), clinicId });
           return;
         }
         console.warn('Local database hydration skipped: changes kept arriving');
@@ -444,7 +459,8 @@ export function ClinicProvider({ children, services }: ClinicProviderProps) {
       if (userRef.current) void fetchUserProfile();
       unsubscribe = services.addSyncListener((notice) => {
         if (notice.status !== 'complete') return;
-        void hydrate();
+        if (!notice.touched) void hydrate();
+        else if (Object.values(notice.touched).some((ids) => ids.length > 0)) void hydrateTouched(notice.touched);
         void fetchClinicSettings();
       });
       if (stale) unsubscribe();

@@ -3,7 +3,8 @@ import type { ReactNode } from 'react';
 import { toast } from 'sonner';
 import { describe, expect, it, vi } from 'vitest';
 import { fakeProviderServices } from '../../test/support/fakeProviderServices';
-import type { HydratedStores } from './localHydration';
+import type { HydratedStores, RecordsRead } from './localHydration';
+import type { TouchedIds } from './syncService';
 import { ClinicProvider, useClinic } from './ClinicProvider';
 import type { ProviderServices } from './providerServices';
 
@@ -294,6 +295,52 @@ describe('back end profiles', () => {
     expect(readClinicStores.mock.calls.length).toBe(before);
     act(() => listener({ status: 'complete' }));
     await waitFor(() => expect(readClinicStores.mock.calls.length).toBe(before + 1));
+  });
+
+  it('after a sync that names what its pull wrote, only those records are read again', async () => {
+    let listener: (n: { status?: string; touched?: TouchedIds }) => void = () => undefined;
+    const stores = emptyStores();
+    stores.patients = [
+      { id: 'pat_a', clinicId: 'clinic_default', name: 'Amal' },
+      { id: 'pat_local', clinicId: 'clinic_default', name: 'Before the server named it' },
+    ];
+    const readClinicStores = vi.fn(() => Promise.resolve(stores));
+    const readClinicRecords = vi.fn((_clinicId: string, _ids: TouchedIds) =>
+      Promise.resolve<RecordsRead>({
+        stores: {
+          patients: [
+            { id: 'pat_a', clinicId: 'clinic_default', name: 'Amal Hassan' },
+            { id: 'pat_server', clinicId: 'clinic_default', name: 'Named by the server' },
+          ],
+        },
+        missing: { patients: ['pat_local'] },
+      }),
+    );
+    const initSyncEngine = vi.fn();
+    const { result } = mount(
+      fakeProviderServices({
+        isUnlocked: () => true,
+        readClinicStores,
+        readClinicRecords,
+        initSyncEngine,
+        addSyncListener: (l) => {
+          listener = l;
+          return () => undefined;
+        },
+      }),
+    );
+    const names = () => result.current.patients.map((p) => p.name);
+    await waitFor(() => expect(initSyncEngine).toHaveBeenCalled());
+    await waitFor(() => expect(names()).toEqual(['Amal', 'Before the server named it']));
+    const wholeReads = readClinicStores.mock.calls.length;
+
+    // A push that brought nothing back reads nothing.
+    act(() => listener({ status: 'complete', touched: {} }));
+    act(() => listener({ status: 'complete', touched: { patients: ['pat_a', 'pat_server', 'pat_local'] } }));
+    await waitFor(() => expect(names()).toEqual(['Amal Hassan', 'Named by the server']));
+    expect(readClinicRecords).toHaveBeenCalledTimes(1);
+    expect(readClinicRecords.mock.calls[0][1]).toEqual({ patients: ['pat_a', 'pat_server', 'pat_local'] });
+    expect(readClinicStores.mock.calls.length).toBe(wholeReads);
   });
 });
 

@@ -12,9 +12,15 @@ interface Keyed {
 /** Bookkeeping that belongs to the local database, not to the lists screens keep. */
 const LOCAL_ONLY_FIELDS = ['_encrypted', '_unreadable', 'syncStatus', 'syncedAt'];
 
+const LOCAL_ONLY = new Set(LOCAL_ONLY_FIELDS);
+
+// Copied key by key rather than spread and deleted from: a delete turns each
+// of ten thousand records into a slow dictionary object.
 function clean<T extends Keyed>(record: T): T {
-  const copy: Record<string, unknown> = { ...record };
-  for (const field of LOCAL_ONLY_FIELDS) delete copy[field];
+  const copy: Record<string, unknown> = {};
+  for (const field in record) {
+    if (!LOCAL_ONLY.has(field) && Object.prototype.hasOwnProperty.call(record, field)) copy[field] = record[field];
+  }
   return copy as T;
 }
 
@@ -81,6 +87,46 @@ export function applyHydration(data: ClinicData, stores: HydratedStores): Clinic
     locations: mergeHydrated(data.locations, stores.locations, { dropDeleted: true }),
     settings: settings ?? data.settings,
     inventory: stores.inventory.map((r) => clean(r)) as unknown as ClinicData['inventory'],
+  };
+}
+
+/** Some records of the synchronised stores, and the ids asked for that are no longer stored. */
+export interface RecordsRead {
+  stores: Partial<HydratedStores>;
+  missing: Partial<Record<SyncStoreName, string[]>>;
+}
+
+function without<T extends { id: string }>(list: T[], gone: string[] | undefined): T[] {
+  if (!gone || gone.length === 0) return list;
+  const drop = new Set(gone);
+  return list.some((r) => drop.has(r.id)) ? list.filter((r) => !drop.has(r.id)) : list;
+}
+
+/**
+ * Lays a few records read back after a sync over the lists, as a whole
+ * hydration would, and drops those the database no longer holds (a local id
+ * the server's id replaced). Lists nothing was read for stay the same objects,
+ * so screens showing them do not draw again.
+ */
+export function applyRecords(data: ClinicData, read: RecordsRead): ClinicData {
+  const { stores, missing } = read;
+  const lay = <T extends Keyed>(
+    current: T[],
+    name: SyncStoreName,
+    options: { dropDeleted: boolean; newFirst?: boolean },
+  ) => without(mergeHydrated(current, stores[name] ?? [], options), missing[name]);
+  const settings = settingsFromRecord(stores.settings?.[0]);
+  return {
+    ...data,
+    patients: lay(data.patients, 'patients', { dropDeleted: false }),
+    invoices: lay(data.invoices, 'invoices', { dropDeleted: false, newFirst: true }),
+    appointments: lay(data.appointments, 'appointments', { dropDeleted: true }),
+    expenses: lay(data.expenses, 'expenses', { dropDeleted: true }),
+    locations: lay(data.locations, 'locations', { dropDeleted: true }),
+    settings: settings ?? data.settings,
+    inventory: lay(data.inventory as unknown as Keyed[], 'inventory', {
+      dropDeleted: false,
+    }) as unknown as ClinicData['inventory'],
   };
 }
 

@@ -1,6 +1,7 @@
 import type { AuthDeps } from './authOperations';
 import type { StoreName } from './clinicEffects';
-import type { HydratedStores } from './localHydration';
+import type { HydratedStores, RecordsRead } from './localHydration';
+import type { TouchedIds } from './syncService';
 import type { ClinicSettings } from './records';
 
 type Reply = Record<string, unknown> | null | undefined;
@@ -21,9 +22,12 @@ export interface ProviderServices {
   readRecord(store: StoreName, id: string): Promise<Record<string, unknown> | null>;
   /** The clinic's records of the seven stores, decrypted; null while locked. */
   readClinicStores(clinicId: string): Promise<HydratedStores | null>;
+  /** The clinic's records of these ids, decrypted, and the ids no longer stored; null while locked. */
+  readClinicRecords(clinicId: string, ids: TouchedIds): Promise<RecordsRead | null>;
   fetchClinicProfile(): Promise<Reply>;
   fetchUserProfile(): Promise<Reply>;
-  addSyncListener(listener: (notice: { status?: string }) => void): () => void;
+  /** `touched`: with a finished sync, the records its pull may have written; absent, anything may have changed. */
+  addSyncListener(listener: (notice: { status?: string; touched?: TouchedIds }) => void): () => void;
   initSyncEngine(): void;
   processQueue(): void;
   triggerWebhook(settings: ClinicSettings, event: string, data: unknown): Promise<unknown>;

@@ -4,11 +4,23 @@ import type { AuthDeps, OfflineAccount } from './authOperations';
 import { triggerAutomationWebhook } from './automationWebhook';
 import { ACTIVE_CLINIC_KEY, setActiveClinicId } from './clinicStorage';
 import { isEncryptionUnlocked, verifyPassword } from './encryption';
-import { create, getAll, getById, getClinicData, sealClearFields, softDelete, STORES, update } from './localDatabase';
-import type { HydratedStores } from './localHydration';
+import {
+  create,
+  getAll,
+  getById,
+  getClinicData,
+  getStoredMany,
+  openStoredRecord,
+  sealClearFields,
+  softDelete,
+  STORES,
+  update,
+} from './localDatabase';
+import type { HydratedStores, RecordsRead } from './localHydration';
 import type { ProviderServices } from './providerServices';
 import { generateSecureId } from './records';
-import { ENCRYPTED_FIELDS, hasClinicIndex, STORE_NAMES, SYNC_STORE_NAMES } from './storeRegistry';
+import { ENCRYPTED_FIELDS, hasClinicIndex, STORE_NAMES, SYNC_STORE_NAMES, type SyncStoreName } from './storeRegistry';
+import type { TouchedIds } from './syncService';
 import { moveClearLists, moveDesktopClearLists } from './clearListMigration';
 import { lockSession, sessionRestored, unlockSession } from './sessionKey';
 import { addSyncListener, clearQueue, initSyncEngine, processQueue } from './syncEngine';
@@ -62,8 +74,14 @@ async function readClinicStores(clinicId: string): Promise<HydratedStores | null
   // Clear lists of earlier versions move in before the database copy is read.
   const moved = { ...(await moveClearLists(clinicId)), ...(await moveDesktopClearLists(clinicId)) };
   if (Object.keys(moved).length > 0) console.log('Clear lists moved into the local database:', moved);
-  // Records in the clear or in the per-field form of earlier versions are sealed once
-  // (the queued requests are sealed where they are taken back, under their own session).
+  const lists = await Promise.all(SYNC_STORE_NAMES.map((name) => getClinicData(name, clinicId)));
+  sealWhenIdle(clinicId);
+  return Object.fromEntries(SYNC_STORE_NAMES.map((name, i) => [name, lists[i]])) as HydratedStores;
+}
+
+// Records in the clear or in the per-field form of earlier versions are sealed once
+// (the queued requests are sealed where they are taken back, under their own session).
+async function sealClinic(clinicId: string): Promise<void> {
   for (const name of SEALED_CLINIC_STORES) {
     const sealed = await sealClearFields(name, clinicId).catch((error: unknown) => {
       console.error(`Sealing the clear fields of ${name} failed; tried again at the next start:`, error);
@@ -71,8 +89,40 @@ async function readClinicStores(clinicId: string): Promise<HydratedStores | null
     });
     if (sealed > 0) console.log(`Sealed the clear fields of ${sealed} ${name} records`);
   }
-  const lists = await Promise.all(SYNC_STORE_NAMES.map((name) => getClinicData(name, clinicId)));
-  return Object.fromEntries(SYNC_STORE_NAMES.map((name, i) => [name, lists[i]])) as HydratedStores;
+}
+
+const sealing = new Map<string, Promise<void>>();
+/**
+ * Records stored before a field joined the encrypted map, or while the key
+ * was locked, are sealed once a page. The pass reads the whole store, so it
+ * waits until the lists are drawn; the reads open the older forms as they are
+ * meanwhile.
+ */
+function sealWhenIdle(clinicId: string): void {
+  if (sealing.has(clinicId)) return;
+  const idle = (run: () => void) =>
+    typeof requestIdleCallback === 'function' ? requestIdleCallback(run, { timeout: 5000 }) : setTimeout(run, 0);
+  sealing.set(
+    clinicId,
+    new Promise<void>((resolve) => idle(resolve)).then(() =>
+      isEncryptionUnlocked() ? sealClinic(clinicId) : undefined,
+    ),
+  );
+}
+
+async function readClinicRecords(clinicId: string, ids: TouchedIds): Promise<RecordsRead | null> {
+  if (!isEncryptionUnlocked()) return null;
+  const read: RecordsRead = { stores: {}, missing: {} };
+  for (const name of Object.keys(ids) as SyncStoreName[]) {
+    const wanted = ids[name];
+    if (!wanted || wanted.length === 0) continue;
+    const stored = await getStoredMany(name, wanted);
+    const opened = await Promise.all([...stored.values()].map((r) => openStoredRecord(name, r)));
+    // A record this key cannot open stays out, as in the whole read: the list keeps what it had.
+    read.stores[name] = opened.flatMap((o) => (o.ok && o.record.clinicId === clinicId ? [o.record] : []));
+    read.missing[name] = wanted.filter((id) => !stored.has(id));
+  }
+  return read;
 }
 
 const auth: AuthDeps = {
@@ -106,10 +156,15 @@ export const realProviderServices: ProviderServices = {
   softDeleteRecord: (store, id) => softDelete(store, id),
   readRecord: (store, id) => getById(store, id),
   readClinicStores,
+  readClinicRecords,
   fetchClinicProfile: async () => asReply(await apiClient.clinic.get()),
   fetchUserProfile: async () => asReply(await apiClient.auth.me()),
   addSyncListener: (listener) =>
-    addSyncListener((notice) => listener('status' in notice ? { status: notice.status } : {})),
+    addSyncListener((notice) => {
+      if (!('status' in notice)) return listener({});
+      const touched = 'results' in notice ? notice.results?.touched : undefined;
+      listener(touched ? { status: notice.status, touched } : { status: notice.status });
+    }),
   initSyncEngine: () => {
     initSyncEngine().catch((error: unknown) => console.error('Sync engine start failed:', error));
   },

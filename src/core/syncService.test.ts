@@ -399,6 +399,27 @@ describe('a regular sync', () => {
     expect(await getById('visits', 'v')).toBeNull();
   });
 
+  it('names every record its pull may have written, the local ids a server id replaced among them', async () => {
+    const seen: SyncNotification[] = [];
+    const off = addServiceListener((x) => seen.push(x));
+    const pull = vi.spyOn(apiClient.sync, 'pull');
+    pull.mockResolvedValueOnce({
+      patients: [
+        { id: 'p1', updatedAt: T1 },
+        { id: 'p2', localId: 'tmp_2', updatedAt: T1 },
+      ],
+      appointments: [{ id: 'a1', updatedAt: T1 }],
+    });
+    await syncClinic(clinicId);
+    expect(seen.at(-1)?.results?.touched).toEqual({ patients: ['p1', 'p2', 'tmp_2'], appointments: ['a1'] });
+
+    // Nothing new on the server: nothing to read again.
+    await syncClinic(clinicId);
+    expect(seen.at(-1)?.results?.touched).toEqual({});
+
+    off();
+  });
+
   it('after a failed sync listeners still get complete with the error', async () => {
     const seen: SyncNotification[] = [];
     const off = addServiceListener((x) => seen.push(x));

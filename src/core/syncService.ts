@@ -52,11 +52,21 @@ export interface SyncConflict {
   localRecord: StoredRecord;
 }
 
+/**
+ * Ids of the records a pull may have written locally, by store: every record
+ * the server sent, and the local ids a server id replaced. A superset, so a
+ * reader laying them over its lists misses nothing; an id no longer stored
+ * was replaced.
+ */
+export type TouchedIds = Partial<Record<SyncStore, string[]>>;
+
 export interface SyncResult {
   pushed: StoreCounts;
   pulled: StoreCounts;
   conflicts: SyncConflict[];
   errors: string[];
+  /** Filled as the pull goes, so a pull that failed part-way still names what it wrote. */
+  touched: TouchedIds;
 }
 
 export interface SyncNotification {
@@ -220,7 +230,7 @@ export async function syncClinic(
 
   running += 1;
   notify({ isSyncing: true, status: 'starting' });
-  const result: SyncResult = { pushed: emptyCounts(), pulled: emptyCounts(), conflicts: [], errors: [] };
+  const result: SyncResult = { pushed: emptyCounts(), pulled: emptyCounts(), conflicts: [], errors: [], touched: {} };
   try {
     if (!silent) notify({ isSyncing: true, status: 'pushing' });
     const pushed = await pushPendingChanges(clinicId);
@@ -228,7 +238,7 @@ export async function syncClinic(
     result.errors.push(...pushed.errors);
 
     if (!silent) notify({ isSyncing: true, status: 'pulling' });
-    const pulled = await pullChanges(clinicId, options.forceFull ?? false);
+    const pulled = await pullChanges(clinicId, options.forceFull ?? false, result.touched);
     result.pulled = pulled.pulled;
     result.conflicts = pulled.conflicts;
     result.errors.push(...pulled.errors);
@@ -346,7 +356,7 @@ function serverCursor(answer: unknown, fallback: string): string {
   return isIsoTimestamp(time) ? time : fallback;
 }
 
-export async function pullChanges(clinicId: string, full = false): Promise<PullOutcome> {
+export async function pullChanges(clinicId: string, full = false, touched?: TouchedIds): Promise<PullOutcome> {
   try {
     // Records of the clinic this key cannot open are taken again from the
     // server's whole copy, since a pull from the cursor would skip them.
@@ -360,7 +370,7 @@ export async function pullChanges(clinicId: string, full = false): Promise<PullO
     // never received.
     if (!isPullAnswer(answer)) throw new Error(`Pull failed: unexpected answer from the server${errorText(answer)}`);
     learnServerTime((answer as { serverTime?: unknown }).serverTime, sentAt);
-    const outcome = await mergeRecordMap(recordMap(answer), clinicId, new FieldMemo());
+    const outcome = await mergeRecordMap(recordMap(answer), clinicId, new FieldMemo(), touched);
     return { ...outcome, cursor: serverCursor(answer, startedAt) };
   } catch (error) {
     console.error('Pull failed:', error);
@@ -372,6 +382,7 @@ async function mergeRecordMap(
   map: Record<string, unknown>,
   clinicId: string,
   memo: FieldMemo,
+  touched?: TouchedIds,
 ): Promise<Omit<PullOutcome, 'cursor'>> {
   const out: Omit<PullOutcome, 'cursor'> = { pulled: emptyCounts(), conflicts: [], errors: [] };
   for (const [store, list] of Object.entries(map)) {
@@ -384,6 +395,14 @@ async function mergeRecordMap(
     const incoming = list.filter(
       (r): r is StoredRecord => !!r && typeof r === 'object' && typeof (r as StoredRecord).id === 'string',
     );
+    if (touched && incoming.length > 0) {
+      // Named before the merge writes anything, so a merge that throws half-way is covered.
+      const ids = (touched[store] ??= []);
+      for (const r of incoming) {
+        ids.push(r.id);
+        if (typeof r.localId === 'string' && r.localId && r.localId !== r.id) ids.push(r.localId);
+      }
+    }
     const outcomes = await mergeRecords(store, incoming, clinicId, memo);
     let count = 0;
     outcomes.forEach((o, i) => {

@@ -19,24 +19,37 @@ export interface IndexedPatient {
 
 export type PatientIndex = IndexedPatient[];
 
+function indexed(patient: Patient): IndexedPatient {
+  const id = String(patient.id ?? '');
+  const lowerId = id.toLowerCase();
+  const hasPrefix = lowerId.startsWith(ID_PREFIX);
+  return {
+    patient,
+    name: foldArabic(String(patient.name ?? '')),
+    // Older records keep the phone as typed: spaces, dashes, Arabic digits.
+    phone: normalisePhone(String(patient.phone ?? '')),
+    id,
+    bareId: hasPrefix ? lowerId.slice(ID_PREFIX.length) : lowerId,
+    hasPrefix,
+    locationId: String(patient.locationId ?? ''),
+  };
+}
+
+// A change replaces only the records it changed, so the others keep their
+// folded texts: one patient added to ten thousand folds one name, not all.
+const known = new WeakMap<Patient, IndexedPatient>();
+
 /** The register's patients (deleted ones left out), in list order, ready for searching. */
 export function indexActivePatients(patients: Patient[]): PatientIndex {
   const index: PatientIndex = [];
   for (const patient of patients) {
     if (patient.deleted === true) continue;
-    const id = String(patient.id ?? '');
-    const lowerId = id.toLowerCase();
-    const hasPrefix = lowerId.startsWith(ID_PREFIX);
-    index.push({
-      patient,
-      name: foldArabic(String(patient.name ?? '')),
-      // Older records keep the phone as typed: spaces, dashes, Arabic digits.
-      phone: normalisePhone(String(patient.phone ?? '')),
-      id,
-      bareId: hasPrefix ? lowerId.slice(ID_PREFIX.length) : lowerId,
-      hasPrefix,
-      locationId: String(patient.locationId ?? ''),
-    });
+    let entry = known.get(patient);
+    if (!entry) {
+      entry = indexed(patient);
+      known.set(patient, entry);
+    }
+    index.push(entry);
   }
   return index;
 }

@@ -9,7 +9,13 @@ import { ThemeProvider } from './theme';
 
 const clinic = vi.hoisted((): { value: Record<string, unknown> } => ({ value: {} }));
 vi.mock('../core/ClinicProvider', () => ({ useClinic: () => clinic.value }));
-vi.mock('../core/clinicHooks', () => ({ useSettings: () => clinic.value.settings }));
+vi.mock('../core/clinicHooks', () => ({
+  useSettings: () => clinic.value.settings,
+  useCurrentUser: () => clinic.value.user,
+  useLocations: () => clinic.value.locations,
+  useActiveClinicId: () => clinic.value.activeClinicId,
+  useClinicActions: () => clinic.value,
+}));
 // The widget drives the sync engine; the layout only has to place it.
 vi.mock('./SyncStatus', () => ({
   SyncStatusIndicator: ({ compact }: { compact?: boolean }) => (

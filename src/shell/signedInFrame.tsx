@@ -1,6 +1,7 @@
 import i18next from 'i18next';
 import { useEffect, type ReactNode } from 'react';
-import { ClinicProvider, useClinic } from '../core/ClinicProvider';
+import { ClinicProvider } from '../core/ClinicProvider';
+import { useCurrentUser } from '../core/clinicHooks';
 import { realProviderServices } from '../core/realProviderServices';
 import { beginSessionRestore } from '../core/sessionKey';
 import { tableLoaderOf } from '../i18n/tableLoading';
@@ -39,7 +40,7 @@ void restored.then(() =>
  * be fetched is tried again when the connection returns.
  */
 function OtherLanguagesInBackground() {
-  const signedIn = useClinic().user !== null;
+  const signedIn = useCurrentUser() !== null;
   useEffect(() => {
     const loader = tableLoaderOf(i18next);
     if (!signedIn || !loader) return undefined;

@@ -30,6 +30,7 @@ export function fakeProviderServices(overrides: Partial<ProviderServices> = {}):
     softDeleteRecord: none,
     readRecord: () => Promise.resolve(null),
     readClinicStores: () => Promise.resolve(null as HydratedStores | null),
+    readClinicRecords: () => Promise.resolve(null),
     fetchClinicProfile: none,
     fetchUserProfile: none,
     addSyncListener: () => () => undefined,

@@ -2,7 +2,7 @@ import { MapPin } from 'lucide-react';
 import { useId } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useNavigate } from 'react-router';
-import { useClinic } from '../../core/ClinicProvider';
+import { useClinicActions, useLocations, useSettings } from '../../core/clinicHooks';
 import { fieldClass } from '../ui/Input';
 
 const captionClass =
@@ -11,8 +11,9 @@ const captionClass =
 export function BranchSelector() {
   const { t } = useTranslation();
   const navigate = useNavigate();
-  const clinic = useClinic();
-  const { settings, locations } = clinic;
+  const clinic = useClinicActions();
+  const settings = useSettings();
+  const locations = useLocations();
   const id = useId();
   const caption = (
     <>

@@ -1,6 +1,6 @@
 import { MapPin, Menu } from 'lucide-react';
 import { useTranslation } from 'react-i18next';
-import { useClinic } from '../../core/ClinicProvider';
+import { useCurrentUser, useLocations, useSettings } from '../../core/clinicHooks';
 import { todayIso } from '../../core/today';
 import { roleLabel } from '../roleLabel';
 import { SyncStatusIndicator } from '../SyncStatus';
@@ -26,8 +26,9 @@ function todayText(): string {
 
 export function Header({ mobile, drawerOpen, onToggleDrawer }: HeaderProps) {
   const { t, i18n } = useTranslation();
-  const clinic = useClinic();
-  const { user, settings, locations } = clinic;
+  const user = useCurrentUser();
+  const settings = useSettings();
+  const locations = useLocations();
   // Only a branch actually chosen: with "All Locations" in the picker the
   // header must not name the first branch as if it were in force.
   const activeLocation =

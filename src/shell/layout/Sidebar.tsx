@@ -2,7 +2,7 @@ import { ChevronDown, LogOut, Moon, Repeat, Sun } from 'lucide-react';
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useNavigate } from 'react-router';
-import { useClinic } from '../../core/ClinicProvider';
+import { useClinicActions, useCurrentUser } from '../../core/clinicHooks';
 import { LanguageSwitcher } from '../LanguageSwitcher';
 import { useTheme } from '../theme';
 import { roleLabel } from '../roleLabel';
@@ -24,8 +24,8 @@ const INITIAL_EXPANDED: Record<NavSectionId, boolean> = { main: true, clinical: 
 export function Sidebar({ mobile, onCloseDrawer, onOpenWorkspaceModal }: SidebarProps) {
   const { t } = useTranslation();
   const navigate = useNavigate();
-  const clinic = useClinic();
-  const { user } = clinic;
+  const clinic = useClinicActions();
+  const user = useCurrentUser();
   const { isDark, toggleTheme } = useTheme();
   const [expanded, setExpanded] = useState(INITIAL_EXPANDED);
   const clinics = user?.availableClinics ?? [];

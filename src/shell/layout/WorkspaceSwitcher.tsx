@@ -1,7 +1,7 @@
 import { Check, ChevronDown, X } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { useClinic } from '../../core/ClinicProvider';
+import { useActiveClinicId, useClinicActions, useCurrentUser, useSettings } from '../../core/clinicHooks';
 import type { AvailableClinic } from '../../core/records';
 import { roleLabel } from '../roleLabel';
 import { cx } from '../ui/cx';
@@ -61,8 +61,10 @@ export interface WorkspaceHeaderProps {
 /** The clinic's name and logo at the head of the sidebar, with the workspace dropdown. */
 export function WorkspaceHeader({ mobile, onCloseDrawer, onOpenModal }: WorkspaceHeaderProps) {
   const { t } = useTranslation();
-  const clinic = useClinic();
-  const { user, settings, activeClinicId } = clinic;
+  const clinic = useClinicActions();
+  const user = useCurrentUser();
+  const settings = useSettings();
+  const activeClinicId = useActiveClinicId();
   const [open, setOpen] = useState(false);
   const buttonRef = useRef<HTMLButtonElement>(null);
   const menuRef = useRef<HTMLDivElement>(null);
