@@ -8,7 +8,6 @@ import {
   create,
   getAll,
   getById,
-  getClinicData,
   getStoredMany,
   openStoredRecord,
   sealClearFields,
@@ -19,7 +18,8 @@ import {
 import type { HydratedStores, RecordsRead } from './localHydration';
 import type { ProviderServices } from './providerServices';
 import { generateSecureId } from './records';
-import { ENCRYPTED_FIELDS, hasClinicIndex, STORE_NAMES, SYNC_STORE_NAMES, type SyncStoreName } from './storeRegistry';
+import { readSyncStores, takeEarlyRead } from './earlyRead';
+import { ENCRYPTED_FIELDS, hasClinicIndex, STORE_NAMES, type SyncStoreName } from './storeRegistry';
 import type { TouchedIds } from './syncService';
 import { moveClearLists, moveDesktopClearLists } from './clearListMigration';
 import { lockSession, sessionRestored, unlockSession } from './sessionKey';
@@ -67,16 +67,30 @@ async function moveLegacyInventory(clinicId: string): Promise<boolean> {
 
 const SEALED_CLINIC_STORES = STORE_NAMES.filter((name) => ENCRYPTED_FIELDS[name] && hasClinicIndex(name));
 
+// Writes this page made through the provider: an early read taken before one is out of date.
+let writes = 0;
+const counted =
+  <A extends unknown[], R>(write: (...args: A) => Promise<R>) =>
+  (...args: A): Promise<R> => {
+    writes += 1;
+    return write(...args);
+  };
+
 async function readClinicStores(clinicId: string): Promise<HydratedStores | null> {
   if (!isEncryptionUnlocked()) return null;
+  const early = takeEarlyRead(clinicId);
+  const writesBefore = writes;
   // The stock list of older installations moves into the database before its store is read.
-  await moveLegacyInventory(clinicId);
+  const movedStock = await moveLegacyInventory(clinicId);
   // Clear lists of earlier versions move in before the database copy is read.
   const moved = { ...(await moveClearLists(clinicId)), ...(await moveDesktopClearLists(clinicId)) };
   if (Object.keys(moved).length > 0) console.log('Clear lists moved into the local database:', moved);
-  const lists = await Promise.all(SYNC_STORE_NAMES.map((name) => getClinicData(name, clinicId)));
+  let stores = early && !movedStock && Object.keys(moved).length === 0 && writes === 0 ? await early : null;
+  // Anything written meanwhile, and the early read is older than the database.
+  if (writes !== writesBefore || !isEncryptionUnlocked()) stores = null;
+  stores ??= await readSyncStores(clinicId);
   sealWhenIdle(clinicId);
-  return Object.fromEntries(SYNC_STORE_NAMES.map((name, i) => [name, lists[i]])) as HydratedStores;
+  return stores;
 }
 
 // Records in the clear or in the per-field form of earlier versions are sealed once
@@ -151,9 +165,9 @@ export const realProviderServices: ProviderServices = {
   auth,
   isUnlocked: isEncryptionUnlocked,
   sessionRestored,
-  createRecord: (store, record) => create(store, record),
-  updateRecord: (store, id, changes) => update(store, id, changes),
-  softDeleteRecord: (store, id) => softDelete(store, id),
+  createRecord: counted((store, record) => create(store, record)),
+  updateRecord: counted((store, id, changes) => update(store, id, changes)),
+  softDeleteRecord: counted((store, id) => softDelete(store, id)),
   readRecord: (store, id) => getById(store, id),
   readClinicStores,
   readClinicRecords,

@@ -92,8 +92,14 @@ export async function lockSession(): Promise<void> {
 }
 
 let restored: Promise<boolean> = Promise.resolve(false);
-/** Started once at start-up; the provider waits for it before touching the local database. */
+let restoring: string | null | undefined;
+/**
+ * Started once at start-up, by whichever comes first of the early read and
+ * the signed-in frame; the provider waits for it before touching the local database.
+ */
 export function beginSessionRestore(userId: string | null | undefined): Promise<boolean> {
+  if (restoring !== undefined && restoring === (userId ?? null)) return restored;
+  restoring = userId ?? null;
   restored = restoreSession(userId);
   return restored;
 }

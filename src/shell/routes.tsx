@@ -20,7 +20,13 @@ const notBuilt = () => import('./pages/NotBuiltPage');
 
 // The route guard and the signed-in layout come with the clinic provider, in
 // one chunk fetched the first time a route behind them is opened.
-const signedInFrame = () => import('./signedInFrame');
+const signedInFrame = () => {
+  // The records are read from the device while the screens' code arrives.
+  import('../core/earlyRead')
+    .then((early) => early.beginEarlyRead())
+    .catch((error: unknown) => console.warn('Early read not started:', error));
+  return import('./signedInFrame');
+};
 const guard = page(() => signedInFrame().then((m) => ({ default: m.ProtectedRoute })));
 const layout = page(() => signedInFrame().then((m) => ({ default: m.AppLayout })));
 
