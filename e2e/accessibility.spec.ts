@@ -1,8 +1,9 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { test, expect, type Backend } from './fixtures';
-import { applyLook, expectNoSeriousAccessibilityProblems, LOOKS, lookName, type Look } from './axe';
+import { applyLook, expectNoSeriousAccessibilityProblems, LOOKS, lookName, smallTouchTargets, type Look } from './axe';
 import { text } from './catalogue';
-import { seedAccount } from './session';
+import { savedLocally, seedAccount, type Account } from './session';
+import { localIso, openInApp, seedRoster } from './support/frontDesk';
 
 /**
  * Every built screen, with its dialogs and popups open, through the
@@ -16,12 +17,36 @@ async function signInAs(
   options: Parameters<typeof seedAccount>[2] = {},
 ) {
   const account = await seedAccount(backend, `a11y_${language}`, { name: 'Dr. Nour Salem', ...options });
+  const { reloaded } = await signInWith(page, language, account);
+  return { account, reloaded };
+}
+
+/** Presses Login for an account seeded beforehand; `reloaded` settles on the reload that follows. */
+async function signInWith(page: Page, language: string, account: Account) {
   await page.goto('/login');
   await page.getByLabel(text(language, 'login.usernameOrEmail')).fill(account.email);
   await page.getByLabel(text(language, 'login.password')).fill(account.password);
   const reloaded = page.waitForEvent('load');
   await page.getByRole('button', { name: text(language, 'login.loginButton'), exact: true }).click();
-  return { account, reloaded };
+  return { reloaded };
+}
+
+/** Signed in to a clinic of a light brand colour, with a doctor on the device's roster whose hours cover the whole day. */
+async function signedInWithRoster(page: Page, backend: Backend, language: string) {
+  const account = await seedAccount(backend, `a11y_desk_${language}`, {
+    name: 'Dr. Nour Salem',
+    clinicSettings: {
+      insurancePlans: [{ id: 'plan_misr', name: 'Misr Insurance', discountPercent: 20, fixedRates: {} }],
+      // A light clinic colour, on which white text would not read unless darkened.
+      branding: { primaryColor: '#22d3ee' },
+    },
+  });
+  await seedRoster(page, account, { start: '00:00', end: '23:45' }, { name: 'Consultation', price: 300, duration: 15 });
+  await (
+    await signInWith(page, language, account)
+  ).reloaded;
+  await expect(page.getByRole('banner')).toBeVisible();
+  return account;
 }
 
 async function registerPatient(page: Page, language: string, name: string, phone: string) {
@@ -32,6 +57,70 @@ async function registerPatient(page: Page, language: string, name: string, phone
   await dialog.getByLabel(text(language, 'patients.age')).fill('52');
   await dialog.getByRole('button', { name: text(language, 'patients.registerButton') }).click();
   await expect(dialog).toHaveCount(0);
+}
+
+/** A patient registered from the register, held in the local database before the test goes on. */
+async function registerInApp(page: Page, language: string, name: string, phone: string) {
+  await openInApp(page, '/patients');
+  await savedLocally(page, () => registerPatient(page, language, name, phone));
+}
+
+async function pickDrug(page: Page, language: string, position: number, typed: string, option: RegExp) {
+  const editor = page.getByRole('dialog', { name: new RegExp(text(language, 'prescription.writePrescription')) });
+  const field = editor.getByRole('combobox', { name: `${text(language, 'prescription.drugName')} #${position}` });
+  await field.fill(typed);
+  await editor.getByRole('option', { name: option }).first().click();
+  // A pick closes the list; Escape now would close the editor.
+  await expect(editor.getByRole('listbox')).toHaveCount(0);
+}
+
+/**
+ * Each drug row, scrolled to the top of the dialog, shows its top edge and its
+ * drug field with nothing drawn over them: the interaction banner stays in
+ * its place above the rows instead of riding over them.
+ */
+async function expectEveryRowUncovered(rows: Locator, count: number) {
+  await expect(rows).toHaveCount(count);
+  for (let i = 0; i < count; i += 1) {
+    const uncovered = await rows.nth(i).evaluate((row) => {
+      row.scrollIntoView({ block: 'start' });
+      const reaches = (x: number, y: number) => {
+        const hit = document.elementFromPoint(x, y);
+        return hit !== null && row.contains(hit);
+      };
+      const box = row.getBoundingClientRect();
+      const field = row.querySelector('input[role="combobox"]')?.getBoundingClientRect();
+      return {
+        top: reaches(box.left + box.width / 2, box.top + 4),
+        field: field ? reaches(field.left + field.width / 2, field.top + field.height / 2) : false,
+      };
+    });
+    expect(uncovered, `drug row ${i + 1}`).toEqual({ top: true, field: true });
+  }
+}
+
+const slug = (where: string) => where.replace(/[^a-z0-9]+/gi, '-').replace(/^-|-$/g, '');
+
+/**
+ * The checker over the page as it is, on a phone the 44 px targets too, and a
+ * picture for the eye (test-results/a11y-screens/, first run of a repeat only).
+ */
+async function checkScreen(page: Page, look: Look, where: string) {
+  await expectNoSeriousAccessibilityProblems(page, where);
+  if (look.viewport.name === 'phone') {
+    expect(await smallTouchTargets(page), `${where}: touch targets`).toEqual([]);
+    // Nothing runs off the side of the phone, where it could be neither read nor reached.
+    const width = await page.evaluate(() => ({ page: document.documentElement.scrollWidth, window: innerWidth }));
+    expect(width.page, `${where}: page wider than the phone`).toBeLessThanOrEqual(width.window);
+  }
+  if (test.info().repeatEachIndex > 0) return;
+  // A dialog as it stands in the window; a page whole, from its top, where sticky bars belong.
+  const dialog = (await page.locator('[role="dialog"], [role="alertdialog"]').count()) > 0;
+  if (!dialog) await page.evaluate(() => window.scrollTo(0, 0));
+  await page.screenshot({
+    path: `test-results/a11y-screens/${look.language}-${look.theme}-${look.viewport.name}/${slug(where)}.png`,
+    fullPage: !dialog,
+  });
 }
 
 for (const look of LOOKS) {
@@ -142,6 +231,197 @@ for (const look of LOOKS) {
       await page.getByRole('button', { name: text(language, 'common.selectLanguage') }).click();
       await expect(page.getByRole('menu')).toBeVisible();
       await expectNoSeriousAccessibilityProblems(page, 'sidebar with the language menu');
+    });
+
+    test('front desk: appointments with a booking open, the dashboard, its dialogs and the invoice dialogs', async ({
+      page,
+      backend,
+    }) => {
+      test.setTimeout(120_000);
+      await signedInWithRoster(page, backend, language);
+      await registerInApp(page, language, 'أحمد علي Ahmed Ali', '01011111111');
+
+      await openInApp(page, '/appointments');
+      await expect(page.getByText(text(language, 'appointments.noAppointments'))).toBeVisible();
+      await checkScreen(page, look, 'appointments, empty');
+      await page.getByRole('button', { name: text(language, 'appointments.newAppointment') }).click();
+      const booking = page.getByRole('dialog');
+      await booking.getByLabel('Doctor').selectOption('doc_heba');
+      await booking.getByLabel('Service').selectOption('srv_1');
+      await booking.getByLabel('Patient Name').fill('أحمد علي Ahmed Ali');
+      await booking.getByLabel('Date').fill(localIso(0));
+      await booking
+        .getByRole('group', { name: 'Available Slots' })
+        .getByRole('button', { disabled: false })
+        .first()
+        .click();
+      await checkScreen(page, look, 'appointments, booking dialog');
+      await booking.locator('button[type="submit"]').click();
+      await expect(booking).toHaveCount(0);
+      const card = page.getByTestId('appointment-card');
+      await expect(card).toHaveCount(1);
+      await card.hover();
+      await checkScreen(page, look, 'appointments with a booking');
+
+      await openInApp(page, '/');
+      await expect(page.getByTestId(phone ? 'queue-card' : 'queue-row')).toHaveCount(1);
+      await checkScreen(page, look, 'dashboard with the day');
+
+      await page.getByRole('button', { name: text(language, 'booking.newBooking') }).click();
+      await expect(page.getByRole('dialog')).toBeVisible();
+      await checkScreen(page, look, 'dashboard, booking dialog');
+      await page.keyboard.press('Escape');
+      await expect(page.getByRole('dialog')).toHaveCount(0);
+
+      await page.getByRole('button', { name: text(language, 'dashboard.closeDay') }).click();
+      await expect(page.getByRole('dialog')).toBeVisible();
+      await checkScreen(page, look, 'dashboard, close day confirmation');
+      await page.keyboard.press('Escape');
+      await expect(page.getByRole('dialog')).toHaveCount(0);
+
+      await page.getByRole('button', { name: text(language, 'billing.newInvoice') }).click();
+      const invoice = page.getByRole('dialog');
+      await invoice.getByLabel(text(language, 'billing.patient'), { exact: true }).selectOption({ index: 1 });
+      await invoice.getByLabel(text(language, 'billing.description')).fill('ECG');
+      await invoice.getByLabel(text(language, 'billing.price')).fill('150');
+      await invoice.getByLabel(text(language, 'billing.discountAmount')).fill('200');
+      await invoice.getByRole('button', { name: text(language, 'billing.createInvoice') }).click();
+      await expect(invoice.locator('[aria-invalid="true"]')).toHaveCount(1);
+      await checkScreen(page, look, 'invoice dialog with a fault');
+      await invoice.getByLabel(text(language, 'billing.discountAmount')).fill('0');
+      await invoice.getByLabel(text(language, 'billing.insurancePlan')).selectOption('plan_misr');
+      await invoice.getByLabel(text(language, 'billing.quickSelect')).first().selectOption('CONS-001');
+      await checkScreen(page, look, 'invoice dialog filled');
+      await invoice.getByRole('button', { name: text(language, 'billing.createInvoice') }).click();
+      await expect(page.getByRole('dialog', { name: text(language, 'billing.invoiceCreated') })).toBeVisible();
+      await checkScreen(page, look, 'invoice created');
+      await page
+        .getByRole('dialog')
+        .getByRole('button', { name: text(language, 'billing.done'), exact: true })
+        .click();
+      await expect(page.getByRole('dialog')).toHaveCount(0);
+    });
+
+    test('patient page: overview, its dialogs, the consultation form, the calculator and the prescription editor', async ({
+      page,
+      backend,
+    }) => {
+      test.setTimeout(120_000);
+      await signedInWithRoster(page, backend, language);
+      await registerInApp(page, language, 'Youssef Ibrahim El-Sayed Mostafa', '01055500066');
+      await page.getByTestId('patient-row').first().click();
+      await expect(page.getByRole('heading', { level: 1 })).toContainText('Youssef');
+      await checkScreen(page, look, 'patient page, new patient');
+
+      const openDialog = async (name: string, where: string) => {
+        await page.getByRole('button', { name, exact: true }).first().click();
+        await expect(page.getByRole('dialog')).toBeVisible();
+        await checkScreen(page, look, where);
+        await page.keyboard.press('Escape');
+        await expect(page.getByRole('dialog')).toHaveCount(0);
+      };
+      await openDialog(text(language, 'patientDetail.editPatient'), 'patient page, edit details');
+      await openDialog(text(language, 'patientDetail.uploadDoc'), 'patient page, upload document');
+
+      await page
+        .getByRole('button', { name: text(language, 'patientDetail.newVisit') })
+        .first()
+        .click();
+      const form = page.getByTestId('visit-form');
+      await expect(form).toBeVisible();
+      await form.getByLabel(text(language, 'visit.sysBp')).fill('140');
+      await checkScreen(page, look, 'consultation form');
+      await form.getByRole('button', { name: text(language, 'visit.cha2ds2Calc') }).click();
+      const calculator = page.getByRole('dialog', { name: text(language, 'visit.cha2ds2Calc') });
+      await calculator.getByRole('checkbox').first().check();
+      await checkScreen(page, look, 'CHA2DS2-VASc calculator');
+      await calculator.getByRole('button', { name: text(language, 'common.save') }).click();
+      await expect(calculator).toHaveCount(0);
+      await form.getByRole('button', { name: text(language, 'visit.saveVisit') }).click();
+      await expect(form).toHaveCount(0);
+      await expect(page.getByTestId('history-row')).toHaveCount(1);
+      await checkScreen(page, look, 'patient page with a visit');
+
+      await page
+        .getByTestId('history-row')
+        .first()
+        .getByRole('button', { name: text(language, 'patientDetail.viewDetails') })
+        .click();
+      await expect(page.getByRole('dialog')).toBeVisible();
+      await checkScreen(page, look, 'patient page, visit details');
+      await page.keyboard.press('Escape');
+      await expect(page.getByRole('dialog')).toHaveCount(0);
+      await openDialog(text(language, 'patientDetail.history'), 'patient page, full history');
+
+      await page
+        .getByRole('button', { name: new RegExp(`^${text(language, 'patientDetail.newPrescription')}`) })
+        .first()
+        .click();
+      const editor = page.getByRole('dialog', { name: new RegExp(text(language, 'prescription.writePrescription')) });
+      await expect(editor).toBeVisible();
+      await checkScreen(page, look, 'prescription editor, empty');
+      await pickDrug(page, language, 1, 'Plavix', /^Plavix 75/);
+      await editor
+        .getByRole('button', { name: text(language, 'prescription.addDrug') })
+        .first()
+        .click();
+      await pickDrug(page, language, 2, 'Aspirin Protect', /^Aspirin Protect 100/);
+      const banner = editor.getByRole('alert');
+      await expect(banner).toContainText(text(language, 'drugInteraction.title'));
+      await editor
+        .getByRole('button', { name: text(language, 'prescription.addDrug') })
+        .first()
+        .click();
+      await expectEveryRowUncovered(editor.getByTestId('rx-row'), 3);
+      await banner.evaluate((el) => el.scrollIntoView({ block: 'start' }));
+      await checkScreen(page, look, 'prescription editor, interaction banner');
+      await editor.getByRole('button', { name: text(language, 'preferredMedications.preferred') }).click();
+      await checkScreen(page, look, 'prescription editor, preferred list');
+      await editor.getByRole('button', { name: text(language, 'preferredMedications.preferred') }).click();
+      await editor.getByRole('button', { name: text(language, 'prescription.saveOnly') }).click();
+      await expect(editor).toHaveCount(0);
+
+      await openInApp(page, '/prescriptions');
+      await expect(page.getByTestId('rx-item')).toHaveCount(1);
+      await checkScreen(page, look, 'prescriptions');
+    });
+
+    test('code scanner, prescription layout designer and preferred medications', async ({ page, backend }) => {
+      const { reloaded } = await signInAs(page, backend, language);
+      await reloaded;
+      await expect(page.getByRole('banner')).toBeVisible();
+
+      await openInApp(page, '/barcode-scanner');
+      const field = page.getByRole('textbox', { name: text(language, 'scanner.scanCardTitle') });
+      await expect(field).toBeFocused();
+      await checkScreen(page, look, 'code scanner');
+      await field.fill('Ppat_0123456789abcdef0123456789abcdef-RxLZ3K9Q2A');
+      await field.press('Enter');
+      await expect(page.getByTestId('scanner-result')).toBeVisible();
+      await checkScreen(page, look, 'code scanner, not found');
+
+      await openInApp(page, '/prescriptions/designer');
+      await expect(page.getByTestId('designer-sheet')).toBeVisible();
+      await checkScreen(page, look, 'prescription designer');
+      await page.getByTestId('designer-sheet').getByRole('button').first().click();
+      await checkScreen(page, look, 'prescription designer, element chosen');
+
+      await openInApp(page, '/prescriptions/medications');
+      await expect(page.getByRole('heading', { level: 1 })).toBeVisible();
+      await checkScreen(page, look, 'preferred medications, empty');
+      await page
+        .getByRole('button', { name: text(language, 'preferredMedications.add') })
+        .first()
+        .click();
+      const medication = page.getByRole('dialog');
+      await medication.getByLabel(text(language, 'prescription.drugName'), { exact: true }).fill('Concor 5mg');
+      await medication.getByLabel(text(language, 'preferredMedications.company')).fill('Merck');
+      await checkScreen(page, look, 'preferred medications, add dialog');
+      await medication.getByRole('button', { name: text(language, 'common.save'), exact: true }).click();
+      await expect(medication).toHaveCount(0);
+      await page.getByRole('main').getByRole('button', { name: /Merck/ }).click();
+      await expect(page.getByRole('button', { name: `${text(language, 'common.edit')} Concor 5mg` })).toBeVisible();
+      await checkScreen(page, look, 'preferred medications with one');
     });
 
     test('drug field with its list open and with nothing found', async ({ page }) => {

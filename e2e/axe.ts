@@ -51,8 +51,16 @@ export async function seriousAccessibilityProblems(page: Page): Promise<string[]
 
 /** Fails the test with every serious or critical finding on the page as it is now. */
 export async function expectNoSeriousAccessibilityProblems(page: Page, where: string): Promise<void> {
-  // Animations in flight (a dialog zooming in) are measured half-transparent.
-  await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined))));
+  // Animations in flight (a dialog zooming in) are measured half-transparent;
+  // one that repeats for ever never finishes and is measured as it stands.
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => a.effect?.getTiming().iterations !== Infinity)
+        .map((a) => a.finished.catch(() => undefined)),
+    ),
+  );
   expect(await seriousAccessibilityProblems(page), where).toEqual([]);
 }
 
@@ -82,4 +90,50 @@ export async function applyLook(page: Page, look: Look): Promise<void> {
     },
     { language: look.language, theme: look.theme },
   );
+}
+
+/**
+ * Controls on screen smaller than a 44 px square, the touch target a phone
+ * needs, each named by its markup. A box or radio counts with its label, as
+ * a press on the label works the control; a link inside running text is
+ * left out, as its size is the text's, and so are the layout designer's
+ * elements on its sheet.
+ */
+export async function smallTouchTargets(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const MIN = 44;
+    const found: string[] = [];
+    const controls = document.querySelectorAll<HTMLElement>(
+      'button, a[href], select, textarea, input:not([type="hidden"]), [role="button"], [role="tab"], [role="option"], summary',
+    );
+    for (const el of controls) {
+      if (el.closest('[aria-hidden="true"], [inert]')) continue;
+      if (el.tagName === 'A' && el.closest('p')) continue;
+      // The layout designer's sheet draws each element at its printed size, scaled to the screen:
+      // the size is the information, and the properties panel moves them at any size.
+      if (el.closest('[data-testid="designer-sheet"]')) continue;
+      // Toasts stacked behind the front one are drawn shrunk under it and are not pressed there.
+      if (el.closest('[data-sonner-toast][data-front="false"]')) continue;
+      const style = getComputedStyle(el);
+      if (style.visibility === 'hidden' || style.display === 'none') continue;
+      let target: HTMLElement = el;
+      if (el instanceof HTMLInputElement && (el.type === 'checkbox' || el.type === 'radio' || el.type === 'file'))
+        target =
+          el.closest('label') ?? (el.id ? document.querySelector<HTMLElement>(`label[for="${el.id}"]`) : null) ?? el;
+      const box = target.getBoundingClientRect();
+      if (box.width === 0 && box.height === 0) continue;
+      // Screen-reader-only controls and those scrolled out of a list are not pressed where they are drawn.
+      if (box.width <= 1 || box.height <= 1) continue;
+      if (Math.round(box.width) < MIN || Math.round(box.height) < MIN) {
+        const name =
+          el.getAttribute('aria-label') ??
+          el.getAttribute('title') ??
+          el.getAttribute('placeholder') ??
+          (el.textContent || el.getAttribute('type')) ??
+          '';
+        found.push(`${Math.round(box.width)}x${Math.round(box.height)} <${el.tagName.toLowerCase()}> "${name.trim()}"`);
+      }
+    }
+    return found;
+  });
 }

@@ -235,7 +235,7 @@ export default function CreateInvoiceModal({ isOpen, onClose, patient }: CreateI
             <button
               type="button"
               onClick={() => setLanguage((l) => (l === interfaceLanguage ? 'en' : interfaceLanguage))}
-              className="min-h-9 rounded-full border border-slate-300 px-3 text-xs font-medium text-slate-700 hover:bg-slate-100 focus-visible:outline-2 focus-visible:outline-blue-600 dark:border-slate-600 dark:text-slate-200 dark:hover:bg-slate-800"
+              className="min-h-9 max-sm:min-h-11 rounded-full border border-slate-300 px-3 text-xs font-medium text-slate-700 hover:bg-slate-100 focus-visible:outline-2 focus-visible:outline-blue-600 dark:border-slate-600 dark:text-slate-200 dark:hover:bg-slate-800"
             >
               {language === interfaceLanguage ? T.english : T.local}
             </button>
@@ -550,7 +550,7 @@ export default function CreateInvoiceModal({ isOpen, onClose, patient }: CreateI
                 <bdi>-{money(totals.discount)}</bdi>
               </div>
             )}
-            <label className="flex items-center justify-between gap-2">
+            <label className="flex items-center justify-between gap-2 max-sm:min-h-11">
               <span className="flex items-center gap-2">
                 <input
                   type="checkbox"
@@ -564,7 +564,7 @@ export default function CreateInvoiceModal({ isOpen, onClose, patient }: CreateI
                 {money(vatEnabled ? totals.tax : vatWouldAdd)}
               </bdi>
             </label>
-            <label className="flex items-center gap-2">
+            <label className="flex items-center gap-2 max-sm:min-h-11">
               <input type="checkbox" className="h-5 w-5" checked={paid} onChange={(e) => setPaid(e.target.checked)} />
               {t('billing.markPaid', 'Mark Paid')}
               {paid && (

@@ -59,7 +59,8 @@ function DashboardStatCard({
       </span>
       <div className="min-w-0">
         <p className="text-sm leading-tight break-words text-slate-600 dark:text-slate-300">{label}</p>
-        <p className="text-xl font-bold break-words text-slate-900 sm:text-2xl dark:text-white">
+        {/* Wraps between words only: an amount is never cut inside its figures. */}
+        <p className="text-xl font-bold text-slate-900 sm:text-2xl lg:text-xl 2xl:text-2xl dark:text-white">
           <bdi>{value}</bdi>
         </p>
       </div>

@@ -128,7 +128,8 @@ export default function BarcodeScannerPage() {
           {result.ok ? (
             <div className="flex flex-col gap-3 sm:flex-row sm:items-center">
               <CircleCheck className="size-8 shrink-0 text-emerald-600" aria-hidden="true" />
-              <div className="min-w-0 flex-1">
+              {/* Codes and ids are one long word: they wrap anywhere rather than run off a phone. */}
+              <div className="min-w-0 flex-1 wrap-anywhere">
                 <bdi className="block text-lg font-semibold text-slate-900 dark:text-white">{result.patient.name}</bdi>
                 <span className="block text-sm text-slate-700 dark:text-slate-200">
                   <span dir="ltr">
@@ -147,7 +148,7 @@ export default function BarcodeScannerPage() {
           ) : (
             <div className="flex gap-3">
               <CircleAlert className="size-8 shrink-0 text-red-600" aria-hidden="true" />
-              <div className="min-w-0">
+              <div className="min-w-0 wrap-anywhere">
                 <p className="font-semibold text-red-900 dark:text-red-200">{SCANNER_FAILURE_TEXTS.heading}</p>
                 <p className="text-sm text-red-900 dark:text-red-200">{result.error}</p>
                 {result.patientId !== null && (

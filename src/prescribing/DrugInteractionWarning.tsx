@@ -65,7 +65,7 @@ export function DrugInteractionWarning({ drugs }: DrugInteractionWarningProps) {
         <div
           role="status"
           dir={dir}
-          className="sticky top-0 z-10 mb-3 flex items-center gap-2 rounded-lg border border-amber-300 bg-amber-50 px-3 py-2 text-sm font-medium text-amber-900 dark:border-amber-700 dark:bg-amber-950/60 dark:text-amber-200"
+          className="mb-3 flex items-center gap-2 rounded-lg border border-amber-300 bg-amber-50 px-3 py-2 text-sm font-medium text-amber-900 dark:border-amber-700 dark:bg-amber-950/60 dark:text-amber-200"
         >
           <TriangleAlert className="size-4 shrink-0" aria-hidden="true" />
           <span>{t('drugInteraction.unavailable', 'interaction checks unavailable')}</span>
@@ -84,15 +84,15 @@ export function DrugInteractionWarning({ drugs }: DrugInteractionWarningProps) {
       ref={bannerRef}
       role="alert"
       dir={dir}
-      className="sticky top-0 z-10 mb-3 overflow-hidden rounded-xl border-2 border-red-500 shadow-lg"
+      className="mb-3 overflow-hidden rounded-xl border-2 border-red-500 shadow-lg"
     >
       <button
         type="button"
         aria-expanded={expanded}
         onClick={() => setExpanded((v) => !v)}
-        className="flex w-full items-center gap-3 bg-gradient-to-r from-red-600 to-orange-500 px-4 py-3 text-start text-white rtl:bg-gradient-to-l"
+        className="flex w-full items-center gap-3 bg-gradient-to-r from-red-700 to-orange-700 px-4 py-3 text-start text-white rtl:bg-gradient-to-l"
       >
-        <TriangleAlert className="size-6 shrink-0 animate-bounce" aria-hidden="true" />
+        <TriangleAlert className="size-6 shrink-0 motion-safe:animate-bounce" aria-hidden="true" />
         <span className="flex-1">
           <span className="block font-bold tracking-wide">
             ⚠️ {t('drugInteraction.title', 'DRUG INTERACTION WARNING')}
@@ -115,14 +115,14 @@ export function DrugInteractionWarning({ drugs }: DrugInteractionWarningProps) {
           {warnings.map((w) => (
             <li
               key={`${warningKey(w)}|${w.drug1Generic}|${w.drug2Generic}`}
-              className="relative rounded-lg border border-red-200 bg-red-50/60 p-3 pe-10 dark:border-red-900 dark:bg-red-950/40"
+              className="relative rounded-lg border border-red-200 bg-red-50/60 p-3 pe-10 max-sm:pe-14 dark:border-red-900 dark:bg-red-950/40"
             >
               <button
                 type="button"
                 title={t('drugInteraction.dismiss', 'Acknowledge & Dismiss')}
                 aria-label={t('drugInteraction.dismiss', 'Acknowledge & Dismiss')}
                 onClick={() => dismiss(w)}
-                className="absolute end-2 top-2 flex size-6 items-center justify-center rounded-full bg-white text-slate-500 shadow hover:bg-red-100 hover:text-red-700 focus-visible:ring-2 focus-visible:ring-red-500 focus-visible:outline-none dark:bg-slate-800 dark:text-slate-300"
+                className="absolute end-2 top-2 flex size-6 max-sm:size-11 items-center justify-center rounded-full bg-white text-slate-500 shadow hover:bg-red-100 hover:text-red-700 focus-visible:ring-2 focus-visible:ring-red-500 focus-visible:outline-none dark:bg-slate-800 dark:text-slate-300"
               >
                 <X className="size-3.5" aria-hidden="true" />
               </button>

@@ -213,4 +213,19 @@ describe('DrugSearchInput', () => {
     expect(options()).toHaveLength(3);
     error.mockRestore();
   });
+
+  it.each([
+    ['', null],
+    ['١٢٥', null],
+    ['Plavix', 'ltr'],
+    ['5 Concor', 'ltr'],
+    ['بلافيكس', 'rtl'],
+    ['٥ كونكور Plus', 'rtl'],
+  ])('typed %j, the field and its icon take the direction %s of its first letter', (typed, direction) => {
+    render(<Opener />);
+    type(typed);
+    expect(field().getAttribute('dir')).toBe(direction);
+    // The search icon is placed in the field's box, so the two must agree.
+    expect(field().parentElement?.getAttribute('dir')).toBe(direction);
+  });
 });

@@ -20,6 +20,15 @@ const RESULT_LIMIT = 12;
 
 const shownName = (drug: DrugSearchResult): string => drug.fullName || drug.name;
 
+/** The direction of the first strong letter, as `dir="auto"` finds it; none for an empty or all-digit text. */
+function typedDirection(value: string): 'rtl' | 'ltr' | undefined {
+  // Arabic-Indic digits are no letters: like Western ones they leave the direction open.
+  const rtl = '\u0590-\u065F\u066A-\u06EF\u06FA-\u08FF\uFB1D-\uFDFF\uFE70-\uFEFF';
+  const strong = new RegExp(`[A-Za-z\u00C0-\u024F${rtl}]`).exec(value);
+  if (!strong) return undefined;
+  return new RegExp(`[${rtl}]`).test(strong[0]) ? 'rtl' : 'ltr';
+}
+
 export function DrugSearchInput({
   value,
   onChange,
@@ -157,6 +166,7 @@ export function DrugSearchInput({
     }
   };
 
+  const direction = typedDirection(text);
   return (
     <div ref={boxRef} className={cx('relative', className)}>
       {label && (
@@ -164,7 +174,8 @@ export function DrugSearchInput({
           {label}
         </label>
       )}
-      <div className="relative">
+      {/* The icon keeps to the end of the typed name's direction, clear of its first letters. */}
+      <div className="relative" dir={direction}>
         <input
           id={fieldId}
           type="text"
@@ -177,7 +188,7 @@ export function DrugSearchInput({
           aria-describedby={statusId}
           value={text}
           // Empty, it keeps the page's direction so the hint reads the way the page does.
-          dir={text ? 'auto' : undefined}
+          dir={direction}
           placeholder={placeholder ?? t('prescription.searchDrug', 'Search drug...')}
           onChange={(event) => {
             setText(event.target.value);

@@ -369,7 +369,7 @@ export function PreferredMedicationsManager() {
                   aria-pressed={form.frequency === o.code}
                   onClick={() => set('frequency')(o.code)}
                   className={cx(
-                    'min-h-9 min-w-11 rounded-lg border px-2 text-xs font-semibold',
+                    'min-h-9 min-w-11 rounded-lg border px-2 text-xs font-semibold max-sm:min-h-11',
                     form.frequency === o.code
                       ? 'border-blue-600 bg-blue-600 text-white'
                       : 'border-slate-300 text-slate-700 dark:border-slate-600 dark:text-slate-200',
@@ -541,7 +541,7 @@ export function PreferredMedicationCard({
             title={t('common.edit', 'Edit')}
             aria-label={`${t('common.edit', 'Edit')} ${medication.name}`}
             onClick={() => onEdit(medication)}
-            className="flex size-11 items-center justify-center rounded-lg text-slate-500 hover:bg-slate-100 hover:text-blue-700 dark:hover:bg-slate-800"
+            className="flex size-11 items-center justify-center rounded-lg text-slate-500 hover:bg-slate-100 hover:text-blue-700 dark:text-slate-400 dark:hover:bg-slate-800 dark:hover:text-blue-300"
           >
             <Pencil className="size-4" aria-hidden="true" />
           </button>

@@ -141,7 +141,7 @@ function loadDesign(locationId: string, clinicId: string): PrescriptionDesign {
 export function renderPrescriptionDesignerElement(
   element: DesignerElement,
   language: string,
-): { style: CSSProperties; content: ReactNode } | null {
+): { style: CSSProperties; content: ReactNode; label?: string } | null {
   if (element.visible === false) return null;
   const style: CSSProperties = { position: 'absolute', left: `${element.x}mm`, top: `${element.y}mm` };
   if (element.type === 'line') {
@@ -165,6 +165,8 @@ export function renderPrescriptionDesignerElement(
   if (element.type === 'drugsArea' || element.type === 'image') {
     return {
       style: { ...style, width: `${element.width ?? 50}mm`, height: `${element.height ?? 80}mm` },
+      // Its shown words lead its name, as a text element's do.
+      label: 'Medications List Area',
       content: (
         <span className="flex h-full w-full items-center justify-center gap-2 border-2 border-dashed border-slate-400 text-sm text-slate-500">
           <ClipboardList className="size-4" aria-hidden="true" />
@@ -959,7 +961,9 @@ export function PrescriptionDesigner({ locationId = '', onDirtyChange }: Prescri
                     aria-label={
                       typeof drawn.content === 'string' && drawn.content
                         ? `${drawn.content} (${element.id})`
-                        : element.id
+                        : drawn.label
+                          ? `${drawn.label} (${element.id})`
+                          : element.id
                     }
                     aria-pressed={isSelected}
                     data-element={element.id}

@@ -290,7 +290,7 @@ export function PrescriptionModal({
         <button
           type="button"
           onClick={() => setLanguage((l) => (l.startsWith('en') ? interfaceLanguage : 'en'))}
-          className="rounded-full border border-slate-300 px-3 py-1 text-xs font-medium text-slate-700 hover:bg-slate-100 dark:border-slate-600 dark:text-slate-200 dark:hover:bg-slate-800"
+          className="rounded-full border border-slate-300 px-3 py-1 text-xs font-medium max-sm:min-h-11 text-slate-700 hover:bg-slate-100 dark:border-slate-600 dark:text-slate-200 dark:hover:bg-slate-800"
         >
           {language.startsWith('en') ? DOCUMENT_LANGUAGE_SWITCH.toLocal : DOCUMENT_LANGUAGE_SWITCH.toEnglish}
         </button>
@@ -669,6 +669,7 @@ function DrugRow({ row, index, removable, t, onChange, onPick, onRemove }: DrugR
           </label>
           <select
             id={`${id}-unit`}
+            dir="auto"
             className={fieldClass}
             value={row.unit}
             onChange={(e) => onChange({ unit: e.target.value })}
@@ -686,6 +687,7 @@ function DrugRow({ row, index, removable, t, onChange, onPick, onRemove }: DrugR
           </label>
           <select
             id={`${id}-route`}
+            dir="auto"
             className={fieldClass}
             value={row.route}
             onChange={(e) => onChange({ route: e.target.value })}
@@ -703,6 +705,7 @@ function DrugRow({ row, index, removable, t, onChange, onPick, onRemove }: DrugR
           </label>
           <select
             id={`${id}-duration`}
+            dir="auto"
             className={fieldClass}
             value={row.duration}
             onChange={(e) => onChange({ duration: e.target.value })}
@@ -726,7 +729,7 @@ function DrugRow({ row, index, removable, t, onChange, onPick, onRemove }: DrugR
               aria-pressed={row.frequency === o.code}
               onClick={() => onChange({ frequency: o.code })}
               className={cx(
-                'min-h-9 min-w-11 rounded-lg border px-2 text-xs font-semibold',
+                'min-h-9 min-w-11 rounded-lg border px-2 text-xs font-semibold max-sm:min-h-11',
                 row.frequency === o.code
                   ? 'border-blue-600 bg-blue-600 text-white'
                   : 'border-slate-300 bg-white text-slate-700 hover:bg-slate-50 dark:border-slate-600 dark:bg-slate-800 dark:text-slate-200',

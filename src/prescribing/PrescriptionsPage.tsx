@@ -227,7 +227,7 @@ function IconButton({
       aria-label={label}
       onClick={onClick}
       disabled={disabled}
-      className="flex size-11 items-center justify-center rounded-lg text-slate-600 hover:bg-slate-100 hover:text-blue-700 disabled:opacity-40 dark:text-slate-300 dark:hover:bg-slate-800"
+      className="flex size-11 items-center justify-center rounded-lg text-slate-600 hover:bg-slate-100 hover:text-blue-700 disabled:opacity-40 dark:text-slate-300 dark:hover:bg-slate-800 dark:hover:text-blue-300"
     >
       {children}
     </button>

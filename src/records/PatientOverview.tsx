@@ -147,7 +147,7 @@ export function PatientOverview(props: OverviewProps) {
       <button
         type="button"
         onClick={() => void navigate('/patients')}
-        className="inline-flex min-h-11 items-center gap-2 text-sm font-medium text-slate-700 hover:text-blue-700 dark:text-slate-300"
+        className="inline-flex min-h-11 items-center gap-2 text-sm font-medium text-slate-700 hover:text-blue-700 dark:text-slate-300 dark:hover:text-blue-300"
       >
         <ArrowLeft size={16} className="rtl:rotate-180" aria-hidden="true" />
         {t('patientDetail.backToList', 'Back to Patient List')}

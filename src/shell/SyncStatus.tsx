@@ -178,7 +178,7 @@ export function SyncStatusIndicator({ compact = false }: SyncStatusIndicatorProp
           aria-label={t('sync.status')}
           aria-expanded={open}
           className={cx(
-            'relative flex h-9 w-9 items-center justify-center rounded-full border transition-colors focus:outline-none focus-visible:ring-2 focus-visible:ring-blue-500',
+            'relative flex h-9 w-9 max-sm:h-11 max-sm:w-11 items-center justify-center rounded-full border transition-colors focus:outline-none focus-visible:ring-2 focus-visible:ring-blue-500',
             stateColour,
           )}
         >

@@ -24,8 +24,8 @@ const VARIANTS: Record<string, string> = {
 
 const SIZES: Record<string, string> = {
   // On a phone every button is a 44 px touch target.
-  sm: 'px-3 py-1.5 text-sm max-sm:min-h-11',
-  md: 'px-4 py-2 text-sm max-sm:min-h-11',
+  sm: 'px-3 py-1.5 text-sm max-sm:min-h-11 max-sm:min-w-11',
+  md: 'px-4 py-2 text-sm max-sm:min-h-11 max-sm:min-w-11',
   lg: 'px-6 py-3 text-base',
 };
 
