@@ -96,8 +96,10 @@ for (const language of LANGUAGES) {
   }
 }
 
-// Fetched once the sign-in page shows, so that signing in (also offline) and
-// its notices do not wait for the network; not part of what the page waits for.
+// Fetched once the sign-in page shows, so that signing in (also offline), its
+// notices and the parts the first paint does not show (registration fields,
+// workspace choice, password-reset panel) do not wait for the network; not
+// part of what the page waits for.
 const after = closure(
   bySource(
     (src) =>
@@ -105,13 +107,16 @@ const after = closure(
         'src/core/standaloneSignIn.ts',
         'src/core/realProviderServices.ts',
         'src/shell/pages/offlineRegistration.ts',
+        'src/shell/pages/RegistrationFields.tsx',
+        'src/shell/pages/ClinicChoice.tsx',
+        'src/shell/pages/PasswordResetDialog.tsx',
         'src/shell/ToastHost.tsx',
       ].includes(src) || /node_modules\/sonner\//.test(src),
   ),
 );
 const later = sum([...after.files].filter((file) => !base.files.has(file)));
 console.log(
-  `\nFetched right after the sign-in page shows (sign-in operations, toasts): ${kib(later.js + later.css)} gzip in ${later.count} files`,
+  `\nFetched right after the sign-in page shows (sign-in operations, toasts, later parts of the page): ${kib(later.js + later.css)} gzip in ${later.count} files`,
 );
 
 // Heavy libraries that only some screens need must not be in the first load.

@@ -475,6 +475,7 @@ const ADDED: ReadonlyArray<readonly [string, readonly Lang[]]> = [
   ['login.resetUnreachable', LANGS],
   ['login.resetFailed', LANGS],
   ['login.resetFailedWith', LANGS],
+  ['login.partUnavailable', LANGS],
   ['patients.namePlaceholder', LANGS],
   ['patients.lockedBranch', LANGS],
   ['patients.nameRequired', LANGS],

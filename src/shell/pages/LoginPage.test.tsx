@@ -65,7 +65,8 @@ async function fillAndSubmit(email: string, password: string) {
 
 async function registerWith(name: string, email: string, password: string) {
   await userEvent.click(screen.getByRole('button', { name: 'Need an account? Register' }));
-  await userEvent.type(screen.getByLabelText('Full Name'), name);
+  // The registration fields arrive after the page shows.
+  await userEvent.type(await screen.findByLabelText('Full Name'), name);
   await userEvent.type(screen.getByLabelText('Username or Email'), email);
   await userEvent.type(screen.getByLabelText('Password'), password);
   await userEvent.click(screen.getByRole('button', { name: 'Register User' }));
@@ -89,7 +90,7 @@ describe('sign-in', { timeout: 20_000 }, () => {
     renderPage();
     await fillAndSubmit('nour', 'pw-1');
     expect(clinic.login).toHaveBeenCalledWith({ email: 'nour', password: 'pw-1' });
-    expect(screen.getByText('Choose Workspace')).toBeInTheDocument();
+    expect(await screen.findByText('Choose Workspace')).toBeInTheDocument();
     const entries = screen.getAllByRole('listitem');
     expect(entries.map((e) => e.textContent)).toEqual(['Heart CareDOCTOR', 'Alex BranchADMIN', 'GizaMember']);
 
@@ -243,7 +244,7 @@ describe('registration', { timeout: 20_000 }, () => {
     api.register.mockResolvedValue({ ok: true });
     renderPage();
     await userEvent.click(screen.getByRole('button', { name: 'Need an account? Register' }));
-    const role = screen.getByLabelText('Role');
+    const role = await screen.findByLabelText('Role');
     expect(
       within(role)
         .getAllByRole('option')
@@ -267,7 +268,7 @@ describe('registration', { timeout: 20_000 }, () => {
     async (_what, name, password, label, message) => {
       renderPage();
       await userEvent.click(screen.getByRole('button', { name: 'Need an account? Register' }));
-      await userEvent.click(screen.getByLabelText('Full Name'));
+      await userEvent.click(await screen.findByLabelText('Full Name'));
       await userEvent.paste(name);
       await userEvent.type(screen.getByLabelText('Username or Email'), 'sara');
       await userEvent.type(screen.getByLabelText('Password'), password);
@@ -293,7 +294,7 @@ describe('registration', { timeout: 20_000 }, () => {
 describe('password reset request', { timeout: 20_000 }, () => {
   async function openAndSubmit(email = 'a@b.test') {
     await userEvent.click(screen.getByRole('button', { name: 'Forgot Password?' }));
-    const dialog = screen.getByRole('dialog', { name: 'Reset Password' });
+    const dialog = await screen.findByRole('dialog', { name: 'Reset Password' });
     await userEvent.type(within(dialog).getByLabelText('Username or Email'), email);
     await userEvent.click(within(dialog).getByRole('button', { name: 'Request Password Reset' }));
     return dialog;
@@ -334,7 +335,8 @@ describe('password reset request', { timeout: 20_000 }, () => {
   it('a click inside the dialog keeps it; the overlay, Cancel, the cross and Escape close it; each opening starts empty', async () => {
     renderPage();
     await userEvent.click(screen.getByRole('button', { name: 'Forgot Password?' }));
-    const dialog = screen.getByRole('dialog');
+    // The panel's file arrives after the page shows; later openings are at once.
+    const dialog = await screen.findByRole('dialog');
     await userEvent.type(within(dialog).getByLabelText('Username or Email'), 'x@y.test');
     await userEvent.click(dialog);
     expect(screen.getByRole('dialog')).toBeInTheDocument();

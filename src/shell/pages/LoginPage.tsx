@@ -1,5 +1,4 @@
-import { ArrowRight, Building2, CheckCircle2, KeyRound } from 'lucide-react';
-import { useRef, useState, type FormEvent } from 'react';
+import { useCallback, useEffect, useRef, useState, type ComponentType, type FormEvent } from 'react';
 import type { TFunction } from 'i18next';
 import { useTranslation } from 'react-i18next';
 import { Navigate } from 'react-router';
@@ -11,12 +10,11 @@ import { restClient } from '../restClient';
 import { useSignIn } from '../signInSession';
 import { toast } from '../toast';
 import { PRODUCT_LOGO } from '../layout/brandImage';
-import { roleLabel } from '../roleLabel';
 import { Button } from '../ui/Button';
 import { Input } from '../ui/Input';
-import { Modal } from '../ui/Modal';
-import { EMAIL_PLACEHOLDER, PROCESSING_TEXT, ROLE_CHOICE_TEXTS, USERNAME_PLACEHOLDER } from '../../i18n/fixedTexts';
-import { Select } from '../ui/Select';
+import type { ClinicChoiceProps } from './ClinicChoice';
+import type { RegistrationFieldsProps } from './RegistrationFields';
+import { PROCESSING_TEXT, USERNAME_PLACEHOLDER } from '../../i18n/fixedTexts';
 
 type Mode = 'login' | 'register';
 type Step = 'credentials' | 'clinic-selection';
@@ -33,26 +31,45 @@ const EMPTY_FORM: FormValues = { email: '', password: '', name: '', role: 'docto
 const NAME_MAX = 100;
 export const PASSWORD_MIN = 8;
 
-function httpStatus(error: unknown): number | undefined {
-  const status = (error as { status?: unknown } | null)?.status;
-  return typeof status === 'number' ? status : undefined;
-}
-
 const messageOf = (error: unknown): string => messageText(error, '');
 
-function resetFailureText(t: TFunction, error: unknown): string {
-  const kind = (error as { kind?: unknown } | null)?.kind;
-  if (kind === 'offline')
-    return t(
-      'login.resetOffline',
-      'You are offline. The request was not sent; please try again when you are connected.',
-    );
-  if (isUnreachable(error))
-    return t('login.resetUnreachable', 'The server could not be reached. The request was not sent; please try again.');
-  const message = messageOf(error);
-  return message
-    ? t('login.resetFailedWith', { error: message, defaultValue: 'The request could not be completed: {{error}}' })
-    : t('login.resetFailed', 'The request could not be completed.');
+/**
+ * Parts of the page that its first paint does not show: the registration
+ * fields, the workspace choice after a sign-in to several clinics, and the
+ * password-reset panel. Each comes in a file of its own, fetched once the page
+ * shows (so it is there at once, also after the connection is lost), and
+ * fetched again at the next use if that fetch failed.
+ */
+function latePart<P>(load: () => Promise<ComponentType<P>>): () => Promise<ComponentType<P>> {
+  let part: Promise<ComponentType<P>> | null = null;
+  return () => {
+    part ??= load();
+    part.catch(() => {
+      part = null;
+    });
+    return part;
+  };
+}
+
+const loadRegistration = latePart(() => import('./RegistrationFields').then((m) => m.RegistrationFields));
+const loadClinicChoice = latePart(() => import('./ClinicChoice').then((m) => m.ClinicChoice));
+const loadResetDialog = latePart(() => import('./PasswordResetDialog').then((m) => m.PasswordResetDialog));
+
+/** A late part: null until its file is in; `ensure` fetches it (once) and keeps it. */
+function useLatePart<P>(load: () => Promise<ComponentType<P>>) {
+  const [part, setPart] = useState<ComponentType<P> | null>(null);
+  const ensure = useCallback(
+    () =>
+      load().then((loaded) => {
+        setPart(() => loaded);
+        return loaded;
+      }),
+    [load],
+  );
+  useEffect(() => {
+    ensure().catch(() => undefined);
+  }, [ensure]);
+  return [part, ensure] as const;
 }
 
 type FieldErrors = Partial<Record<'name' | 'password', string>>;
@@ -86,6 +103,9 @@ export default function LoginPage() {
   const [choosing, setChoosing] = useState(false);
   const [resetOpen, setResetOpen] = useState(false);
   const [errors, setErrors] = useState<FieldErrors>({});
+  const [Registration, ensureRegistration] = useLatePart<RegistrationFieldsProps>(loadRegistration);
+  const [ClinicChoice, ensureClinicChoice] = useLatePart<ClinicChoiceProps>(loadClinicChoice);
+  const [ResetPanel, ensureResetPanel] = useLatePart<{ open: boolean; onClose: () => void }>(loadResetDialog);
 
   if (user) return <Navigate to="/" replace />;
 
@@ -150,6 +170,12 @@ export default function LoginPage() {
     }
     const clinics = Array.isArray(result.availableClinics) ? result.availableClinics : [];
     if (clinics.length > 1) {
+      try {
+        await ensureClinicChoice();
+      } catch (error) {
+        partFailed(error);
+        return;
+      }
       setPendingUser({ ...result.user, availableClinics: clinics });
       setPendingClinics(clinics);
       setStep('clinic-selection');
@@ -186,6 +212,24 @@ export default function LoginPage() {
     }
   };
 
+  const partFailed = (error: unknown) => {
+    console.error('A part of the sign-in page could not be loaded:', error);
+    toast.error(
+      t('login.partUnavailable', 'This part of the page could not be loaded. Check the connection, then try again.'),
+    );
+  };
+
+  const openReset = () => {
+    if (ResetPanel) setResetOpen(true);
+    else ensureResetPanel().then(() => setResetOpen(true), partFailed);
+  };
+
+  const toggleMode = () => {
+    setErrors({});
+    if (mode === 'register' || Registration) setMode((current) => (current === 'login' ? 'register' : 'login'));
+    else ensureRegistration().then(() => setMode('register'), partFailed);
+  };
+
   const chooseClinic = (entry: AvailableClinic) => {
     if (!pendingUser || choosing) return;
     setChoosing(true);
@@ -209,31 +253,14 @@ export default function LoginPage() {
         <div className="p-6 sm:p-8">
           {step === 'credentials' ? (
             <form onSubmit={(event) => void submitAuthForm(event)} noValidate={mode === 'register'}>
-              {mode === 'register' && (
-                <>
-                  <Input
-                    name="name"
-                    label={t('login.fullName')}
-                    required
-                    autoComplete="name"
-                    dir={form.name ? 'auto' : undefined}
-                    placeholder={t('login.fullNamePlaceholder', 'Dr. Ahmed Hassan')}
-                    value={form.name}
-                    error={errorOf('name')}
-                    onChange={(event) => setField('name', event.target.value)}
-                  />
-                  <Select
-                    label={t('login.role')}
-                    value={form.role}
-                    onChange={(event) => setField('role', event.target.value as UserRole)}
-                    options={[
-                      { value: 'doctor', label: `${t('login.role')}${ROLE_CHOICE_TEXTS.doctor}` },
-                      { value: 'receptionist', label: ROLE_CHOICE_TEXTS.receptionist },
-                      { value: 'nurse', label: ROLE_CHOICE_TEXTS.nurse },
-                      { value: 'cashier', label: ROLE_CHOICE_TEXTS.cashier },
-                    ]}
-                  />
-                </>
+              {mode === 'register' && Registration && (
+                <Registration
+                  name={form.name}
+                  role={form.role}
+                  nameError={errorOf('name')}
+                  onName={(value) => setField('name', value)}
+                  onRole={(value) => setField('role', value)}
+                />
               )}
               <Input
                 label={t('login.usernameOrEmail')}
@@ -268,10 +295,7 @@ export default function LoginPage() {
               <div className="mt-4 flex flex-col items-center gap-1 text-sm sm:flex-row sm:justify-between">
                 <button
                   type="button"
-                  onClick={() => {
-                    setErrors({});
-                    setMode((current) => (current === 'login' ? 'register' : 'login'));
-                  }}
+                  onClick={toggleMode}
                   className="min-h-11 rounded px-2 font-medium text-blue-700 hover:underline focus:outline-none focus-visible:ring-2 focus-visible:ring-blue-600 dark:text-blue-300 dark:focus-visible:ring-blue-400"
                 >
                   {mode === 'register' ? t('login.loginLink') : t('login.registerLink')}
@@ -280,7 +304,7 @@ export default function LoginPage() {
                   <button
                     type="button"
                     dir="auto"
-                    onClick={() => setResetOpen(true)}
+                    onClick={openReset}
                     className="min-h-11 rounded px-2 text-slate-600 hover:text-slate-900 hover:underline focus:outline-none focus-visible:ring-2 focus-visible:ring-blue-600 dark:text-slate-300 dark:hover:text-white dark:focus-visible:ring-blue-400"
                   >
                     {t('login.forgotPassword', 'Forgot Password?')}
@@ -289,173 +313,19 @@ export default function LoginPage() {
               </div>
             </form>
           ) : (
-            <div>
-              <h2 className="text-xl font-bold text-slate-900 dark:text-white">{t('login.chooseWorkspace')}</h2>
-              <p className="mt-1 mb-4 text-sm text-slate-600 dark:text-slate-300">{t('login.selectFacility')}</p>
-              <ul className="max-h-[300px] space-y-2 overflow-y-auto">
-                {pendingClinics.map((entry) => (
-                  <li key={entry.id}>
-                    <button
-                      type="button"
-                      disabled={choosing}
-                      onClick={() => chooseClinic(entry)}
-                      className="group flex w-full items-center gap-3 rounded-xl border border-slate-200 p-3 text-start transition-colors hover:border-blue-400 hover:bg-blue-50 focus:outline-none focus-visible:ring-2 focus-visible:ring-blue-500 disabled:opacity-60 dark:border-slate-700 dark:hover:border-blue-700 dark:hover:bg-blue-950/40"
-                    >
-                      <span className="flex h-10 w-10 shrink-0 items-center justify-center rounded-lg bg-blue-100 text-blue-600 dark:bg-blue-900/60 dark:text-blue-300">
-                        <Building2 size={20} aria-hidden="true" />
-                      </span>
-                      <span className="min-w-0 flex-1">
-                        <bdi
-                          dir="auto"
-                          className="block break-words [[dir=ltr]_&]:text-left [[dir=rtl]_&]:text-right font-semibold text-slate-900 dark:text-white"
-                        >
-                          {entry.name}
-                        </bdi>
-                        <span className="block break-words text-xs font-medium tracking-wide text-slate-600 dark:text-slate-300">
-                          <bdi>
-                            {entry.role ? roleLabel(t, entry.role).toLocaleUpperCase() : t('sidebar.member', 'Member')}
-                          </bdi>
-                        </span>
-                      </span>
-                      <ArrowRight
-                        size={18}
-                        aria-hidden="true"
-                        className="shrink-0 text-blue-500 opacity-0 transition-opacity group-hover:opacity-100 group-focus-visible:opacity-100 rtl:-scale-x-100"
-                      />
-                    </button>
-                  </li>
-                ))}
-              </ul>
-              <button
-                type="button"
-                onClick={() => setStep('credentials')}
-                className="mt-4 min-h-11 rounded px-2 text-sm font-medium text-blue-700 hover:underline focus:outline-none focus-visible:ring-2 focus-visible:ring-blue-600 dark:text-blue-300 dark:focus-visible:ring-blue-400"
-              >
-                {t('login.backToLogin')}
-              </button>
-            </div>
+            ClinicChoice && (
+              <ClinicChoice
+                clinics={pendingClinics}
+                choosing={choosing}
+                onChoose={chooseClinic}
+                onBack={() => setStep('credentials')}
+              />
+            )
           )}
         </div>
       </div>
 
-      <PasswordResetDialog open={resetOpen} onClose={() => setResetOpen(false)} />
+      {ResetPanel && <ResetPanel open={resetOpen} onClose={() => setResetOpen(false)} />}
     </div>
-  );
-}
-
-type ResetState = 'form' | 'loading' | 'success';
-
-/**
- * The shared dialog, so Tab stays inside it and Escape and focus behave as in
- * every other dialog; a click on the page around it closes it too.
- */
-export function PasswordResetDialog({ open, onClose }: { open: boolean; onClose: () => void }) {
-  const { t } = useTranslation();
-  return (
-    <Modal
-      isOpen={open}
-      onClose={onClose}
-      size="sm"
-      closeOnOverlay
-      title={
-        <span className="flex items-center gap-2">
-          <KeyRound size={20} aria-hidden="true" className="shrink-0 text-blue-700 dark:text-blue-300" />
-          {t('login.resetTitle', 'Reset Password')}
-        </span>
-      }
-    >
-      {/* Mounted anew at every opening, so it always starts in its form with an empty e-mail. */}
-      {open && <ResetRequest onClose={onClose} />}
-    </Modal>
-  );
-}
-
-function ResetRequest({ onClose }: { onClose: () => void }) {
-  const { t } = useTranslation();
-  const [email, setEmail] = useState('');
-  const [state, setState] = useState<ResetState>('form');
-  const [failure, setFailure] = useState<string | null>(null);
-
-  const submit = async (event: FormEvent<HTMLFormElement>) => {
-    event.preventDefault();
-    if (state === 'loading') return;
-    setFailure(null);
-    setState('loading');
-    try {
-      const { apiClient } = await restClient();
-      await apiClient.post('/auth/request-reset', { email }, { skipAuth: true });
-      setState('success');
-    } catch (error) {
-      const status = httpStatus(error);
-      // The server got the request and answered about the address: the reply
-      // stays the same whether or not an account exists, so nobody can probe
-      // for accounts through this panel.
-      if (status !== undefined && status >= 400 && status < 500) {
-        setState('success');
-        return;
-      }
-      // Nothing is queued for later, so a request that did not get through must not read as sent.
-      setState('form');
-      setFailure(resetFailureText(t, error));
-    }
-  };
-
-  if (state === 'success') {
-    return (
-      <div className="text-center">
-        <CheckCircle2 size={48} aria-hidden="true" className="mx-auto mb-3 text-emerald-600 dark:text-emerald-400" />
-        <h3 className="mb-2 text-lg font-semibold text-slate-900 dark:text-white">
-          {t('login.resetSubmitted', 'Check Your Email')}
-        </h3>
-        <p className="mb-5 text-sm text-slate-700 dark:text-slate-300">
-          {t(
-            'login.resetSubmittedMsg',
-            "If an account exists with this email, we've sent a password reset link. Check your inbox (and spam folder) for an email from Tesmura.",
-          )}
-        </p>
-        <Button type="button" className="w-full" onClick={onClose} autoFocus>
-          {t('login.backToLogin')}
-        </Button>
-      </div>
-    );
-  }
-
-  return (
-    <form onSubmit={(event) => void submit(event)}>
-      <p className="mb-4 text-sm text-slate-700 dark:text-slate-300">
-        {t('login.resetInstructions', "Enter your email address and we'll send you a link to reset your password.")}
-      </p>
-      <Input
-        label={t('login.usernameOrEmail')}
-        type="email"
-        required
-        autoFocus
-        autoComplete="email"
-        dir={email ? 'auto' : undefined}
-        placeholder={EMAIL_PLACEHOLDER}
-        value={email}
-        onChange={(event) => setEmail(event.target.value)}
-      />
-      {failure && (
-        <p
-          role="alert"
-          className="mb-3 rounded-lg bg-red-50 p-3 text-sm text-red-700 dark:bg-red-950/50 dark:text-red-300"
-        >
-          {failure}
-        </p>
-      )}
-      <Button type="submit" className="w-full" disabled={state === 'loading'}>
-        {state === 'loading'
-          ? t('login.submitting', 'Submitting...')
-          : t('login.submitReset', 'Request Password Reset')}
-      </Button>
-      <button
-        type="button"
-        onClick={onClose}
-        className="mt-2 min-h-11 w-full rounded py-1 text-sm text-slate-600 hover:text-slate-900 focus:outline-none focus-visible:ring-2 focus-visible:ring-blue-600 dark:text-slate-300 dark:hover:text-white dark:focus-visible:ring-blue-400"
-      >
-        {t('login.cancel', 'Cancel')}
-      </button>
-    </form>
   );
 }

@@ -23,6 +23,11 @@ export function focusFallback(): void {
 // "what had the focus before" must be known from earlier.
 let lastFocusOutside: HTMLElement | null = null;
 if (typeof document !== 'undefined') {
+  // This file may come late, with a part of a page fetched after the focus
+  // moved (the sign-in page's reset panel): start from where the focus is.
+  const now = document.activeElement;
+  if (now instanceof HTMLElement && now !== document.body && !now.closest('[aria-modal="true"]'))
+    lastFocusOutside = now;
   document.addEventListener(
     'focusin',
     (event) => {
