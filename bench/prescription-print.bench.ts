@@ -23,6 +23,16 @@ async function fillRows(page: Page, count: number) {
       .getByRole('combobox', { name: `Drug Name #${i}` })
       .fill(`Drug ${i} 5mg`);
   }
+  // The drug search answers after a pause and may say "No matching drug" under
+  // the field; that notice goes when the field loses focus, and the dialog's
+  // content moving under a press would make it miss the button. Move on from
+  // the field once its search is answered, so the timed press lands.
+  const busy = editor(page).getByTestId('drug-search-busy');
+  await expect(busy).toHaveCount(0);
+  await editor(page)
+    .getByRole('combobox', { name: `Drug Name #${count}` })
+    .press('Tab');
+  await expect(busy).toHaveCount(0);
 }
 
 async function timePrints(page: Page, label: string) {

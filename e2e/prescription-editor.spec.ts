@@ -117,7 +117,7 @@ test.describe('prescription editor', () => {
   test('a failed print says so and still keeps the prescription, once', async ({ page }) => {
     await page.addInitScript(() => {
       // The page capture's picture cannot be taken: the PDF step fails.
-      HTMLCanvasElement.prototype.toDataURL = () => {
+      CanvasRenderingContext2D.prototype.getImageData = () => {
         throw new Error('capture refused');
       };
     });

@@ -38,6 +38,7 @@ import {
 import { formatPrescriptionDate } from './prescriptionDates';
 import { DOCUMENT_LANGUAGE_SWITCH } from '../i18n/fixedTexts';
 import { isolate } from '../i18n/isolate';
+import { warmUpPrintingWhenIdle } from './printWarmUp';
 
 export interface PrescriptionInitialData {
   drugs?: unknown;
@@ -146,6 +147,8 @@ export function PrescriptionModal({
   useEffect(() => {
     if (isOpen) setTemplates(getPrescriptionTemplates());
   }, [isOpen]);
+
+  useEffect(() => (isOpen ? warmUpPrintingWhenIdle() : undefined), [isOpen]);
 
   useEffect(() => {
     if (!pickerOpen) return undefined;

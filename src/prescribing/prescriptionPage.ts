@@ -60,6 +60,8 @@ export interface BarcodeImage {
   /** The picture's own size in pixels, for its proportions. */
   width: number;
   height: number;
+  /** The canvas it was drawn on, for the PDF to take its pixels from. */
+  source?: HTMLCanvasElement;
 }
 
 export interface PageInput {

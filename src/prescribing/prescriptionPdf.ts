@@ -17,15 +17,58 @@ import {
   type PageSettings,
   type PrintablePrescription,
 } from './prescriptionPage';
+import { addPdfPicture, canDeflate, canvasPicture, registerPdfPictures, type PdfPicture } from './pdfImage';
 import { loadDocumentFont, loadFontBase64, PRINT_FONT_FAMILY } from './printFonts';
 
 /**
  * Prescription printing: the page is laid out off screen, captured to an
  * image and placed on A5 or A4 PDF pages. The PDF writer, the page capture and
- * the barcode generator are loaded here, on the first print, never with the app.
+ * the barcode generator are loaded here, never with the app: ahead of the
+ * print while the editor is open (`warmUpPrinting`), else on the first print.
  */
 
 export type PrescriptionPdf = jsPDF;
+
+interface PrintLibraries {
+  jsPDF: typeof jsPDF;
+  html2canvas: typeof import('html2canvas').default;
+}
+
+let libraries: Promise<PrintLibraries> | null = null;
+function loadPrintLibraries(): Promise<PrintLibraries> {
+  libraries ??= Promise.all([import('jspdf'), import('html2canvas')]).then(
+    ([writer, capture]) => {
+      registerPdfPictures(writer.jsPDF.API);
+      return { jsPDF: writer.jsPDF, html2canvas: capture.default };
+    },
+    (error: unknown) => {
+      libraries = null;
+      throw error;
+    },
+  );
+  return libraries;
+}
+
+/**
+ * Everything a print loads, started ahead of it: the PDF writer, the page
+ * capture, the barcode generator, the typeface (as a document font and as the
+ * bytes of the text layer) and the Arabic reordering. What fails here is left
+ * for the print itself to load again and report.
+ */
+export function warmUpPrinting(): Promise<void> {
+  const quiet = (work: Promise<unknown>) =>
+    work.then(
+      () => undefined,
+      () => undefined,
+    );
+  return Promise.all([
+    quiet(loadPrintLibraries()),
+    quiet(import('jsbarcode')),
+    quiet(loadDocumentFont()),
+    quiet(loadFontBase64()),
+    quiet(import('bidi-js')),
+  ]).then(() => undefined);
+}
 
 export interface PrintOptions {
   includeBackground?: boolean;
@@ -51,7 +94,7 @@ export async function generateBarcodeDataUrl(text: string): Promise<BarcodeImage
       background: '#ffffff',
     });
     if (!canvas.width || !canvas.height) throw new Error('empty barcode');
-    return { dataUrl: canvas.toDataURL('image/png'), width: canvas.width, height: canvas.height };
+    return { dataUrl: canvas.toDataURL('image/png'), width: canvas.width, height: canvas.height, source: canvas };
   } catch (error) {
     console.error('Barcode generation failed:', error);
     return null;
@@ -112,7 +155,12 @@ const pxPerMm = (page: HTMLElement, paper: PaperSize) => page.getBoundingClientR
  * further pages, so nothing is cut off. A line taller than a whole page
  * stays where it is rather than being moved for ever.
  */
-export function paginate(doc: Document, host: HTMLElement, first: BuiltPage, input: PageInput): HTMLElement[] {
+export function paginate(
+  doc: Document,
+  place: (page: HTMLElement) => void,
+  first: BuiltPage,
+  input: PageInput,
+): HTMLElement[] {
   const pages = [first.page];
   let current = first;
   for (let guard = 0; guard < 50; guard += 1) {
@@ -126,7 +174,7 @@ export function paginate(doc: Document, host: HTMLElement, first: BuiltPage, inp
     if (firstOver === -1) break;
     const next = buildContinuationPage(doc, input, pages.length + 1);
     for (const item of items.slice(firstOver)) next.flow.appendChild(item);
-    host.appendChild(next.page);
+    place(next.page);
     pages.push(next.page);
     current = next;
   }
@@ -200,6 +248,71 @@ function writeTextLayer(pdf: jsPDF, texts: Placed[], arabicFont: boolean, bidi: 
 }
 
 /**
+ * Each page stands in a slot of whole CSS pixels, one under another, so that
+ * one capture of the host holds every page starting on a whole device-pixel
+ * row: cut apart, each is the picture a capture of the page alone would give.
+ */
+function slotHeightPx(paper: PaperSize): number {
+  return Math.ceil((PAPER_MM[paper].height * 96) / 25.4);
+}
+
+// Pages captured together, at most: a canvas much taller than this fails on
+// some browsers (16384 rows, or 16.7 million pixels on phones).
+const MAX_ROWS = 16_000;
+const MAX_PIXELS = 16_000_000;
+const CAPTURE_SCALE = 2;
+
+/** A page's picture: its rows of a capture. */
+interface PageShot {
+  canvas: HTMLCanvasElement;
+  y: number;
+  rows: number;
+}
+
+/** The pages' pictures, in as few captures as the limits allow (one for a prescription of a few pages). */
+async function capturePages(
+  html2canvas: PrintLibraries['html2canvas'],
+  host: HTMLElement,
+  pageCount: number,
+  slotPx: number,
+): Promise<PageShot[]> {
+  const widthPx = Math.ceil(host.getBoundingClientRect().width) * CAPTURE_SCALE;
+  const rows = slotPx * CAPTURE_SCALE;
+  const perCapture = Math.max(1, Math.min(Math.floor(MAX_ROWS / rows), Math.floor(MAX_PIXELS / (rows * widthPx))));
+  const body = host.ownerDocument.body;
+  const shots: PageShot[] = [];
+  for (let first = 0; first < pageCount; first += perCapture) {
+    const count = Math.min(perCapture, pageCount - first);
+    const canvas = await html2canvas(host, {
+      scale: CAPTURE_SCALE,
+      useCORS: true,
+      backgroundColor: '#ffffff',
+      logging: false,
+      y: first * slotPx,
+      height: count * slotPx,
+      // The rest of the app (the open editor above all) is left out of the
+      // capture's copy of the document: copying it was most of the capture's time.
+      ignoreElements: (el) =>
+        (el instanceof HTMLElement && el.dataset.rxBarcode === 'true') || (el.parentElement === body && el !== host),
+    });
+    for (let i = 0; i < count; i += 1) shots.push({ canvas, y: i * rows, rows });
+  }
+  return shots;
+}
+
+/** A page's picture as deflated pixels, else (a browser that cannot deflate) as a PNG for jsPDF to read. */
+function pagePicture(shot: PageShot): Promise<PdfPicture> | string {
+  const { canvas, y, rows } = shot;
+  if (canDeflate()) return canvasPicture(canvas, { y, height: rows });
+  if (rows === canvas.height) return canvas.toDataURL('image/png');
+  const one = canvas.ownerDocument.createElement('canvas');
+  one.width = canvas.width;
+  one.height = rows;
+  one.getContext('2d')?.drawImage(canvas, 0, y, canvas.width, rows, 0, 0, canvas.width, rows);
+  return one.toDataURL('image/png');
+}
+
+/**
  * The PDF of a prescription. The off-screen page is removed whether or not
  * the capture succeeds; failures reach the caller.
  */
@@ -211,21 +324,27 @@ export async function generatePrescriptionPdf(
   classic?: ClassicLayoutSettings,
   options: PrintOptions = {},
 ): Promise<PrescriptionPdf> {
-  const [input, { jsPDF }, { default: html2canvas }] = await Promise.all([
+  const [input, { jsPDF, html2canvas }] = await Promise.all([
     preparePrint(prescription, patient, settings, branch, classic, options),
-    import('jspdf'),
-    import('html2canvas'),
+    loadPrintLibraries(),
     loadDocumentFont(),
   ]);
   const host = document.createElement('div');
   Object.assign(host.style, { position: 'fixed', left: '-20000px', top: '0', pointerEvents: 'none' });
   host.setAttribute('aria-hidden', 'true');
   document.body.appendChild(host);
+  const slotPx = slotHeightPx(input.paperSize);
+  const place = (page: HTMLElement) => {
+    const slot = document.createElement('div');
+    slot.style.height = `${slotPx}px`;
+    slot.appendChild(page);
+    host.appendChild(slot);
+  };
   try {
     const first = buildPrescriptionPage(document, input);
-    host.appendChild(first.page);
+    place(first.page);
     await waitForImages(host);
-    const pages = paginate(document, host, first, input);
+    const pages = paginate(document, place, first, input);
     const paper = PAPER_MM[input.paperSize];
     const pdf = new jsPDF({ orientation: 'portrait', unit: 'mm', format: input.paperSize === 'A4' ? 'a4' : 'a5' });
 
@@ -246,12 +365,11 @@ export async function generatePrescriptionPdf(
       }
     }
 
-    for (let i = 0; i < pages.length; i += 1) {
-      const page = pages[i];
+    // The barcode goes into the PDF as its own picture, at full sharpness, so a reader can decode it.
+    const codesOnPages = pages.map((page) => {
       const scale = pxPerMm(page, input.paperSize);
       const origin = page.getBoundingClientRect();
-      // The barcode goes into the PDF as its own picture, at full sharpness, so a reader can decode it.
-      const codes = Array.from(page.querySelectorAll<HTMLImageElement>('img[data-rx-barcode]')).map((img) => {
+      return Array.from(page.querySelectorAll<HTMLImageElement>('img[data-rx-barcode]')).map((img) => {
         const r = img.getBoundingClientRect();
         return {
           x: (r.left - origin.left) / scale,
@@ -260,17 +378,24 @@ export async function generatePrescriptionPdf(
           h: r.height / scale,
         };
       });
-      const canvas = await html2canvas(page, {
-        scale: 2,
-        useCORS: true,
-        backgroundColor: '#ffffff',
-        logging: false,
-        ignoreElements: (el) => el instanceof HTMLElement && el.dataset.rxBarcode === 'true',
-      });
+    });
+    const shots = await capturePages(html2canvas, host, pages.length, slotPx);
+    const [barcodePicture, ...pictures] = await Promise.all([
+      input.barcode?.source && canDeflate() ? canvasPicture(input.barcode.source) : null,
+      ...shots.map(pagePicture),
+    ]);
+
+    for (let i = 0; i < pages.length; i += 1) {
+      const picture = pictures[i];
       if (i > 0) pdf.addPage(input.paperSize === 'A4' ? 'a4' : 'a5', 'portrait');
-      const height = Math.min((canvas.height * paper.width) / canvas.width, paper.height);
-      pdf.addImage(canvas.toDataURL('image/png'), 'PNG', 0, 0, paper.width, height);
-      if (input.barcode) for (const c of codes) pdf.addImage(input.barcode.dataUrl, 'PNG', c.x, c.y, c.w, c.h);
+      const { canvas, rows } = shots[i];
+      const height = Math.min((rows * paper.width) / canvas.width, paper.height);
+      if (typeof picture === 'string') pdf.addImage(picture, 'PNG', 0, 0, paper.width, height);
+      else addPdfPicture(pdf, picture, 0, 0, paper.width, height, `rx-page-${i + 1}`);
+      for (const c of codesOnPages[i]) {
+        if (barcodePicture) addPdfPicture(pdf, barcodePicture, c.x, c.y, c.w, c.h, 'rx-barcode');
+        else if (input.barcode) pdf.addImage(input.barcode.dataUrl, 'PNG', c.x, c.y, c.w, c.h);
+      }
       writeTextLayer(pdf, allTexts[i], arabicFont, bidi);
     }
     return pdf;
