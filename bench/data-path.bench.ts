@@ -27,6 +27,10 @@ async function settled(
 ): Promise<void> {
   await expect.poll(() => page.evaluate(shown), { timeout: 60_000 }).toBe(true);
   await expectServerPatients(backend, clinicId, patients);
+  if (page.url().includes('/__harness/')) {
+    await expect.poll(() => page.evaluate(() => window.provider?.syncIdle() ?? false), { timeout: 60_000 }).toBe(true);
+    return;
+  }
   await expect
     .poll(
       () => page.evaluate(() => document.querySelector('[data-testid="sync-status"]')?.getAttribute('data-sync-state')),
@@ -37,17 +41,29 @@ async function settled(
     .toBe('synced');
 }
 
-async function mainThreadMs(page: Page, work: () => Promise<void>): Promise<number> {
+interface MainThread {
+  /** The main thread's tasks, as the clock on the wall runs: what the user waits through. */
+  taskMs: number;
+  /** The processor time the main thread used: the same work, not stretched by other programs on the machine. */
+  cpuMs: number;
+}
+
+async function mainThreadMs(page: Page, work: () => Promise<void>): Promise<MainThread> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Performance.enable');
-  const taskTime = async () =>
-    ((await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0) * 1000;
-  const before = await taskTime();
+  const read = async () => {
+    const { metrics } = await cdp.send('Performance.getMetrics');
+    const of = (name: string) => (metrics.find((m) => m.name === name)?.value ?? 0) * 1000;
+    return { taskMs: of('TaskDuration'), cpuMs: of('ThreadTime') };
+  };
+  const before = await read();
   await work();
-  const after = await taskTime();
+  const after = await read();
   await cdp.detach();
-  return after - before;
+  return { taskMs: after.taskMs - before.taskMs, cpuMs: after.cpuMs - before.cpuMs };
 }
+
+const figure = (m: MainThread): string => `${m.taskMs.toFixed(1)} ms (processor time ${m.cpuMs.toFixed(1)} ms)`;
 
 test('register at 10,000 patients: start-up and one change', async ({ page, backend }) => {
   test.setTimeout(300_000);
@@ -130,15 +146,36 @@ test('register at 10,000 patients: start-up and one change', async ({ page, back
     await settled(app, cardDrawn, backend, account.clinicId, 2);
   });
 
+  // The same two changes through the provider alone, no screen drawn: what
+  // the data path itself costs the main thread.
+  const core = await page.context().newPage();
+  await app.close();
+  await core.goto('/__harness/provider.html');
+  await expect(core.locator('#state')).toHaveText(`loaded ${COUNT + 1}`, { timeout: 60_000 });
+  await expect.poll(() => core.evaluate(() => window.provider?.syncIdle() ?? false), { timeout: 60_000 }).toBe(true);
+  const idle = () => window.provider?.syncIdle() ?? false;
+  const corePatient = await mainThreadMs(core, async () => {
+    await core.evaluate(() => void window.provider?.ops.addPatient({ name: 'Data Path Patient' }));
+    await settled(core, idle, backend, account.clinicId, 3);
+  });
+  const coreEntry = await mainThreadMs(core, async () => {
+    await core.evaluate(
+      (id) => window.provider?.ops.addVisit(id, { type: 'General', date: '2025-06-01', complaint: 'Dyspnoea' }),
+      `pat_${(8).toString(16).padStart(32, '0')}`,
+    );
+    await settled(core, idle, backend, account.clinicId, 4);
+  });
+
   const median = [...startups].sort((a, b) => a - b)[1];
   console.log(
     [
       '',
       `Register over ${COUNT.toLocaleString('en')} patients x 5 entries, encrypted local database (Chromium)`,
       `start-up with a kept key to the register drawn: ${median.toFixed(0)} ms (runs ${startups.map((s) => s.toFixed(0)).join(', ')})`,
-      `main-thread time of adding one patient (save to row drawn, write and sync after it): ${add.toFixed(1)} ms`,
-      `main-thread time of adding one clinical entry (save to card drawn, write and sync after it): ${entry.toFixed(1)} ms`,
-      `for comparison, opening the new-patient dialog and typing a name: ${open.toFixed(1)} ms`,
+      `main-thread time of adding one patient (save to row drawn, write and sync after it): ${figure(add)}`,
+      `main-thread time of adding one clinical entry (save to card drawn, write and sync after it): ${figure(entry)}`,
+      `the data path alone (provider, write, sync and reading back, no screen drawn): one patient ${figure(corePatient)}, one clinical entry ${figure(coreEntry)}`,
+      `for comparison, opening the new-patient dialog and typing a name: ${figure(open)}`,
       'decrypting read against the plain read: see npm run bench:data',
       '',
     ].join('\n'),

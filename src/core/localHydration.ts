@@ -24,6 +24,31 @@ function clean<T extends Keyed>(record: T): T {
   return copy as T;
 }
 
+/** Up to this many records are laid over a list in place of a whole pass over it. */
+const FEW = 16;
+
+// The few records a sync brought back: each found by a scan that stops at
+// its record, the list copied once, no map of ten thousand ids built.
+function layFew<T extends Keyed>(
+  current: T[],
+  fromDb: Keyed[],
+  options: { dropDeleted: boolean; newFirst?: boolean },
+): T[] {
+  const next = current.slice();
+  const added: T[] = [];
+  const dropped = new Set<number>();
+  for (const record of fromDb) {
+    const at = next.findIndex((r) => r.id === record.id);
+    const drop = options.dropDeleted && record.deleted === true;
+    if (at >= 0) {
+      if (drop) dropped.add(at);
+      else next[at] = clean(record) as T;
+    } else if (!drop) added.push(clean(record) as T);
+  }
+  const kept = dropped.size > 0 ? next.filter((_, i) => !dropped.has(i)) : next;
+  return options.newFirst ? [...added, ...kept] : [...kept, ...added];
+}
+
 /**
  * Lays the local database's copy of a list over the in-memory list. A record
  * the database holds replaces the in-memory one (pulled changes arrive
@@ -38,6 +63,7 @@ export function mergeHydrated<T extends Keyed>(
   options: { dropDeleted: boolean; newFirst?: boolean },
 ): T[] {
   if (fromDb.length === 0) return current;
+  if (fromDb.length <= FEW) return layFew(current, fromDb, options);
   const byId = new Map(fromDb.map((r) => [r.id, clean(r) as T]));
   const seen = new Set<string>();
   const merged: T[] = [];

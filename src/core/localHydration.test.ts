@@ -1,0 +1,51 @@
+import { describe, expect, it } from 'vitest';
+import { applyRecords, mergeHydrated } from './localHydration';
+import { readClinicData } from './clinicData';
+
+type Row = { id: string; name: string; deleted?: boolean; syncStatus?: string };
+
+// The same lay-over, whether the database copy holds a few records (a sync's
+// pull) or many (a whole read): both paths must give one answer.
+describe('laying the database copy over a list', () => {
+  const others = (n: number, name: string): Row[] =>
+    Array.from({ length: n }, (_, i) => ({ id: `x${i}`, name: `${name} ${i}` }));
+  const current: Row[] = [
+    { id: 'a', name: 'A' },
+    { id: 'b', name: 'B' },
+    { id: 'c', name: 'C' },
+    { id: 'd', name: 'D' },
+  ];
+  const fromDb: Row[] = [
+    { id: 'b', name: 'B2', syncStatus: 'synced' },
+    { id: 'd', name: 'D', deleted: true },
+    { id: 'e', name: 'E' },
+  ];
+
+  it.each([
+    { options: { dropDeleted: true }, names: ['A', 'B2', 'C', 'E'] },
+    { options: { dropDeleted: false }, names: ['A', 'B2', 'C', 'D', 'E'] },
+    { options: { dropDeleted: false, newFirst: true }, names: ['E', 'A', 'B2', 'C', 'D'] },
+  ])('$options: a few records or many give the same list', ({ options, names }) => {
+    const few = mergeHydrated(current, fromDb, options);
+    expect(few.map((r) => r.name)).toEqual(names);
+    // The database's bookkeeping never reaches the list.
+    expect(few.find((r) => r.id === 'b')).not.toHaveProperty('syncStatus');
+
+    const many = mergeHydrated([...others(40, 'Old'), ...current], [...others(40, 'New'), ...fromDb], options);
+    const rest = many.filter((r) => !r.id.startsWith('x'));
+    expect(rest.map((r) => r.name)).toEqual(names);
+    expect(many.filter((r) => r.id.startsWith('x')).every((r) => r.name.startsWith('New'))).toBe(true);
+  });
+
+  it('a read that brought nothing leaves every list the same object, and a replaced local id leaves the list', () => {
+    const data = { ...readClinicData('c1'), patients: current as never[] };
+    const same = applyRecords(data, { stores: {}, missing: {} });
+    expect(same.patients).toBe(data.patients);
+    expect(same.appointments).toBe(data.appointments);
+    const moved = applyRecords(data, {
+      stores: { patients: [{ id: 'p_server', name: 'A' }] },
+      missing: { patients: ['a'] },
+    });
+    expect(moved.patients.map((p) => p.id)).toEqual(['b', 'c', 'd', 'p_server']);
+  });
+});
