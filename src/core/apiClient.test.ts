@@ -501,7 +501,8 @@ describe('offline queue', () => {
     goOffline();
     await failure(apiClient.post('/patients', { name: 'Nour Hassan', phone: '01001234567' }));
     await failure(apiClient.del('/patients/pat_1', { data: { reason: 'Duplicate of Nour Hassan' } }));
-    const [copy] = await waitForCopies(2);
+    // Two requests of one millisecond have ids in no set order.
+    const copy = (await waitForCopies(2)).find((c) => c.method === 'POST') ?? {};
     const raw = await getStored('sync_queue', copy.id as string);
     expect(raw).toMatchObject({
       method: 'POST',

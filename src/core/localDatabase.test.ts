@@ -354,6 +354,27 @@ describe('records of earlier versions', () => {
     expect(await sealClearFields('patients', 'c1')).toBe(1);
     expect(await getStored('patients', 'pat_foreign')).toEqual(foreign);
     expect(getUnreadableRecords().map((r) => [r.id, r.fields])).toEqual([['pat_foreign', ['name']]]);
+    // The record left for its owner keeps the pass coming back.
+    await db.put('patients', { id: 'pat_later', clinicId: 'c1', name: 'Later' });
+    expect(await sealClearFields('patients', 'c1')).toBe(1);
+  });
+
+  it('once nothing is left to seal, later starts skip the pass until a record is stored outside the sealed form', async () => {
+    const salt = await initializeEncryption('pw');
+    const db = await initDatabase();
+    await db.put('patients', { id: 'pat_clear', clinicId: 'c1', name: 'Clear' });
+    expect(await sealClearFields('patients', 'c1')).toBe(1);
+    // Put behind the database layer's back, so only a pass that reads the store would find it.
+    await db.put('patients', { id: 'pat_unseen', clinicId: 'c1', name: 'Unseen' });
+    expect(await sealClearFields('patients', 'c1')).toBe(0);
+    // A write while the key is locked is stored as given: the next pass reads the store again.
+    lockEncryption();
+    await create('patients', { id: 'pat_locked', clinicId: 'c1', name: 'Written while locked' });
+    await unlockEncryption('pw', salt);
+    expect(await sealClearFields('patients', 'c1')).toBe(2);
+    expect(
+      JSON.stringify(await getStoredMany('patients', ['pat_unseen', 'pat_locked']).then((m) => [...m.values()])),
+    ).not.toMatch(/Unseen|Written while locked/);
   });
 
   it('an interrupted pass loses no record, and the next one goes on with what is left', async () => {

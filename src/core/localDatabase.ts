@@ -201,7 +201,12 @@ async function sealPlain(record: StoredRecord, fields: readonly string[], memo?:
 
 async function encryptRecord(store: StoreName, record: StoredRecord, memo?: FieldMemo): Promise<StoredRecord> {
   const fields = ENCRYPTED_FIELDS[store];
-  if (!fields || !keyUnlocked()) return record;
+  if (!fields) return record;
+  if (!keyUnlocked()) {
+    // Stored as given: the sealing pass must look at this store again.
+    if (looseFields(record, fields).length > 0) await forgetSealedMarks(store);
+    return record;
+  }
   // Anything other than a record still in its stored form (read while locked)
   // is plain, even a value that merely looks like a payload: the user's own
   // data is sealed like any other.
@@ -797,11 +802,35 @@ export async function bulkInsert(store: StoreName, records: StoredRecord[]): Pro
 export async function sealClearFields(store: StoreName, clinicId: string): Promise<number> {
   const fields = ENCRYPTED_FIELDS[store];
   if (!fields || !keyUnlocked()) return 0;
+  // Once a pass left nothing to seal, the next starts need not read the whole
+  // store again (tens of thousands of records) until something is stored
+  // outside the sealed form or the map of sealed fields changes.
+  const mark = sealedMarkKey(store, clinicId);
+  const form = sealedFormOf(fields);
+  if ((await getSyncMeta(mark))?.value === form) return 0;
   const db = await initDatabase();
   const raw = hasClinicIndex(store)
     ? ((await db.getAllFromIndex(store, 'clinicId', clinicId)) as StoredRecord[])
     : ((await db.getAll(store)) as StoredRecord[]).filter((r) => (r.clinicId ?? r.tokenClinicId) === clinicId);
   const due = raw.filter((r) => looseFields(r, fields).length > 0);
+  const sealed = await sealDue(store, due);
+  // Records left (another key's, changed meanwhile, a lock part-way) are looked at next time.
+  if (sealed === due.length && keyUnlocked()) await setSyncMeta(mark, form, clinicId);
+  return sealed;
+}
+
+const SEALED_MARK = 'sealedForm:';
+const sealedMarkKey = (store: StoreName, clinicId: string): string => `${SEALED_MARK}${store}:${clinicId}`;
+// The form a pass brings records to: one payload holding these fields.
+const sealedFormOf = (fields: readonly string[]): string => `record-payload:${fields.join(',')}`;
+
+async function forgetSealedMarks(store: StoreName): Promise<void> {
+  const db = await initDatabase();
+  const prefix = `${SEALED_MARK}${store}:`;
+  await db.delete(STORES.SYNC_META, IDBKeyRange.bound(prefix, `${prefix}\uffff`));
+}
+
+async function sealDue(store: StoreName, due: StoredRecord[]): Promise<number> {
   let sealed = 0;
   for (let start = 0; start < due.length; start += SEAL_BATCH) {
     const batch = due.slice(start, start + SEAL_BATCH);
