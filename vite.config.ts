@@ -4,6 +4,35 @@ import tailwindcss from '@tailwindcss/vite';
 import { cataloguePlugin } from './scripts/catalogue-plugin.ts';
 import { cspHeaderPlugin, cspPlugin } from './scripts/csp-plugin.ts';
 
+/**
+ * The small modules of the sign-in page's first load that the signed-in
+ * screens share too: the controls, theme, language menu, the toasts' front,
+ * the catalogue loader and the device store, with the icon runtime and the
+ * language menu's icons. As a dozen files of a few hundred bytes each they
+ * cost the first load a request apiece and compress worse than as one.
+ */
+const FIRST_LOAD_SHELL = [
+  'shell/ui/(Button|Input|Field|cx|menuKeys)',
+  'shell/(theme|toast|restClient|roleLabel|LanguageSwitcher|documentDirection)',
+  'shell/layout/brandImage',
+  'platform/deviceStore',
+  'core/(storedUser|clinicContext|errorMessage|unreachable)',
+  'i18n/(language|tableLoading|fixedTexts)',
+];
+const ICON_RUNTIME = [
+  'createLucideIcon',
+  'defaultAttributes',
+  'Icon',
+  'context',
+  'shared/',
+  'icons/(check|chevron-down|languages)\\.',
+];
+const slashes = (path: string) => path.replaceAll('/', '[\\\\/]');
+const firstLoadShell = new RegExp(
+  `[\\\\/]src[\\\\/](${FIRST_LOAD_SHELL.map(slashes).join('|')})\\.tsx?$` +
+    `|node_modules[\\\\/]lucide-react[\\\\/]dist[\\\\/]esm[\\\\/](${ICON_RUNTIME.map(slashes).join('|')})`,
+);
+
 export default defineConfig({
   plugins: [react(), tailwindcss(), cataloguePlugin(), cspPlugin(), cspHeaderPlugin()],
   resolve: {
@@ -26,6 +55,8 @@ export default defineConfig({
               name: 'framework',
               test: /node_modules[\\/](react|react-dom|scheduler|react-router|i18next|react-i18next|i18next-browser-languagedetector|html-parse-stringify|void-elements|use-sync-external-store)[\\/]/,
             },
+            // After the framework, so what these modules import of it stays there.
+            { name: 'shell', test: firstLoadShell },
           ],
         },
       },
