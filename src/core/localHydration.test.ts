@@ -37,6 +37,23 @@ describe('laying the database copy over a list', () => {
     expect(many.filter((r) => r.id.startsWith('x')).every((r) => r.name.startsWith('New'))).toBe(true);
   });
 
+  it('a copy that differs only in its bookkeeping leaves the list and its record as they were', () => {
+    const shown = [{ id: 'a', name: 'A', history: [{ id: 'v1', notes: 'n' }] }];
+    const written = {
+      ...shown[0],
+      history: [{ id: 'v1', notes: 'n' }],
+      updatedAt: 'T',
+      fieldTimes: { name: 'T' },
+      syncStatus: 'synced',
+    };
+    expect(mergeHydrated(shown, [written], { dropDeleted: false })).toBe(shown);
+    const edited = mergeHydrated(shown, [{ ...written, history: [{ id: 'v1', notes: 'changed' }] }], {
+      dropDeleted: false,
+    });
+    expect(edited).not.toBe(shown);
+    expect(edited[0].history).toEqual([{ id: 'v1', notes: 'changed' }]);
+  });
+
   it('a read that brought nothing leaves every list the same object, and a replaced local id leaves the list', () => {
     const data = { ...readClinicData('c1'), patients: current as never[] };
     const same = applyRecords(data, { stores: {}, missing: {} });

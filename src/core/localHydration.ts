@@ -1,4 +1,5 @@
 import type { ClinicData } from './clinicData';
+import { sameContent } from './recordMerge';
 import type { ClinicSettings } from './records';
 import { readOutsideRecord } from './safeObject';
 import type { SyncStoreName } from './storeRegistry';
@@ -37,14 +38,21 @@ function layFew<T extends Keyed>(
   const next = current.slice();
   const added: T[] = [];
   const dropped = new Set<number>();
+  let replaced = false;
   for (const record of fromDb) {
     const at = next.findIndex((r) => r.id === record.id);
     const drop = options.dropDeleted && record.deleted === true;
     if (at >= 0) {
       if (drop) dropped.add(at);
-      else next[at] = clean(record) as T;
+      // The copy a sync wrote back of this device's own change differs only in
+      // bookkeeping: the object on screen stays, and nothing draws again.
+      else if (!sameContent(next[at], record)) {
+        next[at] = clean(record) as T;
+        replaced = true;
+      }
     } else if (!drop) added.push(clean(record) as T);
   }
+  if (!replaced && added.length === 0 && dropped.size === 0) return current;
   const kept = dropped.size > 0 ? next.filter((_, i) => !dropped.has(i)) : next;
   return options.newFirst ? [...added, ...kept] : [...kept, ...added];
 }

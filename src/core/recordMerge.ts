@@ -45,6 +45,14 @@ function timesOf(record: Record<string, unknown>, field: string): TimeMap {
 
 const ms = (text: string | undefined): number => (text === undefined ? NaN : Date.parse(text));
 
+/** Whether two versions of a record hold the same fields, their bookkeeping aside. */
+export function sameContent(a: Record<string, unknown>, b: Record<string, unknown>): boolean {
+  for (const key of new Set([...Object.keys(a), ...Object.keys(b)])) {
+    if (!NOT_MERGED.has(key) && !sameValue(a[key], b[key])) return false;
+  }
+  return a.id === b.id;
+}
+
 /** Whether two values have the same JSON text, keys in any order. */
 export function sameValue(a: unknown, b: unknown): boolean {
   if (a === b) return true;
