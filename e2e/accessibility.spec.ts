@@ -1,6 +1,14 @@
 import type { Locator, Page } from '@playwright/test';
 import { test, expect, type Backend } from './fixtures';
-import { applyLook, expectNoSeriousAccessibilityProblems, LOOKS, lookName, smallTouchTargets, type Look } from './axe';
+import {
+  applyLook,
+  expectNoSeriousAccessibilityProblems,
+  LOOKS,
+  lookName,
+  smallTouchTargets,
+  squeezedTexts,
+  type Look,
+} from './axe';
 import { text } from './catalogue';
 import { savedLocally, seedAccount, type Account } from './session';
 import { localIso, openInApp, seedRoster } from './support/frontDesk';
@@ -107,6 +115,7 @@ const slug = (where: string) => where.replace(/[^a-z0-9]+/gi, '-').replace(/^-|-
  */
 async function checkScreen(page: Page, look: Look, where: string) {
   await expectNoSeriousAccessibilityProblems(page, where);
+  expect(await squeezedTexts(page), `${where}: texts squeezed a letter a line`).toEqual([]);
   if (look.viewport.name === 'phone') {
     expect(await smallTouchTargets(page), `${where}: touch targets`).toEqual([]);
     // Nothing runs off the side of the phone, where it could be neither read nor reached.
@@ -376,6 +385,10 @@ for (const look of LOOKS) {
       await banner.evaluate((el) => el.scrollIntoView({ block: 'start' }));
       await checkScreen(page, look, 'prescription editor, interaction banner');
       await editor.getByRole('button', { name: text(language, 'preferredMedications.preferred') }).click();
+      // The list opens beside its button and stays inside the window, in either direction.
+      const picker = await editor.getByTestId('preferred-picker').boundingBox();
+      expect(picker?.x).toBeGreaterThanOrEqual(0);
+      expect((picker?.x ?? 0) + (picker?.width ?? 0)).toBeLessThanOrEqual(look.viewport.width);
       await checkScreen(page, look, 'prescription editor, preferred list');
       await editor.getByRole('button', { name: text(language, 'preferredMedications.preferred') }).click();
       await editor.getByRole('button', { name: text(language, 'prescription.saveOnly') }).click();

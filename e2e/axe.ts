@@ -137,3 +137,23 @@ export async function smallTouchTargets(page: Page): Promise<string[]> {
     return found;
   });
 }
+
+/**
+ * Texts squeezed into a column narrower than two of their letters, so that
+ * they run a letter or two a line: each named by its first words.
+ */
+export async function squeezedTexts(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const found: string[] = [];
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const words = (node.textContent ?? '').trim();
+      const el = node.parentElement;
+      if (words.length < 6 || !el || el.closest('[aria-hidden="true"], .sr-only, option, script, style')) continue;
+      const box = el.getBoundingClientRect();
+      const em = parseFloat(getComputedStyle(el).fontSize) || 16;
+      if (box.width > 0 && box.width < 2 * em && box.height > 3 * em) found.push(words.slice(0, 40));
+    }
+    return found;
+  });
+}

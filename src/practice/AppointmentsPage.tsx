@@ -289,7 +289,9 @@ export default function AppointmentsPage() {
                         <div className="w-20 shrink-0">
                           <p className="font-mono text-lg font-bold text-slate-900 dark:text-white">{a.time}</p>
                         </div>
-                        <div className="min-w-0 flex-1">
+                        {/* At least 10 rem, so on a phone the badges move down a line instead of
+                            squeezing the name to a letter a line. */}
+                        <div className="min-w-40 flex-1">
                           <p className="break-words font-semibold text-slate-900 dark:text-white">
                             <bdi>{a.name}</bdi>
                           </p>

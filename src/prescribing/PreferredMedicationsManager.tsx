@@ -495,7 +495,8 @@ function Choice({
       <label htmlFor={id} className="mb-1 block text-sm font-medium text-slate-700 dark:text-slate-300">
         {label}
       </label>
-      <select id={id} className={fieldClass} value={value} onChange={(e) => onChange(e.target.value)}>
+      {/* Options such as "1 week" read in their own direction inside an Arabic form. */}
+      <select id={id} dir="auto" className={fieldClass} value={value} onChange={(e) => onChange(e.target.value)}>
         {options.map((o) => (
           <option key={o.value} value={o.value}>
             {o.label}

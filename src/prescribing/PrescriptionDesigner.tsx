@@ -649,7 +649,7 @@ export function PrescriptionDesigner({ locationId = '', onDirtyChange }: Prescri
           {(selected.type === 'text' || selected.type === 'field') && (
             <>
               {numberField('fontSize', d('fontSize', 'Font Size'), 10, [6, 36])}
-              <div role="group" aria-label={d('direction', 'Direction')} className="flex gap-2">
+              <div role="group" aria-label={d('direction', 'Direction')} className="flex flex-wrap gap-2">
                 {(['ltr', 'rtl'] as const).map((dir) => (
                   <Button
                     key={dir}
@@ -666,7 +666,7 @@ export function PrescriptionDesigner({ locationId = '', onDirtyChange }: Prescri
             </>
           )}
           {selected.type === 'text' && (
-            <div role="group" aria-label={d('fontWeight', 'Font Weight')} className="flex gap-2">
+            <div role="group" aria-label={d('fontWeight', 'Font Weight')} className="flex flex-wrap gap-2">
               {(['normal', 'bold'] as const).map((w) => (
                 <Button
                   key={w}

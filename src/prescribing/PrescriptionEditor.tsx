@@ -447,12 +447,13 @@ export function PrescriptionModal({
         </section>
 
         <section aria-labelledby={`${templateId}-meds`} className="space-y-3">
-          <div className="flex flex-wrap items-center justify-between gap-2">
+          {/* On a phone the preferred list hangs from this row, the width of the dialog, not from its button. */}
+          <div className="relative flex flex-wrap items-center justify-between gap-2">
             <h3 id={`${templateId}-meds`} className="font-semibold text-slate-900 dark:text-white">
               {t('prescription.medications', 'Medications')}
             </h3>
             <div className="flex gap-2">
-              <div className="relative" ref={pickerBox}>
+              <div className="sm:relative" ref={pickerBox}>
                 <Button
                   type="button"
                   variant="outline"
@@ -464,7 +465,10 @@ export function PrescriptionModal({
                   {t('preferredMedications.preferred', 'Preferred')}
                 </Button>
                 {pickerOpen && (
-                  <div className="absolute end-0 z-40 mt-2 w-[min(22rem,85vw)]">
+                  <div
+                    className="absolute inset-x-0 top-full z-40 mt-2 sm:inset-x-auto sm:end-0 sm:top-auto sm:w-[min(22rem,85vw)]"
+                    data-testid="preferred-picker"
+                  >
                     <PreferredMedicationsPicker
                       onSelect={(item) => setRows((list) => [...list, item])}
                       onClose={() => setPickerOpen(false)}
