@@ -233,8 +233,9 @@ describe('sealing at rest', () => {
     await initializeEncryption('pw');
     await create(store, { id: 'x', clinicId: 'c1', ...fields });
     const stored = await getStored(store, 'x');
-    for (const secret of ['Nour', '0100', '123', '"n"', 'AF', 'Bisoprolol'])
-      expect(JSON.stringify(stored)).not.toContain(secret);
+    // Looked for as whole values: short texts like "AF" turn up inside ciphertext by chance.
+    for (const secret of ['Nour', '0100', '123', 'n', 'AF', 'Bisoprolol'])
+      expect(JSON.stringify(stored)).not.toContain(JSON.stringify(secret));
     for (const f of clear) expect(stored?.[f]).toEqual((fields as Record<string, unknown>)[f]);
     expect(await getById(store, 'x')).toMatchObject(fields);
   });
