@@ -11,7 +11,7 @@ interface Keyed {
 }
 
 /** Bookkeeping that belongs to the local database, not to the lists screens keep. */
-const LOCAL_ONLY_FIELDS = ['_encrypted', '_unreadable', 'syncStatus', 'syncedAt'];
+const LOCAL_ONLY_FIELDS = ['_encrypted', '_sealed', '_unreadable', 'syncStatus', 'syncedAt'];
 
 const LOCAL_ONLY = new Set(LOCAL_ONLY_FIELDS);
 
