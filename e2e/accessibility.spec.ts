@@ -47,6 +47,11 @@ async function signedInWithRoster(page: Page, backend: Backend, language: string
       insurancePlans: [{ id: 'plan_misr', name: 'Misr Insurance', discountPercent: 20, fixedRates: {} }],
       // A light clinic colour, on which white text would not read unless darkened.
       branding: { primaryColor: '#22d3ee' },
+      // Two procedure forms, so adding a procedure asks which.
+      customForms: [
+        { id: 'form_pericardiocentesis', name: 'Pericardiocentesis', fields: [] },
+        { id: 'form_tee', name: 'بزل التامور TEE', fields: [] },
+      ],
     },
   });
   await seedRoster(page, account, { start: '00:00', end: '23:45' }, { name: 'Consultation', price: 300, duration: 15 });
@@ -271,6 +276,11 @@ for (const look of LOOKS) {
       await expect(card).toHaveCount(1);
       await card.hover();
       await checkScreen(page, look, 'appointments with a booking');
+      await card.getByRole('button', { name: text(language, 'common.delete') }).click();
+      await expect(page.getByRole('dialog')).toBeVisible();
+      await checkScreen(page, look, 'appointments, delete confirmation');
+      await page.keyboard.press('Escape');
+      await expect(page.getByRole('dialog')).toHaveCount(0);
 
       await openInApp(page, '/');
       await expect(page.getByTestId(phone ? 'queue-card' : 'queue-row')).toHaveCount(1);
@@ -279,6 +289,15 @@ for (const look of LOOKS) {
       await page.getByRole('button', { name: text(language, 'booking.newBooking') }).click();
       await expect(page.getByRole('dialog')).toBeVisible();
       await checkScreen(page, look, 'dashboard, booking dialog');
+      await page.keyboard.press('Escape');
+      await expect(page.getByRole('dialog')).toHaveCount(0);
+
+      await page
+        .getByTestId(phone ? 'queue-card' : 'queue-row')
+        .getByRole('button', { name: text(language, 'dashboard.actions.reschedule') })
+        .click();
+      await expect(page.getByRole('dialog')).toBeVisible();
+      await checkScreen(page, look, 'dashboard, reschedule dialog');
       await page.keyboard.press('Escape');
       await expect(page.getByRole('dialog')).toHaveCount(0);
 
@@ -331,6 +350,8 @@ for (const look of LOOKS) {
       };
       await openDialog(text(language, 'patientDetail.editPatient'), 'patient page, edit details');
       await openDialog(text(language, 'patientDetail.uploadDoc'), 'patient page, upload document');
+      await openDialog(text(language, 'forms.addProcedure'), 'patient page, procedure choice');
+      await openDialog(text(language, 'patientDetail.editConditions'), 'patient page, chronic conditions');
 
       await page
         .getByRole('button', { name: text(language, 'patientDetail.newVisit') })

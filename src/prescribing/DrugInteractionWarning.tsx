@@ -137,7 +137,8 @@ export function DrugInteractionWarning({ drugs }: DrugInteractionWarningProps) {
               </div>
               <p className="flex items-start gap-2 text-sm text-slate-800 dark:text-slate-200">
                 <CircleAlert className="mt-0.5 size-4 shrink-0 text-red-600" aria-hidden="true" />
-                <span>{w.description}</span>
+                {/* The table's descriptions are English: they keep their own direction in an Arabic banner. */}
+                <span dir="auto">{w.description}</span>
               </p>
               <p className="mt-2 text-xs text-slate-500 dark:text-slate-400">
                 📋 {t('drugInteraction.prescribedAs', 'Prescribed as')}: {truncateText(w.drug1Name, 25)} &amp;{' '}

@@ -635,7 +635,10 @@ export function ProcedureChooserModal({
             <span className="block font-medium" dir="auto">
               {form.name}
             </span>
-            <span className="text-xs text-slate-600 dark:text-slate-400">{`${Array.isArray(form.fields) ? form.fields.length : 0} fields`}</span>
+            <span
+              className="text-xs text-slate-600 dark:text-slate-400"
+              dir="auto"
+            >{`${Array.isArray(form.fields) ? form.fields.length : 0} fields`}</span>
           </button>
         ))}
       </div>
