@@ -512,7 +512,7 @@ export default function AppointmentsPage() {
         </p>
         {deleting && (
           <p className="mt-2 font-semibold text-slate-900 dark:text-white">
-            <bdi>{deleting.name}</bdi> — <bdi>{`${deleting.date} @ ${deleting.time}`}</bdi>
+            <bdi>{deleting.name}</bdi> — <bdi dir="ltr">{`${deleting.date} @ ${deleting.time}`}</bdi>
           </p>
         )}
         <div className="mt-4 flex justify-end gap-2">
