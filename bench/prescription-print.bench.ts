@@ -11,9 +11,9 @@
 // per print, nothing added to the first load).
 import type { Page } from '@playwright/test';
 import { expect, test } from '../e2e/fixtures';
+import { editor } from '../e2e/support/prescriptionEditor';
 
 const RUNS = 6;
-const editor = (page: Page) => page.getByRole('dialog', { name: /Write Prescription/ });
 const median = (v: number[]) => [...v].sort((a, b) => a - b)[Math.floor(v.length / 2)];
 
 async function fillRows(page: Page, count: number) {

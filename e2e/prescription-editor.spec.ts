@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
 import { readPdf } from './support/pdf';
+import { editor, pickDrug } from './support/prescriptionEditor';
 
 /**
  * The prescription editor as the patient page opens it (a stand-in opener on
@@ -11,18 +12,6 @@ import { readPdf } from './support/pdf';
  */
 
 const PATIENT_ID = 'pat_0123456789abcdef0123456789abcdef';
-const editor = (page: Page) => page.getByRole('dialog', { name: /Write Prescription/ });
-
-async function pickDrug(page: Page, position: number, typed: string, option: RegExp) {
-  const field = editor(page).getByRole('combobox', { name: `Drug Name #${position}` });
-  await field.fill(typed);
-  await editor(page).getByRole('option', { name: option }).first().click();
-  await expect(field).not.toHaveValue(typed);
-  // A pick closes the list, and a value set by the pick does not open it again. Escape here
-  // would close the editor itself, as it closes every dialog once no list is open.
-  await expect(editor(page).getByRole('listbox')).toHaveCount(0);
-}
-
 async function writeInteractingPair(page: Page) {
   await page.getByRole('button', { name: 'New prescription' }).click();
   await expect(editor(page)).toBeVisible();

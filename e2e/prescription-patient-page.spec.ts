@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
-import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
 import { readPdf } from './support/pdf';
+import { editor, pickDrug } from './support/prescriptionEditor';
 import { registerPatient, seedAccount, signIn } from './session';
 
 /**
@@ -10,18 +10,6 @@ import { registerPatient, seedAccount, signIn } from './session';
  * it back from the PDF, reopens it from the prescriptions page and finds the
  * patient again from the printed code on the scanner page.
  */
-
-const editor = (page: Page) => page.getByRole('dialog', { name: /Write Prescription/ });
-
-async function pickDrug(page: Page, position: number, typed: string, option: RegExp) {
-  const field = editor(page).getByRole('combobox', { name: `Drug Name #${position}` });
-  await field.fill(typed);
-  await editor(page).getByRole('option', { name: option }).first().click();
-  await expect(field).not.toHaveValue(typed);
-  // A pick closes the list. Escape is not pressed here: should the list already be gone, it
-  // would close the editor, as it closes every dialog.
-  await expect(editor(page).getByRole('listbox')).toHaveCount(0);
-}
 
 test('write, print, reopen and look up a prescription from the patient page', async ({ page, backend }) => {
   const account = await seedAccount(backend, 'rx', {

@@ -3,7 +3,7 @@
 // browser benchmark. The data-core services are the quiet stand-ins of the
 // unit tests (no back end, key locked), so the figures are the page's alone.
 import './patients.css';
-import { renderBench } from './benchRoot';
+import { renderBench, seedBenchClinic } from './benchRoot';
 import type { Appointment, Patient } from '../../src/core/records';
 import { todayIso } from '../../src/core/today';
 import DashboardPage from '../../src/practice/DashboardPage';
@@ -39,20 +39,6 @@ const appointments: Appointment[] = Array.from({ length: bookingCount }, (_, i) 
   };
 });
 
-localStorage.clear();
-localStorage.setItem('data_migrated_v2', '{}');
-localStorage.setItem(
-  'clinic_user',
-  JSON.stringify({
-    id: 'u_bench',
-    name: 'Bench Doctor',
-    email: 'bench@clinic.test',
-    role: 'doctor',
-    clinicId: 'clinic_default',
-    availableClinics: [],
-  }),
-);
-localStorage.setItem('clinic_default_clinic_patients', JSON.stringify(patients));
-localStorage.setItem('clinic_default_clinic_appointments', JSON.stringify(appointments));
+seedBenchClinic({ patients, appointments });
 
 (window as Window & { __bench?: unknown }).__bench = renderBench('/', <DashboardPage />, {});

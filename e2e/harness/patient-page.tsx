@@ -2,17 +2,13 @@
 // 50, 500 and 2,000 history entries, for the browser benchmark. The data-core
 // services are the quiet stand-ins of the unit tests (no back end, key
 // locked), so the figures are the page's alone.
-import { StrictMode, useLayoutEffect, useState } from 'react';
-import { createRoot } from 'react-dom/client';
+import { useLayoutEffect, useState } from 'react';
 import { flushSync } from 'react-dom';
 import { MemoryRouter, Route, Routes } from 'react-router';
 import './patients.css';
-import { fakeProviderServices } from '../../test/support/fakeProviderServices';
-import { ClinicProvider } from '../../src/core/ClinicProvider';
+import { mountInApp, seedBenchClinic } from './benchRoot';
 import type { Patient, Visit } from '../../src/core/records';
-import { initI18n } from '../../src/i18n/runtime';
 import PatientDetailPage from '../../src/records/PatientDetailPage';
-import { ThemeProvider } from '../../src/shell/theme';
 
 export const SIZES = [50, 500, 2000] as const;
 
@@ -76,20 +72,7 @@ const patients: Patient[] = SIZES.map((n) => ({
   chronicConditions: ['Hypertension (HTN)', 'Atrial Fibrillation'],
 }));
 
-localStorage.clear();
-localStorage.setItem('data_migrated_v2', '{}');
-localStorage.setItem(
-  'clinic_user',
-  JSON.stringify({
-    id: 'u_bench',
-    name: 'Bench Doctor',
-    email: 'bench@clinic.test',
-    role: 'doctor',
-    clinicId: 'clinic_default',
-    availableClinics: [],
-  }),
-);
-localStorage.setItem('clinic_default_clinic_patients', JSON.stringify(patients));
+seedBenchClinic({ patients });
 
 interface BenchWindow extends Window {
   __bench?: {
@@ -131,16 +114,4 @@ w.__bench = {
   rows: () => document.querySelectorAll('[data-testid="history-row"]').length,
 };
 
-initI18n();
-const root = document.getElementById('root');
-if (root) {
-  createRoot(root).render(
-    <StrictMode>
-      <ThemeProvider>
-        <ClinicProvider services={fakeProviderServices()}>
-          <Harness />
-        </ClinicProvider>
-      </ThemeProvider>
-    </StrictMode>,
-  );
-}
+mountInApp(<Harness />);

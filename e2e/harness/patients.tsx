@@ -3,7 +3,7 @@
 // services are the quiet stand-ins of the unit tests (no back end, key
 // locked), so the figures are the page's and the provider's alone.
 import './patients.css';
-import { renderBench } from './benchRoot';
+import { renderBench, seedBenchClinic } from './benchRoot';
 import type { Patient } from '../../src/core/records';
 import PatientsPage from '../../src/records/PatientsPage';
 
@@ -59,27 +59,13 @@ function generatePatients(n: number): Patient[] {
 }
 
 const patients = generatePatients(count);
-localStorage.clear();
-localStorage.setItem('data_migrated_v2', '{}');
-localStorage.setItem(
-  'clinic_user',
-  JSON.stringify({
-    id: 'u_bench',
-    name: 'Bench Doctor',
-    email: 'bench@clinic.test',
-    role: 'doctor',
-    clinicId: 'clinic_default',
-    availableClinics: [],
-  }),
-);
-localStorage.setItem('clinic_default_clinic_patients', JSON.stringify(patients));
-localStorage.setItem(
-  'clinic_default_clinic_locations',
-  JSON.stringify([
+seedBenchClinic({
+  patients,
+  locations: [
     { id: 'loc_1', name: 'Main Branch', address: '', phone: '', isDefault: true },
     { id: 'loc_2', name: 'Maadi', address: '', phone: '', isDefault: false },
-  ]),
-);
+  ],
+});
 
 (window as Window & { __bench?: unknown }).__bench = renderBench('/patients', <PatientsPage />, {
   patients: patients.map(({ id, name, phone }) => ({ id, name, phone })),

@@ -7,6 +7,7 @@ import { createRoot } from 'react-dom/client';
 import { Link, MemoryRouter, Route, Routes, useParams, useSearchParams } from 'react-router';
 import './patients.css';
 import { fakeProviderServices } from '../../test/support/fakeProviderServices';
+import { seedSignedInDevice } from '../../test/support/signedInDevice';
 import { ClinicProvider } from '../../src/core/ClinicProvider';
 import { useClinicActions, usePatient } from '../../src/core/clinicHooks';
 import type { Patient, Visit } from '../../src/core/records';
@@ -32,20 +33,12 @@ const PATIENT: Patient = {
 };
 
 if (!params.has('keep')) {
-  localStorage.clear();
-  localStorage.setItem('data_migrated_v2', '{}');
+  seedSignedInDevice({
+    name: 'Dr. Harness',
+    email: 'dr@clinic.test',
+    role: params.get('role') ?? 'doctor',
+  });
   localStorage.setItem('active_clinic_id', 'clinic_default');
-  localStorage.setItem(
-    'clinic_user',
-    JSON.stringify({
-      id: 'u1',
-      name: 'Dr. Harness',
-      email: 'dr@clinic.test',
-      role: params.get('role') ?? 'doctor',
-      clinicId: 'clinic_default',
-      availableClinics: [],
-    }),
-  );
   localStorage.setItem('clinic_default_clinic_patients', JSON.stringify([PATIENT]));
   localStorage.setItem(
     'clinic_default_clinic_settings',

@@ -2,6 +2,7 @@ import { act, render, renderHook } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { fakeProviderServices } from '../../test/support/fakeProviderServices';
+import { seedSignedInDevice } from '../../test/support/signedInDevice';
 import { ClinicProvider, useClinic } from './ClinicProvider';
 import { useAppointmentsOfDay, useClinicActions, usePatient, usePatients } from './clinicHooks';
 
@@ -10,20 +11,8 @@ const wrapper = ({ children }: { children: ReactNode }) => (
 );
 
 beforeEach(() => {
-  localStorage.clear();
-  localStorage.setItem('data_migrated_v2', '{}');
   // Deleting a patient is for doctors and administrators.
-  localStorage.setItem(
-    'clinic_user',
-    JSON.stringify({
-      id: 'u1',
-      name: 'U',
-      email: 'u@x',
-      role: 'doctor',
-      clinicId: 'clinic_default',
-      availableClinics: [],
-    }),
-  );
+  seedSignedInDevice({ role: 'doctor' });
   localStorage.setItem(
     'clinic_default_clinic_patients',
     JSON.stringify([
@@ -77,18 +66,6 @@ describe('list hooks', () => {
   });
 
   it('the hooks and useClinic show the same lists', () => {
-    // Deleting a patient is a doctor's or an administrator's operation.
-    localStorage.setItem(
-      'clinic_user',
-      JSON.stringify({
-        id: 'u1',
-        name: 'Dr',
-        email: 'd@x',
-        role: 'doctor',
-        clinicId: 'clinic_default',
-        availableClinics: [],
-      }),
-    );
     const { result } = renderHook(() => ({ clinic: useClinic(), patients: usePatients(), one: usePatient('pat_b') }), {
       wrapper,
     });

@@ -3,6 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryRouter } from 'react-router';
 import { fakeProviderServices } from '../../test/support/fakeProviderServices';
+import { seedSignedInDevice } from '../../test/support/signedInDevice';
 import { ClinicProvider } from '../core/ClinicProvider';
 import { initI18n } from '../i18n/runtime';
 import BarcodeScannerPage from './BarcodeScannerPage';
@@ -22,19 +23,7 @@ beforeAll(() => {
   initI18n();
 });
 beforeEach(() => {
-  localStorage.clear();
-  localStorage.setItem('data_migrated_v2', '{}');
-  localStorage.setItem(
-    'clinic_user',
-    JSON.stringify({
-      id: 'u1',
-      name: 'Dr',
-      email: 'd@x',
-      role: 'receptionist',
-      clinicId: 'clinic_default',
-      availableClinics: [],
-    }),
-  );
+  seedSignedInDevice({ role: 'receptionist' });
   localStorage.setItem(
     'clinic_default_clinic_patients',
     JSON.stringify([

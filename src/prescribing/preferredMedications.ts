@@ -1,6 +1,6 @@
 import { getActiveClinicId, scopedKey } from '../core/clinicStorage';
 import { parseOutsideJson } from '../core/safeObject';
-import { deviceStore } from '../platform/deviceStore';
+import { isRecord, readClinicList } from './clinicList';
 import { titleCaseIfAllCaps } from './drugDatabase';
 import { writeValue, type WriteResult } from './prescriptionDesignStore';
 import {
@@ -10,6 +10,7 @@ import {
   FREQUENCY_OPTIONS,
   ROUTE_OPTIONS,
   ROW_DEFAULTS,
+  type DrugLineFields,
   type PrescriptionItem,
 } from './prescriptionItems';
 
@@ -23,16 +24,7 @@ export const PREFERRED_NAME = 'clinic_preferred_medications';
 export const OTHER_COMPANY = 'Other';
 const LOG = '[PreferredMedications]';
 
-export interface PreferredMedicationFields {
-  name: string;
-  nameAr: string;
-  dose: string;
-  unit: string;
-  frequency: string;
-  route: string;
-  duration: string;
-  instructions: string;
-  instructionsAr: string;
+export interface PreferredMedicationFields extends DrugLineFields {
   company: string;
 }
 
@@ -63,20 +55,10 @@ function newId(now: number): string {
   return `pmed_${now}_${Math.random().toString(36).slice(2, 11)}`;
 }
 
+const isMedication = (m: unknown): m is PreferredMedication => isRecord(m) && typeof m.name === 'string';
+
 export function getPreferredMedications(clinicId: string = getActiveClinicId()): PreferredMedication[] {
-  const text = deviceStore.get(scopedKey(clinicId, PREFERRED_NAME)) || deviceStore.get(PREFERRED_NAME);
-  if (!text) return [];
-  try {
-    const parsed = JSON.parse(text) as unknown;
-    if (!Array.isArray(parsed)) throw new Error('the stored list is not a list');
-    return (parsed as unknown[]).filter(
-      (m): m is PreferredMedication =>
-        !!m && typeof m === 'object' && typeof (m as PreferredMedication).name === 'string',
-    );
-  } catch (error) {
-    console.error(`${LOG} Error loading:`, error);
-    return [];
-  }
+  return readClinicList(PREFERRED_NAME, isMedication, `${LOG} Error loading:`, clinicId);
 }
 
 export function savePreferredMedications(

@@ -1,5 +1,6 @@
 import { getActiveClinicId, scopedKey } from '../core/clinicStorage';
 import { deviceStore } from '../platform/deviceStore';
+import { isRecord, readClinicList } from './clinicList';
 import { checkDesign, type PrescriptionDesign } from './prescriptionLayout';
 
 /**
@@ -88,20 +89,8 @@ export interface LayoutTemplate extends PrescriptionDesign {
 
 /** The clinic's named layouts; entries that fail the design checks are left out (and logged). */
 export function readLayoutTemplates(clinicId: string = getActiveClinicId()): LayoutTemplate[] {
-  const text = deviceStore.get(scopedKey(clinicId, LAYOUTS_NAME)) || deviceStore.get(LAYOUTS_NAME);
-  if (!text) return [];
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(text);
-  } catch (error) {
-    console.error('Error loading template:', error);
-    return [];
-  }
-  if (!Array.isArray(parsed)) return [];
   const out: LayoutTemplate[] = [];
-  for (const raw of parsed as unknown[]) {
-    if (!raw || typeof raw !== 'object') continue;
-    const entry = raw as Record<string, unknown>;
+  for (const entry of readClinicList(LAYOUTS_NAME, isRecord, 'Error loading template:', clinicId)) {
     const checked = checkDesign(entry);
     if (!checked.ok || typeof entry.id !== 'string' || typeof entry.name !== 'string') {
       console.error('Error loading template:', checked.ok ? 'missing id or name' : checked.problem);

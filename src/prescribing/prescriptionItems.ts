@@ -44,8 +44,8 @@ export const DURATION_OPTIONS = [
 
 export const ROW_DEFAULTS = { unit: 'mg', frequency: 'OD', route: 'PO', duration: '1 week' } as const;
 
-export interface PrescriptionItem {
-  id: number;
+/** The fields of a drug line, as a row, a template and a preferred medication all keep them. */
+export interface DrugLineFields {
   name: string;
   nameAr: string;
   dose: string;
@@ -55,6 +55,10 @@ export interface PrescriptionItem {
   duration: string;
   instructions: string;
   instructionsAr: string;
+}
+
+export interface PrescriptionItem extends DrugLineFields {
+  id: number;
 }
 
 /** A stored drug line: dose and unit in one text. */

@@ -1,7 +1,7 @@
 import { getActiveClinicId, scopedKey } from '../core/clinicStorage';
-import { deviceStore } from '../platform/deviceStore';
+import { isRecord, readClinicList } from './clinicList';
 import { writeValue, type WriteResult } from './prescriptionDesignStore';
-import type { PrescriptionItem } from './prescriptionItems';
+import type { DrugLineFields, PrescriptionItem } from './prescriptionItems';
 
 /**
  * The clinic's prescription templates: named sets of drug rows, one JSON list
@@ -10,17 +10,7 @@ import type { PrescriptionItem } from './prescriptionItems';
  */
 export const TEMPLATES_NAME = 'prescription_templates';
 
-export interface TemplateDrug {
-  name: string;
-  nameAr: string;
-  dose: string;
-  unit: string;
-  frequency: string;
-  route: string;
-  duration: string;
-  instructions: string;
-  instructionsAr: string;
-}
+export type TemplateDrug = DrugLineFields;
 
 export interface PrescriptionTemplate {
   id: string;
@@ -29,24 +19,11 @@ export interface PrescriptionTemplate {
   createdAt: string;
 }
 
+const isTemplate = (t: unknown): t is PrescriptionTemplate =>
+  isRecord(t) && typeof t.id === 'string' && typeof t.name === 'string' && Array.isArray(t.drugs);
+
 export function getPrescriptionTemplates(clinicId: string = getActiveClinicId()): PrescriptionTemplate[] {
-  const text = deviceStore.get(scopedKey(clinicId, TEMPLATES_NAME)) || deviceStore.get(TEMPLATES_NAME);
-  if (!text) return [];
-  try {
-    const parsed = JSON.parse(text) as unknown;
-    if (!Array.isArray(parsed)) throw new Error('the stored templates are not a list');
-    return (parsed as unknown[]).filter(
-      (t): t is PrescriptionTemplate =>
-        !!t &&
-        typeof t === 'object' &&
-        typeof (t as PrescriptionTemplate).id === 'string' &&
-        typeof (t as PrescriptionTemplate).name === 'string' &&
-        Array.isArray((t as PrescriptionTemplate).drugs),
-    );
-  } catch (error) {
-    console.error('Error loading templates:', error);
-    return [];
-  }
+  return readClinicList(TEMPLATES_NAME, isTemplate, 'Error loading templates:', clinicId);
 }
 
 const toTemplateDrug = (row: PrescriptionItem): TemplateDrug => ({
