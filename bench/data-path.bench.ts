@@ -27,10 +27,6 @@ async function settled(
 ): Promise<void> {
   await expect.poll(() => page.evaluate(shown), { timeout: 60_000 }).toBe(true);
   await expectServerPatients(backend, clinicId, patients);
-  if (page.url().includes('/__harness/')) {
-    await expect.poll(() => page.evaluate(() => window.provider?.syncIdle() ?? false), { timeout: 60_000 }).toBe(true);
-    return;
-  }
   await expect
     .poll(
       () => page.evaluate(() => document.querySelector('[data-testid="sync-status"]')?.getAttribute('data-sync-state')),
@@ -105,10 +101,25 @@ test('register at 10,000 patients: start-up and one change', async ({ page, back
   let app = page;
   for (let run = 0; run < 3; run += 1) {
     const tab = await page.context().newPage();
+    // The moment the first row is in the page, noted by the page itself: a
+    // poll from here would add its own interval to the figure.
+    await tab.addInitScript(() => {
+      const seen = new MutationObserver(() => {
+        const cell = [...document.querySelectorAll('td')].find((td) => td.textContent === 'Patient 0');
+        if (!cell) return;
+        seen.disconnect();
+        // After the frame that shows it.
+        requestAnimationFrame(() =>
+          setTimeout(() => (document.documentElement.dataset.drawnAt = String(performance.now()))),
+        );
+      });
+      seen.observe(document, { childList: true, subtree: true });
+    });
     await tab.goto('/patients');
     await expect(tab.getByRole('cell', { name: 'Patient 0', exact: true })).toBeVisible({ timeout: 60_000 });
+    await expect(tab.locator('html[data-drawn-at]')).toHaveCount(1);
     // From the navigation's start to the first patient row on screen, in the page's own clock.
-    startups.push(await tab.evaluate(() => performance.now()));
+    startups.push(Number(await tab.locator('html').getAttribute('data-drawn-at')));
     await app.close();
     app = tab;
   }
@@ -153,18 +164,22 @@ test('register at 10,000 patients: start-up and one change', async ({ page, back
   await core.goto('/__harness/provider.html');
   await expect(core.locator('#state')).toHaveText(`loaded ${COUNT + 1}`, { timeout: 60_000 });
   await expect.poll(() => core.evaluate(() => window.provider?.syncIdle() ?? false), { timeout: 60_000 }).toBe(true);
-  const idle = () => window.provider?.syncIdle() ?? false;
   const corePatient = await mainThreadMs(core, async () => {
-    await core.evaluate(() => void window.provider?.ops.addPatient({ name: 'Data Path Patient' }));
-    await settled(core, idle, backend, account.clinicId, 3);
+    await core.evaluate(() =>
+      window.provider?.changeAndSettle((ops) => void ops.addPatient({ name: 'Data Path Patient' })),
+    );
   });
+  await expectServerPatients(backend, account.clinicId, 3);
   const coreEntry = await mainThreadMs(core, async () => {
     await core.evaluate(
-      (id) => window.provider?.ops.addVisit(id, { type: 'General', date: '2025-06-01', complaint: 'Dyspnoea' }),
+      (id) =>
+        window.provider?.changeAndSettle((ops) =>
+          ops.addVisit(id, { type: 'General', date: '2025-06-01', complaint: 'Dyspnoea' }),
+        ),
       `pat_${(8).toString(16).padStart(32, '0')}`,
     );
-    await settled(core, idle, backend, account.clinicId, 4);
   });
+  await expectServerPatients(backend, account.clinicId, 4);
 
   const median = [...startups].sort((a, b) => a - b)[1];
   console.log(

@@ -12,6 +12,14 @@ startCatalogue();
 i18next.on('languageChanged', applyDocumentDirection);
 if (i18next.language) applyDocumentDirection(i18next.language);
 
+// A page of the signed-in workspace reads the device's records while its code
+// and the language table arrive; the sign-in pages load nothing of the data core.
+if (!/^\/(login|reset-password|super)(\/|$)/.test(window.location.pathname)) {
+  import('./core/earlyRead')
+    .then((early) => early.beginEarlyRead())
+    .catch((error: unknown) => console.warn('Early read not started:', error));
+}
+
 const root = document.getElementById('root');
 if (root) {
   createRoot(root).render(

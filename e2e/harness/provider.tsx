@@ -9,7 +9,7 @@ import type { ClinicOperations } from '../../src/core/clinicOperations';
 import { useClinicActions, usePatients, useRecordsLoaded } from '../../src/core/clinicHooks';
 import { beginEarlyRead } from '../../src/core/earlyRead';
 import { realProviderServices } from '../../src/core/realProviderServices';
-import { getSyncStatus } from '../../src/core/syncEngine';
+import { appSync, getSyncStatus } from '../../src/core/syncEngine';
 
 declare global {
   interface Window {
@@ -17,6 +17,11 @@ declare global {
       ops: ClinicOperations;
       /** No run under way or due, nothing waiting for the server. */
       syncIdle(): boolean;
+      /**
+       * Makes a change and resolves once a sync that began after it has ended
+       * with nothing waiting: told by the engine, so no poll adds to the time.
+       */
+      changeAndSettle(change: (ops: ClinicOperations) => void): Promise<void>;
     };
   }
 }
@@ -29,12 +34,27 @@ function Probe() {
   const patients = usePatients();
   const loaded = useRecordsLoaded();
   useEffect(() => {
+    const syncIdle = () => {
+      const status = getSyncStatus();
+      return !status.isSyncing && status.pendingChanges === 0 && status.lastSync !== null;
+    };
     window.provider = {
       ops,
-      syncIdle: () => {
-        const status = getSyncStatus();
-        return !status.isSyncing && status.pendingChanges === 0 && status.lastSync !== null;
-      },
+      syncIdle,
+      changeAndSettle: (change) =>
+        new Promise<void>((resolve) => {
+          const before = getSyncStatus().lastSync;
+          let ran = false;
+          const stop = appSync().status.subscribe(() => {
+            const status = getSyncStatus();
+            if (status.isSyncing) ran = true;
+            if (ran && syncIdle() && status.lastSync !== before) {
+              stop();
+              resolve();
+            }
+          });
+          change(ops);
+        }),
     };
   }, [ops]);
   return <p id="state">{loaded ? `loaded ${patients.length}` : 'loading'}</p>;

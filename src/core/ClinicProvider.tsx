@@ -27,6 +27,7 @@ import { applyHydration, applyRecords, mergeClinicProfile } from './localHydrati
 import type { TouchedIds } from './syncService';
 import { ClinicOperationsContext, ClinicStateContext, createClinicStateStore } from './clinicHooks';
 import { createPatientOperations } from './patientOperations';
+import { sameValue } from './recordMerge';
 import type { ProviderServices } from './providerServices';
 import { SAVE_FAILURE_TEXTS, saveFailureKey } from './saveFailure';
 import { createSettingsOperations } from './settingsOperations';
@@ -420,7 +421,8 @@ export function ClinicProvider({ children, services }: ClinicProviderProps) {
           if (stored?.syncStatus === 'pending' || stale) return;
         }
         const merged = mergeClinicProfile(dataRef.current.settings, profile);
-        if (!merged) return;
+        // Asked after every sync: a profile that changes nothing is neither drawn nor written.
+        if (!merged || sameValue(merged, dataRef.current.settings)) return;
         applyData({ ...dataRef.current, settings: merged });
         if (services.isUnlocked()) {
           const id = clinicId;
