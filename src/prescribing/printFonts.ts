@@ -1,6 +1,6 @@
 /**
- * The Arabic-capable typeface of printed pages, loaded on the first print
- * that needs it and kept for the page's life: for the page capture as a
+ * The Arabic-capable typeface of printed pages, loaded ahead of the first
+ * print (or by it) and kept for the page's life: for the page capture as a
  * document font, for the PDF's text layer as the file's bytes.
  */
 export const PRINT_FONT_FAMILY = 'Rx Naskh';
@@ -11,11 +11,27 @@ const url = (): Promise<string> =>
     (m: { default: string }) => m.default,
   ));
 
+// The file is fetched once: the document font and the text layer both take its bytes.
+let fontBytes: Promise<ArrayBuffer> | null = null;
+function loadFontBytes(): Promise<ArrayBuffer> {
+  fontBytes ??= url()
+    .then((address) => fetch(address))
+    .then((reply) => {
+      if (!reply.ok) throw new Error(`font request failed: ${reply.status}`);
+      return reply.arrayBuffer();
+    })
+    .catch((error: unknown) => {
+      fontBytes = null;
+      throw error;
+    });
+  return fontBytes;
+}
+
 let documentFont: Promise<void> | null = null;
 export function loadDocumentFont(): Promise<void> {
-  documentFont ??= url()
-    .then(async (address) => {
-      const face = new FontFace(PRINT_FONT_FAMILY, `url(${address})`);
+  documentFont ??= loadFontBytes()
+    .then(async (bytes) => {
+      const face = new FontFace(PRINT_FONT_FAMILY, bytes.slice(0));
       document.fonts.add(await face.load());
     })
     .catch((error: unknown) => {
@@ -28,12 +44,7 @@ export function loadDocumentFont(): Promise<void> {
 
 let fontBase64: Promise<string> | null = null;
 export function loadFontBase64(): Promise<string> {
-  fontBase64 ??= url()
-    .then((address) => fetch(address))
-    .then((reply) => {
-      if (!reply.ok) throw new Error(`font request failed: ${reply.status}`);
-      return reply.arrayBuffer();
-    })
+  fontBase64 ??= loadFontBytes()
     .then((buffer) => {
       const bytes = new Uint8Array(buffer);
       let binary = '';
