@@ -164,20 +164,27 @@ test('register at 10,000 patients: start-up and one change', async ({ page, back
   await core.goto('/__harness/provider.html');
   await expect(core.locator('#state')).toHaveText(`loaded ${COUNT + 1}`, { timeout: 60_000 });
   await expect.poll(() => core.evaluate(() => window.provider?.syncIdle() ?? false), { timeout: 60_000 }).toBe(true);
+  // The change with its encrypted write, then the sync that sends it, apart.
   const corePatient = await mainThreadMs(core, async () => {
     await core.evaluate(() =>
-      window.provider?.changeAndSettle((ops) => void ops.addPatient({ name: 'Data Path Patient' })),
+      window.provider?.changeAndWrite((ops) => void ops.addPatient({ name: 'Data Path Patient' })),
     );
+  });
+  const corePatientSync = await mainThreadMs(core, async () => {
+    await core.evaluate(() => window.provider?.releaseSync());
   });
   await expectServerPatients(backend, account.clinicId, 3);
   const coreEntry = await mainThreadMs(core, async () => {
     await core.evaluate(
       (id) =>
-        window.provider?.changeAndSettle((ops) =>
+        window.provider?.changeAndWrite((ops) =>
           ops.addVisit(id, { type: 'General', date: '2025-06-01', complaint: 'Dyspnoea' }),
         ),
       `pat_${(8).toString(16).padStart(32, '0')}`,
     );
+  });
+  const coreEntrySync = await mainThreadMs(core, async () => {
+    await core.evaluate(() => window.provider?.releaseSync());
   });
   await expectServerPatients(backend, account.clinicId, 4);
 
@@ -189,7 +196,9 @@ test('register at 10,000 patients: start-up and one change', async ({ page, back
       `start-up with a kept key to the register drawn: ${median.toFixed(0)} ms (runs ${startups.map((s) => s.toFixed(0)).join(', ')})`,
       `main-thread time of adding one patient (save to row drawn, write and sync after it): ${figure(add)}`,
       `main-thread time of adding one clinical entry (save to card drawn, write and sync after it): ${figure(entry)}`,
-      `the data path alone (provider, write, sync and reading back, no screen drawn): one patient ${figure(corePatient)}, one clinical entry ${figure(coreEntry)}`,
+      'the data path alone, through the provider with no screen drawn:',
+      `  adding one patient, its encrypted write included: ${figure(corePatient)}; the sync sending it and reading back: ${figure(corePatientSync)}`,
+      `  adding one clinical entry, its encrypted write included: ${figure(coreEntry)}; the sync sending it and reading back: ${figure(coreEntrySync)}`,
       `for comparison, opening the new-patient dialog and typing a name: ${figure(open)}`,
       'decrypting read against the plain read: see npm run bench:data',
       '',

@@ -8,6 +8,7 @@ import { ClinicProvider } from '../../src/core/ClinicProvider';
 import type { ClinicOperations } from '../../src/core/clinicOperations';
 import { useClinicActions, usePatients, useRecordsLoaded } from '../../src/core/clinicHooks';
 import { beginEarlyRead } from '../../src/core/earlyRead';
+import type { ProviderServices } from '../../src/core/providerServices';
 import { realProviderServices } from '../../src/core/realProviderServices';
 import { appSync, getSyncStatus } from '../../src/core/syncEngine';
 
@@ -17,11 +18,10 @@ declare global {
       ops: ClinicOperations;
       /** No run under way or due, nothing waiting for the server. */
       syncIdle(): boolean;
-      /**
-       * Makes a change and resolves once a sync that began after it has ended
-       * with nothing waiting: told by the engine, so no poll adds to the time.
-       */
-      changeAndSettle(change: (ops: ClinicOperations) => void): Promise<void>;
+      /** Makes a change and resolves once its write reached the local database; its sync is held back. */
+      changeAndWrite(change: (ops: ClinicOperations) => void): Promise<void>;
+      /** Lets the held sync run and resolves once it has ended with nothing waiting. */
+      releaseSync(): Promise<void>;
     };
   }
 }
@@ -29,32 +29,66 @@ declare global {
 initApiClient('/api');
 beginEarlyRead();
 
+// The real services, told when a write lands, with the sync a write asks for held when wanted.
+let holdSync = false;
+let syncAsked = false;
+let written: (() => void) | null = null;
+const landed = <T,>(write: Promise<T>): Promise<T> => write.finally(() => written?.());
+const services: ProviderServices = {
+  ...realProviderServices,
+  createRecord: (store, record) => landed(realProviderServices.createRecord(store, record)),
+  updateRecord: (store, id, changes) => landed(realProviderServices.updateRecord(store, id, changes)),
+  processQueue: () => {
+    if (holdSync) syncAsked = true;
+    else realProviderServices.processQueue();
+  },
+};
+
+const syncIdle = () => {
+  const status = getSyncStatus();
+  return !status.isSyncing && status.pendingChanges === 0 && status.lastSync !== null;
+};
+
+/** Resolves once a sync that begins after this call has ended with nothing waiting. */
+function nextSettledSync(): Promise<void> {
+  return new Promise<void>((resolve) => {
+    const before = getSyncStatus().lastSync;
+    let ran = false;
+    const stop = appSync().status.subscribe(() => {
+      const status = getSyncStatus();
+      if (status.isSyncing) ran = true;
+      if (ran && syncIdle() && status.lastSync !== before) {
+        stop();
+        resolve();
+      }
+    });
+  });
+}
+
 function Probe() {
   const ops = useClinicActions();
   const patients = usePatients();
   const loaded = useRecordsLoaded();
   useEffect(() => {
-    const syncIdle = () => {
-      const status = getSyncStatus();
-      return !status.isSyncing && status.pendingChanges === 0 && status.lastSync !== null;
-    };
     window.provider = {
       ops,
       syncIdle,
-      changeAndSettle: (change) =>
+      changeAndWrite: (change) =>
         new Promise<void>((resolve) => {
-          const before = getSyncStatus().lastSync;
-          let ran = false;
-          const stop = appSync().status.subscribe(() => {
-            const status = getSyncStatus();
-            if (status.isSyncing) ran = true;
-            if (ran && syncIdle() && status.lastSync !== before) {
-              stop();
-              resolve();
-            }
-          });
+          holdSync = true;
+          written = () => {
+            written = null;
+            resolve();
+          };
           change(ops);
         }),
+      releaseSync: () => {
+        holdSync = false;
+        const settled = nextSettledSync();
+        if (syncAsked) realProviderServices.processQueue();
+        syncAsked = false;
+        return settled;
+      },
     };
   }, [ops]);
   return <p id="state">{loaded ? `loaded ${patients.length}` : 'loading'}</p>;
@@ -63,7 +97,7 @@ function Probe() {
 const root = document.getElementById('root');
 if (root) {
   createRoot(root).render(
-    <ClinicProvider services={realProviderServices}>
+    <ClinicProvider services={services}>
       <Probe />
     </ClinicProvider>,
   );
