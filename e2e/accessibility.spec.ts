@@ -439,6 +439,15 @@ for (const look of LOOKS) {
       await checkScreen(page, look, 'prescription designer');
       await page.getByTestId('designer-sheet').getByRole('button').first().click();
       await checkScreen(page, look, 'prescription designer, element chosen');
+      if (phone) {
+        // On a phone the properties stand behind their own button.
+        const properties = page.getByRole('button', {
+          name: text(language, 'settings.prescription.designer.properties'),
+        });
+        await properties.click();
+        await expect(properties).toHaveAttribute('aria-expanded', 'true');
+        await checkScreen(page, look, 'prescription designer, properties');
+      }
 
       await openInApp(page, '/prescriptions/medications');
       await expect(page.getByRole('heading', { level: 1 })).toBeVisible();

@@ -577,7 +577,7 @@ export function PrescriptionDesigner({ locationId = '', onDirtyChange }: Prescri
           <p className="text-sm">
             <span className="font-medium">{d('element', 'Element')}:</span> <code>{selected.id}</code>
           </p>
-          <label className="flex min-h-9 items-center gap-2 text-sm">
+          <label className="flex min-h-9 max-sm:min-h-11 items-center gap-2 text-sm">
             <input
               type="checkbox"
               className="size-4"
@@ -601,7 +601,7 @@ export function PrescriptionDesigner({ locationId = '', onDirtyChange }: Prescri
                   onChange={(e) => change({ text: e.target.value })}
                 />
               </div>
-              <label className="flex min-h-9 items-center gap-2 text-sm">
+              <label className="flex min-h-9 max-sm:min-h-11 items-center gap-2 text-sm">
                 <input
                   type="checkbox"
                   className="size-4"
@@ -737,7 +737,7 @@ export function PrescriptionDesigner({ locationId = '', onDirtyChange }: Prescri
                 aria-pressed={e.id === selectedId}
                 onClick={() => setSelectedId(e.id)}
                 className={cx(
-                  'min-h-9 rounded-md border px-2 text-xs',
+                  'min-h-9 max-sm:min-h-11 max-sm:min-w-11 rounded-md border px-2 text-xs',
                   e.id === selectedId
                     ? 'border-blue-600 bg-blue-50 text-blue-800 dark:bg-blue-950 dark:text-blue-200'
                     : 'border-slate-200 text-slate-700 dark:border-slate-700 dark:text-slate-200',
