@@ -118,6 +118,28 @@ test.describe('prescription editor', () => {
     await expect(page.getByTestId('rx-stored')).toHaveText('1');
   });
 
+  test('a press on Save right after typing a drug the list does not know lands on Save', async ({ page }) => {
+    await page.goto('/__harness/rx.html');
+    await writeInteractingPair(page);
+    await editor(page).getByRole('button', { name: 'Add Drug' }).first().click();
+    await editor(page).getByRole('combobox', { name: 'Drug Name #3' }).fill('Qzxv compounded syrup');
+    await expect(editor(page).getByText('No matching drug')).toBeVisible();
+    // The notice leaves as the field loses the focus to a press: the point
+    // pressed must still be on the button once it has gone.
+    const save = editor(page).getByRole('button', { name: 'Save Only' });
+    const before = await save.boundingBox();
+    await page.keyboard.press('Tab');
+    await expect(editor(page).getByText('No matching drug')).toHaveCount(0);
+    const after = await save.boundingBox();
+    if (!before || !after) throw new Error('Save Only is not on screen');
+    const pressedY = before.y + before.height / 2;
+    expect(pressedY).toBeGreaterThanOrEqual(after.y);
+    expect(pressedY).toBeLessThanOrEqual(after.y + after.height);
+    await save.click();
+    await expect(editor(page)).toHaveCount(0);
+    await expect(page.getByTestId('rx-stored')).toHaveText('1');
+  });
+
   test('a nurse sees the editor but cannot save or print', async ({ page }) => {
     await page.goto('/__harness/rx.html?role=nurse');
     await page.getByRole('button', { name: 'New prescription' }).click();

@@ -219,7 +219,13 @@ export function DrugSearchInput({
       <p
         id={statusId}
         aria-live="polite"
-        className={noMatch ? 'mt-1 text-sm text-slate-600 dark:text-slate-300' : 'sr-only'}
+        // Laid over what follows, as the list is: taking room of its own, its
+        // leaving on blur moved the buttons under a press already on its way.
+        className={
+          noMatch
+            ? 'absolute start-0 end-0 z-40 mt-1 rounded-lg border border-slate-200 bg-white px-3 py-2 text-sm text-slate-600 shadow-lg dark:border-slate-700 dark:bg-slate-800 dark:text-slate-300'
+            : 'sr-only'
+        }
       >
         {noMatch ? t('prescription.noDrugFound', 'No matching drug') : ''}
       </p>
