@@ -130,6 +130,9 @@ test('the invoice dialog refuses a discount above the subtotal and keeps what wa
   await expect(invoice.getByText('The discount must be between 0 and the subtotal.')).toBeVisible();
   await expect(invoice.getByLabel('Description')).toHaveValue('ECG');
   await invoice.getByLabel('Discount Amount').fill('50');
+  // Put right, the discount is no longer called wrong.
+  await expect(invoice.getByText('The discount must be between 0 and the subtotal.')).toHaveCount(0);
+  await expect(invoice.getByLabel('Discount Amount')).not.toHaveAttribute('aria-invalid', 'true');
   await invoice.getByRole('button', { name: 'Create Invoice' }).click();
   await expect(page.getByRole('dialog', { name: 'Invoice Created' })).toBeVisible();
 });

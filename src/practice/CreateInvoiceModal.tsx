@@ -114,6 +114,9 @@ export default function CreateInvoiceModal({ isOpen, onClose, patient }: CreateI
   const receiverChosen = mode === 'P' ? Boolean(chosenPatient) : Boolean(plan);
   const problemAt = (code: InvoiceProblem['code'], row?: number) =>
     problems.some((p) => p.code === code && (row === undefined || ('row' in p && p.row === row)));
+  // A discount the last press called wrong stays marked only while it still is.
+  const discountBad =
+    problemAt('badDiscount') && validateInvoice(counted, numberOf(discount)).some((p) => p.code === 'badDiscount');
 
   const setRow = (key: number, change: Partial<Row>) =>
     setRows((rs) => rs.map((r) => (r.key === key ? { ...r, ...change } : r)));
@@ -499,11 +502,11 @@ export default function CreateInvoiceModal({ isOpen, onClose, patient }: CreateI
               <input
                 inputMode="decimal"
                 value={discount}
-                aria-invalid={problemAt('badDiscount')}
+                aria-invalid={discountBad}
                 onChange={(e) => setDiscount(e.target.value)}
                 className={`${fieldClass} min-h-11`}
               />
-              {problemAt('badDiscount') && (
+              {discountBad && (
                 <span className={`${errorText} block`}>
                   {t('billing.validation.badDiscount', 'The discount must be between 0 and the subtotal.')}
                 </span>
