@@ -6,7 +6,8 @@ export interface Backend {
   /** Clears every fault and all stored data of the stand-in. */
   reset(): Promise<void>;
   fault(rule: FaultRule): Promise<void>;
-  clearFaults(): Promise<void>;
+  /** Clears the fault rules of that clinic; the other tests running beside this one keep theirs. */
+  clearFaults(clinicId: string): Promise<void>;
   /** Waits until the "hold" rules of that name keep that many requests. */
   expectHeld(name: string, count: number): Promise<void>;
   /** Lets the requests held under that name go on. */
@@ -49,8 +50,8 @@ export const test = base.extend<{ backend: Backend }>({
       fault: async (rule) => {
         await request.post('/__control/faults', { data: rule });
       },
-      clearFaults: async () => {
-        await request.delete('/__control/faults');
+      clearFaults: async (clinicId) => {
+        await request.delete('/__control/faults', { params: { clinicId } });
       },
       expectHeld: async (name, count) => {
         const held = async () =>

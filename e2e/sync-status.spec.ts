@@ -61,7 +61,7 @@ test('a slow first pull shows the list loading, then the patients it brings', as
   await expect(page.getByText('Loading...')).toBeVisible();
   await expect(page.getByText('No patients found.')).toHaveCount(0);
 
-  await backend.clearFaults();
+  await backend.clearFaults(account.clinicId);
   await backend.release(hold);
   await expect(page.getByRole('cell', { name: 'Pulled Patient One', exact: true })).toBeVisible({ timeout: 20_000 });
   await expect(page.getByRole('cell', { name: 'Pulled Patient Two', exact: true })).toBeVisible();

@@ -151,7 +151,10 @@ export async function startBackend(port = 0): Promise<Backend> {
           return;
         }
         if (request.path === '/__control/faults' && request.method === 'DELETE') {
-          state.faults.length = 0;
+          // Tests run side by side against this one stand-in: a test clears its own clinic's rules only.
+          const clinic = url.searchParams.get('clinicId');
+          if (clinic === null) state.faults.length = 0;
+          else state.faults.splice(0, state.faults.length, ...state.faults.filter((rule) => rule.clinicId !== clinic));
           send(res, { status: 200, body: { ok: true } });
           return;
         }
