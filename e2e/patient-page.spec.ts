@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect, type Backend } from './fixtures';
-import { expectServerPatients, savedLocally, seedAccount, serverHolds, signIn, type Account } from './session';
+import { expectServerPatients, savedLocally, seedAccount, serverHolds, signIn } from './session';
+import { localIso, seedRoster } from './support/frontDesk';
 
 /**
  * The patient page through the real app against the stand-in: opened from the
@@ -16,35 +17,6 @@ const PNG = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
   'base64',
 );
-const WEEK = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
-
-function localIso(): string {
-  const d = new Date();
-  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
-}
-
-/** A doctor on the staff list whose hours cover the whole day, so a slot is always free. */
-async function seedRoster(page: Page, account: Account): Promise<void> {
-  const weekly = Object.fromEntries(WEEK.map((day) => [day, [{ start: '00:00', end: '23:45' }]]));
-  const roster = [
-    {
-      id: 'doc_heba',
-      name: 'Dr. Heba',
-      email: 'heba@e2e.test',
-      role: 'doctor',
-      createdAt: new Date().toISOString(),
-      schedule: { mode: 'weekly', weekly, exceptions: [] },
-      services: [{ id: 'srv_1', name: 'Consultation', price: 300, duration: 15 }],
-    },
-  ];
-  await page.addInitScript(
-    ([key, value]) => {
-      if (!localStorage.getItem(key)) localStorage.setItem(key, value);
-    },
-    [`${account.clinicId}_clinic_users`, JSON.stringify(roster)] as const,
-  );
-}
-
 async function registerPatient(page: Page, name: string, phone: string): Promise<void> {
   await page.goto('/patients');
   await page.getByRole('button', { name: '+ New Patient' }).click();
@@ -94,7 +66,7 @@ test('a doctor works on a patient: documents, details, a consultation, and the v
   // A long road through five screens; on a loaded machine it needs more than the default minute.
   test.setTimeout(150_000);
   const account = await seedAccount(backend, 'chart');
-  await seedRoster(page, account);
+  await seedRoster(page, account, { start: '00:00', end: '23:45' }, { name: 'Consultation', price: 300, duration: 15 });
   await signIn(page, account);
   await registerPatient(page, 'Karim Adel', '01055500011');
   const held = await expectServerPatients(backend, account.clinicId, 1);

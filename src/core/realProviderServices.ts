@@ -108,9 +108,9 @@ async function sealClinic(clinicId: string): Promise<void> {
 const sealing = new Map<string, Promise<void>>();
 /**
  * Records stored before a field joined the encrypted map, or while the key
- * was locked, are sealed once a page. The pass reads the whole store, so it
- * waits until the lists are drawn; the reads open the older forms as they are
- * meanwhile.
+ * was locked, are sealed once a page. A pass that has work reads the whole
+ * store, so it waits until the lists are drawn; the reads open the older forms
+ * as they are meanwhile.
  */
 function sealWhenIdle(clinicId: string): void {
   if (sealing.has(clinicId)) return;
