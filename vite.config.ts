@@ -12,11 +12,11 @@ import { cspHeaderPlugin, cspPlugin } from './scripts/csp-plugin.ts';
  * cost the first load a request apiece and compress worse than as one.
  */
 const FIRST_LOAD_SHELL = [
-  'shell/ui/(Button|Input|Field|cx|menuKeys)',
-  'shell/(theme|toast|restClient|roleLabel|LanguageSwitcher|documentDirection)',
-  'shell/layout/brandImage',
+  'ui/(Button|Input|Field|cx|menuKeys|theme|toast|roleLabel|documentDirection|brandImage)',
+  'frame/LanguageSwitcher',
   'platform/deviceStore',
-  'core/(storedUser|clinicContext|errorMessage|unreachable)',
+  'clinic/(restClient|storedUser|clinicContext)',
+  'lib/(errorMessage|unreachable)',
   'i18n/(language|tableLoading|fixedTexts)',
 ];
 const ICON_RUNTIME = [

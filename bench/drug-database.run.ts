@@ -28,7 +28,7 @@ import {
   searchDrugIndex,
   searchDrugs,
   type DrugIndex,
-} from '../src/prescribing/drugDatabase';
+} from '../src/prescribing/drugs/drugDatabase';
 import {
   BRAND_TO_GENERIC,
   checkDrugInteractions,
@@ -36,7 +36,7 @@ import {
   loadDrugInteractions,
   packInteractionTable,
   resetDrugInteractionsForTests,
-} from '../src/prescribing/drugInteractions';
+} from '../src/prescribing/drugs/drugInteractions';
 import { benchFetch, installNodeWebWorker } from './nodeWebWorker';
 
 // --- arguments ----------------------------------------------------------------

@@ -4,7 +4,7 @@
 //   npm run bench:frontdesk -- [bookings per day, default 200] [patients, default 10000]
 //
 // Prints figures only; a person reads them.
-import type { Appointment, DoctorSchedule, Invoice } from '../src/core/records';
+import type { Appointment, DoctorSchedule, Invoice } from '../src/types/records';
 import { buildBookingSlots, WEEK_DAYS } from '../src/practice/bookingSlots';
 import {
   bookingsOfDay,
@@ -13,7 +13,7 @@ import {
   lookupBookingPatients,
   paidRevenueOfDay,
 } from '../src/practice/dayQueue';
-import type { Patient } from '../src/core/records';
+import type { Patient } from '../src/types/records';
 
 const perDay = Number(process.argv[2] ?? 200);
 const patientCount = Number(process.argv[3] ?? 10_000);

@@ -44,7 +44,7 @@ function closure(keys) {
 
 const bySource = (test) => Object.keys(manifest).filter((key) => test(manifest[key].src ?? key));
 const entry = Object.keys(manifest).find((key) => manifest[key].isEntry);
-const signInPage = bySource((src) => src === 'src/shell/pages/LoginPage.tsx');
+const signInPage = bySource((src) => src === 'src/signin/LoginPage.tsx');
 const catalogue = (language) => bySource((src) => src === `catalogue-${language}`);
 
 const sizes = new Map();
@@ -104,13 +104,13 @@ const after = closure(
   bySource(
     (src) =>
       [
-        'src/core/standaloneSignIn.ts',
-        'src/core/realProviderServices.ts',
-        'src/shell/pages/offlineRegistration.ts',
-        'src/shell/pages/RegistrationFields.tsx',
-        'src/shell/pages/ClinicChoice.tsx',
-        'src/shell/pages/PasswordResetDialog.tsx',
-        'src/shell/ToastHost.tsx',
+        'src/clinic/standaloneSignIn.ts',
+        'src/app/realProviderServices.ts',
+        'src/clinic/offlineRegistration.ts',
+        'src/signin/RegistrationFields.tsx',
+        'src/signin/ClinicChoice.tsx',
+        'src/signin/PasswordResetDialog.tsx',
+        'src/ui/ToastHost.tsx',
       ].includes(src) || /node_modules\/sonner\//.test(src),
   ),
 );

@@ -1,5 +1,5 @@
 import { IDBFactory } from 'fake-indexeddb';
-import { closeDatabase } from '../src/core/localDatabase';
+import { closeDatabase } from '../src/data/localDatabase';
 
 /** Gives the next database operation an empty IndexedDB of its own. */
 export async function freshDatabase(): Promise<void> {

@@ -9,10 +9,10 @@ import { flushSync } from 'react-dom';
 import { MemoryRouter, Route, Routes } from 'react-router';
 import { fakeProviderServices } from '../../test/support/fakeProviderServices';
 import { seedSignedInDevice } from '../../test/support/signedInDevice';
-import { ClinicProvider } from '../../src/core/ClinicProvider';
-import type { Appointment, Location, Patient } from '../../src/core/records';
+import { ClinicProvider } from '../../src/clinic/ClinicProvider';
+import type { Appointment, Location, Patient } from '../../src/types/records';
 import { initI18n } from '../../src/i18n/runtime';
-import { ThemeProvider } from '../../src/shell/theme';
+import { ThemeProvider } from '../../src/ui/theme';
 
 export interface BenchClinicLists {
   patients: Patient[];

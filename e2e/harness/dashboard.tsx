@@ -4,8 +4,8 @@
 // unit tests (no back end, key locked), so the figures are the page's alone.
 import './patients.css';
 import { renderBench, seedBenchClinic } from './benchRoot';
-import type { Appointment, Patient } from '../../src/core/records';
-import { todayIso } from '../../src/core/today';
+import type { Appointment, Patient } from '../../src/types/records';
+import { todayIso } from '../../src/lib/today';
 import DashboardPage from '../../src/practice/DashboardPage';
 
 const params = new URLSearchParams(location.search);

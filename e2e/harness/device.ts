@@ -1,6 +1,6 @@
-import { initApiClient, queueRequest } from '../../src/core/apiClient';
-import { bulkInsert, getClinicData, getStored, type StoreName, type StoredRecord } from '../../src/core/localDatabase';
-import { restoreSession } from '../../src/core/sessionKey';
+import { initApiClient, queueRequest } from '../../src/data/apiClient';
+import { bulkInsert, getClinicData, getStored, type StoreName, type StoredRecord } from '../../src/data/localDatabase';
+import { restoreSession } from '../../src/data/sessionKey';
 
 /**
  * Reads what the app's own page stored on this device: opened in the same

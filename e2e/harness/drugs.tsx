@@ -6,7 +6,7 @@ import '../../src/index.css';
 import { initI18n } from '../../src/i18n/runtime';
 import { DrugSearchInput } from '../../src/prescribing/DrugSearchInput';
 import { DrugInteractionWarning } from '../../src/prescribing/DrugInteractionWarning';
-import type { DrugSearchResult } from '../../src/prescribing/drugDatabase';
+import type { DrugSearchResult } from '../../src/prescribing/drugs/drugDatabase';
 
 initI18n();
 

@@ -7,7 +7,7 @@ import { flushSync } from 'react-dom';
 import { MemoryRouter, Route, Routes } from 'react-router';
 import './patients.css';
 import { mountInApp, seedBenchClinic } from './benchRoot';
-import type { Patient, Visit } from '../../src/core/records';
+import type { Patient, Visit } from '../../src/types/records';
 import PatientDetailPage from '../../src/records/PatientDetailPage';
 
 export const SIZES = [50, 500, 2000] as const;

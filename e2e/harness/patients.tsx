@@ -4,7 +4,7 @@
 // locked), so the figures are the page's and the provider's alone.
 import './patients.css';
 import { renderBench, seedBenchClinic } from './benchRoot';
-import type { Patient } from '../../src/core/records';
+import type { Patient } from '../../src/types/records';
 import PatientsPage from '../../src/records/PatientsPage';
 
 const count = Number(new URLSearchParams(location.search).get('count') ?? 10_000);

@@ -1,8 +1,8 @@
 // Exposes the prescription renderer to the browser tests and the print
 // benchmark: a test stores a design if it wants one, calls print() and gets
 // the PDF's bytes back to read with the poppler tools and a barcode reader.
-import { generatePrescriptionPdf } from '../../src/prescribing/prescriptionPdf';
-import type { PagePatient, PrintablePrescription } from '../../src/prescribing/prescriptionPage';
+import { generatePrescriptionPdf } from '../../src/prescribing/print/prescriptionPdf';
+import type { PagePatient, PrintablePrescription } from '../../src/prescribing/print/prescriptionPage';
 
 interface PrintArgs {
   prescription: PrintablePrescription;

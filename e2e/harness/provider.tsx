@@ -3,14 +3,14 @@
 // (operation, write, sync, reading back), measured without any screen's drawing.
 import { useEffect } from 'react';
 import { createRoot } from 'react-dom/client';
-import { initApiClient } from '../../src/core/apiClient';
-import { ClinicProvider } from '../../src/core/ClinicProvider';
-import type { ClinicOperations } from '../../src/core/clinicOperations';
-import { useClinicActions, usePatients, useRecordsLoaded } from '../../src/core/clinicHooks';
-import { beginEarlyRead } from '../../src/core/earlyRead';
-import type { ProviderServices } from '../../src/core/providerServices';
-import { realProviderServices } from '../../src/core/realProviderServices';
-import { appSync, getSyncStatus } from '../../src/core/syncEngine';
+import { initApiClient } from '../../src/data/apiClient';
+import { ClinicProvider } from '../../src/clinic/ClinicProvider';
+import type { ClinicOperations } from '../../src/clinic/clinicOperations';
+import { useClinicActions, usePatients, useRecordsLoaded } from '../../src/clinic/clinicHooks';
+import { beginEarlyRead } from '../../src/clinic/earlyRead';
+import type { ProviderServices } from '../../src/clinic/providerServices';
+import { realProviderServices } from '../../src/app/realProviderServices';
+import { appSync, getSyncStatus } from '../../src/data/syncEngine';
 
 declare global {
   interface Window {

@@ -8,12 +8,12 @@ import { Link, MemoryRouter, Route, Routes, useParams, useSearchParams } from 'r
 import './patients.css';
 import { fakeProviderServices } from '../../test/support/fakeProviderServices';
 import { seedSignedInDevice } from '../../test/support/signedInDevice';
-import { ClinicProvider } from '../../src/core/ClinicProvider';
-import { useClinicActions, usePatient } from '../../src/core/clinicHooks';
-import type { Patient, Visit } from '../../src/core/records';
+import { ClinicProvider } from '../../src/clinic/ClinicProvider';
+import { useClinicActions, usePatient } from '../../src/clinic/clinicHooks';
+import type { Patient, Visit } from '../../src/types/records';
 import { i18next, initI18n } from '../../src/i18n/runtime';
-import { ThemeProvider } from '../../src/shell/theme';
-import { ToastHost } from '../../src/shell/ToastHost';
+import { ThemeProvider } from '../../src/ui/theme';
+import { ToastHost } from '../../src/ui/ToastHost';
 import { PrescriptionModal } from '../../src/prescribing/PrescriptionEditor';
 import PrescriptionsPage from '../../src/prescribing/PrescriptionsPage';
 import BarcodeScannerPage from '../../src/prescribing/BarcodeScannerPage';

@@ -1,5 +1,5 @@
-import { apiClient, initApiClient } from '../../src/core/apiClient';
-import { initializeEncryption, lockEncryption } from '../../src/core/encryption';
+import { apiClient, initApiClient } from '../../src/data/apiClient';
+import { initializeEncryption, lockEncryption } from '../../src/data/encryption';
 import {
   bulkInsert,
   clearAllData,
@@ -9,7 +9,7 @@ import {
   update,
   type StoreName,
   type StoredRecord,
-} from '../../src/core/localDatabase';
+} from '../../src/data/localDatabase';
 import {
   getSyncStatus,
   initSyncEngine,
@@ -18,8 +18,8 @@ import {
   pullFromCloud,
   pushToCloud,
   stopSyncEngine,
-} from '../../src/core/syncEngine';
-import { syncClinic } from '../../src/core/syncService';
+} from '../../src/data/syncEngine';
+import { syncClinic } from '../../src/data/syncService';
 
 /**
  * Boots the data core on its own for the end-to-end tests and the benchmark:

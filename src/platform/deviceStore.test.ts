@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryStorage } from '../../test/memoryStorage';
-import { saveFailureKey } from '../core/saveFailure';
+import { saveFailureKey } from '../lib/saveFailure';
 import { deviceStore } from './deviceStore';
 
 /** A store that refuses every write once `full` is set, as a browser over its quota does. */

@@ -1,18 +1,18 @@
 import { Building2, CalendarPlus, Home, Pencil, Stethoscope, Trash2 } from 'lucide-react';
 import { useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { OFF_SITE_LOCATION } from '../core/appointmentOperations';
-import { useClinic } from '../core/ClinicProvider';
-import { useRecordsLoaded } from '../core/clinicHooks';
-import { useFirstSyncPending } from '../core/useSyncStatus';
-import type { Appointment, Location, Patient } from '../core/records';
-import { todayIso } from '../core/today';
-import { Button } from '../shell/ui/Button';
-import { SegmentedControl } from '../shell/ui/SegmentedControl';
-import { Card } from '../shell/ui/Card';
-import { Input, fieldClass } from '../shell/ui/Input';
-import { Modal } from '../shell/ui/Modal';
-import { Select } from '../shell/ui/Select';
+import { OFF_SITE_LOCATION } from '../clinic/appointmentOperations';
+import { useClinic } from '../clinic/ClinicProvider';
+import { useRecordsLoaded } from '../clinic/clinicHooks';
+import { useFirstSyncPending } from '../clinic/useSyncStatus';
+import type { Appointment, Location, Patient } from '../types/records';
+import { todayIso } from '../lib/today';
+import { Button } from '../ui/Button';
+import { SegmentedControl } from '../ui/SegmentedControl';
+import { Card } from '../ui/Card';
+import { Input, fieldClass } from '../ui/Input';
+import { Modal } from '../ui/Modal';
+import { Select } from '../ui/Select';
 import { APPOINTMENTS_TEXTS as T } from './appointmentsTexts';
 import {
   appointmentDayStats,

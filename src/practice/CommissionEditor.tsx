@@ -1,11 +1,11 @@
 import { Plus, Trash2 } from 'lucide-react';
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { useClinic } from '../core/ClinicProvider';
-import type { CommissionRule, CommissionSettings } from '../core/records';
-import { Button } from '../shell/ui/Button';
-import { SegmentedControl } from '../shell/ui/SegmentedControl';
-import { fieldClass } from '../shell/ui/Input';
+import { useClinic } from '../clinic/ClinicProvider';
+import type { CommissionRule, CommissionSettings } from '../types/records';
+import { Button } from '../ui/Button';
+import { SegmentedControl } from '../ui/SegmentedControl';
+import { fieldClass } from '../ui/Input';
 import { checkCommissionValue, type CommissionProblem } from './commissionTerms';
 import { formatCurrency } from './money';
 import { parseAmount } from './numberText';

@@ -14,17 +14,17 @@ import {
 import { lazy, Suspense, useMemo, useRef, useState, type KeyboardEvent } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useNavigate } from 'react-router';
-import { useClinic } from '../core/ClinicProvider';
-import { useRecordsLoaded } from '../core/clinicHooks';
-import { useFirstSyncPending } from '../core/useSyncStatus';
-import { seesQueueDashboard } from '../core/permissions';
-import type { Appointment, Patient } from '../core/records';
-import { todayIso } from '../core/today';
-import { Button } from '../shell/ui/Button';
-import { Card } from '../shell/ui/Card';
-import { Input } from '../shell/ui/Input';
-import { Modal } from '../shell/ui/Modal';
-import { Select } from '../shell/ui/Select';
+import { useClinic } from '../clinic/ClinicProvider';
+import { useRecordsLoaded } from '../clinic/clinicHooks';
+import { useFirstSyncPending } from '../clinic/useSyncStatus';
+import { seesQueueDashboard } from '../clinic/permissions';
+import type { Appointment, Patient } from '../types/records';
+import { todayIso } from '../lib/today';
+import { Button } from '../ui/Button';
+import { Card } from '../ui/Card';
+import { Input } from '../ui/Input';
+import { Modal } from '../ui/Modal';
+import { Select } from '../ui/Select';
 import {
   bookingPatient,
   bookingsOfDay,

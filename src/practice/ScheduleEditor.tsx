@@ -1,9 +1,9 @@
 import { Plus, Trash2 } from 'lucide-react';
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import type { DoctorSchedule, WorkingInterval } from '../core/records';
-import { Button } from '../shell/ui/Button';
-import { fieldClass } from '../shell/ui/Input';
+import type { DoctorSchedule, WorkingInterval } from '../types/records';
+import { Button } from '../ui/Button';
+import { fieldClass } from '../ui/Input';
 import { checkInterval, WEEK_DAYS, type ScheduleProblem, type WeekDay } from './bookingSlots';
 import { STAFF_EDITOR_TEXTS as T } from './staffEditorTexts';
 

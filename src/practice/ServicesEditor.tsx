@@ -1,13 +1,13 @@
 import { Trash2 } from 'lucide-react';
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import type { DoctorService } from '../core/records';
-import { Button } from '../shell/ui/Button';
-import { fieldClass } from '../shell/ui/Input';
+import type { DoctorService } from '../types/records';
+import { Button } from '../ui/Button';
+import { fieldClass } from '../ui/Input';
 import { checkServiceDuration } from './bookingSlots';
 import { parseAmount } from './numberText';
 import { STAFF_EDITOR_TEXTS as T } from './staffEditorTexts';
-import { normaliseDigits } from '../core/digits';
+import { normaliseDigits } from '../lib/digits';
 
 export interface ServicesEditorProps {
   services: DoctorService[] | undefined;

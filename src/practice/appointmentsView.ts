@@ -1,5 +1,5 @@
-import { OFF_SITE_LOCATION } from '../core/appointmentOperations';
-import type { Appointment, DoctorService, User } from '../core/records';
+import { OFF_SITE_LOCATION } from '../clinic/appointmentOperations';
+import type { Appointment, DoctorService, User } from '../types/records';
 import { slotLength } from './bookingSlots';
 
 /** Who can be booked: staff whose role is doctor or admin, in roster order. */

@@ -1,4 +1,4 @@
-import type { Appointment, DoctorSchedule, DoctorService, User, WorkingInterval } from '../core/records';
+import type { Appointment, DoctorSchedule, DoctorService, User, WorkingInterval } from '../types/records';
 
 /** Schedule keys, Sunday first so that a weekday number indexes the list; shown untranslated. */
 export const WEEK_DAYS = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'] as const;

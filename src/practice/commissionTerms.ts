@@ -1,4 +1,4 @@
-import type { CommissionRule } from '../core/records';
+import type { CommissionRule } from '../types/records';
 import { parseAmount } from './numberText';
 
 export type CommissionProblem = 'badPercentage' | 'badFixed' | 'unreadable';

@@ -1,5 +1,5 @@
-import type { Appointment, AppointmentStatus, Invoice, Patient } from '../core/records';
-import { toLocalIsoDate } from '../core/today';
+import type { Appointment, AppointmentStatus, Invoice, Patient } from '../types/records';
+import { toLocalIsoDate } from '../lib/today';
 
 /** Bookings that close the day as no-shows: never admitted, and dated today or earlier. */
 export function closeDayTargets(appointments: readonly Appointment[], today: string): Appointment[] {

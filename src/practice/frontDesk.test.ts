@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { Appointment, DoctorSchedule, Patient } from '../core/records';
+import type { Appointment, DoctorSchedule, Patient } from '../types/records';
 import { buildBookingSlots, checkInterval, checkServiceDuration, slotLength, weekdayOf } from './bookingSlots';
 import { checkCommissionValue } from './commissionTerms';
 import { parseAmount } from './numberText';

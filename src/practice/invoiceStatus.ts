@@ -1,4 +1,4 @@
-import type { PaymentMethod } from '../core/records';
+import type { PaymentMethod } from '../types/records';
 
 export const PAYMENT_METHODS: ReadonlyArray<{ value: PaymentMethod; label: string }> = Object.freeze([
   { value: 'cash', label: 'Cash' },

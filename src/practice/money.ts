@@ -1,4 +1,4 @@
-export { roundMoney } from '../core/money';
+export { roundMoney } from '../lib/money';
 
 function plain(amount: number, currency: string): string {
   const text = Number.isFinite(amount) ? amount.toFixed(2) : String(amount);

@@ -1,4 +1,4 @@
-import { normaliseDigits } from '../core/digits';
+import { normaliseDigits } from '../lib/digits';
 
 /** The decimal value of a typed amount (Arabic-Indic digits accepted), or null when it reads as none. */
 export function parseAmount(text: string): number | null {

@@ -1,4 +1,4 @@
-import type { ClinicSettings } from '../core/records';
+import type { ClinicSettings } from '../types/records';
 
 /** One billable service. */
 export interface CatalogService {

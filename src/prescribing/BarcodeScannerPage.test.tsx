@@ -4,7 +4,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { MemoryRouter } from 'react-router';
 import { fakeProviderServices } from '../../test/support/fakeProviderServices';
 import { seedSignedInDevice } from '../../test/support/signedInDevice';
-import { ClinicProvider } from '../core/ClinicProvider';
+import { ClinicProvider } from '../clinic/ClinicProvider';
 import { initI18n } from '../i18n/runtime';
 import BarcodeScannerPage from './BarcodeScannerPage';
 

@@ -2,11 +2,11 @@ import { useRef, useState, type FormEvent } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useNavigate } from 'react-router';
 import { CircleAlert, CircleCheck, ScanLine, Search } from 'lucide-react';
-import { usePatients } from '../core/clinicHooks';
-import type { Patient } from '../core/records';
-import { Button } from '../shell/ui/Button';
-import { Card } from '../shell/ui/Card';
-import { fieldClass } from '../shell/ui/Input';
+import { usePatients } from '../clinic/clinicHooks';
+import type { Patient } from '../types/records';
+import { Button } from '../ui/Button';
+import { Card } from '../ui/Card';
+import { fieldClass } from '../ui/Input';
 import { findPatientByCode, readPrescriptionCode } from './prescriptionCode';
 import { SCANNER_FAILURE_TEXTS } from '../i18n/fixedTexts';
 

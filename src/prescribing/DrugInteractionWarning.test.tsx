@@ -3,7 +3,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import i18next from 'i18next';
 import { initReactI18next } from 'react-i18next';
 import { DrugInteractionWarning } from './DrugInteractionWarning';
-import { loadDrugInteractions, resetDrugInteractionsForTests } from './drugInteractions';
+import { loadDrugInteractions, resetDrugInteractionsForTests } from './drugs/drugInteractions';
 
 const TABLE = [
   'Drug 1,Drug 2,Interaction Description',

@@ -7,7 +7,7 @@ import {
   subscribeDrugInteractions,
   truncateText,
   type InteractionWarning,
-} from './drugInteractions';
+} from './drugs/drugInteractions';
 
 export interface DrugInteractionWarningProps {
   /** The prescription's drug rows; only their names are read. */

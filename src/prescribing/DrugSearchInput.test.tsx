@@ -1,11 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useState } from 'react';
-import type { DrugSearchResult } from './drugDatabase';
+import type { DrugSearchResult } from './drugs/drugDatabase';
 import { DrugSearchInput } from './DrugSearchInput';
 
 const searchDrugs = vi.fn<(query: string, limit?: number) => Promise<DrugSearchResult[]>>();
-vi.mock('./drugDatabase', () => ({ searchDrugs: (q: string, l?: number) => searchDrugs(q, l) }));
+vi.mock('./drugs/drugDatabase', () => ({ searchDrugs: (q: string, l?: number) => searchDrugs(q, l) }));
 
 const drug = (fullName: string, name = fullName.split(' ')[0]): DrugSearchResult => ({
   fullName,

@@ -1,9 +1,9 @@
 import { useEffect, useId, useRef, useState, type KeyboardEvent } from 'react';
 import { useTranslation } from 'react-i18next';
 import { LoaderCircle, Pill, Search } from 'lucide-react';
-import { cx } from '../shell/ui/cx';
-import { fieldClass } from '../shell/ui/Input';
-import { searchDrugs, type DrugSearchResult } from './drugDatabase';
+import { cx } from '../ui/cx';
+import { fieldClass } from '../ui/Input';
+import { searchDrugs, type DrugSearchResult } from './drugs/drugDatabase';
 
 export interface DrugSearchInputProps {
   value?: string;

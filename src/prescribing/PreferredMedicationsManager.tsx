@@ -3,10 +3,10 @@ import { useTranslation } from 'react-i18next';
 import { toast } from 'sonner';
 import { Building2, ChevronDown, ChevronUp, Download, Pencil, Pill, Plus, Trash2, Upload } from 'lucide-react';
 import { isRtlLanguage } from '../i18n/language';
-import { Button } from '../shell/ui/Button';
-import { fieldClass } from '../shell/ui/Input';
-import { Modal } from '../shell/ui/Modal';
-import { cx } from '../shell/ui/cx';
+import { Button } from '../ui/Button';
+import { fieldClass } from '../ui/Input';
+import { Modal } from '../ui/Modal';
+import { cx } from '../ui/cx';
 import { downloadText } from './fileTransfer';
 import {
   addPreferredMedication,

@@ -2,8 +2,8 @@ import { useMemo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Building2, ChevronDown, Pill, X } from 'lucide-react';
 import { isRtlLanguage } from '../i18n/language';
-import { fieldClass } from '../shell/ui/Input';
-import { cx } from '../shell/ui/cx';
+import { fieldClass } from '../ui/Input';
+import { cx } from '../ui/cx';
 import {
   getPreferredMedications,
   groupByCompany,

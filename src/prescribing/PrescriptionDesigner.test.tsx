@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { renderPrescriptionDesignerElement, travelToMm, zoomIn, zoomOut } from './PrescriptionDesigner';
-import type { DesignerElement } from './prescriptionLayout';
+import type { DesignerElement } from './print/prescriptionLayout';
 
 const text = (over: Partial<DesignerElement>): DesignerElement => ({
   id: 't',

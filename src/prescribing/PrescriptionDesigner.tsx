@@ -28,10 +28,10 @@ import {
   Upload,
   X,
 } from 'lucide-react';
-import { useActiveClinicId } from '../core/clinicHooks';
-import { Button } from '../shell/ui/Button';
-import { fieldClass } from '../shell/ui/Input';
-import { cx } from '../shell/ui/cx';
+import { useActiveClinicId } from '../clinic/clinicHooks';
+import { Button } from '../ui/Button';
+import { fieldClass } from '../ui/Input';
+import { cx } from '../ui/cx';
 import { downloadText } from './fileTransfer';
 import {
   readLayoutTemplates,
@@ -40,7 +40,7 @@ import {
   saveDesign,
   writeLayoutTemplates,
   type LayoutTemplate,
-} from './prescriptionDesignStore';
+} from './print/prescriptionDesignStore';
 import {
   checkBackgroundImage,
   DEFAULT_ELEMENT_IDS,
@@ -56,7 +56,7 @@ import {
   type DesignProblem,
   type PaperSize,
   type PrescriptionDesign,
-} from './prescriptionLayout';
+} from './print/prescriptionLayout';
 import { DRUGS_AREA_TEXT, LAYOUT_NAME_PLACEHOLDER } from '../i18n/fixedTexts';
 import { isolate } from '../i18n/isolate';
 

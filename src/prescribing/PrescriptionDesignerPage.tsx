@@ -1,9 +1,9 @@
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Navigate } from 'react-router';
-import { useCurrentUser, useLocations } from '../core/clinicHooks';
-import { canPrescribe } from '../core/permissions';
-import { fieldClass } from '../shell/ui/Input';
+import { useCurrentUser, useLocations } from '../clinic/clinicHooks';
+import { canPrescribe } from '../clinic/permissions';
+import { fieldClass } from '../ui/Input';
 import { PrescriptionDesigner } from './PrescriptionDesigner';
 
 /** The layout designer with the choice of the branch being edited, until the settings page hosts both. */

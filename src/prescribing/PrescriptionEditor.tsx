@@ -2,17 +2,17 @@ import { useEffect, useId, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { toast } from 'sonner';
 import { BookmarkPlus, FileText, History, Plus, Printer, Save, Star, Trash2, X } from 'lucide-react';
-import { useClinicActions, useCurrentUser, useSettings } from '../core/clinicHooks';
-import { canPrescribe } from '../core/permissions';
-import type { Patient } from '../core/records';
+import { useClinicActions, useCurrentUser, useSettings } from '../clinic/clinicHooks';
+import { canPrescribe } from '../clinic/permissions';
+import type { Patient } from '../types/records';
 import { isRtlLanguage } from '../i18n/language';
-import { Button } from '../shell/ui/Button';
-import { fieldClass } from '../shell/ui/Input';
-import { Modal } from '../shell/ui/Modal';
-import { cx } from '../shell/ui/cx';
+import { Button } from '../ui/Button';
+import { fieldClass } from '../ui/Input';
+import { Modal } from '../ui/Modal';
+import { cx } from '../ui/cx';
 import { DrugInteractionWarning } from './DrugInteractionWarning';
 import { DrugSearchInput } from './DrugSearchInput';
-import type { DrugSearchResult } from './drugDatabase';
+import type { DrugSearchResult } from './drugs/drugDatabase';
 import { PreferredMedicationsPicker } from './PreferredMedicationsPicker';
 import {
   buildPrescriptionRecord,
@@ -38,7 +38,7 @@ import {
 import { formatPrescriptionDate } from './prescriptionDates';
 import { DOCUMENT_LANGUAGE_SWITCH } from '../i18n/fixedTexts';
 import { isolate } from '../i18n/isolate';
-import { warmUpPrintingWhenIdle } from './printWarmUp';
+import { warmUpPrintingWhenIdle } from './print/printWarmUp';
 
 export interface PrescriptionInitialData {
   drugs?: unknown;
@@ -257,7 +257,7 @@ export function PrescriptionModal({
     setPrinting(true);
     const saved = record();
     try {
-      const { generatePrescriptionPdf, savePrescriptionPdf } = await import('./prescriptionPdf');
+      const { generatePrescriptionPdf, savePrescriptionPdf } = await import('./print/prescriptionPdf');
       const prescription = {
         drugs: rows,
         notes,

@@ -3,12 +3,12 @@ import { useTranslation } from 'react-i18next';
 import { Link, useNavigate } from 'react-router';
 import { toast } from 'sonner';
 import { Calendar, ChevronRight, Eye, Pencil, Pill, Printer, User } from 'lucide-react';
-import { useClinicActions, useCurrentUser, usePatients, useSettings } from '../core/clinicHooks';
-import { canPrescribe } from '../core/permissions';
-import type { Patient, Visit } from '../core/records';
-import { Button } from '../shell/ui/Button';
-import { Card } from '../shell/ui/Card';
-import { Modal } from '../shell/ui/Modal';
+import { useClinicActions, useCurrentUser, usePatients, useSettings } from '../clinic/clinicHooks';
+import { canPrescribe } from '../clinic/permissions';
+import type { Patient, Visit } from '../types/records';
+import { Button } from '../ui/Button';
+import { Card } from '../ui/Card';
+import { Modal } from '../ui/Modal';
 import { formatPrescriptionDate } from './prescriptionDates';
 import { listPrescriptions, reprintOf, type ListedPrescription } from './prescriptionList';
 
@@ -40,7 +40,7 @@ export default function PrescriptionsPage() {
     const key = `${item.patient.id}|${item.entry.id}`;
     setPrinting((s) => new Set(s).add(key));
     try {
-      const { generatePrescriptionPdf, downloadPrescriptionPdf } = await import('./prescriptionPdf');
+      const { generatePrescriptionPdf, downloadPrescriptionPdf } = await import('./print/prescriptionPdf');
       const pdf = await generatePrescriptionPdf(
         reprintOf(item.entry),
         item.patient,

@@ -1,4 +1,4 @@
-import { getActiveClinicId, readFeatureValue } from '../core/clinicStorage';
+import { getActiveClinicId, readFeatureValue } from '../clinic/featureStorage';
 
 /**
  * A list a clinic keeps on this device under its own key (an older

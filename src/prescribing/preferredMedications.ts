@@ -1,8 +1,8 @@
-import { getActiveClinicId, scopedKey } from '../core/clinicStorage';
-import { parseOutsideJson } from '../core/safeObject';
+import { getActiveClinicId, scopedKey } from '../clinic/featureStorage';
+import { parseOutsideJson } from '../lib/safeObject';
 import { isRecord, readClinicList } from './clinicList';
-import { titleCaseIfAllCaps } from './drugDatabase';
-import { writeValue, type WriteResult } from './prescriptionDesignStore';
+import { titleCaseIfAllCaps } from './drugs/drugDatabase';
+import { writeValue, type WriteResult } from './print/prescriptionDesignStore';
 import {
   DOSE_UNITS,
   DURATION_OPTIONS,

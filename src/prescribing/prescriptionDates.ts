@@ -1,4 +1,4 @@
-import { compareEntryDatesNewestFirst, readEntryDate } from '../core/entryDate';
+import { compareEntryDatesNewestFirst, readEntryDate } from '../lib/entryDate';
 
 /**
  * Dates of stored prescriptions: ISO texts from this app, the device's locale

@@ -1,4 +1,4 @@
-import type { Patient, Visit } from '../core/records';
+import type { Patient, Visit } from '../types/records';
 import { sortNewestFirst } from './prescriptionDates';
 
 /** A stored prescription with its patient, as the prescriptions page lists it. */

@@ -1,6 +1,6 @@
-import { getActiveClinicId, scopedKey } from '../core/clinicStorage';
+import { getActiveClinicId, scopedKey } from '../clinic/featureStorage';
 import { isRecord, readClinicList } from './clinicList';
-import { writeValue, type WriteResult } from './prescriptionDesignStore';
+import { writeValue, type WriteResult } from './print/prescriptionDesignStore';
 import type { DrugLineFields, PrescriptionItem } from './prescriptionItems';
 
 /**

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Button } from '../shell/ui/Button';
+import { Button } from '../ui/Button';
 import { CHA2DS2_VASC_ITEMS, NOTHING_TICKED, cha2ds2VascScore, toggleItem } from './cha2ds2Vasc';
 import { CHA2DS2_VASC_NAME, CHA2DS2_VASC_TOTAL } from '../i18n/fixedTexts';
 

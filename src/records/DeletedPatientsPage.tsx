@@ -2,9 +2,9 @@ import { ArrowLeft, Lock, RotateCcw } from 'lucide-react';
 import { useMemo } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useNavigate } from 'react-router';
-import { useClinic } from '../core/ClinicProvider';
-import { canRestorePatients } from '../core/permissions';
-import { Button } from '../shell/ui/Button';
+import { useClinic } from '../clinic/ClinicProvider';
+import { canRestorePatients } from '../clinic/permissions';
+import { Button } from '../ui/Button';
 import { sexLabel } from './patientLabels';
 
 // On a phone the four columns become two-line cards (name over age/sex and

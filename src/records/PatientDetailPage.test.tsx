@@ -3,9 +3,9 @@ import userEvent from '@testing-library/user-event';
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryRouter, Route, Routes, useLocation } from 'react-router';
 import { fakeProviderServices } from '../../test/support/fakeProviderServices';
-import { ClinicProvider } from '../core/ClinicProvider';
-import type { Appointment, Patient, Visit } from '../core/records';
-import { todayIso } from '../core/today';
+import { ClinicProvider } from '../clinic/ClinicProvider';
+import type { Appointment, Patient, Visit } from '../types/records';
+import { todayIso } from '../lib/today';
 import { initI18n } from '../i18n/runtime';
 import PatientDetailPage from './PatientDetailPage';
 

@@ -2,12 +2,12 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useParams, useSearchParams } from 'react-router';
 import { toast } from 'sonner';
-import { useClinic } from '../core/ClinicProvider';
-import { canPrescribe } from '../core/permissions';
-import type { Visit } from '../core/records';
-import { todayIso } from '../core/today';
-import { Button } from '../shell/ui/Button';
-import { Modal } from '../shell/ui/Modal';
+import { useClinic } from '../clinic/ClinicProvider';
+import { canPrescribe } from '../clinic/permissions';
+import type { Visit } from '../types/records';
+import { todayIso } from '../lib/today';
+import { Button } from '../ui/Button';
+import { Modal } from '../ui/Modal';
 import {
   EditPatientModal,
   FullHistoryModal,
@@ -19,7 +19,7 @@ import {
   type CustomFormLike,
 } from './PatientDialogs';
 import { PatientOverview, type PatientPageView } from './PatientOverview';
-import { patientFiles } from './patientFiles';
+import { patientFiles } from '../clinic/patientFiles';
 import {
   mayEditPrescription,
   reprintPrescription,

@@ -1,11 +1,11 @@
 import { Check, FileText, Image as ImageIcon, Pill, Stethoscope, Upload } from 'lucide-react';
 import { useEffect, useMemo, useState, type FormEvent } from 'react';
 import { useTranslation } from 'react-i18next';
-import type { Location, Visit } from '../core/records';
-import { Button } from '../shell/ui/Button';
-import { Input } from '../shell/ui/Input';
-import { Modal } from '../shell/ui/Modal';
-import { Select } from '../shell/ui/Select';
+import type { Location, Visit } from '../types/records';
+import { Button } from '../ui/Button';
+import { Input } from '../ui/Input';
+import { Modal } from '../ui/Modal';
+import { Select } from '../ui/Select';
 import { PROBLEM_LIST_OPTIONS } from './clinicalOptions';
 import { objectUrlOf } from './fileViewer';
 import type { ViewedImage } from './patientPage.resource';

@@ -16,11 +16,11 @@ import {
 import type { ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useNavigate } from 'react-router';
-import type { Appointment, Location, Patient, Visit } from '../core/records';
-import { canPrescribe, canWriteMedicalReports } from '../core/permissions';
-import { Button } from '../shell/ui/Button';
-import { Card } from '../shell/ui/Card';
-import type { PatientFileInfo } from './patientFileStore';
+import type { Appointment, Location, Patient, Visit } from '../types/records';
+import { canPrescribe, canWriteMedicalReports } from '../clinic/permissions';
+import { Button } from '../ui/Button';
+import { Card } from '../ui/Card';
+import type { PatientFileInfo } from '../clinic/patientFiles';
 import { AiPatientSummarySlot } from './patientPageSeams';
 import type { OverviewCounts, PrescriptionData, SectionKey, SectionSummary } from './patientRecord';
 import { BackgroundHistoryCard, CurrentMedicationsCard, RecordSectionCard } from './RecordCards';

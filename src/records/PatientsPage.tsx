@@ -9,16 +9,16 @@ import {
   usePatients,
   useRecordsLoaded,
   useSettings,
-} from '../core/clinicHooks';
-import { useFirstSyncPending } from '../core/useSyncStatus';
-import type { ClinicSettings, Location, Patient } from '../core/records';
-import { Button } from '../shell/ui/Button';
-import { ConfirmDialog } from '../shell/ui/ConfirmDialog';
-import { focusFallback } from '../shell/ui/useDialogFocus';
-import { Input, fieldClass } from '../shell/ui/Input';
-import { Modal } from '../shell/ui/Modal';
-import { Select } from '../shell/ui/Select';
-import { canDeletePatients } from '../core/permissions';
+} from '../clinic/clinicHooks';
+import { useFirstSyncPending } from '../clinic/useSyncStatus';
+import type { ClinicSettings, Location, Patient } from '../types/records';
+import { Button } from '../ui/Button';
+import { ConfirmDialog } from '../ui/ConfirmDialog';
+import { focusFallback } from '../ui/useDialogFocus';
+import { Input, fieldClass } from '../ui/Input';
+import { Modal } from '../ui/Modal';
+import { Select } from '../ui/Select';
+import { canDeletePatients } from '../clinic/permissions';
 import {
   ADDRESS_MAX,
   AGE_MAX,

@@ -12,7 +12,7 @@ import {
 } from 'lucide-react';
 import type { ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
-import type { Visit } from '../core/records';
+import type { Visit } from '../types/records';
 import {
   headerDate,
   labExcerpt,

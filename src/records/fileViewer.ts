@@ -1,4 +1,4 @@
-import { dataUrlToBlob } from './patientFileStore';
+import { dataUrlToBlob } from '../clinic/patientFiles';
 
 /**
  * Opening stored files. Only a data address of a PDF or of one of four image

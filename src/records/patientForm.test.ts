@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { Patient } from '../core/records';
+import type { Patient } from '../types/records';
 import { checkPatientForm, likelyDuplicate, type PatientFormValues } from './patientForm';
 
 const form = (changes: Partial<PatientFormValues>): PatientFormValues => ({

@@ -1,6 +1,6 @@
-import { foldArabic } from '../core/arabicFold';
-import { normaliseDigits, normalisePhone } from '../core/digits';
-import type { Patient } from '../core/records';
+import { foldArabic } from '../lib/arabicFold';
+import { normaliseDigits, normalisePhone } from '../lib/digits';
+import type { Patient } from '../types/records';
 
 /** What the registration form holds, as typed. */
 export interface PatientFormValues {

@@ -1,5 +1,5 @@
 import type { TFunction } from 'i18next';
-import { formatEntryDate } from '../core/entryDate';
+import { formatEntryDate } from '../lib/entryDate';
 
 /**
  * How stored patient values read on screen. The stored values stay English

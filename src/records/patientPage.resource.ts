@@ -1,13 +1,18 @@
 import { useCallback, useEffect, useState } from 'react';
-import type { ClinicContextValue } from '../core/ClinicProvider';
-import { usePatient as usePatientOf } from '../core/clinicHooks';
-import type { Toaster } from '../core/clinicEffects';
-import { messageOf } from '../core/errorMessage';
-import { canPrescribe } from '../core/permissions';
-import type { Patient } from '../core/records';
+import type { ClinicContextValue } from '../clinic/ClinicProvider';
+import { usePatient as usePatientOf } from '../clinic/clinicHooks';
+import type { Toaster } from '../clinic/clinicEffects';
+import { messageOf } from '../lib/errorMessage';
+import { canPrescribe } from '../clinic/permissions';
+import type { Patient } from '../types/records';
 import { openPdfInNewWindow, viewableKind } from './fileViewer';
-import { patientFiles } from './patientFiles';
-import { UnreadableFileError, type PatientFileInfo, type PatientFileStore, type PickedFile } from './patientFileStore';
+import { patientFiles } from '../clinic/patientFiles';
+import {
+  UnreadableFileError,
+  type PatientFileInfo,
+  type PatientFileStore,
+  type PickedFile,
+} from '../clinic/patientFiles';
 import { seams, type PrintPrescription } from './patientPageSeams';
 import { detailsChanges, hasDrugs, type PatientDetailsForm, type PrescriptionData } from './patientRecord';
 

@@ -1,8 +1,8 @@
 import { lazy, Suspense, type ComponentType } from 'react';
 import { useTranslation } from 'react-i18next';
-import type { ClinicSettings, Location, Patient, Visit } from '../core/records';
-import { Button } from '../shell/ui/Button';
-import { Modal } from '../shell/ui/Modal';
+import type { ClinicSettings, Location, Patient, Visit } from '../types/records';
+import { Button } from '../ui/Button';
+import { Modal } from '../ui/Modal';
 import type { PrescriptionData } from './patientRecord';
 
 /**
@@ -70,7 +70,7 @@ function PrescriptionEditor(props: PrescriptionEditorProps) {
   );
 }
 const printPrescription: PrintPrescription = async (prescription, patient, settings, location) => {
-  const { generatePrescriptionPdf, savePrescriptionPdf } = await import('../prescribing/prescriptionPdf');
+  const { generatePrescriptionPdf, savePrescriptionPdf } = await import('../prescribing/print/prescriptionPdf');
   await savePrescriptionPdf(await generatePrescriptionPdf(prescription, patient, settings, location), patient.name);
 };
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { Appointment, Patient, Visit } from '../core/records';
+import type { Appointment, Patient, Visit } from '../types/records';
 import {
   bodyMassIndex,
   buildProcedureRecord,

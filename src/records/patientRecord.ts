@@ -1,7 +1,7 @@
-import { compareEntryDatesNewestFirst, readEntryDate } from '../core/entryDate';
-import { normaliseDigits } from '../core/digits';
-import { generateSecureId, type Appointment, type Patient, type Visit } from '../core/records';
-import { toLocalIsoDate } from '../core/today';
+import { compareEntryDatesNewestFirst, readEntryDate } from '../lib/entryDate';
+import { normaliseDigits } from '../lib/digits';
+import { generateSecureId, type Appointment, type Patient, type Visit } from '../types/records';
+import { toLocalIsoDate } from '../lib/today';
 
 /**
  * What the patient page shows, computed from the patient record alone: the

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { Patient } from '../core/records';
+import type { Patient } from '../types/records';
 import { filterPatients, indexActivePatients, prescriptionCodePatientId } from './patientSearch';
 
 const ID_A = 'pat_a1b2c3d4e5f60718293a4b5c6d7e8f90';

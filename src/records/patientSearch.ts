@@ -1,6 +1,6 @@
-import { foldArabic } from '../core/arabicFold';
-import { normalisePhone } from '../core/digits';
-import type { Patient } from '../core/records';
+import { foldArabic } from '../lib/arabicFold';
+import { normalisePhone } from '../lib/digits';
+import type { Patient } from '../types/records';
 
 const ID_PREFIX = 'pat_';
 

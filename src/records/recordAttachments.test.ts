@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { PickedFile } from './patientFileStore';
+import type { PickedFile } from '../clinic/patientFiles';
 import { MAX_ATTACHMENT_BYTES, attachmentId, storeRecordAttachments } from './recordAttachments';
 
 const picked = (name: string, size: number): PickedFile => ({

@@ -1,5 +1,5 @@
-import { todayIso } from '../core/today';
-import type { FileCategory, PatientFile, PickedFile } from './patientFileStore';
+import { todayIso } from '../lib/today';
+import type { FileCategory, PatientFile, PickedFile } from '../clinic/patientFiles';
 
 /**
  * Attaching picked files to a clinical record form: each file goes to the

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { Patient, Visit } from '../core/records';
+import type { Patient, Visit } from '../types/records';
 import {
   aiDraftRequest,
   cleanAiPiece,

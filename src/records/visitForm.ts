@@ -1,6 +1,6 @@
 import type { PatientSummaryData } from '../assistant/patientNarrative';
-import { compareEntryDatesNewestFirst } from '../core/entryDate';
-import type { ClinicSettings, Patient, Visit } from '../core/records';
+import { compareEntryDatesNewestFirst } from '../lib/entryDate';
+import type { ClinicSettings, Patient, Visit } from '../types/records';
 import { hasDrugs, historyOf, type DrugLine, type PrescriptionData } from './patientRecord';
 
 /** The consultation a visit form hands to the page, its fields in the stored order. */

@@ -1,7 +1,7 @@
-import type { ClinicStore } from '../../src/core/ClinicProvider';
-import type { ClinicEffects, StoreName } from '../../src/core/clinicEffects';
-import { readClinicData, signedOutData, type ClinicData } from '../../src/core/clinicData';
-import type { AuthUser } from '../../src/core/records';
+import type { ClinicStore } from '../../src/clinic/ClinicProvider';
+import type { ClinicEffects, StoreName } from '../../src/clinic/clinicEffects';
+import { readClinicData, signedOutData, type ClinicData } from '../../src/data/clinicData';
+import type { AuthUser } from '../../src/types/records';
 
 export interface Recorded {
   toasts: Array<{ kind: 'success' | 'error' | 'info'; message: string; description?: string }>;

@@ -1,5 +1,5 @@
-import type { ProviderServices } from '../../src/core/providerServices';
-import type { HydratedStores } from '../../src/core/localHydration';
+import type { ProviderServices } from '../../src/clinic/providerServices';
+import type { HydratedStores } from '../../src/data/localHydration';
 
 /** Provider services with no back end and a locked key, unless a test says otherwise. */
 export function fakeProviderServices(overrides: Partial<ProviderServices> = {}): ProviderServices {

@@ -1,6 +1,6 @@
-import { MIGRATION_MARKER_KEY } from '../../src/core/clinicStorage';
-import type { AuthUser } from '../../src/core/records';
-import { USER_STORAGE_KEY } from '../../src/core/storedUser';
+import { MIGRATION_MARKER_KEY } from '../../src/data/clinicStorage';
+import type { AuthUser } from '../../src/types/records';
+import { USER_STORAGE_KEY } from '../../src/clinic/storedUser';
 
 /**
  * A device cleared and already moved to per-clinic storage, with a user of

@@ -1,0 +1,93 @@
+import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
+import { Navigate, Outlet, type RouteObject } from 'react-router';
+import { NeedsClinic, RootFrame } from './clinicFrame';
+import { RouteErrorBoundary } from '../ui/RouteErrorBoundary';
+
+// Pages load on first visit so the sign-in screen's bundle stays small. A page
+// whose file cannot be fetched, or that throws, says so in its own place.
+const page = (load: () => Promise<{ default: ComponentType }>): ReactNode => {
+  const Page = lazy(load);
+  return (
+    <RouteErrorBoundary>
+      <Suspense fallback={<div className="p-8 text-center text-slate-400" aria-busy="true" />}>
+        <Page />
+      </Suspense>
+    </RouteErrorBoundary>
+  );
+};
+
+const notBuilt = () => import('./NotBuiltPage');
+
+// The route guard and the signed-in layout come with the clinic provider, in
+// one chunk fetched the first time a route behind them is opened.
+const signedInFrame = () => {
+  // The records are read from the device while the screens' code arrives.
+  import('../clinic/earlyRead')
+    .then((early) => early.beginEarlyRead())
+    .catch((error: unknown) => console.warn('Early read not started:', error));
+  return import('./signedInFrame');
+};
+const guard = page(() => signedInFrame().then((m) => ({ default: m.ProtectedRoute })));
+const layout = page(() => signedInFrame().then((m) => ({ default: m.AppLayout })));
+
+// Public routes first; everything under NeedsClinic runs inside the clinic provider.
+const publicRoutes: RouteObject[] = [
+  { path: '/login', element: page(() => import('../signin/LoginPage')) },
+  { path: '/reset-password', element: page(notBuilt) },
+];
+
+const consoleRoutes: RouteObject[] = [
+  { path: '/super/login', element: page(notBuilt) },
+  {
+    path: '/super',
+    element: <Outlet />,
+    children: [
+      { index: true, element: <Navigate to="dashboard" replace /> },
+      { path: 'dashboard', element: page(notBuilt) },
+      { path: 'clinics', element: page(notBuilt) },
+      { path: 'users', element: page(notBuilt) },
+      { path: 'users/:id', element: page(notBuilt) },
+      { path: 'leads', element: page(notBuilt) },
+      { path: 'logs', element: page(notBuilt) },
+    ],
+  },
+];
+
+// The pages of the signed-in layout: one lazy line each.
+const clinicPages: RouteObject[] = [
+  { path: '/', element: page(() => import('../practice/DashboardPage')) },
+  { path: '/patients', element: page(() => import('../records/PatientsPage')) },
+  { path: '/patients/deleted', element: page(() => import('../records/DeletedPatientsPage')) },
+  { path: '/patients/:id', element: page(() => import('../records/PatientDetailPage')) },
+  { path: '/appointments', element: page(() => import('../practice/AppointmentsPage')) },
+  { path: '/echo-reports', element: page(notBuilt) },
+  { path: '/ecg-records', element: page(notBuilt) },
+  { path: '/prescriptions', element: page(() => import('../prescribing/PrescriptionsPage')) },
+  { path: '/inventory', element: page(notBuilt) },
+  { path: '/prescriptions/designer', element: page(() => import('../prescribing/PrescriptionDesignerPage')) },
+  { path: '/prescriptions/medications', element: page(() => import('../prescribing/PreferredMedicationsPage')) },
+  { path: '/barcode-scanner', element: page(() => import('../prescribing/BarcodeScannerPage')) },
+  { path: '/billing', element: page(notBuilt) },
+  { path: '/reports', element: page(notBuilt) },
+  { path: '/settings', element: page(notBuilt) },
+  { path: '/profile', element: page(notBuilt) },
+  { path: '*', element: page(() => import('./NotFoundPage')) },
+];
+
+export const routes: RouteObject[] = [
+  {
+    // Catches what no page catches: the signed-in frame's own file failing.
+    element: (
+      <RouteErrorBoundary>
+        <RootFrame />
+      </RouteErrorBoundary>
+    ),
+    children: [
+      ...publicRoutes,
+      {
+        element: <NeedsClinic />,
+        children: [...consoleRoutes, { element: guard, children: [{ element: layout, children: clinicPages }] }],
+      },
+    ],
+  },
+];
