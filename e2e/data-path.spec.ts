@@ -1,5 +1,5 @@
 import type { Browser, BrowserContext, Page } from '@playwright/test';
-import { test, expect, type Backend } from './fixtures';
+import { test, expect, keepDeviceStorage, type Backend } from './fixtures';
 import { deviceRecords } from './device';
 import { expectServerPatients, registerPatient, savedLocally, seedAccount, serverHolds, signIn } from './session';
 
@@ -24,6 +24,7 @@ let counter = 0;
 /** A device of the sync harness: its own browser context, signed in to the clinic. */
 async function device(browser: Browser, email: string, clinicId: string, clockShiftMs = 0): Promise<Page> {
   const context = await browser.newContext();
+  await keepDeviceStorage(context);
   if (clockShiftMs !== 0) await shiftClock(context, clockShiftMs);
   const page = await context.newPage();
   await page.goto('/__harness/sync.html');

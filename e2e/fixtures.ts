@@ -30,9 +30,24 @@ export async function letPointerThroughToasts(context: BrowserContext): Promise<
   });
 }
 
+/**
+ * A clinic's browser keeps the site's storage once asked; a fresh test
+ * context refuses, and the notice saying so would lie over every test's page.
+ * The test of that notice leaves this out.
+ */
+export async function keepDeviceStorage(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    const storage = navigator.storage as StorageManager | undefined;
+    if (!storage) return;
+    storage.persist = () => Promise.resolve(true);
+    storage.persisted = () => Promise.resolve(true);
+  });
+}
+
 export const test = base.extend<{ backend: Backend }>({
   context: async ({ context }, use) => {
     await letPointerThroughToasts(context);
+    await keepDeviceStorage(context);
     await use(context);
   },
   baseURL: async ({}, use) => {

@@ -1,6 +1,6 @@
 import type { Browser, Page } from '@playwright/test';
 import { deviceRecords } from './device';
-import { test, expect, letPointerThroughToasts, type Backend } from './fixtures';
+import { test, expect, keepDeviceStorage, letPointerThroughToasts, type Backend } from './fixtures';
 import {
   expectServerPatients,
   openSyncPanel,
@@ -342,6 +342,7 @@ test.describe('deleting and restoring', () => {
 test.describe('two devices of one clinic', () => {
   async function device(browser: Browser, account: Account): Promise<Page> {
     const context = await browser.newContext();
+    await keepDeviceStorage(context);
     await letPointerThroughToasts(context);
     const page = await context.newPage();
     await signIn(page, account);

@@ -1,4 +1,4 @@
-import { test, expect } from './fixtures';
+import { test, expect, keepDeviceStorage } from './fixtures';
 
 const STATUS_TEXTS = [
   'Securing local encryption keys...',
@@ -116,6 +116,7 @@ test.describe('document direction and theme', () => {
 
   test('with nothing stored, a system language ar-EG is right to left and is stored', async ({ browser, baseURL }) => {
     const context = await browser.newContext({ locale: 'ar-EG', baseURL });
+    await keepDeviceStorage(context);
     const page = await context.newPage();
     await page.goto('/login');
     await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
@@ -125,6 +126,7 @@ test.describe('document direction and theme', () => {
 
   test('a language without a table of its own is English, left to right', async ({ browser, baseURL }) => {
     const context = await browser.newContext({ locale: 'de-DE', baseURL });
+    await keepDeviceStorage(context);
     const page = await context.newPage();
     await page.goto('/login');
     await expect(page.locator('html')).toHaveAttribute('dir', 'ltr');
@@ -139,6 +141,7 @@ test.describe('document direction and theme', () => {
   ] as const) {
     test(`system ${scheme}, stored ${stored ?? 'nothing'}: dark=${dark}`, async ({ browser, baseURL }) => {
       const context = await browser.newContext({ colorScheme: scheme, baseURL });
+      await keepDeviceStorage(context);
       const page = await context.newPage();
       if (stored) await page.addInitScript((value) => localStorage.setItem('clinic_theme', value), stored);
       await page.goto('/login');

@@ -1,5 +1,5 @@
 import type { Browser, Page } from '@playwright/test';
-import { test, expect, type Backend } from './fixtures';
+import { test, expect, keepDeviceStorage, type Backend } from './fixtures';
 import { serverHolds } from './session';
 
 /**
@@ -18,6 +18,7 @@ let counter = 0;
 
 async function device(browser: Browser, email: string, clinicId: string): Promise<Page> {
   const context = await browser.newContext();
+  await keepDeviceStorage(context);
   const page = await context.newPage();
   await page.goto('/__harness/sync.html');
   await expect(page.locator('#state')).toHaveText('ready');

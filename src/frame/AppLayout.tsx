@@ -6,6 +6,7 @@ import { applyDocumentDirection } from '../ui/documentDirection';
 import { BottomBar } from './BottomBar';
 import { Header } from './Header';
 import { Sidebar } from './Sidebar';
+import { StorageNotice } from './StorageNotice';
 import { useMobileMode } from '../ui/useMobileMode';
 import { WorkspaceSwitcherModal } from './WorkspaceSwitcherModal';
 import { cx } from '../ui/cx';
@@ -111,6 +112,8 @@ export function AppLayout() {
       </div>
 
       {mobile && <BottomBar />}
+
+      <StorageNotice />
 
       <WorkspaceSwitcherModal isOpen={workspaceModalOpen} onClose={() => setWorkspaceModalOpen(false)} />
 
