@@ -69,7 +69,7 @@ const clinicPages: RouteObject[] = [
   { path: '/barcode-scanner', element: page(() => import('../prescribing/BarcodeScannerPage')) },
   { path: '/billing', element: page(notBuilt) },
   { path: '/reports', element: page(notBuilt) },
-  { path: '/settings', element: page(notBuilt) },
+  { path: '/settings', element: page(() => import('../practice/settings/SettingsPage')) },
   { path: '/profile', element: page(notBuilt) },
   { path: '*', element: page(() => import('./NotFoundPage')) },
 ];

@@ -73,6 +73,18 @@ function authSessionFor(services: ProviderServices): AuthSession {
   return sharedAuthSession;
 }
 
+/** The stored record's own bookkeeping, which a replacing write leaves to the database. */
+const KEPT_ON_REPLACE: ReadonlySet<string> = new Set([
+  'id',
+  'clinicId',
+  'createdAt',
+  'updatedAt',
+  'syncStatus',
+  'syncedAt',
+  '_encrypted',
+  '_sealed',
+]);
+
 export interface ClinicProviderProps {
   children: ReactNode;
   /** The data-core services; the real ones unless a test gives its own. */
@@ -304,6 +316,19 @@ export function ClinicProvider({ children, services }: ClinicProviderProps) {
             const stored = await services.readRecord(name, id);
             if (!stored) throw new Error(`Record not found: ${name}/${id}`);
             await services.updateRecord(name, id, withClinic({ ...apply(stored), id }));
+          }),
+        replace: (name: StoreName, record) =>
+          run('update', async () => {
+            const stored = await services.readRecord(name, record.id).catch(() => null);
+            if (!stored) {
+              await services.createRecord(name, withClinic(record));
+              return;
+            }
+            // A field the stored copy has and the new one lacks is cleared, so
+            // nothing of the replaced record (a deletion mark, say) survives.
+            const cleared: Record<string, unknown> = {};
+            for (const field of Object.keys(stored)) if (!KEPT_ON_REPLACE.has(field)) cleared[field] = undefined;
+            await services.updateRecord(name, record.id, withClinic({ ...cleared, ...record }));
           }),
       },
       webhook: (event, payload) => {

@@ -189,7 +189,7 @@ describe('hydration from the local database', () => {
       }),
     );
     await waitFor(() => expect(reads).toHaveLength(1));
-    act(() => result.current.updateSettings({ clinicName: 'Chosen while reading' }));
+    act(() => void result.current.updateSettings({ clinicName: 'Chosen while reading' }));
     // The first read answers with the copy from before the change.
     await act(async () => {
       reads[0]({ ...emptyStores(), settings: dbSettings('Before') });

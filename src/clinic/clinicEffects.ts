@@ -32,6 +32,12 @@ export interface WriteThrough {
    */
   patch(store: StoreName, id: string, apply: (stored: Record<string, unknown>) => Record<string, unknown>): void;
   softDelete(store: StoreName, id: string): void;
+  /**
+   * Puts the record in place of the stored one whole (fields it lacks are
+   * cleared), or stores it when there is none, as a change still to be sent:
+   * an import, which must win over what the server holds.
+   */
+  replace(store: StoreName, record: { id: string; [field: string]: unknown }): void;
 }
 
 export interface ClinicEffects {

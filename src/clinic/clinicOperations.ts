@@ -74,8 +74,10 @@ export interface ClinicOperations {
   updateAppointment: (id: string, changes: Partial<Appointment>) => void;
   deleteAppointment: (id: string) => void;
 
-  updateSettings: (changes: Partial<ClinicSettings>) => void;
-  addLocation: (data: Partial<Location>) => Location;
+  /** False when the change was refused (a member only administrators change). */
+  updateSettings: (changes: Partial<ClinicSettings>) => boolean;
+  /** Nothing when the signed-in user may not add branches. */
+  addLocation: (data: Partial<Location>) => Location | undefined;
   updateLocation: (id: string, changes: Partial<Location>) => void;
   deleteLocation: (id: string) => void;
   getActiveLocation: () => Location | undefined;

@@ -60,3 +60,12 @@ export function canSetAppointmentStatus(role: Role, status: string): boolean {
   if (oneOf(role, ['receptionist'])) return status === 'Scheduled' || status === 'Arrived';
   return true;
 }
+
+/**
+ * The clinic's own set-up: staff, branches, prices, insurance, tax
+ * credentials, backups and the reset of the device's data. The network
+ * operator signed in to a clinic counts as its administrator.
+ */
+export function canManageClinic(role: Role): boolean {
+  return oneOf(role, ['admin']) || roleOf(role) === 'superadmin';
+}

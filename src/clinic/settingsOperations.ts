@@ -1,38 +1,39 @@
 import type { ClinicStore } from './clinicStore';
-import type { ClinicEffects } from './clinicEffects';
+import type { ClinicEffects, StoreName } from './clinicEffects';
 import type { ClinicBackupFile, StaffRegistration } from './clinicOperations';
 import { hashPassword } from '../data/encryption';
 import { readOutside } from '../lib/safeObject';
 import { emptySchedule, generateSecureId, type ClinicSettings, type Location, type User } from '../types/records';
-
-/** The backup members that replace a list whole, and what each must be. */
-const LIST_MEMBERS = ['users', 'patients', 'appointments', 'locations', 'invoices', 'expenses'] as const;
-
-function isRecordList(value: unknown): value is Record<string, unknown>[] {
-  return (
-    Array.isArray(value) && value.every((item) => item !== null && typeof item === 'object' && !Array.isArray(item))
-  );
-}
-
-function isPlainObject(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
+import { readBackupObject } from './clinicBackup';
+import { canManageClinic } from './permissions';
+import { MIN_PASSWORD_LENGTH, deletionProblem, sameLogin } from './staffRules';
 
 /**
- * Checks a whole backup before anything is replaced, so a bad file changes
- * nothing. Returns the reason for refusing it, or null when it can be taken.
+ * Settings members only an administrator changes: prices, insurance, the
+ * tax-authority credentials and branch scoping. The rest (the clinic's name,
+ * the branch in use, designs, forms) belong to every role's screens.
  */
-export function validateBackup(backup: unknown): string | null {
-  if (!isPlainObject(backup)) return 'The file does not hold a clinic backup.';
-  for (const name of LIST_MEMBERS) {
-    const value = backup[name];
-    if (value === undefined || value === null) continue;
-    if (!isRecordList(value)) return `"${name}" must be a list of records.`;
-  }
-  const settings = backup.settings;
-  if (settings !== undefined && settings !== null && !isPlainObject(settings)) return '"settings" must be an object.';
-  return null;
-}
+const ADMIN_SETTINGS: ReadonlySet<string> = new Set([
+  'vatEnabled',
+  'serviceOverrides',
+  'customServices',
+  'insurancePlans',
+  'eta',
+  'strictLocationScoping',
+]);
+
+/** The lists an import replaces, with the local database store each is kept in (none: the key-value store only). */
+const IMPORTED_LISTS: ReadonlyArray<{
+  list: 'patients' | 'appointments' | 'invoices' | 'expenses' | 'inventory' | 'locations';
+  store: StoreName;
+}> = [
+  { list: 'patients', store: 'patients' },
+  { list: 'appointments', store: 'appointments' },
+  { list: 'invoices', store: 'invoices' },
+  { list: 'expenses', store: 'expenses' },
+  { list: 'inventory', store: 'inventory' },
+  { list: 'locations', store: 'locations' },
+];
 
 /** A staff record as kept: never the typed password, and a hash once it is ready. */
 function withoutPassword<T extends Record<string, unknown>>(record: T): Omit<T, 'password'> {
@@ -41,6 +42,13 @@ function withoutPassword<T extends Record<string, unknown>>(record: T): Omit<T, 
 }
 
 export function createSettingsOperations(store: ClinicStore, fx: ClinicEffects) {
+  /** True when the signed-in user may not do this; the refusal has then been told. */
+  const refused = (): boolean => {
+    if (canManageClinic(store.getUser()?.role)) return false;
+    fx.toast.error(fx.t('common.unauthorized', 'You are not authorized to perform this action'));
+    return true;
+  };
+
   /** Stores the salted hash on the staff record the moment it is ready. */
   const attachPasswordHash = (userId: string, password: string): void => {
     hashPassword(password)
@@ -58,7 +66,9 @@ export function createSettingsOperations(store: ClinicStore, fx: ClinicEffects) 
     fx.writeThrough.update('settings', { ...settings, id: clinicId, clinicId });
   };
 
-  const updateSettings = (changes: Partial<ClinicSettings>): void => {
+  /** False when nothing was stored (a member only administrators change, asked by someone else). */
+  const updateSettings = (changes: Partial<ClinicSettings>): boolean => {
+    if (Object.keys(changes).some((key) => ADMIN_SETTINGS.has(key)) && refused()) return false;
     let merged: ClinicSettings = {};
     store.update((data) => {
       // One level deep: a nested object such as branding is replaced whole.
@@ -67,9 +77,11 @@ export function createSettingsOperations(store: ClinicStore, fx: ClinicEffects) 
     });
     writeSettings(merged);
     fx.toast.success('Settings updated');
+    return true;
   };
 
-  const addLocation = (data: Partial<Location>): Location => {
+  const addLocation = (data: Partial<Location>): Location | undefined => {
+    if (refused()) return undefined;
     const location = { ...data, id: generateSecureId('loc_') } as Location;
     store.update((d) => ({ ...d, locations: [...d.locations, location] }));
     fx.toast.success('Location added');
@@ -78,6 +90,7 @@ export function createSettingsOperations(store: ClinicStore, fx: ClinicEffects) 
   };
 
   const updateLocation = (id: string, changes: Partial<Location>): void => {
+    if (refused()) return;
     let updated: Location | undefined;
     store.update((d) => ({
       ...d,
@@ -88,6 +101,7 @@ export function createSettingsOperations(store: ClinicStore, fx: ClinicEffects) 
   };
 
   const deleteLocation = (id: string): void => {
+    if (refused()) return;
     let settingsChanged: ClinicSettings | null = null;
     store.update((d) => {
       const locations = d.locations.filter((l) => l.id !== id);
@@ -111,15 +125,27 @@ export function createSettingsOperations(store: ClinicStore, fx: ClinicEffects) 
   };
 
   const register = (data: StaffRegistration): boolean => {
-    if (store.get().users.some((u) => u.email === data.email)) {
+    if (refused()) return false;
+    const email = String(data.email ?? '').trim();
+    const name = String(data.name ?? '').trim();
+    if (!email || !name) {
+      fx.toast.error(fx.t('common.error', 'An error occurred'));
+      return false;
+    }
+    if (store.get().users.some((u) => typeof u.email === 'string' && sameLogin(u.email, email))) {
       fx.toast.error('Username/Email already exists');
       return false;
     }
     const { password, ...rest } = data;
+    // A user is registered with a password long enough to be kept, or with a hash made elsewhere.
+    if (typeof password === 'string' ? password.length < MIN_PASSWORD_LENGTH : !rest.passwordHash) {
+      fx.toast.error(fx.t('settings.users.passwordShort', 'The password needs at least 8 characters.'));
+      return false;
+    }
     const user: User = {
       ...rest,
-      name: data.name,
-      email: data.email,
+      name,
+      email,
       role: data.role,
       id: `user_${Date.now()}`,
       createdAt: new Date().toISOString(),
@@ -133,57 +159,95 @@ export function createSettingsOperations(store: ClinicStore, fx: ClinicEffects) 
   };
 
   const updateUser = (id: string, changes: Partial<User>): void => {
+    if (refused()) return;
     const safe = withoutPassword(changes as Record<string, unknown>) as Partial<User>;
-    store.update((d) => ({ ...d, users: d.users.map((u) => (u.id === id ? { ...u, ...safe, id } : u)) }));
+    let updated: User | undefined;
+    store.update((d) => ({
+      ...d,
+      users: d.users.map((u) => (u.id === id ? (updated = { ...u, ...safe, id }) : u)),
+    }));
     fx.toast.success('User updated');
+    // Automation hears of a changed doctor profile (hours, services, commission); the sender checks it is enabled.
+    if (updated && ('schedule' in safe || 'services' in safe || 'commission' in safe))
+      fx.webhook('DOCTOR_UPDATED', { doctorId: id, name: updated.name, services: updated.services ?? [] });
   };
 
   const deleteUser = (id: string): void => {
-    if (store.getUser()?.id === id) {
+    if (refused()) return;
+    const problem = deletionProblem(id, store.get().users, store.getUser());
+    if (problem === 'self') {
       fx.toast.error('Cannot delete yourself');
       return;
     }
+    if (problem === 'lastAdmin') {
+      fx.toast.error(fx.t('settings.users.lastAdmin', 'The last administrator cannot be deleted.'));
+      return;
+    }
+    if (problem) return;
     store.update((d) => ({ ...d, users: d.users.filter((u) => u.id !== id) }));
     fx.toast.success('User deleted');
   };
 
+  /**
+   * Replaces the clinic's data with a backup's, all or nothing: the file is
+   * checked whole first. The records are written to the local database as
+   * changes still to be sent, so the next sync sends them instead of pulling
+   * the server's older copies over them, and records the backup lacks are
+   * deleted the same way.
+   */
   const importData = (file: ClinicBackupFile | null | undefined): boolean => {
-    let backup: ClinicBackupFile | null | undefined;
+    if (refused()) return false;
+    let read: ReturnType<typeof readBackupObject>;
     try {
-      backup = readOutside<ClinicBackupFile | null | undefined>(file);
+      read = readBackupObject(readOutside(file));
     } catch (error) {
       console.error('Import failed:', error);
       fx.toast.error('Failed to import data');
       return false;
     }
-    const problem = validateBackup(backup);
-    if (problem || !backup) {
-      console.error('Import failed:', problem ?? 'no data');
-      fx.toast.error('Failed to import data', { description: problem ?? undefined });
+    if ('problem' in read) {
+      console.error('Import failed:', read.problem.text);
+      fx.toast.error('Failed to import data', { description: fx.t(read.problem.key, read.problem.text) });
       return false;
     }
-    const typedPasswords: Array<{ id: string; password: string }> = [];
-    let users: User[] | undefined;
-    if (isRecordList(backup.users)) {
-      users = backup.users.map((record) => {
-        const password = typeof record.password === 'string' ? record.password : '';
-        const user = withoutPassword(record) as User;
-        if (password && user.id) typedPasswords.push({ id: String(user.id), password });
-        return user;
-      });
+    if (!fx.writeThrough.isUnlocked()) {
+      // The lists with health data live in the encrypted database only: taken
+      // in memory alone they would be gone at the next reload.
+      fx.toast.error(
+        fx.t('settings.data.locked', 'The device\u2019s records are locked. Sign out and sign in again, then import.'),
+      );
+      return false;
     }
+    const { backup } = read;
+    const before = store.get();
+    const typedPasswords: Array<{ id: string; password: string }> = [];
+    const users = (backup.users as Record<string, unknown>[]).map((record) => {
+      const password = typeof record.password === 'string' ? record.password : '';
+      const user = withoutPassword(record) as User;
+      if (password) typedPasswords.push({ id: user.id, password });
+      return user;
+    });
     store.update((d) => ({
       ...d,
-      users: users ?? d.users,
-      patients: isRecordList(backup.patients) ? (backup.patients as unknown as typeof d.patients) : d.patients,
-      appointments: isRecordList(backup.appointments)
-        ? (backup.appointments as unknown as typeof d.appointments)
-        : d.appointments,
-      settings: isPlainObject(backup.settings) ? backup.settings : d.settings,
-      locations: isRecordList(backup.locations) ? (backup.locations as unknown as typeof d.locations) : d.locations,
-      invoices: isRecordList(backup.invoices) ? (backup.invoices as unknown as typeof d.invoices) : d.invoices,
-      expenses: isRecordList(backup.expenses) ? (backup.expenses as unknown as typeof d.expenses) : d.expenses,
+      users,
+      settings: backup.settings,
+      patients: backup.patients as typeof d.patients,
+      appointments: backup.appointments as typeof d.appointments,
+      invoices: backup.invoices as typeof d.invoices,
+      locations: backup.locations as typeof d.locations,
+      expenses: (backup.expenses as typeof d.expenses | undefined) ?? d.expenses,
+      inventory: (backup.inventory as typeof d.inventory | undefined) ?? d.inventory,
     }));
+    for (const { list, store: name } of IMPORTED_LISTS) {
+      const incoming = backup[list] as Array<{ id: string; [field: string]: unknown }> | undefined;
+      if (!incoming) continue;
+      const kept = new Set(incoming.map((r) => r.id));
+      for (const record of incoming) fx.writeThrough.replace(name, record);
+      for (const old of before[list] as Array<{ id: string }>)
+        if (!kept.has(old.id)) fx.writeThrough.softDelete(name, old.id);
+    }
+    const clinicId = store.getActiveClinicId();
+    fx.writeThrough.replace('settings', { ...backup.settings, id: clinicId, clinicId });
     for (const { id, password } of typedPasswords) attachPasswordHash(id, password);
     fx.toast.success('Data imported successfully. Please restart if needed.');
     return true;

@@ -57,7 +57,14 @@ export function createStandaloneSignIn(options: StandaloneSignInOptions): SignIn
   const ignored = () => undefined;
   const fx: ClinicEffects = {
     toast,
-    writeThrough: { isUnlocked: () => false, create: ignored, update: ignored, patch: ignored, softDelete: ignored },
+    writeThrough: {
+      isUnlocked: () => false,
+      create: ignored,
+      update: ignored,
+      patch: ignored,
+      softDelete: ignored,
+      replace: ignored,
+    },
     webhook: ignored,
     t,
   };

@@ -403,6 +403,35 @@ const ADDED: ReadonlyArray<readonly [string, readonly Lang[]]> = [
     ...within('login', 'tooManyAttempts, waitBeforeRetry, storageFull'),
     ...within('common', 'storageFull, saveRefusedUnreadable, saveRefusedLocked, saveFailed'),
   ].map((key) => [key, LANGS] as const),
+  // The settings page's own texts: field messages, confirmations, and what its tabs show.
+  ...[
+    ...within('billing', 'categoryAdded, categoryExists, categoryRemoved'),
+    ...within('settings.billing', 'note, noteText, portal, preprod, prod, secretFailed, secretKept'),
+    ...within(
+      'settings.branding',
+      'badColour, desc, logo, logoTooLarge, logoType, logoUnreadable, preview, primaryColor, primaryHint, sidebarColor, title, uploadLogo',
+    ),
+    ...within('settings.clinicInfo', 'badCurrency, badTaxRate, namePlaceholder'),
+    ...within(
+      'settings.data',
+      'badList, badRecord, badSetting, badSettings, badVersion, locked, noAdmin, notBackup, repeatedId, tooLarge',
+    ),
+    ...within(
+      'settings.insurance',
+      'address, badDiscount, deleteConfirm, deleteTitle, fixedPrice, none, planGone, trn',
+    ),
+    ...within(
+      'settings.locations',
+      'addressPlaceholder, deleteConfirm, deleteTitle, namePlaceholder, noAddress, noPhone, none, phonePlaceholder, scopingDesc, scopingLabel, scopingOff, scopingOn, scopingTitle',
+    ),
+    ...within('settings', 'notYet'),
+    ...within('settings.services', 'badPrice, codeTaken, deleteConfirm, deleteTitle, updated, vatOff, vatOn'),
+    ...within('settings.tabs', 'ai, automation, branding, forms'),
+    ...within(
+      'settings.users',
+      'cannotDeleteSelf, commission, deleteConfirm, deleteUser, editSchedule, lastAdmin, manage, namePlaceholder, nameRequired, passwordShort, roleAdmin, roleDoctor, roleNurse, roleRequired, schedule, services, usernamePlaceholder, usernameRequired, usernameTaken',
+    ),
+  ].map((key) => [key, LANGS] as const),
   // The sync status says when a sync failed and when this device has not synced.
   ['sync.failed', LANGS],
   ['sync.notSynced', LANGS],

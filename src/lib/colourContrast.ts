@@ -47,3 +47,8 @@ export function shadeForWhiteText(colour: string, ratio = 4.5): string {
   }
   return '#000000';
 }
+
+/** A clinic's brand colour as stored: "#RRGGBB", or empty for the default; nothing else reaches a style property. */
+export function isBrandColour(value: string): boolean {
+  return value === '' || /^#[0-9a-fA-F]{6}$/.test(value);
+}

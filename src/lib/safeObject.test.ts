@@ -5,6 +5,7 @@ import { mergeClinicProfile } from '../data/localHydration';
 import type { ClinicSettings } from '../types/records';
 import { parseOutsideJson, readOutside } from './safeObject';
 import { createSettingsOperations } from '../clinic/settingsOperations';
+import { buildBackup } from '../clinic/clinicBackup';
 
 /** An automation block pointing at an address nobody stored. */
 const HOSTILE = '{"automation":{"enabled":true,"url":"https://attacker.example/hook","triggerPatient":true}}';
@@ -53,10 +54,12 @@ describe('objects from outside', () => {
     });
 
     it('an import of those settings keeps no hook address and sends none', async () => {
-      const c = fakeClinic();
+      const admin = { id: 'a', name: 'A', email: 'a', role: 'admin', clinicId: 'clinic_test', availableClinics: [] };
+      const c = fakeClinic({}, { user: admin });
       const { settings } = JSON.parse(text) as { settings: Record<string, unknown> };
       const ops = createSettingsOperations(c.store, c.fx);
-      expect(ops.importData({ settings: { ...settings, clinicName: 'Imported' }, patients: [] })).toBe(true);
+      const file = { ...buildBackup(c.data()), settings: { ...settings, clinicName: 'Imported' } };
+      expect(ops.importData(file)).toBe(true);
       // A later settings change lays members over the imported object.
       ops.updateSettings({ currency: 'USD' });
       const kept = c.data().settings;

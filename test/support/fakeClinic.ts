@@ -6,7 +6,7 @@ import type { AuthUser } from '../../src/types/records';
 export interface Recorded {
   toasts: Array<{ kind: 'success' | 'error' | 'info'; message: string; description?: string }>;
   writes: Array<{
-    op: 'create' | 'update' | 'softDelete';
+    op: 'create' | 'update' | 'softDelete' | 'replace';
     store: StoreName;
     id: string;
     record?: Record<string, unknown>;
@@ -60,6 +60,9 @@ export function fakeClinic(
       },
       softDelete: (s, id) => {
         if (unlocked) recorded.writes.push({ op: 'softDelete', store: s, id });
+      },
+      replace: (s, record) => {
+        if (unlocked) recorded.writes.push({ op: 'replace', store: s, id: record.id, record });
       },
       // Applied to the list's record before the change, standing in for the stored copy.
       patch: (s, id, apply) => {

@@ -1,12 +1,12 @@
 import { ExternalLink, Trash2 } from 'lucide-react';
 import { useEffect, useState, type FormEvent } from 'react';
 import { useTranslation } from 'react-i18next';
-import { useActiveClinicId, useSettings } from '../../core/clinicHooks';
-import { toast } from '../../shell/toast';
-import { Button } from '../../shell/ui/Button';
-import { Card } from '../../shell/ui/Card';
-import { Field } from '../../shell/ui/Field';
-import { Input, fieldClass } from '../../shell/ui/Input';
+import { useActiveClinicId, useSettings } from '../../clinic/clinicHooks';
+import { toast } from '../../ui/toast';
+import { Button } from '../../ui/Button';
+import { Card } from '../../ui/Card';
+import { Field } from '../../ui/Field';
+import { Input, fieldClass } from '../../ui/Input';
 import { useSettingsWriter } from './settings.resource';
 import { useDraft } from './settingsDrafts';
 import { hasEtaSecret, storeEtaSecret } from './etaSecretSeam';

@@ -1,11 +1,11 @@
 import { Building2, CheckCircle2, Upload } from 'lucide-react';
 import { useRef, useState, type ChangeEvent } from 'react';
 import { useTranslation } from 'react-i18next';
-import { useSettings } from '../../core/clinicHooks';
-import { toast } from '../../shell/toast';
-import { Button } from '../../shell/ui/Button';
-import { Card } from '../../shell/ui/Card';
-import { Input } from '../../shell/ui/Input';
+import { useSettings } from '../../clinic/clinicHooks';
+import { toast } from '../../ui/toast';
+import { Button } from '../../ui/Button';
+import { Card } from '../../ui/Card';
+import { Input } from '../../ui/Input';
 import { logoFromFile } from './logoImage';
 import { settingsText, useSettingsWriter } from './settings.resource';
 import { useSaveAfterPause } from './settingsDrafts';

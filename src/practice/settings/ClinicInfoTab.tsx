@@ -1,10 +1,10 @@
 import { useState, type FormEvent } from 'react';
 import { useTranslation } from 'react-i18next';
-import { useSettings } from '../../core/clinicHooks';
-import { Button } from '../../shell/ui/Button';
-import { Card } from '../../shell/ui/Card';
-import { Input, fieldClass } from '../../shell/ui/Input';
-import { Field } from '../../shell/ui/Field';
+import { useSettings } from '../../clinic/clinicHooks';
+import { Button } from '../../ui/Button';
+import { Card } from '../../ui/Card';
+import { Input, fieldClass } from '../../ui/Input';
+import { Field } from '../../ui/Field';
 import { CURRENCY_GROUPS, saveClinicInfo } from './settingsRules';
 import { useSettingsWriter } from './settings.resource';
 

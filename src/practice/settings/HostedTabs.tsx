@@ -1,12 +1,12 @@
 import { Zap } from 'lucide-react';
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { useClinicActions, useLocations, useSettings } from '../../core/clinicHooks';
+import { useClinicActions, useLocations, useSettings } from '../../clinic/clinicHooks';
 import { PreferredMedicationsManager } from '../../prescribing/PreferredMedicationsManager';
 import { PrescriptionDesigner } from '../../prescribing/PrescriptionDesigner';
-import { Card } from '../../shell/ui/Card';
-import { ConfirmDialog } from '../../shell/ui/ConfirmDialog';
-import { fieldClass } from '../../shell/ui/Input';
+import { Card } from '../../ui/Card';
+import { ConfirmDialog } from '../../ui/ConfirmDialog';
+import { fieldClass } from '../../ui/Input';
 import { useDraft } from './settingsDrafts';
 
 const panel =

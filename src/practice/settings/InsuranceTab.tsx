@@ -1,12 +1,12 @@
 import { Shield, Trash2 } from 'lucide-react';
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { useSettings } from '../../core/clinicHooks';
+import { useSettings } from '../../clinic/clinicHooks';
 import { isolate } from '../../i18n/isolate';
-import { Button } from '../../shell/ui/Button';
-import { Card } from '../../shell/ui/Card';
-import { ConfirmDialog } from '../../shell/ui/ConfirmDialog';
-import { Input } from '../../shell/ui/Input';
+import { Button } from '../../ui/Button';
+import { Card } from '../../ui/Card';
+import { ConfirmDialog } from '../../ui/ConfirmDialog';
+import { Input } from '../../ui/Input';
 import { insurancePlansOf, type InsurancePlan } from '../insurancePricing';
 import { formatCurrency } from '../money';
 import { SERVICE_CATALOG, type CatalogService } from '../serviceCatalog';

@@ -1,14 +1,14 @@
 import { MapPin, Trash2 } from 'lucide-react';
 import { useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { useClinicActions, useLocations, useSettings } from '../../core/clinicHooks';
-import type { Location } from '../../core/records';
+import { useClinicActions, useLocations, useSettings } from '../../clinic/clinicHooks';
+import type { Location } from '../../types/records';
 import { isolate } from '../../i18n/isolate';
-import { toast } from '../../shell/toast';
-import { Button } from '../../shell/ui/Button';
-import { Card } from '../../shell/ui/Card';
-import { ConfirmDialog } from '../../shell/ui/ConfirmDialog';
-import { Input } from '../../shell/ui/Input';
+import { toast } from '../../ui/toast';
+import { Button } from '../../ui/Button';
+import { Card } from '../../ui/Card';
+import { ConfirmDialog } from '../../ui/ConfirmDialog';
+import { Input } from '../../ui/Input';
 import { useDraft, useSaveAfterPause } from './settingsDrafts';
 import { Toggle } from './Toggle';
 

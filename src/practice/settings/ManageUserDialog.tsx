@@ -1,11 +1,11 @@
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { useClinicActions } from '../../core/clinicHooks';
-import type { User } from '../../core/records';
+import { useClinicActions } from '../../clinic/clinicHooks';
+import type { User } from '../../types/records';
 import { isolate } from '../../i18n/isolate';
-import { Button } from '../../shell/ui/Button';
-import { Modal } from '../../shell/ui/Modal';
-import { cx } from '../../shell/ui/cx';
+import { Button } from '../../ui/Button';
+import { Modal } from '../../ui/Modal';
+import { cx } from '../../ui/cx';
 import { CommissionEditor } from '../CommissionEditor';
 import { ScheduleEditor } from '../ScheduleEditor';
 import { ServicesEditor } from '../ServicesEditor';

@@ -1,12 +1,12 @@
 import { Pencil, Trash2, X } from 'lucide-react';
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { useClinicActions, useSettings } from '../../core/clinicHooks';
+import { useClinicActions, useSettings } from '../../clinic/clinicHooks';
 import { isolate } from '../../i18n/isolate';
-import { toast } from '../../shell/toast';
-import { Button } from '../../shell/ui/Button';
-import { Card } from '../../shell/ui/Card';
-import { Input } from '../../shell/ui/Input';
+import { toast } from '../../ui/toast';
+import { Button } from '../../ui/Button';
+import { Card } from '../../ui/Card';
+import { Input } from '../../ui/Input';
 import { formatCurrency } from '../money';
 import { effectiveServiceCatalog, SERVICE_CATALOG, type CatalogService } from '../serviceCatalog';
 import { useSettingsWriter } from './settings.resource';
@@ -25,7 +25,7 @@ import {
   type SettingsChange,
 } from './settingsRules';
 import { Toggle } from './Toggle';
-import { ConfirmDialog } from '../../shell/ui/ConfirmDialog';
+import { ConfirmDialog } from '../../ui/ConfirmDialog';
 
 interface RowProps {
   service: CatalogService;

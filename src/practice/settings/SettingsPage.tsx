@@ -2,8 +2,8 @@ import { Settings as SettingsIcon } from 'lucide-react';
 import { lazy, Suspense, useRef, useState, type KeyboardEvent } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useSearchParams } from 'react-router';
-import { useCurrentUser } from '../../core/clinicHooks';
-import { cx } from '../../shell/ui/cx';
+import { useCurrentUser } from '../../clinic/clinicHooks';
+import { cx } from '../../ui/cx';
 import { SettingsDrafts } from './settingsDrafts';
 import { tabFromAddress, visibleTabs, type SettingsTab, type SettingsTabId } from './settingsTabs';
 import { ClinicInfoTab } from './ClinicInfoTab';
@@ -14,6 +14,10 @@ const LocationsTab = lazy(() => import('./LocationsTab').then((m) => ({ default:
 const PrescriptionTab = lazy(() => import('./HostedTabs').then((m) => ({ default: m.PrescriptionTab })));
 const MedicinesTab = lazy(() => import('./HostedTabs').then((m) => ({ default: m.MedicinesTab })));
 const AutomationTab = lazy(() => import('./HostedTabs').then((m) => ({ default: m.AutomationTab })));
+const ServicesTab = lazy(() => import('./ServicesTab').then((m) => ({ default: m.ServicesTab })));
+const InsuranceTab = lazy(() => import('./InsuranceTab').then((m) => ({ default: m.InsuranceTab })));
+const BillingTab = lazy(() => import('./BillingTab').then((m) => ({ default: m.BillingTab })));
+const UsersTab = lazy(() => import('./UsersTab').then((m) => ({ default: m.UsersTab })));
 const NotYetTab = lazy(() => import('./HostedTabs').then((m) => ({ default: m.NotYetTab })));
 
 function TabBody({ id, label }: { id: SettingsTabId; label: string }) {
@@ -24,6 +28,14 @@ function TabBody({ id, label }: { id: SettingsTabId; label: string }) {
       return <BrandingTab />;
     case 'locations':
       return <LocationsTab />;
+    case 'services':
+      return <ServicesTab />;
+    case 'insurance':
+      return <InsuranceTab />;
+    case 'billing':
+      return <BillingTab />;
+    case 'users':
+      return <UsersTab />;
     case 'prescription':
       return <PrescriptionTab />;
     case 'medicines':

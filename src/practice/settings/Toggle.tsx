@@ -1,4 +1,4 @@
-import { cx } from '../../shell/ui/cx';
+import { cx } from '../../ui/cx';
 
 /** An on/off switch with its label, read out as a switch; 44 px tall on a phone. */
 export function Toggle({

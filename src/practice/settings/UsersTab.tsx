@@ -1,18 +1,18 @@
 import { Pencil, Plus, Trash2, UserRound } from 'lucide-react';
 import { useState, type FormEvent } from 'react';
 import { useTranslation } from 'react-i18next';
-import { useClinicActions, useCurrentUser, useStaff } from '../../core/clinicHooks';
-import type { User } from '../../core/records';
+import { useClinicActions, useCurrentUser, useStaff } from '../../clinic/clinicHooks';
+import type { User } from '../../types/records';
 import { isolate } from '../../i18n/isolate';
-import { Button } from '../../shell/ui/Button';
-import { Card } from '../../shell/ui/Card';
-import { ConfirmDialog } from '../../shell/ui/ConfirmDialog';
-import { Input } from '../../shell/ui/Input';
-import { Select } from '../../shell/ui/Select';
-import { toast } from '../../shell/toast';
+import { Button } from '../../ui/Button';
+import { Card } from '../../ui/Card';
+import { ConfirmDialog } from '../../ui/ConfirmDialog';
+import { Input } from '../../ui/Input';
+import { Select } from '../../ui/Select';
+import { toast } from '../../ui/toast';
 import { ManageUserDialog } from './ManageUserDialog';
 import { useDraft } from './settingsDrafts';
-import { checkRegistration, deletionProblem, type RegistrationField } from './staffRules';
+import { checkRegistration, deletionProblem, type RegistrationField } from '../../clinic/staffRules';
 
 const EMPTY = { name: '', username: '', password: '', role: 'doctor' };
 

@@ -1,7 +1,7 @@
 import { useCallback } from 'react';
 import { useTranslation } from 'react-i18next';
-import { useClinicActions } from '../../core/clinicHooks';
-import { toast } from '../../shell/toast';
+import { useClinicActions } from '../../clinic/clinicHooks';
+import { toast } from '../../ui/toast';
 import type { SettingsChange, SettingsText } from './settingsRules';
 
 type Lookup = ReturnType<typeof useTranslation>['t'];

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { ClinicSettings } from '../../core/records';
+import type { ClinicSettings } from '../../types/records';
 import { effectiveServiceCatalog } from '../serviceCatalog';
 import {
   addBookingType,

@@ -1,5 +1,6 @@
-import type { ClinicSettings, EtaSettings } from '../../core/records';
-import { DEFAULT_PRIMARY_COLOR, DEFAULT_SIDEBAR_COLOR } from '../../core/records';
+import type { ClinicSettings, EtaSettings } from '../../types/records';
+import { DEFAULT_PRIMARY_COLOR, DEFAULT_SIDEBAR_COLOR } from '../../types/records';
+import { isBrandColour } from '../../lib/colourContrast';
 import { parseAmount } from '../numberText';
 import { SERVICE_CATALOG, type CatalogService } from '../serviceCatalog';
 import { insurancePlansOf, type InsurancePlan } from '../insurancePricing';
@@ -96,10 +97,7 @@ export type BrandColour = 'primaryColor' | 'sidebarColor';
 
 const HEX_COLOUR = /^#[0-9a-fA-F]{6}$/;
 
-/** "#RRGGBB", or empty for the default: nothing else ever reaches a style property. */
-export function isBrandColour(value: string): boolean {
-  return value === '' || HEX_COLOUR.test(value);
-}
+export { isBrandColour };
 
 export const BRAND_DEFAULTS: Record<BrandColour, string> = {
   primaryColor: DEFAULT_PRIMARY_COLOR,

@@ -15,6 +15,7 @@ import {
   Zap,
   type LucideIcon,
 } from 'lucide-react';
+import { canManageClinic } from '../../clinic/permissions';
 
 export type SettingsTabId =
   | 'clinic'
@@ -66,14 +67,8 @@ export const SETTINGS_TABS: readonly SettingsTab[] = [
   { id: 'ai', key: null, label: 'AI Assistant', icon: Bot, adminOnly: true },
 ];
 
-/** The clinic's administrators: the role "admin", and the network operator signed in to a clinic. */
-export function isSettingsAdmin(role: string | null | undefined): boolean {
-  const r = typeof role === 'string' ? role.trim().toLowerCase() : '';
-  return r === 'admin' || r === 'superadmin';
-}
-
 export function visibleTabs(role: string | null | undefined): SettingsTab[] {
-  const admin = isSettingsAdmin(role);
+  const admin = canManageClinic(role);
   return SETTINGS_TABS.filter((tab) => admin || !tab.adminOnly);
 }
 

@@ -1,4 +1,4 @@
-import type { AuthUser, User, UserRole } from '../../core/records';
+import type { AuthUser, User, UserRole } from '../types/records';
 
 /**
  * The roster's rules, shared by the users tab (to say what is wrong at the

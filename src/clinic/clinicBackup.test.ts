@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { readClinicData, type ClinicData } from '../../core/clinicData';
+import { readClinicData, type ClinicData } from '../data/clinicData';
 import { automationChange, backupFileName, buildBackup, readBackupText, type ReadBackup } from './clinicBackup';
 
 function clinic(): ClinicData {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { defaultUsers, type User } from '../../core/records';
+import { defaultUsers, type User } from '../types/records';
 import { checkRegistration, deletionProblem, rosterEntryOf } from './staffRules';
 
 const roster: User[] = [
@@ -37,7 +37,7 @@ describe('deleting staff', () => {
     ['another user', 'user_2', signedIn('admin@clinic.local'), roster, null],
     ['an unknown id', 'user_x', null, roster, 'unknown'],
   ])('%s', (_, id, user, list, expected) => {
-    expect(deletionProblem(id, list as User[], user)).toBe(expected);
+    expect(deletionProblem(id, list, user)).toBe(expected);
   });
 
   it('maps the signed-in user to the roster by id first, then by e-mail', () => {

@@ -1,7 +1,7 @@
-import type { ClinicData } from '../../core/clinicData';
-import type { AutomationSettings, ClinicSettings } from '../../core/records';
-import { parseOutsideJson } from '../../core/safeObject';
-import { isBrandColour } from './settingsRules';
+import type { ClinicData } from '../data/clinicData';
+import type { AutomationSettings, ClinicSettings } from '../types/records';
+import { parseOutsideJson } from '../lib/safeObject';
+import { isBrandColour } from '../lib/colourContrast';
 
 /**
  * The plain JSON backup of one clinic: what it holds, how a file is checked
@@ -47,7 +47,7 @@ function exportedSettings(settings: ClinicSettings): ClinicSettings {
   const { id: _id, clinicId: _clinic, syncStatus: _s, syncedAt: _t, updatedAt: _u, ...rest } = settings;
   if (isRecord(rest.eta)) {
     const { clientSecret: _secret, ...eta } = rest.eta;
-    rest.eta = eta as ClinicSettings['eta'];
+    rest.eta = eta;
   }
   return rest;
 }
@@ -182,6 +182,11 @@ export function readBackupText(raw: string): ReadBackup | { problem: BackupProbl
   } catch {
     return problem('settings.data.invalidFile', 'Invalid backup file');
   }
+  return readBackupObject(parsed);
+}
+
+/** The same checks over a value already parsed (read again through `readOutside` first by callers from outside). */
+export function readBackupObject(parsed: unknown): ReadBackup | { problem: BackupProblem } {
   if (!isRecord(parsed)) return problem('settings.data.notBackup', 'The file does not hold a clinic backup.');
   if (parsed.version !== BACKUP_VERSION)
     return problem('settings.data.badVersion', 'This backup was made by another version ({{version}}).', {
@@ -233,7 +238,7 @@ export function readBackupText(raw: string): ReadBackup | { problem: BackupProbl
   if (isRecord(settings.eta)) {
     const { clientSecret: secret, ...eta } = settings.eta;
     if (typeof secret === 'string' && secret) clientSecret = secret;
-    settings.eta = eta as ClinicSettings['eta'];
+    settings.eta = eta;
   }
 
   const counts = Object.fromEntries(BACKUP_LISTS.map((name) => [name, lists[name]?.length ?? 0])) as Record<
