@@ -409,7 +409,7 @@ const ADDED: ReadonlyArray<readonly [string, readonly Lang[]]> = [
     ...within('settings.billing', 'note, noteText, portal, preprod, prod, secretFailed, secretKept'),
     ...within(
       'settings.branding',
-      'badColour, desc, logo, logoTooLarge, logoType, logoUnreadable, preview, primaryColor, primaryHint, sidebarColor, title, uploadLogo',
+      'badColour, desc, logo, pickerOf, logoTooLarge, logoType, logoUnreadable, preview, primaryColor, primaryHint, sidebarColor, title, uploadLogo',
     ),
     ...within('settings.clinicInfo', 'badCurrency, badTaxRate, namePlaceholder'),
     ...within(

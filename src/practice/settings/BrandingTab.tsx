@@ -42,7 +42,7 @@ function ColourPair({ member, label, hint }: { member: BrandColour; label: strin
       <div className="flex items-start gap-2">
         <input
           type="color"
-          aria-label={label}
+          aria-label={t('settings.branding.pickerOf', 'Colour picker: {{what}}', { what: label })}
           value={swatch}
           onChange={(e) => change(e.target.value)}
           onBlur={flush}

@@ -86,8 +86,8 @@ function ServicePriceRow({ service, editing, overridden, onEdit, onClose, onSave
   const settings = useSettings();
   if (editing) return <ServiceEditForm service={service} onClose={onClose} onSave={onSave} />;
   return (
-    <li className="flex items-center gap-3 rounded-lg border border-slate-200 p-3 dark:border-slate-700">
-      <div className="min-w-0 flex-1">
+    <li className="flex flex-wrap items-center gap-x-3 gap-y-1 rounded-lg border border-slate-200 p-3 dark:border-slate-700">
+      <div className="min-w-40 flex-1 break-words">
         <p className="font-medium text-slate-800 dark:text-slate-100" dir="auto">
           {service.description}
         </p>

@@ -1,0 +1,146 @@
+import type { Page } from '@playwright/test';
+import { openInApp } from './support/frontDesk';
+import { test, expect } from './fixtures';
+import { seedAccount, signIn } from './session';
+
+/**
+ * The settings page as an administrator sets up a clinic, and as the front
+ * desk sees it: the tabs a role may use, what each tab stores, and what it
+ * refuses at the field.
+ */
+
+const tabList = (page: Page) => page.getByRole('tablist', { name: 'Settings' });
+const openTab = async (page: Page, name: string) => {
+  await tabList(page).getByRole('tab', { name, exact: true }).click();
+  await expect(tabList(page).getByRole('tab', { name, exact: true })).toHaveAttribute('aria-selected', 'true');
+};
+
+/** The settings object the app keeps on the device for the clinic in force. */
+async function storedSettings(page: Page): Promise<Record<string, unknown>> {
+  return page.evaluate(() => {
+    const clinic = localStorage.getItem('active_clinic_id') ?? 'clinic_default';
+    return JSON.parse(localStorage.getItem(`${clinic}_clinic_settings`) ?? '{}') as Record<string, unknown>;
+  });
+}
+
+async function storedRoster(page: Page): Promise<Array<Record<string, unknown>>> {
+  return page.evaluate(() => {
+    const clinic = localStorage.getItem('active_clinic_id') ?? 'clinic_default';
+    return JSON.parse(localStorage.getItem(`${clinic}_clinic_users`) ?? '[]') as Array<Record<string, unknown>>;
+  });
+}
+
+test('a receptionist sees the clinic tabs only, and an address naming another tab opens the clinic tab', async ({
+  page,
+  backend,
+}) => {
+  const account = await seedAccount(backend, 'setdesk', { role: 'receptionist' });
+  await signIn(page, account);
+  await openInApp(page, '/settings?tab=users');
+  await expect(tabList(page).getByRole('tab')).toHaveText([
+    'Clinic Info',
+    'Branding & UI',
+    'Prescription',
+    'Medications',
+    'Medical Reports',
+    'Custom Forms',
+    'Automation',
+  ]);
+  await expect(tabList(page).getByRole('tab', { name: 'Clinic Info' })).toHaveAttribute('aria-selected', 'true');
+  await openTab(page, 'Automation');
+  await expect(page.getByText('Coming Soon!')).toBeVisible();
+  await expect(page.getByRole('tabpanel').getByRole('button')).toHaveCount(0);
+});
+
+test('an administrator sets up the clinic: information, branding, branches, prices, insurance, tax and staff', async ({
+  page,
+  backend,
+}) => {
+  test.setTimeout(120_000);
+  const account = await seedAccount(backend, 'setadmin', { role: 'admin' });
+  await signIn(page, account);
+  await openInApp(page, '/settings?tab=branding');
+  await expect(tabList(page).getByRole('tab')).toHaveCount(14);
+  await expect(tabList(page).getByRole('tab', { name: 'Branding & UI' })).toHaveAttribute('aria-selected', 'true');
+
+  // Branding: a malformed colour is refused at the field and never stored.
+  const panel = page.getByRole('tabpanel');
+  const primary = panel.getByRole('textbox', { name: 'Primary Brand Color', exact: true });
+  await primary.fill('red; background: url(x)');
+  await expect(panel.getByText('Use a colour of the form #RRGGBB.')).toBeVisible();
+  await primary.fill('#112233');
+  await primary.blur();
+  await expect.poll(async () => (await storedSettings(page)).branding).toMatchObject({ primaryColor: '#112233' });
+
+  // Clinic information: a zero rate is refused at its field; a sound one is stored as read.
+  await openTab(page, 'Clinic Info');
+  await panel.getByLabel('Clinic Name').fill('Cairo Heart Center');
+  await panel.getByLabel('Tax Rate (%)').fill('0');
+  await panel.getByRole('button', { name: 'Save' }).click();
+  await expect(panel.getByText('Enter a tax rate above 0 and up to 100.')).toBeVisible();
+  await panel.getByLabel('Tax Rate (%)').fill('7.5');
+  await panel.getByRole('button', { name: 'Save' }).click();
+  await expect.poll(async () => (await storedSettings(page)).taxRate).toBe(7.5);
+  expect((await storedSettings(page)).clinicName).toBe('Cairo Heart Center');
+
+  // Branches: added, then removed after the question.
+  await openTab(page, 'Locations');
+  await panel.getByLabel('Branch Name').fill('Downtown');
+  await panel.getByRole('button', { name: 'Add', exact: true }).click();
+  await expect(panel.getByText('Downtown', { exact: true })).toBeVisible();
+  await panel.getByRole('button', { name: 'Delete Downtown' }).click();
+  const question = page.getByRole('alertdialog');
+  await question.getByRole('button', { name: 'Delete' }).click();
+  await expect(panel.getByText('Downtown', { exact: true })).toHaveCount(0);
+
+  // Services: a built-in price overridden, a custom code that another service has refused.
+  await openTab(page, 'Services');
+  await panel.getByRole('button', { name: 'Edit CONS-001' }).click();
+  await panel.getByPlaceholder('Price').fill('350');
+  await panel.getByRole('button', { name: 'Save' }).click();
+  await expect(panel.getByRole('button', { name: 'Reset' })).toBeVisible();
+  await expect
+    .poll(async () => (await storedSettings(page)).serviceOverrides)
+    .toEqual({ 'CONS-001': { description: 'Consultation', price: 350 } });
+  await panel.getByLabel('Code').fill('ecg-001');
+  await panel.getByLabel('Description').fill('Another ECG');
+  await panel.getByLabel('Price').fill('90');
+  await panel.getByRole('button', { name: 'Add Service' }).click();
+  await expect(panel.getByRole('alert')).toHaveText('Another service already has the code ECG-001.');
+
+  // Insurance: a plan with a fixed rate that shows its saving.
+  await openTab(page, 'Insurance');
+  await panel.getByPlaceholder('Enter insurance name').fill('Misr Insurance');
+  await panel.getByRole('button', { name: 'Add New Insurance Plan' }).click();
+  await panel.getByRole('button', { name: '0 Fixed Rates' }).click();
+  await panel.getByRole('textbox', { name: 'Consultation: Fixed price' }).fill('250');
+  await expect(panel.getByText(/saves .*50/)).toBeVisible();
+  await expect(panel.getByRole('button', { name: '1 Fixed Rates' })).toBeVisible();
+
+  // Tax credentials: the secret goes to the device's store for secrets, never the settings.
+  await openTab(page, 'Billing & Tax');
+  await panel.getByLabel('Client ID').fill('client-7');
+  await panel.getByLabel('Client Secret').fill('TOP-SECRET-42');
+  await panel.getByRole('button', { name: 'Save' }).click();
+  await expect(panel.getByLabel('Client Secret')).toHaveValue('');
+  await expect
+    .poll(async () => (await storedSettings(page)).eta)
+    .toEqual({ enabled: false, clientId: 'client-7', taxRegNumber: '', environment: 'preprod' });
+  const everywhere = await page.evaluate(() => Object.values(localStorage).join('\n'));
+  expect(everywhere).not.toContain('TOP-SECRET-42');
+
+  // Staff: a short password is refused at its field; the registered user is kept with a hash only.
+  await openTab(page, 'User Management');
+  await panel.getByLabel('Full Name').fill('Dr. Heba');
+  await panel.getByLabel('Username (Login ID)').fill('  heba ');
+  await panel.getByLabel('Password').fill('short');
+  await panel.getByRole('button', { name: 'Register New User' }).click();
+  await expect(panel.getByText('The password needs at least 8 characters.')).toBeVisible();
+  await panel.getByLabel('Password').fill('long-enough-1');
+  await panel.getByRole('button', { name: 'Register New User' }).click();
+  await expect(panel.getByRole('cell', { name: 'Dr. Heba heba' })).toBeVisible();
+  await expect.poll(async () => (await storedRoster(page)).find((u) => u.email === 'heba')?.passwordHash).toBeTruthy();
+  const heba = (await storedRoster(page)).find((u) => u.email === 'heba');
+  expect(heba).not.toHaveProperty('password');
+  expect(JSON.stringify(await storedRoster(page))).not.toContain('long-enough-1');
+});
