@@ -63,7 +63,7 @@ const clinicPages: RouteObject[] = [
   { path: '/echo-reports', element: page(notBuilt) },
   { path: '/ecg-records', element: page(notBuilt) },
   { path: '/prescriptions', element: page(() => import('../prescribing/PrescriptionsPage')) },
-  { path: '/inventory', element: page(notBuilt) },
+  { path: '/inventory', element: page(() => import('../practice/InventoryPage')) },
   { path: '/prescriptions/designer', element: page(() => import('../prescribing/PrescriptionDesignerPage')) },
   { path: '/prescriptions/medications', element: page(() => import('../prescribing/PreferredMedicationsPage')) },
   { path: '/barcode-scanner', element: page(() => import('../prescribing/BarcodeScannerPage')) },

@@ -36,9 +36,18 @@ function setup(
     invoices?: Array<Partial<Invoice>>;
     unlocked?: boolean;
     activeLocationId?: string | null;
+    role?: string;
   } = {},
 ) {
-  const clinic = fakeClinic({}, { unlocked: options.unlocked });
+  const user = {
+    id: 'u1',
+    name: 'U',
+    email: 'u@clinic.test',
+    role: options.role ?? 'admin',
+    clinicId: 'clinic_test',
+    availableClinics: [],
+  };
+  const clinic = fakeClinic({}, { unlocked: options.unlocked, user });
   clinic.store.update((d) => ({
     ...d,
     users: options.users ?? d.users,
@@ -184,7 +193,7 @@ describe('addInvoice', () => {
 describe('expenses', () => {
   it('addExpense appends with exp_ id and the active branch, no toast; deleteExpense removes it', () => {
     const { ops, data, recorded } = setup({ activeLocationId: 'loc_1' });
-    const expense = ops.addExpense({ description: 'Rent', amount: 5000, date: '2025-06-01', category: 'Rent' });
+    const expense = ops.addExpense({ description: 'Rent', amount: 5000, date: '2025-06-01', category: 'Rent' })!;
     expect(expense.id).toMatch(/^exp_[0-9a-f]{32}$/);
     expect(expense.locationId).toBe('loc_1');
     expect(data().expenses).toEqual([expense]);
@@ -193,6 +202,35 @@ describe('expenses', () => {
     expect(data().expenses).toEqual([]);
     expect(recorded.writes.map((w) => w.op)).toEqual(['create', 'softDelete']);
     expect(recorded.toasts.map((t) => t.message)).toEqual(['Expense removed']);
+  });
+});
+
+describe('who may take payments, record expenses and keep stock', () => {
+  const stock = { name: 'Gloves', quantity: 10, price: 2, unit: 'box', minStock: 3 };
+
+  it.each([
+    ['admin', { pay: true, expense: true, stock: true }],
+    ['cashier', { pay: true, expense: true, stock: false }],
+    ['doctor', { pay: false, expense: false, stock: true }],
+    ['receptionist', { pay: false, expense: false, stock: false }],
+    ['nurse', { pay: false, expense: false, stock: false }],
+  ])('%s', (role, may) => {
+    const { ops, data, recorded } = setup({ role, unlocked: true });
+    const invoice = ops.addInvoice({ items: [item(100, 1)], status: 'pending' });
+    ops.updateInvoice(invoice.id, { notes: 'called the patient' });
+    ops.updateInvoice(invoice.id, { status: 'paid' });
+    ops.updateInvoice(invoice.id, { etaStatus: 'pending', etaUuid: 'u-1' });
+    const expense = ops.addExpense({ description: 'Rent', amount: 5000, date: '2025-06-01', category: 'Rent' });
+    ops.addInventoryItem(stock);
+    const after = data();
+    expect({
+      notes: after.invoices[0].notes,
+      pay: after.invoices[0].status === 'paid' && after.invoices[0].etaUuid === 'u-1',
+      expense: Boolean(expense) && after.expenses.length === 1,
+      stock: after.inventory.length === 1,
+    }).toEqual({ notes: 'called the patient', ...may });
+    const refusals = recorded.toasts.filter((t) => t.message === 'You are not authorized to perform this action');
+    expect(refusals).toHaveLength([may.pay, may.pay, may.expense, may.stock].filter((ok) => !ok).length);
   });
 });
 

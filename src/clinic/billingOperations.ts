@@ -2,6 +2,7 @@ import type { ClinicStore } from './clinicStore';
 import type { ClinicEffects } from './clinicEffects';
 import type { ClinicOperations } from './clinicOperations';
 import { roundMoney } from '../lib/money';
+import { canCollectPayments, canManageExpenses, canManageStock } from './permissions';
 import {
   generateSecureId,
   type Expense,
@@ -64,10 +65,24 @@ export function nextInvoiceNumber(invoices: Array<Pick<Invoice, 'number'>>): str
   return `INV-${String(highest + 1).padStart(5, '0')}`;
 }
 
+/** Changes that take payment or record an e-invoice: the clinic's money hands only. */
+const COLLECTING_FIELDS = ['etaStatus', 'etaUuid', 'etaSubmissionId'] as const;
+const collects = (changes: Partial<Invoice>): boolean =>
+  changes.status === 'paid' || COLLECTING_FIELDS.some((field) => field in changes);
+
 export function createBillingOperations(store: ClinicStore, fx: ClinicEffects): BillingOperations {
   const activeBranch = () => store.get().settings.activeLocationId || '';
+  // The screens hide what a role may not do; these checks stop a stale
+  // button or a typed address from doing it anyway.
+  const refused = (allowed: boolean): boolean => {
+    if (allowed) return false;
+    fx.toast.error(fx.t('common.unauthorized', 'You are not authorized to perform this action'));
+    return true;
+  };
+  const role = () => store.getUser()?.role;
 
-  const addExpense: BillingOperations['addExpense'] = (data) => {
+  // Commission expenses come with an invoice, whoever issues it.
+  const storeExpense: BillingOperations['addExpense'] = (data) => {
     const expense = {
       ...data,
       id: generateSecureId('exp_'),
@@ -105,7 +120,7 @@ export function createBillingOperations(store: ClinicStore, fx: ClinicEffects): 
     } as Invoice;
 
     if (assistant && assistantCommission > 0) {
-      addExpense({
+      storeExpense({
         description: `Commission: ${assistant.name} (Inv #${invoice.number})`,
         amount: assistantCommission,
         category: COMMISSIONS_CATEGORY,
@@ -119,8 +134,14 @@ export function createBillingOperations(store: ClinicStore, fx: ClinicEffects): 
     return invoice;
   };
 
+  const addExpense: BillingOperations['addExpense'] = (data) => {
+    if (refused(canManageExpenses(role()))) return undefined;
+    return storeExpense(data);
+  };
+
   const updateInvoice: BillingOperations['updateInvoice'] = (id, changes) => {
     if (!store.get().invoices.some((i) => i.id === id)) return;
+    if (collects(changes) && refused(canCollectPayments(role()))) return;
     let updated: Invoice | undefined;
     store.update((d) => ({
       ...d,
@@ -131,6 +152,7 @@ export function createBillingOperations(store: ClinicStore, fx: ClinicEffects): 
 
   const deleteExpense: BillingOperations['deleteExpense'] = (id) => {
     if (!store.get().expenses.some((e) => e.id === id)) return;
+    if (refused(canManageExpenses(role()))) return;
     store.update((d) => ({ ...d, expenses: d.expenses.filter((e) => e.id !== id) }));
     fx.writeThrough.softDelete('expenses', id);
     fx.toast.success('Expense removed');
@@ -150,6 +172,7 @@ export function createBillingOperations(store: ClinicStore, fx: ClinicEffects): 
   };
 
   const addInventoryItem: BillingOperations['addInventoryItem'] = (data) => {
+    if (refused(canManageStock(role()))) return;
     const now = new Date().toISOString();
     const item = {
       ...data,
@@ -164,6 +187,7 @@ export function createBillingOperations(store: ClinicStore, fx: ClinicEffects): 
   };
 
   const updateInventoryItem: BillingOperations['updateInventoryItem'] = (id, changes) => {
+    if (refused(canManageStock(role()))) return;
     const updated = changeItem(id, (i) => ({ ...i, ...changes, id: i.id, updatedAt: new Date().toISOString() }));
     if (!updated) return;
     stockToast(
@@ -175,6 +199,7 @@ export function createBillingOperations(store: ClinicStore, fx: ClinicEffects): 
   };
 
   const deleteInventoryItem: BillingOperations['deleteInventoryItem'] = (id) => {
+    if (refused(canManageStock(role()))) return;
     const deleted = changeItem(id, (i) => ({ ...i, deleted: true, deletedAt: new Date().toISOString() }));
     if (!deleted) return;
     stockToast(

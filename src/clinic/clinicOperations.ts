@@ -85,7 +85,7 @@ export interface ClinicOperations {
 
   addInvoice: (data: Partial<Invoice> & Record<string, unknown>) => Invoice;
   updateInvoice: (id: string, changes: Partial<Invoice>) => void;
-  addExpense: (data: Partial<Expense> & Record<string, unknown>) => Expense;
+  addExpense: (data: Partial<Expense> & Record<string, unknown>) => Expense | undefined;
   deleteExpense: (id: string) => void;
   addInventoryItem: (data: Partial<InventoryItem> & Record<string, unknown>) => void;
   updateInventoryItem: (id: string, changes: Partial<InventoryItem>) => void;

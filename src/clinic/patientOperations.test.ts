@@ -55,7 +55,10 @@ describe('addPatient', () => {
       name: 'Mona',
       history: [{ id: 'v', type: 'Echo', date: 'x' }],
       chronicConditions: ['HTN'],
+      createdAt: '1999-01-01T00:00:00.000Z',
     });
+    // Stamped at registration, whatever the caller brought: the reports count new patients by it.
+    expect(Date.now() - Date.parse(String(stored.createdAt))).toBeLessThan(60_000);
     expect(stored.id.slice(0, 4)).toBe('pat_');
     expect(stored.id.slice(4)).toMatch(HEX32);
     expect(stored).toMatchObject({ name: 'Mona', history: [], chronicConditions: [] });

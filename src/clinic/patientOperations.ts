@@ -67,6 +67,8 @@ export function createPatientOperations(store: ClinicStore, fx: ClinicEffects): 
     const patient = {
       ...data,
       id: generateSecureId('pat_'),
+      // The reports count new patients by it; older records carry none.
+      createdAt: new Date().toISOString(),
       history: [],
       chronicConditions: [],
       locationId: data.locationId || settings.activeLocationId || '',

@@ -4,6 +4,8 @@ import {
   canDeletePatients,
   canManageAiSettings,
   canManageStock,
+  canCollectPayments,
+  canManageExpenses,
   canPrescribe,
   canRestorePatients,
   canWriteMedicalReports,
@@ -18,6 +20,8 @@ const RULES = {
   canManageStock,
   seesQueueDashboard,
   canManageAiSettings,
+  canCollectPayments,
+  canManageExpenses,
 };
 
 // One row per role: which rules let it through.
@@ -31,12 +35,14 @@ const ALLOWED: [string | null | undefined, (keyof typeof RULES)[]][] = [
       'canWriteMedicalReports',
       'canManageStock',
       'canManageAiSettings',
+      'canCollectPayments',
+      'canManageExpenses',
     ],
   ],
   ['doctor', ['canDeletePatients', 'canRestorePatients', 'canPrescribe', 'canWriteMedicalReports', 'canManageStock']],
   ['receptionist', ['canPrescribe', 'canWriteMedicalReports', 'seesQueueDashboard']],
   ['nurse', []],
-  ['cashier', ['canPrescribe', 'canWriteMedicalReports']],
+  ['cashier', ['canPrescribe', 'canWriteMedicalReports', 'canCollectPayments', 'canManageExpenses']],
   // Stored accounts written by older versions or typed by hand on the server.
   ['Doctor', ['canDeletePatients', 'canRestorePatients', 'canPrescribe', 'canWriteMedicalReports', 'canManageStock']],
   [' NURSE ', []],

@@ -40,6 +40,16 @@ export function canManageStock(role: Role): boolean {
   return oneOf(role, MANAGING);
 }
 
+/** Marking invoices paid and sending them to the tax authority: the clinic's money hands. */
+export function canCollectPayments(role: Role): boolean {
+  return oneOf(role, ['admin', 'cashier']);
+}
+
+/** Recording and deleting the clinic's expenses. */
+export function canManageExpenses(role: Role): boolean {
+  return oneOf(role, ['admin', 'cashier']);
+}
+
 /** The front desk's queue dashboard in place of the clinical one. */
 export function seesQueueDashboard(role: Role): boolean {
   return oneOf(role, ['receptionist']);

@@ -535,6 +535,10 @@ const ADDED: ReadonlyArray<readonly [string, readonly Lang[]]> = [
   ['preferredMedications.importedCount_other', LANGS],
   ['preferredMedications.importedCount_many', ['ar', 'fr']],
   ...(['zero', 'two', 'few'] as const).map((form) => [`preferredMedications.importedCount_${form}`, ['ar']] as const),
+  // The stock list's field messages and marks.
+  ...within('inventory', 'nameRequired, negative, notANumber, lowStock, unitPlaceholder').map(
+    (key) => [key, LANGS] as const,
+  ),
 ];
 
 const SIX: readonly string[] = ['zero', 'one', 'two', 'few', 'many', 'other'];
