@@ -9,7 +9,15 @@ import { generateSecureId } from '../types/records';
  * point at a file by its id; contents are fetched one file at a time.
  */
 
-export const FILE_CATEGORIES = ['Echo', 'ECG', 'Radiology', 'Intervention', 'document', 'photo'] as const;
+export const FILE_CATEGORIES = [
+  'Echo',
+  'ECG',
+  'Radiology',
+  'Intervention',
+  'Angiography',
+  'document',
+  'photo',
+] as const;
 export type FileCategory = (typeof FILE_CATEGORIES)[number];
 export type FileSyncStatus = 'pending' | 'synced' | 'failed';
 

@@ -149,8 +149,14 @@ export function echoToSave(report: EchoReport): EchoReport {
   return { ...report, attachments: [...report.attachments], date: report.reportDate, title: ECHO_TITLE };
 }
 
+/** The fields that hold a text the user types or picks. */
+export type EchoTextField = Exclude<
+  { [K in keyof EchoReport]: EchoReport[K] extends string ? K : never }[keyof EchoReport],
+  'type' | 'date' | 'title' | 'reportDate' | 'conclusion'
+>;
+
 export interface EchoField {
-  field: keyof EchoReport;
+  field: EchoTextField;
   label: string;
   placeholder?: string;
   /** The option list of a choice field. */
