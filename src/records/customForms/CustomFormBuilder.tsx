@@ -17,10 +17,10 @@ import {
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { toast } from 'sonner';
-import { useClinic } from '../../core/ClinicProvider';
-import { Button } from '../../shell/ui/Button';
-import { Card } from '../../shell/ui/Card';
-import { Input } from '../../shell/ui/Input';
+import { useClinic } from '../../clinic/ClinicProvider';
+import { Button } from '../../ui/Button';
+import { Card } from '../../ui/Card';
+import { Input } from '../../ui/Input';
 import {
   FORM_FIELD_TYPES,
   addFormField,

@@ -2,10 +2,10 @@ import { FileText, Image as ImageIcon, Loader2, Upload, X } from 'lucide-react';
 import { useEffect, useRef, useState, type FormEvent } from 'react';
 import { useTranslation } from 'react-i18next';
 import { toast } from 'sonner';
-import { Button } from '../../shell/ui/Button';
-import { fieldClass, Input } from '../../shell/ui/Input';
-import { Modal } from '../../shell/ui/Modal';
-import { patientFiles } from '../patientFiles';
+import { Button } from '../../ui/Button';
+import { fieldClass, Input } from '../../ui/Input';
+import { Modal } from '../../ui/Modal';
+import { patientFiles } from '../../clinic/patientFiles';
 import { isImageOrPdf, PROCEDURE_FILE_ACCEPT } from '../reportForms/attachmentKinds';
 import {
   attachmentCategoryOf,

@@ -1,9 +1,9 @@
 import { HeartPulse } from 'lucide-react';
 import { useState } from 'react';
 import { toast } from 'sonner';
-import { Button } from '../../shell/ui/Button';
-import { Card } from '../../shell/ui/Card';
-import { fieldClass } from '../../shell/ui/Input';
+import { Button } from '../../ui/Button';
+import { Card } from '../../ui/Card';
+import { fieldClass } from '../../ui/Input';
 import {
   ACCESS_SITES,
   ANGIO_LV_FUNCTION_OPTIONS,

@@ -1,7 +1,7 @@
 import { Upload, X } from 'lucide-react';
 import { useState } from 'react';
-import { Button } from '../../shell/ui/Button';
-import { Input } from '../../shell/ui/Input';
+import { Button } from '../../ui/Button';
+import { Input } from '../../ui/Input';
 import {
   AV_BLOCK_OPTIONS,
   BUNDLE_BRANCH_BLOCKS,

@@ -1,8 +1,8 @@
 import { X } from 'lucide-react';
 import { useState } from 'react';
-import type { Patient } from '../../core/records';
-import { Button } from '../../shell/ui/Button';
-import { Input } from '../../shell/ui/Input';
+import type { Patient } from '../../types/records';
+import { Button } from '../../ui/Button';
+import { Input } from '../../ui/Input';
 import {
   LV_FUNCTION_OPTIONS,
   PERICARDIAL_EFFUSION_GRADES,

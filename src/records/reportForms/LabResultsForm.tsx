@@ -1,8 +1,8 @@
 import { Calendar, Plus, Trash2, X } from 'lucide-react';
 import { useState } from 'react';
 import { toast } from 'sonner';
-import { Button } from '../../shell/ui/Button';
-import { fieldClass } from '../../shell/ui/Input';
+import { Button } from '../../ui/Button';
+import { fieldClass } from '../../ui/Input';
 import { LAB_CATALOG, labCategoryKey, labTestKey } from '../clinicalOptions';
 import type { ReportFormProps } from './EchoReportForm';
 import {

@@ -1,7 +1,7 @@
 import { Calendar, Languages, X } from 'lucide-react';
 import { useState, type ReactNode } from 'react';
 import { toast } from 'sonner';
-import { Button } from '../../shell/ui/Button';
+import { Button } from '../../ui/Button';
 import { RADIOLOGY_STUDY_TYPES } from '../clinicalOptions';
 import type { RecordAttachment } from '../recordAttachments';
 import { REPORT_FILE_ACCEPT } from './attachmentKinds';

@@ -1,4 +1,4 @@
-import { todayIso } from '../../core/today';
+import { todayIso } from '../../lib/today';
 import { CORONARY_SEGMENTS, STENOSIS_GRADES } from '../clinicalOptions';
 import type { RecordAttachment } from '../recordAttachments';
 

@@ -1,4 +1,4 @@
-import type { PickedFile } from '../patientFileStore';
+import type { PickedFile } from '../../clinic/patientFiles';
 
 /**
  * The report forms take images and PDF files only. The picker's filter is a

@@ -1,5 +1,5 @@
-import { compareEntryDatesNewestFirst } from '../../core/entryDate';
-import { todayIso } from '../../core/today';
+import { compareEntryDatesNewestFirst } from '../../lib/entryDate';
+import { todayIso } from '../../lib/today';
 import type { RecordAttachment } from '../recordAttachments';
 import { joinSentences, leadingNumber, shortNumber, type QuickPhrase } from './findingsText';
 

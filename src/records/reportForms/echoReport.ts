@@ -1,4 +1,4 @@
-import { todayIso } from '../../core/today';
+import { todayIso } from '../../lib/today';
 import type { RecordAttachment } from '../recordAttachments';
 import { joinSentences, leadingNumber, shortNumber, type QuickPhrase } from './findingsText';
 

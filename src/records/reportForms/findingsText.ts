@@ -1,4 +1,4 @@
-import { normaliseDigits } from '../../core/digits';
+import { normaliseDigits } from '../../lib/digits';
 
 /**
  * Helpers shared by the generated findings texts. Those texts are English in

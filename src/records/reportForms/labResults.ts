@@ -1,4 +1,4 @@
-import { todayIso } from '../../core/today';
+import { todayIso } from '../../lib/today';
 import { LAB_CATALOG, type LabTest } from '../clinicalOptions';
 
 export interface CustomLabEntry {

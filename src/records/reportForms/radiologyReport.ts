@@ -1,5 +1,5 @@
-import { todayIso } from '../../core/today';
-import type { FileCategory } from '../patientFileStore';
+import { todayIso } from '../../lib/today';
+import type { FileCategory } from '../../clinic/patientFiles';
 import type { RecordAttachment } from '../recordAttachments';
 
 /** One imaging study. */

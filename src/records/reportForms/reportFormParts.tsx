@@ -2,13 +2,13 @@ import { FileText, Image as ImageIcon, Languages, Loader2, Upload, X } from 'luc
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { toast } from 'sonner';
-import { normaliseDigits } from '../../core/digits';
-import { Button } from '../../shell/ui/Button';
-import { Input } from '../../shell/ui/Input';
-import { Select } from '../../shell/ui/Select';
+import { normaliseDigits } from '../../lib/digits';
+import { Button } from '../../ui/Button';
+import { Input } from '../../ui/Input';
+import { Select } from '../../ui/Select';
 import { DOCUMENT_LANGUAGE_SWITCH } from '../../i18n/fixedTexts';
-import { patientFiles } from '../patientFiles';
-import type { FileCategory, PickedFile } from '../patientFileStore';
+import { patientFiles } from '../../clinic/patientFiles';
+import type { FileCategory, PickedFile } from '../../clinic/patientFiles';
 import {
   MAX_ATTACHMENT_BYTES,
   storeRecordAttachments,
