@@ -37,6 +37,7 @@ import {
   currentPrescription,
   detailsFormOf,
   endVisitAppointment,
+  buildProcedureRecord,
   historyOf,
   overviewCounts,
   prescriptionHistory,
@@ -45,6 +46,8 @@ import {
   type PatientDetailsForm,
   type PrescriptionData,
 } from './patientRecord';
+import { CustomProcedureSlot } from './customForms/CustomProcedureSlot';
+import { REPORT_FORM_VIEWS, ReportFormView } from './ReportFormViews';
 import { VisitForm } from './VisitForm';
 
 /** Views that take the overview's place; the overview stays mounted (hidden) so focus can return to its buttons. */
@@ -66,12 +69,6 @@ const REPLACING: ReadonlySet<PatientPageView> = new Set([
 ]);
 
 const NOT_BUILT_FORMS: Partial<Record<PatientPageView, string>> = {
-  echo: 'Echo',
-  ecg: 'ECG',
-  radiology: 'Radiology',
-  intervention: 'Intervention',
-  lab: 'Laboratory',
-  coronary: 'Coronary Angiography',
   'medical-report': 'Medical Report',
 };
 
@@ -275,6 +272,9 @@ export default function PatientDetailPage() {
       {view === 'visit' && (
         <VisitForm patient={patient} onClose={closeView} onSave={(visit) => addRecordEntry({ ...visit })} />
       )}
+      {view && REPORT_FORM_VIEWS.has(view) && (
+        <ReportFormView view={view} patient={patient} onClose={closeView} onSave={addRecordEntry} />
+      )}
       {notBuilt && <FormUnavailable title={notBuilt} onClose={closeView} />}
       {view === 'history' && (
         <FullHistoryModal history={history} translateType={translateType} onOpenFile={openFile} onClose={closeView} />
@@ -339,9 +339,16 @@ export default function PatientDetailPage() {
         />
       )}
       {view === 'custom-procedure' && chosenForm && (
-        <FormUnavailable
-          title={chosenForm.name ?? ''}
-          onClose={() => {
+        <CustomProcedureSlot
+          form={chosenForm}
+          patientId={patient.id}
+          onSave={(result) => {
+            clinic.addVisit(patient.id, buildProcedureRecord({ ...result }));
+            setChosenForm(null);
+            closeView();
+            toast.success(t('patientDetail.procedureSaved', 'Procedure saved successfully'));
+          }}
+          onCancel={() => {
             setChosenForm(null);
             closeView();
           }}

@@ -159,7 +159,7 @@ export function LabResultsForm({ onClose, onSave }: ReportFormProps<LabReport>) 
               />
               {draftError && (
                 <p id="lab-draft-error" className="mt-1 text-xs text-red-700 dark:text-red-400">
-                  {t('common.nameRequired', LAB_TEXTS.nameRequired)}
+                  {t('clinical.lab.testNameRequired', 'Enter the name of the test')}
                 </p>
               )}
             </div>
