@@ -420,6 +420,63 @@ for (const look of LOOKS) {
       await checkScreen(page, look, 'prescriptions');
     });
 
+    test('report forms: Echo, ECG, angiography, radiology, intervention, laboratory, a procedure and the form builder', async ({
+      page,
+      backend,
+    }) => {
+      test.setTimeout(150_000);
+      await signedInWithRoster(page, backend, language);
+      await registerInApp(page, language, 'Youssef Ibrahim El-Sayed Mostafa', '01055500066');
+      await page.getByTestId('patient-row').first().click();
+      await expect(page.getByRole('heading', { level: 1 })).toContainText('Youssef');
+      const cancel = text(language, 'common.cancel');
+      const forms: Array<[string, string, string]> = [
+        ['echo', 'patientDetail.newEcho', 'echo-form'],
+        ['ecg', 'patientDetail.newEcg', 'ecg-form'],
+        ['coronary', 'patientDetail.newAngio', 'angiography-form'],
+        ['radiology', 'patientDetail.newRadiology', 'radiology-form'],
+        ['intervention', 'patientDetail.newIntervention', 'intervention-form'],
+        ['lab', 'patientDetail.newLab', 'lab-form'],
+      ];
+      for (const [card, key, testId] of forms) {
+        const toggle = page.getByTestId(`card-${card}`).locator('button[aria-expanded]');
+        if ((await toggle.getAttribute('aria-expanded')) !== 'true') await toggle.click();
+        await page
+          .getByTestId(`card-${card}`)
+          .getByRole('button', { name: text(language, key) })
+          .click();
+        const form = page.getByTestId(testId);
+        await expect(form).toBeVisible();
+        await checkScreen(page, look, `${testId}`);
+        await form.getByRole('button', { name: cancel, exact: true }).last().click();
+        await expect(form).toHaveCount(0);
+      }
+      await page
+        .getByRole('button', { name: text(language, 'forms.addProcedure'), exact: true })
+        .first()
+        .click();
+      await page
+        .getByRole('dialog')
+        .getByRole('button', { name: /Pericardiocentesis/ })
+        .click();
+      await expect(page.getByTestId('custom-procedure-form')).toBeVisible();
+      await checkScreen(page, look, 'custom procedure form');
+      await page.getByTestId('custom-procedure-form').getByRole('button', { name: cancel }).click();
+
+      await page.goto(`/__harness/custom-forms.html?lang=${language}`);
+      await expect(page.getByTestId('custom-forms-builder')).toBeVisible();
+      await checkScreen(page, look, 'custom form builder, empty');
+      await page.getByRole('button', { name: text(language, 'forms.create') }).click();
+      const editor = page.getByTestId('custom-form-editor');
+      await editor.getByLabel(text(language, 'forms.formName')).fill('Pacemaker check');
+      for (const type of ['text', 'select', 'toggle'])
+        await editor.getByRole('button', { name: text(language, `forms.types.${type}`) }).click();
+      await checkScreen(page, look, 'custom form builder, editing');
+      await editor.getByRole('button', { name: text(language, 'common.save'), exact: true }).click();
+      await expect(page.getByTestId('custom-form-card')).toHaveCount(1);
+      await checkScreen(page, look, 'custom form builder, one form');
+    });
+
     test('code scanner, prescription layout designer and preferred medications', async ({ page, backend }) => {
       const { reloaded } = await signInAs(page, backend, language);
       await reloaded;

@@ -10,17 +10,18 @@ import { ToastHost } from '../../src/ui/ToastHost';
 
 // Seeded once per tab, so a reload shows what the builder stored.
 if (!sessionStorage.getItem('custom-forms-seeded')) {
+  // Seeding clears the device: the look chosen before the page started stays.
+  const kept = ['i18nextLng', 'clinic_theme'].map((key) => [key, localStorage.getItem(key)] as const);
   seedBenchClinic({ patients: [] });
+  for (const [key, value] of kept) if (value !== null) localStorage.setItem(key, value);
   sessionStorage.setItem('custom-forms-seeded', 'yes');
 }
+const chosen = new URLSearchParams(location.search).get('lang') ?? localStorage.getItem('i18nextLng');
+if (chosen) applyDocumentDirection(chosen);
 mountInApp(
   <main className="mx-auto max-w-6xl p-4">
     <CustomFormsBuilder />
     <ToastHost />
   </main>,
 );
-const language = new URLSearchParams(location.search).get('lang');
-if (language) {
-  void i18next.changeLanguage(language);
-  applyDocumentDirection(language);
-}
+if (chosen) void i18next.changeLanguage(chosen);

@@ -159,10 +159,13 @@ export function CoronaryAngiographyForm({ patient, onClose, onSave }: ReportForm
         </h2>
         {form.canSwitch && <LanguageSwitch showsEnglish={form.language === 'en'} onToggle={form.toggle} />}
         <p className="w-full truncate text-sm text-slate-600 dark:text-slate-400">
-          <bdi>{patient.name}</bdi> - <bdi>{String(patient.age)}</bdi>y, <bdi>{patient.sex}</bdi>
+          <bdi>{patient.name}</bdi> -{' '}
+          <bdi dir="ltr">
+            {String(patient.age)}y, {patient.sex}
+          </bdi>
         </p>
       </div>
-      <div className="max-h-[65vh] space-y-4 overflow-y-auto pe-1">
+      <div className="max-h-[min(65vh,calc(90vh-15rem))] space-y-4 overflow-y-auto pe-1">
         <Card title={t('clinical.angiography.procedureDetails', 'Procedure Details')}>
           <div className="grid gap-3 sm:grid-cols-2 lg:grid-cols-4">
             <TextField

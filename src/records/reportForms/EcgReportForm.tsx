@@ -84,7 +84,10 @@ export function EcgReportForm({ patient, onClose, onSave }: ReportFormProps<EcgR
             {form.canSwitch && <LanguageSwitch showsEnglish={form.language === 'en'} onToggle={form.toggle} />}
           </div>
           <p className="truncate text-sm text-slate-600 dark:text-slate-400">
-            <bdi>{patient.name}</bdi> • <bdi>{String(patient.age)}</bdi>y, <bdi>{patient.sex}</bdi>
+            <bdi>{patient.name}</bdi> •{' '}
+            <bdi dir="ltr">
+              {String(patient.age)}y, {patient.sex}
+            </bdi>
           </p>
         </div>
         <div className="flex gap-2">

@@ -18,7 +18,8 @@ import {
 import { LanguageSwitch, TextArea, useFormLanguage } from './reportFormParts';
 import { LAB_TEXTS } from './reportTexts';
 
-const small = `${fieldClass} text-sm`;
+// The shared field class fills its row; these inputs keep their own widths beside a label and a unit.
+const small = `${fieldClass.replace('w-full ', '')} text-sm`;
 
 /** One set of laboratory results, shown in place of the patient page's overview. */
 export function LabResultsForm({ onClose, onSave }: ReportFormProps<LabReport>) {
@@ -78,7 +79,7 @@ export function LabResultsForm({ onClose, onSave }: ReportFormProps<LabReport>) 
             dir="ltr"
             value={report.reportDate}
             onChange={(e) => setReport((r) => ({ ...r, reportDate: e.target.value }))}
-            className={`${fieldClass} w-44`}
+            className={`${small} w-44`}
           />
         </label>
         {refused && !hasLabResult(report) && (
@@ -98,7 +99,7 @@ export function LabResultsForm({ onClose, onSave }: ReportFormProps<LabReport>) 
                 const label = t(labTestKey(test));
                 return (
                   <div key={test.key} className="flex items-center gap-2 py-0.5">
-                    <label htmlFor={id} className="min-w-0 flex-1 truncate text-sm" title={label}>
+                    <label htmlFor={id} className="min-w-24 flex-1 truncate text-sm" title={label}>
                       {label}
                     </label>
                     <input
@@ -108,9 +109,9 @@ export function LabResultsForm({ onClose, onSave }: ReportFormProps<LabReport>) 
                       placeholder={LAB_TEXTS.valuePlaceholder}
                       value={report.labs[test.key] ?? ''}
                       onChange={(e) => setLab(test.key, e.target.value)}
-                      className={`${small} w-24 text-center`}
+                      className={`${small} w-20 shrink-0 text-center`}
                     />
-                    <span className="w-20 text-xs text-slate-600 dark:text-slate-400" dir="ltr">
+                    <span className="w-16 shrink-0 text-xs text-slate-600 dark:text-slate-400" dir="ltr">
                       {test.unit}
                     </span>
                   </div>
