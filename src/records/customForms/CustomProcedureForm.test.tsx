@@ -50,7 +50,7 @@ describe('the custom procedure form', () => {
     );
     await userEvent.upload(picker, [file('wound.png', 'image/png'), file('report.pdf', 'application/pdf')]);
     await waitFor(() => expect(toast.success).toHaveBeenCalledWith('2 files attached'));
-    expect(save.mock.calls.map((c) => c[2])).toEqual(['photo', 'document']);
+    expect((save.mock.calls as Array<[File, string, string]>).map((c) => c[2])).toEqual(['photo', 'document']);
     await userEvent.type(screen.getByLabelText(/Battery/), '0');
     await userEvent.click(screen.getByRole('switch'));
     await userEvent.click(screen.getByRole('button', { name: 'Save Procedure' }));

@@ -51,7 +51,7 @@ it('tells oversized files once per pick, stores the rest, and saves the segment 
   await waitFor(() => expect(screen.getAllByRole('button', { name: /^Remove/ })).toHaveLength(2));
   expect(toast.error.mock.calls).toEqual([['Some files exceed 10MB limit']]);
   expect(toast.success).not.toHaveBeenCalled();
-  expect(save.mock.calls.map((c) => [c[0].name, c[2]])).toEqual([
+  expect((save.mock.calls as Array<[File, string, string]>).map((c) => [c[0].name, c[2]])).toEqual([
     ['a.png', 'Angiography'],
     ['c.pdf', 'Angiography'],
   ]);
