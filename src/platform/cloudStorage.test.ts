@@ -56,6 +56,14 @@ describe('uploading to cloud storage', () => {
     expect([...served]).toEqual([0x25, 0x50, 0x44, 0x46, 0x00, 0xff]);
   });
 
+  it('bytes that are not a checked kind are kept and served as a download, never as a page', async () => {
+    const svg = new Blob(['<svg onload="alert(1)"/>'], { type: 'application/octet-stream' });
+    const url = await uploadToCloudStorage(svg, 'patients/pat_1/document/file_9', { name: 'x.svg', download: true });
+    const served = await fetch(url!);
+    expect(served.headers.get('content-type')).toBe('application/octet-stream');
+    expect(served.headers.get('content-disposition')).toBe('attachment');
+  });
+
   it.each([
     ['a refused upload', { kind: 'status', status: 503 }, /HTTP 503/],
     ['a stalled upload', { kind: 'stall', delayMs: 1500 }, /timed out/],

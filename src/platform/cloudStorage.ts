@@ -16,6 +16,8 @@ export interface CloudStorageConfig {
 export interface UploadMeta {
   /** The file's name as picked; sent as metadata, never part of the path. */
   name?: string;
+  /** Plain bytes to be saved, never shown: storage is asked to serve them as a download. */
+  download?: boolean;
 }
 
 const DEFAULT_TIMEOUT_MS = 120_000;
@@ -64,6 +66,7 @@ export async function uploadToCloudStorage(blob: Blob, path: string, meta: Uploa
   if (!isSafeCloudPath(path)) throw new Error('Unsafe cloud storage path');
   const headers: Record<string, string> = { 'Content-Type': blob.type || 'application/octet-stream' };
   if (meta.name) headers['X-File-Name'] = encodeURIComponent(meta.name);
+  if (meta.download) headers['Content-Disposition'] = 'attachment';
   const token = config.getToken?.();
   if (token) headers.Authorization = `Bearer ${token}`;
   const controller = new AbortController();

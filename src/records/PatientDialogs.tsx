@@ -385,7 +385,13 @@ export function UploadDocumentModal({
           <span className="text-xs text-slate-600 dark:text-slate-400">
             {t('patientDetail.fileTypes', 'Photos (JPG, PNG) or Documents (PDF)')}
           </span>
-          <input type="file" name="file" accept="image/*,.pdf" className="sr-only" data-testid="upload-input" />
+          <input
+            type="file"
+            name="file"
+            accept="application/pdf,image/png,image/jpeg,image/gif,image/webp"
+            className="sr-only"
+            data-testid="upload-input"
+          />
         </label>
         <div className="mt-4 flex justify-end gap-2">
           <Button type="button" variant="secondary" onClick={onClose}>

@@ -5,6 +5,7 @@ import type { Toaster } from '../clinic/clinicEffects';
 import { messageOf } from '../lib/errorMessage';
 import { canPrescribe } from '../clinic/permissions';
 import type { Patient } from '../types/records';
+import { sniffFile } from '../lib/fileKind';
 import { openPdfInNewWindow, viewableKind } from './fileViewer';
 import { patientFiles } from '../clinic/patientFiles';
 import {
@@ -14,6 +15,7 @@ import {
   type PickedFile,
 } from '../clinic/patientFiles';
 import { seams, type PrintPrescription } from './patientPageSeams';
+import { MAX_ATTACHMENT_BYTES } from './recordAttachments';
 import { detailsChanges, hasDrugs, type PatientDetailsForm, type PrescriptionData } from './patientRecord';
 
 /**
@@ -92,8 +94,23 @@ export async function uploadDocument(
   file: PickedFile | null | undefined,
 ): Promise<boolean> {
   if (!file) return false;
+  if (file.size > MAX_ATTACHMENT_BYTES) {
+    deps.toast.error(deps.t('patientDetail.fileTooLarge', '{{name}} is too large (max 10MB)', { name: file.name }));
+    return false;
+  }
   try {
-    const stored = await deps.files.savePatientFile(file, patientId, 'document');
+    // The type kept is the one the bytes show; a file of no checked kind is not stored.
+    const kind = await sniffFile(file);
+    if (!kind) {
+      deps.toast.error(
+        deps.t('patientDetail.fileTypeRefused', '{{name}} is not a PDF, PNG, JPEG, GIF or WebP file', {
+          name: file.name,
+        }),
+      );
+      return false;
+    }
+    const checked: PickedFile = { name: file.name, size: file.size, type: kind, arrayBuffer: () => file.arrayBuffer() };
+    const stored = await deps.files.savePatientFile(checked, patientId, 'document');
     deps.clinic.addVisit(patientId, { type: 'Document', notes: `Uploaded: ${file.name}`, fileId: stored.id });
     deps.toast.success(deps.t('patientDetail.fileSaved', 'File saved locally'));
     return true;

@@ -15,6 +15,7 @@ interface StoredObject {
   path: string;
   name: string;
   contentType: string;
+  disposition?: string;
   bytes: Buffer;
   key: string;
 }
@@ -46,6 +47,7 @@ export function register(router: Router, state: BackendState): void {
       path,
       name: decodeName(req.headers['x-file-name']),
       contentType: String(req.headers['content-type'] ?? 'application/octet-stream'),
+      ...(req.headers['content-disposition'] ? { disposition: String(req.headers['content-disposition']) } : {}),
       bytes: req.rawBody ?? Buffer.alloc(0),
       key,
     });
@@ -55,7 +57,9 @@ export function register(router: Router, state: BackendState): void {
   router.add('GET', '/api/storage/download/:key', (req) => {
     const found = objects(state).get(req.params.key);
     if (!found) return { status: 404, body: { error: 'Not found' } };
-    return { status: 200, body: found.bytes, headers: { 'Content-Type': found.contentType } };
+    const headers: Record<string, string> = { 'Content-Type': found.contentType };
+    if (found.disposition) headers['Content-Disposition'] = found.disposition;
+    return { status: 200, body: found.bytes, headers };
   });
 
   router.add('GET', '/__control/storage/:clinicId', (req) => ({
@@ -66,6 +70,7 @@ export function register(router: Router, state: BackendState): void {
         path: o.path,
         name: o.name,
         contentType: o.contentType,
+        ...(o.disposition ? { disposition: o.disposition } : {}),
         size: o.bytes.length,
         base64: o.bytes.toString('base64'),
       })),
