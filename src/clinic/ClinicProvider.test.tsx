@@ -202,3 +202,32 @@ describe('strict branch scoping', () => {
     expect(stored('clinic_default_clinic_patients')).toHaveLength(4);
   });
 });
+
+describe('leaving the page', () => {
+  it('asks first while a change is still being written, and not once it has landed', async () => {
+    localStorage.setItem('data_migrated_v2', '{}');
+    let land: () => void = () => undefined;
+    const writing = fakeProviderServices({
+      isUnlocked: () => true,
+      createRecord: () => new Promise<undefined>((resolve) => (land = () => resolve(undefined))),
+    });
+    const { result } = renderHook(() => useClinic(), {
+      wrapper: ({ children }: { children: ReactNode }) => (
+        <ClinicProvider services={writing}>{children}</ClinicProvider>
+      ),
+    });
+    const leave = () => {
+      const event = new Event('beforeunload', { cancelable: true });
+      window.dispatchEvent(event);
+      return event.defaultPrevented;
+    };
+    expect(leave()).toBe(false);
+    act(() => void result.current.addPatient({ name: 'Amal', phone: '0100', age: 40, sex: 'Female', address: '' }));
+    expect(leave()).toBe(true);
+    await act(async () => {
+      land();
+      await Promise.resolve();
+    });
+    expect(leave()).toBe(false);
+  });
+});

@@ -255,6 +255,20 @@ export function ClinicProvider({ children, services }: ClinicProviderProps) {
     settled: Promise.resolve(),
   });
 
+  // A change is in memory at once but reaches the local database only after
+  // its encryption: leaving the page before then would lose it, so the
+  // browser asks first while one is under way.
+  useEffect(() => {
+    const guard = (event: BeforeUnloadEvent) => {
+      if (writes.current.inFlight === 0) return;
+      event.preventDefault();
+      // Older browsers ask only when a text is set.
+      event.returnValue = '';
+    };
+    window.addEventListener('beforeunload', guard);
+    return () => window.removeEventListener('beforeunload', guard);
+  }, []);
+
   const operations = useMemo<ClinicOperations>(() => {
     // One toast for a burst of failures (a form saves several records at once).
     const tellSaveFailure = (cause: unknown): void => {

@@ -302,7 +302,10 @@ const NOT_RETRIED = [
   '/auth/forgot-password',
   '/auth/reset-password',
 ];
-const retriedOnNetworkFailure = (endpoint: string): boolean => !NOT_RETRIED.includes(endpoint.split('?')[0]);
+// A sync is made again from the database anyway: a refused connection ends
+// it at once as failed rather than after seconds of retries for each store.
+const retriedOnNetworkFailure = (endpoint: string): boolean =>
+  !NOT_RETRIED.includes(endpoint.split('?')[0]) && !endpoint.startsWith('/sync/');
 
 function hasHeader(headers: Record<string, string>, name: string): boolean {
   const lower = name.toLowerCase();

@@ -4,7 +4,7 @@ import { failureReason } from './failureText';
 
 describe('failureReason', () => {
   it.each([
-    ['a connection that failed', new ApiError(MESSAGES.network, 'network'), 'serverDown'],
+    ['a connection that failed', new ApiError(MESSAGES.network, 'network'), 'unreachable'],
     [
       'a gateway answering 502',
       new ApiError('The server did not answer (502).', 'http', { status: 502 }),
@@ -19,7 +19,7 @@ describe('failureReason', () => {
     ['an offline refusal', new ApiError(MESSAGES.offline, 'offline'), 'offline'],
     ['a session that could not be renewed', new ApiError(MESSAGES.sessionExpired, 'auth'), 'sessionExpired'],
     // What a sync result carries: texts built around the client's messages.
-    ['a push whose connection failed', `Failed to push patients: ${MESSAGES.network}`, 'serverDown'],
+    ['a push whose connection failed', `Failed to push patients: ${MESSAGES.network}`, 'unreachable'],
     ['a push answered 502', 'Failed to push patients: The server did not answer (502).', 'serverDown'],
     ['a push refused with the server\u2019s own words', 'Failed to push appointments: Injected failure', 'serverError'],
     ['the old status text', 'Request failed: 503', 'serverDown'],

@@ -8,6 +8,7 @@ import { messageOf } from '../lib/errorMessage';
  * became of their changes.
  */
 export type FailureReason =
+  | 'unreachable'
   | 'serverDown'
   | 'timeout'
   | 'offline'
@@ -20,6 +21,7 @@ export type FailureReason =
   | 'other';
 
 export const FAILURE_TEXTS: Record<FailureReason, string> = {
+  unreachable: 'The server cannot be reached. Your changes are kept on this device.',
   serverDown: 'The server did not answer. Your changes are kept on this device.',
   timeout: 'The server took too long to answer. Your changes are kept on this device.',
   offline: 'This device is offline. Your changes are kept on this device.',
@@ -46,7 +48,8 @@ function reasonOfStatus(status: number): FailureReason {
 
 /** Reads a message of this data core back to its reason; a server's own sentence is not one of them. */
 function reasonOfText(text: string): FailureReason | null {
-  if (text.includes(MESSAGES.network) || /Failed to fetch|NetworkError|socket hang up/i.test(text)) return 'serverDown';
+  if (text.includes(MESSAGES.network) || /Failed to fetch|NetworkError|socket hang up/i.test(text))
+    return 'unreachable';
   if (text.includes(MESSAGES.timeout)) return 'timeout';
   if (text.includes(MESSAGES.offline) || /Cannot sync: offline|Offline - cannot/.test(text)) return 'offline';
   if (text.includes(MESSAGES.sessionExpired) || text.includes(MESSAGES.refreshFailed)) return 'sessionExpired';
@@ -65,7 +68,7 @@ export function failureReason(error: unknown): FailureReason {
   if (error instanceof ApiError) {
     switch (error.kind) {
       case 'network':
-        return 'serverDown';
+        return 'unreachable';
       case 'timeout':
         return 'timeout';
       case 'offline':

@@ -3,7 +3,8 @@ import { startBackend, type Backend } from '../../test/backend/server';
 import { freshDatabase } from '../../test/freshDatabase';
 import { apiClient, initApiClient } from './apiClient';
 import { initializeEncryption, lockEncryption } from './encryption';
-import { create, getById, getSyncMeta, update } from './localDatabase';
+import { failureReason } from './failureText';
+import { create, getById, getStored, getSyncMeta, update } from './localDatabase';
 import { getClockOffset, learnServerTime, resetClockOffset, serverNow } from './serverClock';
 import { isPullAnswer, pushAcknowledgement, stopSyncService, syncClinic } from './syncService';
 
@@ -45,7 +46,7 @@ describe('what counts as an answer', () => {
     ['the stand-in\u2019s answer', { success: true, accepted: 2, failed: [] }, []],
     ['failed ids alone', { failed: ['p1', 2] }, ['p1', '2']],
     ['success alone', { success: true }, []],
-    ['an empty object', {}, null],
+    ['an empty object', {}, []],
     ['an error body sent with status 200', { error: 'Database unavailable' }, null],
     ['success beside an error', { success: true, error: 'partly' }, null],
     ['success false', { success: false, failed: [] }, null],
@@ -80,6 +81,24 @@ describe('a sync never takes a failure for success', () => {
     expect(await getSyncMeta('lastSyncTime')).toBeNull();
   });
 
+  it('a push answered {} (the contract\u2019s shape without the optional list) marks what was sent synced', async () => {
+    await create('patients', { id: 'p1', clinicId, name: 'Amal' });
+    vi.spyOn(apiClient.sync, 'push').mockResolvedValue({});
+    const result = await syncClinic(clinicId);
+    expect(result.errors).toEqual([]);
+    expect((await getById('patients', 'p1'))?.syncStatus).toBe('synced');
+  });
+
+  it('a refused connection ends the sync at once as failed, without trying each store through the retries', async () => {
+    await create('patients', { id: 'p1', clinicId, name: 'Amal' });
+    await create('appointments', { id: 'a1', clinicId, patientName: 'Amal' });
+    const refused = vi.spyOn(globalThis, 'fetch').mockRejectedValue(new TypeError('fetch failed'));
+    const failure = await syncClinic(clinicId).catch((error: unknown) => error);
+    expect(failureReason(failure)).toBe('unreachable');
+    expect(refused).toHaveBeenCalledTimes(1);
+    expect((await getById('patients', 'p1'))?.syncStatus).toBe('pending');
+  });
+
   it('a refused record stays pending with its edit, is counted, and the pull merges the server version into it', async () => {
     await create('patients', { id: 'p1', clinicId, name: 'Amal', phone: '0100', syncStatus: 'synced' });
     await update('patients', 'p1', { name: 'Amal Said' });
@@ -104,6 +123,29 @@ describe('a sync never takes a failure for success', () => {
     vi.spyOn(apiClient.sync, 'pull').mockResolvedValue({ data: 'maintenance' });
     await expect(syncClinic(clinicId)).rejects.toThrow('unexpected answer');
     expect((await getSyncMeta('lastSyncTime'))?.value).toBe(cursor);
+  });
+});
+
+describe('records this key cannot open', () => {
+  it('are set aside and counted, the rest syncs, and the whole copy is asked for once', async () => {
+    // Changed under the password before a reset: sealed with a key this session no longer holds.
+    await initializeEncryption('the old password');
+    await create('patients', { id: 'p_old', clinicId, name: 'Changed before the reset' });
+    await initializeEncryption('pw');
+    await create('patients', { id: 'p_new', clinicId, name: 'Amal' });
+    const pulls = vi.spyOn(apiClient.sync, 'pull');
+
+    for (let round = 0; round < 3; round += 1) {
+      const result = await syncClinic(clinicId);
+      expect(result.errors).toEqual([]);
+      expect(result.setAside).toEqual([{ store: 'patients', id: 'p_old', pending: true }]);
+    }
+    expect((await getById('patients', 'p_new'))?.syncStatus).toBe('synced');
+    // Kept as it is for the password that can open it.
+    expect((await getStored('patients', 'p_old'))?.syncStatus).toBe('pending');
+    const since = pulls.mock.calls.map((call) => call[1]);
+    expect(since.filter((s) => s === null)).toHaveLength(1);
+    expect(await getSyncMeta('lastSyncTime')).not.toBeNull();
   });
 });
 

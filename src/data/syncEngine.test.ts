@@ -155,6 +155,19 @@ describe('processQueue', () => {
     expect(getSyncStatus().pendingChanges).toBe(0);
   });
 
+  it('a change saved under another password is set aside and told apart, not left pending as a failure', async () => {
+    await initializeEncryption('the password before a reset');
+    await create('patients', { id: 'p_old', clinicId, name: 'Changed before the reset' });
+    await initializeEncryption('pw');
+    expect(await processQueue()).toMatchObject({ failed: 0 });
+    expect(getSyncStatus()).toMatchObject({
+      pendingChanges: 0,
+      setAside: 1,
+      setAsideChanges: 1,
+      lastRun: { ok: true },
+    });
+  });
+
   it('a sync with an error keeps the change log and the last sync time', async () => {
     lockEncryption();
     await queueChange('appointments', 'create', { id: 'a1' });

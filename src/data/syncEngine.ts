@@ -103,6 +103,13 @@ export interface SyncStatus {
   queueItems: SyncChange[];
   encryptionUnlocked: boolean;
   lastRun: RunOutcome | null;
+  /**
+   * Records of the clinic the key in force cannot open (saved under another
+   * password or account), kept as they are and left out of the sync; of
+   * them, `setAsideChanges` hold changes never sent. Neither counts as pending.
+   */
+  setAside?: number;
+  setAsideChanges?: number;
 }
 
 export interface EngineNotice {
@@ -231,6 +238,8 @@ export function createSyncEngine(deps: SyncEngineDeps): SyncEngine {
    * the status say "synced" while a failed push left records behind.
    */
   let pendingRecordKeys = new Set<string>();
+  /** What the last sync set aside, by "store:id", and whether each holds an unsent change. */
+  let setAsideKeys = new Map<string, boolean>();
 
   const iso = () => new Date(clock.now()).toISOString();
 
@@ -269,14 +278,17 @@ export function createSyncEngine(deps: SyncEngineDeps): SyncEngine {
 
   function readStatus(): SyncStatus {
     const log = readChangeLog();
+    const waiting = [...new Set([...pendingRecordKeys, ...log.map(changeKey)])];
     return {
       isOnline: connectivity.isOnline(),
       isSyncing: syncing || firstRun !== null,
-      pendingChanges: new Set([...pendingRecordKeys, ...log.map(changeKey)]).size,
+      pendingChanges: waiting.filter((key) => !setAsideKeys.has(key)).length,
       lastSync: store.get(LAST_SYNC_KEY),
       queueItems: log,
       encryptionUnlocked: session.isUnlocked(),
       lastRun,
+      setAside: setAsideKeys.size,
+      setAsideChanges: [...setAsideKeys.values()].filter(Boolean).length,
     };
   }
 
@@ -288,6 +300,8 @@ export function createSyncEngine(deps: SyncEngineDeps): SyncEngine {
     a.lastSync === b.lastSync &&
     a.encryptionUnlocked === b.encryptionUnlocked &&
     a.lastRun === b.lastRun &&
+    a.setAside === b.setAside &&
+    a.setAsideChanges === b.setAsideChanges &&
     a.queueItems.length === b.queueItems.length;
 
   /** Takes a fresh status; tells the status subscribers when it changed. */
@@ -367,6 +381,7 @@ export function createSyncEngine(deps: SyncEngineDeps): SyncEngine {
     notify();
     try {
       const result = await remote.syncClinic(clinicId);
+      setAsideKeys = new Map((result.setAside ?? []).map((r) => [`${r.store}:${r.id}`, r.pending]));
       const out: ProcessResult = {
         processed: result.pushed.total,
         failed: result.errors.length,

@@ -1,5 +1,6 @@
 import { deviceStore } from '../platform/deviceStore';
 import { messageOf } from '../lib/errorMessage';
+import { isUnreachable } from '../lib/unreachable';
 import { apiClient, checkOnlineStatus, getTokenClinicId, isIsoTimestamp } from './apiClient';
 import { ACTIVE_CLINIC_KEY } from './clinicStorage';
 import { FieldMemo, isEncryptionUnlocked } from './encryption';
@@ -60,11 +61,21 @@ export interface SyncConflict {
  */
 export type TouchedIds = Partial<Record<SyncStore, string[]>>;
 
+/** A record this key cannot open: kept as it is, left out of the sync, and no failure of it. */
+export interface SetAsideRecord {
+  store: string;
+  id: string;
+  /** It holds a change this device has not sent (made under another password or account). */
+  pending: boolean;
+}
+
 export interface SyncResult {
   pushed: StoreCounts;
   pulled: StoreCounts;
   conflicts: SyncConflict[];
   errors: string[];
+  /** Records of the clinic this key cannot open, set aside. */
+  setAside: SetAsideRecord[];
   /** Filled as the pull goes, so a pull that failed part-way still names what it wrote. */
   touched: TouchedIds;
 }
@@ -90,8 +101,10 @@ export interface MergeOutcome {
 }
 
 export interface PushOutcome extends StoreCounts {
-  /** One message per store whose push failed, or whose records could not be read. */
+  /** One message per store whose push failed. */
   errors: string[];
+  /** Pending records that could not be read, so not pushed. */
+  setAside: SetAsideRecord[];
   /** Records the server named in `failed`: still pending. */
   failed: number;
 }
@@ -100,6 +113,8 @@ export interface PullOutcome {
   pulled: StoreCounts;
   conflicts: SyncConflict[];
   errors: string[];
+  /** Local records the pulled versions could not be merged into, since they cannot be read. */
+  setAside: SetAsideRecord[];
   /** Where the next pull starts: the server's time when it gives one, else the time before this pull. */
   cursor: string;
 }
@@ -230,18 +245,28 @@ export async function syncClinic(
 
   running += 1;
   notify({ isSyncing: true, status: 'starting' });
-  const result: SyncResult = { pushed: emptyCounts(), pulled: emptyCounts(), conflicts: [], errors: [], touched: {} };
+  const result: SyncResult = {
+    pushed: emptyCounts(),
+    pulled: emptyCounts(),
+    conflicts: [],
+    errors: [],
+    setAside: [],
+    touched: {},
+  };
   try {
     if (!silent) notify({ isSyncing: true, status: 'pushing' });
     const pushed = await pushPendingChanges(clinicId);
     result.pushed = { total: pushed.total, byStore: pushed.byStore };
     result.errors.push(...pushed.errors);
+    result.setAside.push(...pushed.setAside);
 
     if (!silent) notify({ isSyncing: true, status: 'pulling' });
     const pulled = await pullChanges(clinicId, options.forceFull ?? false, result.touched);
     result.pulled = pulled.pulled;
     result.conflicts = pulled.conflicts;
     result.errors.push(...pulled.errors);
+    for (const r of pulled.setAside)
+      if (!result.setAside.some((a) => a.store === r.store && a.id === r.id)) result.setAside.push(r);
 
     // A sync with any error leaves the cursor, so nothing it missed is skipped next time.
     if (result.errors.length === 0) await writeCursor(clinicId, pulled.cursor);
@@ -256,10 +281,12 @@ export async function syncClinic(
 }
 
 export async function pushPendingChanges(clinicId: string): Promise<PushOutcome> {
-  const outcome: PushOutcome = { total: 0, byStore: {}, errors: [], failed: 0 };
+  const outcome: PushOutcome = { total: 0, byStore: {}, errors: [], failed: 0, setAside: [] };
   for (const store of SYNC_STORES) {
     const read = await readPendingRecords(store, clinicId);
-    outcome.errors.push(...describeUnreadable('not pushed', read.unreadable));
+    // Kept as they are for the key that can open them; the rest goes on.
+    if (read.unreadable.length > 0) console.warn(...describeUnreadable('not pushed', read.unreadable));
+    outcome.setAside.push(...read.unreadable.map((r) => ({ store, id: r.id, pending: true })));
     // A key locked while the sync runs (a sign-out) hands records back in
     // stored form: those never go to the server as ciphertext.
     const records = read.records.filter((r) => r._encrypted !== true);
@@ -280,6 +307,8 @@ export async function pushPendingChanges(clinicId: string): Promise<PushOutcome>
       failed = ack.failed;
     } catch (error) {
       console.error('Failed to push', store, error);
+      // Nothing else would get through either: the sync ends here, as failed.
+      if (isUnreachable(error)) throw error;
       outcome.errors.push(`Failed to push ${store}: ${messageOf(error)}`);
       continue;
     }
@@ -317,13 +346,14 @@ function isErrorBody(answer: Record<string, unknown>): boolean {
 }
 
 /**
- * A push acknowledgement: an object that names what it did not take
- * (`failed`, a list of ids) or says what it took (`accepted`, `success`),
- * and carries no error.
+ * A push acknowledgement: any object without an error takes every record
+ * sent but those it lists in `failed`. The list is optional, so `{}` takes
+ * them all; an answer that is no object, or whose fields are of the wrong
+ * kind, takes none.
  */
 export function pushAcknowledgement(answer: unknown): { failed: Set<string> } | null {
   if (!isPlainObject(answer) || isErrorBody(answer)) return null;
-  const { failed, accepted, success } = answer;
+  const { failed, accepted } = answer;
   if (
     failed !== undefined &&
     !(Array.isArray(failed) && failed.every((id) => typeof id === 'string' || typeof id === 'number'))
@@ -331,7 +361,6 @@ export function pushAcknowledgement(answer: unknown): { failed: Set<string> } | 
     return null;
   }
   if (accepted !== undefined && typeof accepted !== 'number' && !Array.isArray(accepted)) return null;
-  if (failed === undefined && accepted === undefined && success !== true) return null;
   return { failed: new Set(Array.isArray(failed) ? failed.map(String) : []) };
 }
 
@@ -356,11 +385,17 @@ function serverCursor(answer: unknown, fallback: string): string {
   return isIsoTimestamp(time) ? time : fallback;
 }
 
+/** Clinics whose whole copy was asked for this page on account of unreadable records. */
+const wholeCopyAsked = new Set<string>();
+
 export async function pullChanges(clinicId: string, full = false, touched?: TouchedIds): Promise<PullOutcome> {
   try {
     // Records of the clinic this key cannot open are taken again from the
-    // server's whole copy, since a pull from the cursor would skip them.
-    const since = full || hasUnreadableOf(clinicId) ? null : await readCursor(clinicId);
+    // server's whole copy, since a pull from the cursor would skip them; once
+    // a page is enough, as what the server holds does not open them either.
+    const retake = hasUnreadableOf(clinicId) && !wholeCopyAsked.has(clinicId);
+    if (retake) wholeCopyAsked.add(clinicId);
+    const since = full || retake ? null : await readCursor(clinicId);
     // Taken before asking, so changes made while the answer is built are asked for again.
     const startedAt = serverNowIso();
     const sentAt = Date.now();
@@ -384,7 +419,7 @@ async function mergeRecordMap(
   memo: FieldMemo,
   touched?: TouchedIds,
 ): Promise<Omit<PullOutcome, 'cursor'>> {
-  const out: Omit<PullOutcome, 'cursor'> = { pulled: emptyCounts(), conflicts: [], errors: [] };
+  const out: Omit<PullOutcome, 'cursor'> = { pulled: emptyCounts(), conflicts: [], errors: [], setAside: [] };
   for (const [store, list] of Object.entries(map)) {
     if (!isSyncStore(store) || !Array.isArray(list)) continue;
     // Merging needs the key: without it a pulled record would be stored in the clear.
@@ -410,7 +445,10 @@ async function mergeRecordMap(
       else if (o.action === 'conflict' && o.localRecord) {
         out.conflicts.push({ store, id: incoming[i].id, serverRecord: incoming[i], localRecord: o.localRecord });
       }
-      if (o.error) out.errors.push(o.error);
+      if (o.action === 'unreadable') {
+        console.warn(o.error);
+        out.setAside.push({ store, id: incoming[i].id, pending: false });
+      } else if (o.error) out.errors.push(o.error);
     });
     out.pulled.byStore[store] = count;
     out.pulled.total += count;

@@ -447,6 +447,7 @@ const ADDED: ReadonlyArray<readonly [string, readonly Lang[]]> = [
   ['sync.noGoodSync', LANGS],
   // The reason of a failed sync, as a sentence.
   ...[
+    'unreachable',
     'serverDown',
     'timeout',
     'offline',
