@@ -188,3 +188,92 @@ describe('history merge by entry', () => {
     expect(same.fieldTimes).toBeUndefined();
   });
 });
+
+describe('one prescription edited on two devices', () => {
+  interface Rx {
+    id: string;
+    type: string;
+    date: string;
+    drugs: Array<{ id: number; name: string; dose: string }>;
+    additionalNotes: Array<{ id: number; text: string }>;
+  }
+  const RX: Rx = {
+    id: 'vis_rx',
+    type: 'Prescription',
+    date: '2025-04-30',
+    drugs: [
+      { id: 1, name: 'Aspirin', dose: '75 mg' },
+      { id: 2, name: 'Bisoprolol', dose: '5 mg' },
+    ],
+    additionalNotes: [{ id: 10, text: 'After meals' }],
+  };
+  const WITH_RX: StoredRecord = { ...BASE, history: [RX] };
+  const change = (apply: (rx: Rx) => Rx) => (r: StoredRecord) => ({
+    ...r,
+    history: (r.history as Rx[]).map((e) => apply(structuredClone(e))),
+  });
+  const onDevice = (apply: (rx: Rx) => Rx, time: string, pending: boolean) =>
+    edited(change(apply), time, pending, WITH_RX);
+  const names = (rx: Rx) => rx.drugs.map((d) => `${d.name} ${d.dose}`);
+
+  const rows: Array<{
+    row: string;
+    a: (rx: Rx) => Rx;
+    b: (rx: Rx) => Rx;
+    drugs: string[];
+    notes: string[];
+    told?: 'local' | 'server';
+  }> = [
+    {
+      row: 'A adds a drug, B adds a note: both stand',
+      a: (rx) => ({ ...rx, drugs: [...rx.drugs, { id: 3, name: 'Atorvastatin', dose: '40 mg' }] }),
+      b: (rx) => ({ ...rx, additionalNotes: [...rx.additionalNotes, { id: 11, text: 'Review in 2 weeks' }] }),
+      drugs: ['Aspirin 75 mg', 'Bisoprolol 5 mg', 'Atorvastatin 40 mg'],
+      notes: ['After meals', 'Review in 2 weeks'],
+    },
+    {
+      row: 'each adds a drug: both lines stand',
+      a: (rx) => ({ ...rx, drugs: [...rx.drugs, { id: 3, name: 'Atorvastatin', dose: '40 mg' }] }),
+      b: (rx) => ({ ...rx, drugs: [...rx.drugs, { id: 4, name: 'Ramipril', dose: '5 mg' }] }),
+      // A's line keeps its place after the line it followed on A.
+      drugs: ['Aspirin 75 mg', 'Bisoprolol 5 mg', 'Atorvastatin 40 mg', 'Ramipril 5 mg'],
+      notes: ['After meals'],
+    },
+    {
+      row: 'each changes a different drug line: both changes stand',
+      a: (rx) => ({ ...rx, drugs: rx.drugs.map((d) => (d.id === 1 ? { ...d, dose: '150 mg' } : d)) }),
+      b: (rx) => ({ ...rx, drugs: rx.drugs.map((d) => (d.id === 2 ? { ...d, dose: '2.5 mg' } : d)) }),
+      drugs: ['Aspirin 150 mg', 'Bisoprolol 2.5 mg'],
+      notes: ['After meals'],
+    },
+    {
+      row: 'A removes a drug, B edits the note: the drug stays removed and the note changes',
+      a: (rx) => ({ ...rx, drugs: rx.drugs.filter((d) => d.id !== 1) }),
+      b: (rx) => ({ ...rx, additionalNotes: [{ id: 10, text: 'Before meals' }] }),
+      drugs: ['Bisoprolol 5 mg'],
+      notes: ['Before meals'],
+    },
+    {
+      row: 'both change one drug line, B later: B\u2019s change stands and A\u2019s is told',
+      a: (rx) => ({ ...rx, drugs: rx.drugs.map((d) => (d.id === 1 ? { ...d, dose: '150 mg' } : d)) }),
+      b: (rx) => ({ ...rx, drugs: rx.drugs.map((d) => (d.id === 1 ? { ...d, dose: '100 mg' } : d)) }),
+      drugs: ['Aspirin 100 mg', 'Bisoprolol 5 mg'],
+      notes: ['After meals'],
+      told: 'local',
+    },
+  ];
+
+  it.each(rows)('$row', ({ a, b, drugs, notes, told }) => {
+    // A's change is pending on A; B's, made later, reached the server first.
+    const local = onDevice(a, T1, true);
+    const server = onDevice(b, T2, false);
+    const { merged, dropped } = mergeRecordFields(local, server);
+    const rx = (merged.history as Rx[])[0];
+    expect(names(rx)).toEqual(drugs);
+    expect(rx.additionalNotes.map((n) => n.text)).toEqual(notes);
+    expect(dropped).toEqual(told ? [{ field: 'history', entryId: 'vis_rx', dropped: told }] : []);
+    // B, taking A's merged version next, ends up with the same prescription.
+    const back = mergeRecordFields(server, merged, false).merged;
+    expect((back.history as Rx[])[0]).toEqual(rx);
+  });
+});

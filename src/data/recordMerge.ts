@@ -1,3 +1,4 @@
+import { mergeEntry, stampEntry } from './entryMerge';
 import type { StoredRecord } from '../types/storedRecord';
 
 /**
@@ -98,7 +99,12 @@ export function stampChanges(previous: StoredRecord, next: StoredRecord, stamp: 
     const after = new Map(entriesOf(next).map((e) => [e.id, e]));
     for (const [id, entry] of after) {
       const old = before.get(id);
-      if (!old || !sameValue(old, entry)) times[ENTRY_PREFIX + id] = stamp;
+      if (!old || !sameValue(old, entry)) {
+        times[ENTRY_PREFIX + id] = stamp;
+        // Each field of an entry edited, so another device's edit of a different field stands beside this
+        // one; a new entry's fields are as old as the entry itself.
+        if (old) stampEntry(old, entry, stamp, times, removed);
+      }
       delete removed[id];
     }
     for (const id of before.keys()) if (!after.has(id)) removed[id] = stamp;
@@ -207,15 +213,16 @@ function mergeHistory(
       out.push(other);
       continue;
     }
-    const mineWins = wins(localTimes[key], serverTimes[key], entry, other);
-    out.push(mineWins ? entry : other);
-    if (mineWins) {
-      localContributed = true;
-      if (editedSince(serverTimes[key], local.syncedAt))
-        dropped.push({ field: 'history', entryId: entry.id, dropped: 'server' });
-    } else if (editedSince(localTimes[key], local.syncedAt)) {
-      dropped.push({ field: 'history', entryId: entry.id, dropped: 'local' });
-    }
+    // Both changed the entry: field by field, lines of drugs and notes by their ids.
+    const merged = mergeEntry(
+      { entry, times: localTimes, syncedAt: local.syncedAt },
+      { entry: other, times: serverTimes },
+      removed,
+      (lt, st, a, b) => wins(lt, st, a, b),
+    );
+    out.push(merged.entry);
+    if (merged.localContributed) localContributed = true;
+    for (const side of merged.dropped) dropped.push({ field: 'history', entryId: entry.id, dropped: side });
   }
   return { history: out, localContributed };
 }

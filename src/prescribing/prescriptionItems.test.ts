@@ -41,6 +41,22 @@ describe('drug rows', () => {
     });
   });
 
+  it('a saved line keeps its id through an edit, so two devices’ edits of one prescription merge line by line', () => {
+    const saved = buildPrescriptionRecord(
+      [row({ id: 1700000000001, name: 'Aspirin' }), row({ id: 1700000000002, name: 'Bisoprolol' })],
+      [],
+    );
+    expect(saved.drugs.map((d) => d.id)).toEqual([1700000000001, 1700000000002]);
+    expect(prescribedDrugsToItems(saved.drugs).map((r) => r.id)).toEqual([1700000000001, 1700000000002]);
+    // Lines saved without ids, or with one twice, are numbered alike on every device.
+    expect(
+      prescribedDrugsToItems([
+        { name: 'A', id: 5 },
+        { name: 'B', id: 5 },
+      ]).map((r) => r.id),
+    ).toEqual([1, 2]);
+  });
+
   it('numbers loaded rows 1..n and fills a template drug lacking a unit with mg', () => {
     const rows = templateDrugsToItems([
       { name: 'A', dose: '5' },

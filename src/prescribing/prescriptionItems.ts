@@ -61,8 +61,9 @@ export interface PrescriptionItem extends DrugLineFields {
   id: number;
 }
 
-/** A stored drug line: dose and unit in one text. */
+/** A stored drug line: dose and unit in one text; its row id, so edits on two devices merge line by line. */
 export type PrescribedDrug = {
+  id?: number;
   name: string;
   nameAr: string;
   dose: string;
@@ -122,13 +123,15 @@ export function splitStoredDose(stored: unknown): { dose: string; unit: string }
   return { dose: value.slice(0, blank), unit: unit || ROW_DEFAULTS.unit };
 }
 
-/** Stored drug lines (or template drugs) to editor rows, ids 1..n. */
+/** Stored drug lines to editor rows, keeping each line's own id; lines stored without one get 1..n. */
 export function prescribedDrugsToItems(drugs: readonly unknown[]): PrescriptionItem[] {
+  const own = drugs.map((raw) => (raw && typeof raw === 'object' ? (raw as Record<string, unknown>).id : undefined));
+  const usable = own.every((id, i) => typeof id === 'number' && Number.isFinite(id) && own.indexOf(id) === i);
   return drugs.map((raw, index) => {
     const drug = raw && typeof raw === 'object' ? (raw as Record<string, unknown>) : {};
     const { dose, unit } = splitStoredDose(drug.dose);
     return {
-      id: index + 1,
+      id: usable ? (own[index] as number) : index + 1,
       name: text(drug.name),
       nameAr: text(drug.nameAr),
       dose,
@@ -176,6 +179,7 @@ export function notesFrom(value: unknown, idBase: number = freshRowId()): Prescr
 
 export function toPrescribedDrug(item: PrescriptionItem): PrescribedDrug {
   return {
+    id: item.id,
     name: item.name,
     nameAr: item.nameAr,
     dose: `${item.dose} ${item.unit}`,
