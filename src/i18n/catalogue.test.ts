@@ -342,6 +342,9 @@ const ADDED: ReadonlyArray<readonly [string, readonly Lang[]]> = [
   ['patientDetail.aiDraftUnavailable', LANGS],
   ['patientDetail.fileUnreadable', LANGS],
   ['patientDetail.uploadFailed', LANGS],
+  // Upload Doc's refusals: over 10 MB, or not one of the checked kinds.
+  ['patientDetail.fileTooLarge', LANGS],
+  ['patientDetail.fileTypeRefused', LANGS],
   ['patientDetail.filesLoadFailed', LANGS],
   ['patientDetail.selectSex', LANGS],
   ['patientDetail.procedureSaved', LANGS],
