@@ -100,10 +100,12 @@ test('a server that cannot be reached shows the failure with its reason and keep
   await openPatients(page);
   await cutServer(page);
   await registerPatient(page, 'Kept On The Device');
-  // The push is tried again a few times before the sync gives up.
-  await expect(syncButton(page)).toHaveText('Sync failed · 1 pending', { timeout: 30_000 });
+  // A refused connection ends the sync at once, without retries store by store.
+  await expect(syncButton(page)).toHaveText('Sync failed · 1 pending');
   const panel = await openSyncPanel(page);
-  await expect(panel.getByRole('alert')).toHaveText('The server did not answer. Your changes are kept on this device.');
+  await expect(panel.getByRole('alert')).toHaveText(
+    'The server cannot be reached. Your changes are kept on this device.',
+  );
   await expect(panel.getByText(/^Last good sync: (Just now|\dm ago)$/)).toBeVisible();
   await expect(panel.getByText('1 change waiting to sync')).toBeVisible();
   await expect(panel.getByText('Online', { exact: true })).toBeVisible();

@@ -200,6 +200,32 @@ describe('SyncStatusIndicator', () => {
     expect(screen.getByText(text)).toBeInTheDocument();
   });
 
+  it('a sync the engine started shows on Sync Now as running and is not offered again until it ends', () => {
+    setStatus({ pendingChanges: 1, isSyncing: true });
+    renderWidget(<SyncStatusIndicator />);
+    openPopup();
+    const button = screen.getByRole('button', { name: 'Syncing...' });
+    expect(button).toBeDisabled();
+    fireEvent.click(button);
+    expect(engine.fake.run).not.toHaveBeenCalled();
+    act(() =>
+      engine.emit({ isSyncing: false, lastRun: { ok: false, at: '2025-03-10T12:00:00Z', reason: 'unreachable' } }),
+    );
+    expect(action('Sync Now')).toBeEnabled();
+    expect(screen.getByRole('alert')).toHaveTextContent('The server cannot be reached.');
+  });
+
+  it('records this key cannot open are told as kept and left out, not as waiting', () => {
+    setStatus({ pendingChanges: 0, setAside: 2 });
+    renderWidget(<SyncStatusIndicator />);
+    expect(screen.getByRole('button')).toHaveTextContent('Synced');
+    openPopup();
+    expect(screen.getByTestId('sync-set-aside')).toHaveTextContent(
+      'Records saved under another password or account cannot be read here (2); they are kept on this device, not synced.',
+    );
+    setStatus({ setAside: 0 });
+  });
+
   it('offline disables the actions and shows the note; an online notice enables them again', () => {
     setStatus({ isOnline: false });
     renderWidget(<SyncStatusIndicator compact />);

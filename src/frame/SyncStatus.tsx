@@ -23,6 +23,8 @@ export interface HeldSyncStatus {
   lastSync: string | null | undefined;
   encryptionUnlocked: boolean;
   lastRun: RunOutcome | null;
+  /** Records this key cannot open, kept and left out of the sync. */
+  setAside?: number;
 }
 
 /**
@@ -171,7 +173,10 @@ export function SyncStatusIndicator({ compact = false }: SyncStatusIndicatorProp
     label = `${label} · ${t('sync.pendingCount', { count: pendingChanges })}`;
   const failure = state === 'failed' && status.lastRun?.reason ? status.lastRun.reason : null;
 
-  const actionsDisabled = !isOnline || running !== null;
+  // A sync under way, whoever started it, is shown as running and not offered again.
+  const syncRuns = running === 'sync' || (status.isSyncing && isOnline);
+  const actionsDisabled = !isOnline || running !== null || status.isSyncing;
+  const setAside = status.setAside ?? 0;
 
   return (
     <div ref={rootRef} className="relative" data-testid="sync-status" data-sync-state={state}>
@@ -252,6 +257,11 @@ export function SyncStatusIndicator({ compact = false }: SyncStatusIndicatorProp
               {t('sync.changesWaitingCount', { count: pendingChanges })}
             </p>
           )}
+          {setAside > 0 && (
+            <p className="mt-1 text-sm text-amber-700 dark:text-amber-400" data-testid="sync-set-aside">
+              {t('sync.setAside', { count: setAside })}
+            </p>
+          )}
           <MergeNotices />
           <div className="mt-4 flex flex-col gap-2">
             <button
@@ -260,8 +270,8 @@ export function SyncStatusIndicator({ compact = false }: SyncStatusIndicatorProp
               onClick={() => void run('sync')}
               className="flex w-full items-center justify-center gap-2 rounded-lg bg-blue-600 px-3 py-2 text-sm font-medium text-white transition-colors hover:bg-blue-700 focus:outline-none focus-visible:ring-2 focus-visible:ring-blue-500 focus-visible:ring-offset-2 disabled:cursor-not-allowed disabled:opacity-50"
             >
-              <RefreshCw size={16} aria-hidden="true" className={cx(running === 'sync' && 'animate-spin')} />
-              {t('sync.syncNow')}
+              <RefreshCw size={16} aria-hidden="true" className={cx(syncRuns && 'animate-spin')} />
+              {syncRuns ? t('sync.syncing') : t('sync.syncNow')}
             </button>
             <div className="grid grid-cols-2 gap-2">
               {(

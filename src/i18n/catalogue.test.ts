@@ -448,6 +448,8 @@ const ADDED: ReadonlyArray<readonly [string, readonly Lang[]]> = [
   ['sync.notSynced', LANGS],
   ['sync.lastGoodSync', LANGS],
   ['sync.noGoodSync', LANGS],
+  // Records this key cannot open, set aside rather than failing every sync.
+  ['sync.setAside', LANGS],
   // The reason of a failed sync, as a sentence.
   ...[
     'unreachable',
