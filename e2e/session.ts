@@ -126,7 +126,11 @@ export async function expectServerPatients(backend: Backend, clinicId: string, c
 
 /** The header's sync button names the state it is in; it opens and closes the panel. */
 export const syncButton = (page: Page) =>
-  page.getByRole('banner').getByRole('button', { name: /Synced|pending|Syncing|Offline|Sync failed|Not synced/ });
+  page
+    .getByRole('banner')
+    .getByRole('button', { name: /Synced|pending|Syncing|Offline|Sync failed|Not synced/ })
+    // The panel's own Sync Now also reads "Syncing..." while a sync runs.
+    .and(page.locator('[aria-expanded]'));
 
 /**
  * Waits for the first sync of the page (due two seconds after start) to have
