@@ -241,6 +241,47 @@ describe('role limits', () => {
     ]);
   });
 
+  // The same rights, whichever operation would write the field.
+  it.each<[string, string, (ops: Ops) => void]>([
+    ['receptionist', 'deletes through a details save', (o) => o.updatePatient('pat_1', { deleted: true })],
+    ['nurse', 'empties the history through a details save', (o) => o.updatePatient('pat_1', { history: [] })],
+    [
+      'nurse',
+      'rewrites a prescription through a details save',
+      (o) =>
+        o.updatePatient('pat_1', { history: [{ id: 'rx_1', type: 'Prescription', date: '2025-01-01', drugs: [] }] }),
+    ],
+    ['nurse', 'removes a prescription', (o) => o.deleteVisit('pat_1', 'rx_1')],
+    ['nurse', 'removes a medical report', (o) => o.deleteVisit('pat_1', 'rep_1')],
+    ['nurse', 'adds a medical report', (o) => o.addVisit('pat_1', { type: 'MedicalReport', subType: 'referral' })],
+  ])('a %s who %s is refused and nothing changes', (role, _what, act) => {
+    const stored = patient('pat_1', {
+      history: [
+        { id: 'rx_1', type: 'Prescription', date: '2025-01-01' },
+        { id: 'rep_1', type: 'MedicalReport', date: '2025-01-02' },
+      ],
+    });
+    const { ops, data, recorded } = setup([stored], { role });
+    act(ops);
+    expect(data().patients).toEqual([stored]);
+    expect(recorded.writes).toEqual([]);
+    expect(recorded.toasts.map((t) => t.message)).toEqual(['You are not authorized to perform this action']);
+  });
+
+  it('a nurse may change the details and other entries while the prescriptions stay as they are', () => {
+    const rxEntry = { id: 'rx_1', type: 'Prescription', date: '2025-01-01' };
+    const { ops, data } = setup(
+      [patient('pat_1', { history: [{ id: 'v1', type: 'General', date: '2025-01-02', notes: 'a' }, rxEntry] })],
+      { role: 'nurse' },
+    );
+    ops.updatePatient('pat_1', {
+      phone: '0111',
+      history: [{ id: 'v1', type: 'General', date: '2025-01-02', notes: 'b' }, rxEntry],
+    });
+    ops.deleteVisit('pat_1', 'v1');
+    expect(data().patients[0]).toMatchObject({ phone: '0111', history: [rxEntry] });
+  });
+
   it.each([
     ['nurse', 'a consultation without a prescription', { type: 'General', prescription: null }],
     ['receptionist', 'a prescription', rx],

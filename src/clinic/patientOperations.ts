@@ -1,7 +1,7 @@
 import type { ClinicStore } from './clinicStore';
 import type { ClinicEffects } from './clinicEffects';
 import type { ClinicOperations } from './clinicOperations';
-import { canDeletePatients, canPrescribe, canRestorePatients } from './permissions';
+import { missingRight, PATIENT_RIGHTS, type PatientRight } from './patientRights';
 import { generateSecureId, type Patient, type Visit } from '../types/records';
 import { todayIso } from '../lib/today';
 
@@ -26,26 +26,29 @@ function historyOf(stored: Record<string, unknown>): Visit[] {
   return Array.isArray(stored.history) ? (stored.history as Visit[]) : [];
 }
 
-/** A prescription entry, or a consultation that carries one. */
-function writesPrescription(entry: Partial<Visit> & Record<string, unknown>, current?: Visit): boolean {
-  if (entry.type === 'Prescription' || current?.type === 'Prescription') return true;
-  const embedded = entry.prescription;
-  return embedded !== null && embedded !== undefined && typeof embedded === 'object';
-}
-
 export function createPatientOperations(store: ClinicStore, fx: ClinicEffects): PatientOperations {
   // The screens hide what a role may not do; these checks stop a stale
   // button or a typed address from doing it anyway.
-  const refused = (allowed: boolean): boolean => {
-    if (allowed) return false;
-    fx.toast.error(fx.t('common.unauthorized', 'You are not authorized to perform this action'));
-    return true;
-  };
   const role = () => store.getUser()?.role;
 
-  /** Replaces one patient by the result of `change`; returns the new record, if any. */
-  const changePatient = (id: string, change: (patient: Patient) => Patient): Patient | undefined => {
-    if (!store.get().patients.some((p) => p.id === id)) return undefined;
+  /**
+   * Replaces one patient by the result of `change`; returns the new record,
+   * if any. A change the role may not make (by the one table of rights) is
+   * refused with a toast and changes nothing, whichever operation asked.
+   */
+  const changePatient = (
+    id: string,
+    change: (patient: Patient) => Patient,
+    asked?: PatientRight,
+  ): Patient | undefined => {
+    const current = store.get().patients.find((p) => p.id === id);
+    if (!current) return undefined;
+    // What the operation is asked to do needs its right even when it changes nothing.
+    const allowed = asked === undefined || PATIENT_RIGHTS[asked](role());
+    if (!allowed || missingRight(role(), current, change(current)) !== null) {
+      fx.toast.error(fx.t('common.unauthorized', 'You are not authorized to perform this action'));
+      return undefined;
+    }
     let changed: Patient | undefined;
     store.update((data) => ({
       ...data,
@@ -86,15 +89,13 @@ export function createPatientOperations(store: ClinicStore, fx: ClinicEffects): 
   };
 
   const deletePatient: PatientOperations['deletePatient'] = (id) => {
-    if (refused(canDeletePatients(role()))) return;
-    if (!changePatient(id, (p) => ({ ...p, deleted: true }))) return;
+    if (!changePatient(id, (p) => ({ ...p, deleted: true }), 'deletePatients')) return;
     fx.writeThrough.softDelete('patients', id);
     fx.toast.success(fx.t('patients.patientDeleted', 'Patient moved to deleted records'));
   };
 
   const restorePatient: PatientOperations['restorePatient'] = (id) => {
-    if (refused(canRestorePatients(role()))) return;
-    if (!changePatient(id, (p) => ({ ...p, deleted: false }))) return;
+    if (!changePatient(id, (p) => ({ ...p, deleted: false }), 'restorePatients')) return;
     fx.writeThrough.update('patients', { id, deleted: false });
     fx.toast.success(fx.t('patients.patientRestored', 'Patient restored successfully'));
   };
@@ -107,7 +108,6 @@ export function createPatientOperations(store: ClinicStore, fx: ClinicEffects): 
   };
 
   const addVisit: PatientOperations['addVisit'] = (patientId, entry) => {
-    if (writesPrescription(entry) && refused(canPrescribe(role()))) return;
     const today = todayIso();
     // A writer that brings its own id or date keeps them.
     const visit = {
@@ -132,11 +132,6 @@ export function createPatientOperations(store: ClinicStore, fx: ClinicEffects): 
 
   const updateVisit: PatientOperations['updateVisit'] = (patientId, visitId, changes) => {
     if (!hasEntry(patientId, visitId)) return;
-    const current = store
-      .get()
-      .patients.find((p) => p.id === patientId)
-      ?.history?.find((v) => v.id === visitId);
-    if (writesPrescription(changes, current) && refused(canPrescribe(role()))) return;
     const updatedAt = new Date().toISOString();
     const updated = changePatient(patientId, (p) => ({
       ...p,
