@@ -15,13 +15,13 @@ type BenchWindow = Window & { __bench?: { ready: boolean; open(size: number): nu
 
 const median = (values: number[]): number => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
-const FORMS: ReadonlyArray<[card: string, button: RegExp, testId: string]> = [
-  ['echo', /^New Echo$/, 'echo-form'],
-  ['ecg', /^New ECG$/, 'ecg-form'],
-  ['coronary', /^New Angiography$/, 'angiography-form'],
-  ['radiology', /^New Radiology$/, 'radiology-form'],
-  ['intervention', /^New Intervention$/, 'intervention-form'],
-  ['lab', /^New Lab Results$/, 'lab-form'],
+const FORMS: ReadonlyArray<[card: string, label: string, testId: string]> = [
+  ['echo', 'New Echo', 'echo-form'],
+  ['ecg', 'New ECG', 'ecg-form'],
+  ['coronary', 'New Angiography', 'angiography-form'],
+  ['radiology', 'New Radiology', 'radiology-form'],
+  ['intervention', 'New Intervention', 'intervention-form'],
+  ['lab', 'New Lab Results', 'lab-form'],
 ];
 
 test('patient page and report forms with 2,000 history entries', async ({ page }) => {
@@ -34,22 +34,41 @@ test('patient page and report forms with 2,000 history entries', async ({ page }
   console.log('\nReport forms over a patient with 2,000 history entries, Chromium');
   console.log(`  patient page: ${opened.toFixed(1)} ms to the laid-out overview`);
 
-  for (const [card, button, testId] of FORMS) {
+  for (const [card, label, testId] of FORMS) {
     const toggle = page.getByTestId(`card-${card}`).locator('button[aria-expanded]');
     await toggle.click();
     const times: number[] = [];
     for (let i = 0; i < 6; i += 1) {
-      const started = performance.now();
-      await page.getByTestId(`card-${card}`).getByRole('button', { name: button }).click();
-      await page.getByTestId(testId).waitFor();
-      times.push(performance.now() - started);
+      // Timed inside the page: from the press to the form in the document, laid out.
+      const ms = await page.evaluate(
+        ({ card, label, testId }) =>
+          new Promise<number>((resolve) => {
+            const button = [...document.querySelectorAll(`[data-testid="card-${card}"] button`)].find(
+              (b) => b.textContent?.trim() === label,
+            ) as HTMLButtonElement;
+            const started = performance.now();
+            const done = () => {
+              const form = document.querySelector(`[data-testid="${testId}"]`);
+              if (!form) return false;
+              void (form as HTMLElement).offsetHeight;
+              resolve(performance.now() - started);
+              return true;
+            };
+            const watch = new MutationObserver(() => done() && watch.disconnect());
+            watch.observe(document.body, { childList: true, subtree: true });
+            button.click();
+            if (done()) watch.disconnect();
+          }),
+        { card, label, testId },
+      );
+      times.push(ms);
       await page.getByTestId(testId).getByRole('button', { name: 'Cancel', exact: true }).last().click();
       await page.getByTestId(testId).waitFor({ state: 'detached' });
     }
     await toggle.click();
     const [first, ...again] = times;
     console.log(
-      `  ${testId.padEnd(18)} first ${first.toFixed(1)} ms (code loaded), then median ${median(again).toFixed(1)} ms, max ${Math.max(...again).toFixed(1)} ms (press to drawn form, through the test driver)`,
+      `  ${testId.padEnd(18)} first ${first.toFixed(1)} ms (code loaded), then median ${median(again).toFixed(1)} ms, max ${Math.max(...again).toFixed(1)} ms (press to laid-out form)`,
     );
   }
 });
