@@ -404,8 +404,12 @@ const ADDED: ReadonlyArray<readonly [string, readonly Lang[]]> = [
   ['settings.prescription.designer.zoomIn', LANGS],
   ...[
     ...within('appointments', 'errors.doctor, errors.patientName, errors.date, errors.time, whichPatient'),
-    ...within('billing.validation', 'noItems, missingDescription, badQuantity, negativePrice, badDiscount'),
+    ...within(
+      'billing.validation',
+      'noItems, missingDescription, badQuantity, negativePrice, badDiscount, unreadableAmount, unreadableDiscount, tooLarge',
+    ),
     ...within('booking', 'severalMatch, searched'),
+    ...within('scanner', 'rxNotFound'),
     ...within('dashboard', 'patientRecordNotFound, errors.time, errors.dateAndTime'),
     ...within(
       'settings.staffErrors',

@@ -2,7 +2,6 @@ import { CheckCircle2, Plus, Trash2 } from 'lucide-react';
 import { useMemo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useClinic } from '../clinic/ClinicProvider';
-import { foldArabic } from '../lib/arabicFold';
 import type { Invoice, Patient, PaymentMethod } from '../types/records';
 import { isRtlLanguage } from '../i18n/language';
 import { Button } from '../ui/Button';
@@ -13,7 +12,8 @@ import { insurancePlansOf, insurancePrice, type InsurancePlan } from './insuranc
 import { calculateInvoiceTotals, isBlankLine, lineAmount, validateInvoice, type InvoiceProblem } from './invoiceTotals';
 import { PAYMENT_METHODS } from './invoiceStatus';
 import { formatCurrency } from './money';
-import { parseAmount } from './numberText';
+import { readInvoiceInput } from './invoiceInput';
+import { invoicePatientMatches, isPrescriptionCode } from './invoicePatients';
 import { effectiveServiceCatalog, findService, serviceLabel } from './serviceCatalog';
 import { INVOICE_TEXTS as T } from './invoiceTexts';
 
@@ -42,28 +42,6 @@ const emptyRow = (): Row => ({
   originalPrice: 0,
   code: '',
 });
-
-const numberOf = (text: string): number => parseAmount(text) ?? 0;
-
-const PRESCRIPTION_CODE = /^[Pp]([^-]+)-.+/;
-
-function patientMatches(patients: readonly Patient[], search: string): Patient[] {
-  const active = patients.filter((p) => !p.deleted);
-  const query = search.trim();
-  if (!query) return active;
-  const code = PRESCRIPTION_CODE.exec(query);
-  const folded = foldArabic(query);
-  const lower = query.toLowerCase();
-  return active.filter(
-    (p) =>
-      (code !== null && p.id === code[1]) ||
-      foldArabic(String(p.name ?? '')).includes(folded) ||
-      String(p.phone ?? '').includes(lower) ||
-      String(p.id ?? '')
-        .toLowerCase()
-        .includes(lower),
-  );
-}
 
 export default function CreateInvoiceModal({ isOpen, onClose, patient }: CreateInvoiceModalProps) {
   const { i18n } = useTranslation();
@@ -96,27 +74,28 @@ export default function CreateInvoiceModal({ isOpen, onClose, patient }: CreateI
   const catalog = useMemo(() => effectiveServiceCatalog(settings), [settings]);
   const plans = useMemo(() => insurancePlansOf(settings), [settings]);
   const plan: InsurancePlan | undefined = plans.find((p) => p.id === planId);
-  const listed = useMemo(() => patientMatches(patients, search), [patients, search]);
+  const listed = useMemo(() => invoicePatientMatches(patients, search), [patients, search]);
   const doctors = users.filter((u) => u.role === 'doctor' || u.role === 'admin');
   const assistants = users.filter((u) => ['nurse', 'assistant', 'receptionist'].includes(String(u.role)));
 
-  const lines = rows.map((r) => ({
-    description: r.description,
-    quantity: numberOf(r.quantity),
-    price: numberOf(r.price),
-    originalPrice: r.originalPrice,
-    code: r.code,
-  }));
+  // Read as typed on every change: what cannot be read is said at its field at once.
+  const read = readInvoiceInput(rows, discount);
+  const { lines } = read;
+  const discountAmount = read.discount;
   const counted = lines.filter((l) => !isBlankLine(l));
-  const totals = calculateInvoiceTotals(counted, taxRate, numberOf(discount), vatEnabled);
-  const vatWouldAdd = calculateInvoiceTotals(counted, taxRate, numberOf(discount), true).tax;
+  const totals = calculateInvoiceTotals(counted, taxRate, discountAmount, vatEnabled);
+  const vatWouldAdd = calculateInvoiceTotals(counted, taxRate, discountAmount, true).tax;
+  const unreadable = (code: 'unreadableQuantity' | 'unreadablePrice', row: number) =>
+    read.problems.some((p) => p.code === code && p.row === row);
+  const discountUnreadable = read.problems.some((p) => p.code === 'unreadableDiscount');
   const chosenPatient = patients.find((p) => p.id === patientId);
   const receiverChosen = mode === 'P' ? Boolean(chosenPatient) : Boolean(plan);
   const problemAt = (code: InvoiceProblem['code'], row?: number) =>
     problems.some((p) => p.code === code && (row === undefined || ('row' in p && p.row === row)));
+  const tooLarge = read.problems.some((p) => p.code === 'tooLarge') || problemAt('tooLarge');
   // A discount the last press called wrong stays marked only while it still is.
   const discountBad =
-    problemAt('badDiscount') && validateInvoice(counted, numberOf(discount)).some((p) => p.code === 'badDiscount');
+    problemAt('badDiscount') && validateInvoice(counted, discountAmount).some((p) => p.code === 'badDiscount');
 
   const setRow = (key: number, change: Partial<Row>) =>
     setRows((rs) => rs.map((r) => (r.key === key ? { ...r, ...change } : r)));
@@ -135,8 +114,8 @@ export default function CreateInvoiceModal({ isOpen, onClose, patient }: CreateI
   };
   const setSearchText = (text: string) => {
     setSearch(text);
-    const found = patientMatches(patients, text);
-    if (PRESCRIPTION_CODE.test(text.trim()) && found.length === 1) setPatientId(found[0].id);
+    const found = invoicePatientMatches(patients, text);
+    if (isPrescriptionCode(text) && found.length === 1) setPatientId(found[0].id);
   };
   const pickService = (key: number, code: string) => {
     const service = findService(catalog, code);
@@ -156,9 +135,9 @@ export default function CreateInvoiceModal({ isOpen, onClose, patient }: CreateI
 
   const submit = () => {
     if (!receiverChosen || creating) return;
-    const found = validateInvoice(counted, numberOf(discount));
+    const found = validateInvoice(counted, discountAmount);
     setProblems(found.map((p) => ('row' in p ? { ...p, row: lines.indexOf(counted[p.row]) } : p)));
-    if (found.length > 0) return;
+    if (found.length > 0 || read.problems.length > 0) return;
     setCreating(true);
     try {
       const branch = getActiveLocation();
@@ -226,6 +205,7 @@ export default function CreateInvoiceModal({ isOpen, onClose, patient }: CreateI
 
   const label = 'mb-1 block text-sm font-medium text-slate-700 dark:text-slate-300';
   const errorText = 'mt-1 text-sm text-red-700 dark:text-red-300';
+  const unreadableText = t('billing.validation.unreadableAmount', 'Enter a number, such as 1,500 or 12.50.');
   return (
     <Modal
       isOpen={isOpen}
@@ -431,14 +411,18 @@ export default function CreateInvoiceModal({ isOpen, onClose, patient }: CreateI
                       placeholder={t('billing.qty', 'Qty')}
                       inputMode="decimal"
                       value={r.quantity}
-                      aria-invalid={problemAt('badQuantity', index)}
+                      aria-invalid={problemAt('badQuantity', index) || unreadable('unreadableQuantity', index)}
                       onChange={(e) => setRow(r.key, { quantity: e.target.value })}
                       className={`${fieldClass} min-h-11`}
                     />
-                    {problemAt('badQuantity', index) && (
-                      <p className={errorText}>
-                        {t('billing.validation.badQuantity', 'The quantity must be more than 0.')}
-                      </p>
+                    {unreadable('unreadableQuantity', index) ? (
+                      <p className={errorText}>{unreadableText}</p>
+                    ) : (
+                      problemAt('badQuantity', index) && (
+                        <p className={errorText}>
+                          {t('billing.validation.badQuantity', 'The quantity must be more than 0.')}
+                        </p>
+                      )
                     )}
                   </div>
                   <div>
@@ -447,14 +431,18 @@ export default function CreateInvoiceModal({ isOpen, onClose, patient }: CreateI
                       placeholder={t('billing.price', 'Price')}
                       inputMode="decimal"
                       value={r.price}
-                      aria-invalid={problemAt('negativePrice', index)}
+                      aria-invalid={problemAt('negativePrice', index) || unreadable('unreadablePrice', index)}
                       onChange={(e) => setRow(r.key, { price: e.target.value })}
                       className={`${fieldClass} min-h-11`}
                     />
-                    {problemAt('negativePrice', index) && (
-                      <p className={errorText}>
-                        {t('billing.validation.negativePrice', 'The price cannot be negative.')}
-                      </p>
+                    {unreadable('unreadablePrice', index) ? (
+                      <p className={errorText}>{unreadableText}</p>
+                    ) : (
+                      problemAt('negativePrice', index) && (
+                        <p className={errorText}>
+                          {t('billing.validation.negativePrice', 'The price cannot be negative.')}
+                        </p>
+                      )
                     )}
                   </div>
                 </div>
@@ -478,6 +466,11 @@ export default function CreateInvoiceModal({ isOpen, onClose, patient }: CreateI
               </div>
             ))}
           </div>
+          {tooLarge && (
+            <p className={errorText} role="alert">
+              {t('billing.validation.tooLarge', 'An amount or total is too large for an invoice.')}
+            </p>
+          )}
           {problemAt('noItems') && (
             <p className={errorText}>
               {t('billing.validation.noItems', 'Add at least one priced line with a description.')}
@@ -502,14 +495,20 @@ export default function CreateInvoiceModal({ isOpen, onClose, patient }: CreateI
               <input
                 inputMode="decimal"
                 value={discount}
-                aria-invalid={discountBad}
+                aria-invalid={discountBad || discountUnreadable}
                 onChange={(e) => setDiscount(e.target.value)}
                 className={`${fieldClass} min-h-11`}
               />
-              {discountBad && (
+              {discountUnreadable ? (
                 <span className={`${errorText} block`}>
-                  {t('billing.validation.badDiscount', 'The discount must be between 0 and the subtotal.')}
+                  {t('billing.validation.unreadableDiscount', 'Enter an amount or a percentage, such as 50 or 10%.')}
                 </span>
+              ) : (
+                discountBad && (
+                  <span className={`${errorText} block`}>
+                    {t('billing.validation.badDiscount', 'The discount must be between 0 and the subtotal.')}
+                  </span>
+                )
               )}
             </label>
             <label className="block">

@@ -1,3 +1,4 @@
+import { MAX_AMOUNT } from '../lib/amount';
 import { roundMoney } from './money';
 
 export interface InvoiceLine {
@@ -42,7 +43,12 @@ export type InvoiceProblem =
   | { code: 'missingDescription'; row: number }
   | { code: 'badQuantity'; row: number }
   | { code: 'negativePrice'; row: number }
-  | { code: 'badDiscount' };
+  | { code: 'badDiscount' }
+  | { code: 'unreadableQuantity'; row: number }
+  | { code: 'unreadablePrice'; row: number }
+  | { code: 'unreadableDiscount' }
+  /** A line or the subtotal beyond the amounts the app takes (or no finite number at all). */
+  | { code: 'tooLarge' };
 
 /** A row counts when it names something or prices something; blank rows are ignored. */
 export function isBlankLine(item: InvoiceLine): boolean {
@@ -75,5 +81,7 @@ export function validateInvoice(items: readonly InvoiceLine[], discount: number)
   ).subtotal;
   const d = Number(discount);
   if (!Number.isFinite(d) || d < 0 || d > subtotal) problems.push({ code: 'badDiscount' });
+  const amounts = [subtotal, ...items.map(lineAmount)];
+  if (amounts.some((a) => !Number.isFinite(a) || Math.abs(a) > MAX_AMOUNT)) problems.push({ code: 'tooLarge' });
   return problems;
 }

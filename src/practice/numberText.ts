@@ -1,8 +1,10 @@
-import { normaliseDigits } from '../lib/digits';
+import { amountOrNull } from '../lib/amount';
 
-/** The decimal value of a typed amount (Arabic-Indic digits accepted), or null when it reads as none. */
+/**
+ * The decimal value of a typed amount, or null when it reads as none: the
+ * app's one amount reader (Arabic-Indic digits, thousands separators, a
+ * decimal comma), negative amounts allowed for the callers that check them.
+ */
 export function parseAmount(text: string): number | null {
-  const cleaned = normaliseDigits(String(text ?? '')).trim();
-  if (!/^-?(\d+(\.\d+)?|\.\d+)$/.test(cleaned)) return null;
-  return Number(cleaned);
+  return amountOrNull(text, { allowNegative: true });
 }

@@ -78,4 +78,27 @@ describe('code scanner page', { timeout: 20_000 }, () => {
     for (const id of ['p2', 'p3', 'p4', 'p5']) await scan(`P${id}-Rx1`);
     expect(recentNames()).toEqual(['Ezz', 'Dina', 'Chadi', 'Badr', 'Amal']);
   });
+
+  it('opens the patient whose file holds the prescription, and says when it is in no file', async () => {
+    localStorage.setItem(
+      'clinic_default_clinic_patients',
+      JSON.stringify([
+        { ...patient('1042', 'Omar'), history: [{ id: 'vis_a', type: 'Prescription', date: '2025-01-01' }] },
+        { ...patient('1042-2', 'Hana'), history: [{ id: 'vis_b', type: 'Prescription', date: '2025-01-02' }] },
+      ]),
+    );
+    render(
+      <MemoryRouter>
+        <ClinicProvider services={fakeProviderServices()}>
+          <BarcodeScannerPage />
+        </ClinicProvider>
+      </MemoryRouter>,
+    );
+    await scan('P1042-2-vis_b');
+    expect(screen.getByTestId('scanner-result')).toHaveTextContent('Hana');
+    expect(screen.getByTestId('scanner-result')).not.toHaveTextContent('not in the patient');
+    await scan('P1042-RxGONE');
+    expect(screen.getByTestId('scanner-result')).toHaveTextContent('Omar');
+    expect(screen.getByTestId('scanner-result')).toHaveTextContent("This prescription is not in the patient's file.");
+  });
 });

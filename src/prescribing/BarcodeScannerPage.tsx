@@ -11,7 +11,7 @@ import { findPatientByCode, readPrescriptionCode } from './prescriptionCode';
 import { SCANNER_FAILURE_TEXTS } from '../i18n/fixedTexts';
 
 type Result =
-  | { ok: true; patient: Patient; rxId: string; text: string }
+  | { ok: true; patient: Patient; rxId: string; rxFound: boolean; text: string }
   | { ok: false; patientId: string | null; rxId: string | null; text: string; error: string };
 
 interface Recent {
@@ -47,7 +47,7 @@ export default function BarcodeScannerPage() {
     } else {
       const found = findPatientByCode(patients, code);
       if (found) {
-        setResult({ ok: true, patient: found.patient, rxId: found.rxId, text });
+        setResult({ ok: true, patient: found.patient, rxId: found.rxId, rxFound: found.rxFound, text });
         setRecent((list) =>
           [{ text, patient: found.patient, at: new Date() }, ...list.filter((r) => r.text !== text)].slice(
             0,
@@ -140,6 +140,11 @@ export default function BarcodeScannerPage() {
                 <span className="block text-sm text-slate-700 dark:text-slate-200">
                   {t('clinical.ecg.prescription', 'Prescription')}: <bdi className="font-mono">{result.rxId}</bdi>
                 </span>
+                {!result.rxFound && (
+                  <span className="mt-1 block text-sm font-medium text-amber-800 dark:text-amber-300">
+                    {t('scanner.rxNotFound', "This prescription is not in the patient's file.")}
+                  </span>
+                )}
               </div>
               <Button type="button" variant="success" onClick={() => open(result.patient)}>
                 {t('scanner.viewPatient', 'View Patient')}

@@ -43,4 +43,18 @@ describe('prescription code', () => {
     });
     expect(look('P999-Rx1')).toBeNull();
   });
+
+  it.each([
+    ['P1042-2-vis_b', '1042-2', 'vis_b', true],
+    ['P1042-2-vis_a', '1042-2', 'vis_a', false],
+    ['P1042-vis_a', '1042', 'vis_a', true],
+    ['P1042-2-RxGONE', '1042-2', 'RxGONE', false],
+    ['P1042-3-vis_c', '1042', '3-vis_c', true],
+  ])('%s, with patients "1042" and "1042-2", names %s and rx %s (found: %s)', (text, patientId, rxId, rxFound) => {
+    const patients = [
+      { id: '1042', history: [{ id: 'vis_a' }, { id: 'v9', prescription: { id: '3-vis_c' } }] },
+      { id: '1042-2', history: [{ id: 'vis_b' }] },
+    ];
+    expect(findPatientByCode(patients, readPrescriptionCode(text)!)).toMatchObject({ patientId, rxId, rxFound });
+  });
 });

@@ -55,6 +55,7 @@ export function readPrescriptionCode(text: string): ParsedPrescriptionCode | nul
 
 interface Identified {
   id: unknown;
+  history?: unknown;
 }
 
 /** Exact id, then an id stored as a number, then the same id in another letter case. */
@@ -75,16 +76,39 @@ export interface CodeLookup<P> {
   patient: P;
   patientId: string;
   rxId: string;
+  /** The patient's history holds the prescription the code names. */
+  rxFound: boolean;
 }
 
-/** The patient a parsed code names, trying the splits in order. */
+/** Whether the history holds the prescription: an entry of that id, or one carrying a prescription of that id. */
+function holdsPrescription(patient: Identified, rxId: string): boolean {
+  if (!Array.isArray(patient.history)) return false;
+  return patient.history.some((entry: unknown) => {
+    if (!entry || typeof entry !== 'object') return false;
+    const { id, prescription } = entry as { id?: unknown; prescription?: unknown };
+    if (id === rxId) return true;
+    return !!prescription && typeof prescription === 'object' && (prescription as { id?: unknown }).id === rxId;
+  });
+}
+
+/**
+ * The patient a parsed code names. Ids may hold "-" themselves ("1042" and
+ * "1042-2" can both be patients), so every split is tried: the patient whose
+ * history holds the prescription stands; else the longest id that names a
+ * patient, and `rxFound` says the prescription itself was not found.
+ */
 export function findPatientByCode<P extends Identified>(
   patients: readonly P[],
   code: ParsedPrescriptionCode,
 ): CodeLookup<P> | null {
+  let longest: CodeLookup<P> | null = null;
   for (const split of code.splits) {
     const patient = findById(patients, split.patientId);
-    if (patient) return { patient, patientId: split.patientId, rxId: split.rxId };
+    if (!patient) continue;
+    const found = { patient, patientId: split.patientId, rxId: split.rxId };
+    if (holdsPrescription(patient, split.rxId)) return { ...found, rxFound: true };
+    // Splits run from the first "-" on, so each later one holds a longer id.
+    longest = { ...found, rxFound: false };
   }
-  return null;
+  return longest;
 }
