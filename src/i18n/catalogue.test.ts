@@ -549,6 +549,7 @@ const ADDED: ReadonlyArray<readonly [string, readonly Lang[]]> = [
   // each language places the name or the count where its grammar wants it.
   ['prescription.templateLoadedNamed', LANGS],
   ['prescriptions.reprintDone', LANGS],
+  ['prescription.drugListUnavailable', LANGS],
   ['preferredMedications.importedCount_one', LANGS],
   ['preferredMedications.importedCount_other', LANGS],
   ['preferredMedications.importedCount_many', ['ar', 'fr']],

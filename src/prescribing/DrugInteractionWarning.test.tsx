@@ -88,11 +88,25 @@ describe('DrugInteractionWarning', () => {
     expect(screen.getByRole('alert')).toHaveTextContent('Prescribed as: Warfarin 5mg Tablets Film... & Amiodarone');
   });
 
-  it('a table that failed to load is shown as unavailable, not as no interactions', async () => {
+  it('a table that failed to load is a warning to check the drugs by hand, not silence', async () => {
     serve(() => new Response('', { status: 503 }));
-    render(<DrugInteractionWarning drugs={rows('Plavix 75mg', 'Aspirin 81 mg')} />);
+    render(<DrugInteractionWarning drugs={rows('Marevan 5mg', 'Aspirin 81 mg')} />);
     await flush();
-    expect(screen.getByRole('status')).toHaveTextContent('interaction checks unavailable');
-    expect(screen.queryByRole('alert')).toBeNull();
+    expect(screen.getByRole('alert')).toHaveTextContent(
+      'Interaction checks are not available: check this combination yourself',
+    );
+  });
+
+  it('comes into view when a warning appears or another is added, not on every edit', async () => {
+    const scrolled = vi.fn();
+    Element.prototype.scrollIntoView = scrolled;
+    serve(() => new Response(TABLE));
+    const { rerender } = render(<DrugInteractionWarning drugs={rows('Plavix 75mg', 'Aspirin 81 mg')} />);
+    await flush();
+    expect(scrolled).toHaveBeenCalledTimes(1);
+    rerender(<DrugInteractionWarning drugs={rows('Plavix 75mg', 'Aspirin 81 mg', 'Panadol')} />);
+    expect(scrolled).toHaveBeenCalledTimes(1);
+    rerender(<DrugInteractionWarning drugs={rows('Plavix 75mg', 'Aspirin 81 mg', 'Warfarin')} />);
+    expect(scrolled).toHaveBeenCalledTimes(2);
   });
 });

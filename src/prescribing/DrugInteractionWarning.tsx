@@ -48,6 +48,15 @@ export function DrugInteractionWarning({ drugs }: DrugInteractionWarningProps) {
 
   const bannerRef = useRef<HTMLDivElement>(null);
   const showing = warnings.length > 0;
+  // A warning appears above the first drug row while the doctor works further
+  // down: it is brought into view as it appears and whenever another is
+  // added, never on a mere edit that leaves the warnings as they were.
+  const shownCount = useRef(0);
+  useEffect(() => {
+    const before = shownCount.current;
+    shownCount.current = warnings.length;
+    if (warnings.length > before) bannerRef.current?.scrollIntoView?.({ block: 'nearest' });
+  }, [warnings.length]);
   useEffect(() => {
     const el = bannerRef.current;
     if (!showing || !el || typeof el.animate !== 'function') return;
@@ -60,15 +69,22 @@ export function DrugInteractionWarning({ drugs }: DrugInteractionWarningProps) {
   const dir = i18n.dir?.(i18n.language) ?? 'ltr';
 
   if (!showing) {
+    // An empty answer from a table that could not be had is no "no
+    // interactions": the doctor is told to check the combination by hand.
     if (names.length >= 2 && status === 'unavailable') {
       return (
         <div
-          role="status"
+          role="alert"
           dir={dir}
-          className="mb-3 flex items-center gap-2 rounded-lg border border-amber-300 bg-amber-50 px-3 py-2 text-sm font-medium text-amber-900 dark:border-amber-700 dark:bg-amber-950/60 dark:text-amber-200"
+          className="mb-3 flex items-start gap-2 rounded-lg border-2 border-amber-500 bg-amber-50 px-3 py-2 text-sm font-semibold text-amber-900 dark:border-amber-500 dark:bg-amber-950/60 dark:text-amber-100"
         >
-          <TriangleAlert className="size-4 shrink-0" aria-hidden="true" />
-          <span>{t('drugInteraction.unavailable', 'interaction checks unavailable')}</span>
+          <TriangleAlert className="mt-0.5 size-5 shrink-0" aria-hidden="true" />
+          <span>
+            {t(
+              'drugInteraction.unavailable',
+              'Interaction checks are not available: check this combination yourself',
+            )}
+          </span>
         </div>
       );
     }

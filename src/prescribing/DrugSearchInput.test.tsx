@@ -199,7 +199,7 @@ describe('DrugSearchInput', () => {
     expect(screen.queryByText('No matching drug')).toBeNull();
   });
 
-  it('a failed search is logged, shows no list and leaves the field usable', async () => {
+  it('a failed search says so under the field and leaves the field usable', async () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => {});
     searchDrugs.mockRejectedValueOnce(new Error('offline'));
     render(<Opener />);
@@ -208,9 +208,12 @@ describe('DrugSearchInput', () => {
     expect(error).toHaveBeenCalledWith('Drug search error:', new Error('offline'));
     expect(screen.queryByRole('listbox')).toBeNull();
     expect(busy()).toBe(false);
+    const failed = 'The drug list could not be loaded: type the drug yourself';
+    expect(field()).toHaveAccessibleDescription(failed);
     type('con');
     await settle();
     expect(options()).toHaveLength(3);
+    expect(screen.queryByText(failed)).toBeNull();
     error.mockRestore();
   });
 

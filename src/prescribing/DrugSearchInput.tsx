@@ -46,8 +46,9 @@ export function DrugSearchInput({
   const [results, setResults] = useState<DrugSearchResult[]>([]);
   const [busy, setBusy] = useState(false);
   const [open, setOpen] = useState(false);
-  // A finished search that found nothing, said under the field until the next change.
-  const [noMatch, setNoMatch] = useState(false);
+  // A finished search that found nothing, or could not run (the lists could
+  // not be fetched), said under the field until the next change.
+  const [notice, setNotice] = useState<'noMatch' | 'failed' | null>(null);
   const [highlighted, setHighlighted] = useState<number | null>(null);
   const boxRef = useRef<HTMLDivElement>(null);
   const fieldId = useId();
@@ -69,7 +70,7 @@ export function DrugSearchInput({
       setResults([]);
       setOpen(false);
       setBusy(false);
-      setNoMatch(false);
+      setNotice(null);
       return;
     }
     const text = query;
@@ -83,7 +84,7 @@ export function DrugSearchInput({
           if (cancelled) return;
           setResults(found);
           setOpen(found.length > 0);
-          setNoMatch(found.length === 0);
+          setNotice(found.length === 0 ? 'noMatch' : null);
           setHighlighted(null);
           setBusy(false);
         },
@@ -92,7 +93,7 @@ export function DrugSearchInput({
           console.error('Drug search error:', error);
           setResults([]);
           setOpen(false);
-          setNoMatch(false);
+          setNotice('failed');
           setBusy(false);
         },
       );
@@ -107,7 +108,7 @@ export function DrugSearchInput({
     const onPress = (event: MouseEvent) => {
       if (boxRef.current && event.target instanceof Node && !boxRef.current.contains(event.target)) {
         setOpen(false);
-        setNoMatch(false);
+        setNotice(null);
       }
     };
     document.addEventListener('mousedown', onPress);
@@ -199,7 +200,7 @@ export function DrugSearchInput({
           onBlur={() => {
             // Tab or a click elsewhere moves on; a press on a row keeps the focus here.
             setOpen(false);
-            setNoMatch(false);
+            setNotice(null);
           }}
           className={cx(fieldClass, 'pe-9')}
         />
@@ -222,12 +223,14 @@ export function DrugSearchInput({
         // Laid over what follows, as the list is: taking room of its own, its
         // leaving on blur moved the buttons under a press already on its way.
         className={
-          noMatch
+          notice
             ? 'absolute start-0 end-0 z-40 mt-1 rounded-lg border border-slate-200 bg-white px-3 py-2 text-sm text-slate-600 shadow-lg dark:border-slate-700 dark:bg-slate-800 dark:text-slate-300'
             : 'sr-only'
         }
       >
-        {noMatch ? t('prescription.noDrugFound', 'No matching drug') : ''}
+        {notice === 'noMatch' && t('prescription.noDrugFound', 'No matching drug')}
+        {notice === 'failed' &&
+          t('prescription.drugListUnavailable', 'The drug list could not be loaded: type the drug yourself')}
       </p>
       {listShowing && (
         <ul

@@ -17,6 +17,7 @@ import {
   searchDrugs,
   shortDrugName,
   titleCaseIfAllCaps,
+  warmDrugDatabase,
   type Drug,
 } from './drugDatabase';
 
@@ -547,6 +548,23 @@ describe('loading', () => {
     await searchDrugs('plavix');
     expect(fetchMock).toHaveBeenCalledTimes(2);
     expect(await getDrugDatabase()).toBe(await getDrugDatabase());
+  });
+
+  it('warmed ahead, it answers searches made after the connection is cut', async () => {
+    serveLists();
+    await warmDrugDatabase();
+    const offline = vi.fn(() => Promise.reject(new TypeError('Failed to fetch')));
+    vi.stubGlobal('fetch', offline);
+    expect((await searchDrugs('amlodipine')).length).toBeGreaterThan(0);
+    expect(offline).not.toHaveBeenCalled();
+  });
+
+  it('a failed warm-up rejects and keeps nothing, so the next one fetches again', async () => {
+    serveLists(503);
+    await expect(warmDrugDatabase()).rejects.toThrow('HTTP 503');
+    const fetchMock = serveLists();
+    await warmDrugDatabase();
+    expect(fetchMock).toHaveBeenCalledTimes(2);
   });
 
   it('a failed fetch rejects and the next search fetches again', async () => {

@@ -24,6 +24,8 @@ export interface DrugListUrls {
 export interface DrugDatabaseWorkerApi {
   search(urls: DrugListUrls, query: string, limit: number): Promise<DrugSearchResult[]>;
   database(urls: DrugListUrls): Promise<Drug[]>;
+  /** Fetches and builds the database without answering anything. */
+  warm(urls: DrugListUrls): Promise<void>;
 }
 
 // Emitted as separate files by the build; fetched on first use only.
@@ -110,6 +112,18 @@ export async function searchDrugs(query: string | null | undefined, limit = 12):
   return run(
     (api) => api.search(LIST_URLS, query, limit),
     (index) => searchDrugIndex(index, query, limit),
+  );
+}
+
+/**
+ * Fetches and builds the database ahead of the first search, so that a search
+ * made after the connection is cut still answers. Rejects when the lists
+ * could not be fetched; nothing is kept then, and the next call tries again.
+ */
+export function warmDrugDatabase(): Promise<void> {
+  return run(
+    (api) => api.warm(LIST_URLS),
+    () => undefined,
   );
 }
 

@@ -28,6 +28,9 @@ function load(urls: DrugListUrls): Promise<DrugIndex> {
 const api: DrugDatabaseWorkerApi = {
   search: async (urls, query, limit) => searchDrugIndex(await load(urls), query, limit),
   database: async (urls) => (await load(urls)).drugs,
+  warm: async (urls) => {
+    await load(urls);
+  },
 };
 
 expose(api);

@@ -1,0 +1,75 @@
+import type { Page } from '@playwright/test';
+import { test, expect } from './fixtures';
+import { editor, pickDrug } from './support/prescriptionEditor';
+import { openInApp } from './support/frontDesk';
+import { registerPatient, seedAccount, serverHolds, signIn } from './session';
+
+/**
+ * A visit written with the connection cut after the page was loaded: every
+ * screen and dialog still opens, the drug search and the interaction check
+ * still answer, and what was written reaches the back end once the
+ * connection is back.
+ */
+
+/** What the page had fetched when the connection was cut: the app's own files, by name. */
+const fetched = (page: Page) =>
+  page.evaluate(() => performance.getEntriesByType('resource').map((entry) => new URL(entry.name).pathname));
+
+test('a visit and its prescription written offline, with the interaction warning in view, sync when back online', async ({
+  page,
+  context,
+  backend,
+}) => {
+  const account = await seedAccount(backend, 'offline');
+  await signIn(page, account);
+  await page.goto('/patients');
+  await registerPatient(page, 'Samir Fawzy');
+  await page.getByRole('cell', { name: 'Samir Fawzy', exact: true }).click();
+  await expect(page.getByRole('heading', { name: 'Samir Fawzy', level: 1 })).toBeVisible();
+
+  // Once idle after sign-in, the page holds the other screens' code and the drug data.
+  await expect
+    .poll(async () => {
+      const paths = await fetched(page);
+      return ['AppointmentsPage-', 'PrescriptionEditor-', 'drug_interactions', 'pharmacy_price_list'].filter(
+        (name) => !paths.some((path) => path.includes(name)),
+      );
+    }, { timeout: 30_000 })
+    .toEqual([]);
+
+  await context.setOffline(true);
+
+  await page.getByRole('button', { name: 'New Visit' }).first().click();
+  const form = page.getByTestId('visit-form');
+  await form.getByLabel('Chief Complaint').fill('Palpitations since two days');
+  await form.getByRole('button', { name: 'Add Prescription' }).click();
+  await expect(editor(page)).toBeVisible();
+
+  await pickDrug(page, 1, 'Marevan', /^Marevan/);
+  await editor(page).getByRole('button', { name: 'Add Drug' }).first().click();
+  await pickDrug(page, 2, 'Aspirin Protect', /^Aspirin Protect 100/);
+  const warning = editor(page).getByRole('alert').filter({ hasText: 'DRUG INTERACTION WARNING' });
+  await expect(warning).toBeInViewport();
+  await expect(warning).toContainText('bleeding');
+
+  await editor(page).getByRole('button', { name: 'Save Only' }).click();
+  await expect(editor(page)).toHaveCount(0);
+  // The consultation kept what was typed while the editor was open.
+  await expect(form.getByLabel('Chief Complaint')).toHaveValue('Palpitations since two days');
+  await form.getByRole('button', { name: 'Save Visit' }).click();
+  await expect(form).toHaveCount(0);
+
+  await openInApp(page, '/patients');
+  await expect(page.getByRole('cell', { name: 'Samir Fawzy', exact: true })).toBeVisible();
+  await openInApp(page, '/appointments');
+  await expect(page.getByRole('heading', { name: 'Unified Master Schedule' })).toBeVisible();
+  await expect(page.getByTestId('route-error')).toHaveCount(0);
+
+  await context.setOffline(false);
+  await expect(async () => {
+    const held = await serverHolds(backend, account.clinicId);
+    const history = (held.patients?.[0]?.history ?? []) as Array<Record<string, unknown>>;
+    expect(JSON.stringify(history)).toContain('Palpitations since two days');
+    expect(JSON.stringify(history)).toContain('Marevan');
+  }).toPass({ timeout: 30_000 });
+});
