@@ -11,15 +11,19 @@ import { registerPatient, seedAccount, serverHolds, signIn } from './session';
  * connection is back.
  */
 
-/** What the page had fetched when the connection was cut: the app's own files, by name. */
-const fetched = (page: Page) =>
-  page.evaluate(() => performance.getEntriesByType('resource').map((entry) => new URL(entry.name).pathname));
+/** Every path the page and its workers fetched with success, as they arrive. */
+function fetchedPaths(page: Page): Set<string> {
+  const paths = new Set<string>();
+  page.on('requestfinished', (request) => paths.add(new URL(request.url()).pathname));
+  return paths;
+}
 
 test('a visit and its prescription written offline, with the interaction warning in view, sync when back online', async ({
   page,
   context,
   backend,
 }) => {
+  const requested = fetchedPaths(page);
   const account = await seedAccount(backend, 'offline');
   await signIn(page, account);
   await page.goto('/patients');
@@ -29,12 +33,15 @@ test('a visit and its prescription written offline, with the interaction warning
 
   // Once idle after sign-in, the page holds the other screens' code and the drug data.
   await expect
-    .poll(async () => {
-      const paths = await fetched(page);
-      return ['AppointmentsPage-', 'PrescriptionEditor-', 'drug_interactions', 'pharmacy_price_list'].filter(
-        (name) => !paths.some((path) => path.includes(name)),
-      );
-    }, { timeout: 30_000 })
+    .poll(
+      async () => {
+        const paths = [...requested];
+        return ['AppointmentsPage-', 'PrescriptionEditor-', 'drug_interactions', 'pharmacy_price_list'].filter(
+          (name) => !paths.some((path) => path.includes(name)),
+        );
+      },
+      { timeout: 30_000 },
+    )
     .toEqual([]);
 
   await context.setOffline(true);
@@ -72,4 +79,36 @@ test('a visit and its prescription written offline, with the interaction warning
     expect(JSON.stringify(history)).toContain('Palpitations since two days');
     expect(JSON.stringify(history)).toContain('Marevan');
   }).toPass({ timeout: 30_000 });
+});
+
+test('a reload asks before it drops a consultation with typed input, and not once it is saved', async ({
+  page,
+  backend,
+}) => {
+  const account = await seedAccount(backend, 'leave');
+  await signIn(page, account);
+  await page.goto('/patients');
+  await registerPatient(page, 'Nadia Kamel');
+  await page.getByRole('cell', { name: 'Nadia Kamel', exact: true }).click();
+  await page.getByRole('button', { name: 'New Visit' }).first().click();
+  const form = page.getByTestId('visit-form');
+  await form.getByLabel('Chief Complaint').fill('Chest pain on effort');
+
+  const asked = page.waitForEvent('dialog');
+  void page.reload().catch(() => undefined);
+  const question = await asked;
+  expect(question.type()).toBe('beforeunload');
+  await question.dismiss();
+  await expect(form.getByLabel('Chief Complaint')).toHaveValue('Chest pain on effort');
+
+  await form.getByRole('button', { name: 'Save Visit' }).click();
+  await expect(form).toHaveCount(0);
+  let questions = 0;
+  page.on('dialog', (dialog) => {
+    questions += 1;
+    void dialog.accept();
+  });
+  await page.reload();
+  await expect(page.getByRole('heading', { name: 'Nadia Kamel', level: 1 })).toBeVisible();
+  expect(questions).toBe(0);
 });

@@ -550,6 +550,7 @@ const ADDED: ReadonlyArray<readonly [string, readonly Lang[]]> = [
   ['prescription.templateLoadedNamed', LANGS],
   ['prescriptions.reprintDone', LANGS],
   ['prescription.drugListUnavailable', LANGS],
+  ['common.partLoadFailed', LANGS],
   ['preferredMedications.importedCount_one', LANGS],
   ['preferredMedications.importedCount_other', LANGS],
   ['preferredMedications.importedCount_many', ['ar', 'fr']],

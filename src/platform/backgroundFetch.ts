@@ -32,7 +32,10 @@ export const browserHost: BackgroundFetchHost = {
 };
 
 /** Starts the background fetch of `pieces`; returns a stop that cancels what has not started. */
-export function fetchInBackground(pieces: readonly BackgroundPiece[], host: BackgroundFetchHost = browserHost): () => void {
+export function fetchInBackground(
+  pieces: readonly BackgroundPiece[],
+  host: BackgroundFetchHost = browserHost,
+): () => void {
   let waiting = [...pieces];
   let failed: BackgroundPiece[] = [];
   let stopped = false;

@@ -80,10 +80,7 @@ export function DrugInteractionWarning({ drugs }: DrugInteractionWarningProps) {
         >
           <TriangleAlert className="mt-0.5 size-5 shrink-0" aria-hidden="true" />
           <span>
-            {t(
-              'drugInteraction.unavailable',
-              'Interaction checks are not available: check this combination yourself',
-            )}
+            {t('drugInteraction.unavailable', 'Interaction checks are not available: check this combination yourself')}
           </span>
         </div>
       );

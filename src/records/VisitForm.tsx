@@ -13,6 +13,7 @@ import { Modal } from '../ui/Modal';
 import { Cha2ds2VascCalculator } from './Cha2ds2VascCalculator';
 import { CHRONIC_CONDITIONS, VISIT_TYPES } from './clinicalOptions';
 import { PrescriptionEditorSlot, seams } from './patientPageSeams';
+import { useLeaveGuard } from '../ui/useLeaveGuard';
 import { bodyMassIndex, historyOf, positiveNumber, type PrescriptionData } from './patientRecord';
 import {
   aiDraftRequest,
@@ -88,7 +89,10 @@ export function VisitForm({ patient, onClose, onSave }: VisitFormProps) {
   const [drafting, setDrafting] = useState(false);
   const [calculatorOpen, setCalculatorOpen] = useState(false);
   const [editorOpen, setEditorOpen] = useState(false);
-  const [visit, setVisit] = useState<ClinicalVisit>(() => initialVisit(patient, settings));
+  const [opened] = useState<ClinicalVisit>(() => initialVisit(patient, settings));
+  const [visit, setVisit] = useState<ClinicalVisit>(opened);
+  // Anything typed or picked since the form opened is asked about before a reload drops it.
+  useLeaveGuard(visit !== opened);
   const mounted = useRef(true);
   useEffect(
     () => () => {

@@ -1,8 +1,9 @@
-import { lazy, Suspense, type ComponentType } from 'react';
+import type { ComponentType } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { ClinicSettings, Location, Patient, Visit } from '../types/records';
 import { Button } from '../ui/Button';
 import { Modal } from '../ui/Modal';
+import { lazyDialog } from '../ui/LazyDialog';
 import type { PrescriptionData } from './patientRecord';
 
 /**
@@ -50,25 +51,20 @@ export type StreamAiChat = (
   onChunk: (piece: string) => void,
 ) => Promise<string>;
 
-// The invoice dialog loads with its first opening, not with the patient page.
-const CreateInvoiceModal = lazy(() => import('../practice/CreateInvoiceModal'));
-function InvoiceDialog(props: InvoiceDialogProps) {
-  return (
-    <Suspense fallback={null}>
-      <CreateInvoiceModal isOpen={props.isOpen} patient={props.patient} onClose={() => props.onClose()} />
-    </Suspense>
-  );
+// The invoice dialog, the prescription editor and the printer load with their
+// first use, not with the patient page; one that cannot be loaded says so in
+// its own place and leaves the page, and the consultation under it, as it was.
+function useInvoiceTitle() {
+  return useTranslation().t('patientDetail.createInvoice', 'Create Invoice');
 }
-
-// The prescription editor and the printer load with their first use, not with the patient page.
-const PrescriptionModal = lazy(() => import('../prescribing/PrescriptionEditor'));
-function PrescriptionEditor(props: PrescriptionEditorProps) {
-  return (
-    <Suspense fallback={null}>
-      <PrescriptionModal {...props} onSave={(record) => props.onSave(record)} />
-    </Suspense>
-  );
+function usePrescriptionTitle() {
+  return useTranslation().t('visit.prescription', 'Prescription');
 }
+const InvoiceDialog = lazyDialog<InvoiceDialogProps>(() => import('../practice/CreateInvoiceModal'), useInvoiceTitle);
+const PrescriptionEditor = lazyDialog<PrescriptionEditorProps>(
+  () => import('../prescribing/PrescriptionEditor'),
+  usePrescriptionTitle,
+);
 const printPrescription: PrintPrescription = async (prescription, patient, settings, location) => {
   const { generatePrescriptionPdf, savePrescriptionPdf } = await import('../prescribing/print/prescriptionPdf');
   await savePrescriptionPdf(await generatePrescriptionPdf(prescription, patient, settings, location), patient.name);
