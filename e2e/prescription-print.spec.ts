@@ -21,9 +21,9 @@ const drug = (i: number) => ({
   instructionsAr: i % 2 ? 'بعد الأكل' : '',
 });
 
-async function print(page: Page, args: Record<string, unknown>) {
+async function print(page: Page, args: Record<string, unknown>, dpi?: number) {
   const result = await page.evaluate((a) => window.rxHarness.print(a as never), args);
-  return { ...result, read: readPdf(Buffer.from(result.base64, 'base64')) };
+  return { ...result, read: readPdf(Buffer.from(result.base64, 'base64'), dpi) };
 }
 
 async function storeDesign(page: Page, value: unknown) {
@@ -66,6 +66,72 @@ test.describe('printed prescription', () => {
     for (const text of ['Nile Heart Clinic', 'Mona Saleh', 'Drug01 Alpha', 'Drug02 Alpha', 'Hypertension', 'Rest'])
       expect(read.text).toContain(text);
     expect(read.codes[0]).toEqual([`P${PATIENT.id}-vis_abc123`]);
+  });
+
+  test('the code of a new prescription decodes from a 150 dpi rendering of the page', async ({ page }) => {
+    const { read } = await print(
+      page,
+      { prescription: { drugs: [drug(1)], notes: [] }, patient: PATIENT, settings: {} },
+      150,
+    );
+    keepPictures('classic-a5-150dpi', read.images);
+    expect(read.codes[0]).toHaveLength(1);
+    expect(read.codes[0][0]).toMatch(new RegExp(`^P${PATIENT.id}-Rx[0-9A-Z]+$`));
+  });
+
+  test('a 90-line note continues on further pages with the name and the code on each; no line is lost', async ({
+    page,
+  }) => {
+    const lines = Array.from({ length: 90 }, (_, i) => `Note line ${String(i + 1).padStart(2, '0')}`);
+    const { read } = await print(page, {
+      prescription: { drugs: [drug(1), drug(2)], notes: lines.join('\n') },
+      patient: PATIENT,
+      settings: { prescriptionDateLanguage: 'en' },
+    });
+    keepPictures('classic-a5-long-note', read.images);
+    expect(read.pages).toBeGreaterThanOrEqual(2);
+    for (const line of lines) expect(read.text).toContain(line);
+    const sheets = read.text.split('\f').filter((sheet) => sheet.trim());
+    expect(sheets).toHaveLength(read.pages);
+    for (const sheet of sheets) expect(sheet).toContain('Mona Saleh');
+    expect(read.codes.every((codes) => codes.length === 1 && codes[0] === read.codes[0][0])).toBe(true);
+  });
+
+  test('an Arabic screen prints an Arabic clinic in its own direction, leaves out empty labels and copies as written', async ({
+    page,
+  }) => {
+    await page.evaluate(() => {
+      document.documentElement.dir = 'rtl';
+      document.documentElement.lang = 'ar';
+    });
+    const { read } = await print(page, {
+      prescription: {
+        drugs: [
+          {
+            name: 'Concor 5 mg',
+            nameAr: 'كونكور',
+            dose: '5 mg',
+            frequency: 'OD',
+            instructions:
+              'in the morning before breakfast with a full glass of water, never together with grapefruit juice',
+            instructionsAr: 'صباحاً بعد الأكل',
+          },
+        ],
+        notes: [],
+      },
+      patient: { ...PATIENT, name: 'منى صالح' },
+      settings: { clinicName: 'عيادة النيل للقلب', prescriptionDateLanguage: 'en' },
+      branch: { id: 'loc_1', name: 'المعادي', address: '', phone: '' },
+    });
+    keepPictures('classic-a5-arabic-screen', read.images);
+    expect(read.text).not.toContain('Tel');
+    expect(read.text).not.toContain(':Tel');
+    // The reader gives Arabic in its shaped letter forms; searching and copying compare them as the letters they are.
+    const text = read.text.normalize('NFKC');
+    for (const words of ['منى صالح', 'عيادة النيل للقلب', 'OD -> in the morning']) expect(text).toContain(words);
+    // The long instruction wraps on paper, and the text layer keeps its lines apart.
+    const instruction = read.text.split('\n').find((line) => line.includes('in the morning'));
+    expect(instruction).not.toContain('grapefruit');
   });
 
   test('25 drugs continue on a second page that repeats the name and the code; nothing is cut off', async ({

@@ -94,6 +94,10 @@ export const PAGE_FONT = "'Segoe UI', Arial, 'Rx Naskh', sans-serif";
 const BARCODE_HEIGHT_MM = 12;
 const BOTTOM_MM = 10;
 const SIDE_MM = 12;
+// The code takes the width of the paper but for its quiet zones: on A5 a
+// prescription code has some 500 modules, and every tenth of a millimetre a
+// module gains is what lets a 150 dpi scan or a phone photo read it.
+const BARCODE_SIDE_MM = 4;
 
 export const str = (value: unknown): string =>
   typeof value === 'string' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : '';
@@ -114,6 +118,25 @@ function node<K extends keyof HTMLElementTagNameMap>(
   const el = doc.createElement(tag);
   Object.assign(el.style, style);
   if (text !== undefined) el.appendChild(doc.createTextNode(text));
+  return el;
+}
+
+/**
+ * A text of unknown direction (a clinic's or a patient's name, an address) in
+ * its own direction, apart from the labels around it: an Arabic name reads
+ * right to left and shapes as the Arabic drug lines do, whatever the
+ * language of the screen that printed it.
+ */
+function isolated(doc: Document, text: string, style: Style = {}): HTMLElement {
+  return node(doc, 'span', { ...style, unicodeBidi: 'isolate', direction: hasArabic(text) ? 'rtl' : 'ltr' }, text);
+}
+
+/** "Label: value" as one line, or nothing when the value is empty: a bare label says nothing on paper. */
+function labelled(doc: Document, label: string, value: string, tag: 'div' | 'span' = 'span'): HTMLElement | null {
+  if (!value.trim()) return null;
+  const el = node(doc, tag);
+  el.appendChild(doc.createTextNode(label));
+  el.appendChild(isolated(doc, value));
   return el;
 }
 
@@ -256,20 +279,26 @@ export function noteTexts(notes: unknown): { list: string[]; single: boolean } {
   return { list: [], single: true };
 }
 
+/**
+ * A note in its own direction. A note of several lines holds one element a
+ * line, marked as one that may be split, so that a long note continues on
+ * the next page instead of running under the code and off the paper.
+ */
 function alignedText(doc: Document, tag: 'div' | 'li', text: string, size: number): HTMLElement {
   const arabic = hasArabic(text);
-  const el = node(
-    doc,
-    tag,
-    {
-      direction: arabic ? 'rtl' : 'ltr',
-      textAlign: arabic ? 'right' : 'left',
-      fontSize: `${size}px`,
-      overflowWrap: 'anywhere',
-      whiteSpace: 'pre-wrap',
-    },
-    text,
-  );
+  const style: Style = {
+    direction: arabic ? 'rtl' : 'ltr',
+    textAlign: arabic ? 'right' : 'left',
+    fontSize: `${size}px`,
+    overflowWrap: 'anywhere',
+    whiteSpace: 'pre-wrap',
+  };
+  const lines = text.split(/\r?\n/);
+  if (lines.length === 1) return node(doc, tag, style, text);
+  const el = node(doc, tag, style);
+  el.dataset.rxSplit = 'true';
+  // An empty line keeps its height.
+  for (const line of lines) el.appendChild(node(doc, 'div', {}, line || '\u00a0'));
   return el;
 }
 
@@ -281,6 +310,7 @@ function designNotesBlock(doc: Document, notes: unknown): HTMLElement {
     color: '#111827',
   });
   block.dataset.rxNotes = 'true';
+  block.dataset.rxSplit = 'true';
   const { list, single } = noteTexts(notes);
   if (list.length === 0) return block;
   block.appendChild(node(doc, 'div', { fontWeight: 'bold', fontSize: '12px' }, single ? 'Note' : 'Notes'));
@@ -288,6 +318,7 @@ function designNotesBlock(doc: Document, notes: unknown): HTMLElement {
     block.appendChild(alignedText(doc, 'div', list[0], 12));
   } else {
     const ul = node(doc, 'ul', { margin: '2px 0', paddingInlineStart: '18px', listStyle: 'disc' });
+    ul.dataset.rxSplit = 'true';
     for (const text of list) ul.appendChild(alignedText(doc, 'li', text, 12));
     block.appendChild(ul);
   }
@@ -306,6 +337,7 @@ function classicNotesBlock(doc: Document, notes: unknown): HTMLElement | null {
     color: '#111827',
   });
   block.dataset.rxNotes = 'true';
+  block.dataset.rxSplit = 'true';
   block.appendChild(node(doc, 'div', { fontWeight: 'bold', fontSize: '11px', color: MIDNIGHT }, 'Notes'));
   block.appendChild(alignedText(doc, 'div', text, 11));
   return block;
@@ -356,8 +388,8 @@ function bottomCode(doc: Document, input: PageInput, withBarcode: boolean): HTML
   let rxBottom = BOTTOM_MM;
   if (withBarcode && input.barcode) {
     // The whole width between the margins: a long code (a stored entry's id) needs it to stay scannable on A5.
-    const size = fitBarcode(input.barcode, paper.width - 2 * SIDE_MM);
-    out.push(barcodeImage(doc, input.barcode, size, { left: `${SIDE_MM}mm`, bottom: `${BOTTOM_MM}mm` }));
+    const size = fitBarcode(input.barcode, paper.width - 2 * BARCODE_SIDE_MM);
+    out.push(barcodeImage(doc, input.barcode, size, { left: `${BARCODE_SIDE_MM}mm`, bottom: `${BOTTOM_MM}mm` }));
     rxBottom = BOTTOM_MM + size.heightMm + 1;
   } else if (withBarcode) {
     out.push(codeText(doc, input.code, { left: `${SIDE_MM}mm`, bottom: `${BOTTOM_MM}mm` }));
@@ -391,6 +423,8 @@ function pageBox(doc: Document, paperSize: PaperSize): HTMLElement {
     fontFamily: PAGE_FONT,
     color: '#111827',
     boxSizing: 'border-box',
+    // The sheet is laid out left to right on every screen; its Arabic texts take their own direction.
+    direction: 'ltr',
   });
   page.dataset.rxPage = paperSize;
   return page;
@@ -490,11 +524,11 @@ function buildDesignPage(doc: Document, input: PageInput, design: PrescriptionDe
       flow.appendChild(designNotesBlock(doc, input.prescription.notes));
       box.appendChild(flow);
     } else if (element.type === 'field') {
-      box.appendChild(node(doc, 'bdi', {}, fieldValue(element, input)));
+      box.appendChild(isolated(doc, fieldValue(element, input)));
     } else {
       const symbol = element.id === 'rxSymbol' && element.text === 'Rx' && element.style === 'symbol';
       box.style.overflowWrap = 'anywhere';
-      box.appendChild(doc.createTextNode(symbol ? '℞' : (element.text ?? '')));
+      box.appendChild(isolated(doc, symbol ? '℞' : (element.text ?? '')));
     }
     page.appendChild(box);
   }
@@ -534,21 +568,19 @@ function buildClassicPage(doc: Document, input: PageInput): BuiltPage {
   });
 
   if (shows('clinicHeader')) {
-    const header = node(
-      doc,
-      'div',
-      { textAlign: 'center', fontSize: '18px', fontWeight: 'bold', color: MIDNIGHT },
-      str(input.settings.clinicName) || 'Clinic',
-    );
+    const header = node(doc, 'div', { textAlign: 'center', fontSize: '18px', fontWeight: 'bold', color: MIDNIGHT });
+    header.appendChild(isolated(doc, str(input.settings.clinicName) || 'Clinic'));
     header.dataset.rxElement = 'clinicHeader';
     content.appendChild(header);
   }
   if (shows('clinicAddress') && str(input.branch.name)) {
     const block = node(doc, 'div', { textAlign: 'center', fontSize: '10px', color: '#6b7280', lineHeight: '1.4' });
     block.dataset.rxElement = 'clinicAddress';
-    block.appendChild(node(doc, 'div', {}, str(input.branch.name)));
-    block.appendChild(node(doc, 'div', {}, str(input.branch.address)));
-    block.appendChild(node(doc, 'div', {}, `Tel: ${str(input.branch.phone)}`));
+    for (const text of [str(input.branch.name), str(input.branch.address)]) {
+      if (text.trim()) block.appendChild(node(doc, 'div')).appendChild(isolated(doc, text));
+    }
+    const phone = labelled(doc, 'Tel: ', str(input.branch.phone), 'div');
+    if (phone) block.appendChild(phone);
     content.appendChild(block);
   }
   content.appendChild(node(doc, 'div', { height: '2px', background: MIDNIGHT, margin: '6px 0' }));
@@ -587,19 +619,15 @@ function buildClassicPage(doc: Document, input: PageInput): BuiltPage {
     box.dataset.rxElement = 'patientBox';
     const nameLine = node(doc, 'div', { fontSize: '11px' });
     nameLine.appendChild(node(doc, 'b', {}, 'Name: '));
-    nameLine.appendChild(node(doc, 'bdi', {}, str(input.patient.name)));
+    nameLine.appendChild(isolated(doc, str(input.patient.name)));
     box.appendChild(nameLine);
     const facts = node(doc, 'div', { display: 'flex', justifyContent: 'space-between', fontSize: '10px' });
-    const ageSex = node(doc, 'div');
-    ageSex.appendChild(doc.createTextNode('Age: '));
-    ageSex.appendChild(node(doc, 'bdi', {}, str(input.patient.age)));
-    ageSex.appendChild(doc.createTextNode(' Sex: '));
-    ageSex.appendChild(node(doc, 'bdi', {}, str(input.patient.sex)));
+    const ageSex = node(doc, 'div', { display: 'flex', gap: '1em' });
+    for (const fact of [labelled(doc, 'Age: ', str(input.patient.age)), labelled(doc, 'Sex: ', str(input.patient.sex))])
+      if (fact) ageSex.appendChild(fact);
     facts.appendChild(ageSex);
-    const date = node(doc, 'div', { textAlign: 'right' });
-    date.appendChild(doc.createTextNode('Date: '));
-    date.appendChild(node(doc, 'bdi', {}, input.dateText));
-    facts.appendChild(date);
+    const date = labelled(doc, 'Date: ', input.dateText, 'div');
+    if (date) facts.appendChild(date);
     box.appendChild(facts);
     row.appendChild(box);
   }
@@ -664,10 +692,10 @@ export function buildContinuationPage(doc: Document, input: PageInput, pageNumbe
   });
   const who = node(doc, 'div');
   who.appendChild(node(doc, 'b', {}, 'Name: '));
-  who.appendChild(node(doc, 'bdi', {}, str(input.patient.name)));
+  who.appendChild(isolated(doc, str(input.patient.name)));
   head.appendChild(who);
   const right = node(doc, 'div', { fontSize: '10px', color: '#4b5563' });
-  right.appendChild(node(doc, 'bdi', {}, input.dateText));
+  right.appendChild(isolated(doc, input.dateText));
   right.appendChild(doc.createTextNode(` · ${input.code} · Page ${pageNumber}`));
   head.appendChild(right);
   content.appendChild(head);

@@ -19,6 +19,8 @@ import {
 } from './prescriptionPage';
 import { addPdfPicture, canDeflate, canvasPicture, registerPdfPictures, type PdfPicture } from './pdfImage';
 import { loadDocumentFont, loadFontBase64, PRINT_FONT_FAMILY } from './printFonts';
+import { barcodeModules, layOutBars, type Box } from './vectorBarcode';
+import { pageTexts, stopSecondShaping, writeTextLayer, type Bidi } from './pdfTextLayer';
 
 /**
  * Prescription printing: the page is laid out off screen, captured to an
@@ -151,9 +153,32 @@ export async function preparePrint(
 const pxPerMm = (page: HTMLElement, paper: PaperSize) => page.getBoundingClientRect().width / PAPER_MM[paper].width;
 
 /**
- * Moves the drug lines (and notes) that reach past a page's limit onto
- * further pages, so nothing is cut off. A line taller than a whole page
- * stays where it is rather than being moved for ever.
+ * The part of a block that may be split (a long note, a list of notes) that
+ * reaches past `limit`, taken out of it into a copy of the block for the next
+ * page; null when the block cannot be split there (its first line is already
+ * past the limit, or it is no such block).
+ */
+function splitOff(block: HTMLElement, limit: number): HTMLElement | null {
+  if (block.dataset.rxSplit !== 'true') return null;
+  const parts = Array.from(block.children) as HTMLElement[];
+  const over = parts.findIndex((part) => part.getBoundingClientRect().bottom > limit + 0.5);
+  if (over === -1) return null;
+  const inner = splitOff(parts[over], limit);
+  if (!inner && over === 0) return null;
+  const tail = block.cloneNode(false) as HTMLElement;
+  // The copy goes on under the page's head: the rule that opened the block is not drawn again.
+  tail.style.borderTop = 'none';
+  tail.style.marginTop = '0';
+  if (inner) tail.appendChild(inner);
+  for (const part of parts.slice(inner ? over + 1 : over)) tail.appendChild(part);
+  return tail;
+}
+
+/**
+ * Moves the drug lines and notes that reach past a page's limit onto further
+ * pages, so nothing is cut off; a long note is split between its lines. A
+ * single line taller than a whole page stays where it is rather than being
+ * moved for ever.
  */
 export function paginate(
   doc: Document,
@@ -168,12 +193,16 @@ export function paginate(
     const top = current.page.getBoundingClientRect().top;
     const limit = top + current.flowLimitMm * scale;
     const items = Array.from(current.flow.children) as HTMLElement[];
-    const firstOver = items.findIndex(
-      (item, i) => item.getBoundingClientRect().bottom > limit + 0.5 && !(i === 0 && current !== first),
-    );
-    if (firstOver === -1) break;
+    const over = items.findIndex((item) => item.getBoundingClientRect().bottom > limit + 0.5);
+    if (over === -1) break;
+    const tail = splitOff(items[over], limit);
+    let moving: HTMLElement[];
+    if (tail) moving = [tail, ...items.slice(over + 1)];
+    else if (over > 0 || current === first) moving = items.slice(over);
+    else moving = items.slice(1);
+    if (moving.length === 0) break;
     const next = buildContinuationPage(doc, input, pages.length + 1);
-    for (const item of items.slice(firstOver)) next.flow.appendChild(item);
+    for (const item of moving) next.flow.appendChild(item);
     place(next.page);
     pages.push(next.page);
     current = next;
@@ -189,63 +218,20 @@ function waitForImages(root: HTMLElement): Promise<unknown> {
   );
 }
 
-interface Placed {
-  text: string;
-  x: number;
-  y: number;
-  sizePt: number;
-  rtl: boolean;
+/** The code as black rectangles on the white of its place, its text in the PDF's own font under them. */
+function drawBars(pdf: jsPDF, modules: string, code: string, box: Box): void {
+  const layout = layOutBars(modules, box);
+  pdf.setFillColor(255, 255, 255);
+  pdf.rect(box.x, box.y, box.w, box.h, 'F');
+  pdf.setFillColor(0, 0, 0);
+  for (const bar of layout.bars) pdf.rect(bar.x, bar.y, bar.w, bar.h, 'F');
+  pdf.setFont('helvetica', 'normal');
+  pdf.setTextColor(0, 0, 0);
+  pdf.setFontSize(layout.text.size * MM_TO_PT);
+  pdf.text(code, layout.text.x, layout.text.y, { align: 'center', baseline: 'bottom' });
 }
 
-/** Every text of the page with its place in mm, for the PDF's invisible text layer. */
-function pageTexts(page: HTMLElement, scale: number): Placed[] {
-  const origin = page.getBoundingClientRect();
-  const walker = page.ownerDocument.createTreeWalker(page, NodeFilter.SHOW_TEXT);
-  const out: Placed[] = [];
-  const range = page.ownerDocument.createRange();
-  for (let n = walker.nextNode(); n; n = walker.nextNode()) {
-    const text = (n.textContent ?? '').trim();
-    if (!text || !n.parentElement) continue;
-    range.selectNodeContents(n);
-    const rect = range.getClientRects()[0];
-    if (!rect || rect.bottom < origin.top || rect.top > origin.bottom) continue;
-    const style = getComputedStyle(n.parentElement);
-    out.push({
-      text,
-      x: (rect.left - origin.left) / scale,
-      y: (rect.top - origin.top) / scale,
-      sizePt: Math.max(4, parseFloat(style.fontSize) * 0.75),
-      rtl: /[\u0600-\u06FF]/.test(text),
-    });
-  }
-  return out;
-}
-
-interface Bidi {
-  getEmbeddingLevels(text: string, direction?: 'ltr' | 'rtl' | 'auto'): unknown;
-  getReorderedString(text: string, levels: unknown): string;
-}
-
-function writeTextLayer(pdf: jsPDF, texts: Placed[], arabicFont: boolean, bidi: Bidi | null): void {
-  for (const t of texts) {
-    pdf.setFontSize(t.sizePt);
-    if (t.rtl && arabicFont && bidi) {
-      pdf.setFont(PRINT_FONT_FAMILY, 'normal');
-      // jsPDF shapes Arabic letters but orders mixed runs wrongly: shape, then reorder, then draw as visual text.
-      const shaped = (pdf as unknown as { processArabic(s: string): string }).processArabic(t.text);
-      const visual = bidi.getReorderedString(shaped, bidi.getEmbeddingLevels(shaped, 'auto'));
-      pdf.text(visual, t.x, t.y, {
-        baseline: 'top',
-        renderingMode: 'invisible',
-        isInputVisual: true,
-        isOutputVisual: true,
-      });
-    } else if (!t.rtl) {
-      pdf.setFont('helvetica', 'normal');
-      pdf.text(t.text, t.x, t.y, { baseline: 'top', renderingMode: 'invisible' });
-    }
-  }
-}
+const MM_TO_PT = 72 / 25.4;
 
 /**
  * Each page stands in a slot of whole CSS pixels, one under another, so that
@@ -347,6 +333,7 @@ export async function generatePrescriptionPdf(
     const pages = paginate(document, place, first, input);
     const paper = PAPER_MM[input.paperSize];
     const pdf = new jsPDF({ orientation: 'portrait', unit: 'mm', format: input.paperSize === 'A4' ? 'a4' : 'a5' });
+    stopSecondShaping(pdf);
 
     const allTexts = pages.map((p) => pageTexts(p, pxPerMm(p, input.paperSize)));
     const needsArabic = allTexts.some((list) => list.some((t) => t.rtl));
@@ -380,7 +367,8 @@ export async function generatePrescriptionPdf(
       });
     });
     const shots = await capturePages(html2canvas, host, pages.length, slotPx);
-    const [barcodePicture, ...pictures] = await Promise.all([
+    const [modules, barcodePicture, ...pictures] = await Promise.all([
+      input.barcode ? barcodeModules(input.code) : null,
       input.barcode?.source && canDeflate() ? canvasPicture(input.barcode.source) : null,
       ...shots.map(pagePicture),
     ]);
@@ -393,7 +381,8 @@ export async function generatePrescriptionPdf(
       if (typeof picture === 'string') pdf.addImage(picture, 'PNG', 0, 0, paper.width, height);
       else addPdfPicture(pdf, picture, 0, 0, paper.width, height, `rx-page-${i + 1}`);
       for (const c of codesOnPages[i]) {
-        if (barcodePicture) addPdfPicture(pdf, barcodePicture, c.x, c.y, c.w, c.h, 'rx-barcode');
+        if (modules) drawBars(pdf, modules, input.code, c);
+        else if (barcodePicture) addPdfPicture(pdf, barcodePicture, c.x, c.y, c.w, c.h, 'rx-barcode');
         else if (input.barcode) pdf.addImage(input.barcode.dataUrl, 'PNG', c.x, c.y, c.w, c.h);
       }
       writeTextLayer(pdf, allTexts[i], arabicFont, bidi);

@@ -1,0 +1,58 @@
+/**
+ * The prescription code as vector bars in the PDF. A barcode captured with
+ * the page comes out at a fraction of a millimetre a bar, blurred at the
+ * page's resolution, so that a 150 dpi scan or a phone photo cannot read it;
+ * drawn as rectangles it stays sharp at any resolution, as wide as its place
+ * on the page allows.
+ */
+
+/** The CODE128 modules of a text, "1" a bar and "0" a space; null when the generator refuses it. */
+export async function barcodeModules(text: string): Promise<string | null> {
+  try {
+    const { default: JsBarcode } = await import('jsbarcode');
+    const target: { encodings?: Array<{ data?: string }> } = {};
+    JsBarcode(target, text, { format: 'CODE128' });
+    const modules = (target.encodings ?? []).map((e) => e.data ?? '').join('');
+    return /^[01]*1[01]*$/.test(modules) ? modules : null;
+  } catch {
+    return null;
+  }
+}
+
+export interface Box {
+  x: number;
+  y: number;
+  w: number;
+  h: number;
+}
+
+export interface BarLayout {
+  /** Each bar as a rectangle, in the box's units. */
+  bars: Box[];
+  /** Where the code's text is written under the bars: its centre and baseline, and its height. */
+  text: { x: number; y: number; size: number };
+  module: number;
+}
+
+/**
+ * The bars of `modules` across the whole width of `box` (the page's margin
+ * around it is the quiet zone), each run of bar modules one rectangle, with
+ * the code's text under them in the lowest quarter of the box.
+ */
+export function layOutBars(modules: string, box: Box): BarLayout {
+  const module = box.w / modules.length;
+  const textSize = box.h * 0.22;
+  const barHeight = box.h - textSize * 1.25;
+  const bars: Box[] = [];
+  for (let i = 0; i < modules.length;) {
+    if (modules[i] !== '1') {
+      i += 1;
+      continue;
+    }
+    let end = i;
+    while (modules[end] === '1') end += 1;
+    bars.push({ x: box.x + i * module, y: box.y, w: (end - i) * module, h: barHeight });
+    i = end;
+  }
+  return { bars, module, text: { x: box.x + box.w / 2, y: box.y + box.h - textSize * 0.2, size: textSize } };
+}
