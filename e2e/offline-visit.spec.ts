@@ -34,11 +34,15 @@ test('a visit and its prescription written offline, with the interaction warning
   // Once idle after sign-in, the page holds the other screens' code and the drug data.
   await expect
     .poll(
-      async () => {
+      () => {
         const paths = [...requested];
-        return ['AppointmentsPage-', 'PrescriptionEditor-', 'drug_interactions', 'pharmacy_price_list'].filter(
-          (name) => !paths.some((path) => path.includes(name)),
-        );
+        return [
+          'AppointmentsPage-',
+          'PrescriptionEditor-',
+          'drug_interactions',
+          'pharmacy_price_list',
+          'medicines_price_list',
+        ].filter((name) => !paths.some((path) => path.includes(name)));
       },
       { timeout: 30_000 },
     )

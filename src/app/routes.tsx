@@ -2,10 +2,12 @@ import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
 import { Navigate, Outlet, type RouteObject } from 'react-router';
 import { NeedsClinic, RootFrame } from './clinicFrame';
 import { RouteErrorBoundary } from '../ui/RouteErrorBoundary';
+import { screenCode } from './screenCode';
 
 // Pages load on first visit so the sign-in screen's bundle stays small. A page
 // whose file cannot be fetched, or that throws, says so in its own place.
 const page = (load: () => Promise<{ default: ComponentType }>): ReactNode => {
+  screenCode.add(load);
   const Page = lazy(load);
   return (
     <RouteErrorBoundary>

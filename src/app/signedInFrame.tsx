@@ -10,6 +10,8 @@ import { readStoredUserId } from '../clinic/storedUser';
 import { AiConnectionKeeper } from './AiConnectionKeeper';
 import { API_BASE_URL, restClient } from '../clinic/restClient';
 import { requestToastHost } from '../ui/toast';
+import { fetchInBackground } from '../platform/backgroundFetch';
+import { signedInPieces } from './prefetchSignedIn';
 
 export { AppLayout } from '../frame/AppLayout';
 export { ProtectedRoute } from './ProtectedRoute';
@@ -58,6 +60,17 @@ function OtherLanguagesInBackground() {
   return null;
 }
 
+/**
+ * Once someone is signed in, the other screens' code and the drug data are
+ * fetched at quiet moments, so that what was loaded online keeps working
+ * offline; what could not be fetched is tried again when the connection returns.
+ */
+function SignedInPartsInBackground() {
+  const signedIn = useCurrentUser() !== null;
+  useEffect(() => (signedIn ? fetchInBackground(signedInPieces) : undefined), [signedIn]);
+  return null;
+}
+
 /** The clinic provider and its companions. */
 export function ClinicFrame({ children }: { children: ReactNode }) {
   // The provider's own notices (saves, alerts, sync) need the toast stack up.
@@ -66,6 +79,7 @@ export function ClinicFrame({ children }: { children: ReactNode }) {
     <ClinicProvider services={realProviderServices}>
       <AiConnectionKeeper />
       <OtherLanguagesInBackground />
+      <SignedInPartsInBackground />
       {children}
     </ClinicProvider>
   );

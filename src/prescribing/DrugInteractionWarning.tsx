@@ -97,7 +97,8 @@ export function DrugInteractionWarning({ drugs }: DrugInteractionWarningProps) {
       ref={bannerRef}
       role="alert"
       dir={dir}
-      className="mb-3 overflow-hidden rounded-xl border-2 border-red-500 shadow-lg"
+      // Kept at the top of the editor's scrolling area while the doctor works on the rows below it.
+      className="sticky top-0 z-30 mb-3 overflow-hidden rounded-xl border-2 border-red-500 shadow-lg"
     >
       <button
         type="button"
@@ -124,7 +125,7 @@ export function DrugInteractionWarning({ drugs }: DrugInteractionWarningProps) {
         )}
       </button>
       {expanded && (
-        <ul className="max-h-72 space-y-2 overflow-y-auto bg-white p-3 dark:bg-slate-900">
+        <ul className="max-h-[min(18rem,40vh)] space-y-2 overflow-y-auto bg-white p-3 dark:bg-slate-900">
           {warnings.map((w) => (
             <li
               key={`${warningKey(w)}|${w.drug1Generic}|${w.drug2Generic}`}

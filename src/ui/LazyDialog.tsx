@@ -1,8 +1,8 @@
 import { Component, lazy, Suspense, type ComponentType, type ErrorInfo, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
-import { isChunkLoadError } from '../shell/chunkLoadError';
-import { Button } from '../shell/ui/Button';
-import { Modal } from '../shell/ui/Modal';
+import { isChunkLoadError } from './chunkLoadError';
+import { Button } from './Button';
+import { Modal } from './Modal';
 
 interface DialogProps {
   onClose: () => void;
