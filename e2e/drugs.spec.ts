@@ -117,10 +117,11 @@ test.describe('drug search and interaction banner', () => {
     expect(fellBack).toEqual([]);
   });
 
-  test('a table that cannot be loaded says so instead of showing nothing', async ({ page }) => {
+  test('a table that cannot be loaded is a warning to check the combination by hand', async ({ page }) => {
     await page.route('**/assets/drug_interactions-*.csv', (route) => route.fulfill({ status: 500, body: '' }));
     await page.getByRole('button', { name: 'Prescribe interacting pair' }).click();
-    await expect(page.getByRole('status')).toHaveText('interaction checks unavailable');
-    await expect(page.getByRole('alert')).toHaveCount(0);
+    await expect(page.getByRole('alert')).toHaveText(
+      'Interaction checks are not available: check this combination yourself',
+    );
   });
 });

@@ -683,6 +683,9 @@ export function buildContinuationPage(doc: Document, input: PageInput, pageNumbe
   const head = node(doc, 'div', {
     display: 'flex',
     direction: 'ltr',
+    // A long name and the long code share the line only when both fit: neither is broken inside.
+    flexWrap: 'wrap',
+    gap: '2px 8px',
     justifyContent: 'space-between',
     alignItems: 'baseline',
     borderBottom: `2px solid ${MIDNIGHT}`,

@@ -220,9 +220,13 @@ function waitForImages(root: HTMLElement): Promise<unknown> {
 
 /** The code as black rectangles on the white of its place, its text in the PDF's own font under them. */
 function drawBars(pdf: jsPDF, modules: string, code: string, box: Box): void {
-  const layout = layOutBars(modules, box);
+  // The bars may reach 2 mm past their place on either side, into the quiet
+  // zone the page leaves around it, when a module a grid step wider then fits.
+  const layout = layOutBars(modules, box, box.w + 4);
+  const spread = layout.module * modules.length;
+  const from = Math.min(box.x, layout.bars[0]?.x ?? box.x);
   pdf.setFillColor(255, 255, 255);
-  pdf.rect(box.x, box.y, box.w, box.h, 'F');
+  pdf.rect(from, box.y, Math.max(box.w, spread), box.h, 'F');
   pdf.setFillColor(0, 0, 0);
   for (const bar of layout.bars) pdf.rect(bar.x, bar.y, bar.w, bar.h, 'F');
   pdf.setFont('helvetica', 'normal');

@@ -15,12 +15,28 @@ describe('vector barcode', () => {
     expect(await barcodeModules('صالح')).toBeNull();
   });
 
-  it('spreads the bars over the whole box, one rectangle a run, and keeps the text under them', () => {
-    const layout = layOutBars('1101100', { x: 12, y: 180, w: 14, h: 10 });
-    expect(layout.module).toBe(2);
-    expect(layout.bars.map((b) => [b.x, b.w])).toEqual([
-      [12, 4],
-      [18, 4],
+  const px300 = 25.4 / 300;
+  it.each([
+    // [modules, box width, widest, grid steps a module]
+    ["a new prescription's code on A5", 530, 140, 144, 3],
+    ["a stored entry's longer code, widened into the quiet zone", 850, 140, 144, 2],
+  ])('%s: the widest module of whole 300 dpi pixels that fits, on the pixel grid', (_case, count, w, widest, steps) => {
+    const modules = '10'.repeat(count / 2);
+    const layout = layOutBars(modules, { x: 4, y: 180, w, h: 10 }, widest);
+    expect(layout.module).toBeCloseTo(steps * px300, 9);
+    expect(layout.module * count).toBeLessThanOrEqual(widest + 1e-9);
+    const left = layout.bars[0].x;
+    expect(left / px300).toBeCloseTo(Math.round(left / px300), 6);
+    // Centred on its place.
+    expect(left + (layout.module * count) / 2).toBeCloseTo(4 + w / 2, 0);
+  });
+
+  it('draws one rectangle a run of bars and keeps the text under them', () => {
+    const layout = layOutBars('1101100', { x: 12, y: 180, w: 14, h: 10 }, 14);
+    const m = layout.module;
+    expect(layout.bars.map((b) => [Math.round((b.x - layout.bars[0].x) / m), Math.round(b.w / m)])).toEqual([
+      [0, 2],
+      [3, 2],
     ]);
     const barBottom = layout.bars[0].y + layout.bars[0].h;
     expect(barBottom).toBeLessThan(layout.text.y - layout.text.size * 0.7);

@@ -34,13 +34,26 @@ export interface BarLayout {
   module: number;
 }
 
+// A 300 dpi pixel, in mm. Bars whose width and place are whole multiples of it
+// land on whole pixels of a 300 dpi or 150 dpi rendering or scan: sharp edges
+// instead of grey ones, which is what lets a reader decode a code of some 800
+// modules at two pixels (or one) a module.
+const GRID_MM = 25.4 / 300;
+
 /**
- * The bars of `modules` across the whole width of `box` (the page's margin
- * around it is the quiet zone), each run of bar modules one rectangle, with
- * the code's text under them in the lowest quarter of the box.
+ * The bars of `modules`, each run of bar modules one rectangle, with the
+ * code's text under them in the lowest quarter of the box. The module is the
+ * widest whole number of grid steps with which the bars still fit in
+ * `widest` (the paper's width but for its quiet zones), and the bars are
+ * centred on the box, on the grid; a code too long even for one step a
+ * module takes the box's width as it is.
  */
-export function layOutBars(modules: string, box: Box): BarLayout {
-  const module = box.w / modules.length;
+export function layOutBars(modules: string, box: Box, widest = box.w): BarLayout {
+  const steps = Math.floor(widest / modules.length / GRID_MM + 1e-9);
+  const module = steps >= 1 ? steps * GRID_MM : box.w / modules.length;
+  const width = module * modules.length;
+  const centred = box.x + (box.w - width) / 2;
+  const left = steps >= 1 ? Math.round(centred / GRID_MM) * GRID_MM : box.x;
   const textSize = box.h * 0.22;
   const barHeight = box.h - textSize * 1.25;
   const bars: Box[] = [];
@@ -51,7 +64,7 @@ export function layOutBars(modules: string, box: Box): BarLayout {
     }
     let end = i;
     while (modules[end] === '1') end += 1;
-    bars.push({ x: box.x + i * module, y: box.y, w: (end - i) * module, h: barHeight });
+    bars.push({ x: left + i * module, y: box.y, w: (end - i) * module, h: barHeight });
     i = end;
   }
   return { bars, module, text: { x: box.x + box.w / 2, y: box.y + box.h - textSize * 0.2, size: textSize } };
