@@ -93,6 +93,7 @@ export default function AppointmentsPage() {
     updateAppointment,
     updateAppointmentStatus,
     deleteAppointment,
+    getActiveLocation,
   } = useClinic();
   const today = todayIso();
   const [unified, setUnified] = useState(true);
@@ -111,7 +112,9 @@ export default function AppointmentsPage() {
   const recordsLoaded = useRecordsLoaded();
   const firstSyncPending = useFirstSyncPending();
   const filling = !recordsLoaded || (allAppointments.length === 0 && firstSyncPending);
-  const stats = appointmentDayStats(allAppointments, today, nowClock(), settings.activeLocationId);
+  // The branch the workspace works in: the chosen one, else the clinic's default, as the header shows.
+  const activeBranch = getActiveLocation();
+  const stats = appointmentDayStats(allAppointments, today, nowClock(), activeBranch);
   const visible = useMemo(
     () =>
       visibleAppointments(unified ? allAppointments : appointments, {
@@ -134,7 +137,6 @@ export default function AppointmentsPage() {
     [patients, form.patientName],
   );
   const problems = checkAppointmentForm(form);
-  const activeBranch = locations.find((l) => l.id === settings.activeLocationId);
 
   const remember = () => {
     opener.current = document.activeElement instanceof HTMLElement ? document.activeElement : null;

@@ -1,5 +1,6 @@
 import { OFF_SITE_LOCATION } from '../clinic/appointmentOperations';
-import type { Appointment, DoctorService, User } from '../types/records';
+import type { Appointment, DoctorService, Location, User } from '../types/records';
+import { normaliseDigits } from '../lib/digits';
 import { slotLength } from './bookingSlots';
 
 /** Who can be booked: staff whose role is doctor or admin, in roster order. */
@@ -14,11 +15,16 @@ export interface AppointmentDayStats {
   nextApt: Appointment | null;
 }
 
+/**
+ * The day's figures. `activeBranch` is the branch the workspace works in
+ * (the chosen one, else the clinic's default): its load counts the day's
+ * bookings there, and, for the default branch, those booked without a branch.
+ */
 export function appointmentDayStats(
   all: readonly Appointment[],
   today: string,
   now: string,
-  activeLocationId: string | null | undefined,
+  activeBranch: Pick<Location, 'id' | 'isDefault'> | undefined,
 ): AppointmentDayStats {
   const todays = all.filter((a) => a.date === today && a.status !== 'Cancelled');
   let nextApt: Appointment | null = null;
@@ -28,7 +34,9 @@ export function appointmentDayStats(
   }
   return {
     totalToday: todays.length,
-    activeBranchToday: activeLocationId ? todays.filter((a) => a.locationId === activeLocationId).length : 0,
+    activeBranchToday: activeBranch
+      ? todays.filter((a) => a.locationId === activeBranch.id || (activeBranch.isDefault && !a.locationId)).length
+      : 0,
     offSiteToday: todays.filter((a) => a.locationId === OFF_SITE_LOCATION).length,
     nextApt,
   };
@@ -42,10 +50,13 @@ export interface AppointmentFilters {
 }
 
 export function visibleAppointments(source: readonly Appointment[], filters: AppointmentFilters): Appointment[] {
-  const needle = filters.search.trim() ? filters.search.toLowerCase() : '';
+  // Digits typed in Arabic-Indic find the same bookings as Latin ones.
+  const needle = filters.search.trim() ? normaliseDigits(filters.search).toLowerCase() : '';
   return source.filter((a) => {
     if (needle) {
-      const hay = [a.name, a.notes, a.type, a.doc].map((v) => (typeof v === 'string' ? v.toLowerCase() : ''));
+      const hay = [a.name, a.notes, a.type, a.doc].map((v) =>
+        typeof v === 'string' ? normaliseDigits(v).toLowerCase() : '',
+      );
       if (!hay.some((v) => v.includes(needle))) return false;
     }
     if (filters.unified && filters.location !== 'all' && a.locationId !== filters.location) return false;

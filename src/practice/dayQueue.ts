@@ -1,5 +1,6 @@
 import type { Appointment, AppointmentStatus, Invoice, Patient } from '../types/records';
 import { toLocalIsoDate } from '../lib/today';
+import { normaliseDigits, normalisePhone } from '../lib/digits';
 
 /** Bookings that close the day as no-shows: never admitted, and dated today or earlier. */
 export function closeDayTargets(appointments: readonly Appointment[], today: string): Appointment[] {
@@ -12,8 +13,15 @@ export function closeDayTargets(appointments: readonly Appointment[], today: str
   );
 }
 
+/** A day's bookings by their time: records arrive in any order (another device's sync), the day does not. */
 export function bookingsOfDay(appointments: readonly Appointment[], day: string): Appointment[] {
-  return appointments.filter((a) => a.date === day);
+  return appointments.filter((a) => a.date === day).sort(byTime);
+}
+
+export function byTime(a: Pick<Appointment, 'time'>, b: Pick<Appointment, 'time'>): number {
+  const x = typeof a.time === 'string' ? a.time : '';
+  const y = typeof b.time === 'string' ? b.time : '';
+  return x < y ? -1 : x > y ? 1 : 0;
 }
 
 export function countByStatus(appointments: readonly Appointment[], status: AppointmentStatus): number {
@@ -57,12 +65,13 @@ export function lookupBookingPatients(patients: readonly Patient[], text: string
   const query = text.trim();
   if (!query) return [];
   const codeId = prescriptionCodePatientId(query);
-  const lower = query.toLowerCase();
-  const digits = query.replace(/[\s-]/g, '');
+  // Digits typed in Arabic-Indic or written with separators read as the stored phone does.
+  const lower = normaliseDigits(query).toLowerCase();
+  const digits = normalisePhone(query);
   const ranked: Array<{ patient: Patient; rank: number; order: number }> = [];
   patients.forEach((patient, order) => {
     const id = String(patient.id ?? '');
-    const phone = String(patient.phone ?? '').replace(/[\s-]/g, '');
+    const phone = normalisePhone(String(patient.phone ?? ''));
     let rank = 0;
     if (id === query || (codeId !== null && id === codeId)) rank = 3;
     else if (digits && phone === digits) rank = 2;

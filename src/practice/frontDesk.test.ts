@@ -5,11 +5,13 @@ import { checkCommissionValue } from './commissionTerms';
 import { parseAmount } from './numberText';
 import {
   closeDayTargets,
+  bookingsOfDay,
   lookupBookingPatients,
   paidRevenueOfDay,
   prescriptionCodePatientId,
   queueActions,
 } from './dayQueue';
+import { appointmentDayStats, visibleAppointments } from './appointmentsView';
 
 const MONDAY = '2026-12-28';
 const schedule = (...intervals: Array<[string, string]>): DoctorSchedule => ({
@@ -171,6 +173,9 @@ describe('booking patient look-up', () => {
     { query: '01233334444', want: ['pat_ccc333'], name: 'exact phone over partial matches' },
     { query: 'ahmed', want: ['pat_bbb222', 'pat_ccc333'], name: 'namesakes are both offered' },
     { query: '0101', want: ['pat_aaa111', 'pat_dd0101'], name: 'partial id or phone' },
+    { query: '٠١٢٣٣٣٣٤٤٤٤', want: ['pat_ccc333'], name: 'a phone typed in Arabic-Indic digits' },
+    { query: '(012) 3333-4444', want: ['pat_ccc333'], name: 'a phone written with brackets and dashes' },
+    { query: '۰۱۰۹۹', want: ['pat_bbb222'], name: 'part of a phone in Eastern Arabic-Indic digits' },
     { query: '  ', want: [], name: 'blank' },
     { query: 'nobody', want: [], name: 'no match' },
   ])('$name', ({ query, want }) => {
@@ -183,7 +188,37 @@ describe('booking patient look-up', () => {
   });
 });
 
+describe("the appointments page's day figures", () => {
+  const day = [
+    booking('09:00', { locationId: 'loc_1' }),
+    booking('09:30', { locationId: 'loc_1' }),
+    booking('10:00', { locationId: '' }),
+    booking('10:30', { locationId: 'loc_2' }),
+    booking('11:00', { locationId: 'off-site' }),
+    booking('11:30', { locationId: 'loc_1', status: 'Cancelled' }),
+  ];
+  it.each([
+    ['the default branch counts its bookings and those without a branch', { id: 'loc_1', isDefault: true }, 3],
+    ['another branch counts its own only', { id: 'loc_2', isDefault: false }, 1],
+    ['no branch at all counts nothing', undefined, 0],
+  ])('%s', (_case, branch, load) => {
+    const stats = appointmentDayStats(day, MONDAY, '08:00', branch);
+    expect([stats.totalToday, stats.activeBranchToday, stats.offSiteToday]).toEqual([5, load, 1]);
+  });
+
+  it('a search in Arabic-Indic digits finds the booking noted in Latin ones', () => {
+    const list = [booking('09:00', { notes: 'Room 12' }), booking('10:00', { notes: 'Room 3' })];
+    const filters = { search: '١٢', location: 'all', doctor: 'all', unified: true };
+    expect(visibleAppointments(list, filters).map((a) => a.time)).toEqual(['09:00']);
+  });
+});
+
 describe('queue', () => {
+  it("lists the day's bookings by time, whatever order they arrived in", () => {
+    const list = [booking('11:00'), booking('10:30'), booking('09:00', { date: '2026-12-29' }), booking('10:00')];
+    expect(bookingsOfDay(list, MONDAY).map((a) => a.time)).toEqual(['10:00', '10:30', '11:00']);
+  });
+
   it('offers admit again after a no-show and cancel after done', () => {
     expect(queueActions('NoShow')).toContain('admit');
     expect(queueActions('Done')).toEqual(['view', 'cancel', 'delete']);

@@ -1,5 +1,4 @@
-import { render, screen } from '@testing-library/react';
-import userEvent from '@testing-library/user-event';
+import { fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { lazyDialog } from './LazyDialog';
@@ -46,15 +45,15 @@ describe('lazyDialog', () => {
       .mockResolvedValue({ default: Editor });
     const Dialog = lazyDialog(load, () => 'Prescription');
     render(<Page Dialog={Dialog} />);
-    await userEvent.type(screen.getByLabelText('Chief Complaint'), 'Palpitations');
+    fireEvent.change(screen.getByLabelText('Chief Complaint'), { target: { value: 'Palpitations' } });
 
-    await userEvent.click(screen.getByRole('button', { name: 'Add Prescription' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Add Prescription' }));
     expect(await screen.findByTestId('part-load-failed')).toHaveTextContent('This part could not be loaded');
     expect(screen.getByRole('alertdialog', { name: 'Prescription' })).toBeInTheDocument();
-    await userEvent.click(screen.getAllByRole('button', { name: 'Close' }).at(-1)!);
+    fireEvent.click(screen.getAllByRole('button', { name: 'Close' }).at(-1)!);
     expect(screen.getByLabelText('Chief Complaint')).toHaveValue('Palpitations');
 
-    await userEvent.click(screen.getByRole('button', { name: 'Add Prescription' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Add Prescription' }));
     expect(await screen.findByRole('dialog', { name: 'Editor' })).toBeInTheDocument();
     expect(load).toHaveBeenCalledTimes(2);
     vi.restoreAllMocks();
@@ -70,7 +69,7 @@ describe('lazyDialog', () => {
       () => 'Prescription',
     );
     render(<Page Dialog={Dialog} />);
-    await userEvent.click(screen.getByRole('button', { name: 'Add Prescription' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Add Prescription' }));
     expect(await screen.findByRole('status')).toHaveAttribute('aria-busy', 'true');
     arrive({ default: Editor });
     expect(await screen.findByRole('dialog', { name: 'Editor' })).toBeInTheDocument();
