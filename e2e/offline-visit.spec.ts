@@ -83,6 +83,13 @@ test('a visit and its prescription written offline, with the interaction warning
     expect(JSON.stringify(history)).toContain('Palpitations since two days');
     expect(JSON.stringify(history)).toContain('Marevan');
   }).toPass({ timeout: 30_000 });
+
+  // The prescription written inside the consultation is listed with the others, under the visit's date.
+  await openInApp(page, '/prescriptions');
+  const item = page.getByTestId('rx-item');
+  await expect(item).toHaveCount(1);
+  await expect(item).toContainText('Samir Fawzy');
+  await expect(item).toContainText('2 drugs');
 });
 
 test('a reload asks before it drops a consultation with typed input, and not once it is saved', async ({

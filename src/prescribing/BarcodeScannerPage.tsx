@@ -1,5 +1,6 @@
 import { useRef, useState, type FormEvent } from 'react';
 import { useTranslation } from 'react-i18next';
+import { sexLabel } from '../records/patientLabels';
 import { useNavigate } from 'react-router';
 import { CircleAlert, CircleCheck, ScanLine, Search } from 'lucide-react';
 import { usePatients } from '../clinic/clinicHooks';
@@ -133,12 +134,12 @@ export default function BarcodeScannerPage() {
                 <bdi className="block text-lg font-semibold text-slate-900 dark:text-white">{result.patient.name}</bdi>
                 <span className="block text-sm text-slate-700 dark:text-slate-200">
                   <span dir="ltr">
-                    <bdi>{String(result.patient.age ?? '')}</bdi>y • <bdi>{result.patient.sex}</bdi> •{' '}
+                    <bdi>{String(result.patient.age ?? '')}</bdi>y • <bdi>{sexLabel(t, result.patient.sex)}</bdi> •{' '}
                     <bdi>{result.patient.phone}</bdi>
                   </span>
                 </span>
                 <span className="block text-sm text-slate-700 dark:text-slate-200">
-                  {t('clinical.ecg.prescription', 'Prescription')}: <bdi className="font-mono">{result.rxId}</bdi>
+                  {t('visit.prescription', 'Prescription')}: <bdi className="font-mono">{result.rxId}</bdi>
                 </span>
                 {!result.rxFound && (
                   <span className="mt-1 block text-sm font-medium text-amber-800 dark:text-amber-300">

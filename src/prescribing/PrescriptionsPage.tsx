@@ -1,5 +1,6 @@
 import { useMemo, useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
+import { sexLabel } from '../records/patientLabels';
 import { Link, useNavigate } from 'react-router';
 import { toast } from 'sonner';
 import { Calendar, ChevronRight, Eye, Pencil, Pill, Printer, User } from 'lucide-react';
@@ -129,7 +130,7 @@ export default function PrescriptionsPage() {
                       <bdi className="font-semibold">{item.patient.name}</bdi>
                       <span className="text-sm text-slate-600 dark:text-slate-300">
                         <span dir="ltr">
-                          (<bdi>{String(item.patient.age ?? '')}</bdi>y, <bdi>{item.patient.sex}</bdi>)
+                          (<bdi>{String(item.patient.age ?? '')}</bdi>y, <bdi>{sexLabel(t, item.patient.sex)}</bdi>)
                         </span>
                       </span>
                     </span>
@@ -147,9 +148,8 @@ export default function PrescriptionsPage() {
                       </span>
                     </span>
                     {summary && (
-                      <bdi className="block truncate text-sm text-slate-500 dark:text-slate-400" title={summary}>
-                        {summary}
-                      </bdi>
+                      // Wrapped in full: a cut line hides drugs, and a touch screen cannot show a tooltip.
+                      <bdi className="block text-sm break-words text-slate-500 dark:text-slate-400">{summary}</bdi>
                     )}
                   </span>
                 </button>

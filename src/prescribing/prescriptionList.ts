@@ -15,14 +15,32 @@ function entriesOf(patient: Patient): unknown[] {
   return [];
 }
 
-/** Every prescription with at least one drug, of every listed patient (deleted ones too), newest first. */
+/**
+ * A prescription written inside a consultation, as an entry of its own: the
+ * consultation's id (the patient page opens it by that id, and a reprint's
+ * code names it), its date, and its diagnosis unless the prescription has one.
+ */
+function embeddedPrescription(visit: Visit): Visit | null {
+  const rx = visit.prescription;
+  if (!rx || typeof rx !== 'object' || Array.isArray(rx)) return null;
+  const fields = rx as Record<string, unknown>;
+  const diagnosis = typeof fields.diagnosis === 'string' && fields.diagnosis ? fields.diagnosis : visit.diagnosis;
+  return { ...fields, type: 'Prescription', id: visit.id, date: visit.date, diagnosis };
+}
+
+/**
+ * Every prescription with at least one drug, of every listed patient (deleted
+ * ones too), newest first: the prescriptions written on their own and those
+ * written inside a consultation.
+ */
 export function listPrescriptions(patients: readonly Patient[]): ListedPrescription[] {
   const out: ListedPrescription[] = [];
   for (const patient of patients) {
     for (const raw of entriesOf(patient)) {
       if (!raw || typeof raw !== 'object') continue;
-      const entry = raw as Visit;
-      if (entry.type !== 'Prescription' || !Array.isArray(entry.drugs) || entry.drugs.length === 0) continue;
+      const visit = raw as Visit;
+      const entry = visit.type === 'Prescription' ? visit : embeddedPrescription(visit);
+      if (!entry || !Array.isArray(entry.drugs) || entry.drugs.length === 0) continue;
       out.push({ entry, drugs: entry.drugs as unknown[], patient });
     }
   }

@@ -123,6 +123,18 @@ describe('address parameters', () => {
     expect(screen.getByTestId('address')).toHaveTextContent(`?edit-rx=${id}`);
   });
 
+  it('edit-rx naming a consultation with its own prescription opens that prescription and clears the query', async () => {
+    const consult = {
+      ...CONSULT,
+      id: 'vis_c2',
+      prescription: { drugs: [{ name: 'Marevan', dose: '5 mg', frequency: 'Daily', duration: '1 month' }] },
+    } as Visit;
+    mount({ path: `/patients/${ID}?edit-rx=vis_c2`, patients: [patient({ history: [consult, RX] })] });
+    const editor = await screen.findByRole('dialog', { name: /Write Prescription/ }, { timeout: 15_000 });
+    expect(within(editor).getByRole('combobox', { name: 'Drug Name #1' })).toHaveValue('Marevan');
+    expect(screen.getByTestId('address').textContent).toBe(`/patients/${ID}`);
+  });
+
   it('for a nurse edit-rx opens nothing and is removed', async () => {
     mount({ role: 'nurse', path: `/patients/${ID}?edit-rx=vis_rx1` });
     await screen.findByRole('heading', { name: 'Ahmed Hassan' });

@@ -43,6 +43,8 @@ import {
   prescriptionHistory,
   sectionSummaries,
   translateEntryType,
+  hasDrugs,
+  prescriptionOf,
   type PatientDetailsForm,
   type PrescriptionData,
 } from './patientRecord';
@@ -165,11 +167,14 @@ export default function PatientDetailPage() {
     if (!patient) return;
     let clear = false;
     if (editRx) {
-      const entry = history.find((e) => e.id === editRx && e.type === 'Prescription');
-      if (entry) {
+      const found = history.find((e) => e.id === editRx);
+      // A consultation's own prescription is listed (and opened) under the consultation's id.
+      const embedded = found && found.type !== 'Prescription' ? prescriptionOf(found) : null;
+      const entry = found?.type === 'Prescription' ? found : embedded && hasDrugs(embedded) ? embedded : null;
+      if (found && entry) {
         clear = true;
         if (mayEditPrescription(deps)) {
-          setEditingRx(entry);
+          setEditingRx(entry === embedded ? { ...embedded, id: null, embeddedIn: found.id } : entry);
           setView('edit-prescription');
         }
       }
@@ -326,7 +331,11 @@ export default function PatientDetailPage() {
             closeView();
           }}
           onSave={(data) => {
-            if (typeof editingRx.id === 'string' && editingRx.id)
+            if (typeof editingRx.embeddedIn === 'string') {
+              // Saved back into its consultation, in place.
+              const { id: _none, date: _date, embeddedIn: _in, ...fields } = data;
+              clinic.updateVisit(patient.id, editingRx.embeddedIn, { prescription: fields });
+            } else if (typeof editingRx.id === 'string' && editingRx.id)
               clinic.updateVisit(patient.id, editingRx.id, data as Partial<Visit>);
             else {
               // An embedded prescription has no id: its edit becomes a prescription of its own.
