@@ -1,7 +1,8 @@
+import { readFile } from 'node:fs/promises';
 import type { Page } from '@playwright/test';
 import { openInApp } from './support/frontDesk';
 import { test, expect } from './fixtures';
-import { seedAccount, signIn } from './session';
+import { savedLocally, seedAccount, serverHolds, signIn, type ServerStores } from './session';
 
 /**
  * The settings page as an administrator sets up a clinic, and as the front
@@ -143,4 +144,108 @@ test('an administrator sets up the clinic: information, branding, branches, pric
   const heba = (await storedRoster(page)).find((u) => u.email === 'heba');
   expect(heba).not.toHaveProperty('password');
   expect(JSON.stringify(await storedRoster(page))).not.toContain('long-enough-1');
+});
+
+async function addPatient(page: Page, name: string): Promise<void> {
+  await openInApp(page, '/patients');
+  await page.getByRole('button', { name: '+ New Patient' }).click();
+  const dialog = page.getByRole('dialog');
+  await dialog.getByLabel('Full Name').fill(name);
+  await savedLocally(page, async () => {
+    await dialog.getByRole('button', { name: 'Register Patient' }).click();
+    await expect(dialog).toHaveCount(0);
+  });
+}
+
+const livePatients = (held: ServerStores) =>
+  (held.patients ?? [])
+    .filter((p) => !p.deleted)
+    .map((p) => p.name)
+    .sort();
+
+test('a backup downloaded, the device reset, the backup imported: everything is back, and a sync keeps it', async ({
+  page,
+  backend,
+}) => {
+  test.setTimeout(150_000);
+  const account = await seedAccount(backend, 'setdata', { role: 'admin' });
+  await signIn(page, account);
+  await addPatient(page, 'Amal Backup');
+  await expect
+    .poll(async () => livePatients(await serverHolds(backend, account.clinicId)), { timeout: 20_000 })
+    .toEqual(['Amal Backup']);
+
+  await openInApp(page, '/settings?tab=data');
+  const panel = page.getByRole('tabpanel');
+  const downloading = page.waitForEvent('download');
+  await panel.getByRole('button', { name: 'Export Backup' }).click();
+  const download = await downloading;
+  expect(download.suggestedFilename()).toMatch(/^clinic_backup_\d{4}-\d{2}-\d{2}\.json$/);
+  const file = test.info().outputPath('backup.json');
+  await download.saveAs(file);
+  const backup = JSON.parse(await readFile(file, 'utf8')) as Record<string, unknown[]>;
+  expect((backup.patients as Array<{ name: string }>).map((p) => p.name)).toEqual(['Amal Backup']);
+  expect(JSON.stringify(backup)).not.toContain('"password"');
+
+  // A patient added after the backup, and synced.
+  await addPatient(page, 'Later Patient');
+  await expect
+    .poll(async () => livePatients(await serverHolds(backend, account.clinicId)), { timeout: 20_000 })
+    .toEqual(['Amal Backup', 'Later Patient']);
+
+  // The reset says what would be lost, then fetches the clinic again from the server.
+  await openInApp(page, '/settings?tab=data');
+  await panel.getByRole('button', { name: 'Reset Local Data & Re-sync' }).click();
+  const question = page.getByRole('alertdialog');
+  await expect(question).toContainText('Every change has reached the server.');
+  const reloaded = page.waitForEvent('load');
+  await question.getByRole('button', { name: 'Reset Local Data & Re-sync' }).click();
+  await reloaded;
+  await openInApp(page, '/patients');
+  await expect(page.getByRole('cell', { name: 'Later Patient', exact: true })).toBeVisible({ timeout: 20_000 });
+
+  // The import asks with what the file holds, and puts the backup's clinic in place.
+  await openInApp(page, '/settings?tab=data');
+  await page.getByTestId('backup-input').setInputFiles(file);
+  await expect(question).toContainText('The file holds 1 patients');
+  await question.getByRole('button', { name: 'Replace the data' }).click();
+  await openInApp(page, '/patients');
+  await expect(page.getByRole('cell', { name: 'Amal Backup', exact: true })).toBeVisible();
+  await expect(page.getByRole('cell', { name: 'Later Patient', exact: true })).toHaveCount(0);
+
+  // The sync sends the import instead of pulling the server's copy over it.
+  await expect
+    .poll(async () => livePatients(await serverHolds(backend, account.clinicId)), { timeout: 30_000 })
+    .toEqual(['Amal Backup']);
+  await page.reload();
+  await openInApp(page, '/patients');
+  await expect(page.getByRole('cell', { name: 'Amal Backup', exact: true })).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByRole('cell', { name: 'Later Patient', exact: true })).toHaveCount(0);
+});
+
+test('a file that is not a backup, or one that would switch on the web hook, is told before anything changes', async ({
+  page,
+  backend,
+}) => {
+  const account = await seedAccount(backend, 'sethook', { role: 'admin' });
+  await signIn(page, account);
+  await openInApp(page, '/settings?tab=data');
+  const input = page.getByTestId('backup-input');
+  await input.setInputFiles({ name: 'x.json', mimeType: 'application/json', buffer: Buffer.from('{"version":"1.0"') });
+  await expect(page.getByText('Invalid backup file')).toBeVisible();
+  const downloading = page.waitForEvent('download');
+  await page.getByRole('tabpanel').getByRole('button', { name: 'Export Backup' }).click();
+  const backup = JSON.parse(await readFile(await (await downloading).path(), 'utf8')) as {
+    settings: Record<string, unknown>;
+  };
+  backup.settings.automation = { enabled: true, url: 'https://hooks.example/clinic', triggerPatient: true };
+  await input.setInputFiles({
+    name: 'hook.json',
+    mimeType: 'application/json',
+    buffer: Buffer.from(JSON.stringify(backup)),
+  });
+  const question = page.getByRole('alertdialog');
+  await expect(question.getByRole('alert')).toContainText('https://hooks.example/clinic');
+  await question.getByRole('button', { name: 'Cancel' }).click();
+  expect((await storedSettings(page)).automation).toBeUndefined();
 });

@@ -1,3 +1,4 @@
+import type { ClinicBackup } from './clinicBackup';
 import type {
   Appointment,
   AppointmentStatus,
@@ -81,7 +82,9 @@ export interface ClinicOperations {
   updateLocation: (id: string, changes: Partial<Location>) => void;
   deleteLocation: (id: string) => void;
   getActiveLocation: () => Location | undefined;
-  importData: (backup: ClinicBackupFile | null | undefined) => boolean;
+  importData: (backup: ClinicBackupFile | ClinicBackup | null | undefined) => boolean;
+  /** The whole clinic as a backup file holds it (every branch, expenses and stock); null when refused. */
+  exportBackup: () => ClinicBackup | null;
 
   addInvoice: (data: Partial<Invoice> & Record<string, unknown>) => Invoice;
   updateInvoice: (id: string, changes: Partial<Invoice>) => void;

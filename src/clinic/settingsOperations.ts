@@ -4,7 +4,7 @@ import type { ClinicBackupFile, StaffRegistration } from './clinicOperations';
 import { hashPassword } from '../data/encryption';
 import { readOutside } from '../lib/safeObject';
 import { emptySchedule, generateSecureId, type ClinicSettings, type Location, type User } from '../types/records';
-import { readBackupObject } from './clinicBackup';
+import { buildBackup, readBackupObject, type ClinicBackup } from './clinicBackup';
 import { canManageClinic } from './permissions';
 import { MIN_PASSWORD_LENGTH, deletionProblem, sameLogin } from './staffRules';
 
@@ -195,7 +195,7 @@ export function createSettingsOperations(store: ClinicStore, fx: ClinicEffects) 
    * the server's older copies over them, and records the backup lacks are
    * deleted the same way.
    */
-  const importData = (file: ClinicBackupFile | null | undefined): boolean => {
+  const importData = (file: ClinicBackupFile | ClinicBackup | null | undefined): boolean => {
     if (refused()) return false;
     let read: ReturnType<typeof readBackupObject>;
     try {
@@ -253,7 +253,10 @@ export function createSettingsOperations(store: ClinicStore, fx: ClinicEffects) 
     return true;
   };
 
+  const exportBackup = (): ClinicBackup | null => (refused() ? null : buildBackup(store.get()));
+
   return {
+    exportBackup,
     updateSettings,
     addLocation,
     updateLocation,

@@ -429,7 +429,7 @@ const ADDED: ReadonlyArray<readonly [string, readonly Lang[]]> = [
     ...within('settings.clinicInfo', 'badCurrency, badTaxRate, namePlaceholder'),
     ...within(
       'settings.data',
-      'badList, badRecord, badSetting, badSettings, badVersion, locked, noAdmin, notBackup, repeatedId, tooLarge',
+      'badList, badRecord, badSetting, badSettings, badVersion, locked, noAdmin, notBackup, repeatedId, tooLarge, holds, hookOn, hookMoved, backupHolds, resetting, resetFailed, unsynced, allSynced, unsyncedUnknown, importConfirmBtn',
     ),
     ...within(
       'settings.insurance',

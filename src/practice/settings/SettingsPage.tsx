@@ -18,6 +18,7 @@ const ServicesTab = lazy(() => import('./ServicesTab').then((m) => ({ default: m
 const InsuranceTab = lazy(() => import('./InsuranceTab').then((m) => ({ default: m.InsuranceTab })));
 const BillingTab = lazy(() => import('./BillingTab').then((m) => ({ default: m.BillingTab })));
 const UsersTab = lazy(() => import('./UsersTab').then((m) => ({ default: m.UsersTab })));
+const DataTab = lazy(() => import('./DataTab').then((m) => ({ default: m.DataTab })));
 const NotYetTab = lazy(() => import('./HostedTabs').then((m) => ({ default: m.NotYetTab })));
 
 function TabBody({ id, label }: { id: SettingsTabId; label: string }) {
@@ -36,6 +37,8 @@ function TabBody({ id, label }: { id: SettingsTabId; label: string }) {
       return <BillingTab />;
     case 'users':
       return <UsersTab />;
+    case 'data':
+      return <DataTab />;
     case 'prescription':
       return <PrescriptionTab />;
     case 'medicines':
