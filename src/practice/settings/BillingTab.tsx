@@ -9,7 +9,7 @@ import { Field } from '../../ui/Field';
 import { Input, fieldClass } from '../../ui/Input';
 import { useSettingsWriter } from './settings.resource';
 import { useDraft } from './settingsDrafts';
-import { hasEtaSecret, storeEtaSecret } from './etaSecretSeam';
+import { readEtaClientSecret, saveEtaClientSecret } from '../etaSecret';
 import {
   addExpenseCategory,
   clearSecretIn,
@@ -33,8 +33,9 @@ function EtaCard() {
 
   useEffect(() => {
     let gone = false;
-    hasEtaSecret(clinicId).then(
-      (kept) => !gone && setSecretKept(kept),
+    // Only whether one is kept is shown; the secret itself never comes back to the screen.
+    readEtaClientSecret(clinicId, {}).then(
+      (kept) => !gone && setSecretKept(Boolean(kept)),
       () => !gone && setSecretKept(false),
     );
     return () => {
@@ -48,7 +49,7 @@ function EtaCard() {
     try {
       // A secret typed now, else one a clear copy in older settings still carries; otherwise the stored one stays.
       const secret = form.secret || (secretKept ? '' : (clearSecretIn(settings) ?? ''));
-      if (secret) await storeEtaSecret(clinicId, secret);
+      if (secret) await saveEtaClientSecret(clinicId, secret);
     } catch (error) {
       console.error('The client secret could not be stored:', error instanceof Error ? error.name : 'unknown');
       toast.error(t('settings.billing.secretFailed', 'The client secret could not be stored on this device.'));

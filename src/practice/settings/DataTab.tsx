@@ -11,7 +11,7 @@ import { Card } from '../../ui/Card';
 import { ConfirmDialog } from '../../ui/ConfirmDialog';
 import { automationChange } from '../../clinic/clinicBackup';
 import { settingsText } from './settings.resource';
-import { storeEtaSecret } from './etaSecretSeam';
+import { saveEtaClientSecret } from '../etaSecret';
 
 function download(text: string, name: string): void {
   const url = URL.createObjectURL(new Blob([text], { type: 'application/json' }));
@@ -114,7 +114,7 @@ export function DataTab() {
     setPending(null);
     if (!read) return;
     try {
-      if (read.clientSecret) await storeEtaSecret(clinicId, read.clientSecret);
+      if (read.clientSecret) await saveEtaClientSecret(clinicId, read.clientSecret);
     } catch {
       toast.error(t('settings.billing.secretFailed', 'The client secret could not be stored on this device.'));
       return;

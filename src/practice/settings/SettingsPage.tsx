@@ -19,6 +19,7 @@ const InsuranceTab = lazy(() => import('./InsuranceTab').then((m) => ({ default:
 const BillingTab = lazy(() => import('./BillingTab').then((m) => ({ default: m.BillingTab })));
 const UsersTab = lazy(() => import('./UsersTab').then((m) => ({ default: m.UsersTab })));
 const DataTab = lazy(() => import('./DataTab').then((m) => ({ default: m.DataTab })));
+const CustomFormsBuilder = lazy(() => import('../../records/customForms/CustomFormBuilder'));
 const NotYetTab = lazy(() => import('./HostedTabs').then((m) => ({ default: m.NotYetTab })));
 
 function TabBody({ id, label }: { id: SettingsTabId; label: string }) {
@@ -39,6 +40,8 @@ function TabBody({ id, label }: { id: SettingsTabId; label: string }) {
       return <UsersTab />;
     case 'data':
       return <DataTab />;
+    case 'forms':
+      return <CustomFormsBuilder />;
     case 'prescription':
       return <PrescriptionTab />;
     case 'medicines':
