@@ -137,6 +137,32 @@ test('the invoice dialog refuses a discount above the subtotal and keeps what wa
   await expect(page.getByRole('dialog', { name: 'Invoice Created' })).toBeVisible();
 });
 
+test('the invoice dialog reads amounts as people type them and says what it cannot read', async ({ page, backend }) => {
+  const account = await seedAccount(backend, 'desk_amt');
+  await signIn(page, account);
+  await registerPatient(page, 'Nour Adel', '01044444444');
+  await openInApp(page, '/');
+  await page.getByRole('button', { name: 'New Invoice' }).click();
+  const invoice = page.getByRole('dialog', { name: /New Invoice/ });
+  await invoice.getByLabel('Patient', { exact: true }).selectOption({ index: 1 });
+  await invoice.getByLabel('Description').fill('Echo');
+  await invoice.getByLabel('Price').fill('fifty');
+  await expect(invoice.getByText('Enter a number, such as 1,500 or 12.50.')).toBeVisible();
+  await invoice.getByRole('button', { name: 'Create Invoice' }).click();
+  await expect(page.getByRole('dialog', { name: 'Invoice Created' })).toHaveCount(0);
+
+  await invoice.getByLabel('Price').fill('١٬٥٠٠');
+  await invoice.getByLabel('Discount Amount').fill('10%');
+  await expect(invoice.getByText('Enter a number, such as 1,500 or 12.50.')).toHaveCount(0);
+  // 1,500 less 10 %, with 14 % VAT.
+  await expect(invoice.getByTestId('total')).toContainText('1,539.00');
+  await invoice.getByLabel('Qty').fill('9'.repeat(201));
+  await expect(invoice.getByRole('alert').filter({ hasText: 'too large' })).toBeVisible();
+  await invoice.getByLabel('Qty').fill('1');
+  await invoice.getByRole('button', { name: 'Create Invoice' }).click();
+  await expect(page.getByRole('dialog', { name: 'Invoice Created' })).toBeVisible();
+});
+
 test("a receptionist sees the day's queue and can only mark arrivals", async ({ page, backend }) => {
   const account = await seedAccount(backend, 'desk_rec', { role: 'receptionist' });
   await seedRoster(page, account, { start: '00:00', end: '23:45' }, { name: 'Consultation', price: 300, duration: 15 });
