@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { mergeRecordFields, stampChanges } from '../../data/recordMerge';
 import { CORONARY_SEGMENTS, LAB_CATALOG } from '../clinicalOptions';
+import { buildProcedureRecord } from '../patientRecord';
 import {
   angiographyAttachmentOf,
   angiographyToSave,
@@ -10,6 +12,8 @@ import {
   significantLesionCount,
 } from './angiography';
 import { isImageOrPdf } from './attachmentKinds';
+import { ecgToSave, initialEcgReport } from './ecgReport';
+import { echoToSave, initialEchoReport } from './echoReport';
 import { addCustomLab, hasLabResult, initialLabReport, labToSave, removeCustomLab, LAB_TESTS } from './labResults';
 import {
   initialIntervention,
@@ -176,5 +180,54 @@ describe('laboratory results', () => {
       date: '2026-01-02',
       labs: { troponin: '<0.01', crp: 'negative' },
     });
+  });
+});
+
+describe('report entries written on two devices', () => {
+  it('keeps both devices’ new entries of every kind, their nested findings whole', () => {
+    const T0 = '2026-03-01T08:00:00.000Z';
+    const base = { id: 'pat_1', name: 'Amal', history: [], updatedAt: T0, syncStatus: 'synced' as const, syncedAt: T0 };
+    const angio = angiographyToSave({
+      ...initialAngiography(),
+      vessels: setVesselValue({}, 'lad', 'stenosis', 'Total Occlusion'),
+    });
+    const lab = labToSave({
+      ...initialLabReport(),
+      labs: { k: '4.1' },
+      customLabs: [{ id: 1, name: 'Vit D', value: '30', unit: '' }],
+    });
+    const procedure = buildProcedureRecord({
+      formId: 'form_1',
+      formName: 'Pacemaker check',
+      fieldsData: [{ id: 'f', label: 'Battery', type: 'number', value: '2.8' }],
+      attachments: [{ id: 'pf_1', name: 'a.png', type: 'image/png', category: 'photo', url: null }],
+      procedureDate: T0,
+    });
+    const onA = [
+      { ...echoToSave(initialEchoReport()), id: 'vis_echo' },
+      { ...angio, id: 'vis_angio' },
+      { ...reportToSave(initialRadiology()), id: 'vis_rad' },
+    ];
+    const onB = [
+      { ...ecgToSave(initialEcgReport()), id: 'vis_ecg', date: '2026-03-01' },
+      { ...lab, id: 'vis_lab' },
+      { ...reportToSave({ ...initialIntervention(), title: 'PCI' }), id: 'vis_int' },
+      procedure,
+    ];
+    const device = (entries: object[], time: string, pending: boolean) =>
+      stampChanges(
+        base,
+        { ...base, history: entries, updatedAt: time, syncStatus: pending ? 'pending' : 'synced' },
+        time,
+      );
+    const { merged } = mergeRecordFields(
+      device(onA, '2026-03-01T09:00:00.000Z', true),
+      device(onB, '2026-03-01T10:00:00.000Z', false),
+    );
+    const history = merged.history as Array<{ id: string }>;
+    expect(history.map((e) => e.id).sort()).toEqual(
+      ['vis_echo', 'vis_angio', 'vis_rad', 'vis_ecg', 'vis_lab', 'vis_int', procedure.id].sort(),
+    );
+    for (const entry of [...onA, ...onB]) expect(history.find((e) => e.id === entry.id)).toEqual(entry);
   });
 });
