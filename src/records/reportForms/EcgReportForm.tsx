@@ -36,6 +36,7 @@ import {
   TextField,
   useAttachmentPicker,
   useFormLanguage,
+  useHeadingFocus,
 } from './reportFormParts';
 import { ECG_PLACEHOLDERS, MAX_SIZE_SUFFIX, QUICK_ENTRY_HINT, SIZE_UNIT_KB } from './reportTexts';
 
@@ -52,6 +53,7 @@ function Tick({ label, checked, onChange }: { label: string; checked: boolean; o
 export function EcgReportForm({ patient, onClose, onSave }: ReportFormProps<EcgReport>) {
   const form = useFormLanguage();
   const { t } = form;
+  const heading = useHeadingFocus<HTMLHeadingElement>();
   const [ecg, setEcg] = useState<EcgReport>(() => initialEcgReport());
   const update = (changes: Partial<EcgReport>) => setEcg((e) => ({ ...e, ...changes }));
   const strips = useAttachmentPicker(
@@ -78,7 +80,11 @@ export function EcgReportForm({ patient, onClose, onSave }: ReportFormProps<EcgR
       <header className="sticky top-0 z-20 flex flex-wrap items-center justify-between gap-3 rounded-xl border border-slate-200 bg-white/95 px-4 py-3 shadow-sm backdrop-blur dark:border-slate-700 dark:bg-slate-900/95">
         <div className="min-w-0">
           <div className="flex items-center gap-2">
-            <h1 className="text-xl font-bold text-slate-900 dark:text-white">
+            <h1
+              ref={heading}
+              tabIndex={-1}
+              className="text-xl font-bold text-slate-900 focus:outline-none dark:text-white"
+            >
               {t('clinical.ecg.reportTitle', 'ECG Report')}
             </h1>
             {form.canSwitch && <LanguageSwitch showsEnglish={form.language === 'en'} onToggle={form.toggle} />}

@@ -32,6 +32,7 @@ import {
   TextField,
   useAttachmentPicker,
   useFormLanguage,
+  useHeadingFocus,
 } from './reportFormParts';
 import { ECHO_CONCLUSION_PLACEHOLDER, FILES_UPLOADED, notImageOrPdfEnglish, tooLargeEnglish } from './reportTexts';
 
@@ -53,6 +54,7 @@ const CHOICES: Record<NonNullable<EchoField['choices']>, readonly string[]> = {
 export function EchoReportForm({ patient, onClose, onSave }: ReportFormProps<EchoReport>) {
   // The Echo form keeps the interface language it opened with: it has no switch.
   const { t, language, dir } = useFormLanguage();
+  const heading = useHeadingFocus<HTMLHeadingElement>();
   const [report, setReport] = useState<EchoReport>(() => initialEchoReport());
   const update = (changes: Partial<EchoReport>) => setReport((r) => ({ ...r, ...changes }));
   const files = useAttachmentPicker(
@@ -76,7 +78,11 @@ export function EchoReportForm({ patient, onClose, onSave }: ReportFormProps<Ech
     <div dir={dir} lang={language} className="space-y-4" data-testid="echo-form">
       <header className="sticky top-0 z-20 flex flex-wrap items-end justify-between gap-3 rounded-xl border border-slate-200 bg-white/95 px-4 py-3 shadow-sm backdrop-blur dark:border-slate-700 dark:bg-slate-900/95">
         <div className="min-w-0">
-          <h1 className="text-xl font-bold text-slate-900 dark:text-white">
+          <h1
+            ref={heading}
+            tabIndex={-1}
+            className="text-xl font-bold text-slate-900 focus:outline-none dark:text-white"
+          >
             {t('clinical.echo.title', 'Echocardiography Report')}
           </h1>
           <p className="truncate text-sm text-slate-600 dark:text-slate-400">

@@ -15,7 +15,7 @@ import {
   type LabDraft,
   type LabReport,
 } from './labResults';
-import { LanguageSwitch, TextArea, useFormLanguage } from './reportFormParts';
+import { LanguageSwitch, TextArea, useFormLanguage, useHeadingFocus } from './reportFormParts';
 import { LAB_TEXTS } from './reportTexts';
 
 // The shared field class fills its row; these inputs keep their own widths beside a label and a unit.
@@ -25,6 +25,7 @@ const small = `${fieldClass.replace('w-full ', '')} text-sm`;
 export function LabResultsForm({ onClose, onSave }: ReportFormProps<LabReport>) {
   const form = useFormLanguage();
   const { t } = form;
+  const heading = useHeadingFocus<HTMLHeadingElement>();
   const [report, setReport] = useState(() => initialLabReport());
   const [draft, setDraft] = useState<LabDraft>(EMPTY_LAB_DRAFT);
   const [draftError, setDraftError] = useState(false);
@@ -61,7 +62,11 @@ export function LabResultsForm({ onClose, onSave }: ReportFormProps<LabReport>) 
     >
       <header className="flex items-center justify-between gap-2 border-b border-slate-200 bg-slate-50 px-5 py-3 dark:border-slate-700 dark:bg-slate-800/60">
         <div className="flex items-center gap-2">
-          <h1 className="text-lg font-bold text-slate-900 dark:text-white">
+          <h1
+            ref={heading}
+            tabIndex={-1}
+            className="text-lg font-bold text-slate-900 focus:outline-none dark:text-white"
+          >
             {t('clinical.lab.title', 'Laboratory Results')}
           </h1>
           {form.canSwitch && <LanguageSwitch showsEnglish={form.language === 'en'} onToggle={form.toggle} />}

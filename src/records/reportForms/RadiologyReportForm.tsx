@@ -24,6 +24,7 @@ import {
   TextField,
   useAttachmentPicker,
   useFormLanguage,
+  useHeadingFocus,
   type PickerTexts,
 } from './reportFormParts';
 import {
@@ -69,6 +70,7 @@ function ReportFrame({
   children: ReactNode;
 }) {
   const { t } = form;
+  const heading = useHeadingFocus<HTMLHeadingElement>();
   return (
     <section
       dir={form.dir}
@@ -78,7 +80,13 @@ function ReportFrame({
     >
       <header className="flex items-center justify-between gap-2 border-b border-slate-200 bg-slate-50 px-5 py-3 dark:border-slate-700 dark:bg-slate-800/60">
         <div className="flex items-center gap-2">
-          <h1 className="text-lg font-bold text-slate-900 dark:text-white">{title}</h1>
+          <h1
+            ref={heading}
+            tabIndex={-1}
+            className="text-lg font-bold text-slate-900 focus:outline-none dark:text-white"
+          >
+            {title}
+          </h1>
           {form.canSwitch && languageSwitch}
         </div>
         <Button type="button" variant="ghost" aria-label={t('common.close', 'Close')} onClick={onClose}>

@@ -42,6 +42,16 @@ export function useFormLanguage() {
   };
 }
 
+/**
+ * A form that takes the overview's place hides the button that opened it, so
+ * the keyboard's place moves to the form's heading instead of the page's top.
+ */
+export function useHeadingFocus<T extends HTMLElement>() {
+  const heading = useRef<T>(null);
+  useEffect(() => heading.current?.focus({ preventScroll: true }), []);
+  return heading;
+}
+
 export function LanguageSwitch({ showsEnglish, onToggle }: { showsEnglish: boolean; onToggle: () => void }) {
   return (
     <Button type="button" size="sm" variant="ghost" onClick={onToggle}>
