@@ -452,3 +452,7 @@ export function downloadPrescriptionPdf(pdf: PrescriptionPdf, patientName: unkno
     false,
   );
 }
+
+// The page capture and text layer, shared by every printed page (the medical reports too).
+export { capturePages, loadPrintLibraries, pagePicture, pageTexts, slotHeightPx, waitForImages, writeTextLayer };
+export type { PageShot, Placed as PlacedText, PrintLibraries };
