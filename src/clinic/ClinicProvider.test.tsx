@@ -1,8 +1,10 @@
 import { act, render, renderHook } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { ClinicProvider, useClinic } from './ClinicProvider';
 import { scopeToBranch } from '../data/clinicData';
+import { getSecret } from '../platform/credentialStore';
+import { etaSecretName } from './etaClientSecret';
 import { fakeProviderServices } from '../../test/support/fakeProviderServices';
 
 const services = fakeProviderServices();
@@ -73,6 +75,19 @@ describe('ClinicProvider state and persistence', () => {
     const style = document.documentElement.style;
     expect(style.getPropertyValue('--brand-primary')).toBe('#ff0000');
     expect(style.getPropertyValue('--brand-sidebar')).toBe('#0f172a');
+  });
+
+  it('a clear tax-authority secret in stored settings moves to the store for secrets and out of the lists', async () => {
+    localStorage.setItem('data_migrated_v2', '{}');
+    const eta = { enabled: true, environment: 'preprod', clientId: 'c1', taxRegNumber: '123' };
+    localStorage.setItem(
+      'clinic_default_clinic_settings',
+      JSON.stringify({ clinicName: 'Heart Care', eta: { ...eta, clientSecret: 'old-clear-secret' } }),
+    );
+    const { result } = renderHook(() => useClinic(), { wrapper });
+    expect(result.current.settings.eta).toEqual(eta);
+    expect(localStorage.getItem('clinic_default_clinic_settings')).not.toContain('old-clear-secret');
+    await vi.waitFor(async () => expect(await getSecret(etaSecretName('clinic_default'))).toBe('old-clear-secret'));
   });
 
   it('the signed-in user comes from clinic_user', () => {

@@ -24,6 +24,7 @@ import { createBillingOperations } from './billingOperations';
 import type { ClinicEffects, StoreName } from './clinicEffects';
 import type { ClinicOperations } from './clinicOperations';
 import { applyHydration, applyRecords, mergeClinicProfile } from '../data/localHydration';
+import { withoutClearEtaSecret } from './etaClientSecret';
 import type { TouchedIds } from '../data/syncService';
 import { ClinicOperationsContext, ClinicStateContext, createClinicStateStore } from './clinicHooks';
 import { createPatientOperations } from './patientOperations';
@@ -91,12 +92,18 @@ export interface ClinicProviderProps {
   services: ProviderServices;
 }
 
+/** The lists as the provider keeps them: a clear tax-authority secret in the settings goes to the store for secrets. */
+function withoutClearSecret(data: ClinicData): ClinicData {
+  const settings = withoutClearEtaSecret(data.clinicId, data.settings);
+  return settings === data.settings ? data : { ...data, settings };
+}
+
 export function ClinicProvider({ children, services }: ClinicProviderProps) {
   const [activeClinicId, setActiveClinicIdState] = useState<string>(() => {
     runMigrationOnce();
     return getActiveClinicId();
   });
-  const [data, setData] = useState<ClinicData>(() => readClinicData(getActiveClinicId()));
+  const [data, setData] = useState<ClinicData>(() => withoutClearSecret(readClinicData(getActiveClinicId())));
   const [user, setUserState] = useState<AuthUser | null>(readStoredUser);
   const [loadedClinic, setLoadedClinic] = useState<string | null>(null);
   // A sign-in or a clinic switch made on this page is followed by a reload.
@@ -109,7 +116,8 @@ export function ClinicProvider({ children, services }: ClinicProviderProps) {
   const activeRef = useRef(activeClinicId);
   // The refs are the source of truth for operations; every write below keeps
   // them and the drawn state together.
-  const applyData = (next: ClinicData) => {
+  const applyData = (given: ClinicData) => {
+    const next = withoutClearSecret(given);
     dataRef.current = next;
     setData(next);
   };

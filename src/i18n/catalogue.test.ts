@@ -555,6 +555,17 @@ const ADDED: ReadonlyArray<readonly [string, readonly Lang[]]> = [
   ['preferredMedications.importedCount_other', LANGS],
   ['preferredMedications.importedCount_many', ['ar', 'fr']],
   ...(['zero', 'two', 'few'] as const).map((form) => [`preferredMedications.importedCount_${form}`, ['ar']] as const),
+  // The billing page's notices, field messages, badges and fixed labels.
+  ...within(
+    'billing',
+    'markedAsPaid, etaCurrency, etaAlreadySubmitted, etaUnknownEnvironment, etaNoAnswer, etaFailed, etaSubmitted,' +
+      'etaSubmitError, fillDescriptionAmount, deleteExpense, deleteExpenseConfirm, uuidLabel, taxIdLabel,' +
+      'descriptionRequired, amountRequired, amountUnreadable, amountNegative, expensePlaceholder, vendorTaxId,' +
+      'optional, etaUuid, eta, business, sendToEta, statuses.draft, statuses.pending, statuses.paid,' +
+      'statuses.submitted, statuses.cancelled, etaStatuses.pending, etaStatuses.accepted, etaStatuses.rejected',
+  ).map((key) => [key, LANGS] as const),
+  // The reports page's range check and the invoice states its table names.
+  ...within('reports', 'backwardRange, draft, submitted, cancelled').map((key) => [key, LANGS] as const),
   // The stock list's field messages and marks.
   ...within('inventory', 'nameRequired, negative, notANumber, lowStock, unitPlaceholder').map(
     (key) => [key, LANGS] as const,

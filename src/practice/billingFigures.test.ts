@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Expense, Invoice } from '../types/records';
-import { billingFigures, canMarkPaid, canSendToEta, expenseCategories } from './billingFigures';
+import { billingFigures, canMarkPaid, canSendToEta } from './billingFigures';
 
 const inv = (over: Partial<Invoice>): Invoice => ({ status: 'draft', total: 0, ...over }) as Invoice;
 
@@ -36,11 +36,5 @@ describe('billing figures', () => {
   ] as const)('a %s invoice (uuid %s): mark paid %s, send %s', (status, etaUuid, paid, send) => {
     const st = status as Invoice['status'];
     expect([canMarkPaid({ status: st }), canSendToEta({ status: st, etaUuid })]).toEqual([paid, send]);
-  });
-
-  it('offers the default categories while the clinic has none', () => {
-    expect(expenseCategories([])).toHaveLength(6);
-    expect(expenseCategories(undefined)[0]).toBe('General');
-    expect(expenseCategories(['Lab', ' '])).toEqual(['Lab']);
   });
 });

@@ -51,18 +51,3 @@ export function canSendToEta(invoice: Pick<Invoice, 'status' | 'etaUuid'>): bool
   // Stored data may carry "cancelled", which no screen sets.
   return !invoice.etaUuid && String(invoice.status) !== 'cancelled';
 }
-
-/** The six categories a clinic starts with, offered while its own list is missing or empty. */
-export const DEFAULT_EXPENSE_CATEGORIES: readonly string[] = [
-  'General',
-  'Rent',
-  'Utilities',
-  'Supplies',
-  'Salaries',
-  'Maintenance',
-];
-
-export function expenseCategories(stored: unknown): string[] {
-  const list = Array.isArray(stored) ? stored.filter((c): c is string => typeof c === 'string' && c.trim() !== '') : [];
-  return list.length > 0 ? list : [...DEFAULT_EXPENSE_CATEGORIES];
-}

@@ -1,27 +1,14 @@
+import { etaSecretName, keepClearEtaSecret, takeClearEtaSecret } from '../clinic/etaClientSecret';
 import type { ClinicSettings } from '../types/records';
 import { deleteSecret, getSecret, setSecret } from '../platform/credentialStore';
 import { clearEtaTokens } from './etaClient';
 
 /**
- * The tax-authority client secret lives in the device's store for secrets,
- * one per clinic, never in the settings object that is synced, exported and
- * backed up. Older settings may still carry a clear `eta.clientSecret`:
- * `takeClearEtaSecret` separates it so the caller can store it and drop it
- * before the settings go anywhere.
+ * What the e-invoicing client and the settings page read and write of the
+ * tax-authority client secret, kept in the device's store for secrets.
  */
 
-export const etaSecretName = (clinicId: string): string => `${clinicId}_eta_client_secret`;
-
-/** The settings without a clear secret, and that secret (empty when there was none). */
-export function takeClearEtaSecret(settings: ClinicSettings): { settings: ClinicSettings; secret: string } {
-  const eta = settings.eta;
-  if (!eta || !Object.prototype.hasOwnProperty.call(eta, 'clientSecret')) return { settings, secret: '' };
-  const { clientSecret, ...rest } = eta;
-  return {
-    settings: { ...settings, eta: rest },
-    secret: typeof clientSecret === 'string' ? clientSecret : '',
-  };
-}
+export { etaSecretName };
 
 /** The stored secret, else a clear one the settings still carry. */
 export async function readEtaClientSecret(clinicId: string, settings: ClinicSettings): Promise<string> {
@@ -32,6 +19,10 @@ export async function readEtaClientSecret(clinicId: string, settings: ClinicSett
     console.error('ETA secret could not be read:', error instanceof Error ? error.name : 'unknown');
   }
   return takeClearEtaSecret(settings).secret;
+}
+
+export async function hasEtaClientSecret(clinicId: string): Promise<boolean> {
+  return Boolean(await getSecret(etaSecretName(clinicId)));
 }
 
 /** Stores (or, given an empty text, removes) the clinic's secret; any token of the old one is forgotten. */
@@ -48,6 +39,6 @@ export async function saveEtaClientSecret(clinicId: string, secret: string): Pro
  */
 export async function moveClearEtaSecret(clinicId: string, settings: ClinicSettings): Promise<ClinicSettings> {
   const { settings: clean, secret } = takeClearEtaSecret(settings);
-  if (secret && !(await getSecret(etaSecretName(clinicId)))) await setSecret(etaSecretName(clinicId), secret);
+  await keepClearEtaSecret(clinicId, secret);
   return clean;
 }
