@@ -561,13 +561,13 @@ const ADDED: ReadonlyArray<readonly [string, readonly Lang[]]> = [
     'markedAsPaid, etaCurrency, etaAlreadySubmitted, etaUnknownEnvironment, etaNoAnswer, etaFailed, etaSubmitted,' +
       'etaSubmitError, fillDescriptionAmount, deleteExpense, deleteExpenseConfirm, uuidLabel, taxIdLabel,' +
       'descriptionRequired, amountRequired, amountUnreadable, amountNegative, expensePlaceholder, vendorTaxId,' +
-      'optional, etaUuid, eta, business, sendToEta, statuses.draft, statuses.pending, statuses.paid,' +
+      'optional, etaUuid, eta, business, sendToEta, amountTooLarge, statuses.draft, statuses.pending, statuses.paid,' +
       'statuses.submitted, statuses.cancelled, etaStatuses.pending, etaStatuses.accepted, etaStatuses.rejected',
   ).map((key) => [key, LANGS] as const),
   // The reports page's range check and the invoice states its table names.
   ...within('reports', 'backwardRange, draft, submitted, cancelled').map((key) => [key, LANGS] as const),
   // The stock list's field messages and marks.
-  ...within('inventory', 'nameRequired, negative, notANumber, lowStock, unitPlaceholder').map(
+  ...within('inventory', 'nameRequired, negative, notANumber, tooLarge, lowStock, unitPlaceholder').map(
     (key) => [key, LANGS] as const,
   ),
 ];

@@ -151,6 +151,7 @@ export function ExpenseDialog({ isOpen, categories, onClose, onAdd, onRefused }:
     if (problem === 'amountUnreadable')
       return t('billing.amountUnreadable', 'Enter the amount as a number, for example 150 or 150.50.');
     if (problem === 'amountNegative') return t('billing.amountNegative', 'The amount cannot be less than 0.');
+    if (problem === 'amountTooLarge') return t('billing.amountTooLarge', 'This amount is too large.');
     return undefined;
   };
   const submit = (event: FormEvent) => {

@@ -70,6 +70,7 @@ export default function InventoryPage() {
     if (!problem) return undefined;
     if (problem === 'nameRequired') return t('inventory.nameRequired', 'Enter the item name.');
     if (problem === 'negative') return t('inventory.negative', 'This cannot be less than 0.');
+    if (problem === 'tooLarge') return t('inventory.tooLarge', 'This number is too large.');
     return t('inventory.notANumber', 'Enter a number, for example 12 or 12.5.');
   };
 

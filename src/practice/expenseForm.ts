@@ -1,6 +1,6 @@
 import type { Expense } from '../types/records';
 import { todayIso } from '../lib/today';
-import { parseAmount } from './numberText';
+import { readAmount } from '../lib/amount';
 
 /** The expense dialog's draft: texts as typed, the date defaulting to the device's today. */
 export interface ExpenseDraft {
@@ -12,7 +12,8 @@ export interface ExpenseDraft {
   etaUuid: string;
 }
 
-export type ExpenseProblem = 'descriptionRequired' | 'amountRequired' | 'amountUnreadable' | 'amountNegative';
+export type ExpenseProblem =
+  'descriptionRequired' | 'amountRequired' | 'amountUnreadable' | 'amountNegative' | 'amountTooLarge';
 
 export function emptyExpenseDraft(now: Date = new Date()): ExpenseDraft {
   return { description: '', amount: '', date: todayIso(now), category: 'General', vendorTaxId: '', etaUuid: '' };
@@ -31,11 +32,18 @@ export function readExpenseDraft(draft: ExpenseDraft): {
   const problems: { description?: ExpenseProblem; amount?: ExpenseProblem } = {};
   const description = draft.description.trim();
   if (!description) problems.description = 'descriptionRequired';
-  const text = draft.amount.trim();
-  const amount = text ? parseAmount(text) : null;
-  if (!text) problems.amount = 'amountRequired';
-  else if (amount === null) problems.amount = 'amountUnreadable';
-  else if (amount < 0) problems.amount = 'amountNegative';
+  const reading = readAmount(draft.amount);
+  const amount = reading.ok ? reading.value : null;
+  if (!reading.ok) {
+    problems.amount =
+      reading.problem === 'empty'
+        ? 'amountRequired'
+        : reading.problem === 'negative'
+          ? 'amountNegative'
+          : reading.problem === 'tooLarge'
+            ? 'amountTooLarge'
+            : 'amountUnreadable';
+  }
   if (problems.description || problems.amount || amount === null) return { expense: null, problems };
   return {
     expense: {

@@ -1,5 +1,5 @@
 import type { InventoryItem } from '../types/records';
-import { parseAmount } from './numberText';
+import { readAmount } from '../lib/amount';
 
 /**
  * The stock item dialog's form: texts as typed, read into numbers on save.
@@ -16,7 +16,7 @@ export interface InventoryFormText {
 }
 
 export type InventoryField = keyof InventoryFormText;
-export type InventoryProblem = 'nameRequired' | 'notANumber' | 'negative';
+export type InventoryProblem = 'nameRequired' | 'notANumber' | 'negative' | 'tooLarge';
 
 export const EMPTY_INVENTORY_FORM: InventoryFormText = { name: '', quantity: '0', unit: '', price: '0', minStock: '0' };
 
@@ -39,12 +39,12 @@ export function readInventoryForm(form: InventoryFormText): {
 } {
   const problems: Partial<Record<InventoryField, InventoryProblem>> = {};
   const number = (field: 'quantity' | 'price' | 'minStock'): number => {
-    const text = form[field].trim();
-    if (text === '') return 0;
-    const value = parseAmount(text);
-    if (value === null) problems[field] = 'notANumber';
-    else if (value < 0) problems[field] = 'negative';
-    return value ?? 0;
+    const reading = readAmount(form[field]);
+    if (reading.ok) return reading.value;
+    if (reading.problem === 'empty') return 0;
+    problems[field] =
+      reading.problem === 'negative' ? 'negative' : reading.problem === 'tooLarge' ? 'tooLarge' : 'notANumber';
+    return 0;
   };
   const name = form.name.trim();
   if (!name) problems.name = 'nameRequired';
