@@ -167,7 +167,7 @@ for (const language of ['en', 'ar'] as const) {
     const text = pdf.text.normalize('NFKC');
     expect(text).toContain('عيادة النيل للقلب');
     expect(text).toContain('منى عادل');
-    if (language === 'en') expect(text).toContain('Financial Report');
+    expect(text).toContain(language === 'ar' ? 'التقرير المالي' : 'Financial Report');
     expect(text).toMatch(language === 'ar' ? /٥٧٠٫٠٠/ : /570\.00/);
     if (process.env.KEEP_PDF_IMAGES) execFileSync('cp', [pdf.images[0], `/tmp/shots/daily-report-${language}.png`]);
     await info.attach(`daily-report-${language}`, { path: pdf.images[0], contentType: 'image/png' });

@@ -21,10 +21,6 @@ export async function readEtaClientSecret(clinicId: string, settings: ClinicSett
   return takeClearEtaSecret(settings).secret;
 }
 
-export async function hasEtaClientSecret(clinicId: string): Promise<boolean> {
-  return Boolean(await getSecret(etaSecretName(clinicId)));
-}
-
 /** Stores (or, given an empty text, removes) the clinic's secret; any token of the old one is forgotten. */
 export async function saveEtaClientSecret(clinicId: string, secret: string): Promise<void> {
   if (secret) await setSecret(etaSecretName(clinicId), secret);

@@ -5,11 +5,10 @@ import {
   capturePages,
   loadPrintLibraries,
   pagePicture,
-  pageTexts,
   slotHeightPx,
   waitForImages,
-  writeTextLayer,
 } from '../prescribing/print/prescriptionPdf';
+import { pageTexts, stopSecondShaping, writeTextLayer } from '../prescribing/print/pdfTextLayer';
 import { addPdfPicture } from '../prescribing/print/pdfImage';
 import { loadDocumentFont, PRINT_FONT_FAMILY } from '../prescribing/print/printFonts';
 import { buildReportFileName, periodTexts, type FinancialReportData, type ReportPreset } from './financialReport';
@@ -138,6 +137,8 @@ export async function generateReportPdf(
   const money = moneyOf(settings, locale);
   const { jsPDF } = await loadPrintLibraries();
   const pdf = new jsPDF({ orientation: 'portrait', unit: 'mm', format: 'a4' });
+  // Arabic is shaped and reordered before it is drawn; shaped again it would join the wrong letters.
+  stopSecondShaping(pdf);
   const w: Writer = { pdf, arabic: await loadArabicText(pdf) };
   const name = clinicName(settings);
   const period = periodTexts(data.range, locale);
@@ -468,6 +469,7 @@ export async function generateReportPdfFromHtml(
 
     await waitForImages(host);
     const pdf = new jsPDF({ orientation: 'portrait', unit: 'mm', format: 'a4' });
+    stopSecondShaping(pdf);
     const arabic = await loadArabicText(pdf);
     const shots = await capturePages(html2canvas, host, pages.length, slotPx);
     const pictures = await Promise.all(shots.map((shot) => Promise.resolve(pagePicture(shot))));

@@ -453,6 +453,6 @@ export function downloadPrescriptionPdf(pdf: PrescriptionPdf, patientName: unkno
   );
 }
 
-// The page capture and text layer, shared by every printed page (the medical reports too).
-export { capturePages, loadPrintLibraries, pagePicture, pageTexts, slotHeightPx, waitForImages, writeTextLayer };
-export type { PageShot, Placed as PlacedText, PrintLibraries };
+// The page capture, shared by every printed page (the financial and medical reports too).
+export { capturePages, loadPrintLibraries, pagePicture, slotHeightPx, waitForImages };
+export type { PageShot, PrintLibraries };
