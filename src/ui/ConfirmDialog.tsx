@@ -10,6 +10,12 @@ export interface ConfirmDialogProps {
   confirmLabel: ReactNode;
   /** Danger for what cannot be undone at a stroke (deleting), primary otherwise. */
   tone?: 'danger' | 'primary';
+  /**
+   * An alert dialog by default: it interrupts. A question the user asked for
+   * in the course of routine work (ending a visit, closing the day) may be a
+   * plain dialog.
+   */
+  role?: 'alertdialog' | 'dialog';
   onConfirm: () => void;
   onCancel: () => void;
 }
@@ -26,13 +32,14 @@ export function ConfirmDialog({
   message,
   confirmLabel,
   tone = 'danger',
+  role = 'alertdialog',
   onConfirm,
   onCancel,
 }: ConfirmDialogProps) {
   const { t } = useTranslation();
   const messageId = useId();
   return (
-    <Modal isOpen={isOpen} onClose={onCancel} title={title} size="sm" role="alertdialog" describedBy={messageId}>
+    <Modal isOpen={isOpen} onClose={onCancel} title={title} size="sm" role={role} describedBy={messageId}>
       <p id={messageId} className="text-sm text-slate-700 dark:text-slate-200">
         {message}
       </p>

@@ -13,12 +13,15 @@ export function Field({
   htmlFor,
   className,
   error,
+  announceError = false,
   children,
 }: {
   label?: ReactNode;
   htmlFor: string;
   className?: string;
   error?: ReactNode;
+  /** Read the message out as soon as it appears, for a form that says what is wrong only on submit. */
+  announceError?: boolean;
   children: ReactNode;
 }) {
   return (
@@ -30,7 +33,11 @@ export function Field({
       )}
       {children}
       {error ? (
-        <p id={errorIdOf(htmlFor)} className="text-sm text-red-700 dark:text-red-300">
+        <p
+          id={errorIdOf(htmlFor)}
+          role={announceError ? 'alert' : undefined}
+          className="text-sm text-red-700 dark:text-red-300"
+        >
           {error}
         </p>
       ) : null}
