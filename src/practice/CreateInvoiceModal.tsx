@@ -1,4 +1,4 @@
-import { CheckCircle2, Plus, Trash2 } from 'lucide-react';
+import { CheckCircle2 } from 'lucide-react';
 import { useMemo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useClinic } from '../clinic/ClinicProvider';
@@ -8,13 +8,14 @@ import { Button } from '../ui/Button';
 import { SegmentedControl } from '../ui/SegmentedControl';
 import { fieldClass } from '../ui/Input';
 import { Modal } from '../ui/Modal';
+import { emptyRow, InvoiceLines, type InvoiceRow } from './InvoiceLines';
 import { insurancePlansOf, insurancePrice, type InsurancePlan } from './insurancePricing';
-import { calculateInvoiceTotals, isBlankLine, lineAmount, validateInvoice, type InvoiceProblem } from './invoiceTotals';
+import { calculateInvoiceTotals, isBlankLine, validateInvoice, type InvoiceProblem } from './invoiceTotals';
 import { PAYMENT_METHODS } from './invoiceStatus';
 import { formatCurrency } from './money';
 import { readInvoiceInput } from './invoiceInput';
 import { invoicePatientMatches, isPrescriptionCode } from './invoicePatients';
-import { effectiveServiceCatalog, findService, serviceLabel } from './serviceCatalog';
+import { effectiveServiceCatalog, findService } from './serviceCatalog';
 import { INVOICE_TEXTS as T } from './invoiceTexts';
 
 export interface CreateInvoiceModalProps {
@@ -23,25 +24,6 @@ export interface CreateInvoiceModalProps {
   onClose: (created: boolean) => void;
   patient?: Patient;
 }
-
-interface Row {
-  key: number;
-  description: string;
-  quantity: string;
-  price: string;
-  originalPrice: number;
-  code: string;
-}
-
-let rowKeys = 0;
-const emptyRow = (): Row => ({
-  key: (rowKeys += 1),
-  description: '',
-  quantity: '1',
-  price: '',
-  originalPrice: 0,
-  code: '',
-});
 
 export default function CreateInvoiceModal({ isOpen, onClose, patient }: CreateInvoiceModalProps) {
   const { i18n } = useTranslation();
@@ -57,7 +39,7 @@ export default function CreateInvoiceModal({ isOpen, onClose, patient }: CreateI
   const [planId, setPlanId] = useState('');
   const [doctorId, setDoctorId] = useState(user?.role === 'doctor' ? user.id : '');
   const [assistantId, setAssistantId] = useState('');
-  const [rows, setRows] = useState<Row[]>(() => [emptyRow()]);
+  const [rows, setRows] = useState<InvoiceRow[]>(() => [emptyRow()]);
   const [discount, setDiscount] = useState('');
   const [paymentMethod, setPaymentMethod] = useState<PaymentMethod>('cash');
   const [paid, setPaid] = useState(false);
@@ -97,7 +79,7 @@ export default function CreateInvoiceModal({ isOpen, onClose, patient }: CreateI
   const discountBad =
     problemAt('badDiscount') && validateInvoice(counted, discountAmount).some((p) => p.code === 'badDiscount');
 
-  const setRow = (key: number, change: Partial<Row>) =>
+  const setRow = (key: number, change: Partial<InvoiceRow>) =>
     setRows((rs) => rs.map((r) => (r.key === key ? { ...r, ...change } : r)));
   const reprice = (next: InsurancePlan | undefined) =>
     // Catalogue lines take the plan's price; lines typed by hand keep theirs.
@@ -365,128 +347,21 @@ export default function CreateInvoiceModal({ isOpen, onClose, patient }: CreateI
           </div>
         </div>
 
-        <fieldset>
-          <legend className="mb-2 font-semibold text-slate-800 dark:text-slate-100">
-            {t('billing.services', 'Services / Items')}
-          </legend>
-          <div className="space-y-3">
-            {rows.map((r, index) => (
-              <div
-                key={r.key}
-                data-testid="invoice-row"
-                className="rounded-lg border border-slate-200 p-3 dark:border-slate-700"
-              >
-                <select
-                  aria-label={t('billing.quickSelect', 'Quick select service...')}
-                  value=""
-                  onChange={(e) => pickService(r.key, e.target.value)}
-                  className={`${fieldClass} mb-2 min-h-11`}
-                >
-                  <option value="">{t('billing.quickSelect', 'Quick select service...')}</option>
-                  {catalog.map((s, i) => (
-                    <option key={`${s.code}-${i}`} value={s.code}>
-                      {`${serviceLabel(t, s)} - ${money(s.price)}`}
-                    </option>
-                  ))}
-                </select>
-                <div className="grid grid-cols-[1fr_5rem_7rem] items-start gap-2 max-sm:grid-cols-2">
-                  <div className="max-sm:col-span-2">
-                    <input
-                      aria-label={t('billing.description', 'Description')}
-                      placeholder={t('billing.description', 'Description')}
-                      value={r.description}
-                      maxLength={200}
-                      dir="auto"
-                      aria-invalid={problemAt('missingDescription', index)}
-                      onChange={(e) => setRow(r.key, { description: e.target.value })}
-                      className={`${fieldClass} min-h-11`}
-                    />
-                    {problemAt('missingDescription', index) && (
-                      <p className={errorText}>{t('billing.validation.missingDescription', 'Describe this line.')}</p>
-                    )}
-                  </div>
-                  <div>
-                    <input
-                      aria-label={t('billing.qty', 'Qty')}
-                      placeholder={t('billing.qty', 'Qty')}
-                      inputMode="decimal"
-                      value={r.quantity}
-                      aria-invalid={problemAt('badQuantity', index) || unreadable('unreadableQuantity', index)}
-                      onChange={(e) => setRow(r.key, { quantity: e.target.value })}
-                      className={`${fieldClass} min-h-11`}
-                    />
-                    {unreadable('unreadableQuantity', index) ? (
-                      <p className={errorText}>{unreadableText}</p>
-                    ) : (
-                      problemAt('badQuantity', index) && (
-                        <p className={errorText}>
-                          {t('billing.validation.badQuantity', 'The quantity must be more than 0.')}
-                        </p>
-                      )
-                    )}
-                  </div>
-                  <div>
-                    <input
-                      aria-label={t('billing.price', 'Price')}
-                      placeholder={t('billing.price', 'Price')}
-                      inputMode="decimal"
-                      value={r.price}
-                      aria-invalid={problemAt('negativePrice', index) || unreadable('unreadablePrice', index)}
-                      onChange={(e) => setRow(r.key, { price: e.target.value })}
-                      className={`${fieldClass} min-h-11`}
-                    />
-                    {unreadable('unreadablePrice', index) ? (
-                      <p className={errorText}>{unreadableText}</p>
-                    ) : (
-                      problemAt('negativePrice', index) && (
-                        <p className={errorText}>
-                          {t('billing.validation.negativePrice', 'The price cannot be negative.')}
-                        </p>
-                      )
-                    )}
-                  </div>
-                </div>
-                <div className="mt-2 flex items-center justify-between">
-                  <span className="text-sm font-semibold text-slate-800 dark:text-slate-100" data-testid="line-amount">
-                    <bdi>{money(lineAmount(lines[index]))}</bdi>
-                  </span>
-                  {rows.length > 1 && (
-                    <Button
-                      type="button"
-                      size="sm"
-                      variant="danger"
-                      className="min-h-11 min-w-11"
-                      aria-label={t('common.delete', 'Delete')}
-                      onClick={() => setRows((rs) => rs.filter((x) => x.key !== r.key))}
-                    >
-                      <Trash2 size={16} aria-hidden="true" />
-                    </Button>
-                  )}
-                </div>
-              </div>
-            ))}
-          </div>
-          {tooLarge && (
-            <p className={errorText} role="alert">
-              {t('billing.validation.tooLarge', 'An amount or total is too large for an invoice.')}
-            </p>
-          )}
-          {problemAt('noItems') && (
-            <p className={errorText}>
-              {t('billing.validation.noItems', 'Add at least one priced line with a description.')}
-            </p>
-          )}
-          <Button
-            type="button"
-            variant="outline"
-            size="sm"
-            className="mt-2 min-h-11"
-            onClick={() => setRows((rs) => [...rs, emptyRow()])}
-          >
-            <Plus size={16} aria-hidden="true" />
-            {t('billing.addItem', 'Add Item')}
-          </Button>
-        </fieldset>
+        <InvoiceLines
+          t={t}
+          rows={rows}
+          lines={lines}
+          catalog={catalog}
+          money={money}
+          problemAt={problemAt}
+          unreadable={unreadable}
+          unreadableText={unreadableText}
+          tooLarge={tooLarge}
+          setRow={setRow}
+          pickService={pickService}
+          onRemove={(key) => setRows((rs) => rs.filter((x) => x.key !== key))}
+          onAdd={() => setRows((rs) => [...rs, emptyRow()])}
+        />
 
         <div className="grid gap-4 md:grid-cols-2">
           <div className="space-y-3">
