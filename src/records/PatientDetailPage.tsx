@@ -8,16 +8,16 @@ import type { Visit } from '../types/records';
 import { todayIso } from '../lib/today';
 import { Button } from '../ui/Button';
 import { Modal } from '../ui/Modal';
+import { FullHistoryModal } from './FullHistoryModal';
 import {
   EditPatientModal,
-  FullHistoryModal,
   ImageViewerModal,
   ManageConditionsModal,
   ProcedureChooserModal,
-  RecordDetailModal,
   UploadDocumentModal,
   type CustomFormLike,
 } from './PatientDialogs';
+import { RecordDetailModal } from './RecordDetailModal';
 import { PatientOverview, type PatientPageView } from './PatientOverview';
 import { patientFiles } from '../clinic/patientFiles';
 import {
