@@ -232,6 +232,31 @@ test('an upload that stalls shows as pending until it lands; one refused shows a
   expect((await storageHolds(backend, account.clinicId)).map((o) => o.name)).toEqual(['stalled.pdf']);
 });
 
+test('Upload Doc refuses a file over 10 MB and one that is not a PDF or a checked image by its bytes', async ({
+  page,
+  backend,
+}) => {
+  const account = await seedAccount(backend, 'refusals');
+  await signIn(page, account);
+  await registerPatient(page, 'Rania Fouad', '01055500055');
+  await openFromRegister(page, 'Rania Fouad');
+
+  await upload(page, {
+    name: 'drawing.svg',
+    mimeType: 'image/svg+xml',
+    buffer: Buffer.from('<svg xmlns="http://www.w3.org/2000/svg" onload="alert(1)"/>'),
+  });
+  await expect(page.getByText('drawing.svg is not a PDF, PNG, JPEG, GIF or WebP file')).toBeVisible();
+  const big = Buffer.alloc(10 * 1024 * 1024 + 1, 0x20);
+  PDF.copy(big);
+  await upload(page, { name: 'scan.pdf', mimeType: 'application/pdf', buffer: big });
+  await expect(page.getByText('scan.pdf is too large (max 10MB)')).toBeVisible();
+
+  await expect(page.getByText('No files uploaded yet')).toBeVisible();
+  await expect(page.getByTestId('history-row')).toHaveCount(0);
+  expect(await storageHolds(backend, account.clinicId)).toEqual([]);
+});
+
 test.describe('roles', () => {
   test('a nurse sees no prescription or report tiles and cannot open a prescription for editing', async ({
     page,
