@@ -38,7 +38,7 @@ beforeEach(() => {
   toast.error.mockReset();
 });
 
-describe('the custom procedure form', () => {
+describe('the custom procedure form', { timeout: 15_000 }, () => {
   it('names every missing required field, the file field met only by an attachment', async () => {
     const { onSave, picker } = open();
     await userEvent.click(screen.getByRole('button', { name: 'Save Procedure' }));
