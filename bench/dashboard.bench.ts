@@ -5,7 +5,7 @@
 //   BOOKINGS=400 PATIENTS=50000 npm run bench:dashboard
 //
 // Prints figures only.
-import { expect, test } from '../e2e/fixtures';
+import { expect, test } from './profile';
 
 type BenchWindow = Window & { __bench?: { firstRenderMs?: number; remount(): number } };
 

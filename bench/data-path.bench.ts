@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect } from '../e2e/fixtures';
+import { test, expect } from './profile';
 import { expectServerPatients, seedAccount, signIn } from '../e2e/session';
 import type { Backend } from '../e2e/fixtures';
 

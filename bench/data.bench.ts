@@ -1,4 +1,4 @@
-import { test, expect } from '../e2e/fixtures';
+import { test, expect } from './profile';
 import { GROWTH, sizesFrom } from './sizes';
 
 /**

@@ -6,7 +6,7 @@
 //   npx playwright test -c playwright.bench.config.ts patient-page
 //
 // Prints figures only; a person reads them against the 100 ms target at 500 entries.
-import { expect, test } from '../e2e/fixtures';
+import { expect, test } from './profile';
 
 type BenchWindow = Window & { __bench?: { ready: boolean; open(size: number): number; rows(): number } };
 

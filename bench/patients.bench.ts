@@ -6,7 +6,7 @@
 //   PATIENTS=1000,10000,50000 npm run bench:patients
 //
 // Prints figures only; a person reads them against the 50 ms target.
-import { expect, test } from '../e2e/fixtures';
+import { expect, test } from './profile';
 import { GROWTH, sizesFrom } from './sizes';
 
 interface BenchPatient {

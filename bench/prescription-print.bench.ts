@@ -10,7 +10,7 @@
 // Prints figures only; a person reads them against the targets (under 1.5 s
 // per print, nothing added to the first load).
 import type { Page } from '@playwright/test';
-import { expect, test } from '../e2e/fixtures';
+import { expect, test } from './profile';
 import { editor } from '../e2e/support/prescriptionEditor';
 
 const RUNS = 6;

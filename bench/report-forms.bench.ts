@@ -7,7 +7,7 @@
 //
 // Prints figures only.
 import { performance } from 'node:perf_hooks';
-import { expect, test } from '../e2e/fixtures';
+import { expect, test } from './profile';
 import { generateEcgInterpretation, initialEcgReport } from '../src/records/reportForms/ecgReport';
 import { generateEchoConclusion, initialEchoReport } from '../src/records/reportForms/echoReport';
 
