@@ -56,7 +56,9 @@ export function fileProblemText(t: Lookup, problem: FileProblem | { reason: 'ful
 }
 
 /** The clinic's preferred medications: grouped by company, searched, edited, exported and imported. */
-export function PreferredMedicationsManager() {
+/** On a page of its own the manager's title is the page's heading; hosted in a tab, one level below. */
+export function PreferredMedicationsManager({ standalone = false }: { standalone?: boolean }) {
+  const Heading = standalone ? 'h1' : 'h2';
   const { t, i18n } = useTranslation();
   const [version, setVersion] = useState(0);
   const reread = () => setVersion((v) => v + 1);
@@ -169,10 +171,10 @@ export function PreferredMedicationsManager() {
     <div dir={dir} className="space-y-4">
       <header className="flex flex-wrap items-start justify-between gap-3">
         <div>
-          <h2 className="flex items-center gap-2 text-xl font-bold text-slate-900 dark:text-white">
+          <Heading className="flex items-center gap-2 text-xl font-bold text-slate-900 dark:text-white">
             <Pill className="size-5 text-blue-600" aria-hidden="true" />
             {t('preferredMedications.title', 'Preferred Medications')}
-          </h2>
+          </Heading>
           <p className="text-sm text-slate-600 dark:text-slate-300">
             {t('preferredMedications.description', 'Manage your frequently prescribed medications for quick access')}
           </p>

@@ -4,7 +4,7 @@ import { PreferredMedicationsManager } from './PreferredMedicationsManager';
 export default function PreferredMedicationsPage() {
   return (
     <div className="mx-auto max-w-5xl p-4 sm:p-6">
-      <PreferredMedicationsManager />
+      <PreferredMedicationsManager standalone />
     </div>
   );
 }
