@@ -524,6 +524,43 @@ for (const look of LOOKS) {
       await checkScreen(page, look, 'preferred medications with one');
     });
 
+    test('settings: every tab of an administrator', async ({ page, backend }) => {
+      test.setTimeout(120_000);
+      const { reloaded } = await signInAs(page, backend, language, {
+        role: 'admin',
+        clinicSettings: {
+          insurancePlans: [
+            { id: 'ins_1', name: 'Misr Insurance', discountPercent: 20, fixedRates: { 'CONS-001': 250 } },
+          ],
+          customServices: [{ code: 'XR-1', description: 'أشعة X-ray', price: 120 }],
+          branding: { primaryColor: '#22d3ee', sidebarColor: '#0f172a', logo: null },
+        },
+      });
+      await reloaded;
+      await page.goto('/settings');
+      const tabs = page.getByRole('tablist').getByRole('tab');
+      await expect(tabs).toHaveCount(14);
+      // The designers have checks of their own above; these are the settings page's own tabs.
+      const own = [
+        'clinic',
+        'branding',
+        'locations',
+        'services',
+        'insurance',
+        'users',
+        'data',
+        'billing',
+        'automation',
+      ];
+      for (const id of own) {
+        await page.locator(`#settings-tab-${id}`).click();
+        await expect(page.getByRole('tabpanel')).toHaveAttribute('aria-labelledby', `settings-tab-${id}`);
+        await expect(page.getByRole('tabpanel').locator('[aria-busy="true"]')).toHaveCount(0);
+        if (id === 'insurance') await page.getByRole('tabpanel').getByRole('button', { name: /1/ }).first().click();
+        await checkScreen(page, look, `settings ${id}`);
+      }
+    });
+
     test('drug field with its list open and with nothing found', async ({ page }) => {
       await page.goto('/__harness/drugs.html');
       const field = page.getByRole('combobox').first();

@@ -86,7 +86,7 @@ export function InsuranceTab() {
             <li key={plan.id} className="rounded-lg border border-slate-200 p-3 dark:border-slate-700">
               <div className="flex flex-wrap items-center gap-3">
                 <Shield size={20} className="shrink-0 text-blue-700 dark:text-blue-300" aria-hidden="true" />
-                <div className="min-w-0 flex-1">
+                <div className="min-w-40 flex-1 break-words">
                   <p className="font-medium text-slate-800 dark:text-slate-100" dir="auto">
                     {plan.name}
                   </p>
