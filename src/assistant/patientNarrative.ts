@@ -6,15 +6,24 @@ export interface PatientSummaryData {
   patientInfo?: { name?: string; age?: string | number; sex?: string } | null;
   chronicConditions?: string[];
   allergies?: string;
-  currentMedications?: Array<{ name?: string; frequency?: string; duration?: string }>;
+  currentMedications?: Array<{ name?: string; dose?: string; frequency?: string; duration?: string }>;
+  recentConsultations?: Array<{ date?: string; notes?: string; diagnosis?: string }>;
   latestEcho?: { date?: string; ef?: unknown; conclusion?: string } | null;
   latestECG?: { date?: string; rhythm?: string; interpretation?: string } | null;
+  latestLabs?: { date?: string; results?: string } | null;
   totalVisits?: number;
 }
 
 export type NarrativeLanguage = 'en' | 'ar' | 'fr';
 
-const NONE_MARKERS = new Set(['None recorded', 'لا يوجد', 'Aucune']);
+export const NONE_MARKERS: ReadonlySet<string> = new Set(['None recorded', 'لا يوجد', 'Aucune']);
+
+/** "male", "female", or "unknown" for a sex that is not stored: never a guess. */
+export function sexOf(sex: unknown): 'male' | 'female' | 'unknown' {
+  if (sex === 'Male' || sex === 'M') return 'male';
+  if (sex === 'Female' || sex === 'F') return 'female';
+  return 'unknown';
+}
 
 function efClass(ef: number, language: NarrativeLanguage): string {
   const table: Record<NarrativeLanguage, [string, string, string, string]> = {
@@ -34,15 +43,22 @@ export function buildPatientNarrative(data: PatientSummaryData, language: Narrat
   const sep = language === 'ar' ? '، ' : ', ';
   const info = data.patientInfo;
   if (info) {
-    const male = info.sex === 'Male' || info.sex === 'M';
+    const sex = sexOf(info.sex);
     const name = typeof info.name === 'string' ? info.name.trim() : '';
     const age = info.age === undefined || info.age === null || String(info.age) === '' ? '' : String(info.age);
-    const title = { en: male ? 'Mr.' : 'Ms.', fr: male ? 'M.' : 'Mme', ar: male ? 'السيد' : 'السيدة' }[language];
-    let text = name ? `${title} ${name}` : '';
+    // Without a stored sex there is no title and no sex word to write.
+    const titles = { en: ['Mr.', 'Ms.'], fr: ['M.', 'Mme'], ar: ['السيد', 'السيدة'] }[language];
+    const title = sex === 'unknown' ? '' : titles[sex === 'male' ? 0 : 1];
+    let text = name ? [title, name].filter(Boolean).join(' ') : '';
     if (name) text += sep;
-    if (language === 'fr') text += `patient ${male ? 'homme' : 'femme'}${age ? ` de ${age} ans` : ''}`;
-    else if (language === 'ar') text += `مريض ${male ? 'ذكر' : 'أنثى'}${age ? ` عمره ${age} سنة` : ''}`;
-    else text += `${age ? `${age}-year-old` : 'a'} ${male ? 'male' : 'female'} patient`;
+    const word = {
+      en: { male: 'male ', female: 'female ', unknown: '' },
+      fr: { male: ' homme', female: ' femme', unknown: '' },
+      ar: { male: ' ذكر', female: ' أنثى', unknown: '' },
+    }[language][sex];
+    if (language === 'fr') text += `patient${word}${age ? ` de ${age} ans` : ''}`;
+    else if (language === 'ar') text += `مريض${word}${age ? ` عمره ${age} سنة` : ''}`;
+    else text += `${age ? `${age}-year-old` : 'a'} ${word}patient`;
     parts.push(text);
   }
   const conditions = (data.chronicConditions ?? []).filter(Boolean);

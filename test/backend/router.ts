@@ -17,6 +17,11 @@ export interface BackendReply {
   status: number;
   body?: unknown;
   headers?: Record<string, string>;
+  /**
+   * A reply written piece by piece as the pieces come (server-sent events);
+   * a piece that throws cuts the connection, as a server that breaks off would.
+   */
+  stream?: AsyncIterable<string>;
 }
 
 export type Handler = (req: BackendRequest) => BackendReply | Promise<BackendReply>;

@@ -57,6 +57,20 @@ const CORS_HEADERS: Record<string, string> = {
   'Access-Control-Allow-Methods': 'GET, POST, PUT, PATCH, DELETE, OPTIONS',
 };
 
+async function sendStream(res: ServerResponse, reply: BackendReply & { stream: AsyncIterable<string> }): Promise<void> {
+  res.writeHead(reply.status, { ...CORS_HEADERS, 'Cache-Control': 'no-cache', ...(reply.headers ?? {}) });
+  res.flushHeaders();
+  try {
+    for await (const piece of reply.stream) {
+      if (res.destroyed) return;
+      res.write(piece);
+    }
+    res.end();
+  } catch {
+    res.destroy();
+  }
+}
+
 function send(res: ServerResponse, reply: BackendReply): void {
   const headers: Record<string, string> = { ...CORS_HEADERS, ...(reply.headers ?? {}) };
   if (reply.body === undefined) {
@@ -181,7 +195,9 @@ export async function startBackend(port = 0): Promise<Backend> {
           return;
         }
         request.params = found.params;
-        send(res, await found.handler(request));
+        const reply = await found.handler(request);
+        if (reply.stream) await sendStream(res, { ...reply, stream: reply.stream });
+        else send(res, reply);
       } catch (error) {
         send(res, { status: 500, body: { error: error instanceof Error ? error.message : String(error) } });
       }
