@@ -23,7 +23,11 @@ let n = 0;
 let key = '';
 
 const post = (path: string, body: unknown) =>
-  fetch(`${backend.url}${path}`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
+  fetch(`${backend.url}${path}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  });
 const script = (s: Omit<AiScript, 'key'>) => post('/__control/ai/script', { key, ...s });
 const requests = async () =>
   ((await (await fetch(`${backend.url}/__control/ai/requests?key=${key}`)).json()) as { requests: unknown[] }).requests;
@@ -69,12 +73,18 @@ describe('chat request', () => {
     const messages = body.messages as Array<{ role: string; content: string }>;
     expect(messages.map((m) => m.role)).toEqual(['system', 'user', 'system', 'assistant', 'user', 'user']);
     expect(messages[0].content).toBe(AI_SYSTEM_PROMPT);
-    expect(messages[1].content).toMatch(new RegExp(`^Current Clinic Context:\\n[^]*${CLINIC_DATA_START}\\n\\*\\*Clinic:\\*\\* Nile\\n${CLINIC_DATA_END}$`));
+    expect(messages[1].content).toMatch(
+      new RegExp(
+        `^Current Clinic Context:\\n[^]*${CLINIC_DATA_START}\\n\\*\\*Clinic:\\*\\* Nile\\n${CLINIC_DATA_END}$`,
+      ),
+    );
     expect(messages[5].content).toBe('And today?');
   });
 
   it('an empty context says so inside the data block', () => {
-    expect(buildChatMessages('q')[1].content).toContain(`${CLINIC_DATA_START}\nNo context data available.\n${CLINIC_DATA_END}`);
+    expect(buildChatMessages('q')[1].content).toContain(
+      `${CLINIC_DATA_START}\nNo context data available.\n${CLINIC_DATA_END}`,
+    );
   });
 
   it.each<[string, Omit<AiScript, 'key'>, string]>([

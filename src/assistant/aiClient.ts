@@ -84,12 +84,10 @@ export function buildChatMessages(
     { role: 'system', content: AI_SYSTEM_PROMPT },
     // The clinic's records are data, so they go as a user message between markers, never as instructions.
     { role: 'user', content: wrapClinicData(formatClinicContext(context)) },
-    ...history.map(
-      (entry): AiChatMessage => ({
-        role: entry.role === 'assistant' || entry.role === 'system' ? entry.role : 'user',
-        content: entry.content,
-      }),
-    ),
+    ...history.map((entry): AiChatMessage => ({
+      role: entry.role === 'assistant' || entry.role === 'system' ? entry.role : 'user',
+      content: entry.content,
+    })),
     { role: 'user', content: message },
   ];
 }

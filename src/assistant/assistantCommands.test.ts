@@ -20,7 +20,12 @@ describe('command blocks in a reply', () => {
     [
       'one booking, its time keeping its colon',
       `Sure.\n${block('BOOK_APPOINTMENT', 'patient_name: Ali Hassan\ndate: 2025-03-01\ntime: 10:30\ntype: consultation')}`,
-      [{ type: 'BOOK_APPOINTMENT', params: { patient_name: 'Ali Hassan', date: '2025-03-01', time: '10:30', type: 'consultation' } }],
+      [
+        {
+          type: 'BOOK_APPOINTMENT',
+          params: { patient_name: 'Ali Hassan', date: '2025-03-01', time: '10:30', type: 'consultation' },
+        },
+      ],
     ],
     [
       'two blocks, in order',
@@ -42,8 +47,16 @@ describe('command blocks in a reply', () => {
   });
 
   it.each([
-    ['a sentence and a block keep the sentence', `Booking it now.\n${block('BOOK_APPOINTMENT', 'patient_name: A')}`, 'Booking it now.'],
-    ['a reply that is only a block is kept whole', block('BOOK_APPOINTMENT', 'patient_name: A'), block('BOOK_APPOINTMENT', 'patient_name: A')],
+    [
+      'a sentence and a block keep the sentence',
+      `Booking it now.\n${block('BOOK_APPOINTMENT', 'patient_name: A')}`,
+      'Booking it now.',
+    ],
+    [
+      'a reply that is only a block is kept whole',
+      block('BOOK_APPOINTMENT', 'patient_name: A'),
+      block('BOOK_APPOINTMENT', 'patient_name: A'),
+    ],
   ])('%s', (_case, reply, shown) => {
     expect(replyWithoutBlocks(reply)).toBe(shown);
   });
@@ -149,8 +162,18 @@ describe('what a confirmed command writes', () => {
   const SETTINGS = { currency: 'EGP', taxRate: 14, vatEnabled: true };
 
   it('a booking without date and time is today at 09:00, a follow-up, scheduled', () => {
-    const draft = draftCommand({ type: 'BOOK_APPOINTMENT', params: { patient_name: 'Mona Adel' } }, SETTINGS, '2026-03-10');
-    expect(draft).toMatchObject({ kind: 'appointment', date: '2026-03-10', time: '09:00', type: 'Follow-up', problems: [] });
+    const draft = draftCommand(
+      { type: 'BOOK_APPOINTMENT', params: { patient_name: 'Mona Adel' } },
+      SETTINGS,
+      '2026-03-10',
+    );
+    expect(draft).toMatchObject({
+      kind: 'appointment',
+      date: '2026-03-10',
+      time: '09:00',
+      type: 'Follow-up',
+      problems: [],
+    });
     const { store, fx } = fakeClinic();
     const ops = createAppointmentOperations(store, fx);
     writeDraft(draft!, PATIENTS[1], { addAppointment: ops.addAppointment, addInvoice: () => ({}) as Invoice });
@@ -168,12 +191,18 @@ describe('what a confirmed command writes', () => {
     ['a date in another form', { date: '10/03/2026', time: '10:00' }, [{ code: 'badDate', value: '10/03/2026' }]],
     ['a time in another form', { date: '2026-03-10', time: '10am' }, [{ code: 'badTime', value: '10am' }]],
   ])('a booking with %s is refused with the value read', (_case, params, problems) => {
-    const draft = draftCommand({ type: 'BOOK_APPOINTMENT', params: { patient_name: 'X', ...params } }, SETTINGS, '2026-03-10');
+    const draft = draftCommand(
+      { type: 'BOOK_APPOINTMENT', params: { patient_name: 'X', ...params } },
+      SETTINGS,
+      '2026-03-10',
+    );
     expect(draft?.problems).toEqual(problems);
-    expect(() => writeDraft(draft!, PATIENTS[0], { addAppointment: () => undefined, addInvoice: () => ({}) as Invoice })).toThrow();
+    expect(() =>
+      writeDraft(draft!, PATIENTS[0], { addAppointment: () => undefined, addInvoice: () => ({}) as Invoice }),
+    ).toThrow();
   });
 
-  it('an invoice is numbered after the clinic\'s highest and carries the VAT of its settings', () => {
+  it("an invoice is numbered after the clinic's highest and carries the VAT of its settings", () => {
     const { store, fx } = fakeClinic({ invoices: [{ id: 'inv_x', number: 'INV-00041' } as Invoice] });
     const ops = createBillingOperations(store, fx);
     const draft = draftCommand(
@@ -195,7 +224,11 @@ describe('what a confirmed command writes', () => {
   });
 
   it('an invoice without VAT in the settings has none; a non-positive amount is refused', () => {
-    const noVat = draftCommand({ type: 'CREATE_INVOICE', params: { amount: '300' } }, { ...SETTINGS, vatEnabled: false }, '');
+    const noVat = draftCommand(
+      { type: 'CREATE_INVOICE', params: { amount: '300' } },
+      { ...SETTINGS, vatEnabled: false },
+      '',
+    );
     expect(noVat).toMatchObject({ description: 'Consultation', totals: { tax: 0, total: 300 } });
     const zero = draftCommand({ type: 'CREATE_INVOICE', params: { amount: '0 EGP' } }, SETTINGS, '');
     expect(zero?.problems).toEqual([{ code: 'badAmount', value: '0 EGP' }]);

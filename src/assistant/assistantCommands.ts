@@ -1,5 +1,6 @@
 import type { Appointment, ClinicSettings, Invoice, Patient } from '../core/records';
 import { calculateInvoiceTotals, type InvoiceTotals } from '../practice/invoiceTotals';
+import { valueText } from './valueText';
 import { readCommandAmount, readCommandDate, readCommandTime, type ValueProblem } from './commandValues';
 
 /**
@@ -62,11 +63,7 @@ export interface PatientMatch {
 }
 
 const SUGGESTIONS = 3;
-const comparable = (name: unknown): string =>
-  String(name ?? '')
-    .trim()
-    .replace(/\s+/g, ' ')
-    .toLowerCase();
+const comparable = (name: unknown): string => valueText(name).trim().replace(/\s+/g, ' ').toLowerCase();
 
 /**
  * Only one patient whose full name equals the name given (case and spacing
@@ -174,7 +171,10 @@ export function draftCommand(command: AssistantCommand, settings: DraftSettings,
       currency: settings.currency?.trim() || 'EGP',
       taxRate,
       vatEnabled,
-      totals: amount === null ? null : calculateInvoiceTotals([{ description, quantity: 1, price: amount }], taxRate, 0, vatEnabled),
+      totals:
+        amount === null
+          ? null
+          : calculateInvoiceTotals([{ description, quantity: 1, price: amount }], taxRate, 0, vatEnabled),
       problems: amount === null ? [{ code: 'badAmount', value: amountText }] : [],
     };
   }

@@ -23,8 +23,20 @@ const booking = (id: string, date: string, time: string, status: Appointment['st
   status,
 });
 const invoice = (n: number, createdAt: string): Invoice =>
-  ({ id: `inv_${n}abcdef`, number: `INV-0000${n}`, createdAt, patientName: `P${n}`, total: 100 * n, status: 'paid' }) as Invoice;
-const rx = (date: string, drugs: string[]) => ({ id: `vis_${date}`, type: 'Prescription', date, drugs: drugs.map((name) => ({ name, dose: '5 mg' })) });
+  ({
+    id: `inv_${n}abcdef`,
+    number: `INV-0000${n}`,
+    createdAt,
+    patientName: `P${n}`,
+    total: 100 * n,
+    status: 'paid',
+  }) as Invoice;
+const rx = (date: string, drugs: string[]) => ({
+  id: `vis_${date}`,
+  type: 'Prescription',
+  date,
+  drugs: drugs.map((name) => ({ name, dose: '5 mg' })),
+});
 
 describe('clinic snapshot', () => {
   const context = buildAssistantContext(
@@ -47,26 +59,46 @@ describe('clinic snapshot', () => {
         booking('soon', '2026-03-11', '11:00', 'Arrived'),
       ],
       // The provider puts a new invoice first; the snapshot goes by creation time either way.
-      invoices: [invoice(2, '2026-03-02T09:00:00Z'), invoice(3, '2026-03-03T09:00:00Z'), invoice(1, '2026-03-01T09:00:00Z')],
+      invoices: [
+        invoice(2, '2026-03-02T09:00:00Z'),
+        invoice(3, '2026-03-03T09:00:00Z'),
+        invoice(1, '2026-03-01T09:00:00Z'),
+      ],
       settings: { clinicName: '' },
     },
     TODAY,
   );
 
   it.each<[string, unknown, unknown]>([
-    ['deleted patients are neither counted nor listed, newest first', context.patients?.map((p) => p.id), ['pat_new', 'pat_old']],
+    [
+      'deleted patients are neither counted nor listed, newest first',
+      context.patients?.map((p) => p.id),
+      ['pat_new', 'pat_old'],
+    ],
     ['the count is of living patients', context.patientCount, 2],
-    ["today's bookings by time, whatever their status", context.todaysAppointments?.map((a) => a.id), ['today-done', 'today-late']],
+    [
+      "today's bookings by time, whatever their status",
+      context.todaysAppointments?.map((a) => a.id),
+      ['today-done', 'today-late'],
+    ],
     [
       'upcoming bookings in date order, without cancelled, no-show or finished ones',
       context.upcomingAppointments?.map((a) => a.id),
       ['today-late', 'soon', 'later'],
     ],
-    ['the newest invoices first', context.recentInvoices?.map((i) => i.number), ['INV-00003', 'INV-00002', 'INV-00001']],
+    [
+      'the newest invoices first',
+      context.recentInvoices?.map((i) => i.number),
+      ['INV-00003', 'INV-00002', 'INV-00001'],
+    ],
     [
       "prescriptions newest first, an unreadable date kept after, a deleted patient's left out",
       context.recentPrescriptions?.map((r) => `${r.date} ${r.patientName}: ${r.items}`),
-      ['2026-03-05 New One: Aspirin 5 mg, Bisoprolol 5 mg', '2026-01-02 Old One: Aspirin 5 mg', 'not a date New One: Warfarin 5 mg'],
+      [
+        '2026-03-05 New One: Aspirin 5 mg, Bisoprolol 5 mg',
+        '2026-01-02 Old One: Aspirin 5 mg',
+        'not a date New One: Warfarin 5 mg',
+      ],
     ],
     ['a drug prescribed twice is named once', context.medicationsUsed, ['Aspirin', 'Bisoprolol', 'Warfarin']],
     ['an empty clinic name reads "Clinic"', context.clinicName, 'Clinic'],
@@ -92,7 +124,7 @@ describe('clinic snapshot as text', () => {
       patientCount: 7,
       todaysAppointments: [booking('a', TODAY, '10:30', 'Arrived', '')],
       upcomingAppointments: [booking('b', '2026-03-11', '09:00', 'Scheduled', 'Ali')],
-      recentInvoices: [{ ...invoice(1, ''), number: '', total: 212.5 } as Invoice],
+      recentInvoices: [{ ...invoice(1, ''), number: '', total: 212.5 }],
       medicationsUsed: ['Aspirin', 'Bisoprolol'],
       clinicName: 'Nile Heart',
       currentDate: TODAY,

@@ -1,5 +1,6 @@
 import { compareEntryDatesNewestFirst } from '../core/entryDate';
 import type { Appointment, ClinicSettings, Invoice, Patient } from '../core/records';
+import { valueText } from './valueText';
 
 /**
  * The snapshot of the clinic that goes with every question to the assistant,
@@ -45,8 +46,7 @@ const CLOSED_STATUSES = new Set(['Cancelled', 'NoShow', 'Done']);
  * block, and no command opening that the reply parser would take for one.
  */
 export function neutralise(value: unknown): string {
-  const text = value === null || value === undefined ? '' : String(value);
-  return text
+  return valueText(value)
     .replace(/[\r\n\u2028\u2029\t]+/g, ' ')
     .replace(/={3,}/g, '=')
     .replace(/\[\s*(\/?)\s*ACTION/gi, '($1ACTION');
@@ -54,7 +54,7 @@ export function neutralise(value: unknown): string {
 
 function createdAtOf(record: object): number {
   const { createdAt } = record as { createdAt?: unknown };
-  const time = typeof createdAt === "string" ? Date.parse(createdAt) : NaN;
+  const time = typeof createdAt === 'string' ? Date.parse(createdAt) : NaN;
   return Number.isNaN(time) ? NaN : time;
 }
 
@@ -96,12 +96,12 @@ export function buildAssistantContext(lists: ClinicLists, today: string): Assist
   const seen = new Set<string>();
   for (const patient of living) {
     for (const entry of Array.isArray(patient.history) ? patient.history : []) {
-      const drugs = drugsOf(entry as Record<string, unknown>);
+      const drugs = drugsOf(entry);
       if (drugs.length === 0) continue;
       prescriptions.push({
-        date: String(entry.date ?? ''),
+        date: valueText(entry.date),
         patientName: patient.name,
-        items: drugs.map((d) => `${String(d.name ?? '')} ${String(d.dose ?? '')}`.trim()).join(', '),
+        items: drugs.map((d) => `${valueText(d.name)} ${valueText(d.dose)}`.trim()).join(', '),
       });
       for (const drug of drugs) {
         const name = typeof drug.name === 'string' ? drug.name.trim() : '';

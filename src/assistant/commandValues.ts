@@ -7,9 +7,7 @@ import { normaliseDigits } from '../core/digits';
  */
 
 export type ValueProblem =
-  | { code: 'badDate'; value: string }
-  | { code: 'badTime'; value: string }
-  | { code: 'badAmount'; value: string };
+  { code: 'badDate'; value: string } | { code: 'badTime'; value: string } | { code: 'badAmount'; value: string };
 
 /** "YYYY-MM-DD" that is a real calendar day, or null. */
 export function readCommandDate(text: string): string | null {
@@ -18,9 +16,7 @@ export function readCommandDate(text: string): string | null {
   if (!match) return null;
   const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])];
   const date = new Date(Date.UTC(year, month - 1, day));
-  return date.getUTCFullYear() === year && date.getUTCMonth() === month - 1 && date.getUTCDate() === day
-    ? value
-    : null;
+  return date.getUTCFullYear() === year && date.getUTCMonth() === month - 1 && date.getUTCDate() === day ? value : null;
 }
 
 /** "HH:MM" on a 24-hour clock, or null; a one-digit hour ("9:30") is written with its zero. */

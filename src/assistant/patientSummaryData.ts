@@ -3,6 +3,7 @@ import type { Patient, Visit } from '../core/records';
 import { neutralise } from './clinicContext';
 import type { PatientSummaryData } from './patientNarrative';
 import type { SummaryLanguage } from './summaryTemplates';
+import { valueText } from './valueText';
 
 /**
  * A patient's key facts for a summary, read from the record, and the request
@@ -37,8 +38,7 @@ const CONSULTATION_TYPES = new Set([
   'Consultation',
 ]);
 
-const text = (value: unknown): string =>
-  value === undefined || value === null ? '' : typeof value === 'string' ? value.trim() : String(value);
+const text = (value: unknown): string => valueText(value).trim();
 
 function historyOf(patient: Patient): Visit[] {
   if (Array.isArray(patient.history)) return patient.history;
@@ -86,7 +86,11 @@ export function collectPatientSummaryData(patient: Patient, language: SummaryLan
       .slice(0, 5)
       .map((e) => ({ date: text(e.date), notes: text(e.notes), diagnosis: text(e.diagnosis) })),
     latestEcho: echo
-      ? { date: text(echo.date), ef: text(echo.ef) || text(echo.lvef), conclusion: text(echo.conclusion) || text(echo.notes) }
+      ? {
+          date: text(echo.date),
+          ef: text(echo.ef) || text(echo.lvef),
+          conclusion: text(echo.conclusion) || text(echo.notes),
+        }
       : null,
     latestECG: ecg
       ? {

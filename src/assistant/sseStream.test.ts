@@ -30,7 +30,12 @@ describe('server-sent event reader', () => {
       [],
       ['ok'],
     ],
-    ['a cut stream gives its last unterminated line', `${event('first')}data: {"choices":[{"delta":{"content":"la`, [], ['first']],
+    [
+      'a cut stream gives its last unterminated line',
+      `${event('first')}data: {"choices":[{"delta":{"content":"la`,
+      [],
+      ['first'],
+    ],
     ['an unterminated last line that is whole still counts', event('end').trimEnd(), [], ['end']],
   ])('%s', (_case, stream, cuts, pieces) => {
     expect(read(stream, cuts)).toEqual(pieces);

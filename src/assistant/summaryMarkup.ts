@@ -5,10 +5,7 @@
  * the AI writes can become markup.
  */
 
-const CLOSING_PHRASES = [
-  /STOP AFTER THE FACTS\.?\s*NO ADVICE\.?\s*NO SUGGESTIONS\.?/gi,
-  /لا تضف نصائح أو اقتراحات/g,
-];
+const CLOSING_PHRASES = [/STOP AFTER THE FACTS\.?\s*NO ADVICE\.?\s*NO SUGGESTIONS\.?/gi, /لا تضف نصائح أو اقتراحات/g];
 
 export function escapeMarkup(text: string): string {
   return text
@@ -65,9 +62,7 @@ export function summaryMarkdownToHtml(text: string): string {
   html = html
     .split('\n')
     .map((line) =>
-      line
-        .replace(/\*\*(.+?)\*\*/g, '<strong>$1</strong>')
-        .replace(/(^|[^*])\*([^*\n]+?)\*(?!\*)/g, '$1<em>$2</em>'),
+      line.replace(/\*\*(.+?)\*\*/g, '<strong>$1</strong>').replace(/(^|[^*])\*([^*\n]+?)\*(?!\*)/g, '$1<em>$2</em>'),
     )
     .join('\n');
   html = html.replace(/(?:<li>.*<\/li>\n?)+/g, (run) => `<ul class="summary-list">${run.replace(/\n$/, '')}</ul>\n`);

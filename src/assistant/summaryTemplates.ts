@@ -1,5 +1,6 @@
 import { readEntryDate } from '../core/entryDate';
 import { NONE_MARKERS, sexOf, type PatientSummaryData } from './patientNarrative';
+import { valueText } from './valueText';
 
 /**
  * The sectioned summary of a patient written from a fixed template, in
@@ -46,8 +47,7 @@ const EF_CLASSES: Record<SummaryLanguage, [string, string, string, string]> = {
   ar: ['طبيعي', 'منخفض قليلاً', 'منخفض', 'منخفض بشدة'],
 };
 
-const present = (value: unknown): value is string | number =>
-  value !== undefined && value !== null && String(value).trim() !== '';
+const present = (value: unknown): value is string | number => valueText(value).trim() !== '';
 const textOf = (value: unknown): string => (present(value) ? String(value).trim() : '');
 const listSep = (language: SummaryLanguage) => (language === 'ar' ? '، ' : ', ');
 
@@ -58,7 +58,7 @@ const listSep = (language: SummaryLanguage) => (language === 'ar' ? '، ' : ', '
 export function efNumber(ef: unknown): number | null {
   if (typeof ef === 'number') return Number.isFinite(ef) && ef > 0 ? ef : null;
   const match = /^\s*(\d+(?:\.\d+)?)\s*%?\s*$/.exec(
-    String(ef ?? '').replace(/[\u0660-\u0669]/g, (d) => String(d.charCodeAt(0) - 0x0660)),
+    valueText(ef).replace(/[\u0660-\u0669]/g, (d) => String(d.charCodeAt(0) - 0x0660)),
   );
   const value = match ? Number(match[1]) : NaN;
   return Number.isFinite(value) && value > 0 ? value : null;
@@ -120,11 +120,7 @@ export function formatCurrentMedicationsSection(
   return section([
     heading('medications', language),
     ...medications.map(
-      (m) =>
-        `• **${textOf(m.name)}**: ${[m.dose, m.frequency, m.duration]
-          .map(textOf)
-          .filter(Boolean)
-          .join(' - ')}`,
+      (m) => `• **${textOf(m.name)}**: ${[m.dose, m.frequency, m.duration].map(textOf).filter(Boolean).join(' - ')}`,
     ),
   ]);
 }
@@ -153,7 +149,10 @@ export function formatEcgSection(ecg: NonNullable<PatientSummaryData['latestECG'
   ]);
 }
 
-export function formatLabsSection(labs: NonNullable<PatientSummaryData['latestLabs']>, language: SummaryLanguage): string {
+export function formatLabsSection(
+  labs: NonNullable<PatientSummaryData['latestLabs']>,
+  language: SummaryLanguage,
+): string {
   const w = (key: keyof typeof WORDS) => WORDS[key][language];
   return section([
     heading('labs', language),
@@ -219,9 +218,7 @@ export function formatClinicalAssessmentSection(data: PatientSummaryData, langua
   }
   const visits = data.totalVisits ?? 0;
   if (visits > 0) {
-    parts.push(
-      `${{ en: 'Total visits: ', fr: 'Total consultations: ', ar: 'عدد الزيارات: ' }[language]}${visits}`,
-    );
+    parts.push(`${{ en: 'Total visits: ', fr: 'Total consultations: ', ar: 'عدد الزيارات: ' }[language]}${visits}`);
   }
   return section([heading('assessment', language), parts.length ? `${parts.join('. ')}.` : '']).trimEnd();
 }
