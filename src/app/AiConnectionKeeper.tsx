@@ -1,16 +1,21 @@
 import { useEffect } from 'react';
-import { preloadAiConnection, startAiKeepAlive, stopAiKeepAlive } from '../assistant/aiConnection';
 
-/** Warms the AI connection once and keeps it alive while the app runs. */
+/**
+ * Warms the AI connection once and keeps it alive while the app runs. The
+ * client loads after start-up, so the sign-in page's first load stays small.
+ */
 export function AiConnectionKeeper() {
   useEffect(() => {
     let active = true;
-    void preloadAiConnection().then((result) => {
-      if (active && result.success) startAiKeepAlive(60000);
+    let stop: (() => void) | null = null;
+    void import('../assistant/aiClient').then(async (client) => {
+      stop = client.stopAiKeepAlive;
+      const result = await client.preloadAiConnection();
+      if (active && result.success) client.startAiKeepAlive(60000);
     });
     return () => {
       active = false;
-      stopAiKeepAlive();
+      stop?.();
     };
   }, []);
   return null;

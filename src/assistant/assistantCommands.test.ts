@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { fakeClinic } from '../../test/support/fakeClinic';
-import { createAppointmentOperations } from '../core/appointmentOperations';
-import { createBillingOperations } from '../core/billingOperations';
-import type { Invoice, Patient } from '../core/records';
+import { createAppointmentOperations } from '../clinic/appointmentOperations';
+import { createBillingOperations } from '../clinic/billingOperations';
+import type { Invoice, Patient } from '../types/records';
 import {
   draftCommand,
   levenshteinDistance,

@@ -1,4 +1,4 @@
-import type { Appointment, ClinicSettings, Invoice, Patient } from '../core/records';
+import type { Appointment, ClinicSettings, Invoice, Patient } from '../types/records';
 import { calculateInvoiceTotals, type InvoiceTotals } from '../practice/invoiceTotals';
 import { valueText } from './valueText';
 import { readCommandAmount, readCommandDate, readCommandTime, type ValueProblem } from './commandValues';

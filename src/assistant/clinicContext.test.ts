@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { Appointment, Invoice, Patient } from '../core/records';
+import type { Appointment, Invoice, Patient } from '../types/records';
 import { buildAssistantContext, formatClinicContext, neutralise } from './clinicContext';
 
 const TODAY = '2026-03-10';

@@ -1,5 +1,5 @@
-import { compareEntryDatesNewestFirst } from '../core/entryDate';
-import type { Appointment, ClinicSettings, Invoice, Patient } from '../core/records';
+import { compareEntryDatesNewestFirst } from '../lib/entryDate';
+import type { Appointment, ClinicSettings, Invoice, Patient } from '../types/records';
 import { valueText } from './valueText';
 
 /**

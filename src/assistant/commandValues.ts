@@ -1,4 +1,4 @@
-import { normaliseDigits } from '../core/digits';
+import { normaliseDigits } from '../lib/digits';
 
 /**
  * The values an assistant command carries, read as what they will be saved

@@ -1,5 +1,5 @@
-import { compareEntryDatesNewestFirst } from '../core/entryDate';
-import type { Patient, Visit } from '../core/records';
+import { compareEntryDatesNewestFirst } from '../lib/entryDate';
+import type { Patient, Visit } from '../types/records';
 import { neutralise } from './clinicContext';
 import type { PatientSummaryData } from './patientNarrative';
 import type { SummaryLanguage } from './summaryTemplates';

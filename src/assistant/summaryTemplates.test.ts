@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { Patient } from '../core/records';
+import type { Patient } from '../types/records';
 import { buildPatientNarrative, type PatientSummaryData } from './patientNarrative';
 import { buildPatientDataText, buildSummaryRequest, collectPatientSummaryData } from './patientSummaryData';
 import { summaryMarkdownToHtml } from './summaryMarkup';

@@ -1,4 +1,4 @@
-import { readEntryDate } from '../core/entryDate';
+import { readEntryDate } from '../lib/entryDate';
 import { NONE_MARKERS, sexOf, type PatientSummaryData } from './patientNarrative';
 import { valueText } from './valueText';
 

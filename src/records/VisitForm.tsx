@@ -1,7 +1,7 @@
 import { Calculator, Languages, Loader2, Pencil, Plus, Sparkles, X } from 'lucide-react';
 import { useEffect, useId, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
-import { getAiApiKey } from '../assistant/aiConnection';
+import { getAiApiKey } from '../assistant/aiKey';
 import { buildPatientNarrative, type NarrativeLanguage } from '../assistant/patientNarrative';
 import { useClinic } from '../clinic/ClinicProvider';
 import { normaliseDigits } from '../lib/digits';

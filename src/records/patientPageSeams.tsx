@@ -70,6 +70,12 @@ const printPrescription: PrintPrescription = async (prescription, patient, setti
   await savePrescriptionPdf(await generatePrescriptionPdf(prescription, patient, settings, location), patient.name);
 };
 
+// The AI client loads with the first request, not with the patient page.
+const streamAiChat: StreamAiChat = async (message, context, history, onChunk) => {
+  const client = await import('../assistant/aiClient');
+  return client.streamAiChat(message, context, history, onChunk);
+};
+
 export const seams: {
   PrescriptionEditor: ComponentType<PrescriptionEditorProps> | null;
   printPrescription: PrintPrescription | null;
@@ -81,7 +87,7 @@ export const seams: {
   printPrescription,
   InvoiceDialog,
   AiPatientSummary: null,
-  streamAiChat: null,
+  streamAiChat,
 };
 
 function Unavailable({ title, text, onClose }: { title: string; text: string; onClose: () => void }) {
