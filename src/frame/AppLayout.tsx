@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { lazy, Suspense, useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Outlet, useLocation } from 'react-router';
 import { useSettings } from '../clinic/clinicHooks';
@@ -10,6 +10,9 @@ import { StorageNotice } from './StorageNotice';
 import { useMobileMode } from '../ui/useMobileMode';
 import { WorkspaceSwitcherModal } from './WorkspaceSwitcherModal';
 import { cx } from '../ui/cx';
+
+// The assistant's code loads after the page it floats over.
+const AssistantPanel = lazy(() => import('../assistant/AssistantPanel'));
 
 /** The frame of every signed-in clinic page. */
 export function AppLayout() {
@@ -117,7 +120,10 @@ export function AppLayout() {
 
       <WorkspaceSwitcherModal isOpen={workspaceModalOpen} onClose={() => setWorkspaceModalOpen(false)} />
 
-      {/* Floating assistant slot: the AI assistant panel mounts here, as the last child, so it floats above every clinic page. */}
+      {/* The assistant floats above every clinic page and keeps its conversation while the pages change. */}
+      <Suspense fallback={null}>
+        <AssistantPanel />
+      </Suspense>
     </div>
   );
 }

@@ -447,6 +447,13 @@ const ADDED: ReadonlyArray<readonly [string, readonly Lang[]]> = [
       'cannotDeleteSelf, commission, deleteConfirm, deleteUser, editSchedule, lastAdmin, manage, namePlaceholder, nameRequired, passwordShort, roleAdmin, roleDoctor, roleNurse, roleRequired, schedule, services, usernamePlaceholder, usernameRequired, usernameTaken',
     ),
   ].map((key) => [key, LANGS] as const),
+  // The assistant's notices, controls and the summary card's texts that no language held.
+  ...within(
+    'aiAssistant',
+    'problems.badDate, problems.badTime, problems.badAmount, notSaved, invalidName, unknownCommand, visitCount,' +
+      'notFound, openAssistant, apiKeyLabel, apiKeyPlaceholder, keyStored, checkConnection, minimise, restore,' +
+      'clear, send, thinking, pendingCommand, summaryFailed, toLocalLanguage, toEnglish',
+  ).map((key) => [key, LANGS] as const),
   // The sync status says when a sync failed and when this device has not synced.
   ['sync.failed', LANGS],
   ['sync.notSynced', LANGS],

@@ -70,6 +70,16 @@ const printPrescription: PrintPrescription = async (prescription, patient, setti
   await savePrescriptionPdf(await generatePrescriptionPdf(prescription, patient, settings, location), patient.name);
 };
 
+// The summary card loads with the patient page's overview, apart from the page's own code.
+const AiPatientSummaryCard = lazy(() => import('../assistant/AiPatientSummary'));
+function AiPatientSummary({ patient }: { patient: Patient }) {
+  return (
+    <Suspense fallback={null}>
+      <AiPatientSummaryCard patient={patient} />
+    </Suspense>
+  );
+}
+
 // The AI client loads with the first request, not with the patient page.
 const streamAiChat: StreamAiChat = async (message, context, history, onChunk) => {
   const client = await import('../assistant/aiClient');
@@ -86,7 +96,7 @@ export const seams: {
   PrescriptionEditor,
   printPrescription,
   InvoiceDialog,
-  AiPatientSummary: null,
+  AiPatientSummary,
   streamAiChat,
 };
 
