@@ -171,7 +171,8 @@ function Suggestions({ assistant }: { assistant: AssistantState }) {
 }
 
 function GuidedCreation({ assistant }: { assistant: AssistantState }) {
-  const { t } = useTranslation();
+  const { t, i18n } = useTranslation();
+  const forward = i18n.dir() === 'rtl' ? '←' : '→';
   const wizard = assistant.wizard;
   const field = useRef<HTMLInputElement>(null);
   const step = wizard?.step ?? 0;
@@ -249,13 +250,13 @@ function GuidedCreation({ assistant }: { assistant: AssistantState }) {
       )}
       <div className="mt-2 flex flex-wrap gap-1">
         <Button type="button" size="sm" variant={last ? 'success' : 'primary'} onClick={assistant.nextStep}>
-          {last ? `✓ ${t('aiAssistant.createPatient', 'Create Patient')}` : `${t('aiAssistant.next', 'Next')} →`}
+          {last
+            ? `✓ ${t('aiAssistant.createPatient', 'Create Patient')}`
+            : `${t('aiAssistant.next', 'Next')} ${forward}`}
         </Button>
-        {!last && (
-          <Button type="button" size="sm" variant="ghost" onClick={assistant.nextStep}>
-            {t('aiAssistant.skip', 'Skip')}
-          </Button>
-        )}
+        <Button type="button" size="sm" variant="ghost" onClick={assistant.nextStep}>
+          {t('aiAssistant.skip', 'Skip')}
+        </Button>
         <Button type="button" size="sm" variant="ghost" onClick={assistant.cancelWizard}>
           {t('aiAssistant.cancel', 'Cancel')}
         </Button>
