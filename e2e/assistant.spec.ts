@@ -3,6 +3,7 @@ import type { AiScript, AiStep } from '../test/backend/routes/ai';
 import { test, expect, type Backend } from './fixtures';
 import { savedLocally, seedAccount, serverHolds, signIn, unique, type Account } from './session';
 import { openInApp } from './support/frontDesk';
+import { expectNoSeriousAccessibilityProblems } from './axe';
 
 /**
  * The floating assistant and the patient summary card through the real app
@@ -165,6 +166,7 @@ test.describe('assistant panel', () => {
     await ask(panel, 'Invoice her 1,500 for the echo');
     await expect(pending).toContainText('Echo');
     await expect(pending).toContainText('1,710.00');
+    await expectNoSeriousAccessibilityProblems(page, 'the assistant with a draft invoice');
     await pending.getByRole('button', { name: 'Confirm' }).click();
     await expect(panel.getByTestId('assistant-message-system').last()).toContainText('Invoice created!');
     await expect(panel.getByTestId('assistant-message-system').last()).toContainText('INV-00001');
@@ -249,6 +251,7 @@ test.describe('patient summary card', () => {
     await card.getByRole('button', { name: 'Generate AI Summary' }).click();
     await expect(card.getByRole('heading', { name: 'Medical Summary', level: 2 })).toBeVisible();
     await expect(card.getByTestId('ai-summary-text')).toContainText('<b>not markup</b>');
+    await expectNoSeriousAccessibilityProblems(page, 'the summary card');
     const [request] = await chatRequests(backend, key);
     expect(request.messages.at(-1)?.content).toContain('=== PATIENT DATA ===\nName: Mona Adel');
   });

@@ -42,6 +42,7 @@ export default function AssistantPanel() {
   }, [open]);
 
   if (!open) {
+    // On a phone it rides above the bottom bar and above the page's own floating buttons (the designer's).
     return (
       <button
         ref={opener}
@@ -49,7 +50,7 @@ export default function AssistantPanel() {
         onClick={assistant.openPanel}
         aria-label={t('aiAssistant.openAssistant', 'Open the AI assistant')}
         data-testid="assistant-open"
-        className="fixed bottom-20 end-4 z-40 flex h-14 w-14 items-center justify-center rounded-full bg-[var(--brand-primary-strong,#2f68c5)] text-white shadow-lg hover:brightness-110 focus:outline-none focus-visible:ring-2 focus-visible:ring-blue-600 focus-visible:ring-offset-2 md:bottom-6 md:end-6"
+        className="fixed bottom-36 end-4 z-40 flex h-14 w-14 items-center justify-center rounded-full bg-[var(--brand-primary-strong,#2f68c5)] text-white shadow-lg hover:brightness-110 focus:outline-none focus-visible:ring-2 focus-visible:ring-blue-600 focus-visible:ring-offset-2 md:bottom-6 md:end-6"
       >
         <Bot size={26} aria-hidden="true" />
         {connected === true && (
@@ -190,7 +191,11 @@ function PanelBody({
       <AssistantCommandBlocks assistant={assistant} />
       <div
         className="min-h-[180px] max-h-[320px] flex-1 space-y-2 overflow-y-auto px-3 py-2"
+        role="log"
         aria-live="polite"
+        aria-label={t('aiAssistant.conversation', 'Conversation')}
+        // Scrolled with the keyboard too, so a long answer can be read without a pointer.
+        tabIndex={0}
         data-testid="assistant-conversation"
       >
         {messages.length === 0 && !keyRowShown && !wizard && (

@@ -20,6 +20,7 @@ import { buildAssistantContext } from './clinicContext';
 import type { ValueProblem } from './commandValues';
 import { useAiApiKey } from './useAiApiKey';
 import { valueText } from './valueText';
+import { formatCurrency } from '../practice/money';
 
 /**
  * The assistant panel's state and what its buttons do: the conversation,
@@ -256,7 +257,7 @@ export function useAssistant() {
       } else {
         const { invoice } = outcome;
         notice(
-          `✅ ${t('aiAssistant.invoiceCreated', 'Invoice created!')}\n🧾 ${invoice.number}\n👤 ${isolate(patient.name)}\n💰 ${invoice.total} ${valueText(invoice.currency)}`.trimEnd(),
+          `✅ ${t('aiAssistant.invoiceCreated', 'Invoice created!')}\n🧾 ${invoice.number}\n👤 ${isolate(patient.name)}\n💰 ${formatCurrency(invoice.total, valueText(invoice.currency), t('common.localeCode', 'en-GB'))}`,
           true,
         );
       }

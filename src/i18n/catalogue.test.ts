@@ -452,7 +452,7 @@ const ADDED: ReadonlyArray<readonly [string, readonly Lang[]]> = [
     'aiAssistant',
     'problems.badDate, problems.badTime, problems.badAmount, notSaved, invalidName, unknownCommand, visitCount,' +
       'notFound, openAssistant, apiKeyLabel, apiKeyPlaceholder, keyStored, checkConnection, minimise, restore,' +
-      'clear, send, thinking, pendingCommand, summaryFailed, toLocalLanguage, toEnglish',
+      'clear, send, thinking, pendingCommand, summaryFailed, toLocalLanguage, toEnglish, conversation',
   ).map((key) => [key, LANGS] as const),
   // The sync status says when a sync failed and when this device has not synced.
   ['sync.failed', LANGS],
