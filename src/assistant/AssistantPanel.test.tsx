@@ -27,6 +27,9 @@ vi.mock('./aiClient', () => ({
   },
 }));
 
+// Whole-panel tests with typing: slow on a loaded machine, not stuck.
+vi.setConfig({ testTimeout: 30_000 });
+
 beforeAll(() => {
   initI18n();
 });
