@@ -1,3 +1,4 @@
+import { readAmount } from '../lib/amount';
 import { normaliseDigits } from '../lib/digits';
 
 /**
@@ -29,14 +30,14 @@ export function readCommandTime(text: string): string | null {
 }
 
 /**
- * The amount of an invoice command: digits with thousands separators
- * ("1,500" is 1500) and a decimal point, optionally followed by a currency
- * word ("500 EGP", "500 جنيه"); null for anything else or for 0 or less.
+ * The amount of an invoice command, through the app's one amount reader
+ * ("1,500" is 1500), optionally followed by a currency word ("500 EGP",
+ * "500 جنيه"); null for anything else, and for 0 or less.
  */
 export function readCommandAmount(text: string): number | null {
-  const value = normaliseDigits(text).trim();
-  const match = /^(\d{1,3}(?:,\d{3})+|\d+)(\.\d+)?(?:\s*[\p{L}.]+)?$/u.exec(value);
-  if (!match) return null;
-  const amount = Number(`${match[1].replace(/,/g, '')}${match[2] ?? ''}`);
-  return Number.isFinite(amount) && amount > 0 ? amount : null;
+  const number = normaliseDigits(text)
+    .trim()
+    .replace(/\s*[\p{L}.]+$/u, '');
+  const reading = readAmount(number);
+  return reading.ok && reading.value > 0 ? reading.value : null;
 }
