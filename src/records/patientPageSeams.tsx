@@ -1,4 +1,4 @@
-import type { ComponentType } from 'react';
+import { lazy, Suspense, type ComponentType } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { ClinicSettings, Location, Patient, Visit } from '../types/records';
 import { Button } from '../ui/Button';
