@@ -561,6 +561,53 @@ for (const look of LOOKS) {
       }
     });
 
+    test('billing with its expense dialogs, reports with a custom range, and the stock list', async ({
+      page,
+      backend,
+    }) => {
+      const { reloaded } = await signInAs(page, backend, language, { role: 'admin' });
+      await reloaded;
+      await expect(page.getByRole('banner')).toBeVisible();
+
+      await openInApp(page, '/billing');
+      await expect(page.getByTestId('eta-not-configured')).toBeVisible();
+      await checkScreen(page, look, 'billing, no invoices');
+      await page.getByRole('tab', { name: text(language, 'billing.expensesTab') }).click();
+      await page.getByRole('button', { name: text(language, 'billing.addExpense') }).click();
+      const expense = page.getByRole('dialog');
+      await expense.getByTestId('expense-add').click();
+      await expect(expense.locator('[aria-invalid="true"]')).toHaveCount(2);
+      await checkScreen(page, look, 'expense dialog with faults');
+      await expense.getByTestId('expense-description').fill('إيجار العيادة');
+      await expense.getByTestId('expense-amount').fill('3500');
+      await expense.getByTestId('expense-add').click();
+      await expect(page.getByTestId('expense-row')).toHaveCount(1);
+      await checkScreen(page, look, 'expenses with one');
+      await page.getByTestId('delete-expense').click();
+      await expect(page.getByRole('alertdialog')).toBeVisible();
+      await checkScreen(page, look, 'expense delete confirmation');
+      await page.keyboard.press('Escape');
+
+      await openInApp(page, '/reports');
+      await expect(page.getByText(text(language, 'reports.noInvoices'))).toBeVisible();
+      await page.getByRole('button', { name: text(language, 'reports.presets.custom') }).click();
+      await page.getByTestId('report-start').fill(localIso(0));
+      await page.getByTestId('report-end').fill(localIso(-1));
+      await expect(page.getByTestId('report-end')).toHaveAttribute('aria-invalid', 'true');
+      await checkScreen(page, look, 'reports, a backward custom range');
+
+      await openInApp(page, '/inventory');
+      await page.getByRole('button', { name: text(language, 'inventory.addItem') }).click();
+      const item = page.getByRole('dialog');
+      await item.getByTestId('inventory-field-name').fill('قفازات جراحية');
+      await item.getByTestId('inventory-field-quantity').fill('2');
+      await item.getByTestId('inventory-field-minStock').fill('5');
+      await checkScreen(page, look, 'stock item dialog');
+      await item.getByTestId('inventory-save').click();
+      await expect(page.getByTestId('inventory-row')).toHaveCount(1);
+      await checkScreen(page, look, 'stock list with a low item');
+    });
+
     test('drug field with its list open and with nothing found', async ({ page }) => {
       await page.goto('/__harness/drugs.html');
       const field = page.getByRole('combobox').first();

@@ -37,8 +37,14 @@ export function BillingInvoicesTable({
   const etaIcon = (value: string) =>
     value === 'pending' ? Clock : value === 'accepted' ? CheckCircle2 : value === 'rejected' ? XCircle : null;
 
+  // A table wider than a phone scrolls; the keyboard reaches it too.
   return (
-    <div className="overflow-x-auto">
+    <div
+      className="overflow-x-auto rounded-b-xl focus:outline-none focus-visible:ring-2 focus-visible:ring-blue-600"
+      tabIndex={0}
+      role="region"
+      aria-label={t('billing.recentInvoices', 'Recent Invoices')}
+    >
       <table className="w-full min-w-[48rem] text-sm">
         <thead className="bg-slate-50 text-xs uppercase text-slate-600 dark:bg-slate-800 dark:text-slate-300">
           <tr>

@@ -85,7 +85,13 @@ export function ReportInvoicesTable({
   }
   return (
     <>
-      <div className="overflow-x-auto">
+      {/* A table wider than a phone scrolls; the keyboard reaches it too. */}
+      <div
+        className="overflow-x-auto rounded-b-xl focus:outline-none focus-visible:ring-2 focus-visible:ring-blue-600"
+        tabIndex={0}
+        role="region"
+        aria-label={t('reports.invoicesInPeriod', 'Invoices in Period')}
+      >
         <table className="w-full min-w-[36rem] text-sm">
           <thead className="bg-slate-50 text-xs uppercase text-slate-600 dark:bg-slate-800 dark:text-slate-300">
             <tr>
