@@ -9,11 +9,11 @@
  *   data/      the data core, no React               lib, types, platform
  *   clinic/    provider, hooks, operations, rules    the above and data
  *   ui/        shared controls, toasts, theme        lib, types, platform, i18n
- *   screens    frame/, signin/, records/, prescribing/, practice/, assistant/, console/:
+ *   screens    frame/, signin/, account/, records/, prescribing/, practice/, assistant/, console/:
  *                                                    ui, clinic and below, other screens; never data
  *   app/       start-up, routes, wiring              anything
  */
-const SCREENS = '(frame|signin|records|prescribing|practice|assistant|console)';
+const SCREENS = '(frame|signin|account|records|prescribing|practice|assistant|console)';
 const REACT = '^node_modules/(react|react-dom|react-router|react-i18next|sonner|lucide-react)/';
 
 const layer = (name, from, to, comment) => ({

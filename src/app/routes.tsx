@@ -35,7 +35,7 @@ const layout = page(() => signedInFrame().then((m) => ({ default: m.AppLayout })
 // Public routes first; everything under NeedsClinic runs inside the clinic provider.
 const publicRoutes: RouteObject[] = [
   { path: '/login', element: page(() => import('../signin/LoginPage')) },
-  { path: '/reset-password', element: page(notBuilt) },
+  { path: '/reset-password', element: page(() => import('../signin/ResetPasswordPage')) },
 ];
 
 const consoleRoutes: RouteObject[] = [
@@ -72,7 +72,7 @@ const clinicPages: RouteObject[] = [
   { path: '/billing', element: page(() => import('../practice/BillingPage')) },
   { path: '/reports', element: page(() => import('../practice/ReportsPage')) },
   { path: '/settings', element: page(() => import('../practice/settings/SettingsPage')) },
-  { path: '/profile', element: page(notBuilt) },
+  { path: '/profile', element: page(() => import('../account/AccountSettingsPage')) },
   { path: '*', element: page(() => import('./NotFoundPage')) },
 ];
 

@@ -264,7 +264,7 @@ describe('switchClinic', () => {
       switchClinic: () => Promise.resolve({ token: 't', user: { id: 'u', name: 'N2', password: 'p' } }),
     });
     t.store.setUser(signedIn);
-    await t.ops.switchClinic('c2');
+    await expect(t.ops.switchClinic('c2')).resolves.toBe(true);
     expect(t.store.getUser()).toEqual({
       id: 'u',
       name: 'N2',
@@ -299,12 +299,48 @@ describe('switchClinic', () => {
   ])('a failure with %s keeps the clinic in force', async (_, error) => {
     const t = setup({ switchClinic: () => Promise.reject(error) });
     t.store.setUser(signedIn);
-    await t.ops.switchClinic('c2');
+    await expect(t.ops.switchClinic('c2')).resolves.toBe(false);
     vi.runAllTimers();
     expect(t.store.getActiveClinicId()).toBe('clinic_test');
     expect(t.store.getUser()?.clinicId).toBe('clinic_test');
     expect(t.calls).toEqual([]);
     expect(t.recorded.toasts.at(-1)).toMatchObject({ kind: 'error', message: 'Not a member' });
+  });
+});
+
+describe('updateProfile', () => {
+  const signedIn = {
+    id: 'u',
+    name: 'N',
+    email: 'e',
+    role: 'doctor',
+    clinicId: 'c2',
+    availableClinics: [{ id: 'c2', name: 'Two', role: 'doctor' }],
+  };
+  const profile = { name: 'Dr. Mona', phone: '0100', specialty: 'Cardiology', profile_picture: '' };
+
+  it('shows the user the server answers with, in the clinic and with the clinics as they were', async () => {
+    const updateProfile = vi.fn(() =>
+      Promise.resolve({ user: { id: 'u', name: 'Dr. Mona', specialty: 'Cardiology', clinicId: 'c1', password: 'x' } }),
+    );
+    const t = setup({ updateProfile });
+    t.store.setUser(signedIn);
+    const user = await t.ops.updateProfile(profile);
+    expect(updateProfile).toHaveBeenCalledWith(profile);
+    expect(user).toMatchObject({ name: 'Dr. Mona', specialty: 'Cardiology', clinicId: 'c2', email: 'e' });
+    expect(user).not.toHaveProperty('password');
+    expect(user.availableClinics).toEqual(signedIn.availableClinics);
+    expect(t.store.getUser()).toEqual(user);
+  });
+
+  it.each([
+    ['a refusal', () => Promise.reject(new ApiError('Name too long', 'http', 400)), 'Name too long'],
+    ['an answer without a user', () => Promise.resolve({ success: true }), 'Failed to update profile'],
+  ])('fails on %s and keeps the user as shown', async (_, updateProfile, message) => {
+    const t = setup({ updateProfile });
+    t.store.setUser(signedIn);
+    await expect(t.ops.updateProfile(profile)).rejects.toThrow(message);
+    expect(t.store.getUser()).toEqual(signedIn);
   });
 });
 

@@ -1,6 +1,6 @@
 import type { ClinicStore } from './clinicStore';
 import type { ClinicEffects } from './clinicEffects';
-import type { LoginResult } from './clinicOperations';
+import type { LoginResult, ProfileChanges } from './clinicOperations';
 import { deviceStore } from '../platform/deviceStore';
 import { asAuthUser, clinicsOf, stripSecrets } from './authUser';
 import { messageOf as messageText } from '../lib/errorMessage';
@@ -252,8 +252,8 @@ export function createAuthOperations(store: ClinicStore, fx: ClinicEffects, deps
     }
   };
 
-  const switchClinic = async (clinicId: string): Promise<void> => {
-    if (clinicId === store.getActiveClinicId()) return;
+  const switchClinic = async (clinicId: string): Promise<boolean> => {
+    if (clinicId === store.getActiveClinicId()) return false;
     fx.toast.info(fx.t('common.switching', 'Switching workspace...'));
     const currentUser = store.getUser();
     try {
@@ -267,7 +267,7 @@ export function createAuthOperations(store: ClinicStore, fx: ClinicEffects, deps
       if (isRefusal(error)) {
         console.warn('Clinic switch refused:', messageOf(error));
         fx.toast.error(messageOf(error) || 'Failed to switch workspace');
-        return;
+        return false;
       }
       console.warn('Clinic switch could not reach the server; switching locally:', messageOf(error));
       if (currentUser) store.setUser({ ...currentUser, clinicId });
@@ -275,6 +275,26 @@ export function createAuthOperations(store: ClinicStore, fx: ClinicEffects, deps
     deps.setActiveClinicId(clinicId);
     store.setActiveClinicId(clinicId);
     reloadSoon();
+    return true;
+  };
+
+  /**
+   * The account page's profile: the server keeps it, and the user it answers
+   * with is the one shown from then on, in this clinic and with its list of
+   * clinics as they were.
+   */
+  const updateProfile = async (profile: ProfileChanges): Promise<AuthUser> => {
+    const reply = await session.updateProfile({ ...profile });
+    const replied = reply?.user && typeof reply.user === 'object' ? (reply.user as Record<string, unknown>) : null;
+    if (!replied) throw new Error('Failed to update profile');
+    const current = store.getUser();
+    const user = asAuthUser(
+      { ...(current ?? {}), ...replied },
+      current?.clinicId ?? store.getActiveClinicId(),
+      current?.availableClinics ?? [],
+    );
+    store.setUser(user);
+    return user;
   };
 
   const logout = async (): Promise<void> => {
@@ -293,5 +313,5 @@ export function createAuthOperations(store: ClinicStore, fx: ClinicEffects, deps
     fx.toast.info('Logged out successfully');
   };
 
-  return { login, finalizeLogin, switchClinic, logout };
+  return { login, finalizeLogin, switchClinic, updateProfile, logout };
 }

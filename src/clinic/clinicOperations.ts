@@ -38,6 +38,15 @@ export interface ClinicBackupFile {
   [key: string]: unknown;
 }
 
+/** What a user changes of their own profile on the account page. */
+export interface ProfileChanges {
+  name: string;
+  phone: string;
+  specialty: string;
+  /** An image as a data address, or empty for none. */
+  profile_picture: string;
+}
+
 export interface StaffRegistration {
   name: string;
   email: string;
@@ -55,7 +64,10 @@ export interface ClinicOperations {
     availableClinics?: AvailableClinic[],
   ) => Promise<void>;
   logout: () => Promise<void>;
-  switchClinic: (clinicId: string) => Promise<void>;
+  /** True when the switch goes ahead (the page reloads shortly); a refusal has been told. */
+  switchClinic: (clinicId: string) => Promise<boolean>;
+  /** Saves the signed-in user's profile on the server; fails with the reason. */
+  updateProfile: (profile: ProfileChanges) => Promise<AuthUser>;
 
   register: (data: StaffRegistration) => boolean;
   updateUser: (id: string, changes: Partial<User>) => void;

@@ -681,3 +681,18 @@ export const queueChange = (collection: string, action: SyncAction, record: Stor
 export const clearQueue = (): void => appSync().clearQueue();
 export const isOnline = (): boolean => appSync().status.get().isOnline;
 export const isSyncing = (): boolean => appSync().isRunning();
+
+// Password-protected backups, the single-patient export and the QR transfer,
+// offered beside the sync; no screen calls them, so they load when first used.
+type Backups = typeof import('./encryptedBackup');
+type Transfers = typeof import('./qrTransfer');
+export const createBackup = (...args: Parameters<Backups['createBackup']>) =>
+  import('./encryptedBackup').then((m) => m.createBackup(...args));
+export const importBackup = (...args: Parameters<Backups['importBackup']>) =>
+  import('./encryptedBackup').then((m) => m.importBackup(...args));
+export const exportPatient = (...args: Parameters<Backups['exportPatient']>) =>
+  import('./encryptedBackup').then((m) => m.exportPatient(...args));
+export const generateQRSync = (...args: Parameters<Transfers['generateQRSync']>) =>
+  import('./qrTransfer').then((m) => m.generateQRSync(...args));
+export const startQRScanner = (...args: Parameters<Transfers['startQRScanner']>) =>
+  import('./qrTransfer').then((m) => m.startQRScanner(...args));

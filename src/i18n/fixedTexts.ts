@@ -62,3 +62,6 @@ export const DRUGS_AREA_TEXT = 'Medications List Area';
 
 /** The example name in the layout designer's save-as field. */
 export const LAYOUT_NAME_PLACEHOLDER = 'e.g., Clinic A Layout';
+
+/** The account page's phone hint: an Egyptian number's shape, the same in every language. */
+export const PHONE_PLACEHOLDER = '+20 XXX XXX XXX';

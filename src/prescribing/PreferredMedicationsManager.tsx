@@ -7,7 +7,7 @@ import { Button } from '../ui/Button';
 import { fieldClass } from '../ui/Input';
 import { Modal } from '../ui/Modal';
 import { cx } from '../ui/cx';
-import { downloadText } from './fileTransfer';
+import { downloadText } from '../platform/fileTransfer';
 import {
   addPreferredMedication,
   createEmptyPreferredMedication,

@@ -16,7 +16,7 @@ import { useActiveClinicId } from '../clinic/clinicHooks';
 import { Button } from '../ui/Button';
 import { fieldClass } from '../ui/Input';
 import { cx } from '../ui/cx';
-import { downloadText } from './fileTransfer';
+import { downloadText } from '../platform/fileTransfer';
 import {
   readLayoutTemplates,
   readStoredDesign,

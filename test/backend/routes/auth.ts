@@ -30,7 +30,7 @@ export interface SeedClinic {
   settings?: Record<string, unknown>;
 }
 
-interface UserRow {
+export interface UserRow {
   id: string;
   email: string;
   name: string;
@@ -39,6 +39,8 @@ interface UserRow {
   salt: string;
   hash: string;
   memberships: Array<{ clinicId: string; role: string }>;
+  /** What the account page keeps: phone, specialty, picture. */
+  profile?: Record<string, string>;
 }
 
 export interface Session {
@@ -68,7 +70,10 @@ const data = (state: BackendState): AuthData =>
     resetRequests: [],
   }));
 
-const hashOf = (password: string, salt: string): string =>
+/** The accounts by e-mail, for the route modules that change one (profile, password reset). */
+export const accountsOf = (state: BackendState): Map<string, UserRow> => data(state).users;
+
+export const hashOf = (password: string, salt: string): string =>
   createHash('sha256').update(`${salt}:${password}`).digest('hex');
 const token = (): string => randomBytes(24).toString('hex');
 
@@ -86,6 +91,11 @@ export function sessionOf(state: BackendState, req: BackendRequest): Session | n
   return session;
 }
 
+/** The user as the auth routes answer with it, in the clinic of the session. */
+export function publicUserOf(state: BackendState, user: UserRow, clinicId?: string): Record<string, unknown> {
+  return publicUser(user, data(state), clinicId);
+}
+
 export function clinicOf(state: BackendState, clinicId: string): SeedClinic | undefined {
   return data(state).clinics.get(clinicId);
 }
@@ -94,6 +104,7 @@ function publicUser(user: UserRow, d: AuthData, clinicId: string = user.clinicId
   const clinic = d.clinics.get(clinicId);
   const membership = user.memberships.find((m) => m.clinicId === clinicId);
   return {
+    ...user.profile,
     id: user.id,
     email: user.email,
     name: user.name,
