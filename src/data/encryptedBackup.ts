@@ -151,7 +151,8 @@ async function openEnvelope(file: unknown, password: string): Promise<unknown> {
     if (message === INTEGRITY_FAILED) throw error;
     // The checksum held, so the bytes are as written: AES-GCM refusing them
     // means the key derived from this password is not the one that sealed them.
-    if (error instanceof Error && error.name === 'OperationError') throw new Error(BACKUP_TEXTS.wrongPassword, { cause: error });
+    if (error instanceof Error && error.name === 'OperationError')
+      throw new Error(BACKUP_TEXTS.wrongPassword, { cause: error });
     throw new Error(BACKUP_TEXTS.invalidFormat, { cause: error });
   }
 }

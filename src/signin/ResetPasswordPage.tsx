@@ -68,7 +68,11 @@ export default function ResetPasswordPage() {
       setState('success');
     } catch (cause) {
       setState('error');
-      setError(isUnreachable(cause) || !navigator.onLine ? t('login.resetPage.offline') : messageOf(cause) || t('login.resetPage.failed'));
+      setError(
+        isUnreachable(cause) || !navigator.onLine
+          ? t('login.resetPage.offline')
+          : messageOf(cause) || t('login.resetPage.failed'),
+      );
     }
   };
 
