@@ -1,7 +1,7 @@
 import { Calculator, Languages, Loader2, Pencil, Plus, Sparkles, X } from 'lucide-react';
 import { useEffect, useId, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
-import { getAiApiKey } from '../assistant/aiKey';
+import { useAiApiKey } from '../assistant/useAiApiKey';
 import { buildPatientNarrative, type NarrativeLanguage } from '../assistant/patientNarrative';
 import { useClinic } from '../clinic/ClinicProvider';
 import { normaliseDigits } from '../lib/digits';
@@ -109,7 +109,8 @@ export function VisitForm({ patient, onClose, onSave }: VisitFormProps) {
   const dir = formLanguage === 'ar' ? 'rtl' : 'ltr';
   const update = <K extends keyof ClinicalVisit>(key: K, value: ClinicalVisit[K]) =>
     setVisit((v) => ({ ...v, [key]: value }));
-  const aiKey = getAiApiKey();
+  // Read from the store for secrets: the form draws again once the key is there.
+  const aiKey = useAiApiKey();
 
   const draftFromTemplate = () => {
     const language = (['en', 'ar', 'fr'].includes(summaryLanguage) ? summaryLanguage : 'en') as NarrativeLanguage;
