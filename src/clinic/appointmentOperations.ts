@@ -34,7 +34,7 @@ export function createAppointmentOperations(store: ClinicStore, fx: ClinicEffect
         data.locationId === OFF_SITE_LOCATION ? OFF_SITE_LOCATION : data.locationId || settings.activeLocationId || '',
     } as Appointment;
     store.update((d) => ({ ...d, appointments: [...d.appointments, appointment] }));
-    fx.toast.success('Appointment scheduled');
+    fx.toast.success(fx.t('appointments.toastScheduled', 'Appointment scheduled'));
     fx.webhook('APPOINTMENT_CREATED', appointment);
     fx.writeThrough.create('appointments', appointment);
   };
@@ -59,14 +59,14 @@ export function createAppointmentOperations(store: ClinicStore, fx: ClinicEffect
     const updated = changeAppointment(id, (a) => ({ ...a, ...changes, id: a.id }));
     if (!updated) return;
     fx.writeThrough.update('appointments', { ...changes, id: String(updated.id) });
-    fx.toast.success('Appointment updated');
+    fx.toast.success(fx.t('appointments.toastUpdated', 'Appointment updated'));
   };
 
   const deleteAppointment: AppointmentOperations['deleteAppointment'] = (id) => {
     if (!store.get().appointments.some((a) => a.id === id)) return;
     store.update((data) => ({ ...data, appointments: data.appointments.filter((a) => a.id !== id) }));
     fx.writeThrough.softDelete('appointments', String(id));
-    fx.toast.success('Appointment deleted');
+    fx.toast.success(fx.t('appointments.toastDeleted', 'Appointment deleted'));
   };
 
   return { addAppointment, updateAppointmentStatus, updateAppointment, deleteAppointment };

@@ -197,7 +197,7 @@ export function createAuthOperations(store: ClinicStore, fx: ClinicEffects, deps
           id: DEFAULT_CLINIC_ID,
           name: 'Main Clinic',
         });
-        fx.toast.success('Logged in successfully in Offline Mode');
+        fx.toast.success(fx.t('login.toastOfflineLogin', 'Logged in successfully in Offline Mode'));
         return { success: true, user, availableClinics, offline: true };
       } catch (offlineError) {
         const error = messageOf(offlineError) || 'Offline login failed';
@@ -310,7 +310,7 @@ export function createAuthOperations(store: ClinicStore, fx: ClinicEffects, deps
     deps.removeActiveClinicId();
     deps.clearQueue();
     await locking.catch((error: unknown) => console.error('Failed to forget the session key:', error));
-    fx.toast.info('Logged out successfully');
+    fx.toast.info(fx.t('login.toastLoggedOut', 'Logged out successfully'));
   };
 
   return { login, finalizeLogin, switchClinic, updateProfile, logout };

@@ -129,7 +129,7 @@ export function createBillingOperations(store: ClinicStore, fx: ClinicEffects): 
       });
     }
     store.update((d) => ({ ...d, invoices: [invoice, ...d.invoices] }));
-    fx.toast.success('Invoice created');
+    fx.toast.success(fx.t('billing.toastInvoiceCreated', 'Invoice created'));
     fx.writeThrough.create('invoices', invoice);
     return invoice;
   };
@@ -155,7 +155,7 @@ export function createBillingOperations(store: ClinicStore, fx: ClinicEffects): 
     if (refused(canManageExpenses(role()))) return;
     store.update((d) => ({ ...d, expenses: d.expenses.filter((e) => e.id !== id) }));
     fx.writeThrough.softDelete('expenses', id);
-    fx.toast.success('Expense removed');
+    fx.toast.success(fx.t('billing.toastExpenseRemoved', 'Expense removed'));
   };
 
   /** Stock is kept in the local database only: while it is locked, say so instead of a success. */

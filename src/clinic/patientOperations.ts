@@ -77,7 +77,7 @@ export function createPatientOperations(store: ClinicStore, fx: ClinicEffects): 
       locationId: data.locationId || settings.activeLocationId || '',
     } as Patient;
     store.update((d) => ({ ...d, patients: [...d.patients, patient] }));
-    fx.toast.success('Patient registered successfully');
+    fx.toast.success(fx.t('patients.toastRegistered', 'Patient registered successfully'));
     fx.webhook('PATIENT_CREATED', patient);
     fx.writeThrough.create('patients', patient);
     return patient;
@@ -104,7 +104,7 @@ export function createPatientOperations(store: ClinicStore, fx: ClinicEffects): 
     const updated = changePatient(id, (p) => ({ ...p, chronicConditions: [...problems] }));
     if (!updated) return;
     fx.writeThrough.update('patients', { id, chronicConditions: updated.chronicConditions });
-    fx.toast.success('Chronic conditions updated');
+    fx.toast.success(fx.t('patientDetail.toastConditionsUpdated', 'Chronic conditions updated'));
   };
 
   const addVisit: PatientOperations['addVisit'] = (patientId, entry) => {
@@ -127,7 +127,7 @@ export function createPatientOperations(store: ClinicStore, fx: ClinicEffects): 
       history: [visit, ...historyOf(stored).filter((v) => v.id !== visit.id)],
       lastVisit: today,
     }));
-    fx.toast.success('Clinical visit saved');
+    fx.toast.success(fx.t('patientDetail.toastVisitSaved', 'Clinical visit saved'));
   };
 
   const updateVisit: PatientOperations['updateVisit'] = (patientId, visitId, changes) => {
@@ -141,7 +141,7 @@ export function createPatientOperations(store: ClinicStore, fx: ClinicEffects): 
     fx.writeThrough.patch('patients', patientId, (stored) => ({
       history: historyOf(stored).map((v) => (v.id === visitId ? { ...v, ...changes, id: v.id, updatedAt } : v)),
     }));
-    fx.toast.success('Visit updated');
+    fx.toast.success(fx.t('patientDetail.toastVisitUpdated', 'Visit updated'));
   };
 
   const deleteVisit: PatientOperations['deleteVisit'] = (patientId, visitId) => {
@@ -151,7 +151,7 @@ export function createPatientOperations(store: ClinicStore, fx: ClinicEffects): 
     fx.writeThrough.patch('patients', patientId, (stored) => ({
       history: historyOf(stored).filter((v) => v.id !== visitId),
     }));
-    fx.toast.success('Record deleted');
+    fx.toast.success(fx.t('patientDetail.toastRecordDeleted', 'Record deleted'));
   };
 
   return {

@@ -76,7 +76,7 @@ export function createSettingsOperations(store: ClinicStore, fx: ClinicEffects) 
       return { ...data, settings: merged };
     });
     writeSettings(merged);
-    fx.toast.success('Settings updated');
+    fx.toast.success(fx.t('settings.toastUpdated', 'Settings updated'));
     return true;
   };
 
@@ -84,7 +84,7 @@ export function createSettingsOperations(store: ClinicStore, fx: ClinicEffects) 
     if (refused()) return undefined;
     const location = { ...data, id: generateSecureId('loc_') } as Location;
     store.update((d) => ({ ...d, locations: [...d.locations, location] }));
-    fx.toast.success('Location added');
+    fx.toast.success(fx.t('settings.toastLocationAdded', 'Location added'));
     fx.writeThrough.create('locations', location);
     return location;
   };
@@ -97,7 +97,7 @@ export function createSettingsOperations(store: ClinicStore, fx: ClinicEffects) 
       locations: d.locations.map((l) => (l.id === id ? (updated = { ...l, ...changes, id }) : l)),
     }));
     if (updated) fx.writeThrough.update('locations', { ...changes, id });
-    fx.toast.success('Location updated');
+    fx.toast.success(fx.t('settings.toastLocationUpdated', 'Location updated'));
   };
 
   const deleteLocation = (id: string): void => {
@@ -114,7 +114,7 @@ export function createSettingsOperations(store: ClinicStore, fx: ClinicEffects) 
     });
     fx.writeThrough.softDelete('locations', id);
     if (settingsChanged) writeSettings(settingsChanged);
-    fx.toast.success('Location removed');
+    fx.toast.success(fx.t('settings.toastLocationRemoved', 'Location removed'));
   };
 
   const getActiveLocation = (): Location | undefined => {
@@ -133,7 +133,7 @@ export function createSettingsOperations(store: ClinicStore, fx: ClinicEffects) 
       return false;
     }
     if (store.get().users.some((u) => typeof u.email === 'string' && sameLogin(u.email, email))) {
-      fx.toast.error('Username/Email already exists');
+      fx.toast.error(fx.t('settings.toastUserExists', 'Username/Email already exists'));
       return false;
     }
     const { password, ...rest } = data;
@@ -154,7 +154,7 @@ export function createSettingsOperations(store: ClinicStore, fx: ClinicEffects) 
     };
     store.update((d) => ({ ...d, users: [...d.users, user] }));
     if (password) attachPasswordHash(user.id, password);
-    fx.toast.success('Registration successful. Please login.');
+    fx.toast.success(fx.t('settings.toastRegistered', 'Registration successful. Please login.'));
     return true;
   };
 
@@ -166,7 +166,7 @@ export function createSettingsOperations(store: ClinicStore, fx: ClinicEffects) 
       ...d,
       users: d.users.map((u) => (u.id === id ? (updated = { ...u, ...safe, id }) : u)),
     }));
-    fx.toast.success('User updated');
+    fx.toast.success(fx.t('settings.toastUserUpdated', 'User updated'));
     // Automation hears of a changed doctor profile (hours, services, commission); the sender checks it is enabled.
     if (updated && ('schedule' in safe || 'services' in safe || 'commission' in safe))
       fx.webhook('DOCTOR_UPDATED', { doctorId: id, name: updated.name, services: updated.services ?? [] });
@@ -176,7 +176,7 @@ export function createSettingsOperations(store: ClinicStore, fx: ClinicEffects) 
     if (refused()) return;
     const problem = deletionProblem(id, store.get().users, store.getUser());
     if (problem === 'self') {
-      fx.toast.error('Cannot delete yourself');
+      fx.toast.error(fx.t('settings.toastCannotDeleteSelf', 'Cannot delete yourself'));
       return;
     }
     if (problem === 'lastAdmin') {
@@ -185,7 +185,7 @@ export function createSettingsOperations(store: ClinicStore, fx: ClinicEffects) 
     }
     if (problem) return;
     store.update((d) => ({ ...d, users: d.users.filter((u) => u.id !== id) }));
-    fx.toast.success('User deleted');
+    fx.toast.success(fx.t('settings.toastUserDeleted', 'User deleted'));
   };
 
   /**
@@ -202,12 +202,14 @@ export function createSettingsOperations(store: ClinicStore, fx: ClinicEffects) 
       read = readBackupObject(readOutside(file));
     } catch (error) {
       console.error('Import failed:', error);
-      fx.toast.error('Failed to import data');
+      fx.toast.error(fx.t('settings.toastImportFailed', 'Failed to import data'));
       return false;
     }
     if ('problem' in read) {
       console.error('Import failed:', read.problem.text);
-      fx.toast.error('Failed to import data', { description: fx.t(read.problem.key, read.problem.text) });
+      fx.toast.error(fx.t('settings.toastImportFailed', 'Failed to import data'), {
+        description: fx.t(read.problem.key, read.problem.text),
+      });
       return false;
     }
     if (!fx.writeThrough.isUnlocked()) {
@@ -249,7 +251,7 @@ export function createSettingsOperations(store: ClinicStore, fx: ClinicEffects) 
     const clinicId = store.getActiveClinicId();
     fx.writeThrough.replace('settings', { ...backup.settings, id: clinicId, clinicId });
     for (const { id, password } of typedPasswords) attachPasswordHash(id, password);
-    fx.toast.success('Data imported successfully. Please restart if needed.');
+    fx.toast.success(fx.t('settings.toastImported', 'Data imported successfully. Please restart if needed.'));
     return true;
   };
 

@@ -21,13 +21,13 @@ export function BottomBar() {
             onClick={() => void navigate(path)}
             aria-current={active ? 'page' : undefined}
             className={cx(
-              'flex min-h-11 min-w-0 flex-1 flex-col items-center justify-center gap-0.5 px-0.5 text-xs leading-tight transition-colors focus:outline-none focus-visible:bg-slate-200 dark:focus-visible:bg-slate-700',
+              'flex min-h-11 min-w-0 flex-1 flex-col items-center justify-center gap-0.5 px-px text-[11px] leading-tight tracking-tight transition-colors focus:outline-none focus-visible:bg-slate-200 min-[420px]:text-xs dark:focus-visible:bg-slate-700',
               active ? 'font-bold text-blue-700 dark:text-blue-300' : 'text-slate-600 dark:text-slate-400',
             )}
           >
             <Icon size={20} strokeWidth={active ? 2.6 : 1.8} aria-hidden="true" />
-            {/* Two short lines rather than a cut word ("Rendez-vous", "المواعيد"). */}
-            <span className="line-clamp-2 w-full break-words text-center">{t(label)}</span>
+            {/* Whole words, on two lines where a label has two ("لوحة التحكم"); a word is never broken inside itself. */}
+            <span className="w-full text-center [overflow-wrap:normal] [word-break:keep-all]">{t(label)}</span>
           </button>
         );
       })}

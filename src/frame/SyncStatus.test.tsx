@@ -324,6 +324,15 @@ describe('SyncStatusIndicator', () => {
     expect(toasts.error).not.toHaveBeenCalled();
   });
 
+  it('Escape closes the popup and gives the focus back to the button that opened it', () => {
+    renderWidget(<SyncStatusIndicator />);
+    openPopup();
+    action('Sync Now').focus();
+    fireEvent.keyDown(document, { key: 'Escape' });
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(screen.getByRole('button', { expanded: false })).toHaveFocus();
+  });
+
   it('Sync Now runs the queue whatever the lock; a click outside closes the popup', async () => {
     setStatus({ encryptionUnlocked: false });
     renderWidget(

@@ -87,9 +87,13 @@ export function SyncStatusIndicator({ compact = false }: SyncStatusIndicatorProp
     const onPress = (event: MouseEvent) => {
       if (rootRef.current && !rootRef.current.contains(event.target as Node)) setOpen(false);
     };
-    // Escape closes it too, as any popup a keyboard user opened.
+    // Escape closes it too, as any popup a keyboard user opened, and the
+    // focus goes back to the button that opened it, not to the page's body.
     const onKey = (event: KeyboardEvent) => {
-      if (event.key === 'Escape') setOpen(false);
+      if (event.key !== 'Escape') return;
+      const inside = rootRef.current?.contains(document.activeElement) ?? false;
+      setOpen(false);
+      if (inside) rootRef.current?.querySelector<HTMLButtonElement>('button[aria-expanded]')?.focus();
     };
     document.addEventListener('mousedown', onPress);
     document.addEventListener('keydown', onKey);

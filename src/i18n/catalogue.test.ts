@@ -605,6 +605,18 @@ const ADDED: ReadonlyArray<readonly [string, readonly Lang[]]> = [
   ['prescriptions.reprintDone', LANGS],
   ['prescription.drugListUnavailable', LANGS],
   ['common.partLoadFailed', LANGS],
+  // The back end's reasons shown in the user's language.
+  ...'login.invalidCredentials login.emailTaken login.credentialsRequired login.emailRequired login.notMember login.clinicNotFound'
+    .split(' ')
+    .map((key) => [key, LANGS] as const),
+  // The data layer's notices, English-only until they came into the catalogue.
+  ...'appointments.toastDeleted appointments.toastScheduled appointments.toastUpdated billing.toastExpenseRemoved billing.toastInvoiceCreated login.toastLoggedOut login.toastOfflineLogin patientDetail.toastConditionsUpdated patientDetail.toastRecordDeleted patientDetail.toastVisitSaved patientDetail.toastVisitUpdated patients.toastRegistered settings.toastCannotDeleteSelf settings.toastImportFailed settings.toastImported settings.toastLocationAdded settings.toastLocationRemoved settings.toastLocationUpdated settings.toastRegistered settings.toastUpdated settings.toastUserDeleted settings.toastUserExists settings.toastUserUpdated'
+    .split(' ')
+    .map((key) => [key, LANGS] as const),
+  // The appointments page's texts, English-only until they came into the catalogue.
+  ...'unifiedTitle unifiedSubtitle activeSubtitle unifiedLoad unifiedLoadNote activeLoad mainBranch offSite offSiteNote nextAlert noAlerts unifiedView activeView filtersActive visible searchPlaceholder allLocations physicalBranch offSiteOption allDoctors emptyHint todayPrefix offSiteBadge branch note doctor selectDoctor location physicalClinic offSiteProcedure service selectService minutes noServices patientName date notes notesPlaceholder availableSlots pickFirst noSlots'
+    .split(' ')
+    .map((name) => [`appointments.${name}`, LANGS] as const),
   ['preferredMedications.importedCount_one', LANGS],
   ['preferredMedications.importedCount_other', LANGS],
   ['preferredMedications.importedCount_many', ['ar', 'fr']],

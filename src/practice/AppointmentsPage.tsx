@@ -13,7 +13,7 @@ import { Card } from '../ui/Card';
 import { Input, fieldClass } from '../ui/Input';
 import { Modal } from '../ui/Modal';
 import { Select } from '../ui/Select';
-import { APPOINTMENTS_TEXTS as T } from './appointmentsTexts';
+import { useAppointmentsTexts, type AppointmentsTexts } from './appointmentsTexts';
 import {
   appointmentDayStats,
   appointmentFields,
@@ -43,6 +43,7 @@ const NEUTRAL_CHIP = 'bg-slate-100 text-slate-700 dark:bg-slate-800 dark:text-sl
 function locationBadge(
   a: Appointment,
   locations: Location[],
+  T: AppointmentsTexts,
 ): { text: string; tone: string; stripe: string; icon: 'house' | 'procedure' | 'offsite' | 'branch' } {
   if (a.locationId === OFF_SITE_LOCATION) {
     const text = `${a.type ?? ''} ${a.notes ?? ''}`.toLowerCase();
@@ -82,6 +83,7 @@ function StatCard({ label, value, note }: { label: string; value: string | numbe
 
 export default function AppointmentsPage() {
   const { t } = useTranslation();
+  const T = useAppointmentsTexts();
   const {
     allAppointments,
     appointments,
@@ -279,7 +281,7 @@ export default function AppointmentsPage() {
                 </h2>
                 <ul className="space-y-2">
                   {group.appointments.map((a) => {
-                    const badge = locationBadge(a, locations);
+                    const badge = locationBadge(a, locations, T);
                     const key = appointmentStatusKey(a.status);
                     const Icon = badge.icon === 'house' ? Home : badge.icon === 'procedure' ? Stethoscope : Building2;
                     return (

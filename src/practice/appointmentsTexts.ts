@@ -1,4 +1,7 @@
-// Texts of the appointments page that stay in English in every language.
+import { useMemo } from 'react';
+import { useTranslation } from 'react-i18next';
+
+// The appointments page's own texts, under "appointments." in the catalogue, their English beside them.
 export const APPOINTMENTS_TEXTS = {
   unifiedTitle: 'Unified Master Schedule',
   unifiedSubtitle: 'Organize all clinics, house calls, and procedures from a single screen',
@@ -42,3 +45,17 @@ export const APPOINTMENTS_TEXTS = {
   pickFirst: 'Select a doctor and service first.',
   noSlots: 'No slots available for this date.',
 } as const;
+
+export type AppointmentsTexts = Record<keyof typeof APPOINTMENTS_TEXTS, string>;
+
+/** The page's texts in the user's language. */
+export function useAppointmentsTexts(): AppointmentsTexts {
+  const { t } = useTranslation();
+  return useMemo(
+    () =>
+      Object.fromEntries(
+        Object.entries(APPOINTMENTS_TEXTS).map(([key, english]) => [key, t(`appointments.${key}`, english)]),
+      ) as AppointmentsTexts,
+    [t],
+  );
+}

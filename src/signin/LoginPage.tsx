@@ -4,6 +4,7 @@ import { useTranslation } from 'react-i18next';
 import { Navigate } from 'react-router';
 import { isUnreachable } from '../lib/unreachable';
 import { messageOf as messageText } from '../lib/errorMessage';
+import { serverReason } from '../i18n/serverReasons';
 import type { AuthUser, AvailableClinic, UserRole } from '../types/records';
 import { LanguageSwitcher } from '../frame/LanguageSwitcher';
 import { restClient } from '../clinic/restClient';
@@ -32,6 +33,7 @@ const NAME_MAX = 100;
 export const PASSWORD_MIN = 8;
 
 const messageOf = (error: unknown): string => messageText(error, '');
+// The server's English reasons the catalogue knows read in the user's language.
 
 /**
  * Parts of the page that its first paint does not show: the registration
@@ -150,7 +152,10 @@ export default function LoginPage() {
       }
       // One sentence per language: a translated word glued to English reads as neither.
       toast.error(
-        t('login.registerFailed', { error: messageOf(error), defaultValue: 'Create Account Failed: {{error}}' }),
+        t('login.registerFailed', {
+          error: serverReason(t, messageOf(error)),
+          defaultValue: 'Create Account Failed: {{error}}',
+        }),
       );
       return;
     }
@@ -205,7 +210,7 @@ export default function LoginPage() {
       else await signIn();
     } catch (error) {
       console.error('Auth error:', error);
-      toast.error(messageOf(error) || t('login.authFailed', 'Authentication failed'));
+      toast.error(serverReason(t, messageOf(error)) || t('login.authFailed', 'Authentication failed'));
     } finally {
       busyRef.current = false;
       setBusy(false);

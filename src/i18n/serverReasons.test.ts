@@ -1,0 +1,23 @@
+import i18next from 'i18next';
+import { beforeAll, describe, expect, it } from 'vitest';
+import ar from './ar.json';
+import { serverReason } from './serverReasons';
+
+describe('serverReason', () => {
+  const t = i18next.createInstance();
+  beforeAll(async () => {
+    await t.init({ lng: 'ar', resources: { ar: { translation: ar } } });
+  });
+
+  it.each([
+    [
+      "a reason the catalogue knows reads in the user's language",
+      'Invalid email or password',
+      'البريد الإلكتروني أو كلمة المرور غير صحيحة',
+    ],
+    ['the same with stray spaces', ' Email already registered ', 'البريد الإلكتروني مسجّل بالفعل'],
+    ['an unknown reason is shown as the server wrote it', 'Quota exceeded for clinic 7', 'Quota exceeded for clinic 7'],
+  ])('%s', (_case, reason, shown) => {
+    expect(serverReason(t.t, reason)).toBe(shown);
+  });
+});

@@ -1,0 +1,23 @@
+import type { TFunction } from 'i18next';
+
+/**
+ * The back end's reasons that the catalogue knows, by the exact English the
+ * server sends. A known reason is shown in the user's language; any other is
+ * shown as the server wrote it, so nothing it says is lost.
+ */
+const KNOWN: Readonly<Record<string, readonly [key: string, english: string]>> = {
+  'Invalid email or password': ['login.invalidCredentials', 'Invalid email or password'],
+  'Email already registered': ['login.emailTaken', 'Email already registered'],
+  'Email and password are required': ['login.credentialsRequired', 'Email and password are required'],
+  'Email is required': ['login.emailRequired', 'Email is required'],
+  'You are not a member of this clinic': ['login.notMember', 'You are not a member of this clinic'],
+  'Clinic not found': ['login.clinicNotFound', 'Clinic not found'],
+};
+
+export function serverReason(t: TFunction, reason: string): string {
+  const known = KNOWN[reason.trim()];
+  return known ? t(known[0], known[1]) : reason;
+}
+
+/** The catalogue keys of the known reasons, with their English. */
+export const SERVER_REASON_KEYS: ReadonlyArray<readonly [string, string]> = Object.values(KNOWN);
