@@ -260,12 +260,12 @@ for (const look of LOOKS) {
       await checkScreen(page, look, 'appointments, empty');
       await page.getByRole('button', { name: text(language, 'appointments.newAppointment') }).click();
       const booking = page.getByRole('dialog');
-      await booking.getByLabel('Doctor').selectOption('doc_heba');
-      await booking.getByLabel('Service').selectOption('srv_1');
-      await booking.getByLabel('Patient Name').fill('أحمد علي Ahmed Ali');
-      await booking.getByLabel('Date').fill(localIso(0));
+      await booking.getByLabel(text(language, 'appointments.doctor'), { exact: true }).selectOption('doc_heba');
+      await booking.getByLabel(text(language, 'appointments.service'), { exact: true }).selectOption('srv_1');
+      await booking.getByLabel(text(language, 'appointments.patientName'), { exact: true }).fill('أحمد علي Ahmed Ali');
+      await booking.getByLabel(text(language, 'appointments.date'), { exact: true }).fill(localIso(0));
       await booking
-        .getByRole('group', { name: 'Available Slots' })
+        .getByRole('group', { name: text(language, 'appointments.availableSlots') })
         .getByRole('button', { disabled: false })
         .first()
         .click();
@@ -507,7 +507,7 @@ for (const look of LOOKS) {
       }
 
       await openInApp(page, '/prescriptions/medications');
-      await expect(page.getByRole('heading', { level: 1 })).toBeVisible();
+      await expect(page.getByRole('heading', { name: text(language, 'preferredMedications.title') })).toBeVisible();
       await checkScreen(page, look, 'preferred medications, empty');
       await page
         .getByRole('button', { name: text(language, 'preferredMedications.add') })

@@ -1,5 +1,6 @@
 import { localIso, openInApp, seedRoster } from './support/frontDesk';
 import { test, expect } from './fixtures';
+import { text } from './catalogue';
 import { seedAccount, signIn } from './session';
 
 /**
@@ -83,10 +84,14 @@ for (const language of ['en', 'ar'] as const) {
       const opener = page.getByRole('button', { name: language === 'ar' ? /موعد جديد/ : 'New Appointment' });
       await opener.click();
       const dialog = page.getByRole('dialog');
-      await dialog.getByLabel('Doctor').selectOption('doc_heba');
-      await dialog.getByLabel('Service').selectOption('srv_1');
-      await dialog.getByLabel('Patient Name').fill('منى عادل Mona');
-      await dialog.getByRole('group', { name: 'Available Slots' }).getByRole('button').first().click();
+      await dialog.getByLabel(text(language, 'appointments.doctor'), { exact: true }).selectOption('doc_heba');
+      await dialog.getByLabel(text(language, 'appointments.service'), { exact: true }).selectOption('srv_1');
+      await dialog.getByLabel(text(language, 'appointments.patientName')).fill('منى عادل Mona');
+      await dialog
+        .getByRole('group', { name: text(language, 'appointments.availableSlots') })
+        .getByRole('button')
+        .first()
+        .click();
       await page.screenshot({ path: `test-results/shots/appointments-dialog-${language}-${viewport.name}.png` });
       await dialog.locator('button[type="submit"]').click();
       await expect(page.getByTestId('appointment-card')).toHaveCount(1);

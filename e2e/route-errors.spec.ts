@@ -12,10 +12,10 @@ test('a page whose file fails to load says so in the frame, and the reload butto
   backend,
 }) => {
   const account = await seedAccount(backend, 'chunk');
-  await signIn(page, account);
-
+  // Refused from the start: the background fetch after sign-in would otherwise bring the file first.
   const pageFile = '**/assets/AppointmentsPage-*.js';
   await page.route(pageFile, (route) => route.abort('internetdisconnected'));
+  await signIn(page, account);
   await openInApp(page, '/appointments');
 
   const message = page.getByText('This page could not be loaded. Check the connection, then reload the page.');
@@ -34,4 +34,29 @@ test('a page whose file fails to load says so in the frame, and the reload butto
   await reloaded;
   await expect(page.getByRole('heading', { name: 'Unified Master Schedule' })).toBeVisible();
   await expect(page.getByTestId('route-error')).toHaveCount(0);
+});
+
+test('a page opened by its address says it is loading in its place while its code is on its way', async ({
+  page,
+  backend,
+}) => {
+  const account = await seedAccount(backend, 'chunkwait');
+  // Held from the start: the background fetch after sign-in would otherwise bring the code first.
+  let release: () => void = () => {};
+  const released = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  const pageFile = '**/assets/AppointmentsPage-*.js';
+  await page.route(pageFile, async (route) => {
+    await released;
+    await route.continue();
+  });
+  await signIn(page, account);
+  // Opened by its address: the frame comes up, the page's place says it is loading.
+  await page.goto('/appointments', { waitUntil: 'commit' });
+  await expect(page.getByRole('banner')).toBeVisible();
+  await expect(page.getByRole('status').filter({ hasText: 'Loading...' })).toBeVisible();
+  release();
+  await expect(page.getByRole('heading', { name: 'Unified Master Schedule' })).toBeVisible();
+  await expect(page.getByRole('status').filter({ hasText: 'Loading...' })).toHaveCount(0);
 });

@@ -3,6 +3,7 @@ import { Navigate, Outlet, type RouteObject } from 'react-router';
 import { NeedsClinic, RootFrame } from './clinicFrame';
 import { RouteErrorBoundary } from '../ui/RouteErrorBoundary';
 import { screenCode } from './screenCode';
+import { PageLoading } from '../ui/PageLoading';
 
 // Pages load on first visit so the sign-in screen's bundle stays small. A page
 // whose file cannot be fetched, or that throws, says so in its own place.
@@ -11,7 +12,7 @@ const page = (load: () => Promise<{ default: ComponentType }>): ReactNode => {
   const Page = lazy(load);
   return (
     <RouteErrorBoundary>
-      <Suspense fallback={<div className="p-8 text-center text-slate-400" aria-busy="true" />}>
+      <Suspense fallback={<PageLoading />}>
         <Page />
       </Suspense>
     </RouteErrorBoundary>

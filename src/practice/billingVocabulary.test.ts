@@ -52,6 +52,15 @@ describe('invoice totals', () => {
       vat: true,
       want: [199.99, 0.99, 199, 9.95, 208.95],
     },
+    {
+      // Refused at the field; meanwhile the live totals never go below nothing.
+      name: 'a discount past the subtotal takes the subtotal, not a negative total',
+      items: lines([1, 300]),
+      rate: 14,
+      discount: 500,
+      vat: true,
+      want: [300, 300, 0, 0, 0],
+    },
   ])('$name', ({ items, rate, discount, vat, want }) => {
     const t = calculateInvoiceTotals(items, rate, discount, vat);
     expect([t.subtotal, t.discount, t.taxableAmount, t.tax, t.total]).toEqual(want);

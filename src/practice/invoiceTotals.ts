@@ -27,7 +27,9 @@ export function calculateInvoiceTotals(
   vatEnabled = true,
 ): InvoiceTotals {
   const subtotal = roundMoney(items.reduce((sum, item) => sum + lineAmount(item), 0));
-  const givenDiscount = roundMoney(Number(discount) || 0);
+  // Between nothing and the subtotal: a discount typed past it is refused at
+  // its field (`validateInvoice`), and the live totals beside it must not go negative meanwhile.
+  const givenDiscount = Math.min(Math.max(roundMoney(Number(discount) || 0), 0), subtotal);
   const taxableAmount = roundMoney(subtotal - givenDiscount);
   const tax = vatEnabled ? roundMoney((taxableAmount * (Number(taxRate) || 0)) / 100) : 0;
   return { subtotal, discount: givenDiscount, taxableAmount, tax, total: roundMoney(taxableAmount + tax) };

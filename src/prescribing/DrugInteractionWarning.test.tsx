@@ -109,4 +109,24 @@ describe('DrugInteractionWarning', () => {
     rerender(<DrugInteractionWarning drugs={rows('Plavix 75mg', 'Aspirin 81 mg', 'Warfarin')} />);
     expect(scrolled).toHaveBeenCalledTimes(2);
   });
+
+  it('waits while the doctor is in a drug field, and comes into view with the pick', async () => {
+    const scrolled = vi.fn();
+    Element.prototype.scrollIntoView = scrolled;
+    serve(() => new Response(TABLE));
+    const field = document.body.appendChild(document.createElement('input'));
+    field.setAttribute('role', 'combobox');
+    field.setAttribute('aria-expanded', 'true');
+    field.focus();
+    render(<DrugInteractionWarning drugs={rows('Plavix 75mg', 'Aspirin')} />);
+    await flush();
+    expect(screen.getByRole('alert')).toBeInTheDocument();
+    expect(scrolled).not.toHaveBeenCalled();
+    // The pick: the list closes under the click.
+    field.setAttribute('aria-expanded', 'false');
+    fireEvent.click(field);
+    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+    expect(scrolled).toHaveBeenCalledTimes(1);
+    field.remove();
+  });
 });

@@ -50,13 +50,46 @@ export function DrugInteractionWarning({ drugs }: DrugInteractionWarningProps) {
   const showing = warnings.length > 0;
   // A warning appears above the first drug row while the doctor works further
   // down: it is brought into view as it appears and whenever another is
-  // added, never on a mere edit that leaves the warnings as they were.
+  // added, never on a mere edit that leaves the warnings as they were. While
+  // the doctor is in a drug field (typing, or choosing from its list) the
+  // scroll waits until the pick is made or the field is left, so the list
+  // being chosen from is not moved away.
   const shownCount = useRef(0);
+  const [scrollDue, setScrollDue] = useState(false);
   useEffect(() => {
-    const before = shownCount.current;
+    if (warnings.length > shownCount.current) setScrollDue(true);
+    else if (warnings.length === 0) setScrollDue(false);
     shownCount.current = warnings.length;
-    if (warnings.length > before) bannerRef.current?.scrollIntoView?.({ block: 'nearest' });
-  }, [warnings.length]);
+  }, [warnings]);
+  useEffect(() => {
+    if (!scrollDue) return undefined;
+    const busyInField = () =>
+      document.querySelector('[role="combobox"][aria-expanded="true"]') !== null ||
+      document.activeElement?.getAttribute('role') === 'combobox';
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const bringIntoView = () => {
+      bannerRef.current?.scrollIntoView?.({ block: 'nearest' });
+      setScrollDue(false);
+    };
+    if (!busyInField()) {
+      bringIntoView();
+      return undefined;
+    }
+    // A pick closes the list; leaving the field moves the focus: look again just after either.
+    const later = () => {
+      clearTimeout(timer);
+      timer = setTimeout(() => {
+        if (!document.querySelector('[role="combobox"][aria-expanded="true"]')) bringIntoView();
+      }, 0);
+    };
+    document.addEventListener('click', later, true);
+    document.addEventListener('focusout', later, true);
+    return () => {
+      clearTimeout(timer);
+      document.removeEventListener('click', later, true);
+      document.removeEventListener('focusout', later, true);
+    };
+  }, [scrollDue]);
   useEffect(() => {
     const el = bannerRef.current;
     if (!showing || !el || typeof el.animate !== 'function') return;
@@ -97,8 +130,7 @@ export function DrugInteractionWarning({ drugs }: DrugInteractionWarningProps) {
       ref={bannerRef}
       role="alert"
       dir={dir}
-      // Kept at the top of the editor's scrolling area while the doctor works on the rows below it.
-      className="sticky top-0 z-30 mb-3 overflow-hidden rounded-xl border-2 border-red-500 shadow-lg"
+      className="mb-3 overflow-hidden rounded-xl border-2 border-red-500 shadow-lg"
     >
       <button
         type="button"
