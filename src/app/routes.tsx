@@ -1,5 +1,5 @@
 import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
-import { Navigate, Outlet, type RouteObject } from 'react-router';
+import { Navigate, type RouteObject } from 'react-router';
 import { NeedsClinic, RootFrame } from './clinicFrame';
 import { RouteErrorBoundary } from '../ui/RouteErrorBoundary';
 import { screenCode } from './screenCode';
@@ -39,19 +39,20 @@ const publicRoutes: RouteObject[] = [
   { path: '/reset-password', element: page(() => import('../signin/ResetPasswordPage')) },
 ];
 
+// The operator's console: its own pages, fetched only when "/super" is opened.
 const consoleRoutes: RouteObject[] = [
-  { path: '/super/login', element: page(notBuilt) },
+  { path: '/super/login', element: page(() => import('../console/SuperLogin')) },
   {
     path: '/super',
-    element: <Outlet />,
+    element: page(() => import('../console/SuperLayout')),
     children: [
       { index: true, element: <Navigate to="dashboard" replace /> },
-      { path: 'dashboard', element: page(notBuilt) },
-      { path: 'clinics', element: page(notBuilt) },
-      { path: 'users', element: page(notBuilt) },
-      { path: 'users/:id', element: page(notBuilt) },
-      { path: 'leads', element: page(notBuilt) },
-      { path: 'logs', element: page(notBuilt) },
+      { path: 'dashboard', element: page(() => import('../console/SuperDashboard')) },
+      { path: 'clinics', element: page(() => import('../console/SuperClinics')) },
+      { path: 'users', element: page(() => import('../console/SuperUsers')) },
+      { path: 'users/:id', element: page(() => import('../console/SuperUserProfile')) },
+      { path: 'leads', element: page(() => import('../console/SuperLeads')) },
+      { path: 'logs', element: page(() => import('../console/SuperLogs')) },
     ],
   },
 ];

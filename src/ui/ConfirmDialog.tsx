@@ -16,6 +16,10 @@ export interface ConfirmDialogProps {
    * plain dialog.
    */
   role?: 'alertdialog' | 'dialog';
+  /** The Cancel button's text, for a screen that is not translated (the operator's console). */
+  cancelLabel?: ReactNode;
+  /** What the question needs besides yes or no (a prompt's text field), under the message. */
+  children?: ReactNode;
   onConfirm: () => void;
   onCancel: () => void;
 }
@@ -33,6 +37,8 @@ export function ConfirmDialog({
   confirmLabel,
   tone = 'danger',
   role = 'alertdialog',
+  cancelLabel,
+  children,
   onConfirm,
   onCancel,
 }: ConfirmDialogProps) {
@@ -43,9 +49,10 @@ export function ConfirmDialog({
       <p id={messageId} className="text-sm text-slate-700 dark:text-slate-200">
         {message}
       </p>
+      {children}
       <div className="mt-5 flex flex-wrap justify-end gap-2">
         <Button type="button" variant="secondary" onClick={onCancel} autoFocus>
-          {t('common.cancel', 'Cancel')}
+          {cancelLabel ?? t('common.cancel', 'Cancel')}
         </Button>
         <Button
           type="button"

@@ -6,7 +6,7 @@ import type { ExternalToast } from 'sonner';
  * sign-in import the library directly; the host is up by then.
  */
 
-type Kind = 'success' | 'error' | 'info';
+type Kind = 'success' | 'error' | 'info' | 'warning';
 
 let library: Promise<typeof import('sonner')> | null = null;
 let hostWanted = false;
@@ -57,4 +57,5 @@ export const toast = {
   success: (message: string, options?: ExternalToast) => show('success', message, options),
   error: (message: string, options?: ExternalToast) => show('error', message, options),
   info: (message: string, options?: ExternalToast) => show('info', message, options),
+  warning: (message: string, options?: ExternalToast) => show('warning', message, options),
 };
