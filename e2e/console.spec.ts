@@ -57,7 +57,7 @@ test('the operator signs in, moves between sections, and a refused token or sign
   // The server stops taking this token mid-session: back to the sign-in, the token gone.
   const token = await page.evaluate(() => localStorage.getItem('super_token'));
   await backend.request.post('/__control/console/revoke', { data: { token } });
-  await page.getByRole('link', { name: 'Clinics' }).click();
+  await page.goto('/super/clinics');
   await expect(page).toHaveURL(/\/super\/login$/);
   expect(await page.evaluate(() => localStorage.getItem('super_token'))).toBeNull();
 

@@ -1,3 +1,4 @@
+import { OPERATOR } from '../test/backend/routes/console';
 import { test, expect, keepDeviceStorage } from './fixtures';
 
 const STATUS_TEXTS = [
@@ -73,7 +74,23 @@ test.describe('route guard', () => {
     });
   }
 
-  test('"/super" opens its dashboard child', async ({ page }) => {
+  test('"/super" opens its dashboard child for a signed-in operator, and the console sign-in for anyone else', async ({
+    page,
+    backend,
+  }) => {
+    await page.goto('/super');
+    await expect(page).toHaveURL(/\/super\/login$/);
+    const login = await backend.request.post('/api/super/login', {
+      data: { email: OPERATOR.email, password: OPERATOR.password },
+    });
+    const { token, admin } = (await login.json()) as { token: string; admin: unknown };
+    await page.evaluate(
+      ([t, a]) => {
+        localStorage.setItem('super_token', t);
+        localStorage.setItem('super_admin', a);
+      },
+      [token, JSON.stringify(admin)],
+    );
     await page.goto('/super');
     await expect(page).toHaveURL(/\/super\/dashboard$/);
   });
