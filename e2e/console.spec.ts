@@ -241,7 +241,9 @@ test('leads: search, paging, status, notes and the CSV export', async ({ page, b
   });
   await signIn(page);
   await page.getByRole('link', { name: 'Leads' }).click();
+  const searched = page.waitForResponse((r) => r.url().includes('/leads/manage?') && r.url().includes(`search=${tag}`));
   await page.getByLabel('Search by name or email...').fill(tag);
+  await searched;
   await expect(page.getByText('12 prospective customers from the landing page')).toBeVisible();
   await expect(page.getByText('Page 1 of 2')).toBeVisible();
   await expect(page.getByTestId('lead-row')).toHaveCount(10);
