@@ -1,6 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import type { Page } from '@playwright/test';
 import { OPERATOR } from '../test/backend/routes/console';
+import { seriousAccessibilityProblems } from './axe';
 import { test, expect, type Backend } from './fixtures';
 import { unique } from './session';
 
@@ -296,12 +297,21 @@ test('the server logs, a tab each, coloured by what each line reports', async ({
   await shot(page, 'logs-1366');
 });
 
-test('the console for the eye at 375 px', async ({ page }) => {
+test('the console for the eye at 375 px, and for the accessibility checker', async ({ page }) => {
   await page.setViewportSize({ width: 375, height: 800 });
   await page.goto('/super/login');
   await shot(page, 'login-375');
+  expect(await seriousAccessibilityProblems(page)).toEqual([]);
   await signIn(page);
   await shot(page, 'dashboard-375');
   await page.getByRole('button', { name: 'Hide navigation' }).click();
   await shot(page, 'dashboard-375-closed');
+  for (const section of ['Clinics', 'Global Users', 'Leads', 'Server Logs']) {
+    await page.goto(
+      `/super/${{ Clinics: 'clinics', 'Global Users': 'users', Leads: 'leads', 'Server Logs': 'logs' }[section]}`,
+    );
+    await expect(page.getByRole('link', { name: section })).toHaveAttribute('aria-current', 'page');
+    await expect(page.getByText(/^Loading/)).toHaveCount(0);
+    expect(await seriousAccessibilityProblems(page)).toEqual([]);
+  }
 });

@@ -9,6 +9,7 @@ import { ConsoleHeader, IconButton, isSoundPassword, matchesSearch } from './con
 import { useQuestions } from './consoleQuestions';
 import { failureText, superAdminApi, type ClinicUser, type ManagedClinic } from './superAdminApi';
 
+const TABLE_LABEL = 'Clinics';
 const emptyClinic = { name: '', email: '', phone: '', address: '' };
 
 /** Every clinic of the network: create, suspend, restore, delete, purge, and the users of each. */
@@ -212,7 +213,12 @@ export default function SuperClinics() {
         onChange={(e) => setSearch(e.target.value)}
         className="mb-4 min-h-11 w-full max-w-sm rounded-lg border border-slate-700 bg-slate-900 px-3 text-sm text-white placeholder:text-slate-400"
       />
-      <div className="overflow-x-auto rounded-xl border border-slate-800 bg-slate-900">
+      <div
+        role="region"
+        aria-label={TABLE_LABEL}
+        tabIndex={0}
+        className="overflow-x-auto rounded-xl border border-slate-800 bg-slate-900 focus-visible:outline-2 focus-visible:outline-amber-400"
+      >
         <table className="w-full text-sm">
           <thead className="text-slate-400">
             <tr>

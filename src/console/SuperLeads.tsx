@@ -10,6 +10,7 @@ import { britishDate, customersLine, LEAD_STATUS_FILTERS, LEAD_STATUSES, leadTon
 import { superAdminApi, type Lead } from './superAdminApi';
 
 const SEARCH_PAUSE_MS = 400;
+const TABLE_LABEL = 'Leads';
 const MAIL_SUBJECT = 'Tesmura - Welcome!';
 
 /** The landing page's prospects, a server page at a time, by status and search. */
@@ -134,7 +135,12 @@ export default function SuperLeads() {
         </div>
       </div>
 
-      <div className="overflow-x-auto rounded-xl border border-slate-800 bg-slate-900">
+      <div
+        role="region"
+        aria-label={TABLE_LABEL}
+        tabIndex={0}
+        className="overflow-x-auto rounded-xl border border-slate-800 bg-slate-900 focus-visible:outline-2 focus-visible:outline-amber-400"
+      >
         <table className="w-full text-start text-sm">
           <thead className="text-slate-400">
             <tr>

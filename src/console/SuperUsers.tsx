@@ -8,6 +8,8 @@ import { ConsoleHeader, matchesSearch } from './consoleParts';
 import { superAdminApi, type GlobalUser, type ManagedClinic } from './superAdminApi';
 import { CreateUserDialog, emptyUserForm, MembershipDialog, type NewUserForm } from './UserDialogs';
 
+const TABLE_LABEL = 'Global Users';
+
 /** Every account of the network, its state, its clinic memberships, and new accounts. */
 export default function SuperUsers() {
   const navigate = useNavigate();
@@ -72,7 +74,12 @@ export default function SuperUsers() {
         onChange={(e) => setSearch(e.target.value)}
         className="mb-4 min-h-11 w-full max-w-sm rounded-lg border border-slate-700 bg-slate-900 px-3 text-sm text-white placeholder:text-slate-400"
       />
-      <div className="overflow-x-auto rounded-xl border border-slate-800 bg-slate-900">
+      <div
+        role="region"
+        aria-label={TABLE_LABEL}
+        tabIndex={0}
+        className="overflow-x-auto rounded-xl border border-slate-800 bg-slate-900 focus-visible:outline-2 focus-visible:outline-amber-400"
+      >
         <table className="w-full text-sm">
           <thead className="text-slate-400">
             <tr>
