@@ -101,6 +101,7 @@ test('a clinic is created, suspended, restored, purged and deleted with the code
   await page.getByRole('alertdialog').getByRole('button', { name: 'OK' }).click();
   const purge = page.getByRole('alertdialog', { name: 'Purge Transactional Data (Reset Clinic)' });
   const purgeCode = (await purge.getByTestId('confirmation-code').textContent()) ?? '';
+  await shot(page, 'clinics-purge-1366');
   expect(purgeCode).toMatch(/^[0-9A-F]{6}$/);
   await purge.getByRole('textbox').fill(purgeCode);
   await purge.getByRole('button', { name: 'Purge' }).click();
@@ -300,6 +301,7 @@ test('the server logs, a tab each, coloured by what each line reports', async ({
 test('the console for the eye at 375 px, and for the accessibility checker', async ({ page }) => {
   await page.setViewportSize({ width: 375, height: 800 });
   await page.goto('/super/login');
+  await expect(page.getByRole('heading', { name: 'Super Admin' })).toBeVisible();
   await shot(page, 'login-375');
   expect(await seriousAccessibilityProblems(page)).toEqual([]);
   await signIn(page);
