@@ -63,6 +63,54 @@ const base = 'http://127.0.0.1:3000/api';
 describe('console requests', () => {
   it.each([
     ['getStats', () => superAdminApi.getStats(), 'GET', '/super/stats', undefined],
+    ['getLogs', () => superAdminApi.getLogs(), 'GET', '/super/logs', undefined],
+    ['getClinic', () => superAdminApi.getClinic('c1'), 'GET', '/super/clinics/c1', undefined],
+    [
+      'createClinic',
+      () => superAdminApi.createClinic({ name: 'Nile', email: '', phone: '', address: '' }),
+      'POST',
+      '/super/clinics',
+      { name: 'Nile', email: '', phone: '', address: '' },
+    ],
+    [
+      'updateClinic',
+      () => superAdminApi.updateClinic('c1', { name: 'Nile' }),
+      'PUT',
+      '/super/clinics/c1',
+      { name: 'Nile' },
+    ],
+    ['getUsers', () => superAdminApi.getUsers(), 'GET', '/super/users?', undefined],
+    [
+      'createUser',
+      () =>
+        superAdminApi.createUser({
+          name: 'Hana',
+          email: 'h@c.test',
+          password: 'long enough',
+          role: 'nurse',
+          clinic_id: 'c1',
+        }),
+      'POST',
+      '/super/users',
+      { name: 'Hana', email: 'h@c.test', password: 'long enough', role: 'nurse', clinic_id: 'c1' },
+    ],
+    [
+      'updateUser',
+      () => superAdminApi.updateUser('u1', { isActive: false }),
+      'PUT',
+      '/super/users/u1',
+      { isActive: false },
+    ],
+    ['deleteUser', () => superAdminApi.deleteUser('u1'), 'DELETE', '/super/users/u1', undefined],
+    [
+      'getUserMemberships',
+      () => superAdminApi.getUserMemberships('u1'),
+      'GET',
+      '/super/users/u1/memberships',
+      undefined,
+    ],
+    ['deleteLead', () => superAdminApi.deleteLead('l1'), 'DELETE', '/leads/manage/l1', undefined],
+    ['getPasswordResets', () => superAdminApi.getPasswordResets(), 'GET', '/super/password-resets', undefined],
     ['getClinics without a query', () => superAdminApi.getClinics(), 'GET', '/super/clinics?', undefined],
     [
       'getClinics with suspended ones',
