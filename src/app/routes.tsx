@@ -7,8 +7,7 @@ import { PageLoading } from '../ui/PageLoading';
 
 // Pages load on first visit so the sign-in screen's bundle stays small. A page
 // whose file cannot be fetched, or that throws, says so in its own place.
-const page = (load: () => Promise<{ default: ComponentType }>): ReactNode => {
-  screenCode.add(load);
+const lazyPage = (load: () => Promise<{ default: ComponentType }>): ReactNode => {
   const Page = lazy(load);
   return (
     <RouteErrorBoundary>
@@ -17,6 +16,11 @@ const page = (load: () => Promise<{ default: ComponentType }>): ReactNode => {
       </Suspense>
     </RouteErrorBoundary>
   );
+};
+
+const page = (load: () => Promise<{ default: ComponentType }>): ReactNode => {
+  screenCode.add(load);
+  return lazyPage(load);
 };
 
 const notBuilt = () => import('./NotBuiltPage');
@@ -39,20 +43,21 @@ const publicRoutes: RouteObject[] = [
   { path: '/reset-password', element: page(() => import('../signin/ResetPasswordPage')) },
 ];
 
-// The operator's console: its own pages, fetched only when "/super" is opened.
+// The operator's console: its own pages, fetched only when "/super" is opened, never ahead
+// for a clinic's staff.
 const consoleRoutes: RouteObject[] = [
-  { path: '/super/login', element: page(() => import('../console/SuperLogin')) },
+  { path: '/super/login', element: lazyPage(() => import('../console/SuperLogin')) },
   {
     path: '/super',
-    element: page(() => import('../console/SuperLayout')),
+    element: lazyPage(() => import('../console/SuperLayout')),
     children: [
       { index: true, element: <Navigate to="dashboard" replace /> },
-      { path: 'dashboard', element: page(() => import('../console/SuperDashboard')) },
-      { path: 'clinics', element: page(() => import('../console/SuperClinics')) },
-      { path: 'users', element: page(() => import('../console/SuperUsers')) },
-      { path: 'users/:id', element: page(() => import('../console/SuperUserProfile')) },
-      { path: 'leads', element: page(() => import('../console/SuperLeads')) },
-      { path: 'logs', element: page(() => import('../console/SuperLogs')) },
+      { path: 'dashboard', element: lazyPage(() => import('../console/SuperDashboard')) },
+      { path: 'clinics', element: lazyPage(() => import('../console/SuperClinics')) },
+      { path: 'users', element: lazyPage(() => import('../console/SuperUsers')) },
+      { path: 'users/:id', element: lazyPage(() => import('../console/SuperUserProfile')) },
+      { path: 'leads', element: lazyPage(() => import('../console/SuperLeads')) },
+      { path: 'logs', element: lazyPage(() => import('../console/SuperLogs')) },
     ],
   },
 ];
