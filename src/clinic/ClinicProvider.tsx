@@ -1,5 +1,6 @@
 import { useContext, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { toast } from 'sonner';
+import { afterPaint } from '../lib/afterPaint';
 import i18next from 'i18next';
 import { deviceStore } from '../platform/deviceStore';
 import { getDesktopBridge } from '../platform/desktopBridge';
@@ -322,10 +323,12 @@ export function ClinicProvider({ children, services }: ClinicProviderProps) {
       return { ...fields, clinicId: store.getActiveClinicId() };
     };
     const fx: ClinicEffects = {
+      // A change's toast waits for the change to be drawn: raised at once, it
+      // would measure itself while the page is still to be laid out.
       toast: {
-        success: (message, options) => void toast.success(message, options),
-        error: (message, options) => void toast.error(message, options),
-        info: (message, options) => void toast.info(message, options),
+        success: (message, options) => afterPaint(() => void toast.success(message, options)),
+        error: (message, options) => afterPaint(() => void toast.error(message, options)),
+        info: (message, options) => afterPaint(() => void toast.info(message, options)),
       },
       writeThrough: {
         isUnlocked: () => services.isUnlocked(),

@@ -1,5 +1,5 @@
-import { CalendarClock, Pencil, Phone, Search, Trash2 } from 'lucide-react';
-import { useEffect, useMemo, useRef, useState, type FormEvent, type KeyboardEvent } from 'react';
+import { Search, Trash2 } from 'lucide-react';
+import { useCallback, useEffect, useMemo, useRef, useState, type FormEvent } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useNavigate, useSearchParams } from 'react-router';
 import {
@@ -29,7 +29,7 @@ import {
   type PatientFormValues,
 } from './patientForm';
 import { filterPatients, indexActivePatients } from './patientSearch';
-import { sexLabel, lastVisitLabel } from './patientLabels';
+import { CARD_TABLE, PatientRow } from './PatientRow';
 import { useWindowedRows } from './useWindowedRows';
 
 // Every row has one height for a width, so the list can be windowed; a phone's
@@ -51,17 +51,6 @@ function usePhoneWidth(): boolean {
   }, []);
   return phone;
 }
-
-// Below the small breakpoint five columns do not fit: the table becomes a list
-// of two-line cards (name and age/sex over phone and last visit, the actions
-// beside), the same cells laid out on a grid, so the rows keep their height.
-const CARD_TABLE = 'max-sm:block';
-const CARD_ROW =
-  'max-sm:grid max-sm:grid-cols-[minmax(0,1fr)_auto_auto] max-sm:content-center max-sm:items-baseline max-sm:gap-x-3';
-const CARD_DETAIL = 'max-sm:px-0 max-sm:text-xs max-sm:leading-5';
-const CARD_ICON = 'me-1 inline align-[-2px] sm:hidden';
-const ROW_ACTION =
-  'flex h-11 w-11 items-center justify-center rounded-lg text-slate-600 hover:bg-blue-50 hover:text-blue-700 focus:outline-none focus-visible:ring-2 focus-visible:ring-blue-600 sm:h-9 sm:w-9 dark:text-slate-300 dark:hover:bg-slate-700 dark:hover:text-white dark:focus-visible:ring-blue-400';
 
 export type { PatientFormValues };
 
@@ -323,14 +312,16 @@ export default function PatientsPage() {
     }
   }, [reveal, shown, search, branch, rowHeight, listRef, rows.start]);
 
-  const openPatient = (patient: Patient) => void navigate(`/patients/${encodeURIComponent(patient.id)}`);
-  const onRowKey = (event: KeyboardEvent<HTMLTableRowElement>, patient: Patient) => {
-    if (event.target !== event.currentTarget) return;
-    if (event.key === 'Enter' || event.key === ' ') {
-      event.preventDefault();
-      openPatient(patient);
-    }
-  };
+  // Stable from one drawing to the next, so the rows in view keep theirs.
+  const openPatient = useCallback(
+    (patient: Patient) => void navigate(`/patients/${encodeURIComponent(patient.id)}`),
+    [navigate],
+  );
+  const editPatient = useCallback(
+    (patient: Patient) =>
+      setDialog({ open: true, editing: patient, form: formFromPatient(patient, settings), errors: {} }),
+    [settings],
+  );
 
   return (
     <div className="space-y-4">
@@ -417,73 +408,17 @@ export default function PatientsPage() {
               <>
                 {rows.padTop > 0 && <tr aria-hidden="true" className={CARD_TABLE} style={{ height: rows.padTop }} />}
                 {shown.slice(rows.start, rows.end).map((patient) => (
-                  <tr
+                  <PatientRow
                     key={patient.id}
-                    tabIndex={0}
-                    style={{ height: rowHeight }}
-                    onClick={() => openPatient(patient)}
-                    onKeyDown={(e) => onRowKey(e, patient)}
-                    className={`${CARD_ROW} cursor-pointer hover:bg-slate-50 focus:bg-blue-100 focus:outline-none focus-visible:outline-2 focus-visible:-outline-offset-2 focus-visible:outline-blue-600 dark:hover:bg-slate-800/60 dark:focus:bg-blue-950 dark:focus-visible:outline-blue-400`}
-                    data-testid="patient-row"
-                    data-patient-id={patient.id}
-                  >
-                    <td className="px-4 font-medium text-slate-900 max-sm:pe-0 dark:text-slate-100">
-                      {/* In the name's own direction; two lines before it is cut, and the whole name in the tooltip. */}
-                      <bdi
-                        dir="auto"
-                        title={String(patient.name ?? '')}
-                        className="line-clamp-2 break-words leading-5 [[dir=ltr]_&]:text-left [[dir=rtl]_&]:text-right"
-                      >
-                        {patient.name}
-                      </bdi>
-                    </td>
-                    <td className={`truncate px-4 text-slate-700 dark:text-slate-300 ${CARD_DETAIL} max-sm:text-end`}>
-                      <bdi>{String(patient.age ?? '')}</bdi> / {sexLabel(t, patient.sex)}
-                    </td>
-                    <td className={`truncate px-4 text-slate-700 dark:text-slate-300 ${CARD_DETAIL} max-sm:ps-4`}>
-                      <Phone size={12} className={CARD_ICON} aria-hidden="true" />
-                      <bdi dir="ltr">{patient.phone}</bdi>
-                    </td>
-                    <td className={`truncate px-4 text-slate-700 dark:text-slate-300 ${CARD_DETAIL} max-sm:text-end`}>
-                      <CalendarClock size={12} className={CARD_ICON} aria-hidden="true" />
-                      <bdi>{lastVisitLabel(t, patient.lastVisit, localeCode)}</bdi>
-                    </td>
-                    <td className="px-4 max-sm:col-start-3 max-sm:row-span-2 max-sm:row-start-1 max-sm:self-center max-sm:ps-0 max-sm:pe-2">
-                      <div className="flex justify-end gap-1">
-                        <button
-                          type="button"
-                          title={t('common.edit', 'Edit')}
-                          aria-label={t('common.edit', 'Edit')}
-                          onClick={(e) => {
-                            e.stopPropagation();
-                            setDialog({
-                              open: true,
-                              editing: patient,
-                              form: formFromPatient(patient, settings),
-                              errors: {},
-                            });
-                          }}
-                          className={ROW_ACTION}
-                        >
-                          <Pencil size={16} aria-hidden="true" />
-                        </button>
-                        {canDelete && (
-                          <button
-                            type="button"
-                            title={t('common.delete', 'Delete')}
-                            aria-label={t('common.delete', 'Delete')}
-                            onClick={(e) => {
-                              e.stopPropagation();
-                              setToDelete(patient);
-                            }}
-                            className={`${ROW_ACTION} hover:bg-red-50 hover:text-red-700 dark:hover:text-red-300`}
-                          >
-                            <Trash2 size={16} aria-hidden="true" />
-                          </button>
-                        )}
-                      </div>
-                    </td>
-                  </tr>
+                    patient={patient}
+                    height={rowHeight}
+                    canDelete={canDelete}
+                    localeCode={localeCode}
+                    t={t}
+                    onOpen={openPatient}
+                    onEdit={editPatient}
+                    onDelete={setToDelete}
+                  />
                 ))}
                 {rows.padBottom > 0 && (
                   <tr aria-hidden="true" className={CARD_TABLE} style={{ height: rows.padBottom }} />

@@ -1,0 +1,114 @@
+import { CalendarClock, Pencil, Phone, Trash2 } from 'lucide-react';
+import { memo, type KeyboardEvent } from 'react';
+import type { TFunction } from 'i18next';
+import type { Patient } from '../types/records';
+import { sexLabel, lastVisitLabel } from './patientLabels';
+
+// Below the small breakpoint five columns do not fit: the table becomes a list
+// of two-line cards (name and age/sex over phone and last visit, the actions
+// beside), the same cells laid out on a grid, so the rows keep their height.
+export const CARD_TABLE = 'max-sm:block';
+const CARD_ROW =
+  'max-sm:grid max-sm:grid-cols-[minmax(0,1fr)_auto_auto] max-sm:content-center max-sm:items-baseline max-sm:gap-x-3';
+const CARD_DETAIL = 'max-sm:px-0 max-sm:text-xs max-sm:leading-5';
+const CARD_ICON = 'me-1 inline align-[-2px] sm:hidden';
+const ROW_ACTION =
+  'flex h-11 w-11 items-center justify-center rounded-lg text-slate-600 hover:bg-blue-50 hover:text-blue-700 focus:outline-none focus-visible:ring-2 focus-visible:ring-blue-600 sm:h-9 sm:w-9 dark:text-slate-300 dark:hover:bg-slate-700 dark:hover:text-white dark:focus-visible:ring-blue-400';
+
+export interface PatientRowProps {
+  patient: Patient;
+  height: number;
+  canDelete: boolean;
+  localeCode: string;
+  t: TFunction;
+  onOpen: (patient: Patient) => void;
+  onEdit: (patient: Patient) => void;
+  onDelete: (patient: Patient) => void;
+}
+
+/**
+ * One row of the register. Kept from one drawing of the list to the next while
+ * its patient and the handlers stay the same, so a change to one patient (or
+ * the dialog opening and closing) redraws that row alone, not every row in view.
+ */
+export const PatientRow = memo(function PatientRow({
+  patient,
+  height,
+  canDelete,
+  localeCode,
+  t,
+  onOpen,
+  onEdit,
+  onDelete,
+}: PatientRowProps) {
+  const onKeyDown = (event: KeyboardEvent<HTMLTableRowElement>) => {
+    if (event.target !== event.currentTarget) return;
+    if (event.key === 'Enter' || event.key === ' ') {
+      event.preventDefault();
+      onOpen(patient);
+    }
+  };
+  return (
+    <tr
+      tabIndex={0}
+      style={{ height }}
+      onClick={() => onOpen(patient)}
+      onKeyDown={onKeyDown}
+      className={`${CARD_ROW} cursor-pointer hover:bg-slate-50 focus:bg-blue-100 focus:outline-none focus-visible:outline-2 focus-visible:-outline-offset-2 focus-visible:outline-blue-600 dark:hover:bg-slate-800/60 dark:focus:bg-blue-950 dark:focus-visible:outline-blue-400`}
+      data-testid="patient-row"
+      data-patient-id={patient.id}
+    >
+      <td className="px-4 font-medium text-slate-900 max-sm:pe-0 dark:text-slate-100">
+        {/* In the name's own direction; two lines before it is cut, and the whole name in the tooltip. */}
+        <bdi
+          dir="auto"
+          title={String(patient.name ?? '')}
+          className="line-clamp-2 break-words leading-5 [[dir=ltr]_&]:text-left [[dir=rtl]_&]:text-right"
+        >
+          {patient.name}
+        </bdi>
+      </td>
+      <td className={`truncate px-4 text-slate-700 dark:text-slate-300 ${CARD_DETAIL} max-sm:text-end`}>
+        <bdi>{String(patient.age ?? '')}</bdi> / {sexLabel(t, patient.sex)}
+      </td>
+      <td className={`truncate px-4 text-slate-700 dark:text-slate-300 ${CARD_DETAIL} max-sm:ps-4`}>
+        <Phone size={12} className={CARD_ICON} aria-hidden="true" />
+        <bdi dir="ltr">{patient.phone}</bdi>
+      </td>
+      <td className={`truncate px-4 text-slate-700 dark:text-slate-300 ${CARD_DETAIL} max-sm:text-end`}>
+        <CalendarClock size={12} className={CARD_ICON} aria-hidden="true" />
+        <bdi>{lastVisitLabel(t, patient.lastVisit, localeCode)}</bdi>
+      </td>
+      <td className="px-4 max-sm:col-start-3 max-sm:row-span-2 max-sm:row-start-1 max-sm:self-center max-sm:ps-0 max-sm:pe-2">
+        <div className="flex justify-end gap-1">
+          <button
+            type="button"
+            title={t('common.edit', 'Edit')}
+            aria-label={t('common.edit', 'Edit')}
+            onClick={(e) => {
+              e.stopPropagation();
+              onEdit(patient);
+            }}
+            className={ROW_ACTION}
+          >
+            <Pencil size={16} aria-hidden="true" />
+          </button>
+          {canDelete && (
+            <button
+              type="button"
+              title={t('common.delete', 'Delete')}
+              aria-label={t('common.delete', 'Delete')}
+              onClick={(e) => {
+                e.stopPropagation();
+                onDelete(patient);
+              }}
+              className={`${ROW_ACTION} hover:bg-red-50 hover:text-red-700 dark:hover:text-red-300`}
+            >
+              <Trash2 size={16} aria-hidden="true" />
+            </button>
+          )}
+        </div>
+      </td>
+    </tr>
+  );
+});
