@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { fakeClinic } from '../../test/support/fakeClinic';
 import {
+  INVOICE_OUT_OF_RANGE,
   STOCK_NOT_KEPT_DESCRIPTION,
   calculateCommission,
   createBillingOperations,
@@ -140,6 +141,17 @@ describe('addInvoice', () => {
     expect(recorded.toasts.map((t) => t.message)).toEqual(['Invoice created']);
     expect(recorded.writes).toEqual([{ op: 'create', store: 'invoices', id: invoice.id, record: invoice }]);
     expect(data().expenses).toEqual([]);
+  });
+
+  it.each([
+    ['a line of 201 digits', { items: [item(Number('9'.repeat(201)), 1)] }],
+    ['a total past the bound', { items: [item(1, 1)], total: 2e9 }],
+    ['a total that is no number', { items: [item(1, 1)], total: Number.NaN }],
+  ])('refuses %s and stores nothing', (_label, data) => {
+    const { ops, data: current, recorded } = setup();
+    expect(() => ops.addInvoice(data as Parameters<typeof ops.addInvoice>[0])).toThrow(INVOICE_OUT_OF_RANGE);
+    expect(current().invoices).toEqual([]);
+    expect(recorded.writes).toEqual([]);
   });
 
   it('keeps a given status, and an unknown doctor earns 0', () => {

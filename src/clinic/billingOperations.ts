@@ -1,6 +1,7 @@
 import type { ClinicStore } from './clinicStore';
 import type { ClinicEffects } from './clinicEffects';
 import type { ClinicOperations } from './clinicOperations';
+import { MAX_AMOUNT } from '../lib/amount';
 import { roundMoney } from '../lib/money';
 import { canCollectPayments, canManageExpenses, canManageStock } from './permissions';
 import {
@@ -70,6 +71,9 @@ const COLLECTING_FIELDS = ['etaStatus', 'etaUuid', 'etaSubmissionId'] as const;
 const collects = (changes: Partial<Invoice>): boolean =>
   changes.status === 'paid' || COLLECTING_FIELDS.some((field) => field in changes);
 
+/** The operation's refusal of an amount no invoice can hold. */
+export const INVOICE_OUT_OF_RANGE = 'An amount of this invoice is out of range: nothing was saved.';
+
 export function createBillingOperations(store: ClinicStore, fx: ClinicEffects): BillingOperations {
   const activeBranch = () => store.get().settings.activeLocationId || '';
   // The screens hide what a role may not do; these checks stop a stale
@@ -97,6 +101,15 @@ export function createBillingOperations(store: ClinicStore, fx: ClinicEffects): 
   const addInvoice: BillingOperations['addInvoice'] = (data) => {
     const { users, invoices } = store.get();
     const items = data.items ?? [];
+    // An amount past any clinic's invoice (or no number at all) is a typing or
+    // reading fault: stored, it would be an invoice of "EGP∞" or a null total.
+    const amounts = [
+      ...(['subtotal', 'discount', 'tax', 'total'] as const).map((field) => data[field]),
+      ...items.map((line) => Number(line.price) * Number(line.quantity)),
+    ].filter((value) => value !== undefined && value !== null);
+    if (amounts.some((value) => typeof value !== 'number' || !Number.isFinite(value) || Math.abs(value) > MAX_AMOUNT)) {
+      throw new Error(INVOICE_OUT_OF_RANGE);
+    }
     const doctor = data.performingDoctorId ? users.find((u) => u.id === data.performingDoctorId) : undefined;
     const assistant = data.assistantId ? users.find((u) => u.id === data.assistantId) : undefined;
     const assistantCommission = assistant ? calculateCommission(assistant, items) : 0;
