@@ -149,7 +149,7 @@ describe('addInvoice', () => {
     ['a total that is no number', { items: [item(1, 1)], total: Number.NaN }],
   ])('refuses %s and stores nothing', (_label, data) => {
     const { ops, data: current, recorded } = setup();
-    expect(() => ops.addInvoice(data as Parameters<typeof ops.addInvoice>[0])).toThrow(INVOICE_OUT_OF_RANGE);
+    expect(() => ops.addInvoice(data)).toThrow(INVOICE_OUT_OF_RANGE);
     expect(current().invoices).toEqual([]);
     expect(recorded.writes).toEqual([]);
   });
