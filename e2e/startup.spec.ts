@@ -46,7 +46,8 @@ test.describe('loading card', () => {
     expect(csp).toContain("object-src 'none'");
     expect(csp).toContain("base-uri 'self'");
     expect(csp).toMatch(/script-src 'self' 'sha256-[^']+'/);
-    expect(csp).not.toContain('unsafe-eval');
+    // WebAssembly compilation is allowed (the QR reader); evaluating JavaScript is not.
+    expect(csp).not.toContain("'unsafe-eval'");
     expect(csp).not.toMatch(/script-src[^;]*unsafe-inline/);
   });
 });

@@ -17,7 +17,8 @@ export function buildCsp(html: string): string {
   }
   return [
     "default-src 'self'",
-    `script-src 'self' 'wasm-unsafe-eval' ${hashes.join(' ')}`.trim(),
+    // WebAssembly may be compiled (the QR reader), never JavaScript evaluated.
+    `script-src 'self' ${hashes.join(' ')} 'wasm-unsafe-eval'`,
     "style-src 'self' 'unsafe-inline'",
     "font-src 'self' data:",
     "img-src 'self' data: blob:",

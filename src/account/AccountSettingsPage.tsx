@@ -1,4 +1,4 @@
-import { useRef, useState, type ChangeEvent, type FormEvent } from 'react';
+import { useEffect, useRef, useState, type ChangeEvent, type FormEvent } from 'react';
 import { useTranslation } from 'react-i18next';
 import { toast } from 'sonner';
 import { Building2, Camera, Mail, Pencil, Phone, Save, Shield } from 'lucide-react';
@@ -37,6 +37,15 @@ export default function AccountSettingsPage() {
   const [form, setForm] = useState<ProfileChanges | null>(null);
   const picker = useRef<HTMLInputElement>(null);
   const editButton = useRef<HTMLButtonElement>(null);
+  const focusEditButton = useRef(false);
+
+  // Back to the button that opened the form, once it shows again.
+  useEffect(() => {
+    if (!editing && focusEditButton.current) {
+      focusEditButton.current = false;
+      editButton.current?.focus();
+    }
+  }, [editing]);
 
   if (!user) return null;
   const shown = form ?? formOf(user);
@@ -49,8 +58,7 @@ export default function AccountSettingsPage() {
   const stopEditing = () => {
     setForm(null);
     setEditing(false);
-    // Back to the button that opened the form, which shows again.
-    requestAnimationFrame(() => editButton.current?.focus());
+    focusEditButton.current = true;
   };
 
   const choosePicture = async (event: ChangeEvent<HTMLInputElement>) => {
