@@ -551,6 +551,7 @@ for (const look of LOOKS) {
         'data',
         'billing',
         'automation',
+        'ai',
       ];
       for (const id of own) {
         await page.locator(`#settings-tab-${id}`).click();

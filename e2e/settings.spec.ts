@@ -2,7 +2,7 @@ import { readFile } from 'node:fs/promises';
 import type { Page } from '@playwright/test';
 import { openInApp } from './support/frontDesk';
 import { test, expect } from './fixtures';
-import { savedLocally, seedAccount, serverHolds, signIn, type ServerStores } from './session';
+import { savedLocally, seedAccount, serverHolds, signIn, unique, type ServerStores } from './session';
 
 /**
  * The settings page as an administrator sets up a clinic, and as the front
@@ -248,4 +248,39 @@ test('a file that is not a backup, or one that would switch on the web hook, is 
   await expect(question.getByRole('alert')).toContainText('https://hooks.example/clinic');
   await question.getByRole('button', { name: 'Cancel' }).click();
   expect((await storedSettings(page)).automation).toBeUndefined();
+});
+
+test('the AI tab: a test without a key, a refused key, then a saved key that connects', async ({ page, backend }) => {
+  const account = await seedAccount(backend, 'setai', { role: 'admin' });
+  const refused = unique('sk-refused');
+  const good = unique('sk-good');
+  await backend.request.post('/__control/ai/script', { data: { key: refused, refuse: true } });
+  await signIn(page, account);
+  await openInApp(page, '/settings?tab=ai');
+  const panel = page.getByRole('tabpanel');
+  const result = panel.getByRole('status');
+  await expect(panel.getByText('No key is stored on this device.')).toBeVisible();
+
+  await panel.getByRole('button', { name: 'Test Connection' }).click();
+  await expect(result).toContainText('✗ Connection Failed');
+  await expect(result).toContainText('Error: API key not set');
+  await expect(page.getByText('Connection failed: API key not set')).toBeVisible();
+
+  const field = panel.getByLabel('API Key');
+  await field.fill(refused);
+  await panel.getByRole('button', { name: 'Save', exact: true }).click();
+  await expect(panel.getByText('A key is stored on this device.')).toBeVisible();
+  await expect(field).toHaveValue('');
+  await panel.getByRole('button', { name: 'Test Connection' }).click();
+  await expect(result).toContainText('Error: Invalid API key');
+
+  // Blanks and a line break inside the pasted key are not part of it.
+  await field.fill(` ${good.slice(0, 6)} ${good.slice(6)}\n`);
+  await panel.getByRole('button', { name: 'Save', exact: true }).click();
+  await expect(field).toHaveValue('');
+  await panel.getByRole('button', { name: 'Test Connection' }).click();
+  await expect(result).toContainText('✓ Connected');
+  await expect(result).toContainText('3 models available');
+  const everywhere = await page.evaluate(() => Object.values(localStorage).join('\n'));
+  expect(everywhere).not.toContain(good);
 });

@@ -490,6 +490,10 @@ const ADDED: ReadonlyArray<readonly [string, readonly Lang[]]> = [
     ...within('settings.services', 'badPrice, codeTaken, deleteConfirm, deleteTitle, updated, vatOff, vatOn'),
     ...within('settings.tabs', 'ai, automation, branding, forms'),
     ...within(
+      'settings.ai',
+      'title, apiTitle, apiDesc, apiKey, saved, removed, saveFailed, connected, failedWith, failed, unknownError, hideKey, showKey, remove, keyStored, noKey, getKey, testTitle, testDesc, testing, okBox, failBox, models, errorLine, features, fSummary, fSummaryDesc, fHpi, fHpiDesc, fPreload, fPreloadDesc, fKeepAlive, fKeepAliveDesc',
+    ),
+    ...within(
       'settings.users',
       'cannotDeleteSelf, commission, deleteConfirm, deleteUser, editSchedule, lastAdmin, manage, namePlaceholder, nameRequired, passwordShort, roleAdmin, roleDoctor, roleNurse, roleRequired, schedule, services, usernamePlaceholder, usernameRequired, usernameTaken',
     ),

@@ -65,3 +65,6 @@ export const LAYOUT_NAME_PLACEHOLDER = 'e.g., Clinic A Layout';
 
 /** The account page's phone hint: an Egyptian number's shape, the same in every language. */
 export const PHONE_PLACEHOLDER = '+20 XXX XXX XXX';
+
+/** The AI key field's hint at the form of a secret API key. */
+export const AI_KEY_PLACEHOLDER = 'sk-...';

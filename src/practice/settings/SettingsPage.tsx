@@ -20,6 +20,7 @@ const BillingTab = lazy(() => import('./BillingTab').then((m) => ({ default: m.B
 const UsersTab = lazy(() => import('./UsersTab').then((m) => ({ default: m.UsersTab })));
 const DataTab = lazy(() => import('./DataTab').then((m) => ({ default: m.DataTab })));
 const CustomFormsBuilder = lazy(() => import('../../records/customForms/CustomFormBuilder'));
+const AiTab = lazy(() => import('./AiTab').then((m) => ({ default: m.AiTab })));
 const NotYetTab = lazy(() => import('./HostedTabs').then((m) => ({ default: m.NotYetTab })));
 
 function TabBody({ id, label }: { id: SettingsTabId; label: string }) {
@@ -42,6 +43,8 @@ function TabBody({ id, label }: { id: SettingsTabId; label: string }) {
       return <DataTab />;
     case 'forms':
       return <CustomFormsBuilder />;
+    case 'ai':
+      return <AiTab />;
     case 'prescription':
       return <PrescriptionTab />;
     case 'medicines':
