@@ -5,8 +5,8 @@ import {
   buildFinancialReportData,
   getReportDateRange,
   type FinancialReportData,
-} from '../../src/practice/financialReport';
-import { generateReportPdf, generateReportPdfFromHtml } from '../../src/practice/financialReportPdf';
+} from '../../src/practice/billing/financialReport';
+import { generateReportPdf, generateReportPdfFromHtml } from '../../src/practice/billing/financialReportPdf';
 import type { Appointment, Invoice, Patient } from '../../src/types/records';
 
 const SERVICES = ['Consultation', 'Follow-up Visit', 'ECG', 'Echocardiogram', 'Stress Echo', 'Holter', 'Blood Tests'];

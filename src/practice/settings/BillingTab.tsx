@@ -9,7 +9,7 @@ import { Field } from '../../ui/Field';
 import { Input, fieldClass } from '../../ui/Input';
 import { useSettingsWriter } from './settings.resource';
 import { useDraft } from './settingsDrafts';
-import { readEtaClientSecret, saveEtaClientSecret } from '../etaSecret';
+import { readEtaClientSecret, saveEtaClientSecret } from '../eInvoice/etaSecret';
 import {
   addExpenseCategory,
   clearSecretIn,

@@ -11,7 +11,7 @@ import { Card } from '../../ui/Card';
 import { ConfirmDialog } from '../../ui/ConfirmDialog';
 import { automationChange } from '../../clinic/clinicBackup';
 import { settingsText } from './settings.resource';
-import { saveEtaClientSecret } from '../etaSecret';
+import { saveEtaClientSecret } from '../eInvoice/etaSecret';
 
 function download(text: string, name: string): void {
   const url = URL.createObjectURL(new Blob([text], { type: 'application/json' }));

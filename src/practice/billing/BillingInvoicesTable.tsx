@@ -1,10 +1,10 @@
 import { useTranslation } from 'react-i18next';
 import { Building2, CheckCircle2, Clock, Send, XCircle } from 'lucide-react';
-import type { Invoice } from '../types/records';
-import { Button } from '../ui/Button';
+import type { Invoice } from '../../types/records';
+import { Button } from '../../ui/Button';
 import { canMarkPaid, canSendToEta } from './billingFigures';
-import { getEtaStatusClass, getInvoiceStatusClass } from './invoiceStatus';
-import { formatCurrency } from './money';
+import { getEtaStatusClass, getInvoiceStatusClass } from '../invoiceStatus';
+import { formatCurrency } from '../money';
 
 const CELL = 'px-4 py-3';
 const BADGE = 'inline-flex items-center gap-1 rounded-full px-2.5 py-0.5 text-xs font-semibold';

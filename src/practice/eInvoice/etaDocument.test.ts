@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { ClinicSettings, Invoice } from '../types/records';
-import { documentProblems } from '../../test/backend/routes/eta';
+import type { ClinicSettings, Invoice } from '../../types/records';
+import { documentProblems } from '../../../test/backend/routes/eta';
 import { buildEtaDocument, roundEta, shareDiscount } from './etaDocument';
 
 const settings: ClinicSettings = {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { ClinicSettings } from '../types/records';
-import { getSecret, setSecret } from '../platform/credentialStore';
+import type { ClinicSettings } from '../../types/records';
+import { getSecret, setSecret } from '../../platform/credentialStore';
 import { etaSecretName, moveClearEtaSecret, readEtaClientSecret, saveEtaClientSecret } from './etaSecret';
 
 const eta = { enabled: true, environment: 'preprod' as const, clientId: 'c', taxRegNumber: '1' };

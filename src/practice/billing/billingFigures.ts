@@ -1,6 +1,6 @@
-import { roundMoney } from '../lib/money';
-import type { Expense, Invoice } from '../types/records';
-import { toLocalIsoDate } from '../lib/today';
+import { roundMoney } from '../../lib/money';
+import type { Expense, Invoice } from '../../types/records';
+import { toLocalIsoDate } from '../../lib/today';
 
 /**
  * The billing page's four figures and the rules for its row actions. The

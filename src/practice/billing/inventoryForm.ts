@@ -1,5 +1,5 @@
-import type { InventoryItem } from '../types/records';
-import { readAmount } from '../lib/amount';
+import type { InventoryItem } from '../../types/records';
+import { readAmount } from '../../lib/amount';
 
 /**
  * The stock item dialog's form: texts as typed, read into numbers on save.

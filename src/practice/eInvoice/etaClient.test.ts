@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { startBackend, type Backend } from '../../test/backend/server';
-import type { ClinicSettings, Invoice } from '../types/records';
+import { startBackend, type Backend } from '../../../test/backend/server';
+import type { ClinicSettings, Invoice } from '../../types/records';
 import { createEtaClient, type EtaCredentials, type EtaEndpoints } from './etaClient';
 import { TOKEN_RENEW_MARGIN_MS } from './etaTokenCache';
 

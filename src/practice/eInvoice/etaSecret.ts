@@ -1,6 +1,6 @@
-import { etaSecretName, keepClearEtaSecret, takeClearEtaSecret } from '../clinic/etaClientSecret';
-import type { ClinicSettings } from '../types/records';
-import { deleteSecret, getSecret, setSecret } from '../platform/credentialStore';
+import { etaSecretName, keepClearEtaSecret, takeClearEtaSecret } from '../../clinic/etaClientSecret';
+import type { ClinicSettings } from '../../types/records';
+import { deleteSecret, getSecret, setSecret } from '../../platform/credentialStore';
 import { clearEtaTokens } from './etaClient';
 
 /**

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { Expense, Invoice } from '../types/records';
+import type { Expense, Invoice } from '../../types/records';
 import { billingFigures, canMarkPaid, canSendToEta } from './billingFigures';
 
 const inv = (over: Partial<Invoice>): Invoice => ({ status: 'draft', total: 0, ...over }) as Invoice;

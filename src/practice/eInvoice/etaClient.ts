@@ -1,4 +1,4 @@
-import type { ClinicSettings, Invoice } from '../types/records';
+import type { ClinicSettings, Invoice } from '../../types/records';
 import { buildEtaDocument, type EtaDocument, type EtaEnvironment } from './etaDocument';
 import { EtaTokenCache, type EtaTokenOwner } from './etaTokenCache';
 

@@ -1,6 +1,6 @@
-import { roundMoney } from '../lib/money';
-import type { Appointment, Invoice, Patient } from '../types/records';
-import { toLocalIsoDate } from '../lib/today';
+import { roundMoney } from '../../lib/money';
+import type { Appointment, Invoice, Patient } from '../../types/records';
+import { toLocalIsoDate } from '../../lib/today';
 
 /**
  * The clinic's financial report without any screen: a period preset turned

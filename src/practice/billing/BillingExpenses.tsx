@@ -1,10 +1,10 @@
 import { useId, useState, type FormEvent } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Trash2 } from 'lucide-react';
-import type { Expense } from '../types/records';
-import { Button } from '../ui/Button';
-import { Input } from '../ui/Input';
-import { Modal } from '../ui/Modal';
+import type { Expense } from '../../types/records';
+import { Button } from '../../ui/Button';
+import { Input } from '../../ui/Input';
+import { Modal } from '../../ui/Modal';
 import { localMidnight } from './financialReport';
 import {
   emptyExpenseDraft,
@@ -13,7 +13,7 @@ import {
   type ExpenseProblem,
   type NewExpense,
 } from './expenseForm';
-import { formatCurrency } from './money';
+import { formatCurrency } from '../money';
 
 const CELL = 'px-4 py-3';
 

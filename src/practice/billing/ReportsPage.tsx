@@ -2,10 +2,10 @@ import { useMemo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { toast } from 'sonner';
 import { BarChart3, Calendar, FileDown } from 'lucide-react';
-import { useAppointments, useInvoices, usePatients, useRecordsLoaded, useSettings } from '../clinic/clinicHooks';
-import { Button } from '../ui/Button';
-import { Card } from '../ui/Card';
-import { Input } from '../ui/Input';
+import { useAppointments, useInvoices, usePatients, useRecordsLoaded, useSettings } from '../../clinic/clinicHooks';
+import { Button } from '../../ui/Button';
+import { Card } from '../../ui/Card';
+import { Input } from '../../ui/Input';
 import {
   buildFinancialReportData,
   getReportDateRange,
@@ -13,7 +13,7 @@ import {
   REPORT_PRESETS,
   type ReportPreset,
 } from './financialReport';
-import { formatCurrency } from './money';
+import { formatCurrency } from '../money';
 import { ReportInvoicesTable, TopServicesList } from './ReportsSections';
 
 const EXPORT_PAUSE_MS = 300;

@@ -1,18 +1,18 @@
 import type { jsPDF } from 'jspdf';
-import type { ClinicSettings, Invoice } from '../types/records';
-import { loadArabicText, hasArabic, type ArabicText } from '../prescribing/print/pdfArabic';
+import type { ClinicSettings, Invoice } from '../../types/records';
+import { loadArabicText, hasArabic, type ArabicText } from '../../prescribing/print/pdfArabic';
 import {
   capturePages,
   loadPrintLibraries,
   pagePicture,
   slotHeightPx,
   waitForImages,
-} from '../prescribing/print/prescriptionPdf';
-import { pageTexts, stopSecondShaping, writeTextLayer } from '../prescribing/print/pdfTextLayer';
-import { addPdfPicture } from '../prescribing/print/pdfImage';
-import { loadDocumentFont, PRINT_FONT_FAMILY } from '../prescribing/print/printFonts';
+} from '../../prescribing/print/prescriptionPdf';
+import { pageTexts, stopSecondShaping, writeTextLayer } from '../../prescribing/print/pdfTextLayer';
+import { addPdfPicture } from '../../prescribing/print/pdfImage';
+import { loadDocumentFont, PRINT_FONT_FAMILY } from '../../prescribing/print/printFonts';
 import { buildReportFileName, periodTexts, type FinancialReportData, type ReportPreset } from './financialReport';
-import { formatCurrency } from './money';
+import { formatCurrency } from '../money';
 
 /**
  * The financial report as a PDF, through the print path every printed page

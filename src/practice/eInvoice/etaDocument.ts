@@ -1,4 +1,4 @@
-import type { ClinicSettings, Invoice, InvoiceItem } from '../types/records';
+import type { ClinicSettings, Invoice, InvoiceItem } from '../../types/records';
 
 /**
  * The tax authority's invoice document for one clinic invoice. Lines carry

@@ -1,7 +1,7 @@
 import { render, screen, within } from '@testing-library/react';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { initI18n } from '../i18n/runtime';
-import type { Invoice } from '../types/records';
+import { initI18n } from '../../i18n/runtime';
+import type { Invoice } from '../../types/records';
 import { ReportInvoicesTable } from './ReportsSections';
 
 beforeAll(() => {

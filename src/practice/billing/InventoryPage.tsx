@@ -1,14 +1,14 @@
 import { useMemo, useRef, useState, type FormEvent } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Package, Pencil, Plus, Search, Trash2 } from 'lucide-react';
-import { useClinicActions, useCurrentUser, useInventory, useRecordsLoaded } from '../clinic/clinicHooks';
-import { canManageStock } from '../clinic/permissions';
-import type { InventoryItem } from '../types/records';
-import { Button } from '../ui/Button';
-import { Card } from '../ui/Card';
-import { ConfirmDialog } from '../ui/ConfirmDialog';
-import { Input } from '../ui/Input';
-import { Modal } from '../ui/Modal';
+import { useClinicActions, useCurrentUser, useInventory, useRecordsLoaded } from '../../clinic/clinicHooks';
+import { canManageStock } from '../../clinic/permissions';
+import type { InventoryItem } from '../../types/records';
+import { Button } from '../../ui/Button';
+import { Card } from '../../ui/Card';
+import { ConfirmDialog } from '../../ui/ConfirmDialog';
+import { Input } from '../../ui/Input';
+import { Modal } from '../../ui/Modal';
 import {
   EMPTY_INVENTORY_FORM,
   formOfItem,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { Appointment, Invoice, Patient } from '../types/records';
+import type { Appointment, Invoice, Patient } from '../../types/records';
 import {
   buildFinancialReportData,
   buildReportFileName,

@@ -1,6 +1,6 @@
-import type { Expense } from '../types/records';
-import { todayIso } from '../lib/today';
-import { readAmount } from '../lib/amount';
+import type { Expense } from '../../types/records';
+import { todayIso } from '../../lib/today';
+import { readAmount } from '../../lib/amount';
 
 /** The expense dialog's draft: texts as typed, the date defaulting to the device's today. */
 export interface ExpenseDraft {

@@ -1,7 +1,7 @@
 import { useTranslation } from 'react-i18next';
-import type { Invoice } from '../types/records';
+import type { Invoice } from '../../types/records';
 import type { TopService } from './financialReport';
-import { formatCurrency } from './money';
+import { formatCurrency } from '../money';
 
 const CELL = 'px-4 py-3';
 const SHOWN_INVOICES = 10;

@@ -12,23 +12,23 @@ import {
   usePatients,
   useRecordsLoaded,
   useSettings,
-} from '../clinic/clinicHooks';
-import { canCollectPayments, canManageExpenses } from '../clinic/permissions';
-import type { Expense, Invoice } from '../types/records';
-import { Button } from '../ui/Button';
-import { Card } from '../ui/Card';
-import { ConfirmDialog } from '../ui/ConfirmDialog';
+} from '../../clinic/clinicHooks';
+import { canCollectPayments, canManageExpenses } from '../../clinic/permissions';
+import type { Expense, Invoice } from '../../types/records';
+import { Button } from '../../ui/Button';
+import { Card } from '../../ui/Card';
+import { ConfirmDialog } from '../../ui/ConfirmDialog';
 import { submitInvoiceToEta, useEtaReadiness } from './billing.resource';
 import { ExpenseDialog, ExpensesTable } from './BillingExpenses';
 import { BillingInvoicesTable } from './BillingInvoicesTable';
 import { billingFigures, canMarkPaid } from './billingFigures';
-import { DEFAULT_EXPENSE_CATEGORIES, shownCategories } from './settings/settingsRules';
-import { isolate } from '../i18n/isolate';
-import type { EtaSubmissionResult } from './etaClient';
+import { DEFAULT_EXPENSE_CATEGORIES, shownCategories } from '../settings/settingsRules';
+import { isolate } from '../../i18n/isolate';
+import type { EtaSubmissionResult } from '../eInvoice/etaClient';
 import { buildFinancialReportData, getReportDateRange } from './financialReport';
-import { formatCurrency } from './money';
+import { formatCurrency } from '../money';
 
-const CreateInvoiceModal = lazy(() => import('./CreateInvoiceModal'));
+const CreateInvoiceModal = lazy(() => import('../CreateInvoiceModal'));
 
 type Tab = 'invoices' | 'expenses';
 

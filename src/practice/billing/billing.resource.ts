@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
-import type { ClinicSettings, Invoice } from '../types/records';
-import { credentialsFrom, etaClient, isEtaConfigured, type EtaSubmissionResult } from './etaClient';
-import { readEtaClientSecret } from './etaSecret';
+import type { ClinicSettings, Invoice } from '../../types/records';
+import { credentialsFrom, etaClient, isEtaConfigured, type EtaSubmissionResult } from '../eInvoice/etaClient';
+import { readEtaClientSecret } from '../eInvoice/etaSecret';
 
 /**
  * What the billing page needs of e-invoicing: whether the clinic's
