@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
   canSetAppointmentStatus,
+  canDeleteClinicalEntries,
   canDeletePatients,
   canManageAiSettings,
   canManageStock,
@@ -13,6 +14,7 @@ import {
 } from './permissions';
 
 const RULES = {
+  canDeleteClinicalEntries,
   canDeletePatients,
   canRestorePatients,
   canPrescribe,
@@ -29,6 +31,7 @@ const ALLOWED: [string | null | undefined, (keyof typeof RULES)[]][] = [
   [
     'admin',
     [
+      'canDeleteClinicalEntries',
       'canDeletePatients',
       'canRestorePatients',
       'canPrescribe',
@@ -39,12 +42,32 @@ const ALLOWED: [string | null | undefined, (keyof typeof RULES)[]][] = [
       'canManageExpenses',
     ],
   ],
-  ['doctor', ['canDeletePatients', 'canRestorePatients', 'canPrescribe', 'canWriteMedicalReports', 'canManageStock']],
+  [
+    'doctor',
+    [
+      'canDeleteClinicalEntries',
+      'canDeletePatients',
+      'canRestorePatients',
+      'canPrescribe',
+      'canWriteMedicalReports',
+      'canManageStock',
+    ],
+  ],
   ['receptionist', ['canPrescribe', 'canWriteMedicalReports', 'seesQueueDashboard']],
   ['nurse', []],
   ['cashier', ['canPrescribe', 'canWriteMedicalReports', 'canCollectPayments', 'canManageExpenses']],
   // Stored accounts written by older versions or typed by hand on the server.
-  ['Doctor', ['canDeletePatients', 'canRestorePatients', 'canPrescribe', 'canWriteMedicalReports', 'canManageStock']],
+  [
+    'Doctor',
+    [
+      'canDeleteClinicalEntries',
+      'canDeletePatients',
+      'canRestorePatients',
+      'canPrescribe',
+      'canWriteMedicalReports',
+      'canManageStock',
+    ],
+  ],
   [' NURSE ', []],
   ['', []],
   [null, []],

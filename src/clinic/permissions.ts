@@ -35,6 +35,11 @@ export function canWriteMedicalReports(role: Role): boolean {
   return roleOf(role) !== '' && roleOf(role) !== 'nurse';
 }
 
+/** Deleting a clinical entry (an Echo or ECG record) from the lists of all patients' records. */
+export function canDeleteClinicalEntries(role: Role): boolean {
+  return oneOf(role, MANAGING);
+}
+
 /** Adding, changing and deleting stock items. */
 export function canManageStock(role: Role): boolean {
   return oneOf(role, MANAGING);
