@@ -640,6 +640,9 @@ const ADDED: ReadonlyArray<readonly [string, readonly Lang[]]> = [
   ...within('inventory', 'nameRequired, negative, notANumber, tooLarge, lowStock, unitPlaceholder').map(
     (key) => [key, LANGS] as const,
   ),
+  ['echoReports.exported', LANGS],
+  ['echoReports.exportFailed', LANGS],
+  ['echoReports.fileLoadFailed', LANGS],
 ];
 
 const SIX: readonly string[] = ['zero', 'one', 'two', 'few', 'many', 'other'];

@@ -68,3 +68,6 @@ export const PHONE_PLACEHOLDER = '+20 XXX XXX XXX';
 
 /** The AI key field's hint at the form of a secret API key. */
 export const AI_KEY_PLACEHOLDER = 'sk-...';
+
+/** Between an ECG card's heart rate and its rhythm. */
+export const ECG_RATE_UNIT = ' BPM • ';

@@ -3,10 +3,10 @@ import { useTranslation } from 'react-i18next';
 import { useNavigate } from 'react-router';
 import { toast } from 'sonner';
 import { FileDown, FileText, Image as ImageIcon, Trash2, User } from 'lucide-react';
-import { useClinicActions, useCurrentUser, usePatients, useSettings } from '../core/clinicHooks';
-import { canDeleteClinicalEntries } from '../core/permissions';
-import { Button } from '../shell/ui/Button';
-import { ConfirmDialog } from '../shell/ui/ConfirmDialog';
+import { useClinicActions, useCurrentUser, usePatients, useSettings } from '../clinic/clinicHooks';
+import { canDeleteClinicalEntries } from '../clinic/permissions';
+import { Button } from '../ui/Button';
+import { ConfirmDialog } from '../ui/ConfirmDialog';
 import type { ClinicalReportKind } from './clinicalReportPdf';
 import {
   attachmentsOf,
@@ -19,7 +19,7 @@ import {
 import { objectUrlOf, viewableKind } from './fileViewer';
 import { ImageViewerModal } from './PatientDialogs';
 import type { ViewedImage } from './patientPage.resource';
-import { patientFiles } from './patientFiles';
+import { patientFiles } from '../clinic/patientFiles';
 
 /** What both record pages share: the list, the viewer, the delete question and the PDF export. */
 export function useRecordsPage(

@@ -1,6 +1,7 @@
 import { useTranslation } from 'react-i18next';
 import { Activity } from 'lucide-react';
-import { Card } from '../shell/ui/Card';
+import { ECG_RATE_UNIT } from '../i18n/fixedTexts';
+import { Card } from '../ui/Card';
 import { AttachmentList, RecordActions, RecordDialogs, recordKey, useRecordsPage } from './ClinicalRecordParts';
 import { recordDate } from './clinicalRecords.resource';
 import { shortDate } from './EchoReportsPage';
@@ -61,7 +62,7 @@ export default function EcgRecordsPage() {
                 className="space-y-3 rounded-xl border border-slate-200 bg-white p-4 shadow-sm dark:border-slate-700 dark:bg-slate-900"
               >
                 <div className="flex flex-wrap items-center gap-x-4 gap-y-1">
-                  <span className="min-w-0 flex-1">
+                  <span className="min-w-0 basis-full sm:flex-1 sm:basis-0">
                     <bdi className="font-semibold text-slate-900 dark:text-white">{patient.name}</bdi>{' '}
                     <span className="text-sm text-slate-600 dark:text-slate-300" dir="ltr">
                       (<bdi>{text(patient.age)}</bdi>y, <bdi>{text(patient.sex)}</bdi>)
@@ -72,7 +73,9 @@ export default function EcgRecordsPage() {
                   </bdi>
                 </div>
                 <p className="text-sm text-slate-800 dark:text-slate-100" dir="ltr">
-                  <bdi>{text(entry.rate)}</bdi> BPM • <bdi>{text(entry.rhythm)}</bdi>
+                  <bdi>{text(entry.rate)}</bdi>
+                  {ECG_RATE_UNIT}
+                  <bdi>{text(entry.rhythm)}</bdi>
                 </p>
                 <div className="flex flex-wrap gap-2">
                   {badges.map((badge) => (

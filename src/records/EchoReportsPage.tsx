@@ -1,8 +1,8 @@
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ChevronDown, Heart, Paperclip } from 'lucide-react';
-import { readEntryDate } from '../core/entryDate';
-import { Card } from '../shell/ui/Card';
+import { readEntryDate } from '../lib/entryDate';
+import { Card } from '../ui/Card';
 import { AttachmentList, RecordActions, RecordDialogs, recordKey, useRecordsPage } from './ClinicalRecordParts';
 import { attachmentsOf, recordDate, type ListedRecord } from './clinicalRecords.resource';
 
@@ -119,7 +119,7 @@ function EchoReportCard({
         aria-controls={bodyId}
         className="flex min-h-11 w-full flex-wrap items-center gap-x-4 gap-y-1 p-4 text-start hover:bg-slate-50 dark:hover:bg-slate-800"
       >
-        <span className="min-w-0 flex-1">
+        <span className="min-w-0 basis-full sm:flex-1 sm:basis-0">
           <bdi className="font-semibold text-slate-900 dark:text-white">{patient.name}</bdi>{' '}
           <span className="text-sm text-slate-600 dark:text-slate-300" dir="ltr">
             (<bdi>{text(patient.age)}</bdi>y, <bdi>{text(patient.sex)}</bdi>)
@@ -127,9 +127,9 @@ function EchoReportCard({
         </span>
         <bdi className="text-sm text-slate-600 dark:text-slate-300">{shortDate(recordDate(entry))}</bdi>
         {lvef && (
-          <span className="text-sm font-medium text-slate-800 dark:text-slate-100">
-            {t('echoReports.lvef', 'LVEF')}: <bdi>{lvef}%</bdi>
-          </span>
+          <bdi className="text-sm font-medium text-slate-800 dark:text-slate-100">
+            {t('echoReports.lvef', 'LVEF')}: {lvef}%
+          </bdi>
         )}
         {attachments.length > 0 && (
           <span className="flex items-center gap-1 text-sm text-slate-600 dark:text-slate-300">

@@ -1,5 +1,5 @@
-import { compareEntryDatesNewestFirst } from '../core/entryDate';
-import type { ClinicSettings, Patient, Visit } from '../core/records';
+import { compareEntryDatesNewestFirst } from '../lib/entryDate';
+import type { ClinicSettings, Patient, Visit } from '../types/records';
 import type { ClinicalReportKind } from './clinicalReportPdf';
 import { historyOf } from './patientRecord';
 import { showStoredData, type PageDeps, type ViewedImage } from './patientPage.resource';
@@ -65,8 +65,7 @@ export async function openRecordAttachment(
   const name = str(attachment.name);
   const type = str(attachment.type);
   const inline = str(attachment.data);
-  const show = (data: string) =>
-    showStoredData({ ...deps, clinic: {} as PageDeps['clinic'] } as PageDeps, { name, type, data }, showImage);
+  const show = (data: string) => showStoredData(deps, { name, type, data }, showImage);
   if (inline) {
     show(inline);
     return;

@@ -1,8 +1,9 @@
 import type { jsPDF } from 'jspdf';
-import type { ClinicSettings, Patient, Visit } from '../core/records';
-import { asciiFileName, utcDay } from '../print/fileNames';
-import { hasArabic, loadArabicText, loadPrintLibraries, type ArabicText } from '../print/pageCapture';
-import { PRINT_FONT_FAMILY } from '../prescribing/printFonts';
+import type { ClinicSettings, Visit } from '../types/records';
+import { asciiFileName, utcDay } from '../prescribing/print/fileNames';
+import { hasArabic, loadArabicText, type ArabicText } from '../prescribing/print/pdfArabic';
+import { loadPrintLibraries } from '../prescribing/print/prescriptionPdf';
+import { PRINT_FONT_FAMILY } from '../prescribing/print/printFonts';
 import { echoReportContent, ecgReportContent, type ClinicalReportContent } from './clinicalReportSections';
 
 /**
@@ -40,7 +41,8 @@ function draw(
 ): void {
   if (hasArabic(text) && w.arabic?.ready) {
     w.pdf.setFont(PRINT_FONT_FAMILY, style);
-    w.pdf.text(w.arabic.visual(w.pdf, text), x, y, { ...options, isInputVisual: true, isOutputVisual: true });
+    // The page reads left to right: a name in Arabic keeps its place before what follows it.
+    w.pdf.text(w.arabic.visual(w.pdf, text, 'ltr'), x, y, { ...options, isInputVisual: true, isOutputVisual: true });
   } else {
     w.pdf.setFont('helvetica', style);
     w.pdf.text(text, x, y, options);

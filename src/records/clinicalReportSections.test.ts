@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { Visit } from '../core/records';
+import type { Visit } from '../types/records';
 import { echoReportContent, ecgReportContent, type ClinicalReportContent } from './clinicalReportSections';
 
 const echo = (fields: Record<string, unknown>): Visit => ({

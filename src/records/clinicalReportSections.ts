@@ -1,4 +1,4 @@
-import type { Visit } from '../core/records';
+import type { Visit } from '../types/records';
 
 /**
  * What the Echo and ECG PDFs print of a record, as sections of labelled

@@ -153,7 +153,11 @@ export async function viewPatientFile(
 }
 
 /** Inline attachment data and stored files alike go through the same check. */
-export function showStoredData(deps: PageDeps, image: ViewedImage, showImage: (image: ViewedImage) => void): void {
+export function showStoredData(
+  deps: Pick<PageDeps, 'openPdf' | 'toast' | 't'>,
+  image: ViewedImage,
+  showImage: (image: ViewedImage) => void,
+): void {
   const kind = viewableKind(image.data)?.kind;
   if (kind === 'pdf') {
     if (!(deps.openPdf ?? openPdfInNewWindow)(image.data))

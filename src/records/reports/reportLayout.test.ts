@@ -70,7 +70,7 @@ describe('report layout elements', () => {
   });
 
   it('keeps known fields only: unknown keys, inherited and "__proto__" keys do not come through', () => {
-    const raw = JSON.parse(
+    const raw: unknown = JSON.parse(
       '{"id":"e","type":"text","x":1,"y":2,"style":"position:fixed","__proto__":{"color":"#fff"}}',
     );
     expect(checkReportElement(raw)).toEqual({ ok: true, value: { id: 'e', type: 'text', x: 1, y: 2 } });

@@ -1,5 +1,5 @@
-import { parseOutsideJson } from '../../core/safeObject';
-import { inRange, isHexColour, isPlainRecord, isRasterDataUrl, oneOf, own } from '../../print/layoutChecks';
+import { parseOutsideJson } from '../../lib/safeObject';
+import { inRange, isHexColour, isPlainRecord, isRasterDataUrl, oneOf, own } from '../../prescribing/print/layoutChecks';
 
 /**
  * The medical report page layout: its element model, the default layout, the

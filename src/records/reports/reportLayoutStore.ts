@@ -1,4 +1,4 @@
-import { getActiveClinicId, scopedKey } from '../../core/clinicStorage';
+import { getActiveClinicId, scopedKey } from '../../clinic/featureStorage';
 import { deviceStore } from '../../platform/deviceStore';
 import { MEDICAL_REPORT_TYPES } from '../clinicalOptions';
 import {
@@ -19,8 +19,7 @@ import {
 export const LAYOUT_NAME = 'medicalReportDesignerTemplate';
 export const LAYOUT_TEMPLATES_NAME = 'medicalReportLayoutTemplates';
 
-export const layoutName = (scope: ReportLayoutScope | string): string =>
-  scope === 'universal' ? LAYOUT_NAME : `${LAYOUT_NAME}_${scope}`;
+export const layoutName = (scope: string): string => (scope === 'universal' ? LAYOUT_NAME : `${LAYOUT_NAME}_${scope}`);
 
 export type WriteResult = { ok: true } | { ok: false; full: boolean; error: unknown };
 

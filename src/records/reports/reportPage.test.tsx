@@ -47,7 +47,7 @@ describe('medical report page', () => {
       location: { name: hostile, address: hostile, phone: hostile },
     });
     expect(page.querySelectorAll('img, script, b')).toHaveLength(0);
-    expect(page.textContent!.split(hostile).length - 1).toBeGreaterThanOrEqual(6);
+    expect((page.textContent ?? '').split(hostile).length - 1).toBeGreaterThanOrEqual(6);
     expect(page.textContent).toContain('</div><script>1</script>');
   });
 

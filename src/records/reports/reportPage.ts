@@ -1,6 +1,6 @@
-import type { ClinicSettings, Location } from '../../core/records';
-import { asciiFileName, utcDay } from '../../print/fileNames';
-import { isHexColour, isPlainRecord, own } from '../../print/layoutChecks';
+import type { ClinicSettings, Location } from '../../types/records';
+import { asciiFileName, utcDay } from '../../prescribing/print/fileNames';
+import { isHexColour, isPlainRecord, own } from '../../prescribing/print/layoutChecks';
 import { MEDICAL_REPORT_TYPES, reportTitle } from '../clinicalOptions';
 import { isReportBackground, type ReportLayout } from './reportLayout';
 
@@ -188,7 +188,6 @@ export function buildMedicalReportElement(doc: Document, input: ReportInput): Bu
   const design = resolveReportDesign(input.settings.medicalReportDesign);
   const lang = reportLanguage(input.options.language);
   const labels = REPORT_LABELS[lang];
-  const rtl = lang === 'ar';
   const body = `${design.bodyFontSize}px`;
   const container = make(doc, 'div', {
     position: 'fixed',

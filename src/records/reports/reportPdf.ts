@@ -1,19 +1,18 @@
 import type { jsPDF } from 'jspdf';
-import type { ClinicSettings, Location } from '../../core/records';
+import type { ClinicSettings, Location } from '../../types/records';
+import { addPdfPicture } from '../../prescribing/print/pdfImage';
+import { loadArabicText } from '../../prescribing/print/pdfArabic';
 import {
   capturePages,
-  hasArabic,
-  loadArabicText,
   loadPrintLibraries,
   pagePicture,
   pageTexts,
-  placePagePicture,
   slotHeightPx,
   waitForImages,
   writeTextLayer,
-} from '../../print/pageCapture';
-import { printPdfInFrame } from '../../print/printFrame';
-import { loadDocumentFont } from '../../prescribing/printFonts';
+} from '../../prescribing/print/prescriptionPdf';
+import { printPdfInFrame } from '../../prescribing/print/printFrame';
+import { loadDocumentFont } from '../../prescribing/print/printFonts';
 import { A4_MM } from './reportLayout';
 import { readRendererLayout } from './reportLayoutStore';
 import {
@@ -144,7 +143,7 @@ export async function renderMedicalReportPdf(
   const built = buildMedicalReportElement(document, input);
   const { container } = built;
   try {
-    const slotPx = slotHeightPx(A4_MM.height);
+    const slotPx = slotHeightPx('A4');
     const place = (page: HTMLElement) => {
       const slot = document.createElement('div');
       slot.style.height = `${slotPx}px`;
@@ -157,13 +156,17 @@ export async function renderMedicalReportPdf(
     const pages = paginateReport(document, built, input, place);
     const pdf = new jsPDF({ orientation: 'portrait', unit: 'mm', format: 'a4' });
     const texts = pages.map((p) => pageTexts(p, pxPerMm(p)));
-    const arabic = texts.some((list) => list.some((t) => hasArabic(t.text))) ? await loadArabicText(pdf) : null;
+    const arabic = texts.some((list) => list.some((t) => t.rtl)) ? await loadArabicText(pdf) : null;
     const shots = await capturePages(html2canvas, container, pages.length, slotPx);
-    const pictures = await Promise.all(shots.map(pagePicture));
+    const pictures = await Promise.all(shots.map((shot) => Promise.resolve(pagePicture(shot))));
     for (let i = 0; i < pages.length; i += 1) {
       if (i > 0) pdf.addPage('a4', 'portrait');
-      placePagePicture(pdf, pictures[i], shots[i], A4_MM, `report-page-${i + 1}`);
-      writeTextLayer(pdf, texts[i], arabic);
+      const { canvas, rows } = shots[i];
+      const height = Math.min((rows * A4_MM.width) / canvas.width, A4_MM.height);
+      const picture = pictures[i];
+      if (typeof picture === 'string') pdf.addImage(picture, 'PNG', 0, 0, A4_MM.width, height);
+      else addPdfPicture(pdf, picture, 0, 0, A4_MM.width, height, `report-page-${i + 1}`);
+      writeTextLayer(pdf, texts[i], arabic?.ready ?? false, arabic?.bidi ?? null);
     }
     return pdf;
   } finally {

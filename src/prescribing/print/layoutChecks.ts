@@ -61,5 +61,5 @@ export function isRasterDataUrl(value: unknown, kinds: readonly ImageKind[], max
   } catch {
     return false;
   }
-  return MAGIC[match[1] as ImageKind](head);
+  return MAGIC[match[1]](head);
 }
