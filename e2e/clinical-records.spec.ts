@@ -104,7 +104,7 @@ async function exported(page: Page, press: () => Promise<void>) {
   const download = page.waitForEvent('download');
   await press();
   const file = await download;
-  return { name: file.suggestedFilename(), pdf: readPdf(readFileSync((await file.path())), 100) };
+  return { name: file.suggestedFilename(), pdf: readPdf(readFileSync(await file.path()), 100) };
 }
 
 test('Echo reports: listed newest first, opened, exported and deleted', async ({ page, backend }) => {
