@@ -6,8 +6,6 @@ import { useClinic } from '../clinic/ClinicProvider';
 import { canPrescribe } from '../clinic/permissions';
 import type { Visit } from '../types/records';
 import { todayIso } from '../lib/today';
-import { Button } from '../ui/Button';
-import { Modal } from '../ui/Modal';
 import { FullHistoryModal } from './FullHistoryModal';
 import {
   EditPatientModal,
@@ -19,6 +17,7 @@ import {
 } from './PatientDialogs';
 import { RecordDetailModal } from './RecordDetailModal';
 import { PatientOverview, type PatientPageView } from './PatientOverview';
+import { MedicalReportDialog } from './reports/MedicalReportDialog';
 import { patientFiles } from '../clinic/patientFiles';
 import {
   mayEditPrescription,
@@ -69,26 +68,6 @@ const REPLACING: ReadonlySet<PatientPageView> = new Set([
   'edit-patient',
   'upload',
 ]);
-
-const NOT_BUILT_FORMS: Partial<Record<PatientPageView, string>> = {
-  'medical-report': 'Medical Report',
-};
-
-function FormUnavailable({ title, onClose }: { title: string; onClose: () => void }) {
-  const { t } = useTranslation();
-  return (
-    <Modal isOpen onClose={onClose} title={title} size="md">
-      <p className="text-slate-600 dark:text-slate-300" data-testid="not-available">
-        {t('patientDetail.formUnavailable', 'This form is not available yet.')}
-      </p>
-      <div className="mt-4 flex justify-end">
-        <Button type="button" variant="secondary" onClick={onClose}>
-          {t('common.close', 'Close')}
-        </Button>
-      </div>
-    </Modal>
-  );
-}
 
 export default function PatientDetailPage() {
   const { t, i18n } = useTranslation();
@@ -238,7 +217,6 @@ export default function PatientDetailPage() {
   };
 
   const replacing = view !== null && REPLACING.has(view);
-  const notBuilt = view ? NOT_BUILT_FORMS[view] : undefined;
 
   return (
     <div>
@@ -280,7 +258,14 @@ export default function PatientDetailPage() {
       {view && REPORT_FORM_VIEWS.has(view) && (
         <ReportFormView view={view} patient={patient} onClose={closeView} onSave={addRecordEntry} />
       )}
-      {notBuilt && <FormUnavailable title={notBuilt} onClose={closeView} />}
+      {view === 'medical-report' && (
+        <MedicalReportDialog
+          isOpen
+          patient={patient}
+          onClose={closeView}
+          onSave={(record) => addRecordEntry({ ...record })}
+        />
+      )}
       {view === 'history' && (
         <FullHistoryModal history={history} translateType={translateType} onOpenFile={openFile} onClose={closeView} />
       )}

@@ -18,7 +18,13 @@ export const MEDICAL_REPORT_PRESETS: Record<Key, Record<Lang, readonly string[]>
       'For specialized assessment.',
       'Please admit for further care if needed.',
     ],
-    ar: ['يرجى الكشف والعلاج.', 'للتقييم والمتابعة.', 'يرجى إبداء الرأي الطبي.', 'للتقييم التخصصي.', 'يرجى الإقامة إذا لزم الأمر.'],
+    ar: [
+      'يرجى الكشف والعلاج.',
+      'للتقييم والمتابعة.',
+      'يرجى إبداء الرأي الطبي.',
+      'للتقييم التخصصي.',
+      'يرجى الإقامة إذا لزم الأمر.',
+    ],
     fr: [
       'Veuillez examiner et traiter ce patient.',
       'Pour évaluation et prise en charge.',

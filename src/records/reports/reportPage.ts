@@ -297,7 +297,13 @@ export function buildMedicalReportElement(doc: Document, input: ReportInput): Bu
 
 /** One typed line of the content; spaces kept, an empty line keeps its height. */
 export function contentParagraph(doc: Document, line: string): HTMLElement {
-  return make(doc, 'div', { whiteSpace: 'pre-wrap', minHeight: '1.8em', overflowWrap: 'anywhere' }, line);
+  // Each line takes its own direction: an English line in an Arabic letter reads left to right.
+  return make(
+    doc,
+    'div',
+    { whiteSpace: 'pre-wrap', minHeight: '1.8em', overflowWrap: 'anywhere', unicodeBidi: 'plaintext' },
+    line,
+  );
 }
 
 /** "<type>_<name>_<UTC date>.pdf": the type's key or "report", the name in ASCII letters and digits or "Patient". */
