@@ -1,6 +1,7 @@
 import { copyFileSync, mkdirSync, readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
+import { seedAccount, signIn } from './session';
 import { readPdf } from './support/pdf';
 
 /**
@@ -189,4 +190,47 @@ test('an Arabic report: right to left, Arabic labels and name, readable in the P
   const text = pdf.text.normalize('NFKC');
   for (const part of ['شهادة طبية', 'المريض', 'محمد علي حسن', 'The patient needs rest.']) expect(text).toContain(part);
   copyFileSync(pdf.images[0], `${OUT}/arabic-page-1.png`);
+});
+
+test("the patient page's New Report opens the dialog; a downloaded report joins the patient's history", async ({
+  page,
+  backend,
+}) => {
+  const account = await seedAccount(backend, 'report_page', { clinicName: 'Heart Care Center' });
+  const patientId = `pat_${'ab'.repeat(16)}`;
+  await page.addInitScript(
+    ({ clinic, id }) => {
+      const key = `${clinic}_clinic_patients`;
+      if (localStorage.getItem(key)) return;
+      localStorage.setItem(
+        key,
+        JSON.stringify([
+          {
+            id,
+            name: 'Sara Adel',
+            age: 52,
+            sex: 'Female',
+            phone: '0100',
+            address: '',
+            history: [],
+            chronicConditions: [],
+          },
+        ]),
+      );
+    },
+    { clinic: account.clinicId, id: patientId },
+  );
+  await signIn(page, account);
+  await page.goto(`/patients/${patientId}`);
+  await page.getByRole('button', { name: /Referrals & Requests/ }).click();
+  const dialog = page.getByRole('dialog', { name: /Medical Report/ });
+  await dialog.getByLabel('Report Type').selectOption('fitnessCertificate');
+  await dialog.getByRole('button', { name: 'The patient is fit for surgery.' }).click();
+  const download = page.waitForEvent('download');
+  await dialog.getByRole('button', { name: 'Download' }).click();
+  const pdf = readPdf(readFileSync(await (await download).path()), 60);
+  expect(pdf.text).toContain('Fitness Certificate');
+  expect(pdf.text).toContain('The patient is fit for surgery.');
+  await expect(dialog).toHaveCount(0);
+  await expect(page.getByText('Clinical visit saved')).toBeVisible();
 });

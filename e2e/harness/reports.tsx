@@ -35,6 +35,7 @@ if (!params.has('keep')) {
   seedSignedInDevice({ name: 'Dr. Harness', email: 'dr@clinic.test', role: 'doctor' });
   localStorage.setItem('active_clinic_id', 'clinic_default');
   localStorage.setItem('clinic_default_clinic_patients', JSON.stringify([PATIENT]));
+  if (params.get('theme')) localStorage.setItem('clinic_theme', params.get('theme') === 'dark' ? 'dark' : 'light');
   localStorage.setItem(
     'clinic_default_clinic_settings',
     JSON.stringify({ clinicName: 'Nile Heart Clinic', doctorName: 'Dr. Mona Adel', doctorTitle: 'Cardiologist' }),

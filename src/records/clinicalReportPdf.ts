@@ -2,6 +2,7 @@ import type { jsPDF } from 'jspdf';
 import type { ClinicSettings, Visit } from '../types/records';
 import { asciiFileName, utcDay } from '../prescribing/print/fileNames';
 import { hasArabic, loadArabicText, type ArabicText } from '../prescribing/print/pdfArabic';
+import { stopSecondShaping } from '../prescribing/print/pdfTextLayer';
 import { loadPrintLibraries } from '../prescribing/print/prescriptionPdf';
 import { PRINT_FONT_FAMILY } from '../prescribing/print/printFonts';
 import { echoReportContent, ecgReportContent, type ClinicalReportContent } from './clinicalReportSections';
@@ -147,6 +148,8 @@ async function buildReportPdf(
 ): Promise<jsPDF> {
   const { jsPDF } = await loadPrintLibraries();
   const pdf = new jsPDF({ orientation: 'portrait', unit: 'mm', format: 'a4' });
+  // The Arabic is shaped and ordered before it is drawn; shaping it again would join the wrong letters.
+  stopSecondShaping(pdf);
   const needsArabic = textsOf(content, record, patient, settings).some(hasArabic);
   const arabic = needsArabic ? await loadArabicText(pdf) : null;
   drawClinicalReport({ pdf, arabic }, kind, content, record, patient, settings);

@@ -1,4 +1,4 @@
-import type { CSSProperties, PointerEvent as ReactPointerEvent } from 'react';
+import type { CSSProperties, PointerEvent as ReactPointerEvent, ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { A4_MM, elementText, PX_PER_MM, type ReportElement } from './reportLayout';
 
@@ -109,7 +109,7 @@ export function ReportDesignerElement({
     outline: selected ? '2px solid #3b82f6' : undefined,
     background: selected && textual ? 'rgba(59, 130, 246, 0.08)' : undefined,
   };
-  let body: React.ReactNode = null;
+  let body: ReactNode = null;
   if (element.type === 'line') {
     Object.assign(style, { width: `${element.width ?? 50}mm`, height: '2px', background: element.color ?? '#000000' });
   } else if (element.type === 'patientBox') {
@@ -167,7 +167,7 @@ export function ReportDesignerElement({
       role="button"
       tabIndex={0}
       aria-pressed={selected}
-      aria-label={element.id}
+      aria-label={element.type === 'line' ? element.id : undefined}
       data-element-id={element.id}
       style={style}
       onPointerDown={(event) => onPress(element, event)}

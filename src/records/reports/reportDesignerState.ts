@@ -1,4 +1,4 @@
-import { DEFAULT_REPORT_LAYOUT, ESSENTIAL_IDS, REPORT_LIMITS, typedNumber, type ReportElement } from './reportLayout';
+import { ESSENTIAL_IDS, REPORT_LIMITS, typedNumber, type ReportElement } from './reportLayout';
 
 /**
  * The designer's edits of an element list as plain functions: adding,
@@ -57,6 +57,3 @@ export function updateElement(
 
 /** A colour typed in the text field is kept only as a hex colour of 3 or 6 digits. */
 export const typedColour = (text: string): string | null => (/^#(?:[0-9a-fA-F]{3}){1,2}$/.test(text) ? text : null);
-
-export const isDefaultLayout = (list: readonly ReportElement[]): boolean =>
-  JSON.stringify(list) === JSON.stringify(DEFAULT_REPORT_LAYOUT);

@@ -6,11 +6,10 @@ import {
   capturePages,
   loadPrintLibraries,
   pagePicture,
-  pageTexts,
   slotHeightPx,
   waitForImages,
-  writeTextLayer,
 } from '../../prescribing/print/prescriptionPdf';
+import { pageTexts, stopSecondShaping, writeTextLayer } from '../../prescribing/print/pdfTextLayer';
 import { printPdfInFrame } from '../../prescribing/print/printFrame';
 import { loadDocumentFont } from '../../prescribing/print/printFonts';
 import { A4_MM } from './reportLayout';
@@ -155,6 +154,7 @@ export async function renderMedicalReportPdf(
     await waitForImages(container);
     const pages = paginateReport(document, built, input, place);
     const pdf = new jsPDF({ orientation: 'portrait', unit: 'mm', format: 'a4' });
+    stopSecondShaping(pdf);
     const texts = pages.map((p) => pageTexts(p, pxPerMm(p)));
     const arabic = texts.some((list) => list.some((t) => t.rtl)) ? await loadArabicText(pdf) : null;
     const shots = await capturePages(html2canvas, container, pages.length, slotPx);
