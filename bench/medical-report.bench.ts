@@ -17,7 +17,7 @@ const content = (lines: number) =>
 
 test('medical report PDF, one page and five pages', async ({ page }) => {
   test.setTimeout(300_000);
-  await page.goto('/__harness/reports.html?start=/dialog');
+  await page.goto('/__harness/medical-reports.html?start=/dialog');
   for (const [label, lines] of [
     ['one page', 8],
     ['five pages', 170],
@@ -26,7 +26,8 @@ test('medical report PDF, one page and five pages', async ({ page }) => {
     let pages = 0;
     for (let run = 0; run < RUNS; run += 1) {
       const result = await page.evaluate(
-        (text) => window.reportHarness.render({ draft: { type: 'referral', recipient: 'Dr. Hany', content: text } }),
+        (text) =>
+          window.medicalReportHarness.render({ draft: { type: 'referral', recipient: 'Dr. Hany', content: text } }),
         content(lines),
       );
       times.push(result.ms);

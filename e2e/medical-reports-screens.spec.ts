@@ -22,7 +22,7 @@ for (const viewport of VIEWPORTS) {
         await page.setViewportSize(viewport);
         const name = lang === 'ar' ? 'منى صالح' : 'Mona Saleh';
         await page.goto(
-          `/__harness/reports.html?start=/dialog&theme=${theme}&lang=${lang}&patientName=${encodeURIComponent(name)}`,
+          `/__harness/medical-reports.html?start=/dialog&theme=${theme}&lang=${lang}&patientName=${encodeURIComponent(name)}`,
         );
         await page.getByRole('button', { name: 'New report' }).click();
         const dialog = page.getByRole('dialog').first();
@@ -33,7 +33,7 @@ for (const viewport of VIEWPORTS) {
         await page.screenshot({ path: `${OUT}/dialog-${tag}.png` });
         expect(await seriousAccessibilityProblems(page)).toEqual([]);
 
-        await page.goto(`/__harness/reports.html?start=/designer&theme=${theme}&lang=${lang}`);
+        await page.goto(`/__harness/medical-reports.html?start=/designer&theme=${theme}&lang=${lang}`);
         await expect(page.getByTestId('report-designer')).toBeVisible();
         await page.locator('[data-element-id="reportTitle"]').click();
         if (viewport.name === 'phone') await page.getByRole('button', { name: /Open properties|فتح الخصائص/ }).click();

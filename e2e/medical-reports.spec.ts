@@ -30,7 +30,7 @@ const stored = (page: Page, key: string) =>
 test('design a report layout: edit, drag, background, save, export and import on another type', async ({ page }) => {
   mkdirSync(OUT, { recursive: true });
   await page.setViewportSize({ width: 1366, height: 900 });
-  await page.goto('/__harness/reports.html?start=/designer');
+  await page.goto('/__harness/medical-reports.html?start=/designer');
   const save = page.getByRole('button', { name: 'Save', exact: true });
   await expect(page.locator('[data-element-id="clinicName"]')).toHaveText('Medical Clinic');
   await expect(save).toBeDisabled();
@@ -107,7 +107,7 @@ test('a report from a template: downloaded and read back, a long one on several 
   page,
 }) => {
   mkdirSync(OUT, { recursive: true });
-  await page.goto('/__harness/reports.html?start=/dialog');
+  await page.goto('/__harness/medical-reports.html?start=/dialog');
   await page.getByRole('button', { name: 'New report' }).click();
   const dialog = page.getByRole('dialog', { name: /Medical Report/ });
   await dialog.getByLabel('To (Specialist/Hospital)').fill('Dr. Hany Fouad, Cardiology');
@@ -155,7 +155,7 @@ test('a report from a template: downloaded and read back, a long one on several 
   const lines = Array.from({ length: 90 }, (_, i) => `Line ${i + 1}: the patient was seen and examined today.`);
   await dialog.getByLabel('Report Content').fill(lines.join('\n'));
   const long = await page.evaluate(
-    (content) => window.reportHarness.render({ draft: { type: 'medicalCertificate', recipient: '', content } }),
+    (content) => window.medicalReportHarness.render({ draft: { type: 'medicalCertificate', recipient: '', content } }),
     lines.join('\n'),
   );
   const read = readPdf(Buffer.from(long.base64, 'base64'), 60);
@@ -171,9 +171,9 @@ test('a report from a template: downloaded and read back, a long one on several 
 
 test('an Arabic report: right to left, Arabic labels and name, readable in the PDF', async ({ page }) => {
   mkdirSync(OUT, { recursive: true });
-  await page.goto('/__harness/reports.html?start=/dialog');
+  await page.goto('/__harness/medical-reports.html?start=/dialog');
   const result = await page.evaluate(() =>
-    window.reportHarness.render({
+    window.medicalReportHarness.render({
       draft: {
         type: 'medicalCertificate',
         recipient: '',

@@ -52,11 +52,11 @@ interface RenderArgs {
 
 declare global {
   interface Window {
-    reportHarness: { render(args: RenderArgs): Promise<{ base64: string; pages: number; ms: number }> };
+    medicalReportHarness: { render(args: RenderArgs): Promise<{ base64: string; pages: number; ms: number }> };
   }
 }
 
-window.reportHarness = {
+window.medicalReportHarness = {
   async render(args) {
     const started = performance.now();
     const pdf = await renderMedicalReportPdf(args.draft, args.patient ?? PATIENT, args.settings ?? {}, null, {
