@@ -234,3 +234,11 @@ test("the patient page's New Report opens the dialog; a downloaded report joins 
   await expect(dialog).toHaveCount(0);
   await expect(page.getByText('Clinical visit saved')).toBeVisible();
 });
+
+test('the settings page hosts the designer in its Medical Reports tab', async ({ page, backend }) => {
+  const account = await seedAccount(backend, 'report_settings', { role: 'admin' });
+  await signIn(page, account);
+  await page.goto('/settings?tab=medicalReports');
+  await expect(page.getByTestId('report-designer')).toBeVisible();
+  await expect(page.locator('[data-element-id="clinicName"]')).toHaveText('Medical Clinic');
+});

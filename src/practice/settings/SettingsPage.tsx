@@ -21,6 +21,9 @@ const UsersTab = lazy(() => import('./UsersTab').then((m) => ({ default: m.Users
 const DataTab = lazy(() => import('./DataTab').then((m) => ({ default: m.DataTab })));
 const CustomFormsBuilder = lazy(() => import('../../records/customForms/CustomFormBuilder'));
 const AiTab = lazy(() => import('./AiTab').then((m) => ({ default: m.AiTab })));
+const MedicalReportDesigner = lazy(() =>
+  import('../../records/reports/MedicalReportDesigner').then((m) => ({ default: m.MedicalReportDesigner })),
+);
 const NotYetTab = lazy(() => import('./HostedTabs').then((m) => ({ default: m.NotYetTab })));
 
 function TabBody({ id, label }: { id: SettingsTabId; label: string }) {
@@ -45,6 +48,8 @@ function TabBody({ id, label }: { id: SettingsTabId; label: string }) {
       return <CustomFormsBuilder />;
     case 'ai':
       return <AiTab />;
+    case 'medicalReports':
+      return <MedicalReportDesigner />;
     case 'prescription':
       return <PrescriptionTab />;
     case 'medicines':
