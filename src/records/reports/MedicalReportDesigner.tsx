@@ -11,7 +11,7 @@ import { useTranslation } from 'react-i18next';
 import { toast } from 'sonner';
 import { Minus, Plus, RotateCcw, SlidersHorizontal, X } from 'lucide-react';
 import { useActiveClinicId } from '../../clinic/clinicHooks';
-import { downloadText } from '../../prescribing/fileTransfer';
+import { downloadText } from '../../platform/fileTransfer';
 import { Button } from '../../ui/Button';
 import { ConfirmDialog } from '../../ui/ConfirmDialog';
 import { Modal } from '../../ui/Modal';
