@@ -23,8 +23,6 @@ const page = (load: () => Promise<{ default: ComponentType }>): ReactNode => {
   return lazyPage(load);
 };
 
-const notBuilt = () => import('./NotBuiltPage');
-
 // The route guard and the signed-in layout come with the clinic provider, in
 // one chunk fetched the first time a route behind them is opened.
 const signedInFrame = () => {
