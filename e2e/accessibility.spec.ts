@@ -588,6 +588,8 @@ for (const look of LOOKS) {
       await expect(page.getByRole('alertdialog')).toBeVisible();
       await checkScreen(page, look, 'expense delete confirmation');
       await page.keyboard.press('Escape');
+      // The expense dialog's notice would leave, fading, while the next screen is checked.
+      await expect(page.locator('[data-sonner-toast]')).toHaveCount(0);
 
       await openInApp(page, '/reports');
       await expect(page.getByText(text(language, 'reports.noInvoices'))).toBeVisible();
