@@ -29,7 +29,7 @@ import { withoutClearEtaSecret } from './etaClientSecret';
 import type { TouchedIds } from '../data/syncService';
 import { ClinicOperationsContext, ClinicStateContext, createClinicStateStore } from './clinicHooks';
 import { createPatientOperations } from './patientOperations';
-import { sameValue } from '../data/recordMerge';
+import { sameValue } from '../data/entryMerge';
 import type { ProviderServices } from './providerServices';
 import { SAVE_FAILURE_TEXTS, saveFailureKey } from '../lib/saveFailure';
 import { createSettingsOperations } from './settingsOperations';

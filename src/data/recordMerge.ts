@@ -1,4 +1,4 @@
-import { mergeEntry, stampEntry } from './entryMerge';
+import { mergeEntry, sameValue, stampEntry, type Entry } from './entryMerge';
 import type { StoredRecord } from '../types/storedRecord';
 
 /**
@@ -52,27 +52,6 @@ export function sameContent(a: Record<string, unknown>, b: Record<string, unknow
     if (!NOT_MERGED.has(key) && !sameValue(a[key], b[key])) return false;
   }
   return a.id === b.id;
-}
-
-/** Whether two values have the same JSON text, keys in any order. */
-export function sameValue(a: unknown, b: unknown): boolean {
-  if (a === b) return true;
-  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) {
-    return JSON.stringify(a) === JSON.stringify(b);
-  }
-  if (Array.isArray(a) || Array.isArray(b)) {
-    if (!Array.isArray(a) || !Array.isArray(b) || a.length !== b.length) return false;
-    return a.every((x, i) => sameValue(x ?? null, b[i] ?? null));
-  }
-  const ka = Object.keys(a).filter((k) => (a as Record<string, unknown>)[k] !== undefined);
-  const kb = Object.keys(b).filter((k) => (b as Record<string, unknown>)[k] !== undefined);
-  if (ka.length !== kb.length) return false;
-  return ka.every((k) => sameValue((a as Record<string, unknown>)[k], (b as Record<string, unknown>)[k]));
-}
-
-interface Entry {
-  id: string;
-  [field: string]: unknown;
 }
 
 const entriesOf = (record: Record<string, unknown>): Entry[] =>
