@@ -1,30 +1,16 @@
-import { getSecret, setSecret } from '../platform/credentialStore';
+import { etaSecretName, keepClearEtaSecret, takeClearEtaSecret } from '../data/settingsSecret';
 import type { ClinicSettings } from '../types/records';
 
 /**
- * The tax-authority client secret lives in the device's store for secrets,
- * one per clinic, never in the settings object that is kept, synced,
- * exported and backed up. Settings written by older versions, a back end
- * that still holds one, or an old backup may carry it in the clear as
- * `eta.clientSecret`: the clinic layer takes it out of every settings object
- * it is handed and moves it to the store.
+ * The tax-authority client secret lives in the device's store for secrets
+ * (see the data layer's `settingsSecret`, which also keeps it out of every
+ * record the local database stores, exports and pushes). The clinic layer
+ * takes it out of every settings object it is handed as well: the lists
+ * kept in the key-value store and the desktop shell, a clinic profile from
+ * the back end.
  */
 
-export const etaSecretName = (clinicId: string): string => `eta_client_secret_${clinicId}`;
-
-/** The settings without a clear secret, and that secret (empty when there was none). */
-export function takeClearEtaSecret(settings: ClinicSettings): { settings: ClinicSettings; secret: string } {
-  const eta = settings.eta;
-  if (!eta || !Object.prototype.hasOwnProperty.call(eta, 'clientSecret')) return { settings, secret: '' };
-  const { clientSecret, ...rest } = eta;
-  return { settings: { ...settings, eta: rest }, secret: typeof clientSecret === 'string' ? clientSecret : '' };
-}
-
-/** Stores a clear secret found in settings, unless the store already holds one (a newer one, typed on this device). */
-export async function keepClearEtaSecret(clinicId: string, secret: string): Promise<void> {
-  if (!secret || (await getSecret(etaSecretName(clinicId)))) return;
-  await setSecret(etaSecretName(clinicId), secret);
-}
+export { etaSecretName, keepClearEtaSecret, takeClearEtaSecret };
 
 /** The settings as the clinic layer keeps them: any clear secret moved to the store. */
 export function withoutClearEtaSecret(clinicId: string, settings: ClinicSettings): ClinicSettings {

@@ -10,6 +10,7 @@ import {
 } from './encryption';
 import { stampChanges } from './recordMerge';
 import { serverNow, serverNowIso } from './serverClock';
+import { holdsClearEtaSecret, settingsRecordWithoutSecret } from './settingsSecret';
 import {
   ENCRYPTED_FIELDS as REGISTRY_ENCRYPTED_FIELDS,
   hasClinicIndex,
@@ -184,7 +185,35 @@ async function sealPlain(record: StoredRecord, fields: readonly string[], memo?:
   return out;
 }
 
-async function encryptRecord(store: StoreName, record: StoredRecord, memo?: FieldMemo): Promise<StoredRecord> {
+/**
+ * A record as it may be stored: a clear tax-authority secret in a settings
+ * record goes to the store for secrets first, whatever brought it (a pull, a
+ * restored backup, an older caller). `replaced`: what the record replaces.
+ */
+async function withoutClearSecret(
+  store: StoreName,
+  record: StoredRecord,
+  replaced?: StoredRecord | null,
+): Promise<StoredRecord> {
+  if (store !== 'settings' || !holdsClearEtaSecret(record)) return record;
+  const before = replaced !== undefined ? replaced : await getStored(store, record.id).catch(() => null);
+  return (await settingsRecordWithoutSecret(record, before)).record;
+}
+
+/**
+ * A stored settings record an older version left with a clear secret: read
+ * without it, and rewritten without it once the secret is in the store for
+ * secrets (left as it is for the next read when the store refuses it). The
+ * rewrite keeps the record's stamps: taking the secret out is no edit.
+ */
+async function scrubbedOnRead(store: StoreName, stored: StoredRecord): Promise<StoredRecord> {
+  const { record, kept } = await settingsRecordWithoutSecret(stored, stored);
+  if (kept) await putIfUnchanged(store, stored.id, stored, record);
+  return record;
+}
+
+async function encryptRecord(store: StoreName, given: StoredRecord, memo?: FieldMemo): Promise<StoredRecord> {
+  const record = await withoutClearSecret(store, given);
   const fields = ENCRYPTED_FIELDS[store];
   if (!fields) return record;
   if (!keyUnlocked()) {
@@ -264,6 +293,8 @@ export async function openStoredRecord(
   stored: StoredRecord,
   memo?: FieldMemo,
 ): Promise<OpenedRecord> {
+  if (store === 'settings' && holdsClearEtaSecret(stored))
+    return { ok: true, record: await scrubbedOnRead(store, stored) };
   const fields = ENCRYPTED_FIELDS[store];
   if (!stored._encrypted || !fields || !keyUnlocked()) return { ok: true, record: stored };
   const out: StoredRecord = { ...stored };
@@ -439,8 +470,9 @@ export async function create(
   const now = nowIso();
   const givenId = typeof record.id === 'string' && record.id !== '' ? record.id : null;
   const id = givenId ?? `${store.slice(0, 3)}_${generateSecureId()}`;
-  const built = { id, createdAt: now, updatedAt: now, syncStatus: 'pending', ...record } as StoredRecord;
-  built.id = id;
+  const given = { id, createdAt: now, updatedAt: now, syncStatus: 'pending', ...record } as StoredRecord;
+  given.id = id;
+  const built = await withoutClearSecret(store, given);
   const toStore = await encryptRecord(store, built);
   const db = await initDatabase();
   await db.add(store, toStore);
@@ -537,10 +569,14 @@ export async function update(
     const stamp = nextStamp(existing.updatedAt);
     // Each field and clinical entry changed here carries its change time, so a
     // sync merge keeps this edit beside another device's edit of other fields.
-    const merged: StoredRecord = stampChanges(
+    const merged: StoredRecord = await withoutClearSecret(
+      store,
+      stampChanges(
+        existing,
+        { ...existing, updatedAt: stamp, syncStatus: 'pending', ...own, id },
+        typeof own.updatedAt === 'string' ? own.updatedAt : stamp,
+      ),
       existing,
-      { ...existing, updatedAt: stamp, syncStatus: 'pending', ...own, id },
-      typeof own.updatedAt === 'string' ? own.updatedAt : stamp,
     );
     const toStore = await encryptRecord(store, merged);
     // Encryption runs outside the transaction, so the write checks that nobody

@@ -10,7 +10,9 @@ import { startBackend, type Backend } from '../../test/backend/server';
 import { freshDatabase } from '../../test/freshDatabase';
 import { apiClient, initApiClient } from './apiClient';
 import { initializeEncryption, lockEncryption } from './encryption';
-import { create, getById, getStored, getSyncMeta, update } from './localDatabase';
+import { create, getById, getStored, getSyncMeta, initDatabase, update } from './localDatabase';
+import { getSecret } from '../platform/credentialStore';
+import { etaSecretName } from './settingsSecret';
 import {
   addServiceListener,
   autoSync,
@@ -308,6 +310,40 @@ describe('a regular sync', () => {
     await syncClinic(clinicId);
     expect(await getById('patients', 'p1')).toMatchObject({ name: 'Edited during the push', syncStatus: 'synced' });
     expect((await serverRecords('patients')).map((r) => r.name)).toEqual(['Edited during the push']);
+  });
+
+  it('a clear tax-authority secret is never pushed, and one pulled moves to the store for secrets', async () => {
+    const eta = { enabled: true, environment: 'preprod', clientId: 'c1', taxRegNumber: '1' };
+    // An older build left its settings pending with the secret in the clear.
+    await (
+      await initDatabase()
+    ).put('settings', {
+      id: clinicId,
+      clinicId,
+      clinicName: 'Old',
+      eta: { ...eta, clientSecret: 'left-by-old-build' },
+      updatedAt: T1,
+      syncStatus: 'pending',
+    });
+    const push = vi.spyOn(apiClient.sync, 'push');
+    await syncClinic(clinicId);
+    expect(JSON.stringify(push.mock.calls)).not.toContain('left-by-old-build');
+    expect(JSON.stringify(await serverRecords('settings'))).not.toContain('clientSecret');
+    expect(await getSecret(etaSecretName(clinicId))).toBe('left-by-old-build');
+
+    // Another device, of an older build, pushes settings of a new client with its secret.
+    await otherDevicePushes('settings', [
+      {
+        id: clinicId,
+        clinicName: 'New',
+        eta: { ...eta, clientId: 'c2', clientSecret: 'from-elsewhere' },
+        updatedAt: T2,
+      },
+    ]);
+    await syncClinic(clinicId);
+    expect(await getById('settings', clinicId)).toMatchObject({ clinicName: 'New', eta: { clientId: 'c2' } });
+    expect(JSON.stringify(await getStored('settings', clinicId))).not.toContain('from-elsewhere');
+    expect(await getSecret(etaSecretName(clinicId))).toBe('from-elsewhere');
   });
 
   it('a key locked while the sync runs (a sign-out) never sends ciphertext and marks nothing synced', async () => {

@@ -38,3 +38,18 @@ export async function moveClearEtaSecret(clinicId: string, settings: ClinicSetti
   await keepClearEtaSecret(clinicId, secret);
   return clean;
 }
+
+/**
+ * A secret found in an imported file, by the rule for every clear copy: the
+ * one this device holds wins, unless the file's settings name another client
+ * than those in force, whose secret the stored one then is.
+ */
+export async function keepImportedEtaSecret(
+  clinicId: string,
+  secret: string,
+  imported: ClinicSettings,
+  current: ClinicSettings,
+): Promise<void> {
+  await keepClearEtaSecret(clinicId, secret, imported, current);
+  clearEtaTokens();
+}

@@ -11,7 +11,7 @@ import { Card } from '../../ui/Card';
 import { ConfirmDialog } from '../../ui/ConfirmDialog';
 import { automationChange } from '../../clinic/clinicBackup';
 import { settingsText } from './settings.resource';
-import { saveEtaClientSecret } from '../eInvoice/etaSecret';
+import { keepImportedEtaSecret } from '../eInvoice/etaSecret';
 
 function download(text: string, name: string): void {
   const url = URL.createObjectURL(new Blob([text], { type: 'application/json' }));
@@ -66,6 +66,7 @@ export function DataTab() {
   const { t } = useTranslation();
   const clinicId = useActiveClinicId();
   const user = useCurrentUser();
+  const settings = useSettings();
   const { exportBackup, importData } = useClinicActions();
   const picker = useRef<HTMLInputElement>(null);
   const [reading, setReading] = useState(false);
@@ -114,7 +115,7 @@ export function DataTab() {
     setPending(null);
     if (!read) return;
     try {
-      if (read.clientSecret) await saveEtaClientSecret(clinicId, read.clientSecret);
+      if (read.clientSecret) await keepImportedEtaSecret(clinicId, read.clientSecret, read.backup.settings, settings);
     } catch {
       toast.error(t('settings.billing.secretFailed', 'The client secret could not be stored on this device.'));
       return;
