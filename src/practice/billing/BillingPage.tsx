@@ -80,6 +80,8 @@ export default function BillingPage() {
 
   const failureText = (result: Extract<EtaSubmissionResult, { success: false }>): string => {
     switch (result.reason) {
+      case 'unauthorized':
+        return t('common.unauthorized', 'You are not authorized to perform this action');
       case 'notConfigured':
         return t('billing.etaNotConfigured', 'ETA not configured.');
       case 'currency':
@@ -106,7 +108,7 @@ export default function BillingPage() {
     }
     setSubmitting((s) => new Set(s).add(invoice.id));
     try {
-      const result = await submitInvoiceToEta(invoice, { clinicId, settings, updateInvoice });
+      const result = await submitInvoiceToEta(invoice, { clinicId, settings, role: user?.role, updateInvoice });
       if (result.success) toast.success(t('billing.etaSubmitted', 'Invoice submitted to ETA'));
       else if (result.reason !== 'inFlight') toast.error(failureText(result));
     } catch (error) {

@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'react';
+import { canCollectPayments } from '../../clinic/permissions';
 import type { ClinicSettings, Invoice } from '../../types/records';
 import { credentialsFrom, etaClient, isEtaConfigured, type EtaSubmissionResult } from '../eInvoice/etaClient';
 import { readEtaClientSecret } from '../eInvoice/etaSecret';
@@ -39,15 +40,22 @@ export function useEtaReadiness(clinicId: string, settings: ClinicSettings): Eta
 export interface EtaSubmissionDeps {
   clinicId: string;
   settings: ClinicSettings;
+  /** The signed-in user's role: only the clinic's money hands send invoices. */
+  role: string | null | undefined;
   updateInvoice: (id: string, changes: Partial<Invoice>) => void;
 }
 
 /**
- * Sends one invoice. Without complete credentials nothing is sent and
+ * Sends one invoice, for an administrator or a cashier. Without complete credentials nothing is sent and
  * nothing is written; after an accepted submission the invoice keeps the
  * authority's ids and a pending e-invoice state, its payment status as it was.
  */
 export async function submitInvoiceToEta(invoice: Invoice, deps: EtaSubmissionDeps): Promise<EtaSubmissionResult> {
+  // Checked before anything leaves the device: the invoice operation would
+  // refuse to record an accepted submission, leaving it sent and unrecorded.
+  if (!canCollectPayments(deps.role)) {
+    return { success: false, reason: 'unauthorized', error: 'unauthorized', status: 'failed' };
+  }
   const secret = await readEtaClientSecret(deps.clinicId, deps.settings);
   const result = await etaClient.submitInvoice(
     invoice,

@@ -48,6 +48,7 @@ export interface EtaCredentials {
  * to word in the user's language.
  */
 export type EtaFailureReason =
+  | 'unauthorized'
   | 'notConfigured'
   | 'currency'
   | 'unknownEnvironment'
