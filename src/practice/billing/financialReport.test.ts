@@ -113,6 +113,20 @@ describe('report figures', () => {
       ['INV-1', 'INV-2', 'INV-3', 'INV-4', 'INV-5'],
     ],
     [
+      'month',
+      '',
+      '',
+      { invoiceCount: 5, paidCount: 2, pendingCount: 2, appointmentCount: 3, completedAppointments: 2, newPatients: 2 },
+      ['INV-1', 'INV-2', 'INV-3', 'INV-4', 'INV-5'],
+    ],
+    [
+      'year',
+      '',
+      '',
+      { invoiceCount: 6, paidCount: 2, pendingCount: 3, appointmentCount: 4, completedAppointments: 3, newPatients: 2 },
+      ['INV-1', 'INV-2', 'INV-3', 'INV-4', 'INV-5', 'INV-6'],
+    ],
+    [
       'custom',
       '2026-03-03',
       '2026-03-03',
