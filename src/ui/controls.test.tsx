@@ -1,10 +1,11 @@
-import { render, screen, fireEvent } from '@testing-library/react';
+import { render, screen, fireEvent, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { Button } from './Button';
 import { Card } from './Card';
 import { Modal } from './Modal';
 import { Select } from './Select';
+import { Table } from './Table';
 
 describe('Button', () => {
   it('submits its form without a type, and not with type="button"', async () => {
@@ -165,5 +166,56 @@ describe('Select and Card', () => {
     expect(container.querySelector('header')).toBeNull();
     rerender(<Card title="Vitals">body</Card>);
     expect(container.querySelector('header')?.textContent).toBe('Vitals');
+  });
+});
+
+describe('Table', () => {
+  const columns = [{ label: 'Name' }, { label: 'Amount', align: 'end' as const }, { label: 'Status' }];
+  const row = (
+    <tr data-testid="row">
+      <td>A</td>
+      <td>1</td>
+      <td>paid</td>
+    </tr>
+  );
+
+  it.each([
+    {
+      state: 'loading wins over the notice',
+      loading: 'Loading...',
+      notice: 'None yet',
+      line: 'Loading...',
+      status: true,
+    },
+    { state: 'nothing to list', loading: false, notice: 'None yet', line: 'None yet', status: false },
+    { state: 'rows', loading: false, notice: false, line: null, status: false },
+  ])('$state: one line across every column in place of the rows, or the rows', ({ loading, notice, line, status }) => {
+    render(
+      <Table label="Invoices" columns={columns} loading={loading} notice={notice}>
+        {row}
+      </Table>,
+    );
+    const cells = screen.getAllByRole('row').slice(1);
+    if (line === null) {
+      expect(screen.getByTestId('row')).toBeTruthy();
+    } else {
+      expect(screen.queryByTestId('row')).toBeNull();
+      expect(cells).toHaveLength(1);
+      const cell = within(cells[0]).getByText(line);
+      expect(cell.getAttribute('colspan')).toBe('3');
+      expect(cell.getAttribute('role')).toBe(status ? 'status' : null);
+    }
+  });
+
+  it('sits in a named region the keyboard reaches, with the end columns aligned to the end', () => {
+    render(<Table label="Invoices" columns={columns} className="min-w-[36rem]" />);
+    const region = screen.getByRole('region', { name: 'Invoices' });
+    expect(region.tabIndex).toBe(0);
+    expect(within(region).getByRole('table').className).toContain('min-w-[36rem]');
+    expect(screen.getAllByRole('columnheader').map((th) => /text-(start|end)/.exec(th.className)?.[1])).toEqual([
+      'start',
+      'end',
+      'start',
+    ]);
   });
 });

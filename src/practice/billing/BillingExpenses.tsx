@@ -5,6 +5,7 @@ import type { Expense } from '../../types/records';
 import { Button } from '../../ui/Button';
 import { Input } from '../../ui/Input';
 import { Modal } from '../../ui/Modal';
+import { Table } from '../../ui/Table';
 import { localMidnight } from './financialReport';
 import {
   emptyExpenseDraft,
@@ -37,99 +38,78 @@ export interface ExpensesTableProps {
 export function ExpensesTable({ expenses, loaded, currency, mayManage, onDelete }: ExpensesTableProps) {
   const { t } = useTranslation();
   const locale = t('common.localeCode', 'en-GB');
-  // A table wider than a phone scrolls; the keyboard reaches it too.
   return (
-    <div
-      className="overflow-x-auto rounded-b-xl focus:outline-none focus-visible:ring-2 focus-visible:ring-blue-600"
-      tabIndex={0}
-      role="region"
-      aria-label={t('billing.clinicExpenses', 'Clinic Expenses')}
+    <Table
+      label={t('billing.clinicExpenses', 'Clinic Expenses')}
+      className="min-w-[44rem]"
+      columns={[
+        { label: t('common.date', 'Date') },
+        { label: t('billing.description', 'Description') },
+        { label: t('billing.category', 'Category') },
+        { label: t('billing.amount', 'Amount'), align: 'end' },
+        { label: t('billing.etaInfo', 'ETA Info') },
+        { label: t('billing.actions', 'Actions'), align: 'end' },
+      ]}
+      loading={!loaded && t('common.loading', 'Loading...')}
+      notice={expenses.length === 0 && t('billing.noExpenses', 'No expenses recorded.')}
     >
-      <table className="w-full min-w-[44rem] text-sm">
-        <thead className="bg-slate-50 text-xs uppercase text-slate-600 dark:bg-slate-800 dark:text-slate-300">
-          <tr>
-            <th className={`${CELL} text-start font-semibold`}>{t('common.date', 'Date')}</th>
-            <th className={`${CELL} text-start font-semibold`}>{t('billing.description', 'Description')}</th>
-            <th className={`${CELL} text-start font-semibold`}>{t('billing.category', 'Category')}</th>
-            <th className={`${CELL} text-end font-semibold`}>{t('billing.amount', 'Amount')}</th>
-            <th className={`${CELL} text-start font-semibold`}>{t('billing.etaInfo', 'ETA Info')}</th>
-            <th className={`${CELL} text-end font-semibold`}>{t('billing.actions', 'Actions')}</th>
+      {expenses.map((expense) => {
+        const uuid = String(expense.etaUuid ?? '');
+        const taxId = String(expense.vendorTaxId ?? '');
+        return (
+          <tr key={expense.id} data-testid="expense-row">
+            <td className={`${CELL} text-slate-700 dark:text-slate-300`}>
+              <bdi>{expenseDateText(expense.date, locale)}</bdi>
+            </td>
+            <td className={`${CELL} text-slate-900 dark:text-slate-100`}>
+              <bdi dir="auto">{expense.description}</bdi>
+            </td>
+            <td className={CELL}>
+              <span className="rounded-full bg-slate-100 px-2.5 py-0.5 text-xs font-semibold text-slate-700 dark:bg-slate-700 dark:text-slate-100">
+                <bdi dir="auto">{expense.category}</bdi>
+              </span>
+            </td>
+            <td className={`${CELL} text-end font-semibold text-red-700 dark:text-red-300`}>
+              <bdi dir="ltr">-{formatCurrency(Number(expense.amount) || 0, currency)}</bdi>
+            </td>
+            <td className={`${CELL} text-xs text-slate-700 dark:text-slate-300`}>
+              {uuid || taxId ? (
+                <>
+                  {uuid && (
+                    <div title={uuid}>
+                      {t('billing.uuidLabel', 'UUID:')} <bdi dir="ltr">{`${uuid.slice(0, 8)}...`}</bdi>
+                    </div>
+                  )}
+                  {taxId && (
+                    <div>
+                      {t('billing.taxIdLabel', 'Tax ID:')} <bdi dir="ltr">{taxId}</bdi>
+                    </div>
+                  )}
+                </>
+              ) : (
+                '-'
+              )}
+            </td>
+            <td className={`${CELL} text-end`}>
+              {mayManage && (
+                <Button
+                  type="button"
+                  variant="danger"
+                  size="sm"
+                  onClick={(e) => onDelete(expense, e.currentTarget)}
+                  aria-label={`${t('common.delete', 'Delete')}: ${expense.description}`}
+                  title={t('common.delete', 'Delete')}
+                  className="min-h-11 min-w-11"
+                  data-testid="delete-expense"
+                >
+                  <Trash2 size={16} aria-hidden="true" />
+                </Button>
+              )}
+            </td>
           </tr>
-        </thead>
-        <tbody className="divide-y divide-slate-100 dark:divide-slate-800">
-          {!loaded ? (
-            <tr>
-              <td colSpan={6} className={`${CELL} text-center text-slate-600 dark:text-slate-300`} role="status">
-                {t('common.loading', 'Loading...')}
-              </td>
-            </tr>
-          ) : expenses.length === 0 ? (
-            <tr>
-              <td colSpan={6} className={`${CELL} py-8 text-center text-slate-600 dark:text-slate-300`}>
-                {t('billing.noExpenses', 'No expenses recorded.')}
-              </td>
-            </tr>
-          ) : (
-            expenses.map((expense) => {
-              const uuid = String(expense.etaUuid ?? '');
-              const taxId = String(expense.vendorTaxId ?? '');
-              return (
-                <tr key={expense.id} data-testid="expense-row">
-                  <td className={`${CELL} text-slate-700 dark:text-slate-300`}>
-                    <bdi>{expenseDateText(expense.date, locale)}</bdi>
-                  </td>
-                  <td className={`${CELL} text-slate-900 dark:text-slate-100`}>
-                    <bdi dir="auto">{expense.description}</bdi>
-                  </td>
-                  <td className={CELL}>
-                    <span className="rounded-full bg-slate-100 px-2.5 py-0.5 text-xs font-semibold text-slate-700 dark:bg-slate-700 dark:text-slate-100">
-                      <bdi dir="auto">{expense.category}</bdi>
-                    </span>
-                  </td>
-                  <td className={`${CELL} text-end font-semibold text-red-700 dark:text-red-300`}>
-                    <bdi dir="ltr">-{formatCurrency(Number(expense.amount) || 0, currency)}</bdi>
-                  </td>
-                  <td className={`${CELL} text-xs text-slate-700 dark:text-slate-300`}>
-                    {uuid || taxId ? (
-                      <>
-                        {uuid && (
-                          <div title={uuid}>
-                            {t('billing.uuidLabel', 'UUID:')} <bdi dir="ltr">{`${uuid.slice(0, 8)}...`}</bdi>
-                          </div>
-                        )}
-                        {taxId && (
-                          <div>
-                            {t('billing.taxIdLabel', 'Tax ID:')} <bdi dir="ltr">{taxId}</bdi>
-                          </div>
-                        )}
-                      </>
-                    ) : (
-                      '-'
-                    )}
-                  </td>
-                  <td className={`${CELL} text-end`}>
-                    {mayManage && (
-                      <Button
-                        type="button"
-                        variant="danger"
-                        size="sm"
-                        onClick={(e) => onDelete(expense, e.currentTarget)}
-                        aria-label={`${t('common.delete', 'Delete')}: ${expense.description}`}
-                        title={t('common.delete', 'Delete')}
-                        className="min-h-11 min-w-11"
-                        data-testid="delete-expense"
-                      >
-                        <Trash2 size={16} aria-hidden="true" />
-                      </Button>
-                    )}
-                  </td>
-                </tr>
-              );
-            })
-          )}
-        </tbody>
-      </table>
-    </div>
+        );
+      })}
+    </Table>
   );
 }
 

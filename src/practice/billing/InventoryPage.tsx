@@ -9,6 +9,7 @@ import { Card } from '../../ui/Card';
 import { ConfirmDialog } from '../../ui/ConfirmDialog';
 import { Input } from '../../ui/Input';
 import { Modal } from '../../ui/Modal';
+import { Table } from '../../ui/Table';
 import {
   EMPTY_INVENTORY_FORM,
   formOfItem,
@@ -121,102 +122,81 @@ export default function InventoryPage() {
       </label>
 
       <Card className="[&>div]:p-0">
-        {/* A table wider than a phone scrolls; the keyboard reaches it too. */}
-        <div
-          className="overflow-x-auto rounded-b-xl focus:outline-none focus-visible:ring-2 focus-visible:ring-blue-600"
-          tabIndex={0}
-          role="region"
-          aria-label={t('inventory.title', 'Inventory Management')}
+        <Table
+          label={t('inventory.title', 'Inventory Management')}
+          className="min-w-[36rem]"
+          columns={[
+            { label: t('inventory.itemName', 'Item Name') },
+            { label: t('inventory.quantity', 'Quantity') },
+            { label: t('inventory.unit', 'Unit') },
+            { label: t('inventory.price', 'Price') },
+            { label: t('common.action', 'Action'), align: 'end' },
+          ]}
+          loading={!loaded && t('common.loading', 'Loading...')}
+          notice={shown.length === 0 && t('inventory.noItems', 'No items found in inventory')}
         >
-          <table className="w-full min-w-[36rem] text-sm">
-            <thead className="bg-slate-50 text-xs uppercase text-slate-600 dark:bg-slate-800 dark:text-slate-300">
-              <tr>
-                <th className={`${CELL} text-start font-semibold`}>{t('inventory.itemName', 'Item Name')}</th>
-                <th className={`${CELL} text-start font-semibold`}>{t('inventory.quantity', 'Quantity')}</th>
-                <th className={`${CELL} text-start font-semibold`}>{t('inventory.unit', 'Unit')}</th>
-                <th className={`${CELL} text-start font-semibold`}>{t('inventory.price', 'Price')}</th>
-                <th className={`${CELL} text-end font-semibold`}>{t('common.action', 'Action')}</th>
+          {shown.map((item) => {
+            const low = isLowStock(item);
+            return (
+              <tr key={item.id} data-testid="inventory-row">
+                <td className={`${CELL} font-medium text-slate-900 dark:text-slate-100`}>
+                  <bdi dir="auto">{item.name}</bdi>
+                </td>
+                <td className={CELL}>
+                  <span
+                    data-testid="inventory-quantity"
+                    data-low={low ? 'true' : 'false'}
+                    className={`inline-flex items-center gap-1 rounded-full px-2.5 py-0.5 text-xs font-semibold ${
+                      low
+                        ? 'bg-red-100 text-red-800 dark:bg-red-900/60 dark:text-red-100'
+                        : 'bg-green-100 text-green-800 dark:bg-green-900/60 dark:text-green-100'
+                    }`}
+                  >
+                    <bdi dir="ltr">{String(item.quantity)}</bdi>
+                    {low && <span className="sr-only">{t('inventory.lowStock', 'Low stock')}</span>}
+                  </span>
+                </td>
+                <td className={`${CELL} text-slate-700 dark:text-slate-300`}>
+                  <bdi dir="auto">{item.unit || '-'}</bdi>
+                </td>
+                <td className={`${CELL} text-slate-700 dark:text-slate-300`}>
+                  <bdi dir="ltr">{String(item.price)}</bdi>
+                </td>
+                <td className={`${CELL} text-end`}>
+                  {mayEdit && (
+                    <span className="inline-flex gap-1">
+                      <Button
+                        type="button"
+                        variant="ghost"
+                        size="sm"
+                        onClick={() => open(item)}
+                        aria-label={`${t('common.edit', 'Edit')}: ${item.name}`}
+                        title={t('common.edit', 'Edit')}
+                        className="min-h-11 min-w-11"
+                      >
+                        <Pencil size={16} aria-hidden="true" />
+                      </Button>
+                      <Button
+                        type="button"
+                        variant="danger"
+                        size="sm"
+                        onClick={(e) => {
+                          opener.current = e.currentTarget;
+                          setToDelete(item);
+                        }}
+                        aria-label={`${t('common.delete', 'Delete')}: ${item.name}`}
+                        title={t('common.delete', 'Delete')}
+                        className="min-h-11 min-w-11"
+                      >
+                        <Trash2 size={16} aria-hidden="true" />
+                      </Button>
+                    </span>
+                  )}
+                </td>
               </tr>
-            </thead>
-            <tbody className="divide-y divide-slate-100 dark:divide-slate-800">
-              {!loaded ? (
-                <tr>
-                  <td colSpan={5} className={`${CELL} text-center text-slate-600 dark:text-slate-300`} role="status">
-                    {t('common.loading', 'Loading...')}
-                  </td>
-                </tr>
-              ) : shown.length === 0 ? (
-                <tr>
-                  <td colSpan={5} className={`${CELL} py-8 text-center text-slate-600 dark:text-slate-300`}>
-                    {t('inventory.noItems', 'No items found in inventory')}
-                  </td>
-                </tr>
-              ) : (
-                shown.map((item) => {
-                  const low = isLowStock(item);
-                  return (
-                    <tr key={item.id} data-testid="inventory-row">
-                      <td className={`${CELL} font-medium text-slate-900 dark:text-slate-100`}>
-                        <bdi dir="auto">{item.name}</bdi>
-                      </td>
-                      <td className={CELL}>
-                        <span
-                          data-testid="inventory-quantity"
-                          data-low={low ? 'true' : 'false'}
-                          className={`inline-flex items-center gap-1 rounded-full px-2.5 py-0.5 text-xs font-semibold ${
-                            low
-                              ? 'bg-red-100 text-red-800 dark:bg-red-900/60 dark:text-red-100'
-                              : 'bg-green-100 text-green-800 dark:bg-green-900/60 dark:text-green-100'
-                          }`}
-                        >
-                          <bdi dir="ltr">{String(item.quantity)}</bdi>
-                          {low && <span className="sr-only">{t('inventory.lowStock', 'Low stock')}</span>}
-                        </span>
-                      </td>
-                      <td className={`${CELL} text-slate-700 dark:text-slate-300`}>
-                        <bdi dir="auto">{item.unit || '-'}</bdi>
-                      </td>
-                      <td className={`${CELL} text-slate-700 dark:text-slate-300`}>
-                        <bdi dir="ltr">{String(item.price)}</bdi>
-                      </td>
-                      <td className={`${CELL} text-end`}>
-                        {mayEdit && (
-                          <span className="inline-flex gap-1">
-                            <Button
-                              type="button"
-                              variant="ghost"
-                              size="sm"
-                              onClick={() => open(item)}
-                              aria-label={`${t('common.edit', 'Edit')}: ${item.name}`}
-                              title={t('common.edit', 'Edit')}
-                              className="min-h-11 min-w-11"
-                            >
-                              <Pencil size={16} aria-hidden="true" />
-                            </Button>
-                            <Button
-                              type="button"
-                              variant="danger"
-                              size="sm"
-                              onClick={(e) => {
-                                opener.current = e.currentTarget;
-                                setToDelete(item);
-                              }}
-                              aria-label={`${t('common.delete', 'Delete')}: ${item.name}`}
-                              title={t('common.delete', 'Delete')}
-                              className="min-h-11 min-w-11"
-                            >
-                              <Trash2 size={16} aria-hidden="true" />
-                            </Button>
-                          </span>
-                        )}
-                      </td>
-                    </tr>
-                  );
-                })
-              )}
-            </tbody>
-          </table>
-        </div>
+            );
+          })}
+        </Table>
       </Card>
 
       <Modal

@@ -1,5 +1,6 @@
 import { useTranslation } from 'react-i18next';
 import type { Invoice } from '../../types/records';
+import { Table } from '../../ui/Table';
 import type { TopService } from './financialReport';
 import { formatCurrency } from '../money';
 
@@ -85,55 +86,46 @@ export function ReportInvoicesTable({
   }
   return (
     <>
-      {/* A table wider than a phone scrolls; the keyboard reaches it too. */}
-      <div
-        className="overflow-x-auto rounded-b-xl focus:outline-none focus-visible:ring-2 focus-visible:ring-blue-600"
-        tabIndex={0}
-        role="region"
-        aria-label={t('reports.invoicesInPeriod', 'Invoices in Period')}
+      <Table
+        label={t('reports.invoicesInPeriod', 'Invoices in Period')}
+        className="min-w-[36rem]"
+        columns={[
+          { label: t('reports.invoiceNum', 'Invoice #') },
+          { label: t('reports.patient', 'Patient') },
+          { label: t('reports.date', 'Date') },
+          { label: t('reports.amount', 'Amount'), align: 'end' },
+          { label: t('reports.status', 'Status') },
+        ]}
       >
-        <table className="w-full min-w-[36rem] text-sm">
-          <thead className="bg-slate-50 text-xs uppercase text-slate-600 dark:bg-slate-800 dark:text-slate-300">
-            <tr>
-              <th className={`${CELL} text-start font-semibold`}>{t('reports.invoiceNum', 'Invoice #')}</th>
-              <th className={`${CELL} text-start font-semibold`}>{t('reports.patient', 'Patient')}</th>
-              <th className={`${CELL} text-start font-semibold`}>{t('reports.date', 'Date')}</th>
-              <th className={`${CELL} text-end font-semibold`}>{t('reports.amount', 'Amount')}</th>
-              <th className={`${CELL} text-start font-semibold`}>{t('reports.status', 'Status')}</th>
+        {invoices.slice(0, SHOWN_INVOICES).map((invoice) => {
+          const status = String(invoice.status ?? '');
+          const created = Date.parse(String(invoice.createdAt ?? ''));
+          return (
+            <tr key={invoice.id} data-testid="report-invoice-row">
+              <td className={`${CELL} font-mono`}>
+                <bdi dir="ltr">{invoice.number}</bdi>
+              </td>
+              <td className={CELL}>
+                <bdi dir="auto">{invoice.patientName ?? ''}</bdi>
+              </td>
+              <td className={CELL}>
+                <bdi>{Number.isFinite(created) ? new Date(created).toLocaleDateString(locale) : ''}</bdi>
+              </td>
+              <td className={`${CELL} text-end font-semibold`}>
+                <bdi dir="ltr">{formatCurrency(Number(invoice.total) || 0, currency)}</bdi>
+              </td>
+              <td className={CELL}>
+                <span
+                  className={`rounded-full px-2.5 py-0.5 text-xs font-semibold ${BADGE[status] ?? GREY}`}
+                  data-testid="report-invoice-status"
+                >
+                  {statusText(status)}
+                </span>
+              </td>
             </tr>
-          </thead>
-          <tbody className="divide-y divide-slate-100 dark:divide-slate-800">
-            {invoices.slice(0, SHOWN_INVOICES).map((invoice) => {
-              const status = String(invoice.status ?? '');
-              const created = Date.parse(String(invoice.createdAt ?? ''));
-              return (
-                <tr key={invoice.id} data-testid="report-invoice-row">
-                  <td className={`${CELL} font-mono`}>
-                    <bdi dir="ltr">{invoice.number}</bdi>
-                  </td>
-                  <td className={CELL}>
-                    <bdi dir="auto">{invoice.patientName ?? ''}</bdi>
-                  </td>
-                  <td className={CELL}>
-                    <bdi>{Number.isFinite(created) ? new Date(created).toLocaleDateString(locale) : ''}</bdi>
-                  </td>
-                  <td className={`${CELL} text-end font-semibold`}>
-                    <bdi dir="ltr">{formatCurrency(Number(invoice.total) || 0, currency)}</bdi>
-                  </td>
-                  <td className={CELL}>
-                    <span
-                      className={`rounded-full px-2.5 py-0.5 text-xs font-semibold ${BADGE[status] ?? GREY}`}
-                      data-testid="report-invoice-status"
-                    >
-                      {statusText(status)}
-                    </span>
-                  </td>
-                </tr>
-              );
-            })}
-          </tbody>
-        </table>
-      </div>
+          );
+        })}
+      </Table>
       {invoices.length > SHOWN_INVOICES && (
         <p className="px-5 py-3 text-sm text-slate-700 dark:text-slate-300" data-testid="report-showing-count">
           {t('reports.showingCount', {
