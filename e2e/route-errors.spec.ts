@@ -60,3 +60,32 @@ test('a page opened by its address says it is loading in its place while its cod
   await expect(page.getByRole('heading', { name: 'Unified Master Schedule' })).toBeVisible();
   await expect(page.getByRole('status').filter({ hasText: 'Loading...' })).toHaveCount(0);
 });
+
+test('a page reached through the navigation says it is loading in its place, not the old page, while its code is on its way', async ({
+  page,
+  backend,
+}) => {
+  const account = await seedAccount(backend, 'chunknav');
+  let release: () => void = () => {};
+  const released = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  const pageFile = '**/assets/AppointmentsPage-*.js';
+  await page.route(pageFile, async (route) => {
+    await released;
+    await route.continue();
+  });
+  await signIn(page, account);
+  const dashboard = page.getByRole('heading', { name: "Today's Appointments" });
+  await expect(dashboard).toBeVisible();
+
+  await page.getByTestId('sidebar').getByRole('button', { name: 'Appointments' }).click();
+  await expect(page.getByRole('status').filter({ hasText: 'Loading...' })).toBeVisible();
+  // The page that was left is gone, and the frame stays.
+  await expect(dashboard).toHaveCount(0);
+  await expect(page.getByTestId('sidebar')).toBeVisible();
+
+  release();
+  await expect(page.getByRole('heading', { name: 'Unified Master Schedule' })).toBeVisible();
+  await expect(page.getByRole('status').filter({ hasText: 'Loading...' })).toHaveCount(0);
+});

@@ -7,10 +7,14 @@ import { PageLoading } from '../ui/PageLoading';
 
 // Pages load on first visit so the sign-in screen's bundle stays small. A page
 // whose file cannot be fetched, or that throws, says so in its own place.
+// Each page's boundary has its own key: the router navigates in a transition,
+// and a boundary shared with the page being left would keep that page on
+// screen, with no sign, until the new page's code had come.
+let pageKeys = 0;
 const lazyPage = (load: () => Promise<{ default: ComponentType }>): ReactNode => {
   const Page = lazy(load);
   return (
-    <RouteErrorBoundary>
+    <RouteErrorBoundary key={`page-${++pageKeys}`}>
       <Suspense fallback={<PageLoading />}>
         <Page />
       </Suspense>
