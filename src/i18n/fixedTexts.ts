@@ -24,6 +24,9 @@ export const EMAIL_PLACEHOLDER = 'doctor@clinic.com';
 /** The stroke-risk score's own name, written the same in every language. */
 export const CHA2DS2_VASC_NAME = 'CHA₂DS₂-VASc';
 
+/** The bleeding-risk score's own name, written the same in every language. */
+export const HAS_BLED_NAME = 'HAS-BLED';
+
 /** The calculator's total, followed by the number. */
 export const CHA2DS2_VASC_TOTAL = 'Total Score: ';
 

@@ -195,6 +195,56 @@ describe('a consultation from the page', () => {
   });
 });
 
+describe('a saved consultation’s details', () => {
+  const detailsOf = async (entry: Visit) => {
+    const user = userEvent.setup();
+    mount({ patients: [patient({ history: [entry] })] });
+    await screen.findByRole('heading', { name: 'Ahmed Hassan' });
+    await user.click(within(screen.getByTestId('history-row')).getByRole('button', { name: 'View Details' }));
+    return { user, dialog: screen.getByRole('dialog', { name: `General - ${entry.date}` }) };
+  };
+
+  it('shows what the form recorded: a lone systolic pressure, SpO2, BMI, the score and the prescription', async () => {
+    const { user, dialog } = await detailsOf({
+      ...CONSULT,
+      type: 'General',
+      bpSys: '130',
+      bpDia: '',
+      spo2: '96',
+      weight: '70',
+      height: '175',
+      riskCha2ds2: 3,
+      riskHasBled: 0,
+      prescription: { drugs: [{ name: 'Marevan', dose: '5 mg', frequency: 'Daily', duration: '1 month' }] },
+    });
+    const vitals = within(dialog).getByTestId('visit-vitals');
+    expect(within(vitals).getByRole('heading')).toHaveTextContent('Vital Signs');
+    expect([...vitals.querySelectorAll('div')].map((tile) => tile.textContent)).toEqual([
+      'Sys BP130',
+      'SpO2 (%)96%',
+      'Weight (kg)70 kg',
+      'Height (cm)175 cm',
+      'BMI22.9',
+    ]);
+    expect(within(dialog).getByTestId('visit-risks')).toHaveTextContent('CHA₂DS₂-VASc3');
+    expect(within(dialog).getByTestId('visit-risks')).not.toHaveTextContent('HAS-BLED');
+    expect(within(dialog).getByTestId('visit-prescription')).toHaveTextContent('1. Marevan');
+    expect(within(dialog).queryByText('No additional details available')).toBeNull();
+    // The consultation's own prescription opens in the editor from here, as from the prescriptions page.
+    await user.click(within(dialog).getByRole('button', { name: 'Edit' }));
+    const editor = await screen.findByRole('dialog', { name: /Write Prescription/ }, { timeout: 15_000 });
+    expect(within(editor).getByRole('combobox', { name: 'Drug Name #1' })).toHaveValue('Marevan');
+  });
+
+  it('without vitals, scores or a prescription shows no heading of them and offers no reprint', async () => {
+    const { dialog } = await detailsOf({ ...CONSULT, bpSys: '', hr: '', riskCha2ds2: 0, prescription: null });
+    expect(within(dialog).queryByText('Vital Signs')).toBeNull();
+    expect(within(dialog).queryByText('Risk Scores')).toBeNull();
+    expect(within(dialog).getByText('Chest pain on effort')).toBeInTheDocument();
+    expect(within(dialog).queryByRole('button', { name: 'Reprint' })).toBeNull();
+  });
+});
+
 describe('End Visit', () => {
   const apt = (id: string, extra: Partial<Appointment>): Appointment => ({
     id,

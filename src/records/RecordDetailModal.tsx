@@ -1,13 +1,16 @@
 import { FileText, Image as ImageIcon } from 'lucide-react';
-import { useEffect, useMemo } from 'react';
+import { Fragment, useEffect, useMemo } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { Visit } from '../types/records';
 import { Button } from '../ui/Button';
 import { Modal } from '../ui/Modal';
 import { objectUrlOf } from './fileViewer';
 import type { ViewedImage } from './patientPage.resource';
-import { hasDetails, notesText, positiveNumber, type DrugLine } from './patientRecord';
-import { set, text, type AttachmentLike, type FileOpener } from './patientDialogValues';
+import { useClinic } from '../clinic/ClinicProvider';
+import { CHA2DS2_VASC_NAME, HAS_BLED_NAME } from '../i18n/fixedTexts';
+import { hasDetails, notesText, type DrugLine, type PrescriptionData } from './patientRecord';
+import { chip, set, text, type AttachmentLike, type FileOpener } from './patientDialogValues';
+import { visitDetailsOf } from './visitDetails';
 
 export function RecordDetailModal({
   entry,
@@ -20,66 +23,99 @@ export function RecordDetailModal({
 }: {
   entry: Visit;
   canEditRx: boolean;
-  onEditRx: (entry: Visit) => void;
-  onReprint: (entry: Visit) => void;
+  onEditRx: (rx: PrescriptionData) => void;
+  onReprint: (rx: PrescriptionData) => void;
   onOpenFile: FileOpener;
   onShowInline: (image: ViewedImage) => void;
   onClose: () => void;
 }) {
   const { t } = useTranslation();
+  const { locations } = useClinic();
   const isRx = entry.type === 'Prescription';
   const drugs = Array.isArray(entry.drugs) ? (entry.drugs as DrugLine[]) : null;
   const notes = notesText(entry);
   const attachments = Array.isArray(entry.attachments) ? (entry.attachments as AttachmentLike[]) : [];
+  const details = useMemo(() => visitDetailsOf(entry, locations), [entry, locations]);
+  const embedded = isRx ? null : details.prescription;
+  // A consultation's own prescription is edited back into it, and reprinted under its id as the prescriptions page does.
+  const editable: PrescriptionData | null =
+    isRx && drugs ? entry : embedded ? { ...embedded, id: null, embeddedIn: entry.id } : null;
+  const printable: PrescriptionData | null =
+    isRx && drugs
+      ? entry
+      : embedded
+        ? { ...embedded, id: entry.id, diagnosis: set(embedded.diagnosis) ? embedded.diagnosis : text(entry.diagnosis) }
+        : null;
+  const embeddedNotes = embedded
+    ? notesText({ ...embedded, id: entry.id, type: 'Prescription', date: entry.date })
+    : '';
+  const heading = 'text-xs font-semibold uppercase text-slate-600 dark:text-slate-400';
   const section = (title: string, body: string) => (
     <section className="mb-3">
-      <h3 className="text-xs font-semibold uppercase text-slate-600 dark:text-slate-400">{title}</h3>
+      <h3 className={heading}>{title}</h3>
       <p className="whitespace-pre-line text-slate-900 dark:text-slate-100" dir="auto">
         {body}
       </p>
     </section>
   );
-  const frequency = (f: unknown) => (typeof f === 'string' && f ? t(`patientDetail.frequencies.${f}`, f) : '');
-  const route = (r: unknown) =>
-    typeof r === 'string' && r ? t(`patientDetail.routes.${r.toLowerCase()}`, r) : t('patientDetail.oral', 'Oral');
-  const vitals: Array<[string, string]> = [];
-  if (set(entry.bpSys) && set(entry.bpDia))
-    vitals.push([t('visit.bp', 'Blood Pressure'), `${text(entry.bpSys)}/${text(entry.bpDia)}`]);
-  if (set(entry.hr)) vitals.push([t('visit.hr', 'Heart Rate'), `${text(entry.hr)} bpm`]);
-  const weight = positiveNumber(entry.weight);
-  if (weight !== null) vitals.push([t('visit.weight', 'Weight (kg)'), `${weight} kg`]);
-  if (set(entry.rbg)) vitals.push([t('visit.rbs', 'Random Blood Sugar'), `${text(entry.rbg)} mg/dL`]);
-  const anyVitals = set(entry.bpSys) || set(entry.hr) || set(entry.weight) || set(entry.rbg);
+  const tiles = (title: string, items: Array<{ key: string; label: string; value: string }>, testId: string) => (
+    <section className="mb-3" data-testid={testId}>
+      <h3 className={heading}>{title}</h3>
+      <dl className="mt-1 grid grid-cols-2 gap-2 sm:grid-cols-4">
+        {items.map(({ key, label, value }) => (
+          <div key={key} className="rounded-lg bg-slate-50 p-2 dark:bg-slate-800">
+            <dt className="text-xs text-slate-600 dark:text-slate-400">{label}</dt>
+            <dd className="font-semibold">
+              <bdi dir="ltr">{value}</bdi>
+            </dd>
+          </div>
+        ))}
+      </dl>
+    </section>
+  );
+  const riskName = { cha2ds2: CHA2DS2_VASC_NAME, hasBled: HAS_BLED_NAME };
+  const shownBeyondTexts =
+    details.vitals.length > 0 || details.risks.length > 0 || embedded !== null || details.conditions.length > 0;
   return (
     <Modal isOpen onClose={onClose} title={<bdi>{`${entry.type} - ${entry.date}`}</bdi>}>
       {!isRx && (
         <>
+          {details.location !== null && (
+            <p className="mb-3 text-sm text-slate-700 dark:text-slate-300">
+              {t('common.location', 'Location')}: <bdi>{details.location}</bdi>
+            </p>
+          )}
           {set(entry.chiefComplaint) &&
             section(t('visit.chiefComplaint', 'Chief Complaint'), text(entry.chiefComplaint))}
           {set(entry.hpi) && section(t('visit.hpi', 'History of Present Illness'), text(entry.hpi))}
-          {anyVitals && (
+          {details.conditions.length > 0 && (
             <section className="mb-3">
-              <h3 className="text-xs font-semibold uppercase text-slate-600 dark:text-slate-400">
-                {t('visit.vitals', 'Vitals')}
-              </h3>
-              <div className="mt-1 grid grid-cols-2 gap-2 sm:grid-cols-4">
-                {vitals.map(([label, value]) => (
-                  <div key={label} className="rounded-lg bg-slate-50 p-2 dark:bg-slate-800">
-                    <p className="text-xs text-slate-600 dark:text-slate-400">{label}</p>
-                    <p className="font-semibold" dir="ltr">
-                      {value}
-                    </p>
-                  </div>
+              <h3 className={heading}>{t('visit.chronicConditions', 'Chronic Conditions')}</h3>
+              <ul className="mt-1 flex flex-wrap gap-2">
+                {details.conditions.map((c) => (
+                  <li key={c} className={`${chip} bg-amber-50 text-amber-900 dark:bg-amber-950 dark:text-amber-200`}>
+                    {t(`patientDetail.problems.${c}`, c)}
+                  </li>
                 ))}
-              </div>
+              </ul>
             </section>
           )}
+          {details.vitals.length > 0 &&
+            tiles(
+              t('visit.vitals', 'Vitals'),
+              details.vitals.map((v) => ({ key: v.key, label: t(v.labelKey, v.label), value: v.value })),
+              'visit-vitals',
+            )}
+          {details.risks.length > 0 &&
+            tiles(
+              t('visit.riskScores', 'Risk Scores'),
+              details.risks.map((r) => ({ key: r.key, label: riskName[r.key], value: String(r.value) })),
+              'visit-risks',
+            )}
           {set(entry.physical) && section(t('visit.physicalExam', 'Physical Examination'), text(entry.physical))}
           {set(entry.assessment) && section(t('visit.assessment', 'Assessment / Diagnosis'), text(entry.assessment))}
           <section className="mb-3">
-            <h3 className="text-xs font-semibold uppercase text-slate-600 dark:text-slate-400">
-              {t('visit.diagnosisSection', 'Diagnosis')}
-            </h3>
+            <h3 className={heading}>{t('visit.diagnosisSection', 'Diagnosis')}</h3>
             <div className="mt-1 rounded-lg border border-slate-200 p-2 dark:border-slate-700">
               {set(entry.diagnosis) ? (
                 <p dir="auto">{text(entry.diagnosis)}</p>
@@ -89,35 +125,27 @@ export function RecordDetailModal({
             </div>
           </section>
           {set(entry.plan) && section(t('visit.plan', 'Plan'), text(entry.plan))}
+          {embedded && (
+            <section className="mb-3" data-testid="visit-prescription">
+              <h3 className={heading}>{t('visit.prescription', 'Prescription')}</h3>
+              <DrugList drugs={embedded.drugs ?? []} />
+              {embeddedNotes && (
+                <p className="mt-2 whitespace-pre-line text-sm text-slate-700 dark:text-slate-300" dir="auto">
+                  {embeddedNotes}
+                </p>
+              )}
+            </section>
+          )}
         </>
       )}
       {isRx && drugs && (
         <section className="mb-3">
-          <h3 className="text-xs font-semibold uppercase text-slate-600 dark:text-slate-400">
-            {t('patientDetail.medications', 'Medications')}
-          </h3>
-          <ol className="mt-1 space-y-2">
-            {drugs.map((d, i) => (
-              <li key={i} className="rounded-lg bg-slate-50 p-2 dark:bg-slate-800">
-                <p className="font-medium" dir="auto">
-                  {i + 1}. {d.name}
-                  {d.nameAr ? ` (${d.nameAr})` : ''}
-                </p>
-                <p className="text-sm text-slate-700 dark:text-slate-300" dir="auto">
-                  {[text(d.dose), frequency(d.frequency), route(d.route), text(d.duration)].join(' - ')}
-                </p>
-                {d.instructions && (
-                  <p className="text-sm text-slate-700 dark:text-slate-300" dir="auto">
-                    → {d.instructions}
-                  </p>
-                )}
-              </li>
-            ))}
-          </ol>
+          <h3 className={heading}>{t('patientDetail.medications', 'Medications')}</h3>
+          <DrugList drugs={drugs} />
         </section>
       )}
       {notes && section(t('patientDetail.notes', 'Notes'), notes)}
-      {!hasDetails(entry) && (
+      {!hasDetails(entry) && !shownBeyondTexts && (
         <p className="text-slate-600 dark:text-slate-400">
           {t('patientDetail.noDetails', 'No additional details available')}
         </p>
@@ -141,14 +169,14 @@ export function RecordDetailModal({
         </section>
       )}
       <div className="mt-4 flex flex-wrap justify-end gap-2">
-        {isRx && drugs && (
+        {editable && printable && (
           <>
             {canEditRx && (
-              <Button type="button" variant="outline" onClick={() => onEditRx(entry)}>
+              <Button type="button" variant="outline" onClick={() => onEditRx(editable)}>
                 {t('common.edit', 'Edit')}
               </Button>
             )}
-            <Button type="button" variant="outline" onClick={() => onReprint(entry)}>
+            <Button type="button" variant="outline" onClick={() => onReprint(printable)}>
               {t('common.reprint', 'Reprint')}
             </Button>
           </>
@@ -158,6 +186,40 @@ export function RecordDetailModal({
         </Button>
       </div>
     </Modal>
+  );
+}
+
+/** A prescription's drug lines, numbered, each with its dose, frequency, route, duration and instructions. */
+function DrugList({ drugs }: { drugs: readonly DrugLine[] }) {
+  const { t } = useTranslation();
+  const frequency = (f: unknown) => (typeof f === 'string' && f ? t(`patientDetail.frequencies.${f}`, f) : '');
+  const route = (r: unknown) =>
+    typeof r === 'string' && r ? t(`patientDetail.routes.${r.toLowerCase()}`, r) : t('patientDetail.oral', 'Oral');
+  return (
+    <ol className="mt-1 space-y-2">
+      {drugs.map((d, i) => (
+        <li key={i} className="rounded-lg bg-slate-50 p-2 dark:bg-slate-800">
+          <p className="font-medium" dir="auto">
+            {i + 1}. {d.name}
+            {d.nameAr ? ` (${d.nameAr})` : ''}
+          </p>
+          <p className="text-sm text-slate-700 dark:text-slate-300">
+            {/* Each part in its own direction: an English duration beside an Arabic frequency must not swap places. */}
+            {[text(d.dose), frequency(d.frequency), route(d.route), text(d.duration)].map((part, n) => (
+              <Fragment key={n}>
+                {n > 0 && ' - '}
+                <bdi>{part}</bdi>
+              </Fragment>
+            ))}
+          </p>
+          {d.instructions && (
+            <p className="text-sm text-slate-700 dark:text-slate-300" dir="auto">
+              → {d.instructions}
+            </p>
+          )}
+        </li>
+      ))}
+    </ol>
   );
 }
 
