@@ -34,10 +34,47 @@ export async function seriousAccessibilityProblems(page: Page): Promise<string[]
   }
   const violations = await page.evaluate(async () => {
     const axe = (
-      window as unknown as { axe: { run: (ctx: unknown, options: unknown) => Promise<{ violations: unknown[] }> } }
+      window as unknown as {
+        axe: {
+          run: (ctx: unknown, options: unknown) => Promise<{ violations: { nodes: { element?: Element }[] }[] }>;
+        };
+      }
     ).axe;
-    const result = await axe.run(document, { resultTypes: ['violations'] });
-    return result.violations;
+    // A notice's own timer may close it while the checker runs; fading out,
+    // it is measured half-transparent. Notices that leave meanwhile are not
+    // what the page shows, so their findings are dropped.
+    const TOAST = '[data-sonner-toast]';
+    const leaving = new Set<Element>(document.querySelectorAll(`${TOAST}[data-removed="true"]`));
+    const watch = new MutationObserver((records) => {
+      for (const record of records) {
+        if (
+          record.type === 'attributes' &&
+          record.target instanceof Element &&
+          record.target.matches(`${TOAST}[data-removed="true"]`)
+        ) {
+          leaving.add(record.target);
+        }
+        for (const node of record.removedNodes) {
+          if (node instanceof Element && (node.matches(TOAST) || node.querySelector(TOAST))) leaving.add(node);
+        }
+      }
+    });
+    watch.observe(document.body, {
+      subtree: true,
+      childList: true,
+      attributes: true,
+      attributeFilter: ['data-removed'],
+    });
+    const result = await axe.run(document, { resultTypes: ['violations'], elementRef: true });
+    watch.disconnect();
+    const left = (element: Element | undefined) =>
+      element !== undefined && [...leaving].some((gone) => gone.contains(element));
+    return result.violations
+      .map((violation) => ({
+        ...violation,
+        nodes: violation.nodes.filter((n) => !left(n.element)).map(({ element: _element, ...n }) => n),
+      }))
+      .filter((violation) => violation.nodes.length > 0);
   });
   return (violations as AxeViolation[])
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')

@@ -35,7 +35,25 @@ const loginButton = (page: Page) => page.getByRole('button', { name: 'Login', ex
  * The sign-in code arrives just after the page shows; a connection that drops
  * later, as a real one would, finds it there.
  */
-const pageSettled = (page: Page) => page.waitForLoadState('networkidle');
+/**
+ * The sign-in page fetches its sign-in code and the notices' code right after
+ * it shows, not with it. A connection cut before that fetch ends leaves the
+ * page nothing to sign in with, so the tests cut it only once those modules,
+ * with everything they import, have loaded: importing them again from the page
+ * resolves when the page's own import has.
+ */
+const SIGN_IN_CODE = /\/assets\/(standaloneSignIn|realProviderServices|offlineRegistration|ToastHost)-[\w-]+\.js$/;
+async function pageSettled(page: Page): Promise<void> {
+  const fetched = () => performance.getEntriesByType('resource').map((entry) => entry.name);
+  await page.waitForFunction((pattern) => {
+    const names = performance.getEntriesByType('resource').map((entry) => entry.name);
+    return ['standaloneSignIn', 'offlineRegistration', 'ToastHost'].every((name) =>
+      names.some((url) => new RegExp(pattern).test(url) && url.includes(`/${name}-`)),
+    );
+  }, SIGN_IN_CODE.source);
+  const modules = (await page.evaluate(fetched)).filter((url) => SIGN_IN_CODE.test(url));
+  await page.evaluate((urls) => Promise.all(urls.map((url) => import(url))).then(() => undefined), modules);
+}
 
 async function cutServer(page: Page): Promise<void> {
   await page.route('**/api/**', (route) => route.abort('connectionrefused'));
