@@ -3,12 +3,7 @@ import { useTranslation } from 'react-i18next';
 import { toast } from 'sonner';
 import { useCurrentUser } from '../clinic/clinicHooks';
 import { checkDeviceStorage, type StorageNotice as Notice } from '../clinic/storageNotice';
-
-function sizeText(bytes: number, locale: string): string {
-  const gigabytes = bytes / 1024 ** 3;
-  const [value, unit] = gigabytes >= 1 ? [gigabytes, 'gigabyte'] : [bytes / 1024 ** 2, 'megabyte'];
-  return new Intl.NumberFormat(locale, { style: 'unit', unit, maximumFractionDigits: 1 }).format(value);
-}
+import { formatByteSize } from '../lib/byteSize';
 
 /**
  * Tells the signed-in user, once, when the browser may clear this device's
@@ -29,8 +24,8 @@ export function StorageNotice() {
           ? [
               t('sync.storageLowTitle'),
               t('sync.storageLowBody', {
-                free: sizeText(notice.freeBytes, locale),
-                quota: sizeText(notice.quotaBytes, locale),
+                free: formatByteSize(notice.freeBytes, locale),
+                quota: formatByteSize(notice.quotaBytes, locale),
               }),
             ]
           : [t('sync.storageNotPersistentTitle'), t('sync.storageNotPersistentBody')];

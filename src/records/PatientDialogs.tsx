@@ -1,6 +1,7 @@
 import { Check, Upload } from 'lucide-react';
-import { useEffect, useMemo, type FormEvent } from 'react';
+import { useEffect, useMemo, useState, type FormEvent } from 'react';
 import { useTranslation } from 'react-i18next';
+import { formatByteSize } from '../lib/byteSize';
 import type { Location } from '../types/records';
 import { Button } from '../ui/Button';
 import { Input } from '../ui/Input';
@@ -165,19 +166,28 @@ export function UploadDocumentModal({
   onClose: () => void;
 }) {
   const { t } = useTranslation();
+  const [chosen, setChosen] = useState<File | null>(null);
   const submit = (event: FormEvent<HTMLFormElement>) => {
     event.preventDefault();
-    const input = event.currentTarget.elements.namedItem('file') as HTMLInputElement | null;
-    onSubmit(input?.files?.[0] ?? null);
+    onSubmit(chosen);
   };
   return (
     <Modal isOpen onClose={onClose} title={t('patientDetail.uploadDocument', 'Upload Document')}>
       <form onSubmit={submit}>
         <label className="flex cursor-pointer flex-col items-center gap-2 rounded-xl border-2 border-dashed border-slate-300 p-8 text-center hover:border-blue-400 focus-within:border-blue-500 dark:border-slate-600">
           <Upload size={32} className="text-slate-500" aria-hidden="true" />
-          <span className="font-medium text-slate-800 dark:text-slate-200">
-            {t('patientDetail.selectFile', 'Click to select file')}
-          </span>
+          {chosen ? (
+            <span className="max-w-full text-slate-800 dark:text-slate-200" data-testid="upload-chosen">
+              <bdi className="block break-words font-medium">{chosen.name}</bdi>
+              <span className="text-sm text-slate-600 dark:text-slate-400">
+                {formatByteSize(chosen.size, t('common.localeCode', 'en-GB'))}
+              </span>
+            </span>
+          ) : (
+            <span className="font-medium text-slate-800 dark:text-slate-200">
+              {t('patientDetail.selectFile', 'Click to select file')}
+            </span>
+          )}
           <span className="text-xs text-slate-600 dark:text-slate-400">
             {t('patientDetail.fileTypes', 'Photos (JPG, PNG) or Documents (PDF)')}
           </span>
@@ -187,6 +197,7 @@ export function UploadDocumentModal({
             accept="application/pdf,image/png,image/jpeg,image/gif,image/webp"
             className="sr-only"
             data-testid="upload-input"
+            onChange={(event) => setChosen(event.currentTarget.files?.[0] ?? null)}
           />
         </label>
         <div className="mt-4 flex justify-end gap-2">
