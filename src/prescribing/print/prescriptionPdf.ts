@@ -270,20 +270,28 @@ async function capturePages(
   const rows = slotPx * CAPTURE_SCALE;
   const perCapture = Math.max(1, Math.min(Math.floor(MAX_ROWS / rows), Math.floor(MAX_PIXELS / (rows * widthPx))));
   const body = host.ownerDocument.body;
+  // With the host holding one slot per page, each capture copies and reads
+  // only its own pages: copied whole, every capture of a long document read
+  // every page's styles again, most of its time.
+  const slots = host.children.length === pageCount ? Array.from(host.children) : null;
   const shots: PageShot[] = [];
   for (let first = 0; first < pageCount; first += perCapture) {
     const count = Math.min(perCapture, pageCount - first);
+    const batch = slots ? new Set(slots.slice(first, first + count)) : null;
     const canvas = await html2canvas(host, {
       scale: CAPTURE_SCALE,
       useCORS: true,
       backgroundColor: '#ffffff',
       logging: false,
-      y: first * slotPx,
+      // In the copy the batch's first page stands at the top of the host.
+      y: batch ? 0 : first * slotPx,
       height: count * slotPx,
       // The rest of the app (the open editor above all) is left out of the
       // capture's copy of the document: copying it was most of the capture's time.
       ignoreElements: (el) =>
-        (el instanceof HTMLElement && el.dataset.rxBarcode === 'true') || (el.parentElement === body && el !== host),
+        (el instanceof HTMLElement && el.dataset.rxBarcode === 'true') ||
+        (el.parentElement === body && el !== host) ||
+        (batch !== null && el.parentElement === host && !batch.has(el)),
     });
     for (let i = 0; i < count; i += 1) shots.push({ canvas, y: i * rows, rows });
   }
