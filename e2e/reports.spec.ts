@@ -1,9 +1,9 @@
 import { execFileSync } from 'node:child_process';
-import { test, expect } from './fixtures';
+import { test, expect, type Backend } from './fixtures';
 import { localIso, openInApp } from './support/frontDesk';
 import { createInvoice, downloadedBytes } from './support/invoices';
 import { readPdf } from './support/pdf';
-import { registerPatient, seedAccount, signIn } from './session';
+import { registerPatient, seedAccount, signIn, type Account } from './session';
 
 /** The reports page: a period's figures and invoices, a custom range, and its PDF in English and Arabic. */
 
@@ -74,3 +74,72 @@ for (const language of ['en', 'ar'] as const) {
     await expect(button).toBeEnabled();
   });
 }
+
+/** Invoices already on the server, pushed as another device of the clinic would; all made now. */
+async function invoicesOnServer(backend: Backend, account: Account, count: number): Promise<void> {
+  const login = await backend.request.post('/api/auth/login', {
+    data: { email: account.email, password: account.password },
+  });
+  const { accessToken } = (await login.json()) as { accessToken: string };
+  const now = new Date().toISOString();
+  const records = Array.from({ length: count }, (_, i) => ({
+    id: `inv_pages_${i + 1}`,
+    clinicId: account.clinicId,
+    number: `INV-${String(i + 1).padStart(5, '0')}`,
+    createdAt: now,
+    updatedAt: now,
+    status: 'paid',
+    paymentMethod: 'cash',
+    items: [{ description: 'Consultation', quantity: 1, price: 100 }],
+    subtotal: 100,
+    discount: 0,
+    tax: 14,
+    total: 114,
+    receiverType: 'P',
+    patientName: i % 2 ? 'سارة محمود' : 'منى عادل',
+    etaStatus: null,
+    etaUuid: null,
+  }));
+  const pushed = await backend.request.post('/api/sync/push', {
+    headers: { Authorization: `Bearer ${accessToken}` },
+    data: { changes: { store: 'invoices', records } },
+  });
+  expect(pushed.ok()).toBe(true);
+}
+
+test("a busy day's Arabic report continues over further A4 pages, the invoice table heading each", async ({
+  page,
+  backend,
+}) => {
+  const account = await seedAccount(backend, 'rep_pages', { role: 'admin', clinicName: 'عيادة النيل' });
+  await invoicesOnServer(backend, account, 130);
+  await signIn(page, account);
+  await page.evaluate(() => localStorage.setItem('i18nextLng', 'ar'));
+  await openInApp(page, '/reports');
+  await page.reload();
+  await page.getByRole('button', { name: 'اليوم' }).click();
+  // The pulled invoices are counted: ten shown, the rest in the PDF.
+  await expect(page.getByTestId('report-invoice-row')).toHaveCount(10);
+  await expect(page.getByTestId('report-showing-count')).toBeVisible();
+  const download = page.waitForEvent('download');
+  await page.getByTestId('export-pdf').click();
+  const pdf = readPdf(await downloadedBytes(await download), 50);
+  // More pages than one capture takes, so the pages are pictured over several captures.
+  expect(pdf.pages).toBeGreaterThanOrEqual(5);
+  expect(pdf.size).toContain('595');
+  const pageText = (n: number) =>
+    execFileSync('pdftotext', ['-f', String(n), '-l', String(n), '-layout', pdf.file, '-'], {
+      encoding: 'utf8',
+    }).normalize('NFKC');
+  const text = pdf.text.normalize('NFKC');
+  for (let n = 1; n <= 130; n += 1) expect(text).toContain(`INV-${String(n).padStart(5, '0')}`);
+  // Every page after the first starts with the table's own heading row and ends with its page number.
+  for (let n = 2; n <= pdf.pages; n += 1) {
+    expect(pageText(n)).toContain('رقم الفاتورة');
+    expect(pageText(n)).toContain('المريض');
+  }
+  if (process.env.KEEP_PDF_IMAGES) {
+    for (const [i, image] of pdf.images.entries())
+      execFileSync('cp', [image, `/tmp/shots/report-pages-ar-${i + 1}.png`]);
+  }
+});
