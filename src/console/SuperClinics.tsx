@@ -3,6 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Button } from '../ui/Button';
 import { Input } from '../ui/Input';
 import { Modal } from '../ui/Modal';
+import { Table } from '../ui/Table';
 import { toast } from '../ui/toast';
 import { ClinicUsersDialog, emptyProvisionForm, type ProvisionForm } from './ClinicUsersDialog';
 import { ConsoleHeader, IconButton, isSoundPassword, matchesSearch } from './consoleParts';
@@ -213,101 +214,75 @@ export default function SuperClinics() {
         onChange={(e) => setSearch(e.target.value)}
         className="mb-4 min-h-11 w-full max-w-sm rounded-lg border border-slate-700 bg-slate-900 px-3 text-sm text-white placeholder:text-slate-400"
       />
-      <div
-        role="region"
-        aria-label={TABLE_LABEL}
-        tabIndex={0}
-        className="overflow-x-auto rounded-xl border border-slate-800 bg-slate-900 focus-visible:outline-2 focus-visible:outline-amber-400"
+      <Table
+        tone="console"
+        label={TABLE_LABEL}
+        columns={[
+          { label: 'Clinic Name' },
+          { label: 'Users' },
+          { label: 'Patients' },
+          { label: 'Status' },
+          { label: 'Actions' },
+        ]}
+        notice={loading ? 'Loading...' : shownClinics.length === 0 && 'No clinics found'}
       >
-        <table className="w-full text-sm">
-          <thead className="text-slate-400">
-            <tr>
-              {['Clinic Name', 'Users', 'Patients', 'Status', 'Actions'].map((h) => (
-                <th key={h} className="px-4 py-3 text-start font-medium">
-                  {h}
-                </th>
-              ))}
-            </tr>
-          </thead>
-          <tbody>
-            {loading ? (
-              <tr>
-                <td colSpan={5} className="px-4 py-8 text-center text-slate-400">
-                  Loading...
-                </td>
-              </tr>
-            ) : shownClinics.length === 0 ? (
-              <tr>
-                <td colSpan={5} className="px-4 py-8 text-center text-slate-400">
-                  No clinics found
-                </td>
-              </tr>
-            ) : (
-              shownClinics.map((c) => (
-                <tr key={c.id} data-testid="clinic-row" className="border-t border-slate-800">
-                  <td className="px-4 py-3">
-                    <p className="font-medium text-white">
-                      <bdi>{c.name}</bdi>
-                    </p>
-                    <p className="text-xs text-slate-400">
-                      <bdi>{c.email || 'No email'}</bdi>
-                    </p>
-                  </td>
-                  <td className="px-4 py-3 text-slate-300">{Number(c.user_count) || 0}</td>
-                  <td className="px-4 py-3 text-slate-300">{Number(c.patient_count) || 0}</td>
-                  <td className="px-4 py-3">
-                    {c.is_suspended ? (
-                      <span className="inline-flex items-center gap-1 font-semibold text-red-400">
-                        <AlertCircle className="size-4" aria-hidden="true" />
-                        Suspended
-                      </span>
-                    ) : (
-                      <span className="font-semibold text-emerald-400">Active</span>
-                    )}
-                  </td>
-                  <td className="px-4 py-3">
-                    <div className="flex gap-1">
-                      <IconButton label="Manage Users" disabled={busy === c.id} onClick={() => void openUsers(c)}>
-                        <Users className="size-4" aria-hidden="true" />
-                      </IconButton>
-                      {c.is_suspended ? (
-                        <IconButton label="Restore" tone="ok" disabled={busy === c.id} onClick={() => void restore(c)}>
-                          <RotateCcw className="size-4" aria-hidden="true" />
-                        </IconButton>
-                      ) : (
-                        <IconButton
-                          label="Suspend"
-                          tone="warn"
-                          disabled={busy === c.id}
-                          onClick={() => void suspend(c)}
-                        >
-                          <Ban className="size-4" aria-hidden="true" />
-                        </IconButton>
-                      )}
-                      <IconButton
-                        label="Purge Transactional Data (Reset Clinic)"
-                        tone="warn"
-                        disabled={busy === c.id}
-                        onClick={() => void requestClinicPurge(c)}
-                      >
-                        <Eraser className="size-4" aria-hidden="true" />
-                      </IconButton>
-                      <IconButton
-                        label="Delete"
-                        tone="danger"
-                        disabled={busy === c.id}
-                        onClick={() => void requestClinicDeletion(c)}
-                      >
-                        <Trash2 className="size-4" aria-hidden="true" />
-                      </IconButton>
-                    </div>
-                  </td>
-                </tr>
-              ))
-            )}
-          </tbody>
-        </table>
-      </div>
+        {shownClinics.map((c) => (
+          <tr key={c.id} data-testid="clinic-row" className="border-t border-slate-800">
+            <td className="px-4 py-3">
+              <p className="font-medium text-white">
+                <bdi>{c.name}</bdi>
+              </p>
+              <p className="text-xs text-slate-400">
+                <bdi>{c.email || 'No email'}</bdi>
+              </p>
+            </td>
+            <td className="px-4 py-3 text-slate-300">{Number(c.user_count) || 0}</td>
+            <td className="px-4 py-3 text-slate-300">{Number(c.patient_count) || 0}</td>
+            <td className="px-4 py-3">
+              {c.is_suspended ? (
+                <span className="inline-flex items-center gap-1 font-semibold text-red-400">
+                  <AlertCircle className="size-4" aria-hidden="true" />
+                  Suspended
+                </span>
+              ) : (
+                <span className="font-semibold text-emerald-400">Active</span>
+              )}
+            </td>
+            <td className="px-4 py-3">
+              <div className="flex gap-1">
+                <IconButton label="Manage Users" disabled={busy === c.id} onClick={() => void openUsers(c)}>
+                  <Users className="size-4" aria-hidden="true" />
+                </IconButton>
+                {c.is_suspended ? (
+                  <IconButton label="Restore" tone="ok" disabled={busy === c.id} onClick={() => void restore(c)}>
+                    <RotateCcw className="size-4" aria-hidden="true" />
+                  </IconButton>
+                ) : (
+                  <IconButton label="Suspend" tone="warn" disabled={busy === c.id} onClick={() => void suspend(c)}>
+                    <Ban className="size-4" aria-hidden="true" />
+                  </IconButton>
+                )}
+                <IconButton
+                  label="Purge Transactional Data (Reset Clinic)"
+                  tone="warn"
+                  disabled={busy === c.id}
+                  onClick={() => void requestClinicPurge(c)}
+                >
+                  <Eraser className="size-4" aria-hidden="true" />
+                </IconButton>
+                <IconButton
+                  label="Delete"
+                  tone="danger"
+                  disabled={busy === c.id}
+                  onClick={() => void requestClinicDeletion(c)}
+                >
+                  <Trash2 className="size-4" aria-hidden="true" />
+                </IconButton>
+              </div>
+            </td>
+          </tr>
+        ))}
+      </Table>
 
       <Modal isOpen={createOpen} onClose={() => setCreateOpen(false)} title="Create New Clinic" size="md">
         <form

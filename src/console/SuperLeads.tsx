@@ -3,6 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Button } from '../ui/Button';
 import { ConfirmDialog } from '../ui/ConfirmDialog';
 import { cx } from '../ui/cx';
+import { Table } from '../ui/Table';
 import { toast } from '../ui/toast';
 import { ConsoleHeader, IconButton, isMailAddress } from './consoleParts';
 import { LeadNotesDialog } from './LeadNotesDialog';
@@ -135,90 +136,78 @@ export default function SuperLeads() {
         </div>
       </div>
 
-      <div
-        role="region"
-        aria-label={TABLE_LABEL}
-        tabIndex={0}
-        className="overflow-x-auto rounded-xl border border-slate-800 bg-slate-900 focus-visible:outline-2 focus-visible:outline-amber-400"
+      <Table
+        tone="console"
+        label={TABLE_LABEL}
+        className="text-start"
+        columns={[
+          { label: 'Name' },
+          { label: 'Email' },
+          { label: 'Interest' },
+          { label: 'Lang' },
+          { label: 'Status' },
+          { label: 'Date' },
+          { label: 'Actions' },
+        ]}
+        notice={leads.length === 0 && (loading ? 'Loading leads...' : 'No leads found')}
       >
-        <table className="w-full text-start text-sm">
-          <thead className="text-slate-400">
-            <tr>
-              {['Name', 'Email', 'Interest', 'Lang', 'Status', 'Date', 'Actions'].map((h) => (
-                <th key={h} className="px-4 py-3 text-start font-medium">
-                  {h}
-                </th>
-              ))}
-            </tr>
-          </thead>
-          <tbody>
-            {leads.length === 0 ? (
-              <tr>
-                <td colSpan={7} className="px-4 py-8 text-center text-slate-400">
-                  {loading ? 'Loading leads...' : 'No leads found'}
-                </td>
-              </tr>
-            ) : (
-              leads.map((lead) => (
-                <tr key={lead.id} data-testid="lead-row" className="border-t border-slate-800">
-                  <td className="px-4 py-3 font-medium text-white">
-                    <bdi>{lead.name}</bdi>
-                    {lead.admin_notes ? (
-                      <span className="ms-2" title={lead.admin_notes} data-testid="has-notes">
-                        📝
-                      </span>
-                    ) : null}
-                  </td>
-                  <td className="px-4 py-3 text-slate-300">
-                    <bdi>{lead.email}</bdi>
-                  </td>
-                  <td className="px-4 py-3 text-slate-300">{lead.interest ? titleCase(lead.interest) : '—'}</td>
-                  <td className="px-4 py-3 text-slate-300">{(lead.language || 'en').toUpperCase()}</td>
-                  <td className="px-4 py-3">
-                    <select
-                      aria-label={`Status of ${lead.name ?? ''}`}
-                      value={LEAD_STATUSES.some((s) => s.value === lead.status) ? lead.status : 'new'}
-                      onChange={(e) => void changeStatus(lead, e.target.value)}
-                      className={cx('min-h-11 rounded-lg border px-2 text-xs font-semibold', leadTone(lead.status))}
-                    >
-                      {LEAD_STATUSES.map((s) => (
-                        <option key={s.value} value={s.value}>
-                          {s.label}
-                        </option>
-                      ))}
-                    </select>
-                  </td>
-                  <td className="px-4 py-3 whitespace-nowrap text-slate-300">{britishDate(lead.created_at)}</td>
-                  <td className="px-4 py-3">
-                    <div className="flex gap-1">
-                      {isMailAddress(lead.email) ? (
-                        <a
-                          href={`mailto:${encodeURIComponent(lead.email)}?subject=${encodeURIComponent(MAIL_SUBJECT)}`}
-                          aria-label="Send Email"
-                          title="Send Email"
-                          className="flex size-11 items-center justify-center rounded-lg border border-slate-700 text-slate-200 hover:bg-slate-800 focus-visible:outline-2 focus-visible:outline-amber-400"
-                        >
-                          <Mail className="size-4" aria-hidden="true" />
-                        </a>
-                      ) : (
-                        <IconButton label="Send Email" disabled>
-                          <Mail className="size-4" aria-hidden="true" />
-                        </IconButton>
-                      )}
-                      <IconButton label="Notes" onClick={() => setNotesOf(lead)}>
-                        <StickyNote className="size-4" aria-hidden="true" />
-                      </IconButton>
-                      <IconButton label="Delete" tone="danger" onClick={() => setDeleting(lead)}>
-                        <Trash2 className="size-4" aria-hidden="true" />
-                      </IconButton>
-                    </div>
-                  </td>
-                </tr>
-              ))
-            )}
-          </tbody>
-        </table>
-      </div>
+        {leads.map((lead) => (
+          <tr key={lead.id} data-testid="lead-row" className="border-t border-slate-800">
+            <td className="px-4 py-3 font-medium text-white">
+              <bdi>{lead.name}</bdi>
+              {lead.admin_notes ? (
+                <span className="ms-2" title={lead.admin_notes} data-testid="has-notes">
+                  📝
+                </span>
+              ) : null}
+            </td>
+            <td className="px-4 py-3 text-slate-300">
+              <bdi>{lead.email}</bdi>
+            </td>
+            <td className="px-4 py-3 text-slate-300">{lead.interest ? titleCase(lead.interest) : '—'}</td>
+            <td className="px-4 py-3 text-slate-300">{(lead.language || 'en').toUpperCase()}</td>
+            <td className="px-4 py-3">
+              <select
+                aria-label={`Status of ${lead.name ?? ''}`}
+                value={LEAD_STATUSES.some((s) => s.value === lead.status) ? lead.status : 'new'}
+                onChange={(e) => void changeStatus(lead, e.target.value)}
+                className={cx('min-h-11 rounded-lg border px-2 text-xs font-semibold', leadTone(lead.status))}
+              >
+                {LEAD_STATUSES.map((s) => (
+                  <option key={s.value} value={s.value}>
+                    {s.label}
+                  </option>
+                ))}
+              </select>
+            </td>
+            <td className="px-4 py-3 whitespace-nowrap text-slate-300">{britishDate(lead.created_at)}</td>
+            <td className="px-4 py-3">
+              <div className="flex gap-1">
+                {isMailAddress(lead.email) ? (
+                  <a
+                    href={`mailto:${encodeURIComponent(lead.email)}?subject=${encodeURIComponent(MAIL_SUBJECT)}`}
+                    aria-label="Send Email"
+                    title="Send Email"
+                    className="flex size-11 items-center justify-center rounded-lg border border-slate-700 text-slate-200 hover:bg-slate-800 focus-visible:outline-2 focus-visible:outline-amber-400"
+                  >
+                    <Mail className="size-4" aria-hidden="true" />
+                  </a>
+                ) : (
+                  <IconButton label="Send Email" disabled>
+                    <Mail className="size-4" aria-hidden="true" />
+                  </IconButton>
+                )}
+                <IconButton label="Notes" onClick={() => setNotesOf(lead)}>
+                  <StickyNote className="size-4" aria-hidden="true" />
+                </IconButton>
+                <IconButton label="Delete" tone="danger" onClick={() => setDeleting(lead)}>
+                  <Trash2 className="size-4" aria-hidden="true" />
+                </IconButton>
+              </div>
+            </td>
+          </tr>
+        ))}
+      </Table>
 
       {pages > 1 && (
         <nav aria-label="Pages" className="mt-4 flex items-center justify-end gap-3 text-sm text-slate-300">

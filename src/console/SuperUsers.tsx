@@ -3,6 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { Button } from '../ui/Button';
 import { cx } from '../ui/cx';
+import { Table } from '../ui/Table';
 import { toast } from '../ui/toast';
 import { ConsoleHeader, matchesSearch } from './consoleParts';
 import { superAdminApi, type GlobalUser, type ManagedClinic } from './superAdminApi';
@@ -74,112 +75,89 @@ export default function SuperUsers() {
         onChange={(e) => setSearch(e.target.value)}
         className="mb-4 min-h-11 w-full max-w-sm rounded-lg border border-slate-700 bg-slate-900 px-3 text-sm text-white placeholder:text-slate-400"
       />
-      <div
-        role="region"
-        aria-label={TABLE_LABEL}
-        tabIndex={0}
-        className="overflow-x-auto rounded-xl border border-slate-800 bg-slate-900 focus-visible:outline-2 focus-visible:outline-amber-400"
+      <Table
+        tone="console"
+        label={TABLE_LABEL}
+        columns={[
+          { label: 'User' },
+          { label: 'Role' },
+          { label: 'Clinic Association' },
+          { label: 'Status' },
+          { label: 'Actions' },
+        ]}
+        notice={loading ? 'Loading...' : shownUsers.length === 0 && 'No users found'}
       >
-        <table className="w-full text-sm">
-          <thead className="text-slate-400">
-            <tr>
-              {['User', 'Role', 'Clinic Association', 'Status', 'Actions'].map((h) => (
-                <th key={h} className="px-4 py-3 text-start font-medium">
-                  {h}
-                </th>
-              ))}
-            </tr>
-          </thead>
-          <tbody>
-            {loading ? (
-              <tr>
-                <td colSpan={5} className="px-4 py-8 text-center text-slate-400">
-                  Loading...
-                </td>
-              </tr>
-            ) : shownUsers.length === 0 ? (
-              <tr>
-                <td colSpan={5} className="px-4 py-8 text-center text-slate-400">
-                  No users found
-                </td>
-              </tr>
-            ) : (
-              shownUsers.map((u) => (
-                <tr key={u.id} data-testid="user-row" className="border-t border-slate-800">
-                  <td className="px-4 py-3">
-                    <button
-                      type="button"
-                      onClick={() => profile(u)}
-                      className="min-h-11 text-start focus-visible:outline-2 focus-visible:outline-amber-400"
-                    >
-                      <span className="block font-medium text-white">
-                        <bdi>{u.name}</bdi>
-                      </span>
-                      <span className="block text-xs text-slate-400">
-                        <bdi>{u.email}</bdi>
-                      </span>
-                    </button>
-                  </td>
-                  <td className="px-4 py-3">
-                    <span className="rounded-full bg-slate-800 px-2 py-1 text-xs text-slate-200">
-                      {String(u.role ?? '')}
-                    </span>
-                  </td>
-                  <td className="px-4 py-3">
-                    {u.clinic_name ? (
-                      <span className="inline-flex items-center gap-1 text-emerald-400">
-                        <Building2 className="size-4" aria-hidden="true" />
-                        <bdi>{u.clinic_name}</bdi>
-                      </span>
-                    ) : (
-                      <span className="text-slate-400 italic">Unassigned</span>
-                    )}
-                  </td>
-                  <td className="px-4 py-3">
-                    <button
-                      type="button"
-                      disabled={switching === u.id}
-                      onClick={() => void switchState(u)}
-                      className={cx(
-                        'min-h-11 rounded-lg px-3 text-xs font-semibold focus-visible:outline-2 focus-visible:outline-amber-400 disabled:opacity-50',
-                        u.is_active
-                          ? 'bg-emerald-950 text-emerald-300 hover:bg-red-950 hover:text-red-300'
-                          : 'bg-red-950 text-red-300 hover:bg-emerald-950 hover:text-emerald-300',
-                      )}
-                    >
-                      {u.is_active ? 'Active' : 'Disabled'}
-                    </button>
-                  </td>
-                  <td className="px-4 py-3">
-                    <div className="flex gap-1">
-                      <Button
-                        type="button"
-                        size="sm"
-                        variant="ghost"
-                        className="min-h-11 text-slate-200"
-                        onClick={() => profile(u)}
-                      >
-                        <UserSearch className="size-4" aria-hidden="true" />
-                        Audit
-                      </Button>
-                      <Button
-                        type="button"
-                        size="sm"
-                        variant="ghost"
-                        className="min-h-11 text-slate-200"
-                        onClick={() => setEditing(u)}
-                      >
-                        <Pencil className="size-4" aria-hidden="true" />
-                        Edit
-                      </Button>
-                    </div>
-                  </td>
-                </tr>
-              ))
-            )}
-          </tbody>
-        </table>
-      </div>
+        {shownUsers.map((u) => (
+          <tr key={u.id} data-testid="user-row" className="border-t border-slate-800">
+            <td className="px-4 py-3">
+              <button
+                type="button"
+                onClick={() => profile(u)}
+                className="min-h-11 text-start focus-visible:outline-2 focus-visible:outline-amber-400"
+              >
+                <span className="block font-medium text-white">
+                  <bdi>{u.name}</bdi>
+                </span>
+                <span className="block text-xs text-slate-400">
+                  <bdi>{u.email}</bdi>
+                </span>
+              </button>
+            </td>
+            <td className="px-4 py-3">
+              <span className="rounded-full bg-slate-800 px-2 py-1 text-xs text-slate-200">{String(u.role ?? '')}</span>
+            </td>
+            <td className="px-4 py-3">
+              {u.clinic_name ? (
+                <span className="inline-flex items-center gap-1 text-emerald-400">
+                  <Building2 className="size-4" aria-hidden="true" />
+                  <bdi>{u.clinic_name}</bdi>
+                </span>
+              ) : (
+                <span className="text-slate-400 italic">Unassigned</span>
+              )}
+            </td>
+            <td className="px-4 py-3">
+              <button
+                type="button"
+                disabled={switching === u.id}
+                onClick={() => void switchState(u)}
+                className={cx(
+                  'min-h-11 rounded-lg px-3 text-xs font-semibold focus-visible:outline-2 focus-visible:outline-amber-400 disabled:opacity-50',
+                  u.is_active
+                    ? 'bg-emerald-950 text-emerald-300 hover:bg-red-950 hover:text-red-300'
+                    : 'bg-red-950 text-red-300 hover:bg-emerald-950 hover:text-emerald-300',
+                )}
+              >
+                {u.is_active ? 'Active' : 'Disabled'}
+              </button>
+            </td>
+            <td className="px-4 py-3">
+              <div className="flex gap-1">
+                <Button
+                  type="button"
+                  size="sm"
+                  variant="ghost"
+                  className="min-h-11 text-slate-200"
+                  onClick={() => profile(u)}
+                >
+                  <UserSearch className="size-4" aria-hidden="true" />
+                  Audit
+                </Button>
+                <Button
+                  type="button"
+                  size="sm"
+                  variant="ghost"
+                  className="min-h-11 text-slate-200"
+                  onClick={() => setEditing(u)}
+                >
+                  <Pencil className="size-4" aria-hidden="true" />
+                  Edit
+                </Button>
+              </div>
+            </td>
+          </tr>
+        ))}
+      </Table>
 
       {editing && (
         <MembershipDialog
