@@ -1,10 +1,9 @@
 import { UserPlus } from 'lucide-react';
 import type { FormEvent } from 'react';
 import { Button } from '../ui/Button';
-import { Input } from '../ui/Input';
 import { Modal } from '../ui/Modal';
 import { Select } from '../ui/Select';
-import { isSoundPassword, PASSWORD_RULE } from './consoleParts';
+import { AccountFields } from './consoleParts';
 import type { ClinicUser, ManagedClinic } from './superAdminApi';
 
 export interface ProvisionForm {
@@ -100,31 +99,7 @@ export function ClinicUsersDialog({
             Provision New User
           </h3>
           <form onSubmit={submit}>
-            <Input
-              label="Full Name"
-              required
-              dir="auto"
-              value={form.name}
-              onChange={(e) => onForm({ ...form, name: e.target.value })}
-            />
-            <Input
-              label="Email Address"
-              type="email"
-              required
-              dir="ltr"
-              value={form.email}
-              onChange={(e) => onForm({ ...form, email: e.target.value })}
-            />
-            <Input
-              label="Temporary Password"
-              type="password"
-              required
-              autoComplete="new-password"
-              placeholder="e.g. Welcome2025!"
-              value={form.password}
-              error={tried && !isSoundPassword(form.password) ? PASSWORD_RULE : undefined}
-              onChange={(e) => onForm({ ...form, password: e.target.value })}
-            />
+            <AccountFields form={form} onForm={onForm} tried={tried} />
             <Select
               label="Access Role"
               value={form.role}

@@ -1,10 +1,9 @@
 import { useEffect, useRef, useState } from 'react';
 import { Button } from '../ui/Button';
-import { Input } from '../ui/Input';
 import { Modal } from '../ui/Modal';
 import { Select } from '../ui/Select';
 import { toast } from '../ui/toast';
-import { isSoundPassword, PASSWORD_RULE } from './consoleParts';
+import { AccountFields, isSoundPassword } from './consoleParts';
 import { membershipsOf } from './membershipMatrix';
 import { superAdminApi, type ClinicMembership, type GlobalUser, type ManagedClinic } from './superAdminApi';
 import { WorkspaceMatrix } from './WorkspaceMatrix';
@@ -165,31 +164,7 @@ export function CreateUserDialog({
           void create();
         }}
       >
-        <Input
-          label="Full Name"
-          required
-          dir="auto"
-          value={form.name}
-          onChange={(e) => onForm({ ...form, name: e.target.value })}
-        />
-        <Input
-          label="Email Address"
-          type="email"
-          required
-          dir="ltr"
-          value={form.email}
-          onChange={(e) => onForm({ ...form, email: e.target.value })}
-        />
-        <Input
-          label="Temporary Password"
-          type="password"
-          required
-          autoComplete="new-password"
-          placeholder="e.g. Welcome2025!"
-          value={form.password}
-          error={tried && !isSoundPassword(form.password) ? PASSWORD_RULE : undefined}
-          onChange={(e) => onForm({ ...form, password: e.target.value })}
-        />
+        <AccountFields form={form} onForm={onForm} tried={tried} />
         <Select
           label="Assign to Clinic"
           required

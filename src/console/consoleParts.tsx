@@ -2,6 +2,7 @@ import type { LucideIcon } from 'lucide-react';
 import type { ReactNode } from 'react';
 import { Link } from 'react-router';
 import { cx } from '../ui/cx';
+import { Input } from '../ui/Input';
 
 /** One entry of the console's sidebar; the current section is marked in amber, with a dot at its end. */
 export function SuperNavLink({
@@ -94,6 +95,47 @@ export const isMailAddress = (value: unknown): value is string =>
 /** At least 8 characters, and not white space alone. */
 export const isSoundPassword = (value: string): boolean => value.length >= 8 && value.trim() !== '';
 export const PASSWORD_RULE = 'The password must be at least 8 characters and not blank.';
+
+/** A new account's name, e-mail and first password; the password rule shows once a save was tried. */
+export function AccountFields<F extends { name: string; email: string; password: string }>({
+  form,
+  onForm,
+  tried,
+}: {
+  form: F;
+  onForm: (form: F) => void;
+  tried: boolean;
+}) {
+  return (
+    <>
+      <Input
+        label="Full Name"
+        required
+        dir="auto"
+        value={form.name}
+        onChange={(e) => onForm({ ...form, name: e.target.value })}
+      />
+      <Input
+        label="Email Address"
+        type="email"
+        required
+        dir="ltr"
+        value={form.email}
+        onChange={(e) => onForm({ ...form, email: e.target.value })}
+      />
+      <Input
+        label="Temporary Password"
+        type="password"
+        required
+        autoComplete="new-password"
+        placeholder="e.g. Welcome2025!"
+        value={form.password}
+        error={tried && !isSoundPassword(form.password) ? PASSWORD_RULE : undefined}
+        onChange={(e) => onForm({ ...form, password: e.target.value })}
+      />
+    </>
+  );
+}
 
 /** A stored picture shown only when it is a PNG, JPEG or WebP data URL. */
 export const isPictureUrl = (value: unknown): value is string =>
