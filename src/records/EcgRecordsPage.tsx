@@ -1,12 +1,11 @@
 import { useTranslation } from 'react-i18next';
 import { Activity } from 'lucide-react';
 import { ECG_RATE_UNIT } from '../i18n/fixedTexts';
-import { Card } from '../ui/Card';
-import { AttachmentList, RecordActions, RecordDialogs, recordKey, useRecordsPage } from './ClinicalRecordParts';
+import { AttachmentList, RecordActions, recordKey, useRecordsPage } from './ClinicalRecordParts';
 import { recordDate } from './clinicalRecords.resource';
 import { shortDate } from './EchoReportsPage';
+import { fieldText as text, RecordPatient, RecordsList } from './RecordsList';
 
-const text = (value: unknown) => (typeof value === 'string' || typeof value === 'number' ? String(value).trim() : '');
 const shown = (value: string) => value !== '' && value !== 'None';
 
 /** Every patient's ECG records, newest first, each card open. */
@@ -20,114 +19,87 @@ export default function EcgRecordsPage() {
   const locale = t('common.localeCode', 'en-GB') || i18n.language;
 
   return (
-    <div className="mx-auto max-w-5xl space-y-4 p-4 sm:p-6">
-      <header className="flex items-center justify-between gap-3">
-        <h1 className="flex items-center gap-2 text-2xl font-bold text-slate-900 dark:text-white">
-          <Activity className="size-6 text-emerald-600 dark:text-emerald-400" aria-hidden="true" />
-          {t('clinical.ecg.title', 'ECG Records')}
-        </h1>
-        <span
-          className="rounded-full bg-slate-100 px-3 py-1 text-sm text-slate-700 dark:bg-slate-800 dark:text-slate-200"
-          data-testid="record-count"
-        >
-          {t('clinical.ecg.count', { count: page.list.length, defaultValue: '{{count}} records' })}
-        </span>
-      </header>
-      {page.list.length === 0 ? (
-        <Card>
-          <div className="py-10 text-center">
-            <Activity className="mx-auto mb-3 size-12 text-slate-300 dark:text-slate-600" aria-hidden="true" />
-            <p className="font-semibold text-slate-800 dark:text-slate-100">
-              {t('clinical.ecg.noRecords', 'No ECG records yet')}
+    <RecordsList
+      page={page}
+      icon={Activity}
+      iconClassName="text-emerald-600 dark:text-emerald-400"
+      title={t('clinical.ecg.title', 'ECG Records')}
+      count={t('clinical.ecg.count', { count: page.list.length, defaultValue: '{{count}} records' })}
+      emptyTitle={t('clinical.ecg.noRecords', 'No ECG records yet')}
+      emptyText={t('clinical.ecg.noRecordsDesc', 'ECG records will appear here when added to patient history')}
+      deleteTexts={{
+        title: t('clinical.ecg.deleteTitle', 'Delete ECG Record?'),
+        question: t('clinical.ecg.deleteConfirm', 'Are you sure you want to delete this ECG record for'),
+        warning: t('clinical.ecg.deleteWarning', 'This action cannot be undone.'),
+      }}
+      renderItem={(item) => {
+        const { entry, patient } = item;
+        const st = text(entry.stSegment);
+        const bbb = text(entry.bundleBranchBlock);
+        const ischaemic = entry.ischemicChanges === true;
+        const normal = (st === '' || st === 'Normal') && !shown(bbb) && !ischaemic;
+        const badges = [bbb, text(entry.avBlock), text(entry.chamberEnlargement)].filter(shown);
+        const interpretation = text(entry.interpretation);
+        return (
+          <li
+            key={recordKey(item)}
+            data-testid="ecg-card"
+            className="space-y-3 rounded-xl border border-slate-200 bg-white p-4 shadow-sm dark:border-slate-700 dark:bg-slate-900"
+          >
+            <div className="flex flex-wrap items-center gap-x-4 gap-y-1">
+              <RecordPatient patient={patient} />
+              <bdi className="text-sm text-slate-600 dark:text-slate-300" data-testid="ecg-date">
+                {shortDate(recordDate(entry), locale)}
+              </bdi>
+            </div>
+            <p className="text-sm text-slate-800 dark:text-slate-100" dir="ltr">
+              <bdi>{text(entry.rate)}</bdi>
+              {ECG_RATE_UNIT}
+              <bdi>{text(entry.rhythm)}</bdi>
             </p>
-            <p className="text-sm text-slate-600 dark:text-slate-300">
-              {t('clinical.ecg.noRecordsDesc', 'ECG records will appear here when added to patient history')}
-            </p>
-          </div>
-        </Card>
-      ) : (
-        <ul className="space-y-3">
-          {page.list.map((item) => {
-            const { entry, patient } = item;
-            const st = text(entry.stSegment);
-            const bbb = text(entry.bundleBranchBlock);
-            const ischaemic = entry.ischemicChanges === true;
-            const normal = (st === '' || st === 'Normal') && !shown(bbb) && !ischaemic;
-            const badges = [bbb, text(entry.avBlock), text(entry.chamberEnlargement)].filter(shown);
-            const interpretation = text(entry.interpretation);
-            return (
-              <li
-                key={recordKey(item)}
-                data-testid="ecg-card"
-                className="space-y-3 rounded-xl border border-slate-200 bg-white p-4 shadow-sm dark:border-slate-700 dark:bg-slate-900"
-              >
-                <div className="flex flex-wrap items-center gap-x-4 gap-y-1">
-                  <span className="min-w-0 basis-full sm:flex-1 sm:basis-0">
-                    <bdi className="font-semibold text-slate-900 dark:text-white">{patient.name}</bdi>{' '}
-                    <span className="text-sm text-slate-600 dark:text-slate-300" dir="ltr">
-                      (<bdi>{text(patient.age)}</bdi>y, <bdi>{text(patient.sex)}</bdi>)
-                    </span>
-                  </span>
-                  <bdi className="text-sm text-slate-600 dark:text-slate-300" data-testid="ecg-date">
-                    {shortDate(recordDate(entry), locale)}
-                  </bdi>
-                </div>
-                <p className="text-sm text-slate-800 dark:text-slate-100" dir="ltr">
-                  <bdi>{text(entry.rate)}</bdi>
-                  {ECG_RATE_UNIT}
-                  <bdi>{text(entry.rhythm)}</bdi>
+            <div className="flex flex-wrap gap-2">
+              {badges.map((badge) => (
+                <bdi
+                  key={badge}
+                  className="rounded-full bg-amber-50 px-2 py-0.5 text-xs font-medium text-amber-900 dark:bg-amber-950/60 dark:text-amber-200"
+                >
+                  {badge}
+                </bdi>
+              ))}
+              {ischaemic && (
+                <span className="rounded-full bg-red-50 px-2 py-0.5 text-xs font-medium text-red-800 dark:bg-red-950/60 dark:text-red-200">
+                  {t('clinical.ecg.ischemicChanges', 'Ischemic Changes')}
+                </span>
+              )}
+              {normal && (
+                <span className="rounded-full bg-slate-100 px-2 py-0.5 text-xs text-slate-700 dark:bg-slate-800 dark:text-slate-200">
+                  {t('clinical.ecg.noAbnormalities', 'No significant abnormalities')}
+                </span>
+              )}
+            </div>
+            {interpretation && (
+              <section className="rounded-lg bg-emerald-50 p-3 dark:bg-emerald-950/40">
+                <h3 className="mb-1 text-sm font-semibold text-slate-800 dark:text-slate-100">
+                  {t('clinical.ecg.interpretation', 'Interpretation / Conclusion')}
+                </h3>
+                <p className="text-sm whitespace-pre-wrap text-slate-800 dark:text-slate-100" dir="auto">
+                  {interpretation}
                 </p>
-                <div className="flex flex-wrap gap-2">
-                  {badges.map((badge) => (
-                    <bdi
-                      key={badge}
-                      className="rounded-full bg-amber-50 px-2 py-0.5 text-xs font-medium text-amber-900 dark:bg-amber-950/60 dark:text-amber-200"
-                    >
-                      {badge}
-                    </bdi>
-                  ))}
-                  {ischaemic && (
-                    <span className="rounded-full bg-red-50 px-2 py-0.5 text-xs font-medium text-red-800 dark:bg-red-950/60 dark:text-red-200">
-                      {t('clinical.ecg.ischemicChanges', 'Ischemic Changes')}
-                    </span>
-                  )}
-                  {normal && (
-                    <span className="rounded-full bg-slate-100 px-2 py-0.5 text-xs text-slate-700 dark:bg-slate-800 dark:text-slate-200">
-                      {t('clinical.ecg.noAbnormalities', 'No significant abnormalities')}
-                    </span>
-                  )}
-                </div>
-                {interpretation && (
-                  <section className="rounded-lg bg-emerald-50 p-3 dark:bg-emerald-950/40">
-                    <h3 className="mb-1 text-sm font-semibold text-slate-800 dark:text-slate-100">
-                      {t('clinical.ecg.interpretation', 'Interpretation / Conclusion')}
-                    </h3>
-                    <p className="text-sm whitespace-pre-wrap text-slate-800 dark:text-slate-100" dir="auto">
-                      {interpretation}
-                    </p>
-                  </section>
-                )}
-                <AttachmentList heading={t('clinical.ecg.strips', 'ECG Strips')} entry={entry} onOpen={page.open} />
-                <RecordActions
-                  item={item}
-                  mayDelete={page.mayDelete}
-                  exporting={page.exporting === String(entry.id)}
-                  onDelete={() => page.setPendingDelete(item)}
-                  onExport={() => void page.exportPdf(item)}
-                  patientLabel={t('clinical.ecg.patient', 'Patient')}
-                  exportLabel={t('clinical.ecg.exportPdf', 'Export PDF')}
-                />
-              </li>
-            );
-          })}
-        </ul>
-      )}
-      <RecordDialogs
-        page={page}
-        title={t('clinical.ecg.deleteTitle', 'Delete ECG Record?')}
-        question={t('clinical.ecg.deleteConfirm', 'Are you sure you want to delete this ECG record for')}
-        warning={t('clinical.ecg.deleteWarning', 'This action cannot be undone.')}
-      />
-    </div>
+              </section>
+            )}
+            <AttachmentList heading={t('clinical.ecg.strips', 'ECG Strips')} entry={entry} onOpen={page.open} />
+            <RecordActions
+              item={item}
+              mayDelete={page.mayDelete}
+              exporting={page.exporting === String(entry.id)}
+              onDelete={() => page.setPendingDelete(item)}
+              onExport={() => void page.exportPdf(item)}
+              patientLabel={t('clinical.ecg.patient', 'Patient')}
+              exportLabel={t('clinical.ecg.exportPdf', 'Export PDF')}
+            />
+          </li>
+        );
+      }}
+    />
   );
 }

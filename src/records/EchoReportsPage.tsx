@@ -2,11 +2,9 @@ import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ChevronDown, Heart, Paperclip } from 'lucide-react';
 import { readEntryDate } from '../lib/entryDate';
-import { Card } from '../ui/Card';
-import { AttachmentList, RecordActions, RecordDialogs, recordKey, useRecordsPage } from './ClinicalRecordParts';
+import { AttachmentList, RecordActions, recordKey, useRecordsPage } from './ClinicalRecordParts';
 import { attachmentsOf, recordDate, type ListedRecord } from './clinicalRecords.resource';
-
-const text = (value: unknown) => (typeof value === 'string' || typeof value === 'number' ? String(value).trim() : '');
+import { fieldText as text, RecordPatient, RecordsList } from './RecordsList';
 
 const SHORT_DATE: Intl.DateTimeFormatOptions = { day: 'numeric', month: 'short', year: 'numeric' };
 
@@ -27,54 +25,33 @@ export default function EchoReportsPage() {
   const [expanded, setExpanded] = useState<string | null>(null);
 
   return (
-    <div className="mx-auto max-w-5xl space-y-4 p-4 sm:p-6">
-      <header className="flex items-center justify-between gap-3">
-        <h1 className="flex items-center gap-2 text-2xl font-bold text-slate-900 dark:text-white">
-          <Heart className="size-6 text-rose-600 dark:text-rose-400" aria-hidden="true" />
-          {t('echoReports.title', 'Echo Reports')}
-        </h1>
-        <span
-          className="rounded-full bg-slate-100 px-3 py-1 text-sm text-slate-700 dark:bg-slate-800 dark:text-slate-200"
-          data-testid="record-count"
-        >
-          {t('echoReports.count', { count: page.list.length, defaultValue: '{{count}} reports' })}
-        </span>
-      </header>
-      {page.list.length === 0 ? (
-        <Card>
-          <div className="py-10 text-center">
-            <Heart className="mx-auto mb-3 size-12 text-slate-300 dark:text-slate-600" aria-hidden="true" />
-            <p className="font-semibold text-slate-800 dark:text-slate-100">
-              {t('echoReports.noRecords', 'No echocardiogram reports yet')}
-            </p>
-            <p className="text-sm text-slate-600 dark:text-slate-300">
-              {t('echoReports.noRecordsDesc', 'Echo reports will appear here when added to patient records')}
-            </p>
-          </div>
-        </Card>
-      ) : (
-        <ul className="space-y-3">
-          {page.list.map((item) => {
-            const key = recordKey(item);
-            return (
-              <EchoReportCard
-                key={key}
-                item={item}
-                open={expanded === key}
-                onToggle={() => setExpanded((current) => (current === key ? null : key))}
-                page={page}
-              />
-            );
-          })}
-        </ul>
-      )}
-      <RecordDialogs
-        page={{ ...page, confirmDelete: () => (page.confirmDelete(), setExpanded(null)) }}
-        title={t('echoReports.deleteTitle', 'Delete Echo Report?')}
-        question={t('echoReports.deleteConfirm', 'Are you sure you want to delete this Echo report for')}
-        warning={t('echoReports.deleteWarning', 'This action cannot be undone.')}
-      />
-    </div>
+    <RecordsList
+      page={page}
+      icon={Heart}
+      iconClassName="text-rose-600 dark:text-rose-400"
+      title={t('echoReports.title', 'Echo Reports')}
+      count={t('echoReports.count', { count: page.list.length, defaultValue: '{{count}} reports' })}
+      emptyTitle={t('echoReports.noRecords', 'No echocardiogram reports yet')}
+      emptyText={t('echoReports.noRecordsDesc', 'Echo reports will appear here when added to patient records')}
+      deleteTexts={{
+        title: t('echoReports.deleteTitle', 'Delete Echo Report?'),
+        question: t('echoReports.deleteConfirm', 'Are you sure you want to delete this Echo report for'),
+        warning: t('echoReports.deleteWarning', 'This action cannot be undone.'),
+      }}
+      onDeleted={() => setExpanded(null)}
+      renderItem={(item) => {
+        const key = recordKey(item);
+        return (
+          <EchoReportCard
+            key={key}
+            item={item}
+            open={expanded === key}
+            onToggle={() => setExpanded((current) => (current === key ? null : key))}
+            page={page}
+          />
+        );
+      }}
+    />
   );
 }
 
@@ -119,12 +96,7 @@ function EchoReportCard({
         aria-controls={bodyId}
         className="flex min-h-11 w-full flex-wrap items-center gap-x-4 gap-y-1 p-4 text-start hover:bg-slate-50 dark:hover:bg-slate-800"
       >
-        <span className="min-w-0 basis-full sm:flex-1 sm:basis-0">
-          <bdi className="font-semibold text-slate-900 dark:text-white">{patient.name}</bdi>{' '}
-          <span className="text-sm text-slate-600 dark:text-slate-300" dir="ltr">
-            (<bdi>{text(patient.age)}</bdi>y, <bdi>{text(patient.sex)}</bdi>)
-          </span>
-        </span>
+        <RecordPatient patient={patient} />
         <bdi className="text-sm text-slate-600 dark:text-slate-300">{shortDate(recordDate(entry))}</bdi>
         {lvef && (
           <bdi className="text-sm font-medium text-slate-800 dark:text-slate-100">
