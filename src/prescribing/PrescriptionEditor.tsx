@@ -222,7 +222,8 @@ export function PrescriptionModal({
             {patient.name?.trim()?.[0]?.toUpperCase() ?? 'P'}
           </span>
           <span className="min-w-0">
-            <bdi className="block truncate font-semibold text-slate-900 dark:text-white">{patient.name}</bdi>
+            {/* Whole, on as many lines as it takes: who the prescription is for is never cut short. */}
+            <bdi className="block break-words font-semibold text-slate-900 dark:text-white">{patient.name}</bdi>
             <span className="block text-sm text-slate-600 dark:text-slate-300">
               <span dir="ltr">
                 <bdi>{String(patient.age ?? '')}</bdi>y, <bdi>{patient.sex}</bdi>

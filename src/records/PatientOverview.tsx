@@ -138,7 +138,7 @@ export function PatientOverview(props: OverviewProps) {
         : String(patient.sex ?? '');
   const conditions = Array.isArray(patient.chronicConditions) ? patient.chronicConditions : [];
   const age = typeof patient.age === 'number' || typeof patient.age === 'string' ? String(patient.age).trim() : '';
-  const rows = useWindowedRows(history.length, HISTORY_ROW, patient.id, 8);
+  const rows = useWindowedRows(history.length, HISTORY_ROW, patient.id, { overscan: 8 });
   const quick =
     'flex min-h-11 items-center justify-center gap-1 rounded-lg border border-slate-200 px-2 text-sm font-medium text-slate-800 hover:bg-slate-50 dark:border-slate-700 dark:text-slate-200 dark:hover:bg-slate-800';
 

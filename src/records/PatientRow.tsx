@@ -1,5 +1,5 @@
 import { CalendarClock, Pencil, Phone, Trash2 } from 'lucide-react';
-import { memo, type KeyboardEvent } from 'react';
+import { memo, type CSSProperties, type KeyboardEvent } from 'react';
 import type { TFunction } from 'i18next';
 import type { Patient } from '../types/records';
 import { sexLabel, lastVisitLabel } from './patientLabels';
@@ -51,20 +51,18 @@ export const PatientRow = memo(function PatientRow({
   return (
     <tr
       tabIndex={0}
-      style={{ height }}
+      // The row's least height; a long name makes it taller, and the list measures it.
+      style={{ '--row-h': `${height}px` } as CSSProperties}
       onClick={() => onOpen(patient)}
       onKeyDown={onKeyDown}
-      className={`${CARD_ROW} cursor-pointer hover:bg-slate-50 focus:bg-blue-100 focus:outline-none focus-visible:outline-2 focus-visible:-outline-offset-2 focus-visible:outline-blue-600 dark:hover:bg-slate-800/60 dark:focus:bg-blue-950 dark:focus-visible:outline-blue-400`}
+      className={`${CARD_ROW} h-[var(--row-h)] cursor-pointer hover:bg-slate-50 focus:bg-blue-100 focus-visible:outline-2 focus-visible:-outline-offset-2 focus-visible:outline-blue-600 max-sm:h-auto max-sm:min-h-[var(--row-h)] max-sm:py-2 dark:hover:bg-slate-800/60 dark:focus:bg-blue-950 dark:focus-visible:outline-blue-400`}
       data-testid="patient-row"
       data-patient-id={patient.id}
+      data-row-key={patient.id}
     >
       <td className="px-4 font-medium text-slate-900 max-sm:pe-0 dark:text-slate-100">
-        {/* In the name's own direction; two lines before it is cut, and the whole name in the tooltip. */}
-        <bdi
-          dir="auto"
-          title={String(patient.name ?? '')}
-          className="line-clamp-2 break-words leading-5 [[dir=ltr]_&]:text-left [[dir=rtl]_&]:text-right"
-        >
+        {/* In the name's own direction, and whole on as many lines as it takes: a touch screen shows no tooltip. */}
+        <bdi dir="auto" className="block break-words leading-5 [[dir=ltr]_&]:text-left [[dir=rtl]_&]:text-right">
           {patient.name}
         </bdi>
       </td>

@@ -32,8 +32,8 @@ import { filterPatients, indexActivePatients } from './patientSearch';
 import { CARD_TABLE, PatientRow } from './PatientRow';
 import { useWindowedRows } from './useWindowedRows';
 
-// Every row has one height for a width, so the list can be windowed; a phone's
-// card row is taller, so a long name can take two lines.
+// The least height of a row, and of a phone's card row with its second line;
+// a long name makes a row taller, and the windowed list measures it.
 const ROW_HEIGHT = 56;
 const CARD_ROW_HEIGHT = 72;
 const PHONE_QUERY = '(max-width: 639.98px)';
@@ -238,7 +238,8 @@ export default function PatientsPage() {
     () => filterPatients(index, { search, locationId: strictScoping ? '' : branch }),
     [index, search, branch, strictScoping],
   );
-  const rows = useWindowedRows(shown.length, rowHeight, `${search}|${branch}`);
+  const rowKeys = useMemo(() => shown.map((p) => p.id), [shown]);
+  const rows = useWindowedRows(shown.length, rowHeight, `${search}|${branch}`, { keys: rowKeys });
 
   const openNew = () => setDialog({ open: true, editing: null, form: newPatientForm(settings), errors: {} });
   const closeDialog = () => setDialog({ open: false, editing: null, form: newPatientForm(settings), errors: {} });
@@ -308,9 +309,9 @@ export default function PatientsPage() {
       row.focus({ preventScroll: true });
       setReveal(null);
     } else if (list) {
-      list.scrollTop = Math.max(0, at * rowHeight - list.clientHeight / 2);
+      list.scrollTop = Math.max(0, rows.offsetOf(at) - list.clientHeight / 2);
     }
-  }, [reveal, shown, search, branch, rowHeight, listRef, rows.start]);
+  }, [reveal, shown, search, branch, rows, listRef]);
 
   // Stable from one drawing to the next, so the rows in view keep theirs.
   const openPatient = useCallback(

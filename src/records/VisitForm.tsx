@@ -187,38 +187,45 @@ export function VisitForm({ patient, onClose, onSave }: VisitFormProps) {
 
   const rx = visit.prescription;
   return (
-    <div dir={dir} lang={formLanguage} className="space-y-4" data-testid="visit-form">
-      <header className="sticky top-0 z-20 flex flex-wrap items-center justify-between gap-3 rounded-xl border border-slate-200 bg-white/95 px-4 py-3 shadow-sm backdrop-blur dark:border-slate-700 dark:bg-slate-900/95">
-        <div className="min-w-0">
-          <div className="flex items-center gap-2">
-            <h1 className="text-xl font-bold text-slate-900 dark:text-white">{t('visit.newVisit', 'New Visit')}</h1>
-            {uiLanguage !== 'en' && (
-              <Button
-                type="button"
-                size="sm"
-                variant="ghost"
-                onClick={() => setFormLanguage((l) => (l === 'en' ? uiLanguage : 'en'))}
-              >
-                <Languages size={14} aria-hidden="true" />
-                {formLanguage === 'en' ? DOCUMENT_LANGUAGE_SWITCH.toLocal : DOCUMENT_LANGUAGE_SWITCH.toEnglish}
-              </Button>
-            )}
-          </div>
-          <p className="truncate text-sm text-slate-600 dark:text-slate-400">
-            <bdi>{patient.name}</bdi> • {new Date().toLocaleDateString(t('common.localeCode', 'en-GB'))}
-          </p>
+    // The title and the actions are two boxes of one grid row, so the actions can stay in reach
+    // on their own: on a phone the title scrolls away and only Save and Cancel stay, below the
+    // app's header (3.5 rem), never under it; from the small width up both stay, as one bar.
+    <div
+      dir={dir}
+      lang={formLanguage}
+      className="grid grid-cols-1 gap-y-4 sm:grid-cols-[minmax(0,1fr)_auto]"
+      data-testid="visit-form"
+    >
+      <header className="min-w-0 rounded-xl border border-slate-200 bg-white/95 px-4 py-3 shadow-sm backdrop-blur sm:sticky sm:top-16 sm:z-20 sm:rounded-e-none sm:border-e-0 dark:border-slate-700 dark:bg-slate-900/95">
+        <div className="flex flex-wrap items-center gap-2">
+          <h1 className="text-xl font-bold text-slate-900 dark:text-white">{t('visit.newVisit', 'New Visit')}</h1>
+          {uiLanguage !== 'en' && (
+            <Button
+              type="button"
+              size="sm"
+              variant="ghost"
+              onClick={() => setFormLanguage((l) => (l === 'en' ? uiLanguage : 'en'))}
+            >
+              <Languages size={14} aria-hidden="true" />
+              {formLanguage === 'en' ? DOCUMENT_LANGUAGE_SWITCH.toLocal : DOCUMENT_LANGUAGE_SWITCH.toEnglish}
+            </Button>
+          )}
         </div>
-        <div className="flex gap-2">
-          <Button type="button" variant="secondary" onClick={onClose}>
-            {t('common.cancel', 'Cancel')}
-          </Button>
-          <Button type="button" onClick={save}>
-            {t('visit.saveVisit', 'Save Visit')}
-          </Button>
-        </div>
+        {/* The whole name, on as many lines as it takes: a cut one can hide who is being seen. */}
+        <p className="break-words text-sm text-slate-600 dark:text-slate-400" data-testid="visit-patient">
+          <bdi>{patient.name}</bdi> • {new Date().toLocaleDateString(t('common.localeCode', 'en-GB'))}
+        </p>
       </header>
+      <div className="sticky top-16 z-20 flex items-center justify-end gap-2 rounded-xl border border-slate-200 bg-white/95 px-4 py-3 shadow-sm backdrop-blur sm:rounded-s-none sm:border-s-0 dark:border-slate-700 dark:bg-slate-900/95">
+        <Button type="button" variant="secondary" onClick={onClose}>
+          {t('common.cancel', 'Cancel')}
+        </Button>
+        <Button type="button" onClick={save}>
+          {t('visit.saveVisit', 'Save Visit')}
+        </Button>
+      </div>
 
-      <div className="grid gap-4 lg:grid-cols-3">
+      <div className="grid gap-4 sm:col-span-2 lg:grid-cols-3">
         <div className="space-y-4 lg:col-span-2">
           <Section title={t('visit.clinicalIntake', 'Clinical Intake')}>
             <div className="grid gap-3 sm:grid-cols-2">

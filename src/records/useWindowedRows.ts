@@ -1,4 +1,13 @@
-import { useCallback, useEffect, useRef, useState, type RefObject, type UIEvent } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type RefObject,
+  type UIEvent,
+} from 'react';
 
 export interface WindowedRows {
   containerRef: RefObject<HTMLDivElement | null>;
@@ -9,28 +18,66 @@ export interface WindowedRows {
   /** Heights of the empty space above and below the drawn rows, in px. */
   padTop: number;
   padBottom: number;
+  /** Where the row of that index begins, in px from the top of the list. */
+  offsetOf: (index: number) => number;
+}
+
+export interface WindowedRowsOptions {
+  /** Rows drawn beyond each edge of the view. */
+  overscan?: number;
+  /**
+   * Each row's key, in list order, for rows that may grow past `rowHeight`
+   * (a long name on several lines): drawn rows that carry it as
+   * `data-row-key` are measured, and the rest are reckoned at `rowHeight`.
+   * Without keys every row is `rowHeight` tall.
+   */
+  keys?: readonly string[];
 }
 
 // Used until the container has been measured (and where nothing measures, as in tests).
 const FALLBACK_VIEWPORT_PX = 800;
 
+/** The last index whose start is at or above `offset`. */
+function indexAt(tops: Float64Array, offset: number): number {
+  let [low, high] = [0, tops.length - 1];
+  while (low < high) {
+    const mid = Math.ceil((low + high) / 2);
+    if (tops[mid] <= offset) low = mid;
+    else high = mid - 1;
+  }
+  return low;
+}
+
 /**
- * Draws only the rows of a fixed-height list that are in view of its scroll
- * container, plus a margin, so a list of thousands stays quick to draw.
- * `resetKey` changing scrolls back to the top (a new search).
+ * Draws only the rows of a list that are in view of its scroll container,
+ * plus a margin, so a list of thousands stays quick to draw. `resetKey`
+ * changing scrolls back to the top (a new search).
  */
-export function useWindowedRows(count: number, rowHeight: number, resetKey: unknown, overscan = 10): WindowedRows {
+export function useWindowedRows(
+  count: number,
+  rowHeight: number,
+  resetKey: unknown,
+  { overscan = 10, keys }: WindowedRowsOptions = {},
+): WindowedRows {
   const containerRef = useRef<HTMLDivElement | null>(null);
   const [scrollTop, setScrollTop] = useState(0);
   const [viewport, setViewport] = useState(FALLBACK_VIEWPORT_PX);
+  // Measured heights by row key; a new width lays every row out anew, so they are dropped with it.
+  const [heights, setHeights] = useState<ReadonlyMap<string, number>>(() => new Map());
+  const width = useRef(0);
 
   useEffect(() => {
     const el = containerRef.current;
     if (!el) return undefined;
     // Never more than the window: a container left without a height limit
     // would otherwise count as one tall viewport and draw every row.
-    const measure = () =>
+    const measure = () => {
       setViewport(Math.min(el.clientHeight || FALLBACK_VIEWPORT_PX, window.innerHeight || FALLBACK_VIEWPORT_PX));
+      if (el.clientWidth !== width.current) {
+        if (width.current !== 0) setHeights(new Map());
+        width.current = el.clientWidth;
+      }
+    };
     measure();
     if (typeof ResizeObserver === 'undefined') return undefined;
     const observer = new ResizeObserver(measure);
@@ -44,17 +91,65 @@ export function useWindowedRows(count: number, rowHeight: number, resetKey: unkn
     setScrollTop(0);
   }, [resetKey]);
 
-  const onScroll = useCallback((event: UIEvent<HTMLDivElement>) => setScrollTop(event.currentTarget.scrollTop), []);
+  // Rows are measured once laid out, by an observer, so measuring forces no layout of its own.
+  const measuring = keys !== undefined;
+  const observer = useRef<ResizeObserver | null>(null);
+  // Set up before the effect below first looks for rows to observe.
+  useLayoutEffect(() => {
+    if (!measuring || typeof ResizeObserver === 'undefined') return undefined;
+    observer.current = new ResizeObserver((entries) => {
+      setHeights((known) => {
+        let next: Map<string, number> | null = null;
+        for (const entry of entries) {
+          const row = entry.target as HTMLElement;
+          const key = row.dataset.rowKey;
+          const height = entry.borderBoxSize?.[0]?.blockSize ?? row.getBoundingClientRect().height;
+          if (!key || !row.isConnected || height <= 0) continue;
+          if (Math.abs((known.get(key) ?? -1) - height) < 0.5) continue;
+          next ??= new Map(known);
+          next.set(key, height);
+        }
+        return next ?? known;
+      });
+    });
+    return () => {
+      observer.current?.disconnect();
+      observer.current = null;
+      watched.current = new Set();
+    };
+  }, [measuring]);
+  const watched = useRef(new Set<Element>());
+  useLayoutEffect(() => {
+    const watch = observer.current;
+    const el = containerRef.current;
+    if (!watch || !el) return;
+    const drawn = new Set<Element>(el.querySelectorAll('[data-row-key]'));
+    // Rows scrolled out of the window are let go, or the observer would keep every row ever drawn.
+    for (const row of watched.current) if (!drawn.has(row)) watch.unobserve(row);
+    for (const row of drawn) if (!watched.current.has(row)) watch.observe(row);
+    watched.current = drawn;
+  });
 
-  const first = Math.floor(scrollTop / rowHeight);
-  const start = Math.max(0, Math.min(count, first - overscan));
-  const end = Math.min(count, first + Math.ceil(viewport / rowHeight) + overscan);
+  const tops = useMemo(() => {
+    const list = new Float64Array(count + 1);
+    for (let i = 0; i < count; i += 1) list[i + 1] = list[i] + ((keys && heights.get(keys[i])) || rowHeight);
+    return list;
+  }, [count, keys, heights, rowHeight]);
+
+  const onScroll = useCallback((event: UIEvent<HTMLDivElement>) => setScrollTop(event.currentTarget.scrollTop), []);
+  const offsetOf = useCallback((index: number) => tops[Math.max(0, Math.min(count, index))], [tops, count]);
+
+  const first = Math.min(count, indexAt(tops, scrollTop));
+  const last = indexAt(tops, scrollTop + viewport);
+  const start = Math.max(0, first - overscan);
+  const end = Math.max(start, Math.min(count, last + 1 + overscan));
   return {
     containerRef,
     onScroll,
     start,
-    end: Math.max(start, end),
-    padTop: start * rowHeight,
-    padBottom: Math.max(0, count - Math.max(start, end)) * rowHeight,
+    end,
+    padTop: tops[start],
+    padBottom: Math.max(0, tops[count] - tops[end]),
+    offsetOf,
   };
 }
