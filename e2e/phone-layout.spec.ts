@@ -207,8 +207,9 @@ for (const [language, width] of [
     await expect(form).toBeVisible();
     const save = form.getByRole('button', { name: text(language, 'visit.saveVisit') });
     const title = form.getByRole('heading', { name: text(language, 'visit.newVisit'), level: 1 });
-    expect(await drawnWhole(title.or(form.getByTestId('visit-patient')).or(save))).toEqual([]);
-    await expect(form.getByTestId('visit-patient')).toContainText(LONG_NAME);
+    const patientLine = form.locator('p', { has: page.locator('bdi', { hasText: LONG_NAME }) });
+    await expect(patientLine).toContainText(LONG_NAME);
+    expect(await drawnWhole(title.or(patientLine).or(save))).toEqual([]);
 
     // Scrolled down the form, the bar that stays is wholly below the header and nothing lies over it.
     await page.evaluate(() => window.scrollBy(0, 500));

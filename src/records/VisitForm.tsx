@@ -212,7 +212,7 @@ export function VisitForm({ patient, onClose, onSave }: VisitFormProps) {
           )}
         </div>
         {/* The whole name, on as many lines as it takes: a cut one can hide who is being seen. */}
-        <p className="break-words text-sm text-slate-600 dark:text-slate-400" data-testid="visit-patient">
+        <p className="break-words text-sm text-slate-600 dark:text-slate-400">
           <bdi>{patient.name}</bdi> • {new Date().toLocaleDateString(t('common.localeCode', 'en-GB'))}
         </p>
       </header>
