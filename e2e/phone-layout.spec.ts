@@ -121,7 +121,9 @@ for (const [language, width] of [
     await signInIn(page, language, account);
     const toast = page.locator('[data-sonner-toast]');
     await expect(toast).toHaveCount(1);
-    await expect(toast).toBeVisible();
+    // Measured where it comes to rest, not while it slides in.
+    await expect(toast).toHaveAttribute('data-mounted', 'true');
+    await toast.evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)));
     expect(await coveredBy(toast, page.getByRole('banner').getByRole('button')), 'header').toEqual([]);
     if (width < 768) expect(await coveredBy(toast, page.locator('nav.fixed button')), 'bottom bar').toEqual([]);
 
