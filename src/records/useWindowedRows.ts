@@ -94,6 +94,7 @@ export function useWindowedRows(
   // Rows are measured once laid out, by an observer, so measuring forces no layout of its own.
   const measuring = keys !== undefined;
   const observer = useRef<ResizeObserver | null>(null);
+  const watched = useRef(new Set<Element>());
   // Set up before the effect below first looks for rows to observe.
   useLayoutEffect(() => {
     if (!measuring || typeof ResizeObserver === 'undefined') return undefined;
@@ -118,7 +119,6 @@ export function useWindowedRows(
       watched.current = new Set();
     };
   }, [measuring]);
-  const watched = useRef(new Set<Element>());
   useLayoutEffect(() => {
     const watch = observer.current;
     const el = containerRef.current;
