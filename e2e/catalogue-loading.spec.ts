@@ -16,9 +16,23 @@ const catalogueOf = (url: string): string | null => CATALOGUE.exec(new URL(url).
 const KEY_PATH = /\b(common|login|sidebar|forms|sync|patients|dashboard)\.[A-Za-z]+/;
 
 const LANGUAGES = [
-  { code: 'en', option: 'English', user: 'Username or Email', login: 'Login', dir: 'ltr' },
-  { code: 'ar', option: 'العربية', user: 'اسم المستخدم أو البريد الإلكتروني', login: 'تسجيل الدخول', dir: 'rtl' },
-  { code: 'fr', option: 'Français', user: "Nom d'utilisateur ou e-mail", login: 'Se connecter', dir: 'ltr' },
+  { code: 'en', option: 'English', user: 'Username or Email', login: 'Login', dir: 'ltr', card: 'Clinical Workspace' },
+  {
+    code: 'ar',
+    option: 'العربية',
+    user: 'اسم المستخدم أو البريد الإلكتروني',
+    login: 'تسجيل الدخول',
+    dir: 'rtl',
+    card: 'مساحة العمل السريرية',
+  },
+  {
+    code: 'fr',
+    option: 'Français',
+    user: "Nom d'utilisateur ou e-mail",
+    login: 'Se connecter',
+    dir: 'ltr',
+    card: 'Espace de travail clinique',
+  },
 ] as const;
 
 /** The catalogue files the page asks for, in order. */
@@ -65,7 +79,11 @@ async function storeLanguage(page: Page, code: string): Promise<void> {
 const languageButton = (scope: Page | ReturnType<Page['getByTestId']>) =>
   scope.getByRole('button', { name: /Select Language|اختر اللغة|Choisir la langue/ });
 
-const loadingCard = (page: Page) => page.getByRole('status').filter({ hasText: 'Clinical Workspace' });
+/** The loading card, which speaks the language in force or the one being switched to, whose table may not be in. */
+const loadingCard = (page: Page, language?: (typeof LANGUAGES)[number]) =>
+  page
+    .getByRole('status')
+    .filter({ hasText: language ? language.card : new RegExp(LANGUAGES.map((l) => l.card).join('|')) });
 const noKeyPath = async (page: Page) => expect(page.locator('body')).not.toContainText(KEY_PATH);
 
 test.describe('sign-in page', () => {
@@ -76,8 +94,8 @@ test.describe('sign-in page', () => {
       const hold = await holdCatalogue(page, language.code);
       await page.goto('/login', { waitUntil: 'commit' });
       await hold.requested;
-      // The table is held back: the card stands, no screen behind it.
-      await expect(loadingCard(page)).toBeVisible();
+      // The table is held back: the card stands, in the page's language, no screen behind it.
+      await expect(loadingCard(page, language)).toBeVisible();
       await noKeyPath(page);
       await expect(page.getByLabel(language.user)).toHaveCount(0);
       await hold.release();
@@ -100,14 +118,14 @@ test.describe('sign-in page', () => {
     await languageButton(page).click();
     await page.getByRole('menuitemradio', { name: 'Français' }).click();
     await hold.requested;
-    await expect(loadingCard(page)).toBeVisible();
+    await expect(loadingCard(page, LANGUAGES[2])).toBeVisible();
     // Behind the card the page is still English, never half-translated.
     await expect(page.getByLabel('Username or Email')).toBeAttached();
     await noKeyPath(page);
     await expect(page.locator('html')).toHaveAttribute('lang', /^en/);
     await hold.release();
 
-    await expect(loadingCard(page)).toHaveCount(0);
+    await expect(loadingCard(page, LANGUAGES[2])).toHaveCount(0);
     await expect(page.getByLabel("Nom d'utilisateur ou e-mail")).toHaveValue('nour@clinic.test');
     await expect(page.locator('html')).toHaveAttribute('lang', 'fr');
     await noKeyPath(page);

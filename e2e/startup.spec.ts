@@ -1,5 +1,19 @@
 import { OPERATOR } from '../test/backend/routes/console';
+import { readFileSync } from 'node:fs';
 import { test, expect, keepDeviceStorage } from './fixtures';
+
+interface StartupTexts {
+  subtitle: string;
+  initializing: string;
+  pleaseWait: string;
+  statuses: Record<string, string>;
+}
+const startupTexts = (language: string): StartupTexts =>
+  (
+    JSON.parse(readFileSync(new URL(`../src/i18n/${language}.json`, import.meta.url), 'utf8')) as {
+      common: { startup: StartupTexts };
+    }
+  ).common.startup;
 
 const STATUS_TEXTS = [
   'Securing local encryption keys...',
@@ -39,6 +53,26 @@ test.describe('loading card', () => {
     }
     expect(seen).toEqual([...STATUS_TEXTS.slice(1), STATUS_TEXTS[0], STATUS_TEXTS[1]]);
   });
+
+  for (const [language, dir] of [
+    ['ar', 'rtl'],
+    ['fr', 'ltr'],
+  ] as const) {
+    test(`speaks ${language} when ${language} was the language chosen last`, async ({ page }) => {
+      const texts = startupTexts(language);
+      await page.addInitScript((lng) => localStorage.setItem('i18nextLng', lng), language);
+      await page.route('**/assets/*.js', () => undefined);
+      await page.clock.install();
+      await page.goto('/login', { waitUntil: 'commit' });
+      const card = page.locator('.boot');
+      await expect(card).toHaveAttribute('dir', dir);
+      await expect(card.getByText(texts.subtitle)).toBeVisible();
+      await expect(page.locator('#loader-status')).toHaveText(texts.initializing);
+      await expect(page.locator('#loader-pct')).toHaveText(texts.pleaseWait);
+      await page.clock.runFor(3500 + 300 + 50);
+      await expect(page.locator('#loader-status')).toHaveText(texts.statuses.hydrating);
+    });
+  }
 
   test('the page carries a content-security policy without eval', async ({ page }) => {
     await page.goto('/login');

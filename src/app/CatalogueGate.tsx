@@ -25,13 +25,13 @@ export function CatalogueGate({ children }: { children: ReactNode }) {
     if (back instanceof HTMLElement && back.isConnected && document.activeElement !== back) back.focus();
   }, [covered]);
 
-  if (!ready) return <LoadingCard failed={failed} />;
+  if (!ready) return <LoadingCard failed={failed} language={i18n.language} />;
   return (
     <>
       <div className="contents" inert={covered}>
         {children}
       </div>
-      {covered && <LoadingCard />}
+      {covered && <LoadingCard language={switching} />}
     </>
   );
 }

@@ -510,6 +510,7 @@ export function ClinicProvider({ children, services }: ClinicProviderProps) {
       toast: {
         info: (message, options) => void toast.info(message, options),
       },
+      text: (key, english, values) => i18next.t(key, { ...values, defaultValue: english }),
     });
   }, [signedIn, reloadPending, data.appointments, data.locations, activeClinicId]);
 

@@ -25,6 +25,12 @@ export const systemNotifier: AlertNotifier = (title, body) => {
   showSystemNotification(title, { body, requireInteraction: true });
 };
 
+/** A catalogue lookup that fills in `{{name}}` placeholders; the English is shown where the catalogue has no text. */
+export type AlertText = (key: string, english: string, values?: Record<string, string>) => string;
+
+const englishText: AlertText = (_key, english, values = {}) =>
+  english.replace(/\{\{(\w+)\}\}/g, (whole, name: string) => values[name] ?? whole);
+
 export interface AlertCheckInput {
   appointments: Appointment[];
   locations: Location[];
@@ -32,6 +38,7 @@ export interface AlertCheckInput {
   now: Date;
   toast: AlertToaster;
   notify?: AlertNotifier;
+  text?: AlertText;
 }
 
 function readAlertedIds(clinicId: string): string[] {
@@ -58,9 +65,9 @@ export function appointmentTime(date: unknown, time: unknown): Date | null {
   return at.getFullYear() === year && at.getMonth() === month - 1 && at.getDate() === day ? at : null;
 }
 
-export function placeName(locationId: unknown, locations: Location[]): string {
-  if (locationId === OFF_SITE_LOCATION) return 'Off-site (House Call/Incidental)';
-  return locations.find((l) => l.id === locationId)?.name || 'Branch';
+export function placeName(locationId: unknown, locations: Location[], text: AlertText = englishText): string {
+  if (locationId === OFF_SITE_LOCATION) return text('appointments.alertOffSite', 'Off-site (House Call/Incidental)');
+  return locations.find((l) => l.id === locationId)?.name || text('appointments.alertBranch', 'Branch');
 }
 
 /**
@@ -74,6 +81,7 @@ export function checkUpcomingAppointments({
   now,
   toast,
   notify = systemNotifier,
+  text = englishText,
 }: AlertCheckInput): string[] {
   const alerted = readAlertedIds(clinicId);
   const seen = new Set(alerted);
@@ -88,14 +96,18 @@ export function checkUpcomingAppointments({
       const minutes = (at.getTime() - now.getTime()) / 60_000;
       if (minutes < -ALERT_WINDOW_AFTER_MIN || minutes > ALERT_WINDOW_BEFORE_MIN) continue;
 
-      const place = placeName(appointment.locationId, locations);
+      const values = { name: String(appointment.name ?? ''), time: String(appointment.time ?? ''), place: '' };
+      values.place = placeName(appointment.locationId, locations, text);
       try {
-        notify(ALERT_TITLE, `Upcoming appointment with ${appointment.name} at ${appointment.time} (${place})`);
+        notify(
+          ALERT_TITLE,
+          text('appointments.alertNotification', 'Upcoming appointment with {{name}} at {{time}} ({{place}})', values),
+        );
       } catch (error) {
         console.error('Appointment notification failed:', error);
       }
-      toast.info('Upcoming Appointment Alert!', {
-        description: `${appointment.name} is scheduled at ${appointment.time} @ ${place}`,
+      toast.info(text('appointments.alertTitle', 'Upcoming Appointment Alert!'), {
+        description: text('appointments.alertDescription', '{{name}} is scheduled at {{time}} @ {{place}}', values),
         duration: 10_000,
       });
       seen.add(id);
@@ -126,6 +138,7 @@ export interface AppointmentAlertOptions {
   getSnapshot: () => AlertSnapshot;
   toast: AlertToaster;
   notify?: AlertNotifier;
+  text?: AlertText;
   requestPermission?: () => Promise<unknown>;
   intervalMs?: number;
   now?: () => Date;
@@ -136,13 +149,13 @@ export interface AppointmentAlertOptions {
  * then every 30 s. Returns the function that stops the checks.
  */
 export function startAppointmentAlerts(options: AppointmentAlertOptions): () => void {
-  const { getSnapshot, toast, notify, intervalMs = ALERT_INTERVAL_MS, now = () => new Date() } = options;
+  const { getSnapshot, toast, notify, text, intervalMs = ALERT_INTERVAL_MS, now = () => new Date() } = options;
   const ask = options.requestPermission ?? requestNotificationPermission;
   ask().catch((error: unknown) => console.error('Notification permission request failed:', error));
 
   const check = () => {
     try {
-      checkUpcomingAppointments({ ...getSnapshot(), now: now(), toast, notify });
+      checkUpcomingAppointments({ ...getSnapshot(), now: now(), toast, notify, text });
     } catch (error) {
       console.error('Appointment alert check failed:', error);
     }

@@ -215,7 +215,8 @@ export function createAuthOperations(store: ClinicStore, fx: ClinicEffects, deps
       availableClinics ?? (Array.isArray(own.availableClinics) ? (own.availableClinics as AvailableClinic[]) : []);
     const signedIn = asAuthUser(own, active, clinics);
     store.setUser(signedIn);
-    fx.toast.success(`Welcome back, ${signedIn.name ?? ''}`);
+    const welcome = fx.t('login.toastWelcomeBack', 'Welcome back, {{name}}');
+    fx.toast.success(welcome.replace('{{name}}', () => signedIn.name ?? ''));
     deps.processQueue();
     reloadSoon();
   };

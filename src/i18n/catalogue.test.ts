@@ -312,6 +312,28 @@ const REFERENCE_COUNTS: ReadonlyArray<readonly [string, number, number, number]>
   ['preferredMedications', 23, 23, 23],
 ];
 
+/** Keys French lacked, so that its screens showed English; French holds them now. */
+const FR_FILLED: readonly string[] = [
+  'appointments.newAppointment',
+  'common.none',
+  'common.import',
+  'common.export',
+  'billing.selectDoctor',
+  ...within('clinical.ecg', 'noAbnormalities, exportPdf, patient, deleteTitle, deleteConfirm, deleteWarning'),
+  ...within(
+    'echoReports',
+    'lvef, lvidd, lvids, wallMotion, valves, mitral, aortic, tricuspid, pulmonary, conclusion, attachments,' +
+      'exportPdf, patient, deleteTitle, deleteConfirm, deleteWarning',
+  ),
+  'visit.noDiagnosis',
+  'dashboard.myCommission',
+  'settings.services.customServicesDesc',
+  ...within('settings.data', 'troubleshooting, resetDesc, resetBtn, resetConfirm'),
+];
+
+/** The same for Arabic. */
+const AR_FILLED: readonly string[] = ['visit.noDiagnosis'];
+
 /**
  * Keys that screens read with no default text and that no language held, so
  * they would show their key path; the catalogue gives them texts.
@@ -712,6 +734,44 @@ const ADDED: ReadonlyArray<readonly [string, readonly Lang[]]> = [
   ['settings.report.designer.types.medicalCertificate', LANGS],
   ['settings.report.designer.types.fitnessCertificate', LANGS],
   ['settings.report.designer.types.custom', LANGS],
+  // Texts that the screens showed in English in every language, now in the user's language
+  // (their English as it was): the start-up card, the invoice's receiver, the drug rows' options.
+  ...within(
+    'common.startup',
+    'subtitle, initializing, statuses.securing, statuses.hydrating, statuses.optimizing, statuses.preparing,' +
+      'statuses.standingBy, pleaseWait, loadFailed, checkConnection',
+  ).map((key) => [key, LANGS] as const),
+  ...within(
+    'billing.invoiceDialog',
+    'patientMode, businessMode, company, selectCompany, noCompanies, address, taxId, na, noPatients',
+  ).map((key) => [key, LANGS] as const),
+  ...within('patientDetail.problems', 'Dyslipidemia, Obesity, Stroke').map((key) => [key, LANGS] as const),
+  ...within('aiAssistant', 'summary, templateMode, switchToAI, switchToTemplate, generateTemplateSummary').map(
+    (key) => [key, LANGS] as const,
+  ),
+  ...within('prescription.frequencyTitles', 'OD, BD, TDS, QID, PRN, STAT, QHS, AC, PC').map(
+    (key) => [key, LANGS] as const,
+  ),
+  ...within('prescription.routeOptions', 'PO, SL, IV, IM, SC, TOP, INH, PR').map((key) => [key, LANGS] as const),
+  ...within(
+    'prescription.durationOptions',
+    'days3, days5, week1, days10, weeks2, weeks3, month1, months2, months3, ongoing',
+  ).map((key) => [key, LANGS] as const),
+  ['prescription.instructions', LANGS],
+  ...within('preferredMedications.hints', 'company, name, instructions').map((key) => [key, LANGS] as const),
+  ...within('scanner', 'patientIdLabel, rxLabel').map((key) => [key, LANGS] as const),
+  // The appointment alert and the welcome after sign-in.
+  ...within('appointments', 'alertTitle, alertDescription, alertNotification, alertOffSite, alertBranch').map(
+    (key) => [key, LANGS] as const,
+  ),
+  ['login.toastWelcomeBack', LANGS],
+  // Texts the French and Arabic screens showed in English.
+  ...FR_FILLED.map((key) => [key, ['fr']] as const),
+  ...AR_FILLED.map((key) => [key, ['ar']] as const),
+  // The sign-in's own reasons, beside the server's.
+  ...within('login', 'invalidCredentialsShort, invalidPassword, noLocalAccount, offlineLoginFailed, noToken').map(
+    (key) => [key, LANGS] as const,
+  ),
 ];
 
 const SIX: readonly string[] = ['zero', 'one', 'two', 'few', 'many', 'other'];
@@ -796,10 +856,8 @@ const DEFAULTED: readonly string[] = [
   'common.switching',
   ...within('inventory', 'itemAdded, itemUpdated, itemDeleted'),
   'common.nameRequired',
-  ...within('aiAssistant', 'summary, generateTemplateSummary, switchToAI, switchToTemplate'),
   'settings.noForms',
   'reports.downloaded',
-  'prescription.instructions',
   'clinical.ecg.prescription',
 ];
 
@@ -852,10 +910,15 @@ describe('catalogue shape', () => {
 
   const absent = (lang: Lang, keys: readonly string[]) => keys.map((key) => ({ lang, key }));
   it.each([
-    ...absent('ar', AR_LACKS),
-    ...absent('fr', FR_LACKS),
+    ...absent(
+      'ar',
+      AR_LACKS.filter((key) => !AR_FILLED.includes(key)),
+    ),
+    ...absent(
+      'fr',
+      FR_LACKS.filter((key) => !FR_FILLED.includes(key)),
+    ),
     ...absent('en', within('common', 'copy, copied, retry, import, export')),
-    ...absent('fr', within('common', 'import, export')),
     ...LANGS.flatMap((lang) => absent(lang, DEFAULTED)),
   ])('$lang leaves out $key so that the fallback shows', ({ lang, key }) => {
     expect(TEXTS[lang].has(key)).toBe(false);

@@ -7,13 +7,8 @@
 /** The sign-in button while a submission runs. */
 export const PROCESSING_TEXT = 'Processing...';
 
-/** The registration form's role choices: the first follows the translated word "Role". */
-export const ROLE_CHOICE_TEXTS = {
-  doctor: ' - Doctor',
-  receptionist: 'Receptionist',
-  nurse: 'Nurse',
-  cashier: 'Cashier',
-} as const;
+/** Between the word "Role" and the role in the registration form's first role choice ("Role - Doctor"). */
+export const ROLE_CHOICE_SEPARATOR = ' - ';
 
 /** The sign-in page's user-name hint: the built-in administrator's login. */
 export const USERNAME_PLACEHOLDER = 'admin';
@@ -33,32 +28,17 @@ export const CHA2DS2_VASC_TOTAL = 'Total Score: ';
 /** A document's language switch: "Local" while it shows English, "English" while it shows the interface language. */
 export const DOCUMENT_LANGUAGE_SWITCH = { toLocal: 'Local', toEnglish: 'English' } as const;
 
-/** The consultation form's summary-language button tooltips. */
-export const SUMMARY_LANGUAGE_HINTS = { toLocal: 'Switch to Arabic', toEnglish: 'Switch to English' } as const;
-
 /** The patient editor's branch note while strict branch scoping holds the choice. */
 export const LOCKED_BRANCH_HELP = 'Locked to current active branch due to strict location scoping settings.';
 
 /** The title of the dialog that picks a custom procedure form. */
 export const PROCEDURE_CHOOSER_TITLE = 'Select Procedure Type';
 
-/** The patient page's quick action that opens the Echo form. */
-export const ECHO_QUICK_ACTION = 'Echo';
-
-/** The code scanner's failure card: its heading and the labels of the two parts of the code. */
-export const SCANNER_FAILURE_TEXTS = { heading: 'Lookup Failed', patientId: 'Patient ID: ', rx: ' • Rx: ' } as const;
-
-/** Example values in the preferred-medication editor; the Arabic fields' hints are Arabic in every language. */
+/** The preferred-medication editor's hints in its Arabic fields: Arabic in every language. */
 export const PREFERRED_MEDICATION_HINTS = {
-  company: 'e.g., Pfizer, Novartis',
-  name: 'e.g., Panadol 500mg',
   nameAr: 'الاسم بالعربية',
-  instructions: 'e.g., Take after meals',
   instructionsAr: 'التعليمات بالعربية',
 } as const;
-
-/** The English instructions label of the preferred-medication editor (no language holds its key). */
-export const INSTRUCTIONS_EN_LABEL = 'Instructions (English)';
 
 /** The layout designer's stand-in for the drug lines of a printed prescription. */
 export const DRUGS_AREA_TEXT = 'Medications List Area';

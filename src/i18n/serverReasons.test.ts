@@ -16,6 +16,7 @@ describe('serverReason', () => {
       'البريد الإلكتروني أو كلمة المرور غير صحيحة',
     ],
     ['the same with stray spaces', ' Email already registered ', 'البريد الإلكتروني مسجّل بالفعل'],
+    ["the offline sign-in's own reason", 'Invalid password', 'كلمة المرور غير صحيحة'],
     ['an unknown reason is shown as the server wrote it', 'Quota exceeded for clinic 7', 'Quota exceeded for clinic 7'],
   ])('%s', (_case, reason, shown) => {
     expect(serverReason(t.t, reason)).toBe(shown);

@@ -2,8 +2,9 @@ import type { TFunction } from 'i18next';
 
 /**
  * The back end's reasons that the catalogue knows, by the exact English the
- * server sends. A known reason is shown in the user's language; any other is
- * shown as the server wrote it, so nothing it says is lost.
+ * server sends, and those the sign-in gives of its own (offline, or a reply
+ * without a token). A known reason is shown in the user's language; any other
+ * is shown as the server wrote it, so nothing it says is lost.
  */
 const KNOWN: Readonly<Record<string, readonly [key: string, english: string]>> = {
   'Invalid email or password': ['login.invalidCredentials', 'Invalid email or password'],
@@ -12,6 +13,14 @@ const KNOWN: Readonly<Record<string, readonly [key: string, english: string]>> =
   'Email is required': ['login.emailRequired', 'Email is required'],
   'You are not a member of this clinic': ['login.notMember', 'You are not a member of this clinic'],
   'Clinic not found': ['login.clinicNotFound', 'Clinic not found'],
+  'Invalid credentials': ['login.invalidCredentialsShort', 'Invalid credentials'],
+  'Invalid password': ['login.invalidPassword', 'Invalid password'],
+  'User not found. Online login required.': ['login.noLocalAccount', 'User not found. Online login required.'],
+  'Offline login failed': ['login.offlineLoginFailed', 'Offline login failed'],
+  'Authentication failed: No token received from server.': [
+    'login.noToken',
+    'Authentication failed: No token received from server.',
+  ],
 };
 
 export function serverReason(t: TFunction, reason: string): string {

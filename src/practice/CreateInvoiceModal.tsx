@@ -16,7 +16,7 @@ import { formatCurrency } from './money';
 import { readInvoiceInput } from './invoiceInput';
 import { invoicePatientMatches, isPrescriptionCode } from './invoicePatients';
 import { effectiveServiceCatalog, findService } from './serviceCatalog';
-import { INVOICE_TEXTS as T } from './invoiceTexts';
+import { invoiceTexts } from './invoiceTexts';
 
 export interface CreateInvoiceModalProps {
   isOpen: boolean;
@@ -31,6 +31,7 @@ export default function CreateInvoiceModal({ isOpen, onClose, patient }: CreateI
   const interfaceLanguage = i18n.language || 'en';
   const [language, setLanguage] = useState(interfaceLanguage);
   const t = useMemo(() => i18n.getFixedT(language), [i18n, language]);
+  const T = useMemo(() => invoiceTexts(t), [t]);
   const rtl = isRtlLanguage(language);
 
   const [mode, setMode] = useState<'P' | 'B'>('P');

@@ -1,6 +1,6 @@
 import { useRef, useState, type FormEvent } from 'react';
 import { useTranslation } from 'react-i18next';
-import { sexLabel } from '../records/patientLabels';
+import { ageAndSexLabel } from '../records/patientLabels';
 import { useNavigate } from 'react-router';
 import { CircleAlert, CircleCheck, ScanLine, Search } from 'lucide-react';
 import { usePatients } from '../clinic/clinicHooks';
@@ -9,7 +9,6 @@ import { Button } from '../ui/Button';
 import { Card } from '../ui/Card';
 import { fieldClass } from '../ui/Input';
 import { findPatientByCode, readPrescriptionCode } from './prescriptionCode';
-import { SCANNER_FAILURE_TEXTS } from '../i18n/fixedTexts';
 
 type Result =
   | { ok: true; patient: Patient; rxId: string; rxFound: boolean; text: string }
@@ -133,10 +132,13 @@ export default function BarcodeScannerPage() {
               <div className="min-w-0 flex-1 wrap-anywhere">
                 <bdi className="block text-lg font-semibold text-slate-900 dark:text-white">{result.patient.name}</bdi>
                 <span className="block text-sm text-slate-700 dark:text-slate-200">
-                  <span dir="ltr">
-                    <bdi>{String(result.patient.age ?? '')}</bdi>y • <bdi>{sexLabel(t, result.patient.sex)}</bdi> •{' '}
-                    <bdi>{result.patient.phone}</bdi>
-                  </span>
+                  {ageAndSexLabel(t, result.patient.age, result.patient.sex, ' • ')}
+                  {result.patient.phone && (
+                    <>
+                      {' • '}
+                      <bdi dir="ltr">{result.patient.phone}</bdi>
+                    </>
+                  )}
                 </span>
                 <span className="block text-sm text-slate-700 dark:text-slate-200">
                   {t('visit.prescription', 'Prescription')}: <bdi className="font-mono">{result.rxId}</bdi>
@@ -155,16 +157,15 @@ export default function BarcodeScannerPage() {
             <div className="flex gap-3">
               <CircleAlert className="size-8 shrink-0 text-red-600" aria-hidden="true" />
               <div className="min-w-0 wrap-anywhere">
-                <p className="font-semibold text-red-900 dark:text-red-200">{SCANNER_FAILURE_TEXTS.heading}</p>
+                <p className="font-semibold text-red-900 dark:text-red-200">
+                  {t('scanner.lookupFailed', 'Lookup Failed')}
+                </p>
                 <p className="text-sm text-red-900 dark:text-red-200">{result.error}</p>
                 {result.patientId !== null && (
                   <p className="text-sm text-red-800 dark:text-red-300">
-                    <span dir="ltr">
-                      {SCANNER_FAILURE_TEXTS.patientId}
-                      <bdi className="font-mono">{result.patientId}</bdi>
-                      {SCANNER_FAILURE_TEXTS.rx}
-                      <bdi className="font-mono">{result.rxId}</bdi>
-                    </span>
+                    {t('scanner.patientIdLabel', 'Patient ID:')} <bdi className="font-mono">{result.patientId}</bdi>
+                    {' • '}
+                    {t('scanner.rxLabel', 'Rx:')} <bdi className="font-mono">{result.rxId}</bdi>
                   </p>
                 )}
               </div>

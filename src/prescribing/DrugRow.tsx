@@ -4,13 +4,7 @@ import { fieldClass } from '../ui/Input';
 import { cx } from '../ui/cx';
 import { DrugSearchInput } from './DrugSearchInput';
 import type { DrugSearchResult } from './drugs/drugDatabase';
-import {
-  DOSE_UNITS,
-  DURATION_OPTIONS,
-  FREQUENCY_OPTIONS,
-  ROUTE_OPTIONS,
-  type PrescriptionItem,
-} from './prescriptionItems';
+import { DOSE_UNITS, drugRowChoices, type PrescriptionItem } from './prescriptionItems';
 
 export const smallLabel = 'mb-1 block text-xs font-medium text-slate-600 dark:text-slate-300';
 
@@ -32,6 +26,7 @@ export function DrugRow({ row, index, removable, t, onChange, onPick, onRemove }
   const units: string[] =
     (DOSE_UNITS as readonly string[]).includes(row.unit) || !row.unit ? [...DOSE_UNITS] : [...DOSE_UNITS, row.unit];
   const position = index + 1;
+  const choices = drugRowChoices(t);
   return (
     <article
       aria-label={`${t('prescription.drugIndicator', 'Drug')} #${position}`}
@@ -120,7 +115,7 @@ export function DrugRow({ row, index, removable, t, onChange, onPick, onRemove }
             value={row.route}
             onChange={(e) => onChange({ route: e.target.value })}
           >
-            {ROUTE_OPTIONS.map((o) => (
+            {choices.routes.map((o) => (
               <option key={o.value} value={o.value}>
                 {o.label}
               </option>
@@ -138,7 +133,7 @@ export function DrugRow({ row, index, removable, t, onChange, onPick, onRemove }
             value={row.duration}
             onChange={(e) => onChange({ duration: e.target.value })}
           >
-            {DURATION_OPTIONS.map((o) => (
+            {choices.durations.map((o) => (
               <option key={o.value} value={o.value}>
                 {o.label}
               </option>
@@ -149,11 +144,11 @@ export function DrugRow({ row, index, removable, t, onChange, onPick, onRemove }
       <fieldset className="mt-3">
         <legend className={smallLabel}>{t('prescription.frequency', 'Frequency')}</legend>
         <div className="flex flex-wrap gap-1.5">
-          {FREQUENCY_OPTIONS.map((o) => (
+          {choices.frequencies.map((o) => (
             <button
               key={o.code}
               type="button"
-              title={o.label}
+              title={o.title}
               aria-pressed={row.frequency === o.code}
               onClick={() => onChange({ frequency: o.code })}
               className={cx(

@@ -23,8 +23,8 @@ import {
   type PreferredMedication,
   type PreferredMedicationFields,
 } from './preferredMedications';
-import { DOSE_UNITS, DURATION_OPTIONS, FREQUENCY_OPTIONS, ROUTE_OPTIONS } from './prescriptionItems';
-import { INSTRUCTIONS_EN_LABEL, PREFERRED_MEDICATION_HINTS } from '../i18n/fixedTexts';
+import { DOSE_UNITS, drugRowChoices, durationLabel } from './prescriptionItems';
+import { PREFERRED_MEDICATION_HINTS } from '../i18n/fixedTexts';
 
 type Lookup = ReturnType<typeof useTranslation>['t'];
 
@@ -60,6 +60,7 @@ export function fileProblemText(t: Lookup, problem: FileProblem | { reason: 'ful
 export function PreferredMedicationsManager({ standalone = false }: { standalone?: boolean }) {
   const Heading = standalone ? 'h1' : 'h2';
   const { t, i18n } = useTranslation();
+  const choices = drugRowChoices(t);
   const [version, setVersion] = useState(0);
   const reread = () => setVersion((v) => v + 1);
   // Re-read from the store on every change; `version` is what changes.
@@ -74,8 +75,8 @@ export function PreferredMedicationsManager({ standalone = false }: { standalone
   const fileInput = useRef<HTMLInputElement>(null);
   const id = useId();
   const dir = isRtlLanguage(i18n.language) ? 'rtl' : 'ltr';
-  const exportLabel = i18n.exists('common.export') && i18n.language.startsWith('ar') ? t('common.export') : 'Export';
-  const importLabel = i18n.exists('common.import') && i18n.language.startsWith('ar') ? t('common.import') : 'Import';
+  const exportLabel = t('common.export', 'Export');
+  const importLabel = t('common.import', 'Import');
 
   const filtered = search.trim() !== '' || company !== 'all';
   const results = useMemo(
@@ -306,7 +307,7 @@ export function PreferredMedicationsManager({ standalone = false }: { standalone
           <TextField
             id={`${id}-company`}
             label={t('preferredMedications.company', 'Pharmaceutical Company')}
-            placeholder={PREFERRED_MEDICATION_HINTS.company}
+            placeholder={t('preferredMedications.hints.company', 'e.g., Pfizer, Novartis')}
             value={form.company}
             onChange={set('company')}
           />
@@ -314,7 +315,7 @@ export function PreferredMedicationsManager({ standalone = false }: { standalone
             <TextField
               id={`${id}-name`}
               label={t('prescription.drugName', 'Drug Name')}
-              placeholder={PREFERRED_MEDICATION_HINTS.name}
+              placeholder={t('preferredMedications.hints.name', 'e.g., Panadol 500mg')}
               value={form.name}
               onChange={set('name')}
             />
@@ -348,14 +349,14 @@ export function PreferredMedicationsManager({ standalone = false }: { standalone
               label={t('prescription.route', 'Route')}
               value={form.route}
               onChange={set('route')}
-              options={ROUTE_OPTIONS}
+              options={choices.routes}
             />
             <Choice
               id={`${id}-duration`}
               label={t('prescription.duration', 'Duration')}
               value={form.duration}
               onChange={set('duration')}
-              options={DURATION_OPTIONS}
+              options={choices.durations}
             />
           </div>
           <fieldset>
@@ -363,11 +364,11 @@ export function PreferredMedicationsManager({ standalone = false }: { standalone
               {t('prescription.frequency', 'Frequency')}
             </legend>
             <div className="flex flex-wrap gap-1.5">
-              {FREQUENCY_OPTIONS.map((o) => (
+              {choices.frequencies.map((o) => (
                 <button
                   key={o.code}
                   type="button"
-                  title={o.label}
+                  title={o.title}
                   aria-pressed={form.frequency === o.code}
                   onClick={() => set('frequency')(o.code)}
                   className={cx(
@@ -385,8 +386,8 @@ export function PreferredMedicationsManager({ standalone = false }: { standalone
           <div className="grid gap-3 sm:grid-cols-2">
             <TextArea
               id={`${id}-ins`}
-              label={t('prescription.instructions', INSTRUCTIONS_EN_LABEL)}
-              placeholder={PREFERRED_MEDICATION_HINTS.instructions}
+              label={t('prescription.instructions', 'Instructions (English)')}
+              placeholder={t('preferredMedications.hints.instructions', 'e.g., Take after meals')}
               value={form.instructions}
               onChange={set('instructions')}
             />
@@ -570,7 +571,7 @@ export function PreferredMedicationCard({
         <span className="rounded-full bg-violet-50 px-2 py-0.5 text-violet-800 dark:bg-violet-950 dark:text-violet-200">
           {medication.route}
         </span>
-        <span className="text-slate-600 dark:text-slate-300">{medication.duration}</span>
+        <span className="text-slate-600 dark:text-slate-300">{durationLabel(t, medication.duration)}</span>
       </div>
     </article>
   );

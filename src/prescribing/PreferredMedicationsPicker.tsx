@@ -10,7 +10,7 @@ import {
   preferredMedicationToPrescriptionItem,
   type PreferredMedication,
 } from './preferredMedications';
-import type { PrescriptionItem } from './prescriptionItems';
+import { durationLabel, type PrescriptionItem } from './prescriptionItems';
 
 export interface PreferredMedicationsPickerProps {
   onSelect: (item: PrescriptionItem) => void;
@@ -144,7 +144,7 @@ export function PreferredMedicationsPicker({ onSelect, onClose }: PreferredMedic
                         <bdi className="block text-sm font-medium text-slate-900 dark:text-white">{m.name}</bdi>
                         <span className="block text-xs text-slate-600 dark:text-slate-300">
                           {m.dose}
-                          {m.unit} • {m.frequency} • {m.duration}
+                          {m.unit} • {m.frequency} • {durationLabel(t, m.duration)}
                         </span>
                       </button>
                       <Pill className="size-4 text-blue-500" aria-hidden="true" />

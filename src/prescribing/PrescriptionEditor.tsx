@@ -25,6 +25,7 @@ import {
   type PrescriptionRecord,
 } from './prescriptionItems';
 import { DOCUMENT_LANGUAGE_SWITCH } from '../i18n/fixedTexts';
+import { ageAndSexLabel } from '../records/patientLabels';
 import { warmUpPrintingWhenIdle } from './print/printWarmUp';
 
 export interface PrescriptionInitialData {
@@ -225,9 +226,7 @@ export function PrescriptionModal({
             {/* Whole, on as many lines as it takes: who the prescription is for is never cut short. */}
             <bdi className="block break-words font-semibold text-slate-900 dark:text-white">{patient.name}</bdi>
             <span className="block text-sm text-slate-600 dark:text-slate-300">
-              <span dir="ltr">
-                <bdi>{String(patient.age ?? '')}</bdi>y, <bdi>{patient.sex}</bdi>
-              </span>
+              {ageAndSexLabel(t, patient.age, patient.sex)}
             </span>
           </span>
         </div>

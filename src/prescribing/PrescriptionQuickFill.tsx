@@ -137,6 +137,8 @@ export type QuickFill = ReturnType<typeof useQuickFill>;
 
 /** Fill the prescription from a saved template or a recent one, or keep this one as a template. */
 export function PrescriptionQuickFill({ t, quick }: { t: TFunction; quick: QuickFill }) {
+  // The device's own date form in English; the dialog's language's in another, so a month reads in that language.
+  const historyLocale = t('common.localeCode', 'en-GB').startsWith('en') ? undefined : t('common.localeCode');
   const historyId = useId();
   const templateId = useId();
   const {
@@ -221,7 +223,10 @@ export function PrescriptionQuickFill({ t, quick }: { t: TFunction; quick: Quick
               <option value="">{t('prescription.selectPreviousRx', 'Select previous Rx...')}</option>
               {history.map((entry, i) => (
                 <option key={i} value={i}>
-                  {`${formatPrescriptionDate(entry.date)} - ${Array.isArray(entry.drugs) ? entry.drugs.length : 0} drugs`}
+                  {`${formatPrescriptionDate(entry.date, historyLocale)} - ${t('prescriptions.drugCount', {
+                    count: Array.isArray(entry.drugs) ? entry.drugs.length : 0,
+                    defaultValue: '{{count}} drugs',
+                  })}`}
                 </option>
               ))}
             </select>

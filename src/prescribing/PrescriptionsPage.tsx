@@ -1,6 +1,6 @@
 import { useMemo, useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
-import { sexLabel } from '../records/patientLabels';
+import { ageAndSexLabel } from '../records/patientLabels';
 import { Link, useNavigate } from 'react-router';
 import { toast } from 'sonner';
 import { Calendar, ChevronRight, Eye, Pencil, Pill, Printer, User } from 'lucide-react';
@@ -129,9 +129,7 @@ export default function PrescriptionsPage() {
                       <User className="size-4 text-slate-500" aria-hidden="true" />
                       <bdi className="font-semibold">{item.patient.name}</bdi>
                       <span className="text-sm text-slate-600 dark:text-slate-300">
-                        <span dir="ltr">
-                          (<bdi>{String(item.patient.age ?? '')}</bdi>y, <bdi>{sexLabel(t, item.patient.sex)}</bdi>)
-                        </span>
+                        ({ageAndSexLabel(t, item.patient.age, item.patient.sex)})
                       </span>
                     </span>
                     <span className="flex flex-wrap items-center gap-2 text-sm text-slate-600 dark:text-slate-300">

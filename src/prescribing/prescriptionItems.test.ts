@@ -1,6 +1,14 @@
+import i18next from 'i18next';
 import { describe, expect, it } from 'vitest';
+import ar from '../i18n/ar.json';
+import en from '../i18n/en.json';
 import {
   buildPrescriptionRecord,
+  DURATION_OPTIONS,
+  drugRowChoices,
+  durationLabel,
+  FREQUENCY_OPTIONS,
+  ROUTE_OPTIONS,
   freshRowId,
   notesFrom,
   prescribedDrugsToItems,
@@ -102,5 +110,45 @@ describe('drug rows', () => {
   it('hands out distinct ids within one millisecond', () => {
     const ids = [freshRowId(5), freshRowId(5), freshRowId(5)];
     expect(new Set(ids).size).toBe(3);
+  });
+});
+
+describe('option tables on screen', () => {
+  const lookupIn = (lng: string) => {
+    const i18n = i18next.createInstance();
+    void i18n.init({
+      lng,
+      fallbackLng: 'en',
+      initAsync: false,
+      resources: { en: { translation: en }, ar: { translation: ar } },
+    });
+    return (key: string, fallback: string) => i18n.t(key, { defaultValue: fallback });
+  };
+
+  it('shows every choice in Arabic and keeps the stored codes and values', () => {
+    const choices = drugRowChoices(lookupIn('ar'));
+    expect(choices.frequencies.map((o) => o.code)).toEqual(FREQUENCY_OPTIONS.map((o) => o.code));
+    expect(choices.routes.map((o) => o.value)).toEqual(ROUTE_OPTIONS.map((o) => o.value));
+    expect(choices.durations.map((o) => o.value)).toEqual(DURATION_OPTIONS.map((o) => o.value));
+    // Latin letters remain only in the codes a label carries, such as "(PO)".
+    const labels = [...choices.frequencies.map((o) => o.title), ...choices.routes.map((o) => o.label)];
+    for (const label of [...labels, ...choices.durations.map((o) => o.label)])
+      expect(label.replace(/\([A-Z]+\)/g, '')).not.toMatch(/[A-Za-z]/);
+  });
+
+  it('keeps the English of the tables as they were', () => {
+    const choices = drugRowChoices(lookupIn('en'));
+    expect(choices.frequencies.map((o) => o.title)).toEqual(FREQUENCY_OPTIONS.map((o) => o.label));
+    expect(choices.routes.map((o) => o.label)).toEqual(ROUTE_OPTIONS.map((o) => o.label));
+    expect(choices.durations.map((o) => o.label)).toEqual(DURATION_OPTIONS.map((o) => o.label));
+  });
+
+  it.each([
+    ['1 month', 'شهر واحد'],
+    ['ongoing', 'مستمر'],
+    ['until review', 'until review'],
+    ['', ''],
+  ])('a stored duration %j reads %j in Arabic', (stored, shown) => {
+    expect(durationLabel(lookupIn('ar'), stored)).toBe(shown);
   });
 });

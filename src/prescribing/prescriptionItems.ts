@@ -30,17 +30,44 @@ export const ROUTE_OPTIONS = [
 ] as const;
 
 export const DURATION_OPTIONS = [
-  { value: '3 days', label: '3 days' },
-  { value: '5 days', label: '5 days' },
-  { value: '1 week', label: '1 week' },
-  { value: '10 days', label: '10 days' },
-  { value: '2 weeks', label: '2 weeks' },
-  { value: '3 weeks', label: '3 weeks' },
-  { value: '1 month', label: '1 month' },
-  { value: '2 months', label: '2 months' },
-  { value: '3 months', label: '3 months' },
-  { value: 'ongoing', label: 'Ongoing' },
+  { value: '3 days', label: '3 days', key: 'days3' },
+  { value: '5 days', label: '5 days', key: 'days5' },
+  { value: '1 week', label: '1 week', key: 'week1' },
+  { value: '10 days', label: '10 days', key: 'days10' },
+  { value: '2 weeks', label: '2 weeks', key: 'weeks2' },
+  { value: '3 weeks', label: '3 weeks', key: 'weeks3' },
+  { value: '1 month', label: '1 month', key: 'month1' },
+  { value: '2 months', label: '2 months', key: 'months2' },
+  { value: '3 months', label: '3 months', key: 'months3' },
+  { value: 'ongoing', label: 'Ongoing', key: 'ongoing' },
 ] as const;
+
+/**
+ * The option tables as a screen shows them, in the interface language; what
+ * is stored stays the code or the English value ("OD", "PO", "1 week").
+ */
+/** A catalogue lookup with the English to show where the catalogue has no text. */
+export type TextLookup = (key: string, fallback: string) => string;
+
+export function drugRowChoices(t: TextLookup) {
+  return {
+    frequencies: FREQUENCY_OPTIONS.map((o) => ({
+      code: o.code,
+      title: t(`prescription.frequencyTitles.${o.code}`, o.label),
+    })),
+    routes: ROUTE_OPTIONS.map((o) => ({ value: o.value, label: t(`prescription.routeOptions.${o.value}`, o.label) })),
+    durations: DURATION_OPTIONS.map((o) => ({
+      value: o.value,
+      label: t(`prescription.durationOptions.${o.key}`, o.label),
+    })),
+  };
+}
+
+/** A stored duration as it reads on screen; one typed by hand (or of an older list) as it was stored. */
+export function durationLabel(t: TextLookup, stored: string): string {
+  const option = DURATION_OPTIONS.find((o) => o.value === stored);
+  return option ? t(`prescription.durationOptions.${option.key}`, option.label) : stored;
+}
 
 export const ROW_DEFAULTS = { unit: 'mg', frequency: 'OD', route: 'PO', duration: '1 week' } as const;
 

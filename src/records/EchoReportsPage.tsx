@@ -97,7 +97,9 @@ function EchoReportCard({
         className="flex min-h-11 w-full flex-wrap items-center gap-x-4 gap-y-1 p-4 text-start hover:bg-slate-50 dark:hover:bg-slate-800"
       >
         <RecordPatient patient={patient} />
-        <bdi className="text-sm text-slate-600 dark:text-slate-300">{shortDate(recordDate(entry))}</bdi>
+        <bdi className="text-sm text-slate-600 dark:text-slate-300">
+          {shortDate(recordDate(entry), t('common.localeCode', 'en-GB'))}
+        </bdi>
         {lvef && (
           <bdi className="text-sm font-medium text-slate-800 dark:text-slate-100">
             {t('echoReports.lvef', 'LVEF')}: {lvef}%

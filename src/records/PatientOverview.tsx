@@ -22,10 +22,15 @@ import { Button } from '../ui/Button';
 import { Card } from '../ui/Card';
 import type { PatientFileInfo } from '../clinic/patientFiles';
 import { AiPatientSummarySlot } from './patientPageSeams';
-import type { OverviewCounts, PrescriptionData, SectionKey, SectionSummary } from './patientRecord';
+import {
+  translateEntryType,
+  type OverviewCounts,
+  type PrescriptionData,
+  type SectionKey,
+  type SectionSummary,
+} from './patientRecord';
 import { BackgroundHistoryCard, CurrentMedicationsCard, RecordSectionCard } from './RecordCards';
 import { useWindowedRows } from './useWindowedRows';
-import { ECHO_QUICK_ACTION } from '../i18n/fixedTexts';
 
 export type PatientPageView =
   | 'visit'
@@ -124,7 +129,7 @@ function typeChip(type: string): string {
 }
 
 export function PatientOverview(props: OverviewProps) {
-  const { t } = useTranslation();
+  const { t, i18n } = useTranslation();
   const navigate = useNavigate();
   const { patient, history, role, locations, files, counts, current, sections, endVisit, expanded } = props;
   const prescriber = canPrescribe(role);
@@ -352,7 +357,7 @@ export function PatientOverview(props: OverviewProps) {
                         </td>
                         <td className="truncate px-3">
                           <span className={`rounded-full px-2 py-0.5 text-xs font-medium ${typeChip(entry.type)}`}>
-                            {entry.type}
+                            {translateEntryType(entry.type, (key) => (i18n.exists(key) ? t(key) : null))}
                           </span>
                         </td>
                         <td className="px-3 text-end">
@@ -389,10 +394,10 @@ export function PatientOverview(props: OverviewProps) {
                 </button>
               )}
               <button type="button" className={quick} onClick={() => props.setView('echo')}>
-                {ECHO_QUICK_ACTION}
+                {t('patientDetail.types.Echo', 'Echo')}
               </button>
               <button type="button" className={quick} onClick={() => props.setView('ecg')}>
-                ECG
+                {t('patientDetail.types.ECG', 'ECG')}
               </button>
               <button type="button" className={quick} onClick={() => props.setView('coronary')}>
                 {t('patientDetail.cathAngio', 'Cath/Angio')}

@@ -13,6 +13,7 @@ import {
 import type { ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { Visit } from '../types/records';
+import { durationLabel } from '../prescribing/prescriptionItems';
 import {
   headerDate,
   labExcerpt,
@@ -134,7 +135,7 @@ export function CurrentMedicationsCard({
                 {[
                   `${drug.dose ?? ''}${drug.unit ? ` ${drug.unit}` : ''}`,
                   frequency(drug.frequency),
-                  drug.duration ?? '',
+                  durationLabel(t, drug.duration ?? ''),
                 ].join(' • ')}
               </p>
             </div>

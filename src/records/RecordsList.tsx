@@ -1,8 +1,10 @@
 import type { ReactNode } from 'react';
+import { useTranslation } from 'react-i18next';
 import type { LucideIcon } from 'lucide-react';
 import { Card } from '../ui/Card';
 import { RecordDialogs, type useRecordsPage } from './ClinicalRecordParts';
 import type { ListedRecord } from './clinicalRecords.resource';
+import { ageAndSexLabel } from './patientLabels';
 
 /** A stored field as text: numbers as written, anything else (no value, an object) as nothing. */
 export const fieldText = (value: unknown) =>
@@ -10,11 +12,12 @@ export const fieldText = (value: unknown) =>
 
 /** The patient a record belongs to, with age and sex, at the head of its card. */
 export function RecordPatient({ patient }: { patient: ListedRecord['patient'] }) {
+  const { t } = useTranslation();
   return (
     <span className="min-w-0 basis-full sm:flex-1 sm:basis-0">
       <bdi className="font-semibold text-slate-900 dark:text-white">{patient.name}</bdi>{' '}
-      <span className="text-sm text-slate-600 dark:text-slate-300" dir="ltr">
-        (<bdi>{fieldText(patient.age)}</bdi>y, <bdi>{fieldText(patient.sex)}</bdi>)
+      <span className="text-sm text-slate-600 dark:text-slate-300">
+        ({ageAndSexLabel(t, patient.age, fieldText(patient.sex))})
       </span>
     </span>
   );

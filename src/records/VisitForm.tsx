@@ -26,7 +26,7 @@ import {
   visitToSave,
   type ClinicalVisit,
 } from './visitForm';
-import { CHA2DS2_VASC_NAME, DOCUMENT_LANGUAGE_SWITCH, SUMMARY_LANGUAGE_HINTS } from '../i18n/fixedTexts';
+import { CHA2DS2_VASC_NAME, DOCUMENT_LANGUAGE_SWITCH } from '../i18n/fixedTexts';
 
 /** The consultation form: shown in place of the patient page's overview. */
 export interface VisitFormProps {
@@ -297,14 +297,18 @@ export function VisitForm({ patient, onClose, onSave }: VisitFormProps) {
                 }
                 onClick={() => setMode((m) => (m === 'template' ? 'ai' : 'template'))}
               >
-                {mode === 'template' ? 'TPL' : 'AI'}
+                {mode === 'template' ? t('aiAssistant.templateMode', 'TPL') : 'AI'}
               </Button>
               {uiLanguage !== 'en' && (
                 <Button
                   type="button"
                   size="sm"
                   variant="outline"
-                  title={summaryLanguage === 'en' ? SUMMARY_LANGUAGE_HINTS.toLocal : SUMMARY_LANGUAGE_HINTS.toEnglish}
+                  title={
+                    summaryLanguage === 'en'
+                      ? t('aiAssistant.toLocalLanguage', 'Switch to local language')
+                      : t('aiAssistant.toEnglish', 'Switch to English')
+                  }
                   onClick={() => setSummaryLanguage((l) => (l === 'en' ? uiLanguage : 'en'))}
                 >
                   {summaryLanguage === 'en' ? 'EN' : 'AR'}
@@ -329,7 +333,7 @@ export function VisitForm({ patient, onClose, onSave }: VisitFormProps) {
               <legend className="px-1 text-sm font-medium text-slate-700 dark:text-slate-300">
                 {t('visit.chronicConditions', 'Chronic Conditions')}
               </legend>
-              <div className="flex flex-wrap gap-2" dir="ltr">
+              <div className="flex flex-wrap gap-2">
                 {CHRONIC_CONDITIONS.map((condition) => {
                   const ticked = visit.chronicConditions.includes(condition);
                   return (
@@ -345,7 +349,7 @@ export function VisitForm({ patient, onClose, onSave }: VisitFormProps) {
                           : 'border-slate-300 text-slate-800 hover:bg-slate-50 dark:border-slate-600 dark:text-slate-200 dark:hover:bg-slate-800'
                       }`}
                     >
-                      {condition}
+                      {t(`patientDetail.problems.${condition}`, condition)}
                     </button>
                   );
                 })}

@@ -2,6 +2,7 @@ import { compareEntryDatesNewestFirst, readEntryDate } from '../lib/entryDate';
 import { normaliseDigits } from '../lib/digits';
 import { generateSecureId, type Appointment, type Patient, type Visit } from '../types/records';
 import { toLocalIsoDate } from '../lib/today';
+import { VISIT_TYPES } from './clinicalOptions';
 
 /**
  * What the patient page shows, computed from the patient record alone: the
@@ -370,8 +371,21 @@ export function buildProcedureRecord(result: ProcedureFormResult, now: Date = ne
   };
 }
 
-/** The type's catalogue text when the catalogue has one, else the type itself. */
+/**
+ * Stored entry types whose text stands under a key of its own: the
+ * consultation types under the consultation form's type choice, and the kinds
+ * written by forms whose type is not in the table of entry types.
+ */
+const ENTRY_TYPE_KEYS: Readonly<Record<string, string>> = {
+  ...Object.fromEntries(VISIT_TYPES.map((option) => [option.value, option.labelKey])),
+  Laboratory: 'patientDetail.laboratory',
+  Procedure: 'patientDetail.procedure',
+  MedicalReport: 'clinical.medicalReport.title',
+};
+
+/** The type's catalogue text when the catalogue has one, else the type itself (the stored value never changes). */
 export function translateEntryType(type: unknown, lookup: (key: string) => string | null): string {
   if (typeof type !== 'string' || type === '') return '';
-  return lookup(`patientDetail.types.${type}`) ?? type;
+  const own = Object.hasOwn(ENTRY_TYPE_KEYS, type) ? ENTRY_TYPE_KEYS[type] : undefined;
+  return (own ? lookup(own) : null) ?? lookup(`patientDetail.types.${type}`) ?? type;
 }

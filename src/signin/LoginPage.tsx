@@ -168,7 +168,7 @@ export default function LoginPage() {
     const result = await clinic.login({ email: form.email, password: form.password });
     if (!result.success) {
       const seconds = result.retryAfterMs ? Math.ceil(result.retryAfterMs / 1000) : 0;
-      const text = result.tooManyAttempts ? t('login.tooManyAttempts') : result.error;
+      const text = result.tooManyAttempts ? t('login.tooManyAttempts') : serverReason(t, result.error ?? '');
       if (text && seconds > 0) toast.error(text, { description: t('login.waitBeforeRetry', { seconds }) });
       else if (text) toast.error(text);
       return;

@@ -1,6 +1,7 @@
 import { useTranslation } from 'react-i18next';
 import type { UserRole } from '../types/records';
-import { ROLE_CHOICE_TEXTS } from '../i18n/fixedTexts';
+import { ROLE_CHOICE_SEPARATOR } from '../i18n/fixedTexts';
+import { roleLabel } from '../ui/roleLabel';
 import { Input } from '../ui/Input';
 import { Select } from '../ui/Select';
 
@@ -33,10 +34,10 @@ export function RegistrationFields({ name, role, nameError, onName, onRole }: Re
         value={role}
         onChange={(event) => onRole(event.target.value as UserRole)}
         options={[
-          { value: 'doctor', label: `${t('login.role')}${ROLE_CHOICE_TEXTS.doctor}` },
-          { value: 'receptionist', label: ROLE_CHOICE_TEXTS.receptionist },
-          { value: 'nurse', label: ROLE_CHOICE_TEXTS.nurse },
-          { value: 'cashier', label: ROLE_CHOICE_TEXTS.cashier },
+          { value: 'doctor', label: `${t('login.role')}${ROLE_CHOICE_SEPARATOR}${roleLabel(t, 'doctor')}` },
+          { value: 'receptionist', label: roleLabel(t, 'receptionist') },
+          { value: 'nurse', label: roleLabel(t, 'nurse') },
+          { value: 'cashier', label: roleLabel(t, 'cashier') },
         ]}
       />
     </>

@@ -1,16 +1,18 @@
-/* eslint-disable i18next/no-literal-string -- the host page's loading card, in its fixed English: it stands while no catalogue table is in */
+import { startupTextsFor } from '../i18n/startupTexts';
+
 /**
  * The host page's loading card, drawn again by the application while a
  * catalogue table is on its way (its look is the host page's own style, so it
- * needs nothing of the application's style sheet). Fixed English, as on the
- * host page: no table may be there to say it otherwise.
+ * needs nothing of the application's style sheet). Its texts come with the
+ * first load in every language, since no table may be there yet.
  */
-export function LoadingCard({ failed = false }: { failed?: boolean }) {
+export function LoadingCard({ failed = false, language }: { failed?: boolean; language?: string | null }) {
+  const { language: code, texts } = startupTextsFor(language);
   return (
     <div
       className="boot"
-      dir="ltr"
-      lang="en"
+      dir={code === 'ar' ? 'rtl' : 'ltr'}
+      lang={code}
       role={failed ? 'alert' : 'status'}
       aria-live="polite"
       aria-busy={!failed}
@@ -36,11 +38,11 @@ export function LoadingCard({ failed = false }: { failed?: boolean }) {
           </svg>
         </div>
         <h1 className="boot-title">Tesmura</h1>
-        <p className="boot-sub">Clinical Workspace</p>
+        <p className="boot-sub">{texts.subtitle}</p>
         {failed ? (
           <>
-            <div className="boot-status">The application could not be loaded.</div>
-            <div className="boot-note">Check the connection, then reload the page.</div>
+            <div className="boot-status">{texts.loadFailed}</div>
+            <div className="boot-note">{texts.checkConnection}</div>
           </>
         ) : (
           <>
@@ -51,8 +53,8 @@ export function LoadingCard({ failed = false }: { failed?: boolean }) {
               <span />
               <span />
             </div>
-            <div className="boot-status">Preparing medical workspace...</div>
-            <div className="boot-note">Please wait while we set up your clinic data</div>
+            <div className="boot-status">{texts.statuses.preparing}</div>
+            <div className="boot-note">{texts.pleaseWait}</div>
           </>
         )}
       </div>
