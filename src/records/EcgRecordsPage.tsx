@@ -1,10 +1,10 @@
 import { useTranslation } from 'react-i18next';
 import { Activity } from 'lucide-react';
 import { ECG_RATE_UNIT } from '../i18n/fixedTexts';
-import { AttachmentList, RecordActions, recordKey, useRecordsPage } from './ClinicalRecordParts';
+import { recordKey, useRecordsPage } from './ClinicalRecordParts';
 import { recordDate } from './clinicalRecords.resource';
 import { shortDate } from './EchoReportsPage';
-import { fieldText as text, RecordPatient, RecordsList } from './RecordsList';
+import { fieldText as text, RecordCardEnd, RecordPatient, RecordsList } from './RecordsList';
 
 const shown = (value: string) => value !== '' && value !== 'None';
 
@@ -77,25 +77,19 @@ export default function EcgRecordsPage() {
                 </span>
               )}
             </div>
-            {interpretation && (
-              <section className="rounded-lg bg-emerald-50 p-3 dark:bg-emerald-950/40">
-                <h3 className="mb-1 text-sm font-semibold text-slate-800 dark:text-slate-100">
-                  {t('clinical.ecg.interpretation', 'Interpretation / Conclusion')}
-                </h3>
-                <p className="text-sm whitespace-pre-wrap text-slate-800 dark:text-slate-100" dir="auto">
-                  {interpretation}
-                </p>
-              </section>
-            )}
-            <AttachmentList heading={t('clinical.ecg.strips', 'ECG Strips')} entry={entry} onOpen={page.open} />
-            <RecordActions
+            <RecordCardEnd
+              page={page}
               item={item}
-              mayDelete={page.mayDelete}
-              exporting={page.exporting === String(entry.id)}
-              onDelete={() => page.setPendingDelete(item)}
-              onExport={() => void page.exportPdf(item)}
-              patientLabel={t('clinical.ecg.patient', 'Patient')}
-              exportLabel={t('clinical.ecg.exportPdf', 'Export PDF')}
+              conclusion={{
+                heading: t('clinical.ecg.interpretation', 'Interpretation / Conclusion'),
+                text: interpretation,
+                tint: 'bg-emerald-50 dark:bg-emerald-950/40',
+              }}
+              texts={{
+                attachments: t('clinical.ecg.strips', 'ECG Strips'),
+                patient: t('clinical.ecg.patient', 'Patient'),
+                exportPdf: t('clinical.ecg.exportPdf', 'Export PDF'),
+              }}
             />
           </li>
         );

@@ -2,9 +2,9 @@ import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ChevronDown, Heart, Paperclip } from 'lucide-react';
 import { readEntryDate } from '../lib/entryDate';
-import { AttachmentList, RecordActions, recordKey, useRecordsPage } from './ClinicalRecordParts';
+import { recordKey, useRecordsPage } from './ClinicalRecordParts';
 import { attachmentsOf, recordDate, type ListedRecord } from './clinicalRecords.resource';
-import { fieldText as text, RecordPatient, RecordsList } from './RecordsList';
+import { fieldText as text, RecordCardEnd, RecordPatient, RecordsList } from './RecordsList';
 
 const SHORT_DATE: Intl.DateTimeFormatOptions = { day: 'numeric', month: 'short', year: 'numeric' };
 
@@ -145,25 +145,19 @@ function EchoReportCard({
               })}
             </ul>
           </section>
-          {conclusion && (
-            <section className="rounded-lg bg-blue-50 p-3 dark:bg-blue-950/50">
-              <h3 className="mb-1 text-sm font-semibold text-slate-800 dark:text-slate-100">
-                {t('echoReports.conclusion', 'Conclusion')}
-              </h3>
-              <p className="text-sm whitespace-pre-wrap text-slate-800 dark:text-slate-100" dir="auto">
-                {conclusion}
-              </p>
-            </section>
-          )}
-          <AttachmentList heading={t('echoReports.attachments', 'Attachments')} entry={entry} onOpen={page.open} />
-          <RecordActions
+          <RecordCardEnd
+            page={page}
             item={item}
-            mayDelete={page.mayDelete}
-            exporting={page.exporting === String(entry.id)}
-            onDelete={() => page.setPendingDelete(item)}
-            onExport={() => void page.exportPdf(item)}
-            patientLabel={t('echoReports.patient', 'Patient')}
-            exportLabel={t('echoReports.exportPdf', 'Export PDF')}
+            conclusion={{
+              heading: t('echoReports.conclusion', 'Conclusion'),
+              text: conclusion,
+              tint: 'bg-blue-50 dark:bg-blue-950/50',
+            }}
+            texts={{
+              attachments: t('echoReports.attachments', 'Attachments'),
+              patient: t('echoReports.patient', 'Patient'),
+              exportPdf: t('echoReports.exportPdf', 'Export PDF'),
+            }}
           />
         </div>
       )}

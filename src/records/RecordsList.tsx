@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { LucideIcon } from 'lucide-react';
 import { Card } from '../ui/Card';
-import { RecordDialogs, type useRecordsPage } from './ClinicalRecordParts';
+import { AttachmentList, RecordActions, RecordDialogs, type useRecordsPage } from './ClinicalRecordParts';
 import type { ListedRecord } from './clinicalRecords.resource';
 import { ageAndSexLabel } from './patientLabels';
 
@@ -23,8 +23,48 @@ export function RecordPatient({ patient }: { patient: ListedRecord['patient'] })
   );
 }
 
+type RecordsPage = ReturnType<typeof useRecordsPage>;
+
+/** The end of a record's card: its conclusion (when there is one), its attachments and its actions. */
+export function RecordCardEnd({
+  page,
+  item,
+  conclusion,
+  texts,
+}: {
+  page: RecordsPage;
+  item: ListedRecord;
+  /** The conclusion's heading, text and tint in both themes. */
+  conclusion: { heading: string; text: string; tint: string };
+  texts: { attachments: string; patient: string; exportPdf: string };
+}) {
+  const { entry } = item;
+  return (
+    <>
+      {conclusion.text && (
+        <section className={`rounded-lg p-3 ${conclusion.tint}`}>
+          <h3 className="mb-1 text-sm font-semibold text-slate-800 dark:text-slate-100">{conclusion.heading}</h3>
+          <p className="text-sm whitespace-pre-wrap text-slate-800 dark:text-slate-100" dir="auto">
+            {conclusion.text}
+          </p>
+        </section>
+      )}
+      <AttachmentList heading={texts.attachments} entry={entry} onOpen={page.open} />
+      <RecordActions
+        item={item}
+        mayDelete={page.mayDelete}
+        exporting={page.exporting === String(entry.id)}
+        onDelete={() => page.setPendingDelete(item)}
+        onExport={() => void page.exportPdf(item)}
+        patientLabel={texts.patient}
+        exportLabel={texts.exportPdf}
+      />
+    </>
+  );
+}
+
 export interface RecordsListProps {
-  page: ReturnType<typeof useRecordsPage>;
+  page: RecordsPage;
   icon: LucideIcon;
   /** The icon's colour in both themes. */
   iconClassName: string;
