@@ -6,7 +6,7 @@ import { Modal } from '../ui/Modal';
 import { Table } from '../ui/Table';
 import { toast } from '../ui/toast';
 import { ClinicUsersDialog, emptyProvisionForm, type ProvisionForm } from './ClinicUsersDialog';
-import { ConsoleHeader, IconButton, isSoundPassword, matchesSearch } from './consoleParts';
+import { ConsoleHeader, ConsoleSearch, IconButton, isSoundPassword, matchesSearch } from './consoleParts';
 import { useQuestions } from './consoleQuestions';
 import { failureText, superAdminApi, type ClinicUser, type ManagedClinic } from './superAdminApi';
 
@@ -205,15 +205,7 @@ export default function SuperClinics() {
           New Clinic
         </Button>
       </ConsoleHeader>
-      <input
-        type="search"
-        aria-label="Search clinics..."
-        placeholder="Search clinics..."
-        value={search}
-        dir="auto"
-        onChange={(e) => setSearch(e.target.value)}
-        className="mb-4 min-h-11 w-full max-w-sm rounded-lg border border-slate-700 bg-slate-900 px-3 text-sm text-white placeholder:text-slate-400"
-      />
+      <ConsoleSearch label="Search clinics..." value={search} onChange={setSearch} className="mb-4 max-w-sm" />
       <Table
         tone="console"
         label={TABLE_LABEL}

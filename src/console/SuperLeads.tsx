@@ -5,7 +5,7 @@ import { ConfirmDialog } from '../ui/ConfirmDialog';
 import { cx } from '../ui/cx';
 import { Table } from '../ui/Table';
 import { toast } from '../ui/toast';
-import { ConsoleHeader, IconButton, isMailAddress } from './consoleParts';
+import { ConsoleHeader, ConsoleSearch, IconButton, isMailAddress } from './consoleParts';
 import { LeadNotesDialog } from './LeadNotesDialog';
 import { britishDate, customersLine, LEAD_STATUS_FILTERS, LEAD_STATUSES, leadTone, titleCase } from './leadStatus';
 import { superAdminApi, type Lead } from './superAdminApi';
@@ -106,15 +106,7 @@ export default function SuperLeads() {
       </ConsoleHeader>
 
       <div className="mb-4 flex flex-wrap items-center gap-2">
-        <input
-          type="search"
-          aria-label="Search by name or email..."
-          placeholder="Search by name or email..."
-          value={typed}
-          dir="auto"
-          onChange={(e) => setTyped(e.target.value)}
-          className="min-h-11 w-full max-w-xs rounded-lg border border-slate-700 bg-slate-900 px-3 text-sm text-white placeholder:text-slate-400"
-        />
+        <ConsoleSearch label="Search by name or email..." value={typed} onChange={setTyped} className="max-w-xs" />
         <div role="group" aria-label="Status filter" className="flex flex-wrap gap-1">
           {LEAD_STATUS_FILTERS.map((f) => (
             <button

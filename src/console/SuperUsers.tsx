@@ -5,7 +5,7 @@ import { Button } from '../ui/Button';
 import { cx } from '../ui/cx';
 import { Table } from '../ui/Table';
 import { toast } from '../ui/toast';
-import { ConsoleHeader, matchesSearch } from './consoleParts';
+import { ConsoleHeader, ConsoleSearch, matchesSearch } from './consoleParts';
 import { superAdminApi, type GlobalUser, type ManagedClinic } from './superAdminApi';
 import { CreateUserDialog, emptyUserForm, MembershipDialog, type NewUserForm } from './UserDialogs';
 
@@ -66,15 +66,7 @@ export default function SuperUsers() {
           New User
         </Button>
       </ConsoleHeader>
-      <input
-        type="search"
-        aria-label="Search users..."
-        placeholder="Search users..."
-        value={search}
-        dir="auto"
-        onChange={(e) => setSearch(e.target.value)}
-        className="mb-4 min-h-11 w-full max-w-sm rounded-lg border border-slate-700 bg-slate-900 px-3 text-sm text-white placeholder:text-slate-400"
-      />
+      <ConsoleSearch label="Search users..." value={search} onChange={setSearch} className="mb-4 max-w-sm" />
       <Table
         tone="console"
         label={TABLE_LABEL}

@@ -82,6 +82,35 @@ export function ConsoleHeader({ title, line, children }: { title: string; line?:
   );
 }
 
+/** The search box above a console list; its hint is its name. */
+export function ConsoleSearch({
+  label,
+  value,
+  onChange,
+  className,
+}: {
+  label: string;
+  value: string;
+  onChange: (value: string) => void;
+  /** Its width, and its margin where it stands alone. */
+  className: string;
+}) {
+  return (
+    <input
+      type="search"
+      aria-label={label}
+      placeholder={label}
+      value={value}
+      dir="auto"
+      onChange={(e) => onChange(e.target.value)}
+      className={cx(
+        'min-h-11 w-full rounded-lg border border-slate-700 bg-slate-900 px-3 text-sm text-white placeholder:text-slate-400',
+        className,
+      )}
+    />
+  );
+}
+
 /** Case-blind match of a search text in a name or an e-mail; the text is taken as typed. */
 export const matchesSearch = (row: { name?: string; email?: string }, search: string): boolean => {
   const needle = search.toLowerCase();
