@@ -118,8 +118,8 @@ const slug = (where: string) => where.replace(/[^a-z0-9]+/gi, '-').replace(/^-|-
  * The checker over the page as it is, on a phone the 44 px targets too, and a
  * picture for the eye (test-results/a11y-screens/, first run of a repeat only).
  */
-async function checkScreen(page: Page, look: Look, where: string) {
-  await expectNoSeriousAccessibilityProblems(page, where);
+async function checkScreen(page: Page, look: Look, where: string, alsoRules: readonly string[] = []) {
+  await expectNoSeriousAccessibilityProblems(page, where, alsoRules);
   expect(await squeezedTexts(page), `${where}: texts squeezed a letter a line`).toEqual([]);
   if (look.viewport.name === 'phone') {
     expect(await smallTouchTargets(page), `${where}: touch targets`).toEqual([]);
@@ -491,11 +491,14 @@ for (const look of LOOKS) {
       await expect(page.getByTestId('scanner-result')).toBeVisible();
       await checkScreen(page, look, 'code scanner, not found');
 
+      // The designer's sheet draws its elements at their printed size; each still keeps a hit area a
+      // pointer can take, which the checker's target-size rule (off by default) measures.
+      const targets = ['target-size'];
       await openInApp(page, '/prescriptions/designer');
       await expect(page.getByTestId('designer-sheet')).toBeVisible();
-      await checkScreen(page, look, 'prescription designer');
+      await checkScreen(page, look, 'prescription designer', targets);
       await page.getByTestId('designer-sheet').getByRole('button').first().click();
-      await checkScreen(page, look, 'prescription designer, element chosen');
+      await checkScreen(page, look, 'prescription designer, element chosen', targets);
       if (phone) {
         // On a phone the properties stand behind their own button.
         const properties = page.getByRole('button', {
@@ -503,7 +506,7 @@ for (const look of LOOKS) {
         });
         await properties.click();
         await expect(properties).toHaveAttribute('aria-expanded', 'true');
-        await checkScreen(page, look, 'prescription designer, properties');
+        await checkScreen(page, look, 'prescription designer, properties', targets);
       }
 
       await openInApp(page, '/prescriptions/medications');

@@ -26,13 +26,13 @@ interface AxeViolation {
  * serious and critical findings, each as one readable line per element, so a
  * failing test names the rule, the element and why.
  */
-export async function seriousAccessibilityProblems(page: Page): Promise<string[]> {
+export async function seriousAccessibilityProblems(page: Page, alsoRules: readonly string[] = []): Promise<string[]> {
   const loaded = await page.evaluate(() => 'axe' in window);
   if (!loaded) {
     await page.route(`**${AXE_PATH}`, (route) => route.fulfill({ contentType: 'text/javascript', body: AXE_SOURCE }));
     await page.addScriptTag({ url: AXE_PATH });
   }
-  const violations = await page.evaluate(async () => {
+  const violations = await page.evaluate(async (extra) => {
     const axe = (
       window as unknown as {
         axe: {
@@ -65,7 +65,8 @@ export async function seriousAccessibilityProblems(page: Page): Promise<string[]
       attributes: true,
       attributeFilter: ['data-removed'],
     });
-    const result = await axe.run(document, { resultTypes: ['violations'], elementRef: true });
+    const rules = Object.fromEntries(extra.map((rule) => [rule, { enabled: true }]));
+    const result = await axe.run(document, { resultTypes: ['violations'], elementRef: true, rules });
     watch.disconnect();
     const left = (element: Element | undefined) =>
       element !== undefined && [...leaving].some((gone) => gone.contains(element));
@@ -75,7 +76,7 @@ export async function seriousAccessibilityProblems(page: Page): Promise<string[]
         nodes: violation.nodes.filter((n) => !left(n.element)).map(({ element: _element, ...n }) => n),
       }))
       .filter((violation) => violation.nodes.length > 0);
-  });
+  }, alsoRules);
   return (violations as AxeViolation[])
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
     .flatMap((v) =>
@@ -86,8 +87,16 @@ export async function seriousAccessibilityProblems(page: Page): Promise<string[]
     );
 }
 
-/** Fails the test with every serious or critical finding on the page as it is now. */
-export async function expectNoSeriousAccessibilityProblems(page: Page, where: string): Promise<void> {
+/**
+ * Fails the test with every serious or critical finding on the page as it is
+ * now; `alsoRules` turns on rules the checker leaves off by default
+ * ("target-size").
+ */
+export async function expectNoSeriousAccessibilityProblems(
+  page: Page,
+  where: string,
+  alsoRules: readonly string[] = [],
+): Promise<void> {
   // Animations in flight (a dialog zooming in) are measured half-transparent;
   // one that repeats for ever never finishes and is measured as it stands.
   await page.evaluate(() =>
@@ -98,7 +107,7 @@ export async function expectNoSeriousAccessibilityProblems(page: Page, where: st
         .map((a) => a.finished.catch(() => undefined)),
     ),
   );
-  expect(await seriousAccessibilityProblems(page), where).toEqual([]);
+  expect(await seriousAccessibilityProblems(page, alsoRules), where).toEqual([]);
 }
 
 export interface Look {

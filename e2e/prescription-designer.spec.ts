@@ -63,6 +63,22 @@ test.describe('layout designer', () => {
     await page.keyboard.press('ArrowRight');
     await page.keyboard.press('ArrowRight');
     await expect(page.getByLabel('X (mm)')).toHaveValue('22');
+    // The sheet is one stop of the Tab key; Page Up and Page Down choose the element the arrows move.
+    await page.keyboard.press('PageUp');
+    await expect(sheet.getByRole('button', { name: 'drugsPlaceholder' })).toBeFocused();
+    await expect(page.getByLabel('X (mm)')).toHaveValue('12');
+    await page.keyboard.press('Tab');
+    expect(await sheet.evaluate((el) => el.contains(document.activeElement))).toBe(false);
+    // A press a few px off a small text still takes it, from the sheet's background.
+    const drawnText = await sheet.getByRole('button', { name: 'note' }).evaluate((el) => {
+      const range = document.createRange();
+      range.selectNodeContents(el);
+      const box = range.getBoundingClientRect();
+      return { x: box.left + box.width / 2, top: box.top };
+    });
+    await page.mouse.click(drawnText.x, drawnText.top - 4);
+    await expect(sheet.getByRole('button', { name: 'note' })).toHaveAttribute('aria-pressed', 'true');
+    await expect(page.getByLabel('X (mm)')).toHaveValue('22');
 
     await page.getByRole('button', { name: 'Save', exact: true }).click();
     await expect(page.getByText('Default template saved!')).toBeVisible();

@@ -452,6 +452,7 @@ const ADDED: ReadonlyArray<readonly [string, readonly Lang[]]> = [
   ['settings.prescription.designer.problem.badPaper', LANGS],
   ['settings.prescription.designer.invalidFormat', LANGS],
   ['settings.prescription.designer.importFailed', LANGS],
+  ['settings.prescription.designer.sheetKeys', LANGS],
   ['settings.prescription.designer.importConfirm', LANGS],
   ['settings.prescription.designer.imported', LANGS],
   ['settings.prescription.designer.exported', LANGS],

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { renderPrescriptionDesignerElement, travelToMm, zoomIn, zoomOut } from './PrescriptionDesigner';
+import { pressedElement } from './designerElements';
 import type { DesignerElement } from './print/prescriptionLayout';
 
 const text = (over: Partial<DesignerElement>): DesignerElement => ({
@@ -45,5 +46,23 @@ describe('designer sheet', () => {
     expect(
       renderPrescriptionDesignerElement(text({ align: 'center', width: 40 }), 'en')?.style.transform,
     ).toBeUndefined();
+  });
+});
+
+describe('a press on the sheet', () => {
+  const box = (left: number, top: number, right: number, bottom: number) => ({ left, top, right, bottom });
+  const label = { id: 'label', box: box(0, 0, 15, 7) };
+  const value = { id: 'value', box: box(17, 0, 60, 7) };
+  const below = { id: 'below', box: box(0, 14, 15, 21) };
+
+  it.each([
+    ['on an element drawn there', 30, 3, [label, value, below], 'value'],
+    ['beside a small element, within its hit area', 8, 10, [label, below], 'label'],
+    ['between two, to the nearer', 16.5, 3, [label, value], 'value'],
+    ['equally near two, to the one drawn on top', 8, 10.5, [label, below], 'below'],
+    ['inside two overlapping, to the one drawn on top', 5, 3, [label, { id: 'over', box: box(0, 0, 30, 30) }], 'over'],
+    ['with nothing under it', 5, 3, [], null],
+  ])('%s', (_, x, y, drawn, expected) => {
+    expect(pressedElement(x, y, drawn)).toBe(expected);
   });
 });

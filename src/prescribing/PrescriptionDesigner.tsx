@@ -457,6 +457,10 @@ export function PrescriptionDesigner({ locationId = '', onDirtyChange }: Prescri
           selectedId={selectedId}
           dragging={dragging}
           language={language}
+          keysHint={d(
+            'sheetKeys',
+            'On the sheet, the arrow keys move the chosen element (with Shift, by 10 mm); Page Up and Page Down choose another.',
+          )}
           onSelect={setSelectedId}
           startDrag={startDrag}
           nudge={nudge}

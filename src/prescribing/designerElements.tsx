@@ -114,3 +114,31 @@ export function renderPrescriptionDesignerElement(
   else text = element.text ?? '';
   return { style: textStyle, content: text };
 }
+
+/** A box on the screen, in px. */
+export interface ScreenBox {
+  left: number;
+  top: number;
+  right: number;
+  bottom: number;
+}
+
+/** How far a point lies from a box: 0 inside it. */
+const distanceTo = (x: number, y: number, box: ScreenBox) =>
+  Math.hypot(Math.max(box.left - x, 0, x - box.right), Math.max(box.top - y, 0, y - box.bottom));
+
+/**
+ * The element a press on the sheet means, among those whose hit areas hold
+ * the point: the one whose drawn box is nearest, so a small element keeps a
+ * hit area larger than itself without taking a press from a neighbour drawn
+ * where the press landed. Of two at the same distance the one drawn later
+ * (on top) wins. `drawn` lists them in drawing order.
+ */
+export function pressedElement(x: number, y: number, drawn: ReadonlyArray<{ id: string; box: ScreenBox }>) {
+  let best: { id: string; distance: number } | null = null;
+  for (const { id, box } of drawn) {
+    const distance = distanceTo(x, y, box);
+    if (!best || distance <= best.distance) best = { id, distance };
+  }
+  return best?.id ?? null;
+}
