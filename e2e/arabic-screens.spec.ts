@@ -63,7 +63,7 @@ const PATIENT = {
  */
 const ALLOWED = new Set(
   (
-    'Tesmura AI EN AR FR PDF QR ECG LVEF BP HR SpO2 BMI RBG CHA₂DS₂-VASc mg g ml mcg IU kg cm mmHg bpm BPM EGP ' +
+    'Tesmura AI API EN AR FR PDF QR ECG LVEF BP HR SpO2 BMI RBG CHA₂DS₂-VASc mg g ml mcg IU kg cm mmHg bpm BPM EGP ' +
     'OD BD TDS QID PRN STAT QHS AC PC PO SL IV IM SC TOP INH PR HTN T2DM CKD COPD ACS AF PCI Post-PCI B2C B2B ' +
     'ETA UUID ID Rx CODE128 x10³/µL mEq/L mg/dL alt+T Concor Aspirin Pfizer Novartis Panadol 500mg ' +
     'Take after meals with food tablet capsule puff drop e2e.test Main Branch Administrator admin English nobody AM PM'
@@ -190,7 +190,8 @@ for (const language of ['ar', 'fr'] as const) {
       .getByRole('button', { name: t('appointments.newAppointment') })
       .first()
       .click();
-    await expect(page.getByRole('dialog')).toBeVisible();
+    // Dialogs load their code on first use: each is checked once its own texts are drawn.
+    await expect(page.getByRole('dialog').getByText(t('appointments.doctor')).first()).toBeVisible();
     await check('booking dialog');
     await page.keyboard.press('Escape');
 
@@ -209,7 +210,7 @@ for (const language of ['ar', 'fr'] as const) {
       .getByRole('button', { name: t('preferredMedications.add') })
       .first()
       .click();
-    await expect(page.getByRole('dialog')).toBeVisible();
+    await expect(page.getByRole('dialog').getByText(t('prescription.frequency')).first()).toBeVisible();
     await check('preferred-medication dialog');
     await page.keyboard.press('Escape');
 
@@ -228,15 +229,20 @@ for (const language of ['ar', 'fr'] as const) {
       .getByRole('button', { name: new RegExp(t('patientDetail.newPrescription')) })
       .first()
       .click();
-    await expect(page.getByRole('dialog')).toBeVisible();
+    await expect(page.getByRole('dialog').getByText(t('prescription.frequency')).first()).toBeVisible();
     await check('prescription editor');
     await page.keyboard.press('Escape');
     await page
       .getByRole('button', { name: new RegExp(t('patientDetail.createInvoice')) })
       .first()
       .click();
-    await expect(page.getByRole('dialog')).toBeVisible();
+    await expect(page.getByRole('dialog').getByText(t('billing.invoiceDialog.patientMode'))).toBeVisible();
     await check('invoice dialog');
+    await page.keyboard.press('Escape');
+
+    await page.getByRole('button', { name: t('aiAssistant.openAssistant') }).click();
+    await expect(page.getByRole('log', { name: t('aiAssistant.conversation') })).toBeVisible();
+    await check('assistant panel');
 
     expect([...found]).toEqual([]);
   });

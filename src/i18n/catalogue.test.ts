@@ -329,6 +329,15 @@ const FR_FILLED: readonly string[] = [
   'dashboard.myCommission',
   'settings.services.customServicesDesc',
   ...within('settings.data', 'troubleshooting, resetDesc, resetBtn, resetConfirm'),
+  // The assistant panel's texts.
+  ...within(
+    'aiAssistant',
+    'connected, disconnected, askOrCommand, setApiKey, save, confirm, cancel, cancelled, skip, next,' +
+      'createPatient, selectPatient, createNew, newPatient, step, of, phoneNumber, age, gender, male, female,' +
+      'patientCreated, appointmentBooked, invoiceCreated, suggestedQuestions.howManyPatients,' +
+      'suggestedQuestions.todaysAppointments, suggestedQuestions.addNewPatient, suggestedQuestions.createInvoice,' +
+      'commandsAndQuestions',
+  ),
 ];
 
 /** The same for Arabic. */

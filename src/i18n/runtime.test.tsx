@@ -137,7 +137,7 @@ describe('the shipped catalogue through the runtime', () => {
     ['ar', 'patientDetail.filesCount', { count: 12 }, '12 ملف'],
     ['ar', 'prescriptions.count', { count: 5 }, '5 وصفة طبية'],
     ['ar', 'prescriptions.count', { count: 101 }, '101 وصفات طبية'],
-    ['fr', 'aiAssistant.connected', {}, 'Connected'],
+    ['fr', 'aiAssistant.connected', {}, 'Connecté'],
     ['en', 'common.import', { defaultValue: 'Import' }, 'Import'],
     ['ar', 'common.import', { defaultValue: 'Import' }, 'استيراد'],
     ['en', 'appointments.noshow', { defaultValue: 'NoShow' }, 'NoShow'],

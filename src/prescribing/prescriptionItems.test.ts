@@ -144,7 +144,7 @@ describe('option tables on screen', () => {
   });
 
   it.each([
-    ['1 month', 'شهر واحد'],
+    ['1 month', 'شهر'],
     ['ongoing', 'مستمر'],
     ['until review', 'until review'],
     ['', ''],

@@ -8,7 +8,7 @@ import { objectUrlOf } from './fileViewer';
 import type { ViewedImage } from './patientPage.resource';
 import { useClinic } from '../clinic/ClinicProvider';
 import { CHA2DS2_VASC_NAME, HAS_BLED_NAME } from '../i18n/fixedTexts';
-import { hasDetails, notesText, type DrugLine, type PrescriptionData } from './patientRecord';
+import { hasDetails, notesText, translateEntryType, type DrugLine, type PrescriptionData } from './patientRecord';
 import { chip, set, text, type AttachmentLike, type FileOpener } from './patientDialogValues';
 import { visitDetailsOf } from './visitDetails';
 
@@ -29,7 +29,7 @@ export function RecordDetailModal({
   onShowInline: (image: ViewedImage) => void;
   onClose: () => void;
 }) {
-  const { t } = useTranslation();
+  const { t, i18n } = useTranslation();
   const { locations } = useClinic();
   const isRx = entry.type === 'Prescription';
   const drugs = Array.isArray(entry.drugs) ? (entry.drugs as DrugLine[]) : null;
@@ -77,7 +77,13 @@ export function RecordDetailModal({
   const shownBeyondTexts =
     details.vitals.length > 0 || details.risks.length > 0 || embedded !== null || details.conditions.length > 0;
   return (
-    <Modal isOpen onClose={onClose} title={<bdi>{`${entry.type} - ${entry.date}`}</bdi>}>
+    <Modal
+      isOpen
+      onClose={onClose}
+      title={
+        <bdi>{`${translateEntryType(entry.type, (key) => (i18n.exists(key) ? t(key) : null))} - ${entry.date}`}</bdi>
+      }
+    >
       {!isRx && (
         <>
           {details.location !== null && (

@@ -311,7 +311,7 @@ export function VisitForm({ patient, onClose, onSave }: VisitFormProps) {
                   }
                   onClick={() => setSummaryLanguage((l) => (l === 'en' ? uiLanguage : 'en'))}
                 >
-                  {summaryLanguage === 'en' ? 'EN' : 'AR'}
+                  {summaryLanguage === 'en' ? 'EN' : uiLanguage.toUpperCase()}
                 </Button>
               )}
               <Button
