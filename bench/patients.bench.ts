@@ -8,6 +8,8 @@
 // Prints figures only; a person reads them against the 50 ms target.
 import { expect, test } from './profile';
 import { GROWTH, sizesFrom } from './sizes';
+import { percentile } from './figures';
+import { typeInSearch } from './keystrokes';
 
 interface BenchPatient {
   id: string;
@@ -21,10 +23,6 @@ interface BenchApi {
 }
 type BenchWindow = Window & { __bench?: BenchApi };
 
-const percentile = (values: number[], p: number): number => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
-};
 const ms = (v: number): string => `${v.toFixed(2)} ms`;
 
 for (const count of sizesFrom('PATIENTS', GROWTH))
@@ -61,33 +59,7 @@ for (const count of sizesFrom('PATIENTS', GROWTH))
       'zzzz',
     ];
 
-    const result = await page.evaluate(async (texts) => {
-      const input = document.querySelector<HTMLInputElement>('input[type="search"]');
-      // The native setter, called on the field itself, is how a typed key reaches React.
-      // eslint-disable-next-line @typescript-eslint/unbound-method
-      const setValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')?.set;
-      if (!input || !setValue) throw new Error('search box not found');
-      const rows = () => document.querySelectorAll('[data-testid="patient-row"]').length;
-      const idle = () => new Promise((resolve) => setTimeout(resolve, 0));
-      const times: number[] = [];
-      const found: Array<[string, number]> = [];
-      const press = async (value: string) => {
-        const t = performance.now();
-        setValue.call(input, value);
-        // A controlled field's change is rendered and committed before the event returns.
-        input.dispatchEvent(new Event('input', { bubbles: true }));
-        void document.body.offsetHeight;
-        times.push(performance.now() - t);
-        // As between real keystrokes, the page gets its event loop back.
-        await idle();
-      };
-      for (const text of texts) {
-        for (let n = 1; n <= text.length; n++) await press(text.slice(0, n));
-        found.push([text, rows()]);
-        for (let n = text.length - 1; n >= 0; n--) await press(text.slice(0, n));
-      }
-      return { times, found };
-    }, queries);
+    const result = await typeInSearch(page, queries, '[data-testid="patient-row"]');
 
     for (const [text, rows] of result.found.slice(0, 7)) expect(rows, `matches for ${text}`).toBeGreaterThan(0);
     expect(result.found[7][1]).toBe(0);

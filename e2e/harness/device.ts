@@ -1,6 +1,14 @@
 import { initApiClient, queueRequest } from '../../src/data/apiClient';
-import { bulkInsert, getClinicData, getStored, type StoreName, type StoredRecord } from '../../src/data/localDatabase';
+import {
+  bulkInsert,
+  getClinicData,
+  getStored,
+  initDatabase,
+  type StoreName,
+  type StoredRecord,
+} from '../../src/data/localDatabase';
 import { restoreSession } from '../../src/data/sessionKey';
+import { seedClinic, type ClinicSize } from './benchClinic';
 
 /**
  * Reads what the app's own page stored on this device: opened in the same
@@ -21,6 +29,24 @@ const device = {
     for (let i = 0; i < records.length; i += 1000)
       written += (await bulkInsert(store, records.slice(i, i + 1000))).success;
     return written;
+  },
+  /** Writes the benchmarks' clinic of this size, sealed with the signed-in user's kept key. */
+  async seedClinic(clinicId: string, size: ClinicSize, userId: string) {
+    if (!(await restoreSession(userId))) throw new Error('No kept key for this user');
+    return seedClinic(clinicId, size);
+  },
+  /** The size of the clinic's records as stored at rest (sealed), in characters of their JSON form. */
+  async storedSize(clinicId: string, stores: StoreName[]): Promise<number> {
+    const db = await initDatabase();
+    let size = 0;
+    for (const store of stores) {
+      let cursor = await db.transaction(store).store.index('clinicId').openCursor(clinicId);
+      while (cursor) {
+        size += JSON.stringify(cursor.value).length;
+        cursor = await cursor.continue();
+      }
+    }
+    return size;
   },
   /** Keeps a write for the connection's return as the app's client does offline, under the signed-in session. */
   async queue(method: 'POST' | 'PUT', endpoint: string, body: unknown, userId: string): Promise<string> {

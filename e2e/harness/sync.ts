@@ -1,7 +1,6 @@
 import { apiClient, initApiClient } from '../../src/data/apiClient';
 import { initializeEncryption, lockEncryption } from '../../src/data/encryption';
 import {
-  bulkInsert,
   clearAllData,
   create,
   getClinicData,
@@ -20,6 +19,7 @@ import {
   stopSyncEngine,
 } from '../../src/data/syncEngine';
 import { syncClinic } from '../../src/data/syncService';
+import { seedClinic } from './benchClinic';
 
 /**
  * Boots the data core on its own for the end-to-end tests and the benchmark:
@@ -40,35 +40,6 @@ async function timed<T>(run: () => Promise<T>): Promise<{ ms: number; result: T 
   return { ms: now() - start, result };
 }
 
-function patients(count: number, clinicId: string, tag: string, entries = 5): StoredRecord[] {
-  const out: StoredRecord[] = [];
-  for (let i = 0; i < count; i += 1) {
-    out.push({
-      id: `pat_${tag}_${i}`,
-      clinicId,
-      name: `Patient ${i} ${tag}`,
-      phone: `0100${String(i).padStart(7, '0')}`,
-      address: `${i} Nile Street, Cairo`,
-      age: 30 + (i % 50),
-      sex: i % 2 ? 'Male' : 'Female',
-      locationId: '',
-      chronicConditions: ['Hypertension'],
-      history: Array.from({ length: entries }, (_, k) => ({
-        id: `vis_${tag}_${i}_${k}`,
-        type: 'General',
-        date: '2025-05-01',
-        complaint: 'Chest pain on exertion',
-        diagnosis: 'Stable angina',
-        notes: 'Follow up in two weeks',
-      })),
-      createdAt: new Date().toISOString(),
-      updatedAt: new Date().toISOString(),
-      syncStatus: 'pending',
-    });
-  }
-  return out;
-}
-
 const harness = {
   async signIn(email: string, password: string, clinicId: string) {
     localStorage.setItem('active_clinic_id', clinicId);
@@ -87,7 +58,11 @@ const harness = {
   pushAll: () => pushToCloud(clinic()),
   pullAll: () => pullFromCloud(clinic()),
 
-  /** Times the write and read of `count` patients with and without field encryption, and a full push and pull. */
+  /**
+   * Times the write and read of `count` patients with and without field
+   * encryption, then, with a year of bookings and invoices added, a full push
+   * and pull of everything.
+   */
   async bench(count: number, password: string, entries = 5) {
     const clinicId = clinic();
     // Nothing automatic runs here (see signIn); stopped anyway for a caller that started it otherwise.
@@ -95,21 +70,32 @@ const harness = {
     while (isSyncing()) await new Promise((resolve) => setTimeout(resolve, 20));
     await clearAllData();
     const figures: Record<string, number> = {};
+    const patientsOnly = { patients: count, entries, year: false };
 
     lockEncryption();
-    figures.writePlain = (await timed(() => bulkInsert('patients', patients(count, clinicId, 'plain', entries)))).ms;
+    figures.writePlain = (await timed(() => seedClinic(clinicId, patientsOnly))).ms;
     figures.readPlain = (await timed(() => getClinicData('patients', clinicId))).ms;
     await clearAllData();
 
     await initializeEncryption(password);
-    const written = await timed(() => bulkInsert('patients', patients(count, clinicId, 'enc', entries)));
-    figures.writeEncrypted = written.ms;
+    figures.writeEncrypted = (await timed(() => seedClinic(clinicId, patientsOnly))).ms;
     const read = await timed(() => getClinicData('patients', clinicId));
     figures.readEncrypted = read.ms;
-    if (read.result.length !== count || written.result.success !== count) throw new Error('benchmark data incomplete');
+    if (read.result.length !== count) throw new Error('benchmark data incomplete');
+    await clearAllData();
+
+    const seeded = await timed(() => seedClinic(clinicId, { patients: count, entries, year: true }));
+    figures.writeEverything = seeded.ms;
+    figures.appointments = seeded.result.appointments;
+    figures.invoices = seeded.result.invoices;
+    const records = seeded.result.patients + seeded.result.appointments + seeded.result.invoices;
+    figures.records = records;
 
     // Transfer alone, as the baseline of the push and pull through the client.
-    const body = JSON.stringify({ patients: read.result });
+    const everything: Record<string, StoredRecord[]> = {};
+    for (const store of ['patients', 'appointments', 'invoices'] as const)
+      everything[store] = await getClinicData(store, clinicId);
+    const body = JSON.stringify(everything);
     const token = apiClient.getAccessToken() ?? '';
     const headers = { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` };
     figures.transferPush = (
@@ -121,7 +107,8 @@ const harness = {
     await clearAllData();
     const pulled = await timed(() => pullFromCloud(clinicId));
     figures.pullAll = pulled.ms;
-    if (pulled.result.patients !== count) throw new Error(`pulled ${pulled.result.patients} of ${count}`);
+    const back = pulled.result.patients + pulled.result.appointments + pulled.result.invoices;
+    if (back !== records) throw new Error(`pulled ${back} of ${records} records`);
     const again = await timed(() => pullFromCloud(clinicId));
     figures.pullAllOverExisting = again.ms;
     return figures;
