@@ -1,4 +1,4 @@
-import { act, render, screen, within } from '@testing-library/react';
+import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryRouter, Route, Routes, useParams } from 'react-router';
@@ -170,6 +170,37 @@ describe('PatientsPage', { timeout: 20_000 }, () => {
     await userEvent.click(within(screen.getByRole('alertdialog')).getByRole('button', { name: 'Save anyway' }));
     expect(storedPatients()).toHaveLength(3);
   });
+
+  it.each([
+    ['at the end of a long list', ''],
+    ['hidden by a search, which is cleared', 'Patient 7'],
+  ])(
+    'the focus goes from the dialog straight to the new row %s; a cancelled dialog gives it back',
+    async (_where, search) => {
+      const many = Array.from({ length: 80 }, (_, i) =>
+        patient(`pat_${String(i).padStart(32, '0')}`, `Patient ${i}`, `010${String(i).padStart(8, '0')}`),
+      );
+      mount({ patients: many });
+      if (search) await userEvent.type(screen.getByRole('searchbox'), search);
+      const opener = screen.getByRole('button', { name: '+ New Patient' });
+      await userEvent.click(opener);
+      await userEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Cancel' }));
+      expect(opener).toHaveFocus();
+
+      await userEvent.click(opener);
+      await userEvent.type(within(screen.getByRole('dialog')).getByLabelText('Full Name'), 'Zeinab Fathy');
+      const moves: Element[] = [];
+      const note = (event: FocusEvent) => moves.push(event.target as Element);
+      document.addEventListener('focusin', note);
+      await userEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Register Patient' }));
+      const row = await screen.findByRole('row', { name: /Zeinab Fathy/ });
+      await waitFor(() => expect(row).toHaveFocus());
+      document.removeEventListener('focusin', note);
+      // Not back to the opener first: one move of the focus, to the new row.
+      expect(moves.filter((el) => !el.closest('[role="dialog"]'))).toEqual([row]);
+      expect(screen.getByRole('searchbox')).toHaveValue('');
+    },
+  );
 
   it('tells how many patients the list holds and how many a search matches', async () => {
     mount();

@@ -1,5 +1,5 @@
 import { Search, Trash2 } from 'lucide-react';
-import { useCallback, useEffect, useMemo, useRef, useState, type FormEvent } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type FormEvent } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useNavigate, useSearchParams } from 'react-router';
 import {
@@ -15,6 +15,7 @@ import type { ClinicSettings, Location, Patient } from '../types/records';
 import { Button } from '../ui/Button';
 import { ConfirmDialog } from '../ui/ConfirmDialog';
 import { focusFallback } from '../ui/useDialogFocus';
+import { afterPaint } from '../lib/afterPaint';
 import { Input, fieldClass } from '../ui/Input';
 import { Modal } from '../ui/Modal';
 import { Select } from '../ui/Select';
@@ -83,11 +84,21 @@ interface PatientFormModalProps {
   onChange: (form: PatientFormValues) => void;
   onClose: () => void;
   onSave: () => void;
+  /** False once a new patient is saved: the register gives the focus to the new row instead. */
+  returnFocus: boolean;
 }
 
 const FIELD_ORDER = ['name', 'age', 'phone', 'address'] as const;
 
-function PatientFormModal({ state, locations, strictScoping, onChange, onClose, onSave }: PatientFormModalProps) {
+function PatientFormModal({
+  state,
+  locations,
+  strictScoping,
+  onChange,
+  onClose,
+  onSave,
+  returnFocus,
+}: PatientFormModalProps) {
   const { t } = useTranslation();
   const { form, editing, errors } = state;
   const formRef = useRef<HTMLFormElement>(null);
@@ -110,6 +121,7 @@ function PatientFormModal({ state, locations, strictScoping, onChange, onClose, 
     <Modal
       isOpen={state.open}
       onClose={onClose}
+      returnFocus={returnFocus}
       title={editing ? t('common.edit', 'Edit') : t('patients.registerTitle', 'New Patient Registration')}
     >
       <form ref={formRef} onSubmit={submit} noValidate>
@@ -289,8 +301,9 @@ export default function PatientsPage() {
 
   // A new patient joins the end of the list, likely out of sight: clear a
   // search that hides it, scroll it into view and give it the focus.
-  const listRef = rows.containerRef;
-  useEffect(() => {
+  const { containerRef: listRef, scrollToRow } = rows;
+  // Before the frame: the list is scrolled to the new row in the frame that closes the dialog.
+  useLayoutEffect(() => {
     if (!reveal) return;
     const at = shown.findIndex((p) => p.id === reveal);
     if (at < 0) {
@@ -305,13 +318,21 @@ export default function PatientsPage() {
     const list = listRef.current;
     const row = list?.querySelector<HTMLElement>(`[data-patient-id="${CSS.escape(reveal)}"]`);
     if (row) {
-      row.scrollIntoView?.({ block: 'nearest' });
-      row.focus({ preventScroll: true });
       setReveal(null);
+      // After the frame that shows it, when the page's styles and layout are
+      // already up to date: moving the focus now would make the browser
+      // bring them up to date at once, ahead of that frame. Not when someone
+      // has put the focus somewhere in the meantime.
+      afterPaint(() => {
+        const free = document.activeElement === null || document.activeElement === document.body;
+        if (!row.isConnected || !free) return;
+        row.scrollIntoView?.({ block: 'nearest' });
+        row.focus({ preventScroll: true });
+      });
     } else if (list) {
-      list.scrollTop = Math.max(0, rows.offsetOf(at) - list.clientHeight / 2);
+      scrollToRow(at);
     }
-  }, [reveal, shown, search, branch, rows, listRef]);
+  }, [reveal, shown, search, branch, listRef, scrollToRow, rows.start]);
 
   // Stable from one drawing to the next, so the rows in view keep theirs.
   const openPatient = useCallback(
@@ -437,6 +458,7 @@ export default function PatientsPage() {
         onChange={(form) => setDialog((d) => ({ ...d, form }))}
         onClose={closeDialog}
         onSave={() => save()}
+        returnFocus={reveal === null}
       />
 
       <ConfirmDialog

@@ -20,6 +20,11 @@ export interface WindowedRows {
   padBottom: number;
   /** Where the row of that index begins, in px from the top of the list. */
   offsetOf: (index: number) => number;
+  /**
+   * Brings the row at this index to the middle of the container: its rows
+   * are drawn in the same frame as the scroll, not after its event.
+   */
+  scrollToRow: (index: number) => void;
 }
 
 export interface WindowedRowsOptions {
@@ -85,11 +90,23 @@ export function useWindowedRows(
     return () => observer.disconnect();
   }, []);
 
+  // A scroll asked for, made once the rows there are in the page.
+  const pendingScroll = useRef<number | null>(null);
   useEffect(() => {
+    // A row asked for in the same change (a search cleared to show it) wins over the reset.
+    if (pendingScroll.current !== null) return;
     const el = containerRef.current;
     if (el) el.scrollTop = 0;
     setScrollTop(0);
   }, [resetKey]);
+  useLayoutEffect(() => {
+    const el = containerRef.current;
+    const top = pendingScroll.current;
+    if (!el || top === null) return;
+    pendingScroll.current = null;
+    // Where the container stops short of it (the end of the list), its scroll event corrects the window.
+    el.scrollTop = top;
+  });
 
   // Rows are measured once laid out, by an observer, so measuring forces no layout of its own.
   const measuring = keys !== undefined;
@@ -138,6 +155,14 @@ export function useWindowedRows(
 
   const onScroll = useCallback((event: UIEvent<HTMLDivElement>) => setScrollTop(event.currentTarget.scrollTop), []);
   const offsetOf = useCallback((index: number) => tops[Math.max(0, Math.min(count, index))], [tops, count]);
+  const scrollToRow = useCallback(
+    (index: number) => {
+      const top = Math.max(0, offsetOf(index) - viewport / 2);
+      pendingScroll.current = top;
+      setScrollTop(top);
+    },
+    [offsetOf, viewport],
+  );
 
   const first = Math.min(count, indexAt(tops, scrollTop));
   const last = indexAt(tops, scrollTop + viewport);
@@ -151,5 +176,6 @@ export function useWindowedRows(
     padTop: tops[start],
     padBottom: Math.max(0, tops[count] - tops[end]),
     offsetOf,
+    scrollToRow,
   };
 }

@@ -19,6 +19,12 @@ export interface ModalProps {
   describedBy?: string;
   /** A click on the dimmed page around the dialog closes it (short dialogs only). */
   closeOnOverlay?: boolean;
+  /**
+   * False while the page is about to move the focus itself once the dialog
+   * closes (to the row of the record just saved): the focus is then not
+   * given back to the opener first.
+   */
+  returnFocus?: boolean;
 }
 
 const WIDTHS: Record<string, string> = {
@@ -70,11 +76,12 @@ export function Modal({
   describedBy,
   closeOnOverlay = false,
   closeDisabled = false,
+  returnFocus = true,
 }: ModalProps) {
   const { t } = useTranslation();
   const titleId = useId();
   const dialog = useRef<HTMLDivElement>(null);
-  useDialogFocus(isOpen, dialog);
+  useDialogFocus(isOpen, dialog, returnFocus);
   if (!isOpen) return null;
   const width = WIDTHS[size] ?? WIDTHS.lg;
   return createPortal(

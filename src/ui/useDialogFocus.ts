@@ -1,4 +1,4 @@
-import { useEffect, type RefObject } from 'react';
+import { useEffect, useLayoutEffect, useRef, type RefObject } from 'react';
 
 const FOCUSABLE = 'button, [href], input, select, textarea, [tabindex]:not([tabindex="-1"])';
 
@@ -47,9 +47,17 @@ export function restoreFocus(previous: HTMLElement | null): void {
 /**
  * While a dialog is open the page behind it is inert, so Tab cannot wander
  * onto a link that would leave the page and lose what was typed. Focus moves
- * into the dialog when it opens and back to where it was when it closes.
+ * into the dialog when it opens and back to where it was when it closes,
+ * unless `returnFocus` is false as it closes: the page then moves the focus
+ * itself (to the record the dialog just made), in one move. Each move makes
+ * the browser bring the styles of the whole page up to date at once.
  */
-export function useDialogFocus(open: boolean, dialog: RefObject<HTMLElement | null>): void {
+export function useDialogFocus(open: boolean, dialog: RefObject<HTMLElement | null>, returnFocus = true): void {
+  // Read when the dialog closes: the value of the render that closed it.
+  const giveBack = useRef(returnFocus);
+  useLayoutEffect(() => {
+    giveBack.current = returnFocus;
+  }, [returnFocus]);
   useEffect(() => {
     if (!open) return undefined;
     const root = document.getElementById('root');
@@ -71,7 +79,7 @@ export function useDialogFocus(open: boolean, dialog: RefObject<HTMLElement | nu
         openDialogs -= 1;
         if (openDialogs === 0) root.inert = false;
       }
-      restoreFocus(previous);
+      if (giveBack.current) restoreFocus(previous);
     };
   }, [open, dialog]);
 }
