@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { test, expect } from './fixtures';
 import { editor, pickDrug } from './support/prescriptionEditor';
 import { openInApp } from './support/frontDesk';
@@ -122,4 +122,58 @@ test('a reload asks before it drops a consultation with typed input, and not onc
   await page.reload();
   await expect(page.getByRole('heading', { name: 'Nadia Kamel', level: 1 })).toBeVisible();
   expect(questions).toBe(0);
+});
+
+test('a reload asks before it drops what was typed in a dialog or a settings tab, and not once it is cancelled or saved', async ({
+  page,
+  backend,
+}) => {
+  const account = await seedAccount(backend, 'leaveforms', { role: 'admin' });
+  await signIn(page, account);
+  let questions = 0;
+  let answer: 'dismiss' | 'accept' = 'dismiss';
+  page.on('dialog', (dialog) => {
+    expect(dialog.type()).toBe('beforeunload');
+    questions += 1;
+    void (answer === 'dismiss' ? dialog.dismiss() : dialog.accept());
+  });
+  // Asked and stayed: the reload is called off and what was typed is still there.
+  const reloadAsks = async (field: Locator, value: string) => {
+    const before = questions;
+    // Not awaited: a reload called off never finishes.
+    void page.reload().catch(() => undefined);
+    await expect.poll(() => questions).toBe(before + 1);
+    await expect(field).toHaveValue(value);
+  };
+  const reloadGoesAtOnce = async () => {
+    answer = 'accept';
+    const before = questions;
+    await page.reload();
+    expect(questions).toBe(before);
+    answer = 'dismiss';
+  };
+
+  // A dialog: armed by typing, disarmed by Cancel.
+  await page.goto('/patients');
+  await page.getByRole('button', { name: '+ New Patient' }).click();
+  const registration = page.getByRole('dialog');
+  await registration.getByLabel('Full Name').fill('Hoda Samir');
+  await reloadAsks(registration.getByLabel('Full Name'), 'Hoda Samir');
+  await registration.getByRole('button', { name: 'Cancel' }).click();
+  await expect(registration).toHaveCount(0);
+  await reloadGoesAtOnce();
+
+  // A settings draft still asks from another tab; a saved form does not.
+  await openInApp(page, '/settings?tab=users');
+  const panel = page.getByRole('tabpanel');
+  await panel.getByLabel('Full Name').fill('Dr. Heba');
+  const tabs = page.getByRole('tablist', { name: 'Settings' });
+  await tabs.getByRole('tab', { name: 'Clinic Info', exact: true }).click();
+  await panel.getByLabel('Clinic Name').fill('Cairo Heart Center');
+  await reloadAsks(panel.getByLabel('Clinic Name'), 'Cairo Heart Center');
+  await panel.getByRole('button', { name: 'Save' }).click();
+  await tabs.getByRole('tab', { name: 'User Management', exact: true }).click();
+  await reloadAsks(panel.getByLabel('Full Name'), 'Dr. Heba');
+  await panel.getByLabel('Full Name').fill('');
+  await reloadGoesAtOnce();
 });

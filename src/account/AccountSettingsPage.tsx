@@ -13,6 +13,7 @@ import { Input } from '../ui/Input';
 import { roleLabel } from '../ui/roleLabel';
 import { readPicture, PictureRefused } from './profilePicture';
 import { WorkspaceRow } from './WorkspaceRow';
+import { useLeaveGuard } from '../ui/useLeaveGuard';
 
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
 
@@ -35,6 +36,9 @@ export default function AccountSettingsPage() {
   const [saving, setSaving] = useState(false);
   const [switchingTo, setSwitchingTo] = useState<string | null>(null);
   const [form, setForm] = useState<ProfileChanges | null>(null);
+  // The profile as it opened for editing: anything changed since is asked about before a reload or a closed tab.
+  const [opened, setOpened] = useState<ProfileChanges | null>(null);
+  useLeaveGuard(editing && form !== opened);
   const picker = useRef<HTMLInputElement>(null);
   const editButton = useRef<HTMLButtonElement>(null);
   const focusEditButton = useRef(false);
@@ -52,11 +56,14 @@ export default function AccountSettingsPage() {
   const workspaces = Array.isArray(user.availableClinics) ? user.availableClinics : [];
 
   const startEditing = () => {
-    setForm(formOf(user));
+    const start = formOf(user);
+    setForm(start);
+    setOpened(start);
     setEditing(true);
   };
   const stopEditing = () => {
     setForm(null);
+    setOpened(null);
     setEditing(false);
     focusEditButton.current = true;
   };

@@ -365,6 +365,7 @@ export default function AppointmentsPage() {
       <Modal
         isOpen={dialogOpen}
         onClose={closeDialog}
+        guardInput
         size="3xl"
         title={
           editing

@@ -104,7 +104,7 @@ export function BookingDialog({ isOpen, onClose }: { isOpen: boolean; onClose: (
   };
 
   return (
-    <Modal isOpen={isOpen} onClose={closeBooking} title={t('booking.newBooking', 'New Booking')}>
+    <Modal isOpen={isOpen} onClose={closeBooking} title={t('booking.newBooking', 'New Booking')} guardInput>
       <form
         noValidate
         onSubmit={(e) => {

@@ -193,6 +193,7 @@ export default function CreateInvoiceModal({ isOpen, onClose, patient }: CreateI
     <Modal
       isOpen={isOpen}
       onClose={close}
+      guardInput
       size="4xl"
       title={
         <span className="flex items-center gap-3">

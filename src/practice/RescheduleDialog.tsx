@@ -26,7 +26,13 @@ export function RescheduleDialog({
   const { t } = useTranslation();
   const missing = t('dashboard.errors.dateAndTime', 'Choose both a date and a time.');
   return (
-    <Modal isOpen={value !== null} size="sm" onClose={onClose} title={t('dashboard.actions.reschedule', 'Reschedule')}>
+    <Modal
+      isOpen={value !== null}
+      size="sm"
+      onClose={onClose}
+      title={t('dashboard.actions.reschedule', 'Reschedule')}
+      guardInput
+    >
       {value && (
         <form
           noValidate

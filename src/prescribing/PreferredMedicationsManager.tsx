@@ -289,6 +289,7 @@ export function PreferredMedicationsManager({ standalone = false }: { standalone
       <Modal
         isOpen={dialog}
         onClose={() => setDialog(false)}
+        guardInput
         title={
           editing
             ? t('preferredMedications.editMedication', 'Edit Medication')

@@ -44,6 +44,7 @@ import { DesignerLayoutBar } from './DesignerLayoutBar';
 import { DesignerPropertiesPanel } from './DesignerPropertiesPanel';
 import { DesignerSheet } from './DesignerSheet';
 import { clampZoom, designProblemText, travelToMm, zoomIn, zoomOut } from './designerElements';
+import { useLeaveGuard } from '../ui/useLeaveGuard';
 
 export { renderPrescriptionDesignerElement, travelToMm, zoomIn, zoomOut } from './designerElements';
 
@@ -108,12 +109,7 @@ export function PrescriptionDesigner({ locationId = '', onDirtyChange }: Prescri
   }, [locationId, clinicId]);
 
   // Edits not saved are not lost to a reload or a closed tab without a question.
-  useEffect(() => {
-    if (!dirty) return undefined;
-    const warn = (event: BeforeUnloadEvent) => event.preventDefault();
-    window.addEventListener('beforeunload', warn);
-    return () => window.removeEventListener('beforeunload', warn);
-  }, [dirty]);
+  useLeaveGuard(dirty);
 
   const paper = PAPER_MM[paperSize];
   useLayoutEffect(() => {

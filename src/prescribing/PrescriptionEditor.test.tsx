@@ -7,7 +7,8 @@ import { seedSignedInDevice } from '../../test/support/signedInDevice';
 import { ClinicProvider } from '../clinic/ClinicProvider';
 import { initI18n } from '../i18n/runtime';
 import { PrescriptionModal, type PrescriptionInitialData } from './PrescriptionEditor';
-import type { PrescriptionRecord } from './prescriptionItems';
+import { createEmptyPrescriptionItem, type PrescriptionRecord } from './prescriptionItems';
+import { savePrescriptionTemplate } from './prescriptionTemplates';
 
 const PATIENT = { id: 'pat_1', name: 'Mona Saleh', age: 52, sex: 'Female' };
 
@@ -90,6 +91,24 @@ describe('prescription editor', { timeout: 20_000 }, () => {
     expect(screen.getByRole('textbox', { name: 'Additional Notes 1' })).toHaveValue('');
     await userEvent.type(nameField(1), 'Asp');
     expect(screen.getByRole('button', { name: 'Save & Print PDF' })).toBeEnabled();
+  });
+
+  it('asks before a reload once drugs were added, by a click on a template too, and not when only opened', async () => {
+    savePrescriptionTemplate('Beta blocker', [{ ...createEmptyPrescriptionItem(), name: 'Concor', dose: '5' }]);
+    const leave = () => {
+      const event = new Event('beforeunload', { cancelable: true });
+      window.dispatchEvent(event);
+      return event.defaultPrevented;
+    };
+    const view = render(<Editor initialData={stored('Lipitor', '20 mg')} />);
+    expect(nameField(1)).toHaveValue('Lipitor');
+    expect(leave()).toBe(false);
+    view.unmount();
+    render(<Editor />);
+    expect(leave()).toBe(false);
+    await userEvent.click(screen.getByRole('button', { name: 'Beta blocker' }));
+    expect(nameField(1)).toHaveValue('Concor');
+    expect(leave()).toBe(true);
   });
 
   it('saves a template, loads it in place of the rows, and deletes one only after asking', async () => {

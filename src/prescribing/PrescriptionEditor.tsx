@@ -8,6 +8,7 @@ import type { Patient } from '../types/records';
 import { isRtlLanguage } from '../i18n/language';
 import { Button } from '../ui/Button';
 import { fieldClass } from '../ui/Input';
+import { useLeaveGuard } from '../ui/useLeaveGuard';
 import { Modal } from '../ui/Modal';
 import { DrugInteractionWarning } from './DrugInteractionWarning';
 import { DrugRow } from './DrugRow';
@@ -103,6 +104,8 @@ export function PrescriptionModal({
   const [rows, setRows] = useState<PrescriptionItem[]>(() => first.rows ?? [createEmptyPrescriptionItem()]);
   const [notes, setNotes] = useState<PrescriptionNote[]>(() => first.notes ?? notesFrom(null));
   const [diagnosis, setDiagnosis] = useState(first.diagnosis);
+  // What the editor was filled with: drugs added or changed since, by typing or from a list, are asked about before a reload.
+  const [filled, setFilled] = useState({ rows, notes });
   // Refill only when the opener hands another prescription (by id or content), never on a re-render.
   const key = contentKey(initialData);
   const [filledKey, setFilledKey] = useState(key);
@@ -111,8 +114,10 @@ export function PrescriptionModal({
     const next = fillFrom(initialData);
     if (next.rows) setRows(next.rows);
     if (next.notes) setNotes(next.notes);
+    setFilled({ rows: next.rows ?? rows, notes: next.notes ?? notes });
     setDiagnosis(next.diagnosis);
   }
+  useLeaveGuard(isOpen && (rows !== filled.rows || notes !== filled.notes));
 
   const [pickerOpen, setPickerOpen] = useState(false);
   const [includeBackground, setIncludeBackground] = useState(true);
@@ -213,7 +218,7 @@ export function PrescriptionModal({
   );
 
   return (
-    <Modal isOpen={isOpen} onClose={close} title={titleBar} size="3xl" closeDisabled={printing}>
+    <Modal isOpen={isOpen} onClose={close} title={titleBar} size="3xl" closeDisabled={printing} guardInput>
       <div dir={rtl ? 'rtl' : 'ltr'} lang={language} className="space-y-5">
         <div className="flex items-center gap-3 rounded-xl bg-slate-50 p-3 dark:bg-slate-800/60">
           <span

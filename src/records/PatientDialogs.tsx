@@ -92,7 +92,7 @@ export function EditPatientModal({
     onSave();
   };
   return (
-    <Modal isOpen onClose={onClose} title={t('patientDetail.editPatient', 'Edit Patient Details')}>
+    <Modal isOpen onClose={onClose} title={t('patientDetail.editPatient', 'Edit Patient Details')} guardInput>
       <form onSubmit={submit} noValidate>
         <Input
           label={t('patientDetail.fullName', 'Full Name')}

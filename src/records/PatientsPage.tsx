@@ -122,6 +122,7 @@ function PatientFormModal({
       isOpen={state.open}
       onClose={onClose}
       returnFocus={returnFocus}
+      guardInput
       title={editing ? t('common.edit', 'Edit') : t('patients.registerTitle', 'New Patient Registration')}
     >
       <form ref={formRef} onSubmit={submit} noValidate>

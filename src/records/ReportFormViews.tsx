@@ -2,6 +2,7 @@ import { lazy, Suspense } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { Patient } from '../types/records';
 import { Modal } from '../ui/Modal';
+import { useInputLeaveGuard } from '../ui/useLeaveGuard';
 import type { PatientPageView } from './PatientOverview';
 
 /**
@@ -52,10 +53,18 @@ export function ReportFormView({
   onSave: (entry: Record<string, unknown>) => void;
 }) {
   const { t } = useTranslation();
+  // A report typed and not saved is asked about before a reload or a closed tab; saving or cancelling closes the view.
+  const guard = useInputLeaveGuard(view !== 'coronary');
   const props = { patient, onClose, onSave: (record: object) => onSave({ ...record }) };
   if (view === 'coronary') {
     return (
-      <Modal isOpen onClose={onClose} title={t('clinical.angiography.title', 'Coronary Angiography')} size="5xl">
+      <Modal
+        isOpen
+        onClose={onClose}
+        title={t('clinical.angiography.title', 'Coronary Angiography')}
+        size="5xl"
+        guardInput
+      >
         <Suspense fallback={<Loading />}>
           <CoronaryAngiographyForm {...props} />
         </Suspense>
@@ -63,12 +72,14 @@ export function ReportFormView({
     );
   }
   return (
-    <Suspense fallback={<Loading />}>
-      {view === 'echo' && <EchoReportForm {...props} />}
-      {view === 'ecg' && <EcgReportForm {...props} />}
-      {view === 'radiology' && <RadiologyReportForm {...props} />}
-      {view === 'intervention' && <InterventionForm {...props} />}
-      {view === 'lab' && <LabResultsForm {...props} />}
-    </Suspense>
+    <div className="contents" onInput={guard.onInput}>
+      <Suspense fallback={<Loading />}>
+        {view === 'echo' && <EchoReportForm {...props} />}
+        {view === 'ecg' && <EcgReportForm {...props} />}
+        {view === 'radiology' && <RadiologyReportForm {...props} />}
+        {view === 'intervention' && <InterventionForm {...props} />}
+        {view === 'lab' && <LabResultsForm {...props} />}
+      </Suspense>
+    </div>
   );
 }

@@ -3,6 +3,7 @@ import { useId, useRef, type KeyboardEvent, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { createPortal } from 'react-dom';
 import { useDialogFocus } from './useDialogFocus';
+import { useInputLeaveGuard } from './useLeaveGuard';
 
 export type ModalSize = 'sm' | 'md' | 'lg' | 'xl' | '2xl' | '3xl' | '4xl' | '5xl' | 'full';
 
@@ -25,6 +26,8 @@ export interface ModalProps {
    * given back to the opener first.
    */
   returnFocus?: boolean;
+  /** A form's dialog: from the first thing typed or picked in it until it closes, a reload or a closed tab asks first. */
+  guardInput?: boolean;
 }
 
 const WIDTHS: Record<string, string> = {
@@ -77,11 +80,13 @@ export function Modal({
   closeOnOverlay = false,
   closeDisabled = false,
   returnFocus = true,
+  guardInput = false,
 }: ModalProps) {
   const { t } = useTranslation();
   const titleId = useId();
   const dialog = useRef<HTMLDivElement>(null);
   useDialogFocus(isOpen, dialog, returnFocus);
+  const input = useInputLeaveGuard(isOpen && guardInput);
   if (!isOpen) return null;
   const width = WIDTHS[size] ?? WIDTHS.lg;
   return createPortal(
@@ -99,6 +104,7 @@ export function Modal({
         aria-modal="true"
         aria-labelledby={titleId}
         aria-describedby={describedBy}
+        onInput={input.onInput}
         onKeyDown={(event) => {
           if (event.key === 'Tab') {
             keepTabInside(event, dialog.current);

@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 
 /**
  * While `unsaved` is true, a reload, a closed tab or a typed address asks
@@ -16,4 +16,27 @@ export function useLeaveGuard(unsaved: boolean): void {
     window.addEventListener('beforeunload', ask);
     return () => window.removeEventListener('beforeunload', ask);
   }, [unsaved]);
+}
+
+export interface InputLeaveGuard {
+  /** For the form's `onInput`: the user typed or picked something. */
+  onInput: () => void;
+  /** After a save that keeps the form open: nothing is unsaved until the next input. */
+  saved: () => void;
+  unsaved: boolean;
+}
+
+/**
+ * The leave guard of a form whose fields report the user's input: it asks
+ * from the first thing typed or picked (the browser fires `input` for the
+ * user's changes only, never for values the form sets itself) until the form
+ * is saved or goes away. `active` false (a closed dialog) forgets the input.
+ */
+export function useInputLeaveGuard(active = true): InputLeaveGuard {
+  const [typed, setTyped] = useState(false);
+  if (!active && typed) setTyped(false);
+  useLeaveGuard(active && typed);
+  const onInput = useCallback(() => setTyped(true), []);
+  const saved = useCallback(() => setTyped(false), []);
+  return { onInput, saved, unsaved: active && typed };
 }

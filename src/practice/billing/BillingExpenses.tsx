@@ -153,7 +153,7 @@ export function ExpenseDialog({ isOpen, categories, onClose, onAdd, onRefused }:
     setProblems({});
   };
   return (
-    <Modal isOpen={isOpen} onClose={onClose} title={t('billing.addNewExpense', 'Add New Expense')} size="md">
+    <Modal isOpen={isOpen} onClose={onClose} title={t('billing.addNewExpense', 'Add New Expense')} size="md" guardInput>
       <form onSubmit={submit} noValidate className="space-y-4" data-testid="expense-form">
         <Input
           label={t('billing.description', 'Description')}

@@ -202,6 +202,7 @@ export default function InventoryPage() {
       <Modal
         isOpen={dialog !== null}
         onClose={close}
+        guardInput
         title={dialog?.editing ? t('common.edit', 'Edit') : t('inventory.addItem', 'Add Item')}
         size="md"
       >

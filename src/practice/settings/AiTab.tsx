@@ -20,7 +20,7 @@ export function AiTab() {
   const { t } = useTranslation();
   const stored = useAiApiKey();
   const [typed, setTyped] = useDraft('aiKey', '');
-  const [shown, setShown] = useDraft('aiKeyShown', false);
+  const [shown, setShown] = useDraft('aiKeyShown', false, false);
   const [result, setResult] = useDraft<AiHealth | null>('aiHealth', null);
   const [testing, setTesting] = useState(false);
   const [saving, setSaving] = useState(false);

@@ -18,6 +18,7 @@ import {
   saveEtaSettings,
   shownCategories,
 } from './settingsRules';
+import { useInputLeaveGuard } from '../../ui/useLeaveGuard';
 
 const ETA_PORTAL = 'https://invoicing.eta.gov.eg';
 
@@ -30,6 +31,7 @@ function EtaCard() {
   const [form, setForm] = useState(() => ({ ...etaOf(settings), secret: '' }));
   const [secretKept, setSecretKept] = useState<boolean | null>(null);
   const [saving, setSaving] = useState(false);
+  const guard = useInputLeaveGuard();
 
   useEffect(() => {
     let gone = false;
@@ -56,7 +58,7 @@ function EtaCard() {
       setSaving(false);
       return;
     }
-    write(saveEtaSettings(form));
+    if (write(saveEtaSettings(form))) guard.saved();
     if (form.secret || clearSecretIn(settings)) setSecretKept(true);
     setForm((f) => ({ ...f, secret: '' }));
     setSaving(false);
@@ -78,7 +80,7 @@ function EtaCard() {
         </a>
         .
       </p>
-      <form onSubmit={(e) => void submit(e)} className="max-w-xl" noValidate>
+      <form onSubmit={(e) => void submit(e)} onInput={guard.onInput} className="max-w-xl" noValidate>
         <label className="mb-4 flex min-h-11 items-center gap-3 text-slate-800 dark:text-slate-100">
           <input
             type="checkbox"

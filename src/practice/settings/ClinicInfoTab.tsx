@@ -7,6 +7,7 @@ import { Input, fieldClass } from '../../ui/Input';
 import { Field } from '../../ui/Field';
 import { CURRENCY_GROUPS, saveClinicInfo } from './settingsRules';
 import { useSettingsWriter } from './settings.resource';
+import { useInputLeaveGuard } from '../../ui/useLeaveGuard';
 
 /** Not a draft: it opens on the stored values each time the tab opens, and saves on its button. */
 export function ClinicInfoTab() {
@@ -17,16 +18,17 @@ export function ClinicInfoTab() {
   const [currency, setCurrency] = useState(settings.currency || 'EGP');
   const [taxRate, setTaxRate] = useState(String(settings.taxRate ?? 14));
   const [taxProblem, setTaxProblem] = useState('');
+  const guard = useInputLeaveGuard();
 
   const submit = (event: FormEvent) => {
     event.preventDefault();
     setTaxProblem('');
-    write(saveClinicInfo({ clinicName, currency, taxRate }), setTaxProblem);
+    if (write(saveClinicInfo({ clinicName, currency, taxRate }), setTaxProblem)) guard.saved();
   };
 
   return (
     <Card title={t('settings.clinicInfo.title', 'Clinic Information')}>
-      <form onSubmit={submit} className="max-w-xl" noValidate>
+      <form onSubmit={submit} onInput={guard.onInput} className="max-w-xl" noValidate>
         <Input
           label={t('settings.clinicInfo.name', 'Clinic Name')}
           value={clinicName}

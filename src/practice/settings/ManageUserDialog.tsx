@@ -36,6 +36,7 @@ export function ManageUserDialog({ user, onClose }: { user: User; onClose: () =>
     <Modal
       isOpen
       onClose={onClose}
+      guardInput
       size="4xl"
       title={t('settings.users.manage', 'Manage {{name}}', { name: isolate(user.name) })}
     >

@@ -26,6 +26,7 @@ import {
 } from './settingsRules';
 import { Toggle } from './Toggle';
 import { ConfirmDialog } from '../../ui/ConfirmDialog';
+import { useInputLeaveGuard } from '../../ui/useLeaveGuard';
 
 interface RowProps {
   service: CatalogService;
@@ -44,10 +45,12 @@ function ServiceEditForm({ service, onClose, onSave }: Pick<RowProps, 'service' 
   const write = useSettingsWriter();
   const [draft, setDraft] = useState({ description: service.description, price: String(service.price) });
   const [problem, setProblem] = useState('');
+  const guard = useInputLeaveGuard();
   return (
     <li className="rounded-lg border border-blue-300 bg-blue-50/50 p-3 dark:border-blue-800 dark:bg-blue-950/30">
       <form
         className="flex flex-col gap-2 sm:flex-row sm:items-start"
+        onInput={guard.onInput}
         onSubmit={(e) => {
           e.preventDefault();
           if (write(onSave(draft), setProblem)) onClose();

@@ -1,33 +1,56 @@
 import { createContext, useCallback, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useLeaveGuard } from '../../ui/useLeaveGuard';
+
+interface Drafts {
+  values: Map<string, unknown>;
+  /** Records whether a draft differs from what its form starts with. */
+  mark: (name: string, changed: boolean) => void;
+}
 
 /**
  * The page's drafts: what was typed in a tab and not yet added survives a
- * switch to another tab and back, and goes when the page is left.
+ * switch to another tab and back, and goes when the page is left. While any
+ * draft holds something, a reload or a closed tab asks first, whichever tab
+ * is open.
  */
-const DraftsContext = createContext<Map<string, unknown> | null>(null);
+const DraftsContext = createContext<Drafts | null>(null);
 
 export function SettingsDrafts({ children }: { children: ReactNode }) {
-  const [drafts] = useState(() => new Map<string, unknown>());
+  const [values] = useState(() => new Map<string, unknown>());
+  const [changed, setChanged] = useState<ReadonlySet<string>>(() => new Set());
+  const mark = useCallback((name: string, isChanged: boolean) => {
+    setChanged((set) => {
+      if (set.has(name) === isChanged) return set;
+      const next = new Set(set);
+      if (isChanged) next.add(name);
+      else next.delete(name);
+      return next;
+    });
+  }, []);
+  useLeaveGuard(changed.size > 0);
+  const [drafts] = useState<Drafts>(() => ({ values, mark }));
   return <DraftsContext.Provider value={drafts}>{children}</DraftsContext.Provider>;
 }
 
 type Next<T> = T | ((previous: T) => T);
 
-export function useDraft<T>(name: string, initial: T | (() => T)): [T, (next: Next<T>) => void] {
+/** `guarded` false: a view choice kept with the drafts (a shown secret), no input of its own. */
+export function useDraft<T>(name: string, initial: T | (() => T), guarded = true): [T, (next: Next<T>) => void] {
   const drafts = useContext(DraftsContext);
-  const [value, setValue] = useState<T>(() => {
-    if (drafts?.has(name)) return drafts.get(name) as T;
-    return typeof initial === 'function' ? (initial as () => T)() : initial;
-  });
+  const [start] = useState<T>(() => (typeof initial === 'function' ? (initial as () => T)() : initial));
+  const [value, setValue] = useState<T>(() => (drafts?.values.has(name) ? (drafts.values.get(name) as T) : start));
   const set = useCallback(
     (next: Next<T>) =>
       setValue((previous) => {
         const value = typeof next === 'function' ? (next as (p: T) => T)(previous) : next;
-        drafts?.set(name, value);
+        drafts?.values.set(name, value);
         return value;
       }),
     [drafts, name],
   );
+  // Emptied again (added, or cleared by hand) means nothing is left to lose.
+  const changed = guarded && JSON.stringify(value) !== JSON.stringify(start);
+  useEffect(() => drafts?.mark(name, changed), [drafts, name, changed]);
   return [value, set];
 }
 
@@ -41,16 +64,21 @@ export function useSaveAfterPause<A extends unknown[]>(save: (...args: A) => voi
   const pending = useRef<A | null>(null);
   const saveRef = useRef(save);
   saveRef.current = save;
+  // A reload in the pause would drop what was typed before it is saved.
+  const [waiting, setWaiting] = useState(false);
+  useLeaveGuard(waiting);
   const flush = useCallback(() => {
     if (timer.current !== null) clearTimeout(timer.current);
     timer.current = null;
     const args = pending.current;
     pending.current = null;
+    setWaiting(false);
     if (args) saveRef.current(...args);
   }, []);
   const schedule = useCallback(
     (...args: A) => {
       pending.current = args;
+      setWaiting(true);
       if (timer.current !== null) clearTimeout(timer.current);
       timer.current = setTimeout(flush, delayMs);
     },

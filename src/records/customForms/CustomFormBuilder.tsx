@@ -39,6 +39,7 @@ import {
   type CustomForm,
   type FieldChanges,
 } from './customForm';
+import { useLeaveGuard } from '../../ui/useLeaveGuard';
 
 export const FIELD_ICONS: Record<CustomFieldType, LucideIcon> = {
   text: Type,
@@ -164,6 +165,13 @@ export function CustomFormsBuilder() {
   const { settings, updateSettings } = useClinic();
   const [forms, setForms] = useState<CustomForm[]>(() => formsOf(settings.customForms));
   const [edited, setEdited] = useState<CustomForm | null>(null);
+  // The form as opened: anything changed in it since is asked about before a reload or a closed tab.
+  const [opened, setOpened] = useState<CustomForm | null>(null);
+  useLeaveGuard(edited !== null && edited !== opened);
+  const open = (form: CustomForm) => {
+    setEdited(form);
+    setOpened(form);
+  };
 
   const store = (list: CustomForm[]) => {
     setForms(list);
@@ -269,7 +277,7 @@ export function CustomFormsBuilder() {
         <h2 className="text-xl font-bold text-slate-900 dark:text-white">
           {t('forms.title', 'Custom Procedure Forms')}
         </h2>
-        <Button type="button" onClick={() => setEdited(newCustomForm(forms))}>
+        <Button type="button" onClick={() => open(newCustomForm(forms))}>
           <Plus size={16} aria-hidden="true" />
           {t('forms.create', 'Create New Form')}
         </Button>
@@ -304,7 +312,7 @@ export function CustomFormsBuilder() {
                   size="sm"
                   variant="ghost"
                   aria-label={`${t('common.edit', 'Edit')} ${form.name}`}
-                  onClick={() => setEdited(cloneForm(form))}
+                  onClick={() => open(cloneForm(form))}
                 >
                   <Pencil size={16} aria-hidden="true" />
                 </Button>

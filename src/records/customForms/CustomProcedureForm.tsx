@@ -210,7 +210,7 @@ export function CustomProcedureForm({ template, patientId, onSave, onCancel }: C
   };
 
   return (
-    <Modal isOpen onClose={onCancel} title={<bdi>{template.name}</bdi>} size="lg">
+    <Modal isOpen onClose={onCancel} title={<bdi>{template.name}</bdi>} size="lg" guardInput>
       <form onSubmit={submit} noValidate className="space-y-4" data-testid="custom-procedure-form">
         {template.fields.map((field) => (
           <FieldInput

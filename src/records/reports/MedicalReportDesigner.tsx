@@ -46,6 +46,7 @@ import {
   writeLayoutTemplates,
   type WriteResult,
 } from './reportLayoutStore';
+import { useLeaveGuard } from '../../ui/useLeaveGuard';
 
 const STARTED_AT = new Date();
 
@@ -79,6 +80,8 @@ export function MedicalReportDesigner() {
   const [selectedId, setSelectedId] = useState<string | null>(null);
   const [zoom, setZoom] = useState(0.5);
   const [dirty, setDirty] = useState(false);
+  // Edits not saved are not lost to a reload or a closed tab without a question.
+  useLeaveGuard(dirty);
   const [drag, setDrag] = useState<Drag | null>(null);
   const [templates, setTemplates] = useState<ReportLayoutTemplate[]>(() => readLayoutTemplates(clinicId) ?? []);
   const [saveAsOpen, setSaveAsOpen] = useState(false);

@@ -171,7 +171,7 @@ export function MedicalReportDialog({ isOpen, onClose, patient, onSave }: Medica
 
   return (
     <>
-      <Modal isOpen onClose={onClose} title={title} size="lg" closeDisabled={generating}>
+      <Modal isOpen onClose={onClose} title={title} size="lg" closeDisabled={generating} guardInput>
         <div dir={rtl ? 'rtl' : 'ltr'} lang={language} className="space-y-3" data-testid="medical-report-body">
           <div className="flex flex-wrap items-end gap-3">
             <Select
