@@ -156,7 +156,15 @@ for (const language of ['ar', 'fr'] as const) {
     await page.getByRole('button', { name: t('login.registerLink') }).click();
     await expect(page.getByLabel(t('login.fullName'))).toBeVisible();
     await check('registration');
+    // An address already registered: the server's reason inside the notice, in the user's language.
+    await page.getByLabel(t('login.fullName')).fill('د. سلمى');
+    await page.getByLabel(t('login.usernameOrEmail')).fill(account.email);
+    await page.getByLabel(t('login.password')).fill('another-secret');
+    await page.getByRole('button', { name: t('login.registerButton') }).click();
+    await expect(page.getByText(t('login.emailTaken'))).toBeVisible();
+    await check('registration refused');
     await page.getByRole('button', { name: t('login.loginLink') }).click();
+    await page.getByLabel(t('login.usernameOrEmail')).fill(account.email);
 
     await page.getByLabel(t('login.password')).fill(account.password);
     const reloaded = page.waitForEvent('load');

@@ -5,6 +5,7 @@ import { Building2, Camera, Mail, Pencil, Phone, Save, Shield } from 'lucide-rea
 import { useClinicActions, useCurrentUser, useSettings } from '../clinic/clinicHooks';
 import type { ProfileChanges } from '../clinic/clinicOperations';
 import { PHONE_PLACEHOLDER } from '../i18n/fixedTexts';
+import { serverReason } from '../i18n/serverReasons';
 import { messageOf } from '../lib/errorMessage';
 import type { AuthUser } from '../types/records';
 import { Button } from '../ui/Button';
@@ -93,7 +94,7 @@ export default function AccountSettingsPage() {
       toast.success(t('settings.account.profileUpdated'));
       stopEditing();
     } catch (error) {
-      toast.error(messageOf(error) || t('settings.account.profileFailed'));
+      toast.error(serverReason(t, messageOf(error)) || t('settings.account.profileFailed'));
     } finally {
       setSaving(false);
     }
@@ -108,7 +109,7 @@ export default function AccountSettingsPage() {
       if (await clinic.switchClinic(clinicId)) toast.success(t('settings.account.workspaceSwitched'));
       else setSwitchingTo(null);
     } catch (error) {
-      toast.error(messageOf(error) || t('settings.account.workspaceFailed'));
+      toast.error(serverReason(t, messageOf(error)) || t('settings.account.workspaceFailed'));
       setSwitchingTo(null);
     }
   };

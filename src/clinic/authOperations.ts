@@ -6,6 +6,7 @@ import { asAuthUser, clinicsOf, stripSecrets } from './authUser';
 import { messageOf as messageText } from '../lib/errorMessage';
 import { DEFAULT_CLINIC_ID } from '../data/clinicStorage';
 import { isUnreachable } from '../lib/unreachable';
+import { serverReason } from '../i18n/serverReasons';
 import type { AuthUser, AvailableClinic } from '../types/records';
 import { createSignInBackoff, type SignInBackoff } from '../data/signInBackoff';
 
@@ -244,7 +245,9 @@ export function createAuthOperations(store: ClinicStore, fx: ClinicEffects, deps
     } catch (error) {
       if (isRefusal(error)) {
         console.warn('Clinic choice refused:', messageOf(error));
-        fx.toast.error(messageOf(error) || 'Failed to switch workspace');
+        fx.toast.error(
+          serverReason((key, english) => fx.t(key, english), messageOf(error) || 'Failed to switch workspace'),
+        );
         completeLogin(own, ownClinic, availableClinics);
         return;
       }
@@ -267,7 +270,9 @@ export function createAuthOperations(store: ClinicStore, fx: ClinicEffects, deps
     } catch (error) {
       if (isRefusal(error)) {
         console.warn('Clinic switch refused:', messageOf(error));
-        fx.toast.error(messageOf(error) || 'Failed to switch workspace');
+        fx.toast.error(
+          serverReason((key, english) => fx.t(key, english), messageOf(error) || 'Failed to switch workspace'),
+        );
         return false;
       }
       console.warn('Clinic switch could not reach the server; switching locally:', messageOf(error));

@@ -17,6 +17,7 @@ describe('serverReason', () => {
     ],
     ['the same with stray spaces', ' Email already registered ', 'البريد الإلكتروني مسجّل بالفعل'],
     ["the offline sign-in's own reason", 'Invalid password', 'كلمة المرور غير صحيحة'],
+    ["a workspace switch's own reason", 'Failed to switch workspace', 'تعذّر تبديل مساحة العمل'],
     ['an unknown reason is shown as the server wrote it', 'Quota exceeded for clinic 7', 'Quota exceeded for clinic 7'],
   ])('%s', (_case, reason, shown) => {
     expect(serverReason(t.t, reason)).toBe(shown);

@@ -1,5 +1,3 @@
-import type { TFunction } from 'i18next';
-
 /**
  * The back end's reasons that the catalogue knows, by the exact English the
  * server sends, and those the sign-in gives of its own (offline, or a reply
@@ -17,13 +15,18 @@ const KNOWN: Readonly<Record<string, readonly [key: string, english: string]>> =
   'Invalid password': ['login.invalidPassword', 'Invalid password'],
   'User not found. Online login required.': ['login.noLocalAccount', 'User not found. Online login required.'],
   'Offline login failed': ['login.offlineLoginFailed', 'Offline login failed'],
+  'Failed to update profile': ['settings.account.profileFailed', 'Failed to update profile'],
+  'Failed to switch workspace': ['settings.account.workspaceFailed', 'Failed to switch workspace'],
   'Authentication failed: No token received from server.': [
     'login.noToken',
     'Authentication failed: No token received from server.',
   ],
 };
 
-export function serverReason(t: TFunction, reason: string): string {
+/** A catalogue lookup with the English to show where the catalogue has no text (a screen's `t`, or the clinic layer's). */
+export type ReasonLookup = (key: string, english: string) => string;
+
+export function serverReason(t: ReasonLookup, reason: string): string {
   const known = KNOWN[reason.trim()];
   return known ? t(known[0], known[1]) : reason;
 }

@@ -5,6 +5,7 @@ import { useTranslation } from 'react-i18next';
 import { isUnreachable } from '../lib/unreachable';
 import { messageOf as messageText } from '../lib/errorMessage';
 import { EMAIL_PLACEHOLDER } from '../i18n/fixedTexts';
+import { serverReason } from '../i18n/serverReasons';
 import { restClient } from '../clinic/restClient';
 import { Button } from '../ui/Button';
 import { Input } from '../ui/Input';
@@ -34,7 +35,10 @@ function resetFailureText(t: TFunction, error: unknown): string {
     return t('login.resetUnreachable', 'The server could not be reached. The request was not sent; please try again.');
   const message = messageOf(error);
   return message
-    ? t('login.resetFailedWith', { error: message, defaultValue: 'The request could not be completed: {{error}}' })
+    ? t('login.resetFailedWith', {
+        error: serverReason(t, message),
+        defaultValue: 'The request could not be completed: {{error}}',
+      })
     : t('login.resetFailed', 'The request could not be completed.');
 }
 
