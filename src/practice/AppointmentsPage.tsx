@@ -1,11 +1,11 @@
-import { Building2, CalendarPlus, Home, Pencil, Stethoscope, Trash2 } from 'lucide-react';
+import { CalendarPlus } from 'lucide-react';
 import { useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { OFF_SITE_LOCATION } from '../clinic/appointmentOperations';
 import { useClinic } from '../clinic/ClinicProvider';
 import { useRecordsLoaded } from '../clinic/clinicHooks';
 import { useFirstSyncPending } from '../clinic/useSyncStatus';
-import type { Appointment, Location, Patient } from '../types/records';
+import type { Appointment, Patient } from '../types/records';
 import { todayIso } from '../lib/today';
 import { Button } from '../ui/Button';
 import { SegmentedControl } from '../ui/SegmentedControl';
@@ -13,11 +13,11 @@ import { Card } from '../ui/Card';
 import { Input, fieldClass } from '../ui/Input';
 import { Modal } from '../ui/Modal';
 import { Select } from '../ui/Select';
-import { useAppointmentsTexts, type AppointmentsTexts } from './appointmentsTexts';
+import { AppointmentList } from './AppointmentList';
+import { useAppointmentsTexts } from './appointmentsTexts';
 import {
   appointmentDayStats,
   appointmentFields,
-  appointmentStatusKey,
   bookableDoctors,
   checkAppointmentForm,
   emptyAppointmentForm,
@@ -31,40 +31,6 @@ import { buildBookingSlots } from './bookingSlots';
 function nowClock(): string {
   const d = new Date();
   return `${String(d.getHours()).padStart(2, '0')}:${String(d.getMinutes()).padStart(2, '0')}`;
-}
-
-const STATUS_CHIP: Record<string, string> = {
-  Arrived: 'bg-green-100 text-green-800 dark:bg-green-900/60 dark:text-green-100',
-  Cancelled: 'bg-red-100 text-red-800 dark:bg-red-900/60 dark:text-red-100',
-  'With Doctor': 'bg-blue-100 text-blue-800 dark:bg-blue-900/60 dark:text-blue-100',
-};
-const NEUTRAL_CHIP = 'bg-slate-100 text-slate-700 dark:bg-slate-800 dark:text-slate-200';
-
-function locationBadge(
-  a: Appointment,
-  locations: Location[],
-  T: AppointmentsTexts,
-): { text: string; tone: string; stripe: string; icon: 'house' | 'procedure' | 'offsite' | 'branch' } {
-  if (a.locationId === OFF_SITE_LOCATION) {
-    const text = `${a.type ?? ''} ${a.notes ?? ''}`.toLowerCase();
-    const icon = text.includes('house') ? 'house' : text.includes('procedure') ? 'procedure' : 'offsite';
-    return {
-      text: T.offSiteBadge,
-      tone: 'bg-purple-100 text-purple-800 dark:bg-purple-900/60 dark:text-purple-100',
-      stripe: 'border-s-purple-500',
-      icon,
-    };
-  }
-  const branch = locations.find((l) => l.id === a.locationId);
-  const first = a.locationId === 'loc_1';
-  return {
-    text: branch?.name ?? T.branch,
-    tone: first
-      ? 'bg-blue-100 text-blue-800 dark:bg-blue-900/60 dark:text-blue-100'
-      : 'bg-green-100 text-green-800 dark:bg-green-900/60 dark:text-green-100',
-    stripe: first ? 'border-s-blue-500' : 'border-s-green-500',
-    icon: 'branch',
-  };
 }
 
 function StatCard({ label, value, note }: { label: string; value: string | number; note: string }) {
@@ -116,7 +82,12 @@ export default function AppointmentsPage() {
   const filling = !recordsLoaded || (allAppointments.length === 0 && firstSyncPending);
   // The branch the workspace works in: the chosen one, else the clinic's default, as the header shows.
   const activeBranch = getActiveLocation();
-  const stats = appointmentDayStats(allAppointments, today, nowClock(), activeBranch);
+  // Memoised: a year of bookings is some 18,000 to go through, and the page draws on every keystroke of its forms.
+  const now = nowClock();
+  const stats = useMemo(
+    () => appointmentDayStats(allAppointments, today, now, activeBranch),
+    [allAppointments, today, now, activeBranch],
+  );
   const visible = useMemo(
     () =>
       visibleAppointments(unified ? allAppointments : appointments, {
@@ -138,6 +109,7 @@ export default function AppointmentsPage() {
     () => (form.patientName.trim() ? patients.filter((p) => p.name === form.patientName.trim()) : []),
     [patients, form.patientName],
   );
+  const patientNames = useMemo(() => uniqueNames(patients), [patients]);
   const problems = checkAppointmentForm(form);
 
   const remember = () => {
@@ -272,93 +244,19 @@ export default function AppointmentsPage() {
             {!filling && <p className="mt-1 text-sm text-slate-600 dark:text-slate-300">{T.emptyHint}</p>}
           </div>
         ) : (
-          <div className="space-y-6">
-            {groups.map((group) => (
-              <section key={group.date} aria-label={group.date}>
-                <h2 className="mb-2 text-sm font-bold text-slate-700 dark:text-slate-200">
-                  {group.date === today ? T.todayPrefix : ''}
-                  <bdi>{group.date}</bdi>
-                </h2>
-                <ul className="space-y-2">
-                  {group.appointments.map((a) => {
-                    const badge = locationBadge(a, locations, T);
-                    const key = appointmentStatusKey(a.status);
-                    const Icon = badge.icon === 'house' ? Home : badge.icon === 'procedure' ? Stethoscope : Building2;
-                    return (
-                      <li
-                        key={a.id}
-                        data-testid="appointment-card"
-                        className={`group flex flex-wrap items-center gap-3 rounded-lg border border-s-4 border-slate-200 ${badge.stripe} p-3 dark:border-slate-700`}
-                      >
-                        <div className="w-20 shrink-0">
-                          <p className="font-mono text-lg font-bold text-slate-900 dark:text-white">{a.time}</p>
-                        </div>
-                        {/* At least 10 rem, so on a phone the badges move down a line instead of
-                            squeezing the name to a letter a line. */}
-                        <div className="min-w-40 flex-1">
-                          <p className="break-words font-semibold text-slate-900 dark:text-white">
-                            <bdi>{a.name}</bdi>
-                          </p>
-                          <p className="text-sm text-slate-600 dark:text-slate-300">
-                            <bdi>{a.doc}</bdi> • <bdi>{a.type}</bdi>
-                          </p>
-                          {a.notes ? (
-                            <p className="text-sm text-slate-600 dark:text-slate-300">
-                              {T.note} <bdi>{a.notes}</bdi>
-                            </p>
-                          ) : null}
-                        </div>
-                        <span
-                          className={`inline-flex items-center gap-1 rounded-full px-2 py-1 text-xs font-medium ${badge.tone}`}
-                        >
-                          <Icon size={14} aria-hidden="true" />
-                          <bdi>{badge.text}</bdi>
-                        </span>
-                        <span
-                          className={`rounded-full px-2 py-1 text-xs font-semibold ${STATUS_CHIP[a.status] ?? NEUTRAL_CHIP}`}
-                        >
-                          {key ? t(key, a.status) : a.status}
-                        </span>
-                        {a.status === 'Scheduled' && (
-                          <div className="flex gap-1 opacity-100 sm:opacity-0 sm:group-hover:opacity-100 sm:focus-within:opacity-100">
-                            <Button
-                              size="sm"
-                              variant="success"
-                              className="min-h-11"
-                              onClick={() => updateAppointmentStatus(a.id, 'Arrived')}
-                            >
-                              {t('appointments.markArrived', 'Mark Arrived')}
-                            </Button>
-                            <Button
-                              size="sm"
-                              variant="ghost"
-                              className="min-h-11 min-w-11"
-                              aria-label={t('common.edit', 'Edit')}
-                              onClick={() => openEdit(a)}
-                            >
-                              <Pencil size={16} aria-hidden="true" />
-                            </Button>
-                            <Button
-                              size="sm"
-                              variant="danger"
-                              className="min-h-11 min-w-11"
-                              aria-label={t('common.delete', 'Delete')}
-                              onClick={() => {
-                                remember();
-                                setDeleting(a);
-                              }}
-                            >
-                              <Trash2 size={16} aria-hidden="true" />
-                            </Button>
-                          </div>
-                        )}
-                      </li>
-                    );
-                  })}
-                </ul>
-              </section>
-            ))}
-          </div>
+          <AppointmentList
+            groups={groups}
+            today={today}
+            locations={locations}
+            T={T}
+            resetKey={`${String(unified)}|${search}|${locationFilter}|${doctorFilter}`}
+            onArrived={(a) => updateAppointmentStatus(a.id, 'Arrived')}
+            onEdit={openEdit}
+            onDelete={(a) => {
+              remember();
+              setDeleting(a);
+            }}
+          />
         )}
       </Card>
 
@@ -427,7 +325,7 @@ export default function AppointmentsPage() {
                 onChange={(e) => setName(e.target.value)}
               />
               <datalist id="appointment-patient-names">
-                {uniqueNames(patients).map((name) => (
+                {patientNames.map((name) => (
                   <option key={name} value={name} />
                 ))}
               </datalist>
