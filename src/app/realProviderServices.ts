@@ -15,7 +15,7 @@ import {
   STORES,
   update,
 } from '../data/localDatabase';
-import type { HydratedStores, RecordsRead } from '../data/localHydration';
+import { storesOfPart, type HydratedStores, type HydrationPart, type RecordsRead } from '../data/localHydration';
 import type { ProviderServices } from '../clinic/providerServices';
 import { generateSecureId } from '../types/records';
 import { readSyncStores, takeEarlyRead } from '../clinic/earlyRead';
@@ -76,9 +76,9 @@ const counted =
     return write(...args);
   };
 
-async function readClinicStores(clinicId: string): Promise<HydratedStores | null> {
+async function readClinicStores(clinicId: string, part: HydrationPart): Promise<Partial<HydratedStores> | null> {
   if (!isEncryptionUnlocked()) return null;
-  const early = takeEarlyRead(clinicId);
+  const early = takeEarlyRead(clinicId, part);
   const writesBefore = writes;
   // The stock list of older installations moves into the database before its store is read.
   const movedStock = await moveLegacyInventory(clinicId);
@@ -88,8 +88,8 @@ async function readClinicStores(clinicId: string): Promise<HydratedStores | null
   let stores = early && !movedStock && Object.keys(moved).length === 0 && writes === 0 ? await early : null;
   // Anything written meanwhile, and the early read is older than the database.
   if (writes !== writesBefore || !isEncryptionUnlocked()) stores = null;
-  stores ??= await readSyncStores(clinicId);
-  sealWhenIdle(clinicId);
+  stores ??= await readSyncStores(clinicId, storesOfPart(part));
+  if (part === 'later') sealWhenIdle(clinicId);
   return stores;
 }
 

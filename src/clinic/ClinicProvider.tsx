@@ -24,7 +24,7 @@ import { stripSecrets } from './authUser';
 import { createBillingOperations } from './billingOperations';
 import type { ClinicEffects, StoreName } from './clinicEffects';
 import type { ClinicOperations } from './clinicOperations';
-import { applyHydration, applyRecords, mergeClinicProfile } from '../data/localHydration';
+import { applyHydration, applyRecords, mergeClinicProfile, partOf, type HydrationPart } from '../data/localHydration';
 import { withoutClearEtaSecret } from './etaClientSecret';
 import type { TouchedIds } from '../data/syncService';
 import { ClinicOperationsContext, ClinicStateContext, createClinicStateStore } from './clinicHooks';
@@ -106,6 +106,8 @@ export function ClinicProvider({ children, services }: ClinicProviderProps) {
   });
   const [data, setData] = useState<ClinicData>(() => withoutClearSecret(readClinicData(getActiveClinicId())));
   const [user, setUserState] = useState<AuthUser | null>(readStoredUser);
+  // The clinic whose register's stores, and whose every store, have been read.
+  const [firstLoadedClinic, setFirstLoadedClinic] = useState<string | null>(null);
   const [loadedClinic, setLoadedClinic] = useState<string | null>(null);
   // A sign-in or a clinic switch made on this page is followed by a reload.
   const [reloadPending, setReloadPending] = useState(false);
@@ -378,14 +380,24 @@ export function ClinicProvider({ children, services }: ClinicProviderProps) {
     let stale = false;
     const clinicId = activeClinicId;
 
+    // In two parts: the register's stores are drawn as soon as they are in,
+    // and the year of bookings and invoices follows. A screen of the later
+    // stores shows its loading state until they are in too.
+    const hydratePart = (part: HydrationPart): Promise<void> =>
+      hydrateOnce(
+        () => services.readClinicStores(clinicId, part),
+        (current, stores) => applyHydration(current, partOf(stores, part)),
+      );
     const hydrate = async (): Promise<void> => {
       try {
-        await hydrateOnce(
-          () => services.readClinicStores(clinicId),
-          (current, stores) => applyHydration(current, stores),
-        );
+        await hydratePart('first');
+        if (!stale) setFirstLoadedClinic(clinicId);
+        if (!stale) await hydratePart('later');
       } finally {
-        if (!stale) setLoadedClinic(clinicId);
+        if (!stale) {
+          setFirstLoadedClinic(clinicId);
+          setLoadedClinic(clinicId);
+        }
       }
     };
 
@@ -527,9 +539,21 @@ export function ClinicProvider({ children, services }: ClinicProviderProps) {
       invoices,
       expenses,
       inventory,
+      patientsLoaded: firstLoadedClinic === activeClinicId,
       recordsLoaded: loadedClinic === activeClinicId,
     }),
-    [user, activeClinicId, data, patients, appointments, invoices, expenses, inventory, loadedClinic],
+    [
+      user,
+      activeClinicId,
+      data,
+      patients,
+      appointments,
+      invoices,
+      expenses,
+      inventory,
+      firstLoadedClinic,
+      loadedClinic,
+    ],
   );
   const value = useMemo<ClinicContextValue>(() => ({ ...state, ...operations }), [state, operations]);
 

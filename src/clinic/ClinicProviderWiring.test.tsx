@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { toast } from 'sonner';
 import { describe, expect, it, vi } from 'vitest';
 import { fakeProviderServices } from '../../test/support/fakeProviderServices';
-import type { HydratedStores, RecordsRead } from '../data/localHydration';
+import type { HydratedStores, HydrationPart, RecordsRead } from '../data/localHydration';
 import type { TouchedIds } from '../data/syncService';
 import { ClinicProvider, useClinic } from './ClinicProvider';
 import type { ProviderServices } from './providerServices';
@@ -216,7 +216,83 @@ describe('hydration from the local database', () => {
     expect(readClinicStores).not.toHaveBeenCalled();
     unlocked = true;
     release(true);
-    await waitFor(() => expect(readClinicStores).toHaveBeenCalledWith('clinic_default'));
+    await waitFor(() => expect(readClinicStores).toHaveBeenCalledWith('clinic_default', 'first'));
+  });
+
+  it("draws the register's stores before the bookings and invoices, and starts the sync only with every store in", async () => {
+    const asked: Array<{ part: HydrationPart; answer: (stores: Partial<HydratedStores>) => void }> = [];
+    const initSyncEngine = vi.fn();
+    const { result } = mount(
+      fakeProviderServices({
+        isUnlocked: () => true,
+        readClinicStores: (_clinicId, part) => new Promise((answer) => asked.push({ part, answer })),
+        initSyncEngine,
+      }),
+    );
+    await waitFor(() => expect(asked.map((a) => a.part)).toEqual(['first']));
+    expect(result.current.patientsLoaded).toBe(false);
+    // A read that holds more than its part lays only its part: the later
+    // stores are not taken as read before their own read ends.
+    await act(async () => {
+      asked[0].answer({
+        ...emptyStores(),
+        patients: [{ id: 'pat_1', clinicId: 'clinic_default', name: 'Amal' }],
+        inventory: [{ id: 'inv_1', clinicId: 'clinic_default', name: 'Gauze' }],
+        appointments: [{ id: 'apt_early', clinicId: 'clinic_default', patientId: 'pat_1' }],
+      });
+      await Promise.resolve();
+    });
+    await waitFor(() => expect(result.current.patientsLoaded).toBe(true));
+    expect(result.current.patients.map((p) => p.name)).toEqual(['Amal']);
+    expect(result.current.recordsLoaded).toBe(false);
+    expect(result.current.allAppointments).toEqual([]);
+    expect(initSyncEngine).not.toHaveBeenCalled();
+
+    await waitFor(() => expect(asked.map((a) => a.part)).toEqual(['first', 'later']));
+    await act(async () => {
+      asked[1].answer({
+        appointments: [{ id: 'apt_1', clinicId: 'clinic_default', patientId: 'pat_1', date: '2026-01-01' }],
+        invoices: [],
+        expenses: [],
+      });
+      await Promise.resolve();
+    });
+    await waitFor(() => expect(result.current.recordsLoaded).toBe(true));
+    expect(result.current.allAppointments.map((a) => a.id)).toEqual(['apt_1']);
+    // The later part leaves the register's stores as the first part laid them.
+    expect(result.current.patients.map((p) => p.name)).toEqual(['Amal']);
+    expect(result.current.inventory.map((i) => i.id)).toEqual(['inv_1']);
+    await waitFor(() => expect(initSyncEngine).toHaveBeenCalledTimes(1));
+  });
+
+  it('a patient changed while the bookings are still being read is kept', async () => {
+    const later: Array<(stores: Partial<HydratedStores>) => void> = [];
+    const stored = { id: 'pat_1', clinicId: 'clinic_default', name: 'Amal', phone: '0100' };
+    const { result } = mount(
+      fakeProviderServices({
+        isUnlocked: () => true,
+        readClinicStores: (_clinicId, part) =>
+          part === 'first'
+            ? Promise.resolve({ ...emptyStores(), patients: [stored] })
+            : new Promise((answer) => later.push(answer)),
+        readRecord: () => Promise.resolve(stored),
+        updateRecord: () => Promise.resolve({}),
+      }),
+    );
+    await waitFor(() => expect(later).toHaveLength(1));
+    act(() => result.current.updatePatient('pat_1', { phone: '0199' }));
+    await act(async () => {
+      later[0]({ appointments: [], invoices: [], expenses: [] });
+      await Promise.resolve();
+    });
+    // Read again once the change's write has landed; the patient stays as typed.
+    await waitFor(() => expect(later.length).toBeGreaterThan(1));
+    await act(async () => {
+      later[later.length - 1]({ appointments: [], invoices: [], expenses: [] });
+      await Promise.resolve();
+    });
+    await waitFor(() => expect(result.current.recordsLoaded).toBe(true));
+    expect(result.current.patients[0]).toMatchObject({ name: 'Amal', phone: '0199' });
   });
 });
 
@@ -294,7 +370,9 @@ describe('back end profiles', () => {
     act(() => listener({ status: 'syncing' }));
     expect(readClinicStores.mock.calls.length).toBe(before);
     act(() => listener({ status: 'complete' }));
-    await waitFor(() => expect(readClinicStores.mock.calls.length).toBe(before + 1));
+    // Both parts again: the register's stores, then the rest.
+    await waitFor(() => expect(readClinicStores.mock.calls.length).toBe(before + 2));
+    expect(readClinicStores.mock.calls.slice(before).map((call) => (call as unknown[])[1])).toEqual(['first', 'later']);
   });
 
   it('after a sync that names what its pull wrote, only those records are read again', async () => {

@@ -138,6 +138,9 @@ export const useActiveClinicId = (): string => useClinicSelector((s) => s.active
 /** Whether the clinic's records have been read from the local database (see `ClinicState.recordsLoaded`). */
 export const useRecordsLoaded = (): boolean => useClinicSelector((s) => s.recordsLoaded);
 
+/** Whether the patients (and settings, branches, stock) have been read (see `ClinicState.patientsLoaded`). */
+export const usePatientsLoaded = (): boolean => useClinicSelector((s) => s.patientsLoaded);
+
 /** Local edits that sync merges had to give way (see mergeNotices), newest first. */
 export function useMergeNotices(): { notices: MergeNotice[]; dismiss: () => void } {
   const notices = useSyncExternalStore(subscribeMergeNotices, getMergeNotices, getMergeNotices);

@@ -13,6 +13,12 @@ export type ClinicState = Omit<ClinicData, 'clinicId'> & {
    * empty list before that means "not read yet", not "none".
    */
   recordsLoaded: boolean;
+  /**
+   * True once the patients, settings, branches and stock have been read: they
+   * are read before the bookings, invoices and expenses, so a screen of
+   * patients draws before `recordsLoaded`.
+   */
+  patientsLoaded: boolean;
 };
 
 /**

@@ -1,24 +1,32 @@
 import { getActiveClinicId } from '../data/clinicStorage';
 import { isEncryptionUnlocked } from '../data/encryption';
 import { getClinicData } from '../data/localDatabase';
-import type { HydratedStores } from '../data/localHydration';
+import { storesOfPart, type HydratedStores, type HydrationPart } from '../data/localHydration';
 import { beginSessionRestore } from '../data/sessionKey';
 import { readStoredUserId } from './storedUser';
-import { SYNC_STORE_NAMES } from '../data/storeRegistry';
+import type { SyncStoreName } from '../data/storeRegistry';
 
-/** The clinic's records of every synchronised store, decrypted. */
-export async function readSyncStores(clinicId: string): Promise<HydratedStores> {
-  const lists = await Promise.all(SYNC_STORE_NAMES.map((name) => getClinicData(name, clinicId)));
-  return Object.fromEntries(SYNC_STORE_NAMES.map((name, i) => [name, lists[i]])) as HydratedStores;
+/** The clinic's records of these synchronised stores, decrypted. */
+export async function readSyncStores(
+  clinicId: string,
+  names: readonly SyncStoreName[],
+): Promise<Partial<HydratedStores>> {
+  const lists = await Promise.all(names.map((name) => getClinicData(name, clinicId)));
+  return Object.fromEntries(names.map((name, i) => [name, lists[i]])) as Partial<HydratedStores>;
 }
 
+type Read = Promise<Partial<HydratedStores> | null>;
+
 let started = false;
-let early: { clinicId: string; read: Promise<HydratedStores | null> } | null = null;
+let early: { clinicId: string; parts: Partial<Record<HydrationPart, Read>> } | null = null;
 
 /**
  * Called when a signed-in page starts to load: the kept key is taken back and
  * the clinic's records read and decrypted while the screens' code is still
- * arriving, instead of after it. The provider's first read takes the result.
+ * arriving, instead of after it. The stores the register needs are read
+ * first, alone, and the rest only after them, so that the year of bookings and
+ * invoices does not share the decryption with the patients the page is
+ * waiting for. The provider's reads take the results.
  */
 export function beginEarlyRead(): void {
   if (started) return;
@@ -26,18 +34,28 @@ export function beginEarlyRead(): void {
   const userId = readStoredUserId();
   if (!userId) return;
   const clinicId = getActiveClinicId();
-  const read = beginSessionRestore(userId)
-    .then((unlocked) => (unlocked && isEncryptionUnlocked() ? readSyncStores(clinicId) : null))
-    .catch((error: unknown) => {
-      console.warn('Early read of the local database failed; read again by the provider:', error);
-      return null;
-    });
-  early = { clinicId, read };
+  const readPart = (part: HydrationPart) => (unlocked: boolean) =>
+    unlocked && isEncryptionUnlocked() ? readSyncStores(clinicId, storesOfPart(part)) : null;
+  const failed = (error: unknown) => {
+    console.warn('Early read of the local database failed; read again by the provider:', error);
+    return null;
+  };
+  const restored = beginSessionRestore(userId);
+  const first = restored.then(readPart('first')).catch(failed);
+  const later = first
+    .then(() => restored)
+    .then(readPart('later'))
+    .catch(failed);
+  early = { clinicId, parts: { first, later } };
 }
 
-/** The early read of this clinic's records, once; null when there is none to take. */
-export function takeEarlyRead(clinicId: string): Promise<HydratedStores | null> | null {
-  const taken = early;
-  early = null;
-  return taken && taken.clinicId === clinicId ? taken.read : null;
+/** The early read of one part of this clinic's records, once; null when there is none to take. */
+export function takeEarlyRead(clinicId: string, part: HydrationPart): Read | null {
+  if (!early || early.clinicId !== clinicId) {
+    early = null;
+    return null;
+  }
+  const taken = early.parts[part] ?? null;
+  delete early.parts[part];
+  return taken;
 }

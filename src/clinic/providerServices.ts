@@ -1,6 +1,6 @@
 import type { AuthDeps } from './authOperations';
 import type { StoreName } from './clinicEffects';
-import type { HydratedStores, RecordsRead } from '../data/localHydration';
+import type { HydratedStores, HydrationPart, RecordsRead } from '../data/localHydration';
 import type { TouchedIds } from '../data/syncService';
 import type { ClinicSettings } from '../types/records';
 
@@ -20,8 +20,11 @@ export interface ProviderServices {
   softDeleteRecord(store: StoreName, id: string): Promise<unknown>;
   /** One record as stored (decrypted), or null. */
   readRecord(store: StoreName, id: string): Promise<Record<string, unknown> | null>;
-  /** The clinic's records of the seven stores, decrypted; null while locked. */
-  readClinicStores(clinicId: string): Promise<HydratedStores | null>;
+  /**
+   * The clinic's records of one part of the stores (those the register needs,
+   * or the rest), decrypted; null while locked.
+   */
+  readClinicStores(clinicId: string, part: HydrationPart): Promise<Partial<HydratedStores> | null>;
   /** The clinic's records of these ids, decrypted, and the ids no longer stored; null while locked. */
   readClinicRecords(clinicId: string, ids: TouchedIds): Promise<RecordsRead | null>;
   fetchClinicProfile(): Promise<Reply>;

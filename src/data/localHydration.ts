@@ -110,17 +110,49 @@ export function settingsFromRecord(record: Record<string, unknown> | undefined):
 /** The clinic's records of every synchronised store, as the local database holds them. */
 export type HydratedStores = Record<SyncStoreName, Keyed[]>;
 
-export function applyHydration(data: ClinicData, stores: HydratedStores): ClinicData {
-  const settings = settingsFromRecord(stores.settings[0]);
+/**
+ * The stores read and decrypted first at start-up: the register and the frame
+ * draw from these. The year of bookings and invoices, tens of thousands of
+ * records, follows, so the register is not kept waiting on them.
+ */
+export const FIRST_STORES: readonly SyncStoreName[] = ['patients', 'settings', 'locations', 'inventory'];
+export const LATER_STORES: readonly SyncStoreName[] = ['appointments', 'invoices', 'expenses'];
+
+/** Which of the two start-up reads: the stores the register needs, or the rest. */
+export type HydrationPart = 'first' | 'later';
+
+export const storesOfPart = (part: HydrationPart): readonly SyncStoreName[] =>
+  part === 'first' ? FIRST_STORES : LATER_STORES;
+
+/** The stores of one part out of a read; a read that holds more leaves its other stores alone. */
+export function partOf(stores: Partial<HydratedStores>, part: HydrationPart): Partial<HydratedStores> {
+  const picked: Partial<HydratedStores> = {};
+  for (const name of storesOfPart(part)) if (stores[name]) picked[name] = stores[name];
+  return picked;
+}
+
+/**
+ * Lays the stores read over the lists. A store the read does not hold stays
+ * as it is: the start-up reads its stores in two parts.
+ */
+export function applyHydration(data: ClinicData, stores: Partial<HydratedStores>): ClinicData {
+  const settings = stores.settings ? settingsFromRecord(stores.settings[0]) : null;
+  const lay = <T extends Keyed>(
+    current: T[],
+    name: SyncStoreName,
+    options: { dropDeleted: boolean; newFirst?: boolean },
+  ) => (stores[name] ? mergeHydrated(current, stores[name], options) : current);
   return {
     ...data,
-    patients: mergeHydrated(data.patients, stores.patients, { dropDeleted: false }),
-    invoices: mergeHydrated(data.invoices, stores.invoices, { dropDeleted: false, newFirst: true }),
-    appointments: mergeHydrated(data.appointments, stores.appointments, { dropDeleted: true }),
-    expenses: mergeHydrated(data.expenses, stores.expenses, { dropDeleted: true }),
-    locations: mergeHydrated(data.locations, stores.locations, { dropDeleted: true }),
+    patients: lay(data.patients, 'patients', { dropDeleted: false }),
+    invoices: lay(data.invoices, 'invoices', { dropDeleted: false, newFirst: true }),
+    appointments: lay(data.appointments, 'appointments', { dropDeleted: true }),
+    expenses: lay(data.expenses, 'expenses', { dropDeleted: true }),
+    locations: lay(data.locations, 'locations', { dropDeleted: true }),
     settings: settings ?? data.settings,
-    inventory: stores.inventory.map((r) => clean(r)) as unknown as ClinicData['inventory'],
+    inventory: stores.inventory
+      ? (stores.inventory.map((r) => clean(r)) as unknown as ClinicData['inventory'])
+      : data.inventory,
   };
 }
 

@@ -27,7 +27,7 @@ export interface CreateInvoiceModalProps {
 
 export default function CreateInvoiceModal({ isOpen, onClose, patient }: CreateInvoiceModalProps) {
   const { i18n } = useTranslation();
-  const { patients, settings, users, user, getActiveLocation, addInvoice } = useClinic();
+  const { patients, settings, users, user, getActiveLocation, addInvoice, recordsLoaded } = useClinic();
   const interfaceLanguage = i18n.language || 'en';
   const [language, setLanguage] = useState(interfaceLanguage);
   const t = useMemo(() => i18n.getFixedT(language), [i18n, language]);
@@ -117,7 +117,7 @@ export default function CreateInvoiceModal({ isOpen, onClose, patient }: CreateI
   };
 
   const submit = () => {
-    if (!receiverChosen || creating) return;
+    if (!recordsLoaded || !receiverChosen || creating) return;
     const found = validateInvoice(counted, discountAmount);
     setProblems(found.map((p) => ('row' in p ? { ...p, row: lines.indexOf(counted[p.row]) } : p)));
     if (found.length > 0 || read.problems.length > 0) return;
@@ -466,9 +466,15 @@ export default function CreateInvoiceModal({ isOpen, onClose, patient }: CreateI
           <Button
             type="submit"
             className="min-h-11"
-            disabled={!receiverChosen || !rows.some((r) => r.description.trim()) || creating}
+            // The next number is one above the clinic's invoices: until they are
+            // read, it would repeat one already given.
+            disabled={!recordsLoaded || !receiverChosen || !rows.some((r) => r.description.trim()) || creating}
           >
-            {creating ? t('billing.creating', 'Creating...') : t('billing.createInvoice', 'Create Invoice')}
+            {creating
+              ? t('billing.creating', 'Creating...')
+              : recordsLoaded
+                ? t('billing.createInvoice', 'Create Invoice')
+                : t('common.loading', 'Loading...')}
           </Button>
         </div>
       </form>

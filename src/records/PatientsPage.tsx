@@ -7,7 +7,7 @@ import {
   useCurrentUser,
   useLocations,
   usePatients,
-  useRecordsLoaded,
+  usePatientsLoaded,
   useSettings,
 } from '../clinic/clinicHooks';
 import { useFirstSyncPending } from '../clinic/useSyncStatus';
@@ -221,10 +221,11 @@ export default function PatientsPage() {
   const locations = useLocations();
   const settings = useSettings();
   const user = useCurrentUser();
-  const recordsLoaded = useRecordsLoaded();
+  // Read before the bookings and invoices: the register need not wait for them.
+  const patientsLoaded = usePatientsLoaded();
   // A new device's register is filled by its first sync; empty until then is not "no patients".
   const firstSyncPending = useFirstSyncPending();
-  const filling = !recordsLoaded || (patients.length === 0 && firstSyncPending);
+  const filling = !patientsLoaded || (patients.length === 0 && firstSyncPending);
 
   const [search, setSearch] = useState('');
   const [branch, setBranch] = useState('');
