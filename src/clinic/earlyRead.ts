@@ -12,7 +12,7 @@ export async function readSyncStores(
   names: readonly SyncStoreName[],
 ): Promise<Partial<HydratedStores>> {
   const lists = await Promise.all(names.map((name) => getClinicData(name, clinicId)));
-  return Object.fromEntries(names.map((name, i) => [name, lists[i]])) as Partial<HydratedStores>;
+  return Object.fromEntries(names.map((name, i) => [name, lists[i]]));
 }
 
 type Read = Promise<Partial<HydratedStores> | null>;
