@@ -422,6 +422,18 @@ function sameJson(a: unknown, b: unknown): boolean {
 const sameStored = (a: StoredRecord | undefined | null, b: StoredRecord | undefined | null): boolean =>
   sameJson(a ?? null, b ?? null);
 
+/**
+ * The plain object store of a transaction, for writes issued by the thousand:
+ * a promise and two listeners per request cost more than the write itself.
+ * A failed request aborts the transaction, so awaiting its `done` still
+ * rejects and nothing of the batch is kept.
+ */
+function rawStore<Mode extends IDBTransactionMode>(
+  store: IDBPObjectStore<unknown, [StoreName], StoreName, Mode>,
+): IDBObjectStore {
+  return unwrap(store) as IDBObjectStore;
+}
+
 /** Below this many ids single reads are cheaper than asking which of them exist. */
 const FEW_IDS = 32;
 
@@ -665,14 +677,13 @@ export async function markRecordsSynced(
     items.map((item) => item.id),
   );
   const marked = new Set<string>();
-  const writes: Promise<unknown>[] = [];
+  const raw = rawStore(tx.store);
   for (const item of items) {
     const current = currents.get(item.id);
     if (!current || current.updatedAt !== item.updatedAt || marked.has(item.id)) continue;
     marked.add(item.id);
-    writes.push(tx.store.put({ ...current, syncStatus: 'synced', syncedAt }));
+    raw.put({ ...current, syncStatus: 'synced', syncedAt });
   }
-  await Promise.all(writes);
   await tx.done;
   return [...marked];
 }
@@ -710,22 +721,21 @@ export async function writeIfUnchanged(
   const view = new Map<string, StoredRecord | null>();
   for (const id of ids) view.set(id, found.get(id) ?? null);
   const applied: boolean[] = [];
-  const requests: Promise<unknown>[] = [];
+  const raw = rawStore(tx.store);
   writes.forEach((w, i) => {
     const holds = w.expect.every((e) => sameStored(view.has(e.id) ? view.get(e.id) : null, e.stored));
     applied.push(holds);
     if (!holds) return;
     for (const id of w.removeIds ?? []) {
       view.set(id, null);
-      requests.push(tx.store.delete(id));
+      raw.delete(id);
     }
     const next = prepared[i];
     if (next) {
       view.set(next.id, next);
-      requests.push(tx.store.put(next));
+      raw.put(next);
     }
   });
-  await Promise.all(requests);
   await tx.done;
   return applied;
 }

@@ -602,8 +602,12 @@ export async function pullEverything(clinicId: string): Promise<CollectionCounts
     const memo = new FieldMemo();
     await forcePullAll(clinicId, memo);
     const counts = emptyCounts();
-    for (const collection of SYNCABLE_COLLECTIONS) {
-      const { records, unreadable } = await readClinicData(storeOf(collection), clinicId, memo);
+    // Read side by side, one object store each; the lists are then kept one by one.
+    const reads = await Promise.all(
+      SYNCABLE_COLLECTIONS.map((collection) => readClinicData(storeOf(collection), clinicId, memo)),
+    );
+    for (const [c, collection] of SYNCABLE_COLLECTIONS.entries()) {
+      const { records, unreadable } = reads[c];
       counts[collection] = records.length;
       // Lists with sensitive fields live in the encrypted database only.
       if ((SENSITIVE_LIST_STORES as readonly string[]).includes(collection)) continue;

@@ -420,25 +420,37 @@ async function mergeRecordMap(
   touched?: TouchedIds,
 ): Promise<Omit<PullOutcome, 'cursor'>> {
   const out: Omit<PullOutcome, 'cursor'> = { pulled: emptyCounts(), conflicts: [], errors: [], setAside: [] };
-  for (const [store, list] of Object.entries(map)) {
-    if (!isSyncStore(store) || !Array.isArray(list)) continue;
-    // Merging needs the key: without it a pulled record would be stored in the clear.
-    if (!isEncryptionUnlocked()) {
+  const lists = Object.entries(map).filter(
+    (e): e is [SyncStore, unknown[]] => isSyncStore(e[0]) && Array.isArray(e[1]),
+  );
+  // Stores are merged side by side: each is its own object store, so one
+  // store's decryption overlaps another's writes. What each yields is told
+  // in the order of the map, as if merged one after the other.
+  const merged = await Promise.all(
+    lists.map(async ([store, list]) => {
+      // Merging needs the key: without it a pulled record would be stored in the clear.
+      if (!isEncryptionUnlocked()) return { store, locked: true as const };
+      const incoming = list.filter(
+        (r): r is StoredRecord => !!r && typeof r === 'object' && typeof (r as StoredRecord).id === 'string',
+      );
+      if (touched && incoming.length > 0) {
+        // Named before the merge writes anything, so a merge that throws half-way is covered.
+        const ids = (touched[store] ??= []);
+        for (const r of incoming) {
+          ids.push(r.id);
+          if (typeof r.localId === 'string' && r.localId && r.localId !== r.id) ids.push(r.localId);
+        }
+      }
+      return { store, locked: false as const, incoming, outcomes: await mergeRecords(store, incoming, clinicId, memo) };
+    }),
+  );
+  for (const m of merged) {
+    const { store } = m;
+    if (m.locked) {
       out.errors.push(`Failed to merge ${store}: encryption locked during the sync`);
       continue;
     }
-    const incoming = list.filter(
-      (r): r is StoredRecord => !!r && typeof r === 'object' && typeof (r as StoredRecord).id === 'string',
-    );
-    if (touched && incoming.length > 0) {
-      // Named before the merge writes anything, so a merge that throws half-way is covered.
-      const ids = (touched[store] ??= []);
-      for (const r of incoming) {
-        ids.push(r.id);
-        if (typeof r.localId === 'string' && r.localId && r.localId !== r.id) ids.push(r.localId);
-      }
-    }
-    const outcomes = await mergeRecords(store, incoming, clinicId, memo);
+    const { incoming, outcomes } = m;
     let count = 0;
     outcomes.forEach((o, i) => {
       if (o.action === 'imported' || o.action === 'updated') count += 1;
@@ -581,8 +593,10 @@ export async function forcePushAll(clinicId: string): Promise<ForcePushAnswer> {
   try {
     const body: Record<string, StoredRecord[]> = {};
     const left: UnreadableRecord[] = [];
-    for (const store of SYNC_STORES) {
-      const report = await readClinicData(store, clinicId);
+    // Read side by side, one object store each; the body keeps the stores' order.
+    const reports = await Promise.all(SYNC_STORES.map((store) => readClinicData(store, clinicId)));
+    SYNC_STORES.forEach((store, s) => {
+      const report = reports[s];
       left.push(...report.unreadable);
       const records: StoredRecord[] = [];
       for (const r of report.records) {
@@ -591,7 +605,7 @@ export async function forcePushAll(clinicId: string): Promise<ForcePushAnswer> {
         else records.push(r);
       }
       if (records.length > 0) body[store] = records;
-    }
+    });
     if (left.length > 0)
       console.warn(
         'Records left out of the push, they cannot be decrypted:',
@@ -604,12 +618,14 @@ export async function forcePushAll(clinicId: string): Promise<ForcePushAnswer> {
     }
     const answer = reply;
     const failed = new Set(Array.isArray(answer.failed) ? answer.failed.map(String) : []);
-    for (const [store, records] of Object.entries(body)) {
-      await markRecordsSynced(
-        store as SyncStore,
-        records.filter((r) => !failed.has(r.id)).map((r) => ({ id: r.id, updatedAt: r.updatedAt })),
-      );
-    }
+    await Promise.all(
+      Object.entries(body).map(([store, records]) =>
+        markRecordsSynced(
+          store as SyncStore,
+          records.filter((r) => !failed.has(r.id)).map((r) => ({ id: r.id, updatedAt: r.updatedAt })),
+        ),
+      ),
+    );
     // The pull cursor stays: a push learns nothing of what others changed meanwhile.
     return { ...answer, unreadable: left };
   } finally {
