@@ -431,7 +431,7 @@ const sameStored = (a: StoredRecord | undefined | null, b: StoredRecord | undefi
 function rawStore<Mode extends IDBTransactionMode>(
   store: IDBPObjectStore<unknown, [StoreName], StoreName, Mode>,
 ): IDBObjectStore {
-  return unwrap(store) as IDBObjectStore;
+  return unwrap(store);
 }
 
 /** Below this many ids single reads are cheaper than asking which of them exist. */
