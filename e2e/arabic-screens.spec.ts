@@ -226,6 +226,11 @@ for (const language of ['ar', 'fr'] as const) {
     await expect(page.getByRole('heading', { name: PATIENT.name })).toBeVisible();
     await page.waitForLoadState('networkidle');
     await check('patient page');
+    // The consultation's details, with the prescription written inside it.
+    await page.getByTestId('history-row').first().getByRole('button').click();
+    await expect(page.getByRole('dialog').getByText('Concor')).toBeVisible();
+    await check('visit details');
+    await page.keyboard.press('Escape');
     await page
       .getByRole('button', { name: t('patientDetail.newVisit') })
       .first()

@@ -11,6 +11,7 @@ import { CHA2DS2_VASC_NAME, HAS_BLED_NAME } from '../i18n/fixedTexts';
 import { hasDetails, notesText, translateEntryType, type DrugLine, type PrescriptionData } from './patientRecord';
 import { chip, set, text, type AttachmentLike, type FileOpener } from './patientDialogValues';
 import { visitDetailsOf } from './visitDetails';
+import { durationLabel } from '../prescribing/prescriptionItems';
 
 export function RecordDetailModal({
   entry,
@@ -211,12 +212,14 @@ function DrugList({ drugs }: { drugs: readonly DrugLine[] }) {
           </p>
           <p className="text-sm text-slate-700 dark:text-slate-300">
             {/* Each part in its own direction: an English duration beside an Arabic frequency must not swap places. */}
-            {[text(d.dose), frequency(d.frequency), route(d.route), text(d.duration)].map((part, n) => (
-              <Fragment key={n}>
-                {n > 0 && ' - '}
-                <bdi>{part}</bdi>
-              </Fragment>
-            ))}
+            {[text(d.dose), frequency(d.frequency), route(d.route), durationLabel(t, text(d.duration))].map(
+              (part, n) => (
+                <Fragment key={n}>
+                  {n > 0 && ' - '}
+                  <bdi>{part}</bdi>
+                </Fragment>
+              ),
+            )}
           </p>
           {d.instructions && (
             <p className="text-sm text-slate-700 dark:text-slate-300" dir="auto">
