@@ -1,3 +1,4 @@
+import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
 import { openInApp } from './support/frontDesk';
 import { seedAccount, signIn } from './session';
@@ -36,21 +37,26 @@ test('a page whose file fails to load says so in the frame, and the reload butto
   await expect(page.getByTestId('route-error')).toHaveCount(0);
 });
 
+/** Holds the appointments page's code until the returned function lets it through. */
+async function holdAppointmentsCode(page: Page): Promise<() => void> {
+  let release: () => void = () => {};
+  const released = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  await page.route('**/assets/AppointmentsPage-*.js', async (route) => {
+    await released;
+    await route.continue();
+  });
+  return release;
+}
+
 test('a page opened by its address says it is loading in its place while its code is on its way', async ({
   page,
   backend,
 }) => {
   const account = await seedAccount(backend, 'chunkwait');
   // Held from the start: the background fetch after sign-in would otherwise bring the code first.
-  let release: () => void = () => {};
-  const released = new Promise<void>((resolve) => {
-    release = resolve;
-  });
-  const pageFile = '**/assets/AppointmentsPage-*.js';
-  await page.route(pageFile, async (route) => {
-    await released;
-    await route.continue();
-  });
+  const release = await holdAppointmentsCode(page);
   await signIn(page, account);
   // Opened by its address: the frame comes up, the page's place says it is loading.
   await page.goto('/appointments', { waitUntil: 'commit' });
@@ -66,15 +72,7 @@ test('a page reached through the navigation says it is loading in its place, not
   backend,
 }) => {
   const account = await seedAccount(backend, 'chunknav');
-  let release: () => void = () => {};
-  const released = new Promise<void>((resolve) => {
-    release = resolve;
-  });
-  const pageFile = '**/assets/AppointmentsPage-*.js';
-  await page.route(pageFile, async (route) => {
-    await released;
-    await route.continue();
-  });
+  const release = await holdAppointmentsCode(page);
   await signIn(page, account);
   const dashboard = page.getByRole('heading', { name: "Today's Appointments" });
   await expect(dashboard).toBeVisible();
