@@ -24,6 +24,10 @@ const layout = (over: Record<string, unknown>) => ({
   ],
   ...over,
 });
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
+  'base64',
+);
 const stored = (page: Page) => page.evaluate(() => localStorage.getItem('clinic_default_prescriptionDesignerTemplate'));
 
 test.describe('layout designer', () => {
@@ -99,6 +103,30 @@ test.describe('layout designer', () => {
     expect(read.text).toContain('Imported heading');
     // The imported design has no barcode element: the code goes to the bottom of the page.
     expect(read.codes[0]).toHaveLength(1);
+  });
+
+  test('takes a background only when it is a real picture within the size, and saves it', async ({ page }) => {
+    await page.goto('/__harness/rx.html?start=/designer');
+    const input = page.getByTestId('background-file');
+    const picture = (name: string, buffer: Buffer) => ({ name, mimeType: 'image/png', buffer });
+
+    await input.setInputFiles(picture('big.png', Buffer.alloc(500 * 1024 + 1)));
+    await expect(page.getByText('Image too large. Max 500KB.')).toBeVisible();
+    await input.setInputFiles(
+      picture('svg.png', Buffer.from('<svg xmlns="http://www.w3.org/2000/svg" onload="alert(1)"/>')),
+    );
+    await expect(page.getByText('The background must be a PNG, JPEG or WebP picture of at most 500 KB.')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Remove Background' })).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'Save', exact: true })).toBeDisabled();
+
+    await input.setInputFiles(picture('letterhead.png', PNG));
+    await expect(page.getByText('Background image set')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Remove Background' })).toBeVisible();
+    await page.getByRole('button', { name: 'Save', exact: true }).click();
+    await expect(page.getByText('Default template saved!')).toBeVisible();
+    expect(JSON.parse((await stored(page)) ?? '{}')).toMatchObject({
+      backgroundImage: `data:image/png;base64,${PNG.toString('base64')}`,
+    });
   });
 });
 

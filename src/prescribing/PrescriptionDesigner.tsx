@@ -45,6 +45,7 @@ import { DesignerPropertiesPanel } from './DesignerPropertiesPanel';
 import { DesignerSheet } from './DesignerSheet';
 import { clampZoom, designProblemText, travelToMm, zoomIn, zoomOut } from './designerElements';
 import { useLeaveGuard } from '../ui/useLeaveGuard';
+import { readBackgroundFile } from './print/backgroundFile';
 
 export { renderPrescriptionDesignerElement, travelToMm, zoomIn, zoomOut } from './designerElements';
 
@@ -256,27 +257,22 @@ export function PrescriptionDesigner({ locationId = '', onDirtyChange }: Prescri
   const uploadBackground = (event: ChangeEvent<HTMLInputElement>) => {
     const file = event.target.files?.[0];
     event.target.value = '';
-    if (!file) return;
-    if (file.size > LIMITS.backgroundBytes) {
-      toast.error(d('imageTooLarge', 'Image too large. Max 500KB.'));
-      return;
-    }
-    const reader = new FileReader();
-    reader.onload = () => {
-      const url = typeof reader.result === 'string' ? reader.result : '';
-      // Only a real PNG, JPEG or WebP picture: an SVG can carry script.
-      if (!checkBackgroundImage(url)) {
-        toast.error(
-          d('problem.badBackground', 'The background must be a PNG, JPEG or WebP picture of at most 500 KB.'),
-        );
-        return;
-      }
-      setBackground(url);
-      markDirty(true);
-      toast.success(d('backgroundSet', 'Background image set'));
-    };
-    reader.onerror = () => toast.error(t('common.error', 'An error occurred'));
-    reader.readAsDataURL(file);
+    // Only a real PNG, JPEG or WebP picture: an SVG can carry script.
+    readBackgroundFile(
+      file,
+      {
+        maxBytes: LIMITS.backgroundBytes,
+        accepts: checkBackgroundImage,
+        tooLarge: d('imageTooLarge', 'Image too large. Max 500KB.'),
+        refused: d('problem.badBackground', 'The background must be a PNG, JPEG or WebP picture of at most 500 KB.'),
+        readFailed: t('common.error', 'An error occurred'),
+      },
+      (url) => {
+        setBackground(url);
+        markDirty(true);
+        toast.success(d('backgroundSet', 'Background image set'));
+      },
+    );
   };
 
   const saveLayout = (typed: string): boolean => {

@@ -47,6 +47,7 @@ import {
   type WriteResult,
 } from './reportLayoutStore';
 import { useLeaveGuard } from '../../ui/useLeaveGuard';
+import { readBackgroundFile } from '../../prescribing/print/backgroundFile';
 
 const STARTED_AT = new Date();
 
@@ -215,25 +216,21 @@ export function MedicalReportDesigner() {
       () => toast.success(d('templateDeleted', 'Template deleted')),
     );
 
-  const pickBackground = (file: File | undefined) => {
-    if (!file) return;
-    if (file.size > REPORT_LIMITS.backgroundBytes) {
-      toast.error(d('maxSize', 'Max 2MB'));
-      return;
-    }
-    const reader = new FileReader();
-    reader.onload = () => {
-      const url = typeof reader.result === 'string' ? reader.result : '';
-      if (!isReportBackground(url)) {
-        toast.error(d('badBackground', 'The background must be a PNG or JPEG picture of at most 2 MB.'));
-        return;
-      }
-      setBackground(url);
-      setDirty(true);
-    };
-    reader.onerror = () => toast.error(t('common.error', 'An error occurred'));
-    reader.readAsDataURL(file);
-  };
+  const pickBackground = (file: File | undefined) =>
+    readBackgroundFile(
+      file,
+      {
+        maxBytes: REPORT_LIMITS.backgroundBytes,
+        accepts: isReportBackground,
+        tooLarge: d('maxSize', 'Max 2MB'),
+        refused: d('badBackground', 'The background must be a PNG or JPEG picture of at most 2 MB.'),
+        readFailed: t('common.error', 'An error occurred'),
+      },
+      (url) => {
+        setBackground(url);
+        setDirty(true);
+      },
+    );
 
   const problemText = (problem: LayoutProblem): string => {
     switch (problem.reason) {
