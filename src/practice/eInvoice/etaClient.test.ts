@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startBackend, type Backend } from '../../../test/backend/server';
+import { etaInvoice, etaSettings } from '../../../test/support/etaInvoice';
 import type { ClinicSettings, Invoice } from '../../types/records';
 import { createEtaClient, type EtaCredentials, type EtaEndpoints } from './etaClient';
 import { TOKEN_RENEW_MARGIN_MS } from './etaTokenCache';
@@ -20,12 +21,7 @@ let clientCounter = 0;
 function setup(mode?: string, extra: Record<string, unknown> = {}) {
   clientCounter += 1;
   const clientId = `client-${clientCounter}`;
-  const settings: ClinicSettings = {
-    clinicName: 'Nile Heart Clinic',
-    currency: 'EGP',
-    taxRate: 14,
-    eta: { enabled: true, environment: 'preprod', clientId, taxRegNumber: '123456789' },
-  };
+  const settings = etaSettings(clientId);
   const credentials: EtaCredentials = {
     clinicId: 'clinic_a',
     environment: 'preprod',
@@ -53,29 +49,14 @@ function setup(mode?: string, extra: Record<string, unknown> = {}) {
 }
 
 let invoiceCounter = 0;
+/** Each invoice its own id and number, as the authority sees a new document. */
 function invoice(over: Partial<Invoice> = {}): Invoice {
   invoiceCounter += 1;
-  return {
+  return etaInvoice({
     id: `inv_${invoiceCounter}`,
     number: `INV-${String(invoiceCounter).padStart(5, '0')}`,
-    createdAt: '2026-03-01T10:00:00.000Z',
-    status: 'paid',
-    paymentMethod: 'cash',
-    items: [{ description: 'Echocardiogram', quantity: 2, price: 150, code: 'ECHO-001' }],
-    subtotal: 300,
-    discount: 0,
-    tax: 42,
-    total: 342,
-    receiverType: 'P',
-    patientId: 'pat_1',
-    patientName: 'Mona Adel',
-    doctorCommission: 0,
-    etaStatus: null,
-    etaUuid: null,
-    taxRate: 14,
-    vatEnabled: true,
     ...over,
-  };
+  });
 }
 
 describe('the e-invoicing client against the stand-in authority', () => {

@@ -1,38 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import type { ClinicSettings, Invoice } from '../../types/records';
 import { documentProblems } from '../../../test/backend/routes/eta';
+import { etaInvoice as invoice, etaSettings } from '../../../test/support/etaInvoice';
 import { buildEtaDocument, roundEta, shareDiscount } from './etaDocument';
 
-const settings: ClinicSettings = {
-  clinicName: 'Nile Heart Clinic',
-  currency: 'EGP',
-  taxRate: 14,
-  eta: { enabled: true, environment: 'preprod', clientId: 'c', taxRegNumber: '123456789' },
-};
-
-function invoice(over: Partial<Invoice> = {}): Invoice {
-  return {
-    id: 'inv_1',
-    number: 'INV-00007',
-    createdAt: '2026-03-01T10:00:00.000Z',
-    status: 'paid',
-    paymentMethod: 'cash',
-    items: [{ description: 'Echocardiogram', quantity: 2, price: 150, code: 'ECHO-001' }],
-    subtotal: 300,
-    discount: 0,
-    tax: 42,
-    total: 342,
-    receiverType: 'P',
-    patientId: 'pat_1',
-    patientName: 'Mona Adel',
-    doctorCommission: 0,
-    etaStatus: null,
-    etaUuid: null,
-    taxRate: 14,
-    vatEnabled: true,
-    ...over,
-  };
-}
+const settings = etaSettings('c');
 
 const at = new Date('2026-03-01T10:00:00.123Z');
 
