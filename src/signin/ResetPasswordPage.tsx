@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type FormEvent } from 'react';
+import { useEffect, useRef, useState, type FormEvent, type ReactNode, type Ref } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useNavigate } from 'react-router';
 import { AlertCircle, ArrowLeft, CheckCircle2, KeyRound } from 'lucide-react';
@@ -7,6 +7,7 @@ import { messageOf } from '../lib/errorMessage';
 import { isUnreachable } from '../lib/unreachable';
 import { Button } from '../ui/Button';
 import { Input } from '../ui/Input';
+import { cx } from '../ui/cx';
 
 type State = 'invalid' | 'form' | 'loading' | 'success' | 'error';
 
@@ -16,6 +17,51 @@ const MIN_LENGTH = 6;
 function tokenOfAddress(): string | null {
   const token = new URLSearchParams(window.location.search).get('token');
   return token && token.trim() !== '' ? token : null;
+}
+
+/**
+ * The card an outcome ends the page on: its icon, a heading that takes the
+ * focus, what happened, then the ways on. A failure the server or the
+ * connection reported is read out as an alert.
+ */
+function OutcomeCard({
+  tone,
+  headingRef,
+  title,
+  text,
+  alert = false,
+  children,
+}: {
+  tone: 'done' | 'failed';
+  headingRef: Ref<HTMLHeadingElement>;
+  title: string;
+  text: string;
+  alert?: boolean;
+  children: ReactNode;
+}) {
+  const Icon = tone === 'done' ? CheckCircle2 : AlertCircle;
+  return (
+    <div className="text-center">
+      <Icon
+        aria-hidden="true"
+        className={cx(
+          'mx-auto mb-3 h-12 w-12',
+          tone === 'done' ? 'text-green-700 dark:text-green-400' : 'text-red-600 dark:text-red-400',
+        )}
+      />
+      <h2 ref={headingRef} tabIndex={-1} className="text-lg font-semibold text-slate-900 dark:text-slate-100">
+        {title}
+      </h2>
+      {alert ? (
+        <p role="alert" className="mt-2 text-red-700 dark:text-red-300">
+          {text}
+        </p>
+      ) : (
+        <p className="mt-2 text-slate-700 dark:text-slate-300">{text}</p>
+      )}
+      {children}
+    </div>
+  );
 }
 
 /** The page a password-reset e-mail's link opens: a new password, typed twice, sent with the link's token. */
@@ -77,6 +123,26 @@ export default function ResetPasswordPage() {
   };
 
   const backToLogin = () => void navigate('/login');
+  // Both fields show and hide together, and both are offered to a password manager as the new password.
+  const passwordField = (
+    label: string,
+    name: string,
+    value: string,
+    set: (value: string) => void,
+    className: string,
+  ) => (
+    <Input
+      label={label}
+      type={shown ? 'text' : 'password'}
+      name={name}
+      autoComplete="new-password"
+      required
+      placeholder="••••••••"
+      value={value}
+      onChange={(event) => set(event.target.value)}
+      className={className}
+    />
+  );
   const title = state === 'success' ? t('login.resetPage.doneTitle') : t('login.resetPage.title');
 
   return (
@@ -90,17 +156,17 @@ export default function ResetPasswordPage() {
 
         <div className="p-6 sm:p-8">
           {state === 'invalid' && (
-            <div className="text-center">
-              <AlertCircle aria-hidden="true" className="mx-auto mb-3 h-12 w-12 text-red-600 dark:text-red-400" />
-              <h2 ref={headingRef} tabIndex={-1} className="text-lg font-semibold text-slate-900 dark:text-slate-100">
-                {t('login.resetPage.invalidTitle')}
-              </h2>
-              <p className="mt-2 text-slate-700 dark:text-slate-300">{t('login.resetPage.invalidText')}</p>
+            <OutcomeCard
+              tone="failed"
+              headingRef={headingRef}
+              title={t('login.resetPage.invalidTitle')}
+              text={t('login.resetPage.invalidText')}
+            >
               <Button className="mt-6 w-full" onClick={backToLogin}>
                 <ArrowLeft aria-hidden="true" className="h-4 w-4 rtl:rotate-180" />
                 {t('login.resetPage.backToLogin')}
               </Button>
-            </div>
+            </OutcomeCard>
           )}
 
           {(state === 'form' || state === 'loading') && (
@@ -115,28 +181,8 @@ export default function ResetPasswordPage() {
                   <span>{error}</span>
                 </div>
               )}
-              <Input
-                label={t('login.resetPage.newPassword')}
-                type={shown ? 'text' : 'password'}
-                name="newPassword"
-                autoComplete="new-password"
-                required
-                placeholder="••••••••"
-                value={password}
-                onChange={(event) => setPassword(event.target.value)}
-                className="mb-4"
-              />
-              <Input
-                label={t('login.resetPage.confirmPassword')}
-                type={shown ? 'text' : 'password'}
-                name="confirmPassword"
-                autoComplete="new-password"
-                required
-                placeholder="••••••••"
-                value={confirm}
-                onChange={(event) => setConfirm(event.target.value)}
-                className="mb-3"
-              />
+              {passwordField(t('login.resetPage.newPassword'), 'newPassword', password, setPassword, 'mb-4')}
+              {passwordField(t('login.resetPage.confirmPassword'), 'confirmPassword', confirm, setConfirm, 'mb-3')}
               <label className="mb-6 flex min-h-11 cursor-pointer items-center gap-2 text-slate-800 dark:text-slate-200">
                 <input
                   type="checkbox"
@@ -156,27 +202,26 @@ export default function ResetPasswordPage() {
           )}
 
           {state === 'success' && (
-            <div className="text-center">
-              <CheckCircle2 aria-hidden="true" className="mx-auto mb-3 h-12 w-12 text-green-700 dark:text-green-400" />
-              <h2 ref={headingRef} tabIndex={-1} className="text-lg font-semibold text-slate-900 dark:text-slate-100">
-                {t('login.resetPage.changedTitle')}
-              </h2>
-              <p className="mt-2 text-slate-700 dark:text-slate-300">{t('login.resetPage.changedText')}</p>
+            <OutcomeCard
+              tone="done"
+              headingRef={headingRef}
+              title={t('login.resetPage.changedTitle')}
+              text={t('login.resetPage.changedText')}
+            >
               <Button className="mt-6 w-full" onClick={backToLogin}>
                 {t('login.resetPage.goToLogin')}
               </Button>
-            </div>
+            </OutcomeCard>
           )}
 
           {state === 'error' && (
-            <div className="text-center">
-              <AlertCircle aria-hidden="true" className="mx-auto mb-3 h-12 w-12 text-red-600 dark:text-red-400" />
-              <h2 ref={headingRef} tabIndex={-1} className="text-lg font-semibold text-slate-900 dark:text-slate-100">
-                {t('login.resetPage.failedTitle')}
-              </h2>
-              <p role="alert" className="mt-2 text-red-700 dark:text-red-300">
-                {error}
-              </p>
+            <OutcomeCard
+              tone="failed"
+              headingRef={headingRef}
+              title={t('login.resetPage.failedTitle')}
+              text={error}
+              alert
+            >
               <div className="mt-6 flex flex-col gap-3">
                 <Button
                   onClick={() => {
@@ -190,7 +235,7 @@ export default function ResetPasswordPage() {
                   {t('login.resetPage.backToLogin')}
                 </Button>
               </div>
-            </div>
+            </OutcomeCard>
           )}
         </div>
       </main>
