@@ -1,5 +1,5 @@
 import { Bot, Calendar, FileText, Search, UserPlus } from 'lucide-react';
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useSettings } from '../clinic/clinicHooks';
 import { formatCurrency } from '../practice/money';
@@ -30,6 +30,47 @@ const KIND_ICONS: Record<string, typeof Bot> = {
   SEARCH_PATIENT: Search,
   CREATE_PATIENT: UserPlus,
 };
+
+const TONES = {
+  pending: 'bg-blue-50 dark:bg-blue-950/40',
+  choice: 'bg-amber-50 dark:bg-amber-950/30',
+  wizard: 'bg-emerald-50 dark:bg-emerald-950/30',
+} as const;
+
+/** One block of the row: a labelled strip, its colour telling what it asks for. */
+function Block({
+  label,
+  testId,
+  tone,
+  children,
+}: {
+  label: string;
+  testId: string;
+  tone: keyof typeof TONES;
+  children: ReactNode;
+}) {
+  return (
+    <section
+      aria-label={label}
+      data-testid={testId}
+      className={cx('border-b border-slate-200 px-3 py-2 dark:border-slate-700', TONES[tone])}
+    >
+      {children}
+    </section>
+  );
+}
+
+/** The typed steps of guided creation; the third, the sex, is a choice of two. */
+interface TypedStep {
+  answer: 'phone' | 'age';
+  type: 'tel' | 'number';
+  inputMode?: 'numeric';
+  placeholder: string;
+}
+const TYPED_STEPS: readonly TypedStep[] = [
+  { answer: 'phone', type: 'tel', placeholder: '01234567890' },
+  { answer: 'age', type: 'number', inputMode: 'numeric', placeholder: '35' },
+];
 
 function DraftLines({ draft, problems }: { draft: CommandDraft; problems: string[] }) {
   const { t, i18n } = useTranslation();
@@ -88,10 +129,10 @@ function PendingCommandBar({ assistant }: { assistant: AssistantState }) {
   const draft = patient ? assistant.draftOf(command) : null;
   const problems = draft ? draft.problems.map(assistant.problemText) : [];
   return (
-    <section
-      aria-label={t('aiAssistant.pendingCommand', 'Command waiting for confirmation')}
-      data-testid="assistant-pending"
-      className="border-b border-slate-200 bg-blue-50 px-3 py-2 dark:border-slate-700 dark:bg-blue-950/40"
+    <Block
+      label={t('aiAssistant.pendingCommand', 'Command waiting for confirmation')}
+      testId="assistant-pending"
+      tone="pending"
     >
       <div className="flex items-start gap-2">
         <Icon size={18} aria-hidden="true" className="mt-0.5 shrink-0 text-blue-700 dark:text-blue-300" />
@@ -129,18 +170,14 @@ function PendingCommandBar({ assistant }: { assistant: AssistantState }) {
           </Button>
         </div>
       </div>
-    </section>
+    </Block>
   );
 }
 
 function Suggestions({ assistant }: { assistant: AssistantState }) {
   const { t } = useTranslation();
   return (
-    <section
-      aria-label={t('aiAssistant.selectPatient', 'Select patient:')}
-      data-testid="assistant-suggestions"
-      className="border-b border-slate-200 bg-amber-50 px-3 py-2 dark:border-slate-700 dark:bg-amber-950/30"
-    >
+    <Block label={t('aiAssistant.selectPatient', 'Select patient:')} testId="assistant-suggestions" tone="choice">
       <p className="mb-1 text-sm font-medium text-slate-900 dark:text-white">
         {t('aiAssistant.selectPatient', 'Select patient:')}
       </p>
@@ -166,7 +203,7 @@ function Suggestions({ assistant }: { assistant: AssistantState }) {
           {t('aiAssistant.cancel', 'Cancel')}
         </Button>
       </div>
-    </section>
+    </Block>
   );
 }
 
@@ -186,12 +223,9 @@ function GuidedCreation({ assistant }: { assistant: AssistantState }) {
     t('aiAssistant.gender', 'Gender'),
   ];
   const last = step === 2;
+  const typed: TypedStep | undefined = TYPED_STEPS[step];
   return (
-    <section
-      aria-label={t('aiAssistant.newPatient', 'New Patient')}
-      data-testid="assistant-wizard"
-      className="border-b border-slate-200 bg-emerald-50 px-3 py-2 dark:border-slate-700 dark:bg-emerald-950/30"
-    >
+    <Block label={t('aiAssistant.newPatient', 'New Patient')} testId="assistant-wizard" tone="wizard">
       <p className="text-sm font-semibold text-slate-900 dark:text-white">
         {`${t('aiAssistant.newPatient', 'New Patient')}: `}
         <bdi>{wizard.name}</bdi>
@@ -199,29 +233,17 @@ function GuidedCreation({ assistant }: { assistant: AssistantState }) {
       <label htmlFor="assistant-wizard-field" className="mt-1 block text-xs text-slate-700 dark:text-slate-200">
         {`${t('aiAssistant.step', 'Step')} ${step + 1} ${t('aiAssistant.of', 'of')} 3: ${labels[step]}`}
       </label>
-      {step === 0 && (
+      {typed && (
         <input
+          key={step}
           ref={field}
           id="assistant-wizard-field"
-          type="tel"
+          type={typed.type}
+          inputMode={typed.inputMode}
           dir="ltr"
-          placeholder="01234567890"
-          value={wizard.answers.phone}
-          onChange={(e) => assistant.setAnswer('phone', e.target.value)}
-          onKeyDown={(e) => e.key === 'Enter' && assistant.nextStep()}
-          className={cx(fieldClass, 'mt-1')}
-        />
-      )}
-      {step === 1 && (
-        <input
-          ref={field}
-          id="assistant-wizard-field"
-          type="number"
-          inputMode="numeric"
-          dir="ltr"
-          placeholder="35"
-          value={wizard.answers.age}
-          onChange={(e) => assistant.setAnswer('age', e.target.value)}
+          placeholder={typed.placeholder}
+          value={wizard.answers[typed.answer]}
+          onChange={(e) => assistant.setAnswer(typed.answer, e.target.value)}
           onKeyDown={(e) => e.key === 'Enter' && assistant.nextStep()}
           className={cx(fieldClass, 'mt-1')}
         />
@@ -261,6 +283,6 @@ function GuidedCreation({ assistant }: { assistant: AssistantState }) {
           {t('aiAssistant.cancel', 'Cancel')}
         </Button>
       </div>
-    </section>
+    </Block>
   );
 }
