@@ -191,6 +191,16 @@ describe('page content', () => {
   });
 
   it.each([
+    // [free width, expected width]: 200 modules at two 150 dpi pixels are 67.7 mm.
+    ['room for modules of two 150 dpi pixels', 100, (200 * 2 * 25.4) / 150],
+    ["too little room for them: the picture's own proportions", 65, 60],
+  ])('with its module known, the barcode takes %s', (_case, free, width) => {
+    const size = fitBarcode({ ...BARCODE, modulePx: 3 }, free);
+    expect(size.widthMm).toBeCloseTo(width, 9);
+    expect(size.heightMm).toBe(12);
+  });
+
+  it.each([
     ['ar', /[\u0660-\u0669]/],
     ['en', /^04 Mar 2025$/],
   ])('date language %s', (language, pattern) => {

@@ -60,6 +60,8 @@ export interface BarcodeImage {
   /** The picture's own size in pixels, for its proportions. */
   width: number;
   height: number;
+  /** The picture's pixels a module of the code, when known: the PDF draws the bars itself, at a width of its own. */
+  modulePx?: number;
   /** The canvas it was drawn on, for the PDF to take its pixels from. */
   source?: HTMLCanvasElement;
 }
@@ -343,9 +345,19 @@ function classicNotesBlock(doc: Document, notes: unknown): HTMLElement | null {
   return block;
 }
 
-/** The barcode's size on paper: 12 mm high, narrowed to the free width when it would not fit. */
+// Two 150 dpi pixels: the module the PDF's bars are drawn at where the page has room.
+const WIDE_MODULE_MM = (2 * 25.4) / 150;
+
+/**
+ * The barcode's place on paper: 12 mm high and wide enough for modules of
+ * two 150 dpi pixels where the free width allows, else as wide as its
+ * picture's proportions give, narrowed to the free width when that would
+ * not fit.
+ */
 export function fitBarcode(barcode: BarcodeImage, freeWidthMm: number): { widthMm: number; heightMm: number } {
   const natural = (BARCODE_HEIGHT_MM * barcode.width) / barcode.height;
+  const wide = barcode.modulePx ? (barcode.width / barcode.modulePx) * WIDE_MODULE_MM : 0;
+  if (wide > natural && wide <= freeWidthMm) return { widthMm: wide, heightMm: BARCODE_HEIGHT_MM };
   if (natural <= freeWidthMm) return { widthMm: natural, heightMm: BARCODE_HEIGHT_MM };
   return { widthMm: freeWidthMm, heightMm: (freeWidthMm * barcode.height) / barcode.width };
 }

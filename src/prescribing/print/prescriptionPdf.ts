@@ -76,6 +76,8 @@ export interface PrintOptions {
   includeBackground?: boolean;
 }
 
+const BARCODE_MODULE_PX = 3;
+
 /**
  * CODE128 of the text as a PNG, drawn at twice the printed density (bars 3 px,
  * 80 px high, a 28 px text line, a 10 px quiet zone) so that whole-pixel bars
@@ -88,7 +90,7 @@ export async function generateBarcodeDataUrl(text: string): Promise<BarcodeImage
     const canvas = document.createElement('canvas');
     JsBarcode(canvas, text, {
       format: 'CODE128',
-      width: 3,
+      width: BARCODE_MODULE_PX,
       height: 80,
       fontSize: 28,
       margin: 10,
@@ -96,7 +98,13 @@ export async function generateBarcodeDataUrl(text: string): Promise<BarcodeImage
       background: '#ffffff',
     });
     if (!canvas.width || !canvas.height) throw new Error('empty barcode');
-    return { dataUrl: canvas.toDataURL('image/png'), width: canvas.width, height: canvas.height, source: canvas };
+    return {
+      dataUrl: canvas.toDataURL('image/png'),
+      width: canvas.width,
+      height: canvas.height,
+      modulePx: BARCODE_MODULE_PX,
+      source: canvas,
+    };
   } catch (error) {
     console.error('Barcode generation failed:', error);
     return null;

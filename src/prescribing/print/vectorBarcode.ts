@@ -35,9 +35,9 @@ export interface BarLayout {
 }
 
 // A 300 dpi pixel, in mm. Bars whose width and place are whole multiples of it
-// land on whole pixels of a 300 dpi or 150 dpi rendering or scan: sharp edges
-// instead of grey ones, which is what lets a reader decode a code of some 800
-// modules at two pixels (or one) a module.
+// land on whole pixels of a 300 dpi rendering or scan, and of a 150 dpi one
+// when they are even multiples: sharp edges instead of grey ones, which is
+// what lets a reader decode a code of some 800 modules at two pixels a module.
 const GRID_MM = 25.4 / 300;
 
 /**
@@ -53,7 +53,24 @@ export function layOutBars(modules: string, box: Box, widest = box.w): BarLayout
   const module = steps >= 1 ? steps * GRID_MM : box.w / modules.length;
   const width = module * modules.length;
   const centred = box.x + (box.w - width) / 2;
-  const left = steps >= 1 ? Math.round(centred / GRID_MM) * GRID_MM : box.x;
+  // The first bar on a 150 dpi pixel, which is also a 300 dpi one: on a
+  // half 150 dpi pixel every edge of an even-stepped code lands between two
+  // pixels, and a 150 dpi rendering widens some bars and narrows others.
+  const left = steps >= 1 ? Math.round(centred / (2 * GRID_MM)) * 2 * GRID_MM : box.x;
+  // A module of an odd number of 300 dpi pixels (three: one and a half 150 dpi
+  // pixels) puts every other edge on the middle of a 150 dpi pixel, and a
+  // 150 dpi rendering rounds each of those either way as the coordinates'
+  // last digit falls: a bar and its space then come out a whole module too
+  // wide or too narrow together, and the code does not read. Those edges are
+  // drawn a tenth of a 150 dpi pixel short of the middle, so that every one
+  // rounds down alike (no two elements more than a third of a module off),
+  // while at 300 dpi and above each edge stays on its own pixel.
+  const oddSteps = steps >= 3 && steps % 2 === 1;
+  const snap = (x: number) => {
+    if (!oddSteps) return x;
+    const half = Math.round(x / GRID_MM);
+    return half % 2 === 0 ? half * GRID_MM : (half - 0.2) * GRID_MM;
+  };
   const textSize = box.h * 0.22;
   const barHeight = box.h - textSize * 1.25;
   const bars: Box[] = [];
@@ -64,7 +81,8 @@ export function layOutBars(modules: string, box: Box, widest = box.w): BarLayout
     }
     let end = i;
     while (modules[end] === '1') end += 1;
-    bars.push({ x: left + i * module, y: box.y, w: (end - i) * module, h: barHeight });
+    const from = snap(left + i * module);
+    bars.push({ x: from, y: box.y, w: snap(left + end * module) - from, h: barHeight });
     i = end;
   }
   return { bars, module, text: { x: box.x + box.w / 2, y: box.y + box.h - textSize * 0.2, size: textSize } };
