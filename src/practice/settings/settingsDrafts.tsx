@@ -39,18 +39,21 @@ export function useDraft<T>(name: string, initial: T | (() => T), guarded = true
   const drafts = useContext(DraftsContext);
   const [start] = useState<T>(() => (typeof initial === 'function' ? (initial as () => T)() : initial));
   const [value, setValue] = useState<T>(() => (drafts?.values.has(name) ? (drafts.values.get(name) as T) : start));
+  const latest = useRef(value);
+  // Marked in the handler of the input itself, not in an effect after the
+  // render: a reload in the very next task must find the guard already
+  // raised by a keystroke, or already lowered by emptying the field.
   const set = useCallback(
-    (next: Next<T>) =>
-      setValue((previous) => {
-        const value = typeof next === 'function' ? (next as (p: T) => T)(previous) : next;
-        drafts?.values.set(name, value);
-        return value;
-      }),
-    [drafts, name],
+    (next: Next<T>) => {
+      const value = typeof next === 'function' ? (next as (p: T) => T)(latest.current) : next;
+      latest.current = value;
+      drafts?.values.set(name, value);
+      setValue(value);
+      // Emptied again (added, or cleared by hand) means nothing is left to lose.
+      if (guarded) drafts?.mark(name, JSON.stringify(value) !== JSON.stringify(start));
+    },
+    [drafts, name, guarded, start],
   );
-  // Emptied again (added, or cleared by hand) means nothing is left to lose.
-  const changed = guarded && JSON.stringify(value) !== JSON.stringify(start);
-  useEffect(() => drafts?.mark(name, changed), [drafts, name, changed]);
   return [value, set];
 }
 
