@@ -37,6 +37,17 @@ const storedTokens = (page: Page) => page.evaluate((keys) => keys.map((k) => loc
 const expireAccessToken = (page: Page) =>
   page.evaluate(() => localStorage.setItem('auth_token_expiry', String(Date.now() - 1000)));
 
+/**
+ * The same, from the tab's next page on, before any of its code runs: while
+ * the pair is still the one the test saw, so that a pair renewed since is left alone.
+ */
+const expireAccessTokenOnLoad = (tab: Page, refreshToken: string | null) =>
+  tab.addInitScript((seen) => {
+    if (localStorage.getItem('auth_refresh_token') === seen) {
+      localStorage.setItem('auth_token_expiry', String(Date.now() - 1000));
+    }
+  }, refreshToken);
+
 test.describe('sign-out', () => {
   for (const { how, stalls, cut } of [
     {
@@ -95,13 +106,14 @@ test.describe('token refresh', () => {
     const account = await seedAccount(backend, 'refresh503');
     await signIn(page, account);
     const before = await storedTokens(page);
-    await expireAccessToken(page);
-
+    // Refused from before the token expires: the page may still be starting
+    // up, and a refresh of its own let through would renew the pair.
     let refused = 0;
     await page.route('**/api/auth/refresh', async (route) => {
       refused += 1;
       await route.fulfill({ status: 503, contentType: 'application/json', body: '{"error":"Service unavailable"}' });
     });
+    await expireAccessToken(page);
     const panel = await openSyncPanel(page);
     await panel.getByRole('button', { name: 'Sync Now' }).click();
     await expect.poll(() => refused).toBeGreaterThan(0);
@@ -132,7 +144,6 @@ test.describe('token refresh', () => {
     await second.goto('/');
     await expect(second.getByRole('banner')).toBeVisible();
     const before = await storedTokens(page);
-    await expireAccessToken(page);
 
     // Every refresh is held until both tabs are after one.
     const held: Route[] = [];
@@ -145,10 +156,11 @@ test.describe('token refresh', () => {
         await gate;
         await route.continue();
       });
+      // Expired for the reloaded pages only: the pages before them may still
+      // be starting up, and a refresh of theirs would renew the pair before
+      // the two tabs are after it together.
+      await expireAccessTokenOnLoad(tab, before[1]);
     }
-    const refreshed = tabs.map((tab) =>
-      tab.waitForResponse((r) => /\/api\/(clinic|auth\/me)$/.test(r.url()) && r.status() === 200),
-    );
     // A reload makes each tab ask for its clinic and user, which needs a fresh token.
     await Promise.all(tabs.map((tab) => tab.reload()));
     // A tab is after a refresh when its request is held here or it waits for the other tab's lock.
@@ -159,6 +171,10 @@ test.describe('token refresh', () => {
       return held.length + queued.reduce((a, b) => a + b, 0);
     };
     await expect.poll(waiting).toBeGreaterThanOrEqual(2);
+    // Taken only now: neither reloaded page reaches its clinic or user before the held refresh goes on.
+    const refreshed = tabs.map((tab) =>
+      tab.waitForResponse((r) => /\/api\/(clinic|auth\/me)$/.test(r.url()) && r.status() === 200),
+    );
     release();
     await Promise.all(refreshed);
 
