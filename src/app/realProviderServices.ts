@@ -15,7 +15,7 @@ import {
   STORES,
   update,
 } from '../data/localDatabase';
-import { storesOfPart, type HydratedStores, type HydrationPart, type RecordsRead } from '../data/localHydration';
+import type { HydratedStores, HydrationPart, RecordsRead } from '../data/localHydration';
 import type { ProviderServices } from '../clinic/providerServices';
 import { generateSecureId } from '../types/records';
 import { readSyncStores, takeEarlyRead } from '../clinic/earlyRead';
@@ -88,7 +88,7 @@ async function readClinicStores(clinicId: string, part: HydrationPart): Promise<
   let stores = early && !movedStock && Object.keys(moved).length === 0 && writes === 0 ? await early : null;
   // Anything written meanwhile, and the early read is older than the database.
   if (writes !== writesBefore || !isEncryptionUnlocked()) stores = null;
-  stores ??= await readSyncStores(clinicId, storesOfPart(part));
+  stores ??= await readSyncStores(clinicId, part);
   if (part === 'later') sealWhenIdle(clinicId);
   return stores;
 }

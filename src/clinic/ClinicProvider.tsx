@@ -380,17 +380,24 @@ export function ClinicProvider({ children, services }: ClinicProviderProps) {
     let stale = false;
     const clinicId = activeClinicId;
 
-    // In two parts: the register's stores are drawn as soon as they are in,
-    // and the year of bookings and invoices follows. A screen of the later
-    // stores shows its loading state until they are in too.
+    // In parts: the register's first rows with the settings, branches and
+    // stock are drawn as soon as they are in, then every patient, then the
+    // year of bookings and invoices. The register says it is still loading
+    // until every patient is in; a screen of the later stores shows its
+    // loading state until they are in too. Each record is laid whole, so a
+    // list still filling holds only complete records to edit and write.
     const hydratePart = (part: HydrationPart): Promise<void> =>
       hydrateOnce(
         () => services.readClinicStores(clinicId, part),
         (current, stores) => applyHydration(current, partOf(stores, part)),
       );
+    // The first rows are drawn before the whole list's decryption takes the page's thread.
+    const drawn = () => new Promise<void>((resolve) => afterPaint(resolve));
     const hydrate = async (): Promise<void> => {
       try {
         await hydratePart('first');
+        if (!stale) await drawn();
+        if (!stale) await hydratePart('patients');
         if (!stale) setFirstLoadedClinic(clinicId);
         if (!stale) await hydratePart('later');
       } finally {

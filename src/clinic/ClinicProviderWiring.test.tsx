@@ -219,7 +219,7 @@ describe('hydration from the local database', () => {
     await waitFor(() => expect(readClinicStores).toHaveBeenCalledWith('clinic_default', 'first'));
   });
 
-  it("draws the register's stores before the bookings and invoices, and starts the sync only with every store in", async () => {
+  it("draws the register's first rows, then every patient, then the bookings and invoices, and syncs only with every store in", async () => {
     const asked: Array<{ part: HydrationPart; answer: (stores: Partial<HydratedStores>) => void }> = [];
     const initSyncEngine = vi.fn();
     const { result } = mount(
@@ -229,40 +229,94 @@ describe('hydration from the local database', () => {
         initSyncEngine,
       }),
     );
+    const answer = async (at: number, stores: Partial<HydratedStores>) =>
+      act(async () => {
+        asked[at].answer(stores);
+        await Promise.resolve();
+      });
+    const names = () => result.current.patients.map((p) => p.name);
     await waitFor(() => expect(asked.map((a) => a.part)).toEqual(['first']));
-    expect(result.current.patientsLoaded).toBe(false);
     // A read that holds more than its part lays only its part: the later
     // stores are not taken as read before their own read ends.
-    await act(async () => {
-      asked[0].answer({
-        ...emptyStores(),
-        patients: [{ id: 'pat_1', clinicId: 'clinic_default', name: 'Amal' }],
-        inventory: [{ id: 'inv_1', clinicId: 'clinic_default', name: 'Gauze' }],
-        appointments: [{ id: 'apt_early', clinicId: 'clinic_default', patientId: 'pat_1' }],
-      });
-      await Promise.resolve();
+    await answer(0, {
+      ...emptyStores(),
+      patients: [{ id: 'pat_1', clinicId: 'clinic_default', name: 'Amal' }],
+      inventory: [{ id: 'inv_1', clinicId: 'clinic_default', name: 'Gauze' }],
+      appointments: [{ id: 'apt_early', clinicId: 'clinic_default', patientId: 'pat_1' }],
+    });
+    await waitFor(() => expect(names()).toEqual(['Amal']));
+    // The first rows are on screen, but the register is not taken as read whole.
+    expect(result.current.patientsLoaded).toBe(false);
+    expect(result.current.allAppointments).toEqual([]);
+
+    await waitFor(() => expect(asked.map((a) => a.part)).toEqual(['first', 'patients']));
+    await answer(1, {
+      patients: [
+        { id: 'pat_1', clinicId: 'clinic_default', name: 'Amal', phone: '0100' },
+        { id: 'pat_2', clinicId: 'clinic_default', name: 'Badr' },
+      ],
     });
     await waitFor(() => expect(result.current.patientsLoaded).toBe(true));
-    expect(result.current.patients.map((p) => p.name)).toEqual(['Amal']);
+    // Each patient once, in the register's order, the first rows as the whole read has them.
+    expect(names()).toEqual(['Amal', 'Badr']);
+    expect(result.current.patients[0]).toMatchObject({ phone: '0100' });
     expect(result.current.recordsLoaded).toBe(false);
-    expect(result.current.allAppointments).toEqual([]);
     expect(initSyncEngine).not.toHaveBeenCalled();
 
-    await waitFor(() => expect(asked.map((a) => a.part)).toEqual(['first', 'later']));
-    await act(async () => {
-      asked[1].answer({
-        appointments: [{ id: 'apt_1', clinicId: 'clinic_default', patientId: 'pat_1', date: '2026-01-01' }],
-        invoices: [],
-        expenses: [],
-      });
-      await Promise.resolve();
+    await waitFor(() => expect(asked.map((a) => a.part)).toEqual(['first', 'patients', 'later']));
+    await answer(2, {
+      appointments: [{ id: 'apt_1', clinicId: 'clinic_default', patientId: 'pat_1', date: '2026-01-01' }],
+      invoices: [],
+      expenses: [],
     });
     await waitFor(() => expect(result.current.recordsLoaded).toBe(true));
     expect(result.current.allAppointments.map((a) => a.id)).toEqual(['apt_1']);
-    // The later part leaves the register's stores as the first part laid them.
-    expect(result.current.patients.map((p) => p.name)).toEqual(['Amal']);
+    // The later part leaves the register's stores as the earlier parts laid them.
+    expect(names()).toEqual(['Amal', 'Badr']);
     expect(result.current.inventory.map((i) => i.id)).toEqual(['inv_1']);
     await waitFor(() => expect(initSyncEngine).toHaveBeenCalledTimes(1));
+  });
+
+  it('a patient registered while the register is still filling is kept beside the patients read after it', async () => {
+    const whole: Array<(stores: Partial<HydratedStores>) => void> = [];
+    const createRecord = vi.fn(() => Promise.resolve({}));
+    const { result } = mount(
+      fakeProviderServices({
+        isUnlocked: () => true,
+        readClinicStores: (_clinicId, part) =>
+          part === 'first'
+            ? Promise.resolve({
+                ...emptyStores(),
+                patients: [{ id: 'pat_1', clinicId: 'clinic_default', name: 'Amal' }],
+              })
+            : part === 'patients'
+              ? new Promise((answer) => whole.push(answer))
+              : Promise.resolve({ appointments: [], invoices: [], expenses: [] }),
+        createRecord,
+      }),
+    );
+    await waitFor(() => expect(whole).toHaveLength(1));
+    let added = { id: '' };
+    act(() => {
+      added = result.current.addPatient({ name: 'Walk-in' });
+    });
+    await waitFor(() => expect(createRecord).toHaveBeenCalled());
+    // The read taken before the new patient's write is older than the database: it is read again.
+    const stored = [
+      { id: 'pat_1', clinicId: 'clinic_default', name: 'Amal' },
+      { id: 'pat_2', clinicId: 'clinic_default', name: 'Badr' },
+    ];
+    await act(async () => {
+      whole[0]({ patients: stored });
+      await Promise.resolve();
+    });
+    await waitFor(() => expect(whole).toHaveLength(2));
+    await act(async () => {
+      whole[1]({ patients: [...stored, { id: added.id, clinicId: 'clinic_default', name: 'Walk-in' }] });
+      await Promise.resolve();
+    });
+    await waitFor(() => expect(result.current.recordsLoaded).toBe(true));
+    expect(result.current.patients.map((p) => p.name).sort()).toEqual(['Amal', 'Badr', 'Walk-in']);
   });
 
   it('a patient changed while the bookings are still being read is kept', async () => {
@@ -272,7 +326,7 @@ describe('hydration from the local database', () => {
       fakeProviderServices({
         isUnlocked: () => true,
         readClinicStores: (_clinicId, part) =>
-          part === 'first'
+          part !== 'later'
             ? Promise.resolve({ ...emptyStores(), patients: [stored] })
             : new Promise((answer) => later.push(answer)),
         readRecord: () => Promise.resolve(stored),
@@ -370,9 +424,13 @@ describe('back end profiles', () => {
     act(() => listener({ status: 'syncing' }));
     expect(readClinicStores.mock.calls.length).toBe(before);
     act(() => listener({ status: 'complete' }));
-    // Both parts again: the register's stores, then the rest.
-    await waitFor(() => expect(readClinicStores.mock.calls.length).toBe(before + 2));
-    expect(readClinicStores.mock.calls.slice(before).map((call) => (call as unknown[])[1])).toEqual(['first', 'later']);
+    // Every part again: the register's first rows, every patient, then the rest.
+    await waitFor(() => expect(readClinicStores.mock.calls.length).toBe(before + 3));
+    expect(readClinicStores.mock.calls.slice(before).map((call) => (call as unknown[])[1])).toEqual([
+      'first',
+      'patients',
+      'later',
+    ]);
   });
 
   it('after a sync that names what its pull wrote, only those records are read again', async () => {

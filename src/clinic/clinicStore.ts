@@ -14,9 +14,11 @@ export type ClinicState = Omit<ClinicData, 'clinicId'> & {
    */
   recordsLoaded: boolean;
   /**
-   * True once the patients, settings, branches and stock have been read: they
-   * are read before the bookings, invoices and expenses, so a screen of
-   * patients draws before `recordsLoaded`.
+   * True once every patient, and the settings, branches and stock, have been
+   * read: they are read before the bookings, invoices and expenses, so a
+   * screen of patients draws before `recordsLoaded`. Until then `patients`
+   * may hold the register's first rows only (each record whole): a search or
+   * a count over it covers those read so far.
    */
   patientsLoaded: boolean;
 };

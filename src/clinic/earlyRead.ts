@@ -1,17 +1,14 @@
 import { getActiveClinicId } from '../data/clinicStorage';
 import { isEncryptionUnlocked } from '../data/encryption';
 import { getClinicData } from '../data/localDatabase';
-import { storesOfPart, type HydratedStores, type HydrationPart } from '../data/localHydration';
+import { readLimit, storesOfPart, type HydratedStores, type HydrationPart } from '../data/localHydration';
 import { beginSessionRestore } from '../data/sessionKey';
 import { readStoredUserId } from './storedUser';
-import type { SyncStoreName } from '../data/storeRegistry';
 
-/** The clinic's records of these synchronised stores, decrypted. */
-export async function readSyncStores(
-  clinicId: string,
-  names: readonly SyncStoreName[],
-): Promise<Partial<HydratedStores>> {
-  const lists = await Promise.all(names.map((name) => getClinicData(name, clinicId)));
+/** The clinic's records of the stores of one start-up part, decrypted. */
+export async function readSyncStores(clinicId: string, part: HydrationPart): Promise<Partial<HydratedStores>> {
+  const names = storesOfPart(part);
+  const lists = await Promise.all(names.map((name) => getClinicData(name, clinicId, readLimit(part, name))));
   return Object.fromEntries(names.map((name, i) => [name, lists[i]]));
 }
 
@@ -22,11 +19,12 @@ let early: { clinicId: string; parts: Partial<Record<HydrationPart, Read>> } | n
 
 /**
  * Called when a signed-in page starts to load: the kept key is taken back and
- * the clinic's records read and decrypted while the screens' code is still
- * arriving, instead of after it. The stores the register needs are read
- * first, alone, and the rest only after them, so that the year of bookings and
- * invoices does not share the decryption with the patients the page is
- * waiting for. The provider's reads take the results.
+ * the register's first part (settings, branches, stock and the first
+ * patients) read and decrypted while the screens' code is still arriving,
+ * instead of after it. The whole list of patients and the year of bookings
+ * and invoices are left to the provider, which reads them once the register
+ * has drawn: decrypted now, they would hold the page's thread while the
+ * screens' code and first drawing wait. The provider's read takes the result.
  */
 export function beginEarlyRead(): void {
   if (started) return;
@@ -34,19 +32,14 @@ export function beginEarlyRead(): void {
   const userId = readStoredUserId();
   if (!userId) return;
   const clinicId = getActiveClinicId();
-  const readPart = (part: HydrationPart) => (unlocked: boolean) =>
-    unlocked && isEncryptionUnlocked() ? readSyncStores(clinicId, storesOfPart(part)) : null;
   const failed = (error: unknown) => {
     console.warn('Early read of the local database failed; read again by the provider:', error);
     return null;
   };
-  const restored = beginSessionRestore(userId);
-  const first = restored.then(readPart('first')).catch(failed);
-  const later = first
-    .then(() => restored)
-    .then(readPart('later'))
+  const first = beginSessionRestore(userId)
+    .then((unlocked) => (unlocked && isEncryptionUnlocked() ? readSyncStores(clinicId, 'first') : null))
     .catch(failed);
-  early = { clinicId, parts: { first, later } };
+  early = { clinicId, parts: { first } };
 }
 
 /** The early read of one part of this clinic's records, once; null when there is none to take. */

@@ -524,14 +524,16 @@ export async function getAll(store: StoreName): Promise<StoredRecord[]> {
   return (await readAll(store)).records;
 }
 
+/** `count`: at most that many records, the first in the index's order. */
 export async function readByIndex(
   store: StoreName,
   indexName: string,
   value: IDBValidKey,
   memo?: FieldMemo,
+  count?: number,
 ): Promise<ReadReport> {
   const db = await initDatabase();
-  return openMany(store, (await db.getAllFromIndex(store, indexName, value)) as StoredRecord[], memo);
+  return openMany(store, (await db.getAllFromIndex(store, indexName, value, count)) as StoredRecord[], memo);
 }
 
 export async function getByIndex(store: StoreName, indexName: string, value: IDBValidKey): Promise<StoredRecord[]> {
@@ -613,8 +615,9 @@ export async function readClinicData(store: StoreName, clinicId: string, memo?: 
   return readByIndex(store, 'clinicId', clinicId, memo);
 }
 
-export async function getClinicData(store: StoreName, clinicId: string): Promise<StoredRecord[]> {
-  return (await readClinicData(store, clinicId)).records;
+/** `count`: the clinic's first records only, in the order of their ids. */
+export async function getClinicData(store: StoreName, clinicId: string, count?: number): Promise<StoredRecord[]> {
+  return (await readByIndex(store, 'clinicId', clinicId, undefined, count)).records;
 }
 
 export async function getUserClinicData(store: StoreName, clinicId: string, userId: string): Promise<StoredRecord[]> {

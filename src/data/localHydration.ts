@@ -82,7 +82,9 @@ export function mergeHydrated<T extends Keyed>(
     if (options.dropDeleted && stored?.deleted) continue;
     merged.push(next);
   }
-  const added = fromDb.filter((r) => !seen.has(r.id) && !(options.dropDeleted && r.deleted)).map((r) => clean(r) as T);
+  // The copies made for the map, not a second copy of each: a start-up adds tens of thousands.
+  const added: T[] = [];
+  for (const r of fromDb) if (!seen.has(r.id) && !(options.dropDeleted && r.deleted)) added.push(byId.get(r.id)!);
   return options.newFirst ? [...added, ...merged] : [...merged, ...added];
 }
 
@@ -111,18 +113,30 @@ export function settingsFromRecord(record: Record<string, unknown> | undefined):
 export type HydratedStores = Record<SyncStoreName, Keyed[]>;
 
 /**
- * The stores read and decrypted first at start-up: the register and the frame
- * draw from these. The year of bookings and invoices, tens of thousands of
- * records, follows, so the register is not kept waiting on them.
+ * Start-up reads the stores in three parts. First the settings, branches and
+ * stock with the register's first patients, so the register draws without
+ * waiting on the whole list; then every patient; then the year of bookings,
+ * invoices and expenses, tens of thousands of records the register does not show.
  */
 export const FIRST_STORES: readonly SyncStoreName[] = ['patients', 'settings', 'locations', 'inventory'];
+export const PATIENT_STORES: readonly SyncStoreName[] = ['patients'];
 export const LATER_STORES: readonly SyncStoreName[] = ['appointments', 'invoices', 'expenses'];
 
-/** Which of the two start-up reads: the stores the register needs, or the rest. */
-export type HydrationPart = 'first' | 'later';
+/**
+ * How many patients the first part reads, in the register's order: several
+ * screens of rows, a small part of the time the whole list takes to decrypt.
+ */
+export const FIRST_PATIENTS = 500;
+
+/** Which of the start-up reads: the register's first rows, every patient, or the rest. */
+export type HydrationPart = 'first' | 'patients' | 'later';
 
 export const storesOfPart = (part: HydrationPart): readonly SyncStoreName[] =>
-  part === 'first' ? FIRST_STORES : LATER_STORES;
+  part === 'first' ? FIRST_STORES : part === 'patients' ? PATIENT_STORES : LATER_STORES;
+
+/** The most records of a store one part reads; undefined for all of them. */
+export const readLimit = (part: HydrationPart, name: SyncStoreName): number | undefined =>
+  part === 'first' && name === 'patients' ? FIRST_PATIENTS : undefined;
 
 /** The stores of one part out of a read; a read that holds more leaves its other stores alone. */
 export function partOf(stores: Partial<HydratedStores>, part: HydrationPart): Partial<HydratedStores> {

@@ -778,6 +778,8 @@ const ADDED: ReadonlyArray<readonly [string, readonly Lang[]]> = [
   // Texts the French and Arabic screens showed in English.
   ...FR_FILLED.map((key) => [key, ['fr']] as const),
   ...AR_FILLED.map((key) => [key, ['ar']] as const),
+  // The register drawn from its first rows while the rest is read.
+  ['patients.stillLoading', LANGS],
   // The sign-in's own reasons, beside the server's.
   ...within('login', 'invalidCredentialsShort, invalidPassword, noLocalAccount, offlineLoginFailed, noToken').map(
     (key) => [key, LANGS] as const,

@@ -170,7 +170,8 @@ export default function PatientDetailPage() {
   if (!patient) {
     return (
       <div className="flex min-h-[50vh] items-center justify-center p-8 text-lg font-semibold text-slate-600 dark:text-slate-300">
-        {t('patientDetail.notFound', 'Patient not found')}
+        {/* Not in the list yet is not "not found" while the register is still being read. */}
+        {clinic.patientsLoaded ? t('patientDetail.notFound', 'Patient not found') : t('common.loading')}
       </div>
     );
   }

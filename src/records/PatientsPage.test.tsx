@@ -341,3 +341,46 @@ describe('PatientsPage', { timeout: 20_000 }, () => {
     expect(rowNames()).toEqual(['Patient 9999']);
   });
 });
+
+describe('PatientsPage while the register is still being read', { timeout: 20_000 }, () => {
+  it('draws the first rows saying the rest is still loading, and finds every patient once all are read', async () => {
+    localStorage.setItem('data_migrated_v2', '{}');
+    localStorage.setItem(
+      'clinic_user',
+      JSON.stringify({ id: 'u1', name: 'U', email: 'u@x', role: 'doctor', clinicId: 'clinic_default' }),
+    );
+    const first = patient(ID_A, 'Ahmed Hassan', '01011112222');
+    const rest = patient(ID_B, 'Mona Saleh', '01133334444');
+    let answerWhole: (stores: { patients: Patient[] }) => void = () => undefined;
+    const services = fakeProviderServices({
+      isUnlocked: () => true,
+      readClinicStores: (_clinicId, part) =>
+        part === 'first'
+          ? Promise.resolve({ patients: [first], settings: [], locations: [], inventory: [] })
+          : part === 'patients'
+            ? new Promise((answer) => (answerWhole = answer))
+            : Promise.resolve({ appointments: [], invoices: [], expenses: [] }),
+    });
+    render(
+      <MemoryRouter initialEntries={['/patients']}>
+        <ClinicProvider services={services}>
+          <PatientsPage />
+        </ClinicProvider>
+      </MemoryRouter>,
+    );
+    await waitFor(() => expect(rowNames()).toEqual(['Ahmed Hassan']));
+    const status = screen.getByTestId('patient-count');
+    expect(status).toHaveTextContent('1 patient Still loading: the list and its search show the patients read so far.');
+    // A patient not read yet is not reported as missing.
+    await userEvent.type(screen.getByRole('searchbox'), 'Mona');
+    expect(screen.getByText('Loading...')).toBeInTheDocument();
+    expect(screen.queryByText('No patients found.')).toBeNull();
+
+    act(() => answerWhole({ patients: [first, rest] }));
+    await waitFor(() => expect(rowNames()).toEqual(['Mona Saleh']));
+    expect(screen.queryByTestId('register-still-loading')).toBeNull();
+    await userEvent.clear(screen.getByRole('searchbox'));
+    expect(rowNames()).toEqual(['Ahmed Hassan', 'Mona Saleh']);
+    expect(status).toHaveTextContent(/^2 patients$/);
+  });
+});

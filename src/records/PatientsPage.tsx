@@ -403,6 +403,13 @@ export default function PatientsPage() {
         {search || (branch && !strictScoping)
           ? t('patients.matchingCount', { count: shown.length, total: index.length })
           : t('patients.count', { count: shown.length })}
+        {/* The first rows are drawn before the whole register is read: a count or a search covers only those. */}
+        {!patientsLoaded && index.length > 0 && (
+          <span data-testid="register-still-loading">
+            {' '}
+            {t('patients.stillLoading', 'Still loading: the list and its search show the patients read so far.')}
+          </span>
+        )}
       </p>
 
       <div
