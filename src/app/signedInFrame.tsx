@@ -1,7 +1,7 @@
 import i18next from 'i18next';
 import { useEffect, type ReactNode } from 'react';
 import { ClinicProvider } from '../clinic/ClinicProvider';
-import { useCurrentUser } from '../clinic/clinicHooks';
+import { useCurrentUser, useRecordsLoaded } from '../clinic/clinicHooks';
 import { realProviderServices } from './realProviderServices';
 import { beginSessionRestore } from '../data/sessionKey';
 import { tableLoaderOf } from '../i18n/tableLoading';
@@ -37,12 +37,24 @@ void restored.then(() =>
 );
 
 /**
+ * Whether the background fetches may start: someone is signed in and the
+ * start-up's own reads are done. Started earlier, they take the quiet moments
+ * of the start-up (a read waiting on the database) to parse and run code
+ * nobody is waiting for, and the first screen draws later.
+ */
+function useBackgroundAllowed(): boolean {
+  const signedIn = useCurrentUser() !== null;
+  const loaded = useRecordsLoaded();
+  return signedIn && loaded;
+}
+
+/**
  * Once someone is signed in, the tables of the other languages are fetched in
  * the background, so that switching later needs no connection; what could not
  * be fetched is tried again when the connection returns.
  */
 function OtherLanguagesInBackground() {
-  const signedIn = useCurrentUser() !== null;
+  const signedIn = useBackgroundAllowed();
   useEffect(() => {
     const loader = tableLoaderOf(i18next);
     if (!signedIn || !loader) return undefined;
@@ -66,7 +78,7 @@ function OtherLanguagesInBackground() {
  * offline; what could not be fetched is tried again when the connection returns.
  */
 function SignedInPartsInBackground() {
-  const signedIn = useCurrentUser() !== null;
+  const signedIn = useBackgroundAllowed();
   useEffect(() => (signedIn ? fetchInBackground(signedInPieces) : undefined), [signedIn]);
   return null;
 }
