@@ -4,7 +4,8 @@ import { todayIso } from '../../src/lib/today';
 /**
  * The clinic the data benchmarks run over, made in the page: patients with
  * their history entries, and a year of bookings with an invoice for each one
- * seen, as a busy cardiology clinic keeps them. Written through the app's own
+ * seen, as a busy cardiology clinic keeps them, each synced and stamped with
+ * the time of it as the app's own sync leaves them. Written through the app's own
  * bulk write (sealed with the session key when it is unlocked) in batches of
  * their own transactions: one transaction of 50,000 records grows far slower
  * than its size, and a benchmark left waiting on it is closed by its timeout.
@@ -57,6 +58,7 @@ export function patientRecords(from: number, count: number, clinicId: string, en
       createdAt: stamp,
       updatedAt: stamp,
       syncStatus: 'synced',
+      syncedAt: stamp,
     });
   }
   return out;
@@ -81,7 +83,7 @@ function booking(n: number, patients: number, clinicId: string, today: string): 
   const p = (n * 7919) % patients;
   const status = past ? (slot % 12 === 11 ? 'NoShow' : 'Done') : STATUSES_TODAY[slot % STATUSES_TODAY.length];
   const stamp = `${date}T${time}:00.000Z`;
-  const common = { clinicId, createdAt: stamp, updatedAt: stamp, syncStatus: 'synced' as const };
+  const common = { clinicId, createdAt: stamp, updatedAt: stamp, syncStatus: 'synced' as const, syncedAt: stamp };
   const appointment: StoredRecord = {
     ...common,
     id: `apt_${n}`,

@@ -691,6 +691,16 @@ export async function markRecordsSynced(
   return [...marked];
 }
 
+/**
+ * Whether marking this record synced would tell nothing new: it is synced
+ * and knows when, and every change it holds is older than that time. One
+ * without a `syncedAt` still wants the mark, so a later merge can tell this
+ * device's own edits from those it took.
+ */
+export function markedSynced(record: StoredRecord): boolean {
+  return record.syncStatus === 'synced' && typeof record.syncedAt === 'string';
+}
+
 export interface ConditionalWrite {
   /** Every record named here must still be stored exactly as given (null: absent). */
   expect: Array<{ id: string; stored: StoredRecord | null }>;
@@ -724,6 +734,8 @@ export async function writeIfUnchanged(
   const view = new Map<string, StoredRecord | null>();
   for (const id of ids) view.set(id, found.get(id) ?? null);
   const applied: boolean[] = [];
+  /** Records written from their plain form: sealed under this key, whatever their earlier version was. */
+  const opened: string[] = [];
   const raw = rawStore(tx.store);
   writes.forEach((w, i) => {
     const holds = w.expect.every((e) => sameStored(view.has(e.id) ? view.get(e.id) : null, e.stored));
@@ -737,9 +749,11 @@ export async function writeIfUnchanged(
     if (next) {
       view.set(next.id, next);
       raw.put(next);
+      if (w.put?._encrypted !== true) opened.push(next.id);
     }
   });
   await tx.done;
+  if (unreadable.size > 0) for (const id of opened) unreadable.delete(`${store}/${id}`);
   return applied;
 }
 
@@ -892,6 +906,20 @@ export async function getClinicIds(store: StoreName, clinicId: string): Promise<
   const db = await initDatabase();
   const keys = await db.getAllKeysFromIndex(store, 'clinicId', clinicId);
   return keys.filter((k): k is string => typeof k === 'string');
+}
+
+/**
+ * How many of the clinic's records this key opens. `known` names records
+ * known to open (just merged): only the others are read and opened to tell,
+ * so a store of tens of thousands of records just written is not read back.
+ */
+export async function countReadable(store: StoreName, clinicId: string, known: ReadonlySet<string>): Promise<number> {
+  const ids = await getClinicIds(store, clinicId);
+  const rest = ids.filter((id) => !known.has(id) || unreadable.has(`${store}/${id}`));
+  if (rest.length === 0) return ids.length;
+  const stored = await getStoredMany(store, rest);
+  const opened = await inBatches([...stored.values()], (r) => openStoredRecord(store, r));
+  return ids.length - rest.length + opened.filter((o) => o.ok).length;
 }
 
 /**

@@ -2,10 +2,11 @@ import { deviceStore } from '../platform/deviceStore';
 import { messageOf } from '../lib/errorMessage';
 import { failureReason, type FailureReason } from './failureText';
 import { ACTIVE_CLINIC_KEY, getActiveClinicId, setClinicValue, getClinicValue } from './clinicStorage';
-import { FieldMemo, isEncryptionUnlocked } from './encryption';
-import { SENSITIVE_LIST_STORES } from './storeRegistry';
+import { isEncryptionUnlocked } from './encryption';
+import { isSensitiveList } from './storeRegistry';
 import {
   clearClinicData,
+  countReadable,
   create,
   getPendingIds,
   readClinicData,
@@ -32,6 +33,7 @@ import {
   type SyncNotification,
   type SyncResult,
   type SyncStore,
+  type TouchedIds,
 } from './syncService';
 import { connectivity, type Connectivity } from './connectivity';
 import { restoreOfflineQueue } from './apiClient';
@@ -597,46 +599,51 @@ function settingsObject(record: StoredRecord): unknown {
 
 /** The pull of everything, with its copy of the lists for the screens (the engine wraps it in its state). */
 export async function pullEverything(clinicId: string): Promise<CollectionCounts> {
-  {
-    // What the merge just opened and sealed is read back without decrypting it again.
-    const memo = new FieldMemo();
-    await forcePullAll(clinicId, memo);
-    const counts = emptyCounts();
-    // Read side by side, one object store each; the lists are then kept one by one.
-    const reads = await Promise.all(
-      SYNCABLE_COLLECTIONS.map((collection) => readClinicData(storeOf(collection), clinicId, memo)),
-    );
-    for (const [c, collection] of SYNCABLE_COLLECTIONS.entries()) {
-      const { records, unreadable } = reads[c];
-      counts[collection] = records.length;
-      // Lists with sensitive fields live in the encrypted database only.
-      if ((SENSITIVE_LIST_STORES as readonly string[]).includes(collection)) continue;
-      const name = `clinic_${collection}`;
-      if (collection === 'settings') {
-        const readable = records.find((r) => !r._encrypted);
-        if (readable) setClinicValue(clinicId, name, settingsObject(readable));
-        continue;
-      }
-      // A record still in stored form (key locked) would show ciphertext on the
-      // screens; the list keeps its current copy of such a record instead.
-      // Records this user's key cannot open (a colleague's on a shared
-      // device) are kept as the list holds them too.
-      let list = records;
-      if (records.some((r) => r._encrypted) || unreadable.length > 0) {
-        // Only then is the current copy needed; parsing it is not free for large lists.
-        const current = getClinicValue<StoredRecord[]>(clinicId, name);
-        const byId = new Map((Array.isArray(current) ? current : []).map((r) => [r?.id, r]));
-        list = [];
-        for (const r of records) {
-          if (!r._encrypted) list.push(r);
-          else if (byId.has(r.id)) list.push(byId.get(r.id) as StoredRecord);
-        }
-        for (const { id } of unreadable) if (byId.has(id)) list.push(byId.get(id) as StoredRecord);
-      }
-      setClinicValue(clinicId, name, list);
+  const touched: TouchedIds = {};
+  await forcePullAll(clinicId, touched);
+  const counts = emptyCounts();
+  // Lists with sensitive fields live in the encrypted database only: of
+  // them only the count is wanted, and what the merge just wrote is not
+  // read back and opened again to take it. The rest are read side by side,
+  // one object store each; their lists are then kept one by one.
+  const reads = await Promise.all(
+    SYNCABLE_COLLECTIONS.map(async (collection) => {
+      const name = storeOf(collection);
+      if (!isSensitiveList(collection)) return readClinicData(name, clinicId);
+      counts[collection] = await countReadable(name, clinicId, new Set(touched[collection] ?? []));
+      return null;
+    }),
+  );
+  for (const [c, collection] of SYNCABLE_COLLECTIONS.entries()) {
+    const read = reads[c];
+    if (!read) continue;
+    const { records, unreadable } = read;
+    counts[collection] = records.length;
+    const name = `clinic_${collection}`;
+    if (collection === 'settings') {
+      const readable = records.find((r) => !r._encrypted);
+      if (readable) setClinicValue(clinicId, name, settingsObject(readable));
+      continue;
     }
-    return counts;
+    // A record still in stored form (key locked) would show ciphertext on the
+    // screens; the list keeps its current copy of such a record instead.
+    // Records this user's key cannot open (a colleague's on a shared
+    // device) are kept as the list holds them too.
+    let list = records;
+    if (records.some((r) => r._encrypted) || unreadable.length > 0) {
+      // Only then is the current copy needed; parsing it is not free for large lists.
+      const current = getClinicValue<StoredRecord[]>(clinicId, name);
+      const byId = new Map((Array.isArray(current) ? current : []).map((r) => [r?.id, r]));
+      list = [];
+      for (const r of records) {
+        if (!r._encrypted) list.push(r);
+        else if (byId.has(r.id)) list.push(byId.get(r.id) as StoredRecord);
+      }
+      for (const { id } of unreadable) if (byId.has(id)) list.push(byId.get(id) as StoredRecord);
+    }
+    setClinicValue(clinicId, name, list);
   }
+  return counts;
 }
 
 function reloadPage(): void {

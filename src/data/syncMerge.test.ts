@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { StoredRecord } from './localDatabase';
+import { stampChanges } from './recordMerge';
 import { decideMerge, isNewer, type LocalMatch } from './syncMerge';
 
 const NOW = '2025-06-01T12:00:00.000Z';
@@ -128,5 +129,60 @@ describe('newer', () => {
     ['a time against none', { updatedAt: EARLY }, {}, true],
   ])('%s', (_label, incoming, local, expected) => {
     expect(isNewer(rec(incoming), rec(local))).toBe(expected);
+  });
+});
+
+describe('a synced record whose syncedAt stays at an earlier time', () => {
+  // A pull that brings the copy the device holds already leaves the record
+  // as it is, its syncedAt included. The merges after it must keep and
+  // report the same as if that pull had rewritten the record.
+  const T0 = '2025-05-01T08:00:00.000Z';
+  const HELD = '2025-05-01T09:00:00.000Z';
+  const RETAKEN = '2025-05-01T10:00:00.000Z';
+  const LOCAL = '2025-05-01T11:00:00.000Z';
+  const SERVER = '2025-05-01T12:00:00.000Z';
+  const base = stampChanges(
+    rec({ id: 'p1' }),
+    rec({ id: 'p1', name: 'A', phone: '1', history: [{ id: 'e1', notes: 'n', dose: '5 mg' }], updatedAt: T0 }),
+    T0,
+  );
+  const edit = (changes: Partial<StoredRecord>, at: string): StoredRecord =>
+    stampChanges(base, { ...base, ...changes, updatedAt: at }, at);
+  const history = (changes: Record<string, string>) => [{ id: 'e1', notes: 'n', dose: '5 mg', ...changes }];
+
+  it.each([
+    { row: 'different fields', local: { name: 'B' }, server: { phone: '2' }, dropped: false },
+    {
+      row: 'one field, the local edit later',
+      local: { name: 'B' },
+      server: { name: 'C' },
+      dropped: true,
+      late: 'local',
+    },
+    { row: 'one field, the server edit later', local: { name: 'B' }, server: { name: 'C' }, dropped: true },
+    {
+      row: 'one entry, different fields',
+      local: { history: history({ notes: 'm' }) },
+      server: { history: history({ dose: '10 mg' }) },
+      dropped: false,
+    },
+    {
+      row: 'one entry field on both sides',
+      local: { history: history({ notes: 'm' }) },
+      server: { history: history({ notes: 'k' }) },
+      dropped: true,
+    },
+  ])('$row', ({ local, server, dropped, late }) => {
+    const [localAt, serverAt] = late === 'local' ? [SERVER, LOCAL] : [LOCAL, SERVER];
+    const mine = { ...edit(local, localAt), syncStatus: 'pending' as const };
+    const { syncStatus: _s, ...theirs } = edit(server, serverAt);
+    const decide = (syncedAt: string) => {
+      const d = decideMerge({ via: 'id', record: { ...mine, syncedAt } }, theirs, NOW);
+      const { syncedAt: _t, ...put } = d.put ?? {};
+      return { action: d.action, warning: d.warning, dropped: d.dropped, put };
+    };
+    const kept = decide(HELD);
+    expect(kept).toEqual(decide(RETAKEN));
+    expect((kept.dropped ?? []).length > 0).toBe(dropped);
   });
 });

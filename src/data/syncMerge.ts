@@ -1,4 +1,5 @@
 import type { StoredRecord } from './localDatabase';
+import { sameValue } from './entryMerge';
 import { mergeRecordFields, type DroppedChange } from './recordMerge';
 
 /**
@@ -117,4 +118,16 @@ function laterThan(now: string, a: StoredRecord, b: StoredRecord): string {
   const times = [Date.parse(now), recordTime(a) ?? -Infinity, recordTime(b) ?? -Infinity];
   const latest = Math.max(...times);
   return new Date(latest === Date.parse(now) ? latest : latest + 1).toISOString();
+}
+
+/**
+ * Whether storing `put` over the local record would change nothing but its
+ * `syncedAt`: the server's copy is the one this device holds already. That
+ * time feeds only the notices of edits given way, never what a merge keeps,
+ * and left as it was it still follows every change the record holds.
+ */
+export function changesNothing(local: StoredRecord, put: StoredRecord): boolean {
+  const { syncedAt: _held, ...held } = local;
+  const { syncedAt: _given, ...given } = put;
+  return sameValue(held, given);
 }

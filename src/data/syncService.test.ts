@@ -10,7 +10,17 @@ import { startBackend, type Backend } from '../../test/backend/server';
 import { freshDatabase } from '../../test/freshDatabase';
 import { apiClient, initApiClient } from './apiClient';
 import { initializeEncryption, lockEncryption } from './encryption';
-import { create, getById, getStored, getSyncMeta, initDatabase, update } from './localDatabase';
+import {
+  create,
+  getById,
+  getStored,
+  getSyncMeta,
+  getUnreadableRecords,
+  initDatabase,
+  update,
+  type StoredRecord,
+} from './localDatabase';
+import { pullEverything } from './syncEngine';
 import { getSecret } from '../platform/credentialStore';
 import { etaSecretName } from './settingsSecret';
 import {
@@ -188,8 +198,11 @@ describe('merging one server record', () => {
   it('takes the server copy in place of a synced record this key cannot open (a colleague\u2019s on a shared device)', async () => {
     await create('patients', { id: 'p1', clinicId, name: 'L', syncStatus: 'synced' });
     await initializeEncryption('another key');
+    await expect(getById('patients', 'p1')).rejects.toThrow('cannot be decrypted');
     const outcome = await mergeServerRecord('patients', { id: 'p1', name: 'S', updatedAt: T2 }, clinicId);
     expect(outcome).toEqual({ action: 'updated' });
+    // Sealed under this key now: no longer counted among the records it cannot open.
+    expect(getUnreadableRecords().filter((r) => r.clinicId === clinicId)).toEqual([]);
     expect(await getById('patients', 'p1')).toMatchObject({ name: 'S', syncStatus: 'synced' });
   });
 });
@@ -234,6 +247,29 @@ describe('merging a batch', () => {
     expect(outcomes[30]).toMatchObject({ action: 'updated' });
     expect(await getById('patients', 'p_30')).toMatchObject({ name: 'Edited here', syncStatus: 'pending' });
     expect(await getById('patients', 'p_31')).toMatchObject({ name: 'Server', syncStatus: 'synced' });
+  });
+});
+
+describe('a server copy the device holds already', () => {
+  const held = { id: 'p1', name: 'L', updatedAt: T1 };
+  it.each<{ row: string; local: Partial<StoredRecord>; kept: boolean }>([
+    { row: 'synced, with its time: left as stored', local: { syncStatus: 'synced', syncedAt: T1 }, kept: true },
+    { row: 'synced, never told when: marked with a time', local: { syncStatus: 'synced' }, kept: false },
+    { row: 'pending: taken as synced', local: { syncStatus: 'pending' }, kept: false },
+  ])('$row', async ({ local, kept }) => {
+    await create('patients', { clinicId, ...held, ...local });
+    const before = await getStored('patients', 'p1');
+    expect(await mergeServerRecord('patients', { ...held }, clinicId)).toEqual({ action: 'updated' });
+    const after = await getStored('patients', 'p1');
+    if (kept) expect(after).toEqual(before);
+    else expect(after).toMatchObject({ syncStatus: 'synced', syncedAt: expect.any(String) as unknown });
+    expect(await getById('patients', 'p1')).toMatchObject({ name: 'L' });
+  });
+
+  it('a copy that differs in any field is written over a synced record', async () => {
+    await create('patients', { clinicId, ...held, phone: '0100', syncStatus: 'synced', syncedAt: T1 });
+    await mergeServerRecord('patients', { ...held, phone: '0111', updatedAt: T2 }, clinicId);
+    expect(await getById('patients', 'p1')).toMatchObject({ name: 'L', phone: '0111', syncStatus: 'synced' });
   });
 });
 
@@ -485,6 +521,41 @@ describe('push and pull of everything', () => {
     expect(unlocked.unreadable.map((r) => r.id)).toEqual(['p1']);
     expect((await serverRecords('patients')).map((r) => r.name)).toEqual(['Second']);
     expect((await getById('patients', 'p2'))?.syncStatus).toBe('synced');
+  });
+
+  it('the push marks what was pending or synced without a time, and leaves alone what was synced already', async () => {
+    await create('patients', { id: 'pending', clinicId, name: 'P' });
+    await create('patients', { id: 'untimed', clinicId, name: 'U', syncStatus: 'synced' });
+    await create('patients', { id: 'timed', clinicId, name: 'T', syncStatus: 'synced', syncedAt: T1 });
+    const timed = await getStored('patients', 'timed');
+    const pushed = await forcePushAll(clinicId);
+    expect(pushed.byStore).toEqual({ patients: 3 });
+    expect((await serverRecords('patients')).map((r) => r.name).sort()).toEqual(['P', 'T', 'U']);
+    for (const id of ['pending', 'untimed'])
+      expect(await getStored('patients', id)).toMatchObject({
+        syncStatus: 'synced',
+        syncedAt: expect.any(String) as unknown,
+      });
+    expect(await getStored('patients', 'timed')).toEqual(timed);
+  });
+
+  it('the pull counts the records this key opens, merged or only held here, and no longer names a replaced one unreadable', async () => {
+    await otherDevicePushes('patients', [
+      { id: 'both', name: 'Server', updatedAt: T2 },
+      { id: 'colleague', name: 'Server', updatedAt: T2 },
+    ]);
+    await initializeEncryption('another key');
+    await create('patients', { id: 'colleague', clinicId, name: 'Theirs', syncStatus: 'synced' });
+    await create('patients', { id: 'sealed_away', clinicId, name: 'Theirs' });
+    await initializeEncryption('pw');
+    await create('patients', { id: 'only_here', clinicId, name: 'Mine' });
+    // Read once under this key, so it is known as one it cannot open.
+    await expect(getById('patients', 'colleague')).rejects.toThrow('cannot be decrypted');
+    const counts = await pullEverything(clinicId);
+    expect(counts.patients).toBe(3);
+    const unreadable = getUnreadableRecords().filter((r) => r.clinicId === clinicId);
+    expect(unreadable.map((r) => r.id)).toEqual(['sealed_away']);
+    expect(await getById('patients', 'colleague')).toMatchObject({ name: 'Server', syncStatus: 'synced' });
   });
 
   it('the pull takes the server versions but never overwrites a newer pending local one', async () => {

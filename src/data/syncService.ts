@@ -3,11 +3,12 @@ import { messageOf } from '../lib/errorMessage';
 import { isUnreachable } from '../lib/unreachable';
 import { apiClient, checkOnlineStatus, getTokenClinicId, isIsoTimestamp } from './apiClient';
 import { ACTIVE_CLINIC_KEY } from './clinicStorage';
-import { FieldMemo, isEncryptionUnlocked } from './encryption';
+import { isEncryptionUnlocked } from './encryption';
 import {
   getSyncMeta,
   getStoredMany,
   getUnreadableRecords,
+  markedSynced,
   markRecordsSynced,
   openStoredRecord,
   readClinicData,
@@ -22,7 +23,7 @@ import { reportDropped } from './mergeNotices';
 import type { DroppedChange } from './recordMerge';
 import { learnServerTime, serverNowIso } from './serverClock';
 import { isSyncStoreName, SYNC_STORE_NAMES, type SyncStoreName } from './storeRegistry';
-import { decideMerge, type LocalMatch, type MergeAction } from './syncMerge';
+import { changesNothing, decideMerge, type LocalMatch, type MergeAction } from './syncMerge';
 
 /**
  * Synchronises the clinic records of the local database with the back end,
@@ -405,7 +406,7 @@ export async function pullChanges(clinicId: string, full = false, touched?: Touc
     // never received.
     if (!isPullAnswer(answer)) throw new Error(`Pull failed: unexpected answer from the server${errorText(answer)}`);
     learnServerTime((answer as { serverTime?: unknown }).serverTime, sentAt);
-    const outcome = await mergeRecordMap(recordMap(answer), clinicId, new FieldMemo(), touched);
+    const outcome = await mergeRecordMap(recordMap(answer), clinicId, touched);
     return { ...outcome, cursor: serverCursor(answer, startedAt) };
   } catch (error) {
     console.error('Pull failed:', error);
@@ -416,7 +417,6 @@ export async function pullChanges(clinicId: string, full = false, touched?: Touc
 async function mergeRecordMap(
   map: Record<string, unknown>,
   clinicId: string,
-  memo: FieldMemo,
   touched?: TouchedIds,
 ): Promise<Omit<PullOutcome, 'cursor'>> {
   const out: Omit<PullOutcome, 'cursor'> = { pulled: emptyCounts(), conflicts: [], errors: [], setAside: [] };
@@ -441,7 +441,7 @@ async function mergeRecordMap(
           if (typeof r.localId === 'string' && r.localId && r.localId !== r.id) ids.push(r.localId);
         }
       }
-      return { store, locked: false as const, incoming, outcomes: await mergeRecords(store, incoming, clinicId, memo) };
+      return { store, locked: false as const, incoming, outcomes: await mergeRecords(store, incoming, clinicId) };
     }),
   );
   for (const m of merged) {
@@ -477,7 +477,6 @@ export async function mergeRecords(
   store: SyncStore,
   serverRecords: StoredRecord[],
   clinicId: string,
-  memo: FieldMemo = new FieldMemo(),
 ): Promise<MergeOutcome[]> {
   const incoming = serverRecords.map((r) => (r.clinicId ? r : { ...r, clinicId }));
   const outcomes: MergeOutcome[] = new Array<MergeOutcome>(incoming.length);
@@ -502,7 +501,7 @@ export async function mergeRecords(
         const found = byId ?? byLocal;
         let match: LocalMatch | null = null;
         if (found) {
-          const opened = await openStoredRecord(store, found, memo);
+          const opened = await openStoredRecord(store, found);
           // A synced record this key cannot open (a colleague's on a shared
           // device) holds nothing the server lacks: the server's copy takes
           // its place, sealed under this key.
@@ -527,6 +526,11 @@ export async function mergeRecords(
         if (decision.localRecord) outcome.localRecord = decision.localRecord;
         if (decision.dropped) outcome.dropped = decision.dropped;
         if (!decision.put) return { i, outcome };
+        // The server's copy is what this synced record holds already (a pull
+        // of everything over the same records): nothing is written.
+        if (match?.via === 'id' && byId && markedSynced(byId) && changesNothing(match.record, decision.put)) {
+          return { i, outcome };
+        }
         const expect = [{ id: record.id, stored: byId }];
         if (decision.removeId && found) expect.push({ id: decision.removeId, stored: found });
         const write: ConditionalWrite = { expect, put: decision.put };
@@ -545,7 +549,7 @@ export async function mergeRecords(
       }
     }
 
-    const applied = await writeIfUnchanged(store, writes, memo);
+    const applied = await writeIfUnchanged(store, writes);
     const again: number[] = [];
     applied.forEach((ok, k) => {
       const i = writeOf[k];
@@ -618,11 +622,17 @@ export async function forcePushAll(clinicId: string): Promise<ForcePushAnswer> {
     }
     const answer = reply;
     const failed = new Set(Array.isArray(answer.failed) ? answer.failed.map(String) : []);
+    // Records read as synced keep their mark and its time: the push sent no
+    // change of theirs that an earlier one had not, and rewriting tens of
+    // thousands of them costs more than the transfer. One edited meanwhile
+    // is pending now and stays so either way.
     await Promise.all(
       Object.entries(body).map(([store, records]) =>
         markRecordsSynced(
           store as SyncStore,
-          records.filter((r) => !failed.has(r.id)).map((r) => ({ id: r.id, updatedAt: r.updatedAt })),
+          records
+            .filter((r) => !failed.has(r.id) && !markedSynced(r))
+            .map((r) => ({ id: r.id, updatedAt: r.updatedAt })),
         ),
       ),
     );
@@ -641,12 +651,8 @@ export interface ForcePullResult {
   errors: string[];
 }
 
-/**
- * `memo`, when given, learns the plaintext of every record the merge opened
- * or wrote, so a caller reading the records back right after need not
- * decrypt them again.
- */
-export async function forcePullAll(clinicId: string, memo: FieldMemo = new FieldMemo()): Promise<ForcePullResult> {
+/** `touched`, when given, is filled with the ids the merge may have written (see `TouchedIds`). */
+export async function forcePullAll(clinicId: string, touched?: TouchedIds): Promise<ForcePullResult> {
   if (!checkOnlineStatus()) throw new Error('Cannot sync: offline');
   assertSignedInTo(clinicId);
   running += 1;
@@ -655,7 +661,7 @@ export async function forcePullAll(clinicId: string, memo: FieldMemo = new Field
     const startedAt = serverNowIso();
     const answer: unknown = await apiClient.sync.fullSync(clinicId);
     if (!isPullAnswer(answer)) throw new Error(`Pull failed: unexpected answer from the server${errorText(answer)}`);
-    const outcome = await mergeRecordMap(recordMap(answer), clinicId, memo);
+    const outcome = await mergeRecordMap(recordMap(answer), clinicId, touched);
     if (outcome.errors.length === 0) await writeCursor(clinicId, serverCursor(answer, startedAt));
     return { success: true, conflicts: outcome.conflicts, errors: outcome.errors };
   } finally {
