@@ -16,6 +16,7 @@ import {
   getByIndex,
   getClinicAppointments,
   getClinicData,
+  getClinicIds,
   getPendingRecords,
   getPendingSyncItems,
   getStored,
@@ -37,6 +38,7 @@ import {
   UnreadableRecordError,
   withoutBookkeeping,
   writeIfUnchanged,
+  type ConditionalWrite,
   type StoredRecord,
 } from './localDatabase';
 
@@ -646,6 +648,28 @@ describe('batches large enough to be read by key range', () => {
     expect((await getById('appointments', 'r_0010'))?.note).toBe('someone else');
     expect((await getById('appointments', 'r_0011'))?.note).toBe('merged');
   });
+
+  it('conditional writes in more than one transaction: a later part checks against what an earlier one stored', async () => {
+    const filler = ids(2100).map((id) => ({ expect: [{ id, stored: null }], put: { id, clinicId: 'c1' } }));
+    const applied = await writeIfUnchanged('expenses', [
+      { expect: [{ id: 'x', stored: null }], put: { id: 'x', clinicId: 'c1', by: 'first part' } },
+      ...filler,
+      { expect: [{ id: 'x', stored: null }], put: { id: 'x', clinicId: 'c1', by: 'second part' } },
+    ]);
+    expect(applied.filter((ok) => !ok)).toHaveLength(1);
+    expect(applied[applied.length - 1]).toBe(false);
+    expect(await getById('expenses', 'x')).toMatchObject({ by: 'first part' });
+    expect(await getClinicIds('expenses', 'c1')).toHaveLength(2101);
+
+    // A part the store refuses fails the call; nothing of it is kept, the parts before it stand.
+    const refused: ConditionalWrite[] = ids(2100).map((id) => ({
+      expect: [],
+      put: { id: `again_${id}`, clinicId: 'c2' },
+    }));
+    refused[2050] = { expect: [], put: { clinicId: 'c2' } as StoredRecord };
+    await expect(writeIfUnchanged('expenses', refused)).rejects.toThrow();
+    expect(await getClinicIds('expenses', 'c2')).toHaveLength(2000);
+  }, 30_000);
 
   it('reads many encrypted records, leaves out the one that cannot be decrypted and names it', async () => {
     await initializeEncryption('other');

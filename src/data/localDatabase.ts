@@ -711,9 +711,19 @@ export interface ConditionalWrite {
 }
 
 /**
- * Applies each write whose expectations still hold, in order, in one
- * transaction; returns for each whether it was applied. A write whose
- * records changed since they were read is left for the caller to redo.
+ * Writes of one transaction. Large sets are cut into transactions of this
+ * many, so the database stores one part while the next is being sealed.
+ */
+const WRITE_CHUNK = 2000;
+
+/**
+ * Applies each write whose expectations still hold, in order; returns for
+ * each whether it was applied. A write whose records changed since they were
+ * read is left for the caller to redo. Up to `WRITE_CHUNK` writes share one
+ * transaction, which checks and writes them together; a later one checks
+ * against what the earlier ones stored, as transactions of one store run in
+ * the order they were opened. When one fails, the call fails: the writes of
+ * the parts stored before it stand, each as valid as on its own.
  */
 export async function writeIfUnchanged(
   store: StoreName,
@@ -721,39 +731,60 @@ export async function writeIfUnchanged(
   memo?: FieldMemo,
 ): Promise<boolean[]> {
   if (writes.length === 0) return [];
-  // Encrypted before the transaction opens: a transaction left waiting on
-  // WebCrypto would commit early.
-  const prepared = await inBatches(writes, (w) =>
-    w.put ? encryptRecord(store, w.put, memo) : Promise.resolve(undefined),
-  );
   const db = await initDatabase();
-  const tx = db.transaction(store, 'readwrite');
-  const ids = writes.flatMap((w) => w.expect.map((e) => e.id));
-  const found = await fetchMany(tx.store, ids);
-  // What this batch has written so far, so later writes are checked against it.
-  const view = new Map<string, StoredRecord | null>();
-  for (const id of ids) view.set(id, found.get(id) ?? null);
   const applied: boolean[] = [];
-  /** Records written from their plain form: sealed under this key, whatever their earlier version was. */
-  const opened: string[] = [];
-  const raw = rawStore(tx.store);
-  writes.forEach((w, i) => {
-    const holds = w.expect.every((e) => sameStored(view.has(e.id) ? view.get(e.id) : null, e.stored));
-    applied.push(holds);
-    if (!holds) return;
-    for (const id of w.removeIds ?? []) {
-      view.set(id, null);
-      raw.delete(id);
+  const committing: Promise<void>[] = [];
+  try {
+    for (let start = 0; start < writes.length; start += WRITE_CHUNK) {
+      const part = writes.slice(start, start + WRITE_CHUNK);
+      // Encrypted before the transaction opens: a transaction left waiting
+      // on WebCrypto would commit early. The previous part is stored meanwhile.
+      const prepared = await inBatches(part, (w) =>
+        w.put ? encryptRecord(store, w.put, memo) : Promise.resolve(undefined),
+      );
+      const tx = db.transaction(store, 'readwrite');
+      const ids = part.flatMap((w) => w.expect.map((e) => e.id));
+      const found = await fetchMany(tx.store, ids);
+      // What this part has written so far, so later writes are checked against it.
+      const view = new Map<string, StoredRecord | null>();
+      for (const id of ids) view.set(id, found.get(id) ?? null);
+      /** Records written from their plain form: sealed under this key, whatever their earlier version was. */
+      const opened: string[] = [];
+      const raw = rawStore(tx.store);
+      try {
+        part.forEach((w, i) => {
+          const holds = w.expect.every((e) => sameStored(view.has(e.id) ? view.get(e.id) : null, e.stored));
+          applied.push(holds);
+          if (!holds) return;
+          for (const id of w.removeIds ?? []) {
+            view.set(id, null);
+            raw.delete(id);
+          }
+          const next = prepared[i];
+          if (next) {
+            view.set(next.id, next);
+            raw.put(next);
+            if (w.put?._encrypted !== true) opened.push(next.id);
+          }
+        });
+      } catch (error) {
+        // A record the store refuses: nothing of this part is kept.
+        tx.done.catch(() => undefined);
+        tx.abort();
+        throw error;
+      }
+      const stored = tx.done.then(() => {
+        if (unreadable.size > 0) for (const id of opened) unreadable.delete(`${store}/${id}`);
+      });
+      // Its failure is the call's, taken up once every part is under way.
+      stored.catch(() => undefined);
+      committing.push(stored);
     }
-    const next = prepared[i];
-    if (next) {
-      view.set(next.id, next);
-      raw.put(next);
-      if (w.put?._encrypted !== true) opened.push(next.id);
-    }
-  });
-  await tx.done;
-  if (unreadable.size > 0) for (const id of opened) unreadable.delete(`${store}/${id}`);
+  } catch (error) {
+    await Promise.allSettled(committing);
+    throw error;
+  }
+  await Promise.all(committing);
   return applied;
 }
 
