@@ -11,16 +11,38 @@ export const CARD_TABLE = 'max-sm:block';
 const CARD_ROW =
   'max-sm:grid max-sm:grid-cols-[minmax(0,1fr)_auto_auto] max-sm:content-center max-sm:items-baseline max-sm:gap-x-3';
 const CARD_DETAIL = 'max-sm:px-0 max-sm:text-xs max-sm:leading-5';
+// Drawn on card rows alone; hidden above the breakpoint too, should the
+// screen's width query and the stylesheet's ever disagree.
 const CARD_ICON = 'me-1 inline align-[-2px] sm:hidden';
 const ROW_ACTION =
   'flex h-11 w-11 items-center justify-center rounded-lg text-slate-600 hover:bg-blue-50 hover:text-blue-700 focus:outline-none focus-visible:ring-2 focus-visible:ring-blue-600 sm:h-9 sm:w-9 dark:text-slate-300 dark:hover:bg-slate-700 dark:hover:text-white dark:focus-visible:ring-blue-400';
 
+// The icons never change: one element each for every row, so a row drawn
+// again for another patient leaves them as they are.
+const PHONE_ICON = <Phone size={12} className={CARD_ICON} aria-hidden="true" />;
+const VISIT_ICON = <CalendarClock size={12} className={CARD_ICON} aria-hidden="true" />;
+const EDIT_ICON = <Pencil size={16} aria-hidden="true" />;
+const DELETE_ICON = <Trash2 size={16} aria-hidden="true" />;
+
+/** The texts every row shows alike, looked up once for the list. */
+export interface PatientRowTexts {
+  edit: string;
+  delete: string;
+}
+
+export function patientRowTexts(t: TFunction): PatientRowTexts {
+  return { edit: t('common.edit', 'Edit'), delete: t('common.delete', 'Delete') };
+}
+
 export interface PatientRowProps {
   patient: Patient;
   height: number;
+  /** Drawn as a phone's two-line card, whose details carry an icon each. */
+  card: boolean;
   canDelete: boolean;
   localeCode: string;
   t: TFunction;
+  texts: PatientRowTexts;
   onOpen: (patient: Patient) => void;
   onEdit: (patient: Patient) => void;
   onDelete: (patient: Patient) => void;
@@ -34,9 +56,11 @@ export interface PatientRowProps {
 export const PatientRow = memo(function PatientRow({
   patient,
   height,
+  card,
   canDelete,
   localeCode,
   t,
+  texts,
   onOpen,
   onEdit,
   onDelete,
@@ -70,39 +94,39 @@ export const PatientRow = memo(function PatientRow({
         <bdi>{String(patient.age ?? '')}</bdi> / {sexLabel(t, patient.sex)}
       </td>
       <td className={`truncate px-4 text-slate-700 dark:text-slate-300 ${CARD_DETAIL} max-sm:ps-4`}>
-        <Phone size={12} className={CARD_ICON} aria-hidden="true" />
+        {card && PHONE_ICON}
         <bdi dir="ltr">{patient.phone}</bdi>
       </td>
       <td className={`truncate px-4 text-slate-700 dark:text-slate-300 ${CARD_DETAIL} max-sm:text-end`}>
-        <CalendarClock size={12} className={CARD_ICON} aria-hidden="true" />
+        {card && VISIT_ICON}
         <bdi>{lastVisitLabel(t, patient.lastVisit, localeCode)}</bdi>
       </td>
       <td className="px-4 max-sm:col-start-3 max-sm:row-span-2 max-sm:row-start-1 max-sm:self-center max-sm:ps-0 max-sm:pe-2">
         <div className="flex justify-end gap-1">
           <button
             type="button"
-            title={t('common.edit', 'Edit')}
-            aria-label={t('common.edit', 'Edit')}
+            title={texts.edit}
+            aria-label={texts.edit}
             onClick={(e) => {
               e.stopPropagation();
               onEdit(patient);
             }}
             className={ROW_ACTION}
           >
-            <Pencil size={16} aria-hidden="true" />
+            {EDIT_ICON}
           </button>
           {canDelete && (
             <button
               type="button"
-              title={t('common.delete', 'Delete')}
-              aria-label={t('common.delete', 'Delete')}
+              title={texts.delete}
+              aria-label={texts.delete}
               onClick={(e) => {
                 e.stopPropagation();
                 onDelete(patient);
               }}
               className={`${ROW_ACTION} hover:bg-red-50 hover:text-red-700 dark:hover:text-red-300`}
             >
-              <Trash2 size={16} aria-hidden="true" />
+              {DELETE_ICON}
             </button>
           )}
         </div>

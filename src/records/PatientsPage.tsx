@@ -1,5 +1,5 @@
 import { Search, Trash2 } from 'lucide-react';
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type FormEvent } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type FormEvent } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useNavigate, useSearchParams } from 'react-router';
 import {
@@ -30,7 +30,7 @@ import {
   type PatientFormValues,
 } from './patientForm';
 import { filterPatients, indexActivePatients } from './patientSearch';
-import { CARD_TABLE, PatientRow } from './PatientRow';
+import { CARD_TABLE, PatientRow, patientRowTexts } from './PatientRow';
 import { useWindowedRows } from './useWindowedRows';
 
 // The least height of a row, and of a phone's card row with its second line;
@@ -90,7 +90,9 @@ interface PatientFormModalProps {
 
 const FIELD_ORDER = ['name', 'age', 'phone', 'address'] as const;
 
-function PatientFormModal({
+// Kept while its dialog and handlers stay the same: closed, it has nothing to
+// draw, and a keystroke in the register's search leaves it alone.
+const PatientFormModal = memo(function PatientFormModal({
   state,
   locations,
   strictScoping,
@@ -210,7 +212,7 @@ function PatientFormModal({
       </form>
     </Modal>
   );
-}
+});
 
 export default function PatientsPage() {
   const { t } = useTranslation();
@@ -246,17 +248,29 @@ export default function PatientsPage() {
   const strictScoping = settings.strictLocationScoping === true;
   const canDelete = canDeletePatients(user?.role);
   const localeCode = t('common.localeCode', 'en-GB');
+  const rowTexts = useMemo(() => patientRowTexts(t), [t]);
 
   const index = useMemo(() => indexActivePatients(patients), [patients]);
+  // The search's texts are run together while the screen is idle, not on the
+  // first keystroke after the list changed.
+  useEffect(() => {
+    if (typeof requestIdleCallback !== 'function') return undefined;
+    const idle = requestIdleCallback(() => index.prepare());
+    return () => cancelIdleCallback(idle);
+  }, [index]);
   const shown = useMemo(
     () => filterPatients(index, { search, locationId: strictScoping ? '' : branch }),
     [index, search, branch, strictScoping],
   );
-  const rowKeys = useMemo(() => shown.map((p) => p.id), [shown]);
-  const rows = useWindowedRows(shown.length, rowHeight, `${search}|${branch}`, { keys: rowKeys });
+  const rowKey = useCallback((at: number) => String(shown[at].id), [shown]);
+  const rows = useWindowedRows(shown.length, rowHeight, `${search}|${branch}`, { keys: rowKey });
 
   const openNew = () => setDialog({ open: true, editing: null, form: newPatientForm(settings), errors: {} });
-  const closeDialog = () => setDialog({ open: false, editing: null, form: newPatientForm(settings), errors: {} });
+  const closeDialog = useCallback(
+    () => setDialog({ open: false, editing: null, form: newPatientForm(settings), errors: {} }),
+    [settings],
+  );
+  const changeForm = useCallback((form: PatientFormValues) => setDialog((d) => ({ ...d, form })), []);
 
   const action = searchParams.get('action');
   useEffect(() => {
@@ -281,13 +295,18 @@ export default function PatientsPage() {
     // What was typed stays in the form; only the messages change.
     setDialog((d) => ({ ...d, errors }));
     if (Object.keys(errors).length > 0) return;
-    const twin = confirmedDuplicate ? undefined : likelyDuplicate(patients, values, dialog.editing?.id);
+    const twin = confirmedDuplicate ? undefined : likelyDuplicate(index, values, dialog.editing?.id);
     if (twin) {
       setDuplicateOf(twin);
       return;
     }
     store(values);
   };
+  // The dialog's Save calls the save of the latest drawing through this, so
+  // the dialog is not drawn again for each new one.
+  const latestSave = useRef(save);
+  latestSave.current = save;
+  const saveForm = useCallback(() => latestSave.current(), []);
 
   // The row that opened the question is gone once the list follows the
   // deletion: the focus moves to the next row, or to the page when none is left.
@@ -307,7 +326,8 @@ export default function PatientsPage() {
   // Before the frame: the list is scrolled to the new row in the frame that closes the dialog.
   useLayoutEffect(() => {
     if (!reveal) return;
-    const at = shown.findIndex((p) => p.id === reveal);
+    // From the end, where a new patient joins the list.
+    const at = shown.findLastIndex((p) => p.id === reveal);
     if (at < 0) {
       // Not in the list yet (the list follows the store a moment later), or
       // hidden by the search: clear the search and wait for the next list.
@@ -438,14 +458,19 @@ export default function PatientsPage() {
             ) : (
               <>
                 {rows.padTop > 0 && <tr aria-hidden="true" className={CARD_TABLE} style={{ height: rows.padTop }} />}
-                {shown.slice(rows.start, rows.end).map((patient) => (
+                {shown.slice(rows.start, rows.end).map((patient, at) => (
                   <PatientRow
-                    key={patient.id}
+                    // By place in the list, not by patient: a keystroke in the
+                    // search fills the rows already drawn with its matches
+                    // instead of building and styling a new row for each.
+                    key={rows.start + at}
                     patient={patient}
                     height={rowHeight}
+                    card={cardRows}
                     canDelete={canDelete}
                     localeCode={localeCode}
                     t={t}
+                    texts={rowTexts}
                     onOpen={openPatient}
                     onEdit={editPatient}
                     onDelete={setToDelete}
@@ -464,9 +489,9 @@ export default function PatientsPage() {
         state={dialog}
         locations={locations}
         strictScoping={strictScoping}
-        onChange={(form) => setDialog((d) => ({ ...d, form }))}
+        onChange={changeForm}
         onClose={closeDialog}
-        onSave={() => save()}
+        onSave={saveForm}
         returnFocus={reveal === null}
       />
 

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Patient } from '../types/records';
 import { checkPatientForm, likelyDuplicate, type PatientFormValues } from './patientForm';
+import { indexActivePatients } from './patientSearch';
 
 const form = (changes: Partial<PatientFormValues>): PatientFormValues => ({
   name: 'Nour Hassan',
@@ -73,7 +74,7 @@ describe('likely duplicate', () => {
     patient('p3', 'Karim Adel', '01234567890', { deleted: true }),
   ];
   const check = (name: string, phone: string, editing?: string) =>
-    likelyDuplicate(patients, checkPatientForm(form({ name, phone })).values, editing)?.id;
+    likelyDuplicate(indexActivePatients(patients), checkPatientForm(form({ name, phone })).values, editing)?.id;
 
   it.each([
     ['the same name and phone', 'أحمد حسن', '01012345678', 'p1'],

@@ -1,6 +1,7 @@
 import { foldArabic } from '../lib/arabicFold';
 import { normaliseDigits, normalisePhone } from '../lib/digits';
 import type { Patient } from '../types/records';
+import type { PatientIndex } from './patientSearch';
 
 /** What the registration form holds, as typed. */
 export interface PatientFormValues {
@@ -67,21 +68,22 @@ export function checkPatientForm(form: PatientFormValues): CheckedPatientForm {
  * same phone: most likely the same person registered twice.
  */
 export function likelyDuplicate(
-  patients: Patient[],
+  index: PatientIndex,
   values: PatientFormValues,
   editingId?: string,
 ): Patient | undefined {
   if (values.phone === '') return undefined;
   const name = foldArabic(values.name);
-  return patients.find(
-    (p) =>
-      p.deleted !== true &&
-      p.id !== editingId &&
-      normalisePhone(String(p.phone ?? '')) === values.phone &&
+  // The index holds every phone already in the form compared: the names are
+  // folded only for the few patients with this phone.
+  return index.entries.find(
+    (e) =>
+      e.phone === values.phone &&
+      e.patient.id !== editingId &&
       foldArabic(
-        String(p.name ?? '')
+        String(e.patient.name ?? '')
           .trim()
           .replace(/\s+/g, ' '),
       ) === name,
-  );
+  )?.patient;
 }

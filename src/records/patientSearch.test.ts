@@ -93,4 +93,56 @@ describe('patient register search', () => {
   ])('prescriptionCodePatientId(%j) is %j', (text, id) => {
     expect(prescriptionCodePatientId(text)).toBe(id);
   });
+
+  describe('over the texts of the whole register run together', () => {
+    // First and last entries sit at the two ends of the joined texts; a name
+    // with a line break and an id with one are where entries could run into
+    // each other.
+    const list = indexActivePatients([
+      p('pat_aa11', 'Omar Nabil', '01000000001'),
+      p('pat_bb22', 'Salma Nabil Nabil', '01000000002', { locationId: 'loc_1' }),
+      p('pat_cc33', 'Two\nLines', '01000000003'),
+      p('x\nbb99', 'Hoda', '01000000004'),
+      p('pat_dd44', 'Zeinab Omar', '01000000005'),
+    ]);
+    const found = (search: string, locationId?: string) =>
+      filterPatients(list, { search, locationId }).map((x) => x.name);
+
+    it.each([
+      ['omar', ['Omar Nabil', 'Zeinab Omar']],
+      ['nabil', ['Omar Nabil', 'Salma Nabil Nabil']],
+      ['nabilsalma', []],
+      ['nabil salma', []],
+      ['lines', ['Two\nLines']],
+      ['000005', ['Zeinab Omar']],
+      ['00010100', []],
+      ['bb', ['Salma Nabil Nabil']],
+      ['pat_dd', ['Zeinab Omar']],
+      ['x', ['Hoda']],
+      ['two\nlines', ['Two\nLines']],
+      ['nabil\nsalma', []],
+    ])('%j finds %j', (search, expected) => {
+      expect(found(search)).toEqual(expected);
+    });
+
+    it('keeps to the branch asked for, and gives the whole list again for an empty search', () => {
+      expect(found('nabil', 'loc_1')).toEqual(['Salma Nabil Nabil']);
+      expect(filterPatients(list, { search: '' })).toBe(filterPatients(list, { search: '' }));
+      expect(found('')).toHaveLength(5);
+    });
+  });
+
+  it('an index made after another takes nothing stale from it: patients added, renamed, deleted and reordered', () => {
+    const omar = p('pat_1', 'Omar', '010');
+    const hoda = p('pat_2', 'Hoda', '011');
+    const mona = p('pat_3', 'Mona', '012');
+    const search = (list: Patient[], text: string) =>
+      filterPatients(indexActivePatients(list), { search: text }).map((x) => x.name);
+    expect(search([omar, hoda], 'o')).toEqual(['Omar', 'Hoda']);
+    expect(search([omar, hoda, mona], 'o')).toEqual(['Omar', 'Hoda', 'Mona']);
+    expect(search([omar, { ...hoda, name: 'Salma' }, mona], 'o')).toEqual(['Omar', 'Mona']);
+    expect(search([omar, { ...hoda, deleted: true }, mona], 'o')).toEqual(['Omar', 'Mona']);
+    expect(search([mona, omar, hoda], 'o')).toEqual(['Mona', 'Omar', 'Hoda']);
+    expect(search([hoda], '')).toEqual(['Hoda']);
+  });
 });

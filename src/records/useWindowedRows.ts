@@ -31,12 +31,13 @@ export interface WindowedRowsOptions {
   /** Rows drawn beyond each edge of the view. */
   overscan?: number;
   /**
-   * Each row's key, in list order, for rows that may grow past `rowHeight`
-   * (a long name on several lines): drawn rows that carry it as
-   * `data-row-key` are measured, and the rest are reckoned at `rowHeight`.
-   * Without keys every row is `rowHeight` tall.
+   * Each row's key, in list order (a list, or the key of the row at an
+   * index), for rows that may grow past `rowHeight` (a long name on several
+   * lines): drawn rows that carry it as `data-row-key` are measured, and the
+   * rest are reckoned at `rowHeight`. Without keys every row is `rowHeight`
+   * tall. A new list or function recomputes where the rows begin.
    */
-  keys?: readonly string[];
+  keys?: readonly string[] | ((index: number) => string);
 }
 
 // Used until the container has been measured (and where nothing measures, as in tests).
@@ -67,9 +68,14 @@ export function useWindowedRows(
   const containerRef = useRef<HTMLDivElement | null>(null);
   const [scrollTop, setScrollTop] = useState(0);
   const [viewport, setViewport] = useState(FALLBACK_VIEWPORT_PX);
-  // Measured heights by row key; a new width lays every row out anew, so they are dropped with it.
+  // Measured heights by row key, of the rows whose height is not `rowHeight`:
+  // while there are none (short names alone), where a row begins is reckoned
+  // without a table of every row. A new width lays every row out anew, so
+  // they are dropped with it.
   const [heights, setHeights] = useState<ReadonlyMap<string, number>>(() => new Map());
   const width = useRef(0);
+  const usualHeight = useRef(rowHeight);
+  usualHeight.current = rowHeight;
 
   useEffect(() => {
     const el = containerRef.current;
@@ -92,26 +98,45 @@ export function useWindowedRows(
 
   // A scroll asked for, made once the rows there are in the page.
   const pendingScroll = useRef<number | null>(null);
-  useEffect(() => {
+  // Where the container was last scrolled to, as its scroll events told: a
+  // scroll back to the top is written only when it is not there already, as
+  // writing it makes the browser lay the page out at once.
+  const scrolled = useRef(0);
+  const resetScroll = useRef(false);
+  // A new search starts from the top in the same drawing that shows it, not
+  // one drawing later from an effect.
+  const resetFor = useRef(resetKey);
+  if (!Object.is(resetFor.current, resetKey)) {
+    resetFor.current = resetKey;
     // A row asked for in the same change (a search cleared to show it) wins over the reset.
-    if (pendingScroll.current !== null) return;
-    const el = containerRef.current;
-    if (el) el.scrollTop = 0;
-    setScrollTop(0);
-  }, [resetKey]);
+    if (pendingScroll.current === null) {
+      resetScroll.current = true;
+      if (scrollTop !== 0) setScrollTop(0);
+    }
+  }
+  // After every drawing, but it sets the window's place only once per scroll asked for.
+  // eslint-disable-next-line react-hooks/exhaustive-deps
   useLayoutEffect(() => {
     const el = containerRef.current;
-    const top = pendingScroll.current;
-    if (!el || top === null) return;
+    const top = pendingScroll.current ?? (resetScroll.current ? 0 : null);
     pendingScroll.current = null;
-    // Where the container stops short of it (the end of the list), its scroll event corrects the window.
+    resetScroll.current = false;
+    if (!el || top === null || top === scrolled.current) return;
     el.scrollTop = top;
+    // The container stops short of it at the end of the list: the window
+    // follows where it stopped in this same drawing, not after the scroll
+    // event a frame later. The write has just laid the page out, so reading
+    // it back costs no layout of its own.
+    const reached = el.scrollTop;
+    scrolled.current = reached;
+    if (reached > 0 && reached !== top) setScrollTop(reached);
   });
 
   // Rows are measured once laid out, by an observer, so measuring forces no layout of its own.
   const measuring = keys !== undefined;
   const observer = useRef<ResizeObserver | null>(null);
-  const watched = useRef(new Set<Element>());
+  // The rows observed, with the key each had then: a row drawn again for another key is observed anew.
+  const watched = useRef(new Map<Element, string | undefined>());
   // Set up before the effect below first looks for rows to observe.
   useLayoutEffect(() => {
     if (!measuring || typeof ResizeObserver === 'undefined') return undefined;
@@ -123,6 +148,12 @@ export function useWindowedRows(
           const key = row.dataset.rowKey;
           const height = entry.borderBoxSize?.[0]?.blockSize ?? row.getBoundingClientRect().height;
           if (!key || !row.isConnected || height <= 0) continue;
+          if (Math.abs(height - usualHeight.current) < 0.5) {
+            if (!known.has(key)) continue;
+            next ??= new Map(known);
+            next.delete(key);
+            continue;
+          }
           if (Math.abs((known.get(key) ?? -1) - height) < 0.5) continue;
           next ??= new Map(known);
           next.set(key, height);
@@ -133,28 +164,45 @@ export function useWindowedRows(
     return () => {
       observer.current?.disconnect();
       observer.current = null;
-      watched.current = new Set();
+      watched.current = new Map();
     };
   }, [measuring]);
   useLayoutEffect(() => {
     const watch = observer.current;
     const el = containerRef.current;
     if (!watch || !el) return;
-    const drawn = new Set<Element>(el.querySelectorAll('[data-row-key]'));
+    const drawn = new Map<Element, string | undefined>();
+    for (const row of el.querySelectorAll<HTMLElement>('[data-row-key]')) drawn.set(row, row.dataset.rowKey);
     // Rows scrolled out of the window are let go, or the observer would keep every row ever drawn.
-    for (const row of watched.current) if (!drawn.has(row)) watch.unobserve(row);
-    for (const row of drawn) if (!watched.current.has(row)) watch.observe(row);
+    for (const row of watched.current.keys()) if (!drawn.has(row)) watch.unobserve(row);
+    for (const [row, key] of drawn) {
+      if (!watched.current.has(row)) watch.observe(row);
+      else if (watched.current.get(row) !== key) {
+        // Observing again reports the row's size once more, now under its new key.
+        watch.unobserve(row);
+        watch.observe(row);
+      }
+    }
     watched.current = drawn;
   });
 
+  // Where each row begins, only while some rows are not `rowHeight` tall.
   const tops = useMemo(() => {
+    if (!keys || heights.size === 0) return null;
+    const keyAt = typeof keys === 'function' ? keys : (i: number) => keys[i];
     const list = new Float64Array(count + 1);
-    for (let i = 0; i < count; i += 1) list[i + 1] = list[i] + ((keys && heights.get(keys[i])) || rowHeight);
+    for (let i = 0; i < count; i += 1) list[i + 1] = list[i] + (heights.get(keyAt(i)) ?? rowHeight);
     return list;
   }, [count, keys, heights, rowHeight]);
+  const topOf = useCallback((index: number) => (tops ? tops[index] : index * rowHeight), [tops, rowHeight]);
+  const rowAt = (offset: number) =>
+    tops ? indexAt(tops, offset) : Math.max(0, Math.min(count, Math.floor(offset / rowHeight)));
 
-  const onScroll = useCallback((event: UIEvent<HTMLDivElement>) => setScrollTop(event.currentTarget.scrollTop), []);
-  const offsetOf = useCallback((index: number) => tops[Math.max(0, Math.min(count, index))], [tops, count]);
+  const onScroll = useCallback((event: UIEvent<HTMLDivElement>) => {
+    scrolled.current = event.currentTarget.scrollTop;
+    setScrollTop(scrolled.current);
+  }, []);
+  const offsetOf = useCallback((index: number) => topOf(Math.max(0, Math.min(count, index))), [topOf, count]);
   const scrollToRow = useCallback(
     (index: number) => {
       const top = Math.max(0, offsetOf(index) - viewport / 2);
@@ -164,8 +212,8 @@ export function useWindowedRows(
     [offsetOf, viewport],
   );
 
-  const first = Math.min(count, indexAt(tops, scrollTop));
-  const last = indexAt(tops, scrollTop + viewport);
+  const first = Math.min(count, rowAt(scrollTop));
+  const last = rowAt(scrollTop + viewport);
   const start = Math.max(0, first - overscan);
   const end = Math.max(start, Math.min(count, last + 1 + overscan));
   return {
@@ -173,8 +221,8 @@ export function useWindowedRows(
     onScroll,
     start,
     end,
-    padTop: tops[start],
-    padBottom: Math.max(0, tops[count] - tops[end]),
+    padTop: topOf(start),
+    padBottom: Math.max(0, topOf(count) - topOf(end)),
     offsetOf,
     scrollToRow,
   };
