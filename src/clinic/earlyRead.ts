@@ -1,6 +1,6 @@
 import { getActiveClinicId } from '../data/clinicStorage';
 import { isEncryptionUnlocked } from '../data/encryption';
-import { getClinicData } from '../data/localDatabase';
+import { getClinicData, readClinicDataInChunks } from '../data/localDatabase';
 import { readLimit, storesOfPart, type HydratedStores, type HydrationPart } from '../data/localHydration';
 import { beginSessionRestore } from '../data/sessionKey';
 import { readStoredUserId } from './storedUser';
@@ -8,7 +8,15 @@ import { readStoredUserId } from './storedUser';
 /** The clinic's records of the stores of one start-up part, decrypted. */
 export async function readSyncStores(clinicId: string, part: HydrationPart): Promise<Partial<HydratedStores>> {
   const names = storesOfPart(part);
-  const lists = await Promise.all(names.map((name) => getClinicData(name, clinicId, readLimit(part, name))));
+  const lists = await Promise.all(
+    names.map((name) => {
+      const limit = readLimit(part, name);
+      // Whole stores are read in chunks, so the register drawn meanwhile stays drawn and answers.
+      return limit === undefined
+        ? readClinicDataInChunks(name, clinicId).then((r) => r.records)
+        : getClinicData(name, clinicId, limit);
+    }),
+  );
   return Object.fromEntries(names.map((name, i) => [name, lists[i]]));
 }
 

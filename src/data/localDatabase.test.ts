@@ -29,6 +29,7 @@ import {
   markRecordSynced,
   markRecordsSynced,
   readClinicData,
+  readClinicDataInChunks,
   remove,
   sealClearFields,
   setSyncMeta,
@@ -688,6 +689,42 @@ describe('batches large enough to be read by key range', () => {
     await expect(update('patients', 'p_other_key', { name: 'x' })).rejects.toBeInstanceOf(UnreadableRecordError);
     expect(await getStored('patients', 'p_other_key')).toEqual(before);
   }, 30_000); // thousands of WebCrypto calls: slow on a loaded machine, not a timing check
+});
+
+describe('a clinic read in chunks', () => {
+  it('holds what one read holds, in the same order, without the other clinics between its ids', async () => {
+    await initializeEncryption('other');
+    await create('patients', { id: 'p_05_other_key', clinicId: 'c1', name: 'Under another key' });
+    await initializeEncryption('pw');
+    // Another clinic's records sit between this clinic's ids, at a chunk's edge too.
+    const records = Array.from({ length: 11 }, (_, i) => ({
+      id: `p_${String(i).padStart(2, '0')}`,
+      clinicId: i % 4 === 3 ? 'c2' : 'c1',
+      name: `Patient ${i}`,
+      history: [{ id: `vis_${i}` }],
+    }));
+    await bulkInsert('patients', [...records].reverse());
+    const whole = await readClinicData('patients', 'c1');
+    for (const chunk of [1, 3, 4, 100]) {
+      const chunked = await readClinicDataInChunks('patients', 'c1', chunk);
+      expect(chunked.records, `chunks of ${chunk}`).toEqual(whole.records);
+      expect(chunked.unreadable, `chunks of ${chunk}`).toEqual(whole.unreadable);
+    }
+    expect(whole.records.map((r) => r.id)).toEqual([
+      'p_00',
+      'p_01',
+      'p_02',
+      'p_04',
+      'p_05',
+      'p_06',
+      'p_08',
+      'p_09',
+      'p_10',
+    ]);
+    expect(whole.records[1]).toMatchObject({ name: 'Patient 1', history: [{ id: 'vis_1' }] });
+    expect(whole.unreadable.map((r) => r.id)).toEqual(['p_05_other_key']);
+    expect((await readClinicDataInChunks('patients', 'nobody')).records).toEqual([]);
+  });
 });
 
 describe('comparison of stored records', () => {

@@ -615,6 +615,47 @@ export async function readClinicData(store: StoreName, clinicId: string, memo?: 
   return readByIndex(store, 'clinicId', clinicId, memo);
 }
 
+/** Records per request of a read in chunks: each arrives in a task of its own, short enough to draw between. */
+const READ_CHUNK = 2000;
+
+/**
+ * The clinic's records of a store, as `readClinicData` reads them and in the
+ * same order, fetched in chunks of `chunk` records within one transaction.
+ * One request for tens of thousands of records arrives as one long task (the
+ * page draws nothing while its answer is unpacked), and holds the database
+ * for other pages until it is done; chunks arrive one by one, each opened as
+ * it comes. The records of other clinics among the ids of a chunk are left out.
+ */
+export async function readClinicDataInChunks(
+  store: StoreName,
+  clinicId: string,
+  chunk: number = READ_CHUNK,
+): Promise<ReadReport> {
+  const db = await initDatabase();
+  const tx = db.transaction(store, 'readonly');
+  // The clinic's ids in the index's order, which is the order of the ids.
+  const ids = await tx.store.index('clinicId').getAllKeys(clinicId);
+  const parts: Array<Promise<ReadReport>> = [];
+  for (let at = 0; at < ids.length; at += chunk) {
+    const range = IDBKeyRange.bound(ids[at], ids[Math.min(at + chunk, ids.length) - 1]);
+    // All requested at once, so the transaction stays open while earlier chunks are opened.
+    const read = tx.store.getAll(range) as Promise<StoredRecord[]>;
+    parts.push(
+      read.then((list) =>
+        openMany(
+          store,
+          list.filter((r) => r.clinicId === clinicId),
+        ),
+      ),
+    );
+  }
+  const [reports] = await Promise.all([Promise.all(parts), tx.done]);
+  return {
+    records: reports.flatMap((r) => r.records),
+    unreadable: reports.flatMap((r) => r.unreadable),
+  };
+}
+
 /** `count`: the clinic's first records only, in the order of their ids. */
 export async function getClinicData(store: StoreName, clinicId: string, count?: number): Promise<StoredRecord[]> {
   return (await readByIndex(store, 'clinicId', clinicId, undefined, count)).records;
