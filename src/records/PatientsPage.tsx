@@ -463,7 +463,7 @@ export default function PatientsPage() {
                     // By place in the list, not by patient: a keystroke in the
                     // search fills the rows already drawn with its matches
                     // instead of building and styling a new row for each.
-                    key={rows.start + at}
+                    key={rows.rowKey(rows.start + at)}
                     patient={patient}
                     height={rowHeight}
                     card={cardRows}

@@ -28,8 +28,7 @@ function List({ items, resetKey }: { items: string[]; resetKey: string }) {
     <div ref={rows.containerRef} onScroll={rows.onScroll} data-testid="list" data-total={rows.offsetOf(items.length)}>
       <div style={{ height: rows.padTop }} />
       {items.slice(rows.start, rows.end).map((key, at) => (
-        // By place, as the register draws its rows.
-        <div key={rows.start + at} data-row-key={key}>
+        <div key={rows.rowKey(rows.start + at)} data-row-key={key}>
           {key}
         </div>
       ))}
@@ -85,6 +84,34 @@ describe('windowed rows', () => {
     expect(screen.queryByText('k0')).toBeNull();
     rerender(<List items={items.slice(0, 60)} resetKey="three" />);
     expect(writes).toEqual([0]);
+    expect(screen.getByText('k0')).toBeTruthy();
+  });
+
+  it('a window far from the last fills the elements already drawn, but lets a focused row go with its window', () => {
+    const items = Array.from({ length: 1000 }, (_, i) => `k${i}`);
+    render(<List items={items} resetKey="" />);
+    const list = screen.getByTestId('list');
+    let top = 0;
+    Object.defineProperty(list, 'scrollTop', {
+      configurable: true,
+      get: () => top,
+      set: (value: number) => (top = value),
+    });
+    const first = screen.getByText('k0');
+    top = 25_000;
+    fireEvent.scroll(list);
+    expect(first.isConnected).toBe(true);
+    expect(first.textContent).toBe('k499');
+    // A row nearby keeps its element as the list scrolls on by a row.
+    const near = screen.getByText('k510');
+    top = 25_050;
+    fireEvent.scroll(list);
+    expect(near.textContent).toBe('k510');
+    near.tabIndex = 0;
+    near.focus();
+    top = 0;
+    fireEvent.scroll(list);
+    expect(near.isConnected).toBe(false);
     expect(screen.getByText('k0')).toBeTruthy();
   });
 });

@@ -25,6 +25,13 @@ export interface WindowedRows {
    * are drawn in the same frame as the scroll, not after its event.
    */
   scrollToRow: (index: number) => void;
+  /**
+   * A key for the row of that index that keeps each row's element while the
+   * list scrolls, and hands the elements already drawn to the rows of a
+   * window that shares none with the last (a new search, a row brought into
+   * view far away), so they are filled in rather than built anew.
+   */
+  rowKey: (index: number) => number;
 }
 
 export interface WindowedRowsOptions {
@@ -216,6 +223,20 @@ export function useWindowedRows(
   const last = rowAt(scrollTop + viewport);
   const start = Math.max(0, first - overscan);
   const end = Math.max(start, Math.min(count, last + 1 + overscan));
+
+  // Keys count from `base`, which moves to the window's first row when the
+  // window leaves all the rows of the last one behind. Not while a row has
+  // the focus: its element would go on to show another row.
+  const drawn = useRef({ start: 0, end: 0, base: 0 });
+  let base = drawn.current.base;
+  const apart = start >= drawn.current.end || end <= drawn.current.start;
+  const focused = typeof document !== 'undefined' && containerRef.current?.contains(document.activeElement) === true;
+  if (apart && !focused) base = start;
+  useLayoutEffect(() => {
+    drawn.current = { start, end, base };
+  });
+  const rowKey = useCallback((index: number) => index - base, [base]);
+
   return {
     containerRef,
     onScroll,
@@ -225,5 +246,6 @@ export function useWindowedRows(
     padBottom: Math.max(0, topOf(count) - topOf(end)),
     offsetOf,
     scrollToRow,
+    rowKey,
   };
 }
