@@ -425,7 +425,7 @@ export default function PatientsPage() {
           : t('patients.count', { count: shown.length })}
         {/* The first rows are drawn before the whole register is read: a count or a search covers only those. */}
         {!patientsLoaded && index.length > 0 && (
-          <span data-testid="register-still-loading">
+          <span data-testid="register-still-loading" className="block">
             {' '}
             {t('patients.stillLoading', 'Still loading: the list and its search show the patients read so far.')}
           </span>
