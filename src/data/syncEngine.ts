@@ -3,7 +3,7 @@ import { messageOf } from '../lib/errorMessage';
 import { failureReason, type FailureReason } from './failureText';
 import { ACTIVE_CLINIC_KEY, getActiveClinicId, setClinicValue, getClinicValue } from './clinicStorage';
 import { isEncryptionUnlocked } from './encryption';
-import { isSensitiveList } from './storeRegistry';
+import { ENCRYPTED_FIELDS } from './storeRegistry';
 import {
   clearClinicData,
   countReadable,
@@ -602,15 +602,19 @@ export async function pullEverything(clinicId: string): Promise<CollectionCounts
   const touched: TouchedIds = {};
   await forcePullAll(clinicId, touched);
   const counts = emptyCounts();
-  // Lists with sensitive fields live in the encrypted database only: of
-  // them only the count is wanted, and what the merge just wrote is not
-  // read back and opened again to take it. The rest are read side by side,
-  // one object store each; their lists are then kept one by one.
+  // Records with sensitive fields live in the encrypted database only (the
+  // visits and prescriptions as much as the screens' lists), never in clear
+  // in the browser's storage: of them only the count is wanted, and what the
+  // merge just wrote is not read back and opened again to take it. The rest
+  // are read side by side, one object store each; their lists are then kept
+  // one by one.
   const reads = await Promise.all(
     SYNCABLE_COLLECTIONS.map(async (collection) => {
       const name = storeOf(collection);
-      if (!isSensitiveList(collection)) return readClinicData(name, clinicId);
-      counts[collection] = await countReadable(name, clinicId, new Set(touched[collection] ?? []));
+      if (!ENCRYPTED_FIELDS[name]?.length) return readClinicData(name, clinicId);
+      // Visits and prescriptions do not sync: the merge touched none of them.
+      const merged = collection in touched ? touched[collection as keyof TouchedIds] : undefined;
+      counts[collection] = await countReadable(name, clinicId, new Set(merged ?? []));
       return null;
     }),
   );

@@ -558,6 +558,16 @@ describe('push and pull of everything', () => {
     expect(await getById('patients', 'colleague')).toMatchObject({ name: 'Server', syncStatus: 'synced' });
   });
 
+  it('the pull of everything keeps no copy of records with sensitive fields in the browser storage, only their count', async () => {
+    await create('visits', { id: 'vis_held', clinicId, patientId: 'p1', notes: 'chest pain at rest' });
+    await create('prescriptions', { id: 'rx_held', clinicId, patientId: 'p1', notes: 'warfarin 5 mg' });
+    await create('patients', { id: 'pat_held', clinicId, name: 'Mona' });
+    const counts = await pullEverything(clinicId);
+    expect(counts).toMatchObject({ visits: 1, prescriptions: 1, patients: 1 });
+    for (const list of ['visits', 'prescriptions', 'patients'])
+      expect(localStorage.getItem(`${clinicId}_clinic_${list}`)).toBeNull();
+  });
+
   it('the pull takes the server versions but never overwrites a newer pending local one', async () => {
     await otherDevicePushes('patients', [
       { id: 'old_here', name: 'Server', updatedAt: T2 },
