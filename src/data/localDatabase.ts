@@ -636,18 +636,21 @@ export async function readClinicDataInChunks(
   // The clinic's ids in the index's order, which is the order of the ids.
   const ids = await tx.store.index('clinicId').getAllKeys(clinicId);
   const parts: Array<Promise<ReadReport>> = [];
+  let previous: Promise<unknown> = Promise.resolve();
   for (let at = 0; at < ids.length; at += chunk) {
     const range = IDBKeyRange.bound(ids[at], ids[Math.min(at + chunk, ids.length) - 1]);
     // All requested at once, so the transaction stays open while earlier chunks are opened.
     const read = tx.store.getAll(range) as Promise<StoredRecord[]>;
-    parts.push(
-      read.then((list) =>
-        openMany(
-          store,
-          list.filter((r) => r.clinicId === clinicId),
-        ),
+    // Opened one chunk after another: every chunk's decryptions asked for at
+    // once would queue tens of thousands of answers ahead of the page's drawing.
+    const opened = Promise.all([read, previous]).then(([list]) =>
+      openMany(
+        store,
+        list.filter((r) => r.clinicId === clinicId),
       ),
     );
+    previous = opened;
+    parts.push(opened);
   }
   const [reports] = await Promise.all([Promise.all(parts), tx.done]);
   return {
