@@ -620,11 +620,13 @@ const READ_CHUNK = 2000;
 
 /**
  * The clinic's records of a store, as `readClinicData` reads them and in the
- * same order, fetched in chunks of `chunk` records within one transaction.
- * One request for tens of thousands of records arrives as one long task (the
- * page draws nothing while its answer is unpacked), and holds the database
- * for other pages until it is done; chunks arrive one by one, each opened as
- * it comes. The records of other clinics among the ids of a chunk are left out.
+ * same order, fetched in chunks of `chunk` records. One request for tens of
+ * thousands of records arrives as one long task (the page draws nothing while
+ * its answer is unpacked), and holds the database for other pages until it is
+ * done; chunks arrive one by one, each opened as it comes. Each record is read
+ * whole; one written meanwhile is read as it was or as it is, as by a read
+ * started a moment earlier or later. The records of other clinics among the
+ * ids of a chunk are left out.
  */
 export async function readClinicDataInChunks(
   store: StoreName,
@@ -632,27 +634,30 @@ export async function readClinicDataInChunks(
   chunk: number = READ_CHUNK,
 ): Promise<ReadReport> {
   const db = await initDatabase();
-  const tx = db.transaction(store, 'readonly');
   // The clinic's ids in the index's order, which is the order of the ids.
-  const ids = await tx.store.index('clinicId').getAllKeys(clinicId);
+  const ids = await db.getAllKeysFromIndex(store, 'clinicId', clinicId);
   const parts: Array<Promise<ReadReport>> = [];
   let previous: Promise<unknown> = Promise.resolve();
   for (let at = 0; at < ids.length; at += chunk) {
     const range = IDBKeyRange.bound(ids[at], ids[Math.min(at + chunk, ids.length) - 1]);
-    // All requested at once, so the transaction stays open while earlier chunks are opened.
-    const read = tx.store.getAll(range) as Promise<StoredRecord[]>;
-    // Opened one chunk after another: every chunk's decryptions asked for at
-    // once would queue tens of thousands of answers ahead of the page's drawing.
-    const opened = Promise.all([read, previous]).then(([list]) =>
+    // A request of its own for each chunk, one after another, so that the
+    // database answers other pages' requests between them.
+    const list = (await db.getAll(store, range)) as StoredRecord[];
+    // Opened one chunk after another while the next is read: every chunk's
+    // decryptions asked for at once would queue tens of thousands of answers
+    // ahead of the page's drawing.
+    const opened = previous.then(() =>
       openMany(
         store,
         list.filter((r) => r.clinicId === clinicId),
       ),
     );
+    // Its failure is taken by the await below; until then it is not left unhandled.
+    opened.catch(() => undefined);
     previous = opened;
     parts.push(opened);
   }
-  const [reports] = await Promise.all([Promise.all(parts), tx.done]);
+  const reports = await Promise.all(parts);
   return {
     records: reports.flatMap((r) => r.records),
     unreadable: reports.flatMap((r) => r.unreadable),
