@@ -2,7 +2,13 @@ import { Download, RefreshCw, Upload } from 'lucide-react';
 import { useRef, useState, type ChangeEvent } from 'react';
 import { useTranslation } from 'react-i18next';
 import { backupFileName, readBackupText, type ReadBackup } from '../../clinic/clinicBackup';
-import { useActiveClinicId, useClinicActions, useCurrentUser, useSettings } from '../../clinic/clinicHooks';
+import {
+  useActiveClinicId,
+  useClinicActions,
+  useCurrentUser,
+  useRecordsLoaded,
+  useSettings,
+} from '../../clinic/clinicHooks';
 import { countUnsyncedChanges, resetLocalClinicData } from '../../clinic/localReset';
 import { isolate } from '../../i18n/isolate';
 import { toast } from '../../ui/toast';
@@ -68,6 +74,10 @@ export function DataTab() {
   const user = useCurrentUser();
   const settings = useSettings();
   const { exportBackup, importData } = useClinicActions();
+  // Until start-up has read every record the lists in memory are partial: a
+  // backup would leave records out, and an import would not mark as deleted
+  // the records not read yet.
+  const loaded = useRecordsLoaded();
   const picker = useRef<HTMLInputElement>(null);
   const [reading, setReading] = useState(false);
   const [pending, setPending] = useState<ReadBackup | null>(null);
@@ -113,7 +123,7 @@ export function DataTab() {
   const confirmImport = async () => {
     const read = pending;
     setPending(null);
-    if (!read) return;
+    if (!read || !loaded) return;
     try {
       if (read.clientSecret) await keepImportedEtaSecret(clinicId, read.clientSecret, read.backup.settings, settings);
     } catch {
@@ -168,6 +178,11 @@ export function DataTab() {
   return (
     <Card title={t('settings.data.title', 'Data Backup & Restore')}>
       <div className="space-y-4">
+        {!loaded && (
+          <p role="status" className="text-sm text-slate-600 dark:text-slate-300">
+            {t('common.loading', 'Loading...')}
+          </p>
+        )}
         <section className="rounded-lg border border-slate-200 p-4 dark:border-slate-700">
           <h3 className="font-semibold text-slate-800 dark:text-slate-100">
             {t('settings.data.exportTitle', 'Export Data')}
@@ -181,7 +196,7 @@ export function DataTab() {
               'The file holds health records and staff password hashes: keep it where only the clinic can reach it.',
             )}
           </p>
-          <Button type="button" onClick={exportNow}>
+          <Button type="button" disabled={!loaded} onClick={exportNow}>
             <Download size={16} aria-hidden="true" />
             {t('settings.data.exportBtn', 'Export Backup')}
           </Button>
@@ -201,7 +216,12 @@ export function DataTab() {
             data-testid="backup-input"
             onChange={(e) => void pick(e)}
           />
-          <Button type="button" variant="secondary" disabled={reading} onClick={() => picker.current?.click()}>
+          <Button
+            type="button"
+            variant="secondary"
+            disabled={reading || !loaded}
+            onClick={() => picker.current?.click()}
+          >
             <Upload size={16} aria-hidden="true" />
             {t('settings.data.importBtn', 'Select Backup File')}
           </Button>
