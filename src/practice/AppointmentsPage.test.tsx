@@ -1,11 +1,11 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { fireEvent, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { MemoryRouter } from 'react-router';
 import { fakeProviderServices } from '../../test/support/fakeProviderServices';
+import { pageTestHooks } from '../../test/support/pageTestHooks';
 import { ClinicProvider } from '../clinic/ClinicProvider';
 import type { Appointment } from '../types/records';
-import { i18next, initI18n } from '../i18n/runtime';
 import AppointmentsPage from './AppointmentsPage';
 
 const PER_DAY = 60;
@@ -65,19 +65,7 @@ function mount() {
 const cards = () => screen.queryAllByTestId('appointment-card');
 const visibleCount = () => screen.getByText(/Filters Active:/).textContent;
 
-beforeAll(() => {
-  initI18n();
-});
-beforeEach(() => {
-  // The provider reports its offline profile fetches; they are not under test here.
-  vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-  vi.spyOn(console, 'error').mockImplementation(() => undefined);
-});
-afterEach(async () => {
-  vi.restoreAllMocks();
-  localStorage.clear();
-  await act(() => i18next.changeLanguage('en'));
-});
+pageTestHooks({ clearStorage: true });
 
 describe('AppointmentsPage over 3,000 bookings', { timeout: 20_000 }, () => {
   it('draws a window of the first day, numbered within the day, while the count counts them all', async () => {

@@ -1,11 +1,12 @@
 import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { MemoryRouter, Route, Routes, useParams } from 'react-router';
 import { fakeProviderServices } from '../../test/support/fakeProviderServices';
+import { pageTestHooks } from '../../test/support/pageTestHooks';
 import { ClinicProvider } from '../clinic/ClinicProvider';
 import type { ClinicSettings, Patient } from '../types/records';
-import { i18next, initI18n } from '../i18n/runtime';
+import { i18next } from '../i18n/runtime';
 import DeletedPatientsPage from './DeletedPatientsPage';
 import PatientsPage from './PatientsPage';
 
@@ -77,18 +78,7 @@ function mount(options: { role?: string; patients?: Patient[]; settings?: Clinic
 const storedPatients = () => JSON.parse(localStorage.getItem('clinic_default_clinic_patients') ?? '[]') as Patient[];
 const rowNames = () => screen.queryAllByTestId('patient-row').map((r) => within(r).getAllByRole('cell')[0].textContent);
 
-beforeAll(() => {
-  initI18n();
-});
-beforeEach(() => {
-  // The provider reports its offline profile fetches; they are not under test here.
-  vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-  vi.spyOn(console, 'error').mockImplementation(() => undefined);
-});
-afterEach(async () => {
-  vi.restoreAllMocks();
-  await act(() => i18next.changeLanguage('en'));
-});
+pageTestHooks();
 
 // These type into real forms through the whole provider; the default 5 s is tight on a loaded CI machine.
 describe('PatientsPage', { timeout: 20_000 }, () => {
