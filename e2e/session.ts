@@ -135,7 +135,7 @@ export const syncButton = (page: Page) =>
 /**
  * Waits for the first sync of the page (due two seconds after start) to have
  * ended, well or not, so that nothing a test does next meets it half-way.
- * Before that run ends the widget says "syncing" whatever else holds.
+ * Until that run ends the widget says "unsynced" (due) or "syncing" (under way), whatever else holds.
  */
 export async function syncSettled(page: Page): Promise<void> {
   await expect(page.getByRole('banner').getByTestId('sync-status')).toHaveAttribute(

@@ -68,6 +68,34 @@ test('a slow first pull shows the list loading, then the patients it brings', as
   await expect(syncButton(page)).toHaveText('Synced');
 });
 
+test('start-up claims no sync before one runs: "Not synced" while it reads, "Syncing..." while the run is under way', async ({
+  page,
+  backend,
+}) => {
+  const account = await seedAccount(backend, 'startup_truth');
+  // Every state the header's widget is drawn in, from the page's first drawing on.
+  await page.addInitScript(() => {
+    const states: string[] = [];
+    Object.assign(window, { syncStates: states });
+    new MutationObserver(() => {
+      const state = document.querySelector('header [data-testid="sync-status"]')?.getAttribute('data-sync-state');
+      if (state && states.at(-1) !== state) states.push(state);
+    }).observe(document, { subtree: true, childList: true, attributes: true });
+  });
+  const hold = account.clinicId;
+  await backend.fault({ pathIncludes: '/sync/pull', clinicId: account.clinicId, kind: 'hold', name: hold, times: 1 });
+  await signIn(page, account);
+  await backend.expectHeld(hold, 1);
+  await expect(syncButton(page)).toHaveText('Syncing...');
+  await backend.release(hold);
+  await expect(syncButton(page)).toHaveText('Synced');
+  expect(await page.evaluate(() => (window as unknown as { syncStates: string[] }).syncStates)).toEqual([
+    'unsynced',
+    'syncing',
+    'synced',
+  ]);
+});
+
 test('changes made offline are counted at once, in the header and the popup, and go when the device is back', async ({
   page,
   backend,

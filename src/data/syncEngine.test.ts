@@ -320,14 +320,23 @@ describe('reset and start', () => {
     expect(reload).toHaveBeenCalledTimes(1);
   });
 
-  it('starting twice runs one first sync 2000 ms later, not two; the status says syncing until it has ended', async () => {
-    const pull = vi.spyOn(apiClient.sync, 'pull');
+  it('starting twice runs one first sync 2000 ms later, not two; the status says syncing only while it runs', async () => {
+    const original = apiClient.sync.pull.bind(apiClient.sync);
+    let answer: (() => void) | undefined;
+    // The first pull is held back, so the status can be read while the run is under way.
+    const pull = vi.spyOn(apiClient.sync, 'pull').mockImplementation(async (...args) => {
+      if (!answer) await new Promise<void>((go) => (answer = go));
+      return original(...args);
+    });
     await initSyncEngine();
     await initSyncEngine();
+    // Due, not begun: nothing is being synced yet.
+    expect(getSyncStatus()).toMatchObject({ isSyncing: false, lastRun: null });
+    await vi.waitFor(() => expect(answer).toBeDefined(), { timeout: 3000 });
     expect(getSyncStatus()).toMatchObject({ isSyncing: true, lastRun: null });
-    await new Promise((r) => setTimeout(r, 2300));
-    expect(pull).toHaveBeenCalledTimes(1);
+    answer?.();
     await vi.waitFor(() => expect(getSyncStatus()).toMatchObject({ isSyncing: false, lastRun: { ok: true } }));
+    expect(pull).toHaveBeenCalledTimes(1);
   });
 
   it('started without automatic runs, no first run is due', async () => {

@@ -98,7 +98,7 @@ export interface RunOutcome {
 
 export interface SyncStatus {
   isOnline: boolean;
-  /** A run is under way, or the first run of this page is due. */
+  /** A run is under way (a first run that is only due is not one). */
   isSyncing: boolean;
   pendingChanges: number;
   lastSync: string | null;
@@ -283,7 +283,7 @@ export function createSyncEngine(deps: SyncEngineDeps): SyncEngine {
     const waiting = [...new Set([...pendingRecordKeys, ...log.map(changeKey)])];
     return {
       isOnline: connectivity.isOnline(),
-      isSyncing: syncing || firstRun !== null,
+      isSyncing: syncing,
       pendingChanges: waiting.filter((key) => !setAsideKeys.has(key)).length,
       lastSync: store.get(LAST_SYNC_KEY),
       queueItems: log,

@@ -134,7 +134,10 @@ describe('syncStateOf', () => {
   it.each([
     ['offline, whatever else holds', { isOnline: false, isSyncing: true, lastRun: failed }, 'offline'],
     ['a run under way', { isSyncing: true }, 'syncing'],
-    ['no run ended on this page yet, key open', { lastRun: null }, 'syncing'],
+    // Start-up reads the device's records before the first run begins: no sync is claimed meanwhile.
+    ['no run begun on this page yet, key open', { lastRun: null }, 'unsynced'],
+    ['no run begun on this page yet, key open, changes waiting', { lastRun: null, pendingChanges: 2 }, 'unsynced'],
+    ['the first run under way', { lastRun: null, isSyncing: true }, 'syncing'],
     ['no run ended on this page, key locked', { lastRun: null, encryptionUnlocked: false }, 'unsynced'],
     [
       'no run ended on this page, key locked, changes waiting',

@@ -28,17 +28,20 @@ export interface HeldSyncStatus {
 }
 
 /**
- * What the widget says. "synced" needs a run of this page that reached the
- * server and left nothing waiting; before the first one ends, a device whose
- * key is open is on its way to it ("syncing"), one that cannot sync is not
- * synced.
+ * What the widget says. "syncing" only while a run is under way: start-up
+ * reads the device's records before the first run begins, and until that run
+ * has ended this page has synced nothing ("unsynced", with any waiting count
+ * beside it). "synced" needs a run of this page that reached the server and
+ * left nothing waiting.
  */
 export type SyncState = 'offline' | 'syncing' | 'failed' | 'pending' | 'synced' | 'unsynced';
 
 export function syncStateOf(status: HeldSyncStatus): SyncState {
   if (!status.isOnline) return 'offline';
-  if (status.isSyncing || (status.lastRun === null && status.encryptionUnlocked)) return 'syncing';
+  if (status.isSyncing) return 'syncing';
   if (status.lastRun && !status.lastRun.ok) return 'failed';
+  // A key that is open will sync: nothing is told as settled before its first run.
+  if (status.lastRun === null && status.encryptionUnlocked) return 'unsynced';
   if (status.pendingChanges > 0) return 'pending';
   return status.lastRun ? 'synced' : 'unsynced';
 }
