@@ -116,6 +116,7 @@ export function AppointmentList({
       onScroll={view.onScroll}
       className="max-h-[calc(100dvh-10rem)] overflow-auto"
       data-testid="appointment-list"
+      data-focus-list
     >
       {view.padTop > 0 && <div aria-hidden="true" style={{ height: view.padTop }} />}
       {days.map((day) => (
@@ -183,7 +184,8 @@ function AppointmentCard({
       className="group pb-2"
     >
       <div
-        className={`flex flex-wrap items-center gap-3 rounded-lg border border-s-4 border-slate-200 ${badge.stripe} p-3 dark:border-slate-700`}
+        data-focus-item
+        className={`flex flex-wrap items-center gap-3 rounded-lg border border-s-4 border-slate-200 ${badge.stripe} p-3 focus:outline-none focus-visible:ring-2 focus-visible:ring-blue-500 dark:border-slate-700`}
       >
         <div className="w-20 shrink-0">
           <p className="font-mono text-lg font-bold text-slate-900 dark:text-white">{a.time}</p>

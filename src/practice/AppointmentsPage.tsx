@@ -13,6 +13,7 @@ import { Card } from '../ui/Card';
 import { Input, fieldClass } from '../ui/Input';
 import { Modal } from '../ui/Modal';
 import { Select } from '../ui/Select';
+import { useFocusKeeper } from '../ui/useFocusKeeper';
 import { AppointmentList } from './AppointmentList';
 import { useAppointmentsTexts } from './appointmentsTexts';
 import {
@@ -74,6 +75,7 @@ export default function AppointmentsPage() {
   const [form, setForm] = useState<AppointmentForm>(() => emptyAppointmentForm(today, settings.activeLocationId));
   const [tried, setTried] = useState(false);
   const opener = useRef<HTMLElement | null>(null);
+  const keepFocus = useFocusKeeper();
 
   const doctors = useMemo(() => bookableDoctors(users), [users]);
   // A new device's bookings arrive with its first sync; empty until then is not "nothing booked".
@@ -250,7 +252,11 @@ export default function AppointmentsPage() {
             locations={locations}
             T={T}
             resetKey={`${String(unified)}|${search}|${locationFilter}|${doctorFilter}`}
-            onArrived={(a) => updateAppointmentStatus(a.id, 'Arrived')}
+            onArrived={(a) => {
+              // The card loses its buttons: the focus stays on it.
+              keepFocus(document.activeElement);
+              updateAppointmentStatus(a.id, 'Arrived');
+            }}
             onEdit={openEdit}
             onDelete={(a) => {
               remember();
@@ -433,6 +439,7 @@ export default function AppointmentsPage() {
             variant="danger"
             className="min-h-11"
             onClick={() => {
+              keepFocus(opener.current);
               if (deleting) deleteAppointment(deleting.id);
               setDeleting(null);
             }}

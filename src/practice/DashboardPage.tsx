@@ -21,6 +21,7 @@ import { todayIso } from '../lib/today';
 import { Button } from '../ui/Button';
 import { Card } from '../ui/Card';
 import { ConfirmDialog } from '../ui/ConfirmDialog';
+import { useFocusKeeper } from '../ui/useFocusKeeper';
 import { BookingDialog } from './BookingDialog';
 import { DashboardStatCard } from './DashboardStatCard';
 import {
@@ -63,6 +64,8 @@ export default function DashboardPage() {
     opener.current = document.activeElement instanceof HTMLElement ? document.activeElement : null;
   };
   const refocus = () => opener.current?.focus();
+  // A booking changed from a dialog can lose the button that opened it, or leave the day's list.
+  const keepFocus = useFocusKeeper();
 
   const [bookingOpen, setBookingOpen] = useState(false);
   const [reschedule, setReschedule] = useState<Rescheduling | null>(null);
@@ -154,6 +157,7 @@ export default function DashboardPage() {
   const saveReschedule = () => {
     if (!reschedule) return;
     if (!reschedule.date || !reschedule.time) return setReschedule({ ...reschedule, tried: true });
+    keepFocus(opener.current);
     updateAppointment(reschedule.appointment.id, { date: reschedule.date, time: reschedule.time });
     setReschedule(null);
     refocus();
@@ -305,6 +309,7 @@ export default function DashboardPage() {
           refocus();
         }}
         onConfirm={() => {
+          keepFocus(opener.current);
           confirming?.run();
           setConfirming(null);
           refocus();

@@ -4,6 +4,7 @@ import { useClinic } from '../clinic/ClinicProvider';
 import type { Appointment } from '../types/records';
 import { Button } from '../ui/Button';
 import { Card } from '../ui/Card';
+import { useFocusKeeper } from '../ui/useFocusKeeper';
 import { DashboardStatCard } from './DashboardStatCard';
 import { countByStatus } from './dayQueue';
 
@@ -11,6 +12,8 @@ import { countByStatus } from './dayQueue';
 export function QueueDashboard({ todays, filling }: { todays: Appointment[]; filling: boolean }) {
   const { t } = useTranslation();
   const { updateAppointmentStatus } = useClinic();
+  // A booking marked arrived leaves the upcoming list: the focus goes to the one now in its place.
+  const keepFocus = useFocusKeeper();
   const queue = todays.filter((a) => a.status === 'Arrived' || a.status === 'With Doctor');
   const upcoming = todays.filter((a) => a.status === 'Scheduled');
   return (
@@ -68,7 +71,7 @@ export function QueueDashboard({ todays, filling }: { todays: Appointment[]; fil
           )}
         </Card>
         <Card title={t('dashboard.upcomingAppointments', 'Upcoming Appointments')}>
-          <table className="w-full text-start text-sm">
+          <table className="w-full text-start text-sm" data-focus-list>
             <thead>
               <tr className="text-slate-600 dark:text-slate-300">
                 <th className="py-2 text-start font-medium">{t('common.time', 'Time')}</th>
@@ -78,7 +81,7 @@ export function QueueDashboard({ todays, filling }: { todays: Appointment[]; fil
             </thead>
             <tbody>
               {upcoming.map((a) => (
-                <tr key={a.id} className="border-t border-slate-200 dark:border-slate-700">
+                <tr key={a.id} data-focus-item className="border-t border-slate-200 dark:border-slate-700">
                   <td className="py-2 font-mono">{a.time}</td>
                   <td className="py-2">
                     <bdi>{a.name}</bdi>
@@ -88,7 +91,10 @@ export function QueueDashboard({ todays, filling }: { todays: Appointment[]; fil
                       size="sm"
                       variant="success"
                       className="min-h-11"
-                      onClick={() => updateAppointmentStatus(a.id, 'Arrived')}
+                      onClick={(event) => {
+                        keepFocus(event.currentTarget);
+                        updateAppointmentStatus(a.id, 'Arrived');
+                      }}
                     >
                       {t('dashboard.markArrived', 'Mark Arrived')}
                     </Button>

@@ -73,13 +73,14 @@ export function TodaysAppointments({
         </p>
       ) : (
         <>
-          <ul className="space-y-3 sm:hidden">
+          <ul className="space-y-3 sm:hidden" data-focus-list>
             {todays.map((a) => {
               const tk = typeKey(a.type);
               return (
                 <li
                   key={a.id}
                   data-testid="queue-card"
+                  data-focus-item
                   className="rounded-lg border border-slate-200 p-3 dark:border-slate-700"
                 >
                   <div className="flex items-start justify-between gap-2">
@@ -98,7 +99,7 @@ export function TodaysAppointments({
             })}
           </ul>
           <div className="hidden overflow-x-auto sm:block">
-            <table className="w-full text-sm">
+            <table className="w-full text-sm" data-focus-list>
               <thead>
                 <tr className="text-slate-600 dark:text-slate-300">
                   <th className="py-2 pe-3 text-start font-medium">{t('common.time', 'Time')}</th>
@@ -115,6 +116,7 @@ export function TodaysAppointments({
                     <tr
                       key={a.id}
                       data-testid="queue-row"
+                      data-focus-item
                       className="border-t border-slate-200 align-top dark:border-slate-700"
                     >
                       <td className="py-2 pe-3 font-mono">{a.time}</td>

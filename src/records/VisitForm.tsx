@@ -94,6 +94,13 @@ export function VisitForm({ patient, onClose, onSave }: VisitFormProps) {
   // Anything typed or picked since the form opened is asked about before a reload drops it.
   useLeaveGuard(visit !== opened);
   const mounted = useRef(true);
+  const title = useRef<HTMLHeadingElement>(null);
+  // The button that opened the form (Admit on the dashboard, New Visit) went with the page before
+  // it: the keyboard carries on from the form, not from the top of the document.
+  useEffect(() => {
+    const active = document.activeElement;
+    if (active === null || active === document.body) title.current?.focus({ preventScroll: true });
+  }, []);
   useEffect(
     () => () => {
       mounted.current = false;
@@ -198,7 +205,13 @@ export function VisitForm({ patient, onClose, onSave }: VisitFormProps) {
     >
       <header className="min-w-0 rounded-xl border border-slate-200 bg-white/95 px-4 py-3 shadow-sm backdrop-blur sm:sticky sm:top-16 sm:z-20 sm:rounded-e-none sm:border-e-0 dark:border-slate-700 dark:bg-slate-900/95">
         <div className="flex flex-wrap items-center gap-2">
-          <h1 className="text-xl font-bold text-slate-900 dark:text-white">{t('visit.newVisit', 'New Visit')}</h1>
+          <h1
+            ref={title}
+            tabIndex={-1}
+            className="rounded text-xl font-bold text-slate-900 focus:outline-none focus-visible:ring-2 focus-visible:ring-blue-500 dark:text-white"
+          >
+            {t('visit.newVisit', 'New Visit')}
+          </h1>
           {uiLanguage !== 'en' && (
             <Button
               type="button"
