@@ -82,11 +82,12 @@ test('start-up claims no sync before one runs: "Not synced" while it reads, "Syn
       if (state && states.at(-1) !== state) states.push(state);
     }).observe(document, { subtree: true, childList: true, attributes: true });
   });
+  // Every pull waits until the test lets it go (the sign-in's own, before its reload, too).
   const hold = account.clinicId;
-  await backend.fault({ pathIncludes: '/sync/pull', clinicId: account.clinicId, kind: 'hold', name: hold, times: 1 });
+  await backend.fault({ pathIncludes: '/sync/pull', clinicId: account.clinicId, kind: 'hold', name: hold });
   await signIn(page, account);
-  await backend.expectHeld(hold, 1);
   await expect(syncButton(page)).toHaveText('Syncing...');
+  await backend.clearFaults(account.clinicId);
   await backend.release(hold);
   await expect(syncButton(page)).toHaveText('Synced');
   expect(await page.evaluate(() => (window as unknown as { syncStates: string[] }).syncStates)).toEqual([
