@@ -113,6 +113,8 @@ export function ClinicProvider({ children, services }: ClinicProviderProps) {
   const [reloadPending, setReloadPending] = useState(false);
 
   const dataRef = useRef(data);
+  // What operations read of `loadedClinic`: set with it, before its drawing.
+  const loadedRef = useRef<string | null>(null);
   // Counts sign-outs: a read of the local database that a sign-out overtook is dropped.
   const signOuts = useRef(0);
   const userRef = useRef(user);
@@ -253,6 +255,7 @@ export function ClinicProvider({ children, services }: ClinicProviderProps) {
         activeRef.current = clinicId;
         setActiveClinicIdState(clinicId);
       },
+      recordsLoaded: () => loadedRef.current !== null && loadedRef.current === activeRef.current,
     }),
 
     [],
@@ -403,6 +406,7 @@ export function ClinicProvider({ children, services }: ClinicProviderProps) {
       } finally {
         if (!stale) {
           setFirstLoadedClinic(clinicId);
+          loadedRef.current = clinicId;
           setLoadedClinic(clinicId);
         }
       }

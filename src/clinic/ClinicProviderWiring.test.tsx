@@ -348,6 +348,33 @@ describe('hydration from the local database', () => {
     await waitFor(() => expect(result.current.recordsLoaded).toBe(true));
     expect(result.current.patients[0]).toMatchObject({ name: 'Amal', phone: '0199' });
   });
+
+  it('numbers no invoice until the invoices are read, then continues above them', async () => {
+    const later: Array<(stores: Partial<HydratedStores>) => void> = [];
+    const { result } = mount(
+      fakeProviderServices({
+        isUnlocked: () => true,
+        readClinicStores: (_clinicId, part) =>
+          part !== 'later' ? Promise.resolve(emptyStores()) : new Promise((answer) => later.push(answer)),
+        createRecord: () => Promise.resolve({}),
+      }),
+    );
+    await waitFor(() => expect(later).toHaveLength(1));
+    expect(result.current.patientsLoaded).toBe(true);
+    expect(() => result.current.addInvoice({ items: [{ description: 'ECG', quantity: 1, price: 150 }] })).toThrow();
+    expect(result.current.invoices).toEqual([]);
+    const stored = { id: 'inv_1', clinicId: 'clinic_default', number: 'INV-00003', createdAt: '2026-03-01T10:00:00Z' };
+    await act(async () => {
+      later[0]({ appointments: [], invoices: [stored], expenses: [] });
+      await Promise.resolve();
+    });
+    await waitFor(() => expect(result.current.recordsLoaded).toBe(true));
+    let number = '';
+    act(() => {
+      number = result.current.addInvoice({ items: [{ description: 'ECG', quantity: 1, price: 150 }] }).number;
+    });
+    expect(number).toBe('INV-00004');
+  });
 });
 
 describe('back end profiles', () => {

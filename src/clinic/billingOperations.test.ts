@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { fakeClinic } from '../../test/support/fakeClinic';
 import {
   INVOICE_OUT_OF_RANGE,
+  INVOICES_NOT_READ,
   STOCK_NOT_KEPT_DESCRIPTION,
   calculateCommission,
   createBillingOperations,
@@ -38,6 +39,7 @@ function setup(
     unlocked?: boolean;
     activeLocationId?: string | null;
     role?: string;
+    recordsLoaded?: boolean;
   } = {},
 ) {
   const user = {
@@ -48,7 +50,7 @@ function setup(
     clinicId: 'clinic_test',
     availableClinics: [],
   };
-  const clinic = fakeClinic({}, { unlocked: options.unlocked, user });
+  const clinic = fakeClinic({}, { unlocked: options.unlocked, user, recordsLoaded: options.recordsLoaded });
   clinic.store.update((d) => ({
     ...d,
     users: options.users ?? d.users,
@@ -152,6 +154,24 @@ describe('addInvoice', () => {
     expect(() => ops.addInvoice(data)).toThrow(INVOICE_OUT_OF_RANGE);
     expect(current().invoices).toEqual([]);
     expect(recorded.writes).toEqual([]);
+  });
+
+  it("refuses to number an invoice while the clinic's invoices are still being read", () => {
+    // Start-up reads the year's invoices last: the list in memory may be empty
+    // or partial, and the next number would repeat one already given.
+    const assistant = staff('as_1', { type: 'fixed', value: 5 });
+    const {
+      ops,
+      data: current,
+      recorded,
+    } = setup({
+      users: [assistant],
+      invoices: [{ id: 'inv_a', number: 'INV-00001' }],
+      recordsLoaded: false,
+    });
+    expect(() => ops.addInvoice({ items: [item(100, 1)], assistantId: 'as_1' })).toThrow(INVOICES_NOT_READ);
+    expect(current().invoices.map((i) => i.id)).toEqual(['inv_a']);
+    expect([current().expenses, recorded.writes, recorded.toasts]).toEqual([[], [], []]);
   });
 
   it('keeps a given status, and an unknown doctor earns 0', () => {

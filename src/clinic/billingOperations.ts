@@ -74,6 +74,10 @@ const collects = (changes: Partial<Invoice>): boolean =>
 /** The operation's refusal of an amount no invoice can hold. */
 export const INVOICE_OUT_OF_RANGE = 'An amount of this invoice is out of range: nothing was saved.';
 
+/** The operation's refusal of a new invoice before start-up has read the clinic's invoices. */
+export const INVOICES_NOT_READ =
+  "The clinic's invoices are still being read: nothing was saved. Try again in a moment.";
+
 export function createBillingOperations(store: ClinicStore, fx: ClinicEffects): BillingOperations {
   const activeBranch = () => store.get().settings.activeLocationId || '';
   // The screens hide what a role may not do; these checks stop a stale
@@ -99,6 +103,9 @@ export function createBillingOperations(store: ClinicStore, fx: ClinicEffects): 
   };
 
   const addInvoice: BillingOperations['addInvoice'] = (data) => {
+    // The number is one above the clinic's invoices, which start-up reads
+    // last: numbered before they are in, it would repeat one already given.
+    if (!store.recordsLoaded()) throw new Error(fx.t('billing.invoicesStillLoading', INVOICES_NOT_READ));
     const { users, invoices } = store.get();
     const items = data.items ?? [];
     // An amount past any clinic's invoice (or no number at all) is a typing or

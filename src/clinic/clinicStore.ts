@@ -38,6 +38,8 @@ export interface ClinicStore {
   forgetLists(): void;
   getActiveClinicId(): string;
   setActiveClinicId(clinicId: string): void;
+  /** Whether start-up has read every store of the clinic in force (see `ClinicState.recordsLoaded`). */
+  recordsLoaded(): boolean;
 }
 
 export type ClinicContextValue = ClinicState & ClinicOperations;

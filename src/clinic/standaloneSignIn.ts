@@ -53,6 +53,7 @@ export function createStandaloneSignIn(options: StandaloneSignInOptions): SignIn
     setActiveClinicId: (clinicId) => {
       activeClinicId = clinicId;
     },
+    recordsLoaded: () => false,
   };
   const ignored = () => undefined;
   const fx: ClinicEffects = {

@@ -664,7 +664,8 @@ const ADDED: ReadonlyArray<readonly [string, readonly Lang[]]> = [
       'etaSubmitError, fillDescriptionAmount, deleteExpense, deleteExpenseConfirm, uuidLabel, taxIdLabel,' +
       'descriptionRequired, amountRequired, amountUnreadable, amountNegative, expensePlaceholder, vendorTaxId,' +
       'optional, etaUuid, eta, business, sendToEta, amountTooLarge, statuses.draft, statuses.pending, statuses.paid,' +
-      'statuses.submitted, statuses.cancelled, etaStatuses.pending, etaStatuses.accepted, etaStatuses.rejected',
+      'statuses.submitted, statuses.cancelled, etaStatuses.pending, etaStatuses.accepted, etaStatuses.rejected,' +
+      'invoicesStillLoading',
   ).map((key) => [key, LANGS] as const),
   // The reports page's range check and the invoice states its table names.
   ...within('reports', 'backwardRange, draft, submitted, cancelled').map((key) => [key, LANGS] as const),

@@ -17,7 +17,7 @@ export interface Recorded {
 /** A provider store and effects without React, for testing operations in Node. */
 export function fakeClinic(
   initial: Partial<ClinicData> = {},
-  options: { unlocked?: boolean; user?: AuthUser | null } = {},
+  options: { unlocked?: boolean; user?: AuthUser | null; recordsLoaded?: boolean } = {},
 ) {
   let data: ClinicData = { ...readClinicData('clinic_test'), ...initial };
   let user = options.user ?? null;
@@ -42,6 +42,7 @@ export function fakeClinic(
     setActiveClinicId: (id) => {
       active = id;
     },
+    recordsLoaded: () => options.recordsLoaded ?? true,
   };
   const unlocked = options.unlocked ?? true;
   const fx: ClinicEffects = {
