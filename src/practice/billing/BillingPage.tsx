@@ -13,6 +13,7 @@ import {
   useRecordsLoaded,
   useSettings,
 } from '../../clinic/clinicHooks';
+import { useFirstSyncPending } from '../../clinic/useSyncStatus';
 import { canCollectPayments, canManageExpenses } from '../../clinic/permissions';
 import type { Expense, Invoice } from '../../types/records';
 import { Button } from '../../ui/Button';
@@ -42,7 +43,13 @@ export default function BillingPage() {
   const settings = useSettings();
   const clinicId = useActiveClinicId();
   const user = useCurrentUser();
-  const loaded = useRecordsLoaded();
+  // Start-up reads the year's invoices and expenses last, and a new device's
+  // arrive with its first sync: until then an empty list or a figure of 0 is
+  // not the clinic's, and a report made of them would be a report of nothing.
+  const recordsLoaded = useRecordsLoaded();
+  const firstSyncPending = useFirstSyncPending();
+  const invoicesIn = recordsLoaded && !(invoices.length === 0 && firstSyncPending);
+  const expensesIn = recordsLoaded && !(expenses.length === 0 && firstSyncPending);
   const { updateInvoice, addExpense, deleteExpense } = useClinicActions();
   const eta = useEtaReadiness(clinicId, settings);
   const currency = settings.currency || 'EGP';
@@ -124,6 +131,7 @@ export default function BillingPage() {
   };
 
   const downloadDailyReport = async () => {
+    if (!invoicesIn) return;
     setReportBusy(true);
     try {
       const data = buildFinancialReportData(invoices, patients, appointments, getReportDateRange('today'));
@@ -138,11 +146,19 @@ export default function BillingPage() {
     }
   };
 
-  const figureCards: Array<{ label: string; value: string; tone: string; Icon: typeof Banknote; id: string }> = [
+  const figureCards: Array<{
+    label: string;
+    value: string;
+    ready: boolean;
+    tone: string;
+    Icon: typeof Banknote;
+    id: string;
+  }> = [
     {
       id: 'todays-revenue',
       label: t('billing.todaysRevenue', "Today's Revenue"),
       value: money(figures.todaysRevenue),
+      ready: invoicesIn,
       tone: 'border-green-200 bg-green-50 text-green-800 dark:border-green-900 dark:bg-green-950/50 dark:text-green-200',
       Icon: Banknote,
     },
@@ -150,6 +166,7 @@ export default function BillingPage() {
       id: 'pending-payments',
       label: t('billing.pendingPayments', 'Pending Payments'),
       value: money(figures.pendingPayments),
+      ready: invoicesIn,
       tone: 'border-orange-200 bg-orange-50 text-orange-800 dark:border-orange-900 dark:bg-orange-950/50 dark:text-orange-200',
       Icon: Clock,
     },
@@ -157,6 +174,7 @@ export default function BillingPage() {
       id: 'total-expenses',
       label: t('billing.totalExpenses', 'Total Expenses'),
       value: money(figures.totalExpenses),
+      ready: expensesIn,
       tone: 'border-red-200 bg-red-50 text-red-800 dark:border-red-900 dark:bg-red-950/50 dark:text-red-200',
       Icon: Wallet,
     },
@@ -164,6 +182,7 @@ export default function BillingPage() {
       id: 'total-invoices',
       label: t('billing.totalInvoices', 'Total Invoices'),
       value: String(figures.totalInvoices),
+      ready: invoicesIn,
       tone: 'border-slate-200 bg-white text-slate-800 dark:border-slate-700 dark:bg-slate-900 dark:text-slate-100',
       Icon: Receipt,
     },
@@ -187,7 +206,7 @@ export default function BillingPage() {
             type="button"
             variant="secondary"
             onClick={() => void downloadDailyReport()}
-            disabled={reportBusy}
+            disabled={reportBusy || !invoicesIn}
             aria-busy={reportBusy || undefined}
             className="inline-flex items-center gap-2"
             data-testid="daily-report"
@@ -227,14 +246,14 @@ export default function BillingPage() {
       </header>
 
       <div className="grid grid-cols-1 gap-3 sm:grid-cols-2 lg:grid-cols-4">
-        {figureCards.map(({ id, label, value, tone, Icon }) => (
+        {figureCards.map(({ id, label, value, ready, tone, Icon }) => (
           <div key={id} className={`rounded-xl border p-4 shadow-sm ${tone}`} data-testid={id}>
             <p className="flex items-center gap-2 text-sm font-medium">
               <Icon size={16} aria-hidden="true" />
               {label}
             </p>
             <p className="mt-1 text-2xl font-bold">
-              <bdi dir="ltr">{value}</bdi>
+              <bdi dir="ltr">{ready ? value : '…'}</bdi>
             </p>
           </div>
         ))}
@@ -277,7 +296,7 @@ export default function BillingPage() {
           >
             <BillingInvoicesTable
               invoices={invoices}
-              loaded={loaded}
+              loaded={invoicesIn}
               currency={currency}
               mayCollect={mayCollect}
               submitting={submitting}
@@ -289,7 +308,7 @@ export default function BillingPage() {
           <Card className="[&>div]:p-0" title={t('billing.clinicExpenses', 'Clinic Expenses')}>
             <ExpensesTable
               expenses={expenses}
-              loaded={loaded}
+              loaded={expensesIn}
               currency={currency}
               mayManage={mayManageExpenses}
               onDelete={(expense, from) => {

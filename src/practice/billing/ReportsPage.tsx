@@ -13,6 +13,7 @@ import {
   REPORT_PRESETS,
   type ReportPreset,
 } from './financialReport';
+import { useFirstSyncPending } from '../../clinic/useSyncStatus';
 import { formatCurrency } from '../money';
 import { ReportInvoicesTable, TopServicesList } from './ReportsSections';
 
@@ -25,7 +26,12 @@ export default function ReportsPage() {
   const patients = usePatients();
   const appointments = useAppointments();
   const settings = useSettings();
-  const loaded = useRecordsLoaded();
+  // The year's invoices and bookings are read last at start-up, and a new
+  // device's arrive with its first sync: until then every figure would be 0
+  // and an exported report one of nothing.
+  const recordsLoaded = useRecordsLoaded();
+  const firstSyncPending = useFirstSyncPending();
+  const loaded = recordsLoaded && !(invoices.length === 0 && firstSyncPending);
   const currency = settings.currency || 'EGP';
   const locale = t('common.localeCode', 'en-GB');
 
@@ -50,6 +56,7 @@ export default function ReportsPage() {
   const numericDate = (d: Date) => d.toLocaleDateString(locale);
 
   const exportPdf = async () => {
+    if (!loaded) return;
     setExporting(true);
     try {
       // The busy button shows before the drawing takes the page's attention.
@@ -120,7 +127,7 @@ export default function ReportsPage() {
         <Button
           type="button"
           onClick={() => void exportPdf()}
-          disabled={exporting || backward}
+          disabled={exporting || backward || !loaded}
           aria-busy={exporting || undefined}
           className="inline-flex items-center gap-2"
           data-testid="export-pdf"
@@ -194,7 +201,7 @@ export default function ReportsPage() {
             <p className="mt-1 text-2xl font-bold">
               <bdi dir="ltr">{loaded ? f.value : '…'}</bdi>
             </p>
-            {f.sub && <p className="mt-1 text-sm text-slate-700 dark:text-slate-300">{f.sub}</p>}
+            {f.sub && <p className="mt-1 text-sm text-slate-700 dark:text-slate-300">{loaded ? f.sub : '…'}</p>}
           </div>
         ))}
       </div>
