@@ -37,6 +37,42 @@ describe('laying the database copy over a list', () => {
     expect(many.filter((r) => r.id.startsWith('x')).every((r) => r.name.startsWith('New'))).toBe(true);
   });
 
+  it('a list kept newest first takes the records it gains newest first, whatever order the database holds them in', () => {
+    // The database gives its records in the order of their ids, which are random.
+    const stored = [
+      { id: 'inv_0a', name: 'March', createdAt: '2026-03-02T09:00:00.000Z' },
+      { id: 'inv_3f', name: 'undated' },
+      { id: 'inv_7c', name: 'May', createdAt: '2026-05-01T09:00:00.000Z' },
+      { id: 'inv_9e', name: 'January', createdAt: '2026-01-15T09:00:00.000Z' },
+    ];
+    const names = (list: Array<{ name: string }>) => list.map((r) => r.name);
+    expect(names(mergeHydrated([], stored, { dropDeleted: false, newFirst: true }))).toEqual([
+      'May',
+      'March',
+      'January',
+      'undated',
+    ]);
+    const many = [
+      ...others(40, 'Old').map((r, i) => ({
+        ...r,
+        createdAt: `2025-01-01T00:00:${String(i % 60).padStart(2, '0')}.000Z`,
+      })),
+      ...stored,
+    ];
+    expect(names(mergeHydrated([], many, { dropDeleted: false, newFirst: true })).slice(0, 3)).toEqual([
+      'May',
+      'March',
+      'January',
+    ]);
+    // A list the device made itself keeps its own order ahead of what it gains.
+    const shown = [{ id: 'inv_ff', name: 'Today', createdAt: '2026-06-01T09:00:00.000Z' }];
+    expect(names(mergeHydrated(shown, stored.slice(0, 2), { dropDeleted: false, newFirst: true }))).toEqual([
+      'March',
+      'undated',
+      'Today',
+    ]);
+  });
+
   it('a copy that differs only in its bookkeeping leaves the list and its record as they were', () => {
     const shown = [{ id: 'a', name: 'A', history: [{ id: 'v1', notes: 'n' }] }];
     const written = {

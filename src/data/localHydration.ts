@@ -25,6 +25,19 @@ function clean<T extends Keyed>(record: T): T {
   return copy as T;
 }
 
+// The database gives a store's records in the order of their ids, which are
+// random: a list kept newest first takes the records it gains by their
+// creation, an undated one last, ties in the order read.
+function newestFirst<T extends Keyed>(records: T[]): T[] {
+  const time = (r: T) => {
+    const at = typeof r.createdAt === 'string' ? Date.parse(r.createdAt) : NaN;
+    return Number.isFinite(at) ? at : -Infinity;
+  };
+  const keyed = records.map((record) => ({ record, at: time(record) }));
+  keyed.sort((a, b) => (a.at === b.at ? 0 : b.at > a.at ? 1 : -1));
+  return keyed.map((k) => k.record);
+}
+
 /** Up to this many records are laid over a list in place of a whole pass over it. */
 const FEW = 16;
 
@@ -54,7 +67,7 @@ function layFew<T extends Keyed>(
   }
   if (!replaced && added.length === 0 && dropped.size === 0) return current;
   const kept = dropped.size > 0 ? next.filter((_, i) => !dropped.has(i)) : next;
-  return options.newFirst ? [...added, ...kept] : [...kept, ...added];
+  return options.newFirst ? [...newestFirst(added), ...kept] : [...kept, ...added];
 }
 
 /**
@@ -85,7 +98,7 @@ export function mergeHydrated<T extends Keyed>(
   // The copies made for the map, not a second copy of each: a start-up adds tens of thousands.
   const added: T[] = [];
   for (const r of fromDb) if (!seen.has(r.id) && !(options.dropDeleted && r.deleted)) added.push(byId.get(r.id)!);
-  return options.newFirst ? [...added, ...merged] : [...merged, ...added];
+  return options.newFirst ? [...newestFirst(added), ...merged] : [...merged, ...added];
 }
 
 /** The settings record holds them under `settings`, or is itself the settings. */
