@@ -2,10 +2,10 @@ import { execFileSync } from 'node:child_process';
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
 import { openInApp } from './support/frontDesk';
-import { createInvoice, downloadedBytes } from './support/invoices';
+import { createInvoice, downloadedBytes, holdInvoiceReads, invoicesOnServer } from './support/invoices';
 import { readPdf } from './support/pdf';
 import { releaseTaxAuthority, routeTaxAuthority, taxAuthorityAnswers, taxAuthoritySaw } from './support/taxAuthority';
-import { registerPatient, seedAccount, signIn, unique } from './session';
+import { registerPatient, seedAccount, signIn, syncSettled, unique } from './session';
 
 /**
  * The billing page: invoices marked paid and sent to the tax authority's
@@ -174,3 +174,47 @@ for (const language of ['en', 'ar'] as const) {
     await expect(button).toBeEnabled();
   });
 }
+
+test("while start-up still reads the year's invoices, billing and reports say so and number no invoice", async ({
+  page,
+  backend,
+}) => {
+  const account = await seedAccount(backend, 'bill_hold', { role: 'admin' });
+  await invoicesOnServer(backend, account, 3);
+  await signIn(page, account);
+  await openInApp(page, '/patients');
+  await registerPatient(page, 'Mona Adel');
+  await openInApp(page, '/billing');
+  await expect(page.getByTestId('invoice-row')).toHaveCount(3);
+  await syncSettled(page);
+
+  const release = await holdInvoiceReads(page);
+  await page.reload();
+  await expect(page.getByRole('heading', { name: 'Billing & Invoices' })).toBeVisible();
+  for (const figure of ['todays-revenue', 'pending-payments', 'total-invoices']) {
+    await expect(page.getByTestId(figure)).toHaveText(/…$/);
+  }
+  const invoices = page.getByRole('region', { name: 'Recent Invoices' });
+  await expect(invoices.getByRole('status')).toHaveText('Loading...');
+  await expect(page.getByText(/No invoices yet/)).toHaveCount(0);
+  await expect(page.getByTestId('daily-report')).toBeDisabled();
+  await page.getByRole('button', { name: 'New Invoice' }).click();
+  const dialog = page.getByRole('dialog', { name: /New Invoice/ });
+  await expect(dialog.getByRole('button', { name: 'Loading...' })).toBeDisabled();
+  await dialog.getByRole('button', { name: 'Cancel' }).click();
+
+  await openInApp(page, '/reports');
+  await expect(page.getByTestId('figure-invoices')).toHaveText(/^[^\d]*$/);
+  await expect(page.getByTestId('figure-revenue')).toHaveText(/^[^\d]*$/);
+  await expect(page.getByTestId('export-pdf')).toBeDisabled();
+  await expect(page.getByText('No invoices in this period')).toHaveCount(0);
+
+  await release();
+  await expect(page.getByTestId('figure-invoices')).toContainText('3 paid, 0 pending');
+  await expect(page.getByTestId('export-pdf')).toBeEnabled();
+  await openInApp(page, '/billing');
+  await expect(page.getByTestId('total-invoices')).toHaveText(/3$/);
+  await createInvoice(page, 'ECG', '150');
+  await expect(page.locator('[data-testid="invoice-row"][data-number="INV-00004"]')).toBeVisible();
+  await expect(page.getByTestId('invoice-row')).toHaveCount(4);
+});

@@ -1,9 +1,9 @@
 import { execFileSync } from 'node:child_process';
-import { test, expect, type Backend } from './fixtures';
+import { test, expect } from './fixtures';
 import { localIso, openInApp } from './support/frontDesk';
-import { createInvoice, downloadedBytes } from './support/invoices';
+import { createInvoice, downloadedBytes, invoicesOnServer } from './support/invoices';
 import { readPdf } from './support/pdf';
-import { registerPatient, seedAccount, signIn, type Account } from './session';
+import { registerPatient, seedAccount, signIn } from './session';
 
 /** The reports page: a period's figures and invoices, a custom range, and its PDF in English and Arabic. */
 
@@ -73,38 +73,6 @@ for (const language of ['en', 'ar'] as const) {
     if (process.env.KEEP_PDF_IMAGES) execFileSync('cp', [pdf.images[0], `/tmp/shots/report-week-${language}.png`]);
     await expect(button).toBeEnabled();
   });
-}
-
-/** Invoices already on the server, pushed as another device of the clinic would; all made now. */
-async function invoicesOnServer(backend: Backend, account: Account, count: number): Promise<void> {
-  const login = await backend.request.post('/api/auth/login', {
-    data: { email: account.email, password: account.password },
-  });
-  const { accessToken } = (await login.json()) as { accessToken: string };
-  const now = new Date().toISOString();
-  const records = Array.from({ length: count }, (_, i) => ({
-    id: `inv_pages_${i + 1}`,
-    clinicId: account.clinicId,
-    number: `INV-${String(i + 1).padStart(5, '0')}`,
-    createdAt: now,
-    updatedAt: now,
-    status: 'paid',
-    paymentMethod: 'cash',
-    items: [{ description: 'Consultation', quantity: 1, price: 100 }],
-    subtotal: 100,
-    discount: 0,
-    tax: 14,
-    total: 114,
-    receiverType: 'P',
-    patientName: i % 2 ? 'سارة محمود' : 'منى عادل',
-    etaStatus: null,
-    etaUuid: null,
-  }));
-  const pushed = await backend.request.post('/api/sync/push', {
-    headers: { Authorization: `Bearer ${accessToken}` },
-    data: { changes: { store: 'invoices', records } },
-  });
-  expect(pushed.ok()).toBe(true);
 }
 
 test("a busy day's Arabic report continues over further A4 pages, the invoice table heading each", async ({
