@@ -211,6 +211,12 @@ test("while start-up still reads the year's invoices, billing and reports say so
 
   await release();
   await expect(page.getByTestId('figure-invoices')).toContainText('3 paid, 0 pending');
+  // Newest first, as the database's order of ids would not have them.
+  await expect(page.getByTestId('report-invoice-row').locator('td:first-child')).toHaveText([
+    'INV-00003',
+    'INV-00002',
+    'INV-00001',
+  ]);
   await expect(page.getByTestId('export-pdf')).toBeEnabled();
   await openInApp(page, '/billing');
   await expect(page.getByTestId('total-invoices')).toHaveText(/3$/);

@@ -22,18 +22,19 @@ export async function downloadedBytes(download: import('@playwright/test').Downl
   return Buffer.concat(chunks);
 }
 
-/** Invoices already on the server, pushed as another device of the clinic would; all made now. */
+/** Invoices already on the server, pushed as another device of the clinic would; made a millisecond apart just now, in the order of their numbers. */
 export async function invoicesOnServer(backend: Backend, account: Account, count: number): Promise<void> {
   const login = await backend.request.post('/api/auth/login', {
     data: { email: account.email, password: account.password },
   });
   const { accessToken } = (await login.json()) as { accessToken: string };
-  const now = new Date().toISOString();
+  const at = Date.now();
+  const now = new Date(at).toISOString();
   const records = Array.from({ length: count }, (_, i) => ({
     id: `inv_pages_${i + 1}`,
     clinicId: account.clinicId,
     number: `INV-${String(i + 1).padStart(5, '0')}`,
-    createdAt: now,
+    createdAt: new Date(at - count + i).toISOString(),
     updatedAt: now,
     status: 'paid',
     paymentMethod: 'cash',
