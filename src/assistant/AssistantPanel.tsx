@@ -43,6 +43,7 @@ export default function AssistantPanel() {
 
   if (!open) {
     // On a phone it rides above the bottom bar and above the page's own floating buttons (the designer's).
+    // The layout leaves room at the end of every page for it (AppLayout's main): moved or grown, that room goes with it.
     return (
       <button
         ref={opener}

@@ -109,7 +109,8 @@ export function AppLayout() {
           drawerOpen={drawerOpen}
           onToggleDrawer={() => setDrawerPath(drawerOpen ? null : locationKey)}
         />
-        <main className={cx('mx-auto w-full max-w-7xl flex-1 p-4 sm:p-6', mobile && 'pb-24')}>
+        {/* The page ends with room for the assistant's floating button (on a phone, above the bottom bar), so its last row scrolls clear of it. */}
+        <main className={cx('mx-auto w-full max-w-7xl flex-1 px-4 pt-4 sm:px-6 sm:pt-6', mobile ? 'pb-52' : 'pb-24')}>
           <Outlet />
         </main>
       </div>
