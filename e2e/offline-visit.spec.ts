@@ -1,5 +1,7 @@
+import { readdirSync, readFileSync } from 'node:fs';
 import type { Locator, Page } from '@playwright/test';
 import { test, expect } from './fixtures';
+import { readPdf } from './support/pdf';
 import { editor, pickDrug } from './support/prescriptionEditor';
 import { openInApp } from './support/frontDesk';
 import { registerPatient, seedAccount, serverHolds, signIn } from './session';
@@ -18,6 +20,46 @@ function fetchedPaths(page: Page): Set<string> {
   return paths;
 }
 
+// What a signed-in page never needs: the operator's console, the QR transfer's
+// reader (no screen offers it) and the PDF writer's HTML and SVG parts (never called).
+const NOT_FOR_THE_CLINIC = /^(Super|superAdminApi|consoleParts|WorkspaceMatrix|zxing_reader|purify\.es|index\.es)/;
+
+/**
+ * The built app's files the page has not fetched, leaving out those only the
+ * console and the unused parts above need, and the files (icons, say) that
+ * only those import.
+ */
+function notYetFetched(fetched: Set<string>): string[] {
+  const dir = 'dist/assets';
+  const files = readdirSync(dir).filter((file) => /\.(js|css|wasm|ttf|csv)$/.test(file));
+  // The entry names every file of every route for its preloads, the console's among them.
+  const entries = new Set(readFileSync('dist/index.html', 'utf8').match(/[\w.-]+\.js/g) ?? []);
+  const missing = new Set(files.filter((file) => ![...fetched].some((path) => path.endsWith(`/${file}`))));
+  const spared = new Set([...missing].filter((file) => NOT_FOR_THE_CLINIC.test(file)));
+  const importers = new Map(
+    [...missing].map((file) => [
+      file,
+      files.filter(
+        (other) =>
+          other !== file &&
+          other.endsWith('.js') &&
+          !entries.has(other) &&
+          readFileSync(`${dir}/${other}`, 'utf8').includes(file),
+      ),
+    ]),
+  );
+  for (let grew = true; grew;) {
+    grew = false;
+    for (const file of missing) {
+      const by = importers.get(file) ?? [];
+      if (spared.has(file) || by.length === 0 || !by.every((other) => spared.has(other))) continue;
+      spared.add(file);
+      grew = true;
+    }
+  }
+  return [...missing].filter((file) => !spared.has(file)).sort();
+}
+
 test('a visit and its prescription written offline, with the interaction warning in view, sync when back online', async ({
   page,
   context,
@@ -31,22 +73,9 @@ test('a visit and its prescription written offline, with the interaction warning
   await page.getByRole('cell', { name: 'Samir Fawzy', exact: true }).click();
   await expect(page.getByRole('heading', { name: 'Samir Fawzy', level: 1 })).toBeVisible();
 
-  // Once idle after sign-in, the page holds the other screens' code and the drug data.
-  await expect
-    .poll(
-      () => {
-        const paths = [...requested];
-        return [
-          'AppointmentsPage-',
-          'PrescriptionEditor-',
-          'drug_interactions',
-          'pharmacy_price_list',
-          'medicines_price_list',
-        ].filter((name) => !paths.some((path) => path.includes(name)));
-      },
-      { timeout: 30_000 },
-    )
-    .toEqual([]);
+  // Once idle after sign-in, the page holds the code of every screen, dialog, form,
+  // tab and printer a clinic may open, and the drug data.
+  await expect.poll(() => notYetFetched(requested), { timeout: 30_000 }).toEqual([]);
 
   await context.setOffline(true);
 
@@ -90,6 +119,69 @@ test('a visit and its prescription written offline, with the interaction warning
   await expect(item).toHaveCount(1);
   await expect(item).toContainText('Samir Fawzy');
   await expect(item).toContainText('2 drugs');
+});
+
+test('what the idle fetch lost to a cut connection comes when it returns: the editor then opens and prints offline', async ({
+  page,
+  context,
+  backend,
+}) => {
+  const requested = fetchedPaths(page);
+  // The connection is lost while the editor's code and the printed typeface are on their way.
+  let cut = true;
+  const lost = new Set<string>();
+  await page.route(/\/assets\/(PrescriptionEditor-[^/]*\.js|NotoNaskhArabic[^/]*\.ttf)$/, async (route) => {
+    if (!cut) return route.fallback();
+    lost.add(new URL(route.request().url()).pathname.replace(/-[^-]*$/, ''));
+    return route.abort('internetdisconnected');
+  });
+  const account = await seedAccount(backend, 'offlinelate');
+  await signIn(page, account);
+  await page.goto('/patients');
+  await registerPatient(page, 'Amal Said');
+  await page.getByRole('cell', { name: 'Amal Said', exact: true }).click();
+  await expect(page.getByRole('heading', { name: 'Amal Said', level: 1 })).toBeVisible();
+  await expect
+    .poll(() => [...lost].sort(), { timeout: 30_000 })
+    .toEqual(['/assets/NotoNaskhArabic_400Regular', '/assets/PrescriptionEditor']);
+
+  // The editor that could not be had says so in its place; the consultation keeps what was typed.
+  await page.getByRole('button', { name: 'New Visit' }).first().click();
+  const form = page.getByTestId('visit-form');
+  await form.getByLabel('Chief Complaint').fill('Dyspnoea on effort');
+  await form.getByRole('button', { name: 'Add Prescription' }).click();
+  await expect(page.getByTestId('part-load-failed')).toBeVisible();
+  await page.getByRole('alertdialog').getByRole('button', { name: 'Close' }).last().click();
+  await expect(form.getByLabel('Chief Complaint')).toHaveValue('Dyspnoea on effort');
+
+  // Back online, what was lost is fetched without anyone asking for it.
+  cut = false;
+  await context.setOffline(true);
+  await context.setOffline(false);
+  await expect
+    .poll(
+      () => [...requested].filter((path) => /\/(PrescriptionEditor-|NotoNaskhArabic[^/]*\.ttf)/.test(path)).length,
+      {
+        timeout: 30_000,
+      },
+    )
+    .toBe(2);
+
+  // Cut again: the editor opens, checks the pair and prints.
+  await context.setOffline(true);
+  await form.getByRole('button', { name: 'Add Prescription' }).click();
+  await expect(editor(page)).toBeVisible();
+  await pickDrug(page, 1, 'Marevan', /^Marevan/);
+  await editor(page).getByRole('button', { name: 'Add Drug' }).first().click();
+  await pickDrug(page, 2, 'Aspirin Protect', /^Aspirin Protect 100/);
+  await expect(editor(page).getByRole('alert').filter({ hasText: 'DRUG INTERACTION WARNING' })).toBeInViewport();
+  const download = page.waitForEvent('download');
+  await editor(page).getByRole('button', { name: 'Save & Print PDF' }).click();
+  const read = readPdf(readFileSync(await (await download).path()));
+  for (const text of ['Amal Said', 'Marevan', 'Aspirin Protect']) expect(read.text).toContain(text);
+  expect(read.codes[0]).toHaveLength(1);
+  await expect(editor(page)).toHaveCount(0);
+  await expect(form.getByLabel('Chief Complaint')).toHaveValue('Dyspnoea on effort');
 });
 
 test('a reload asks before it drops a consultation with typed input, and not once it is saved', async ({
