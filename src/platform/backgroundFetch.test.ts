@@ -65,6 +65,33 @@ describe('fetchInBackground', () => {
     expect(flaky).toHaveBeenCalledTimes(2);
   });
 
+  it('a connection back before the round has ended tries what failed in it once the round ends', async () => {
+    const { host, settle, goOnline } = testHost();
+    let offline = true;
+    const flaky = vi.fn(() => (offline ? Promise.reject(new TypeError('Failed to fetch')) : Promise.resolve()));
+    // The connection returns while the next piece is on its way.
+    const returns = vi.fn(() => {
+      offline = false;
+      goOnline();
+      return Promise.resolve();
+    });
+    fetchInBackground([flaky, returns, flaky], host);
+    await settle();
+    expect(returns).toHaveBeenCalledTimes(1);
+    // Each flaky piece failed once, and once more after the round that lost them.
+    expect(flaky).toHaveBeenCalledTimes(3);
+    expect(
+      await Promise.all(
+        flaky.mock.results.map((r) =>
+          (r.value as Promise<unknown>).then(
+            () => 'ok',
+            () => 'failed',
+          ),
+        ),
+      ),
+    ).toEqual(['failed', 'ok', 'ok']);
+  });
+
   it('stops: nothing more is fetched and the connection is no longer watched', async () => {
     const { host, settle, goOnline, listeners } = testHost();
     const piece = vi.fn(() => Promise.resolve());

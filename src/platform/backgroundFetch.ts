@@ -41,6 +41,9 @@ export function fetchInBackground(
   let stopped = false;
   // Set while a round is under way: scheduled, or a piece in flight.
   let round = false;
+  // The connection came back during a round: what that round could not fetch
+  // is tried again as soon as it ends, not at some later return.
+  let again = false;
   let cancelIdle: (() => void) | null = null;
 
   const schedule = () => {
@@ -55,6 +58,10 @@ export function fetchInBackground(
       waiting = [...failed, ...waiting];
       failed = [];
       round = false;
+      if (again) {
+        again = false;
+        startRound();
+      }
       return;
     }
     try {
@@ -67,6 +74,7 @@ export function fetchInBackground(
     if (!stopped) schedule();
   };
   const startRound = () => {
+    if (round) again = true;
     if (stopped || round || waiting.length === 0) return;
     round = true;
     schedule();

@@ -54,22 +54,21 @@ function loadPrintLibraries(): Promise<PrintLibraries> {
 /**
  * Everything a print loads, started ahead of it: the PDF writer, the page
  * capture, the barcode generator, the typeface (as a document font and as the
- * bytes of the text layer) and the Arabic reordering. What fails here is left
- * for the print itself to load again and report.
+ * bytes of the text layer) and the Arabic reordering. Every part is tried;
+ * once all have settled, a part that could not be had (the connection cut)
+ * rejects the warm-up, so the background fetch tries it again when the
+ * connection returns. The print itself loads again whatever failed here.
  */
-export function warmUpPrinting(): Promise<void> {
-  const quiet = (work: Promise<unknown>) =>
-    work.then(
-      () => undefined,
-      () => undefined,
-    );
-  return Promise.all([
-    quiet(loadPrintLibraries()),
-    quiet(import('jsbarcode')),
-    quiet(loadDocumentFont()),
-    quiet(loadFontBase64()),
-    quiet(import('bidi-js')),
-  ]).then(() => undefined);
+export async function warmUpPrinting(): Promise<void> {
+  const parts = await Promise.allSettled([
+    loadPrintLibraries(),
+    import('jsbarcode'),
+    loadDocumentFont(),
+    loadFontBase64(),
+    import('bidi-js'),
+  ]);
+  const failed = parts.find((part) => part.status === 'rejected');
+  if (failed) throw failed.reason;
 }
 
 export interface PrintOptions {

@@ -7,11 +7,8 @@
  */
 export function warmUpPrintingWhenIdle(): () => void {
   const start = () => {
-    import('./prescriptionPdf').then(
-      (printing) => printing.warmUpPrinting(),
-      // The print itself loads it again and reports what fails.
-      () => undefined,
-    );
+    // The print itself loads again what fails here and reports it.
+    import('./prescriptionPdf').then((printing) => printing.warmUpPrinting()).catch(() => undefined);
   };
   if (typeof requestIdleCallback === 'function') {
     const id = requestIdleCallback(start, { timeout: 1000 });
