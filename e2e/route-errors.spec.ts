@@ -87,3 +87,37 @@ test('a page reached through the navigation says it is loading in its place, not
   await expect(page.getByRole('heading', { name: 'Unified Master Schedule' })).toBeVisible();
   await expect(page.getByRole('status').filter({ hasText: 'Loading...' })).toHaveCount(0);
 });
+
+test('a page whose code was lost to a cut connection opens once the code has come, offline too, without a reload', async ({
+  page,
+  context,
+  backend,
+}) => {
+  const account = await seedAccount(backend, 'chunkback');
+  let cut = true;
+  let fetched = 0;
+  await page.route('**/assets/AppointmentsPage-*.js', async (route) => {
+    if (cut) return route.abort('internetdisconnected');
+    await route.continue();
+    fetched += 1;
+  });
+  await signIn(page, account);
+  await openInApp(page, '/appointments');
+  await expect(page.getByTestId('route-error')).toBeVisible();
+  await openInApp(page, '/');
+  await expect(page.getByRole('heading', { name: "Today's Appointments" })).toBeVisible();
+
+  // The connection returns: the background fetch brings the page's code, then the connection goes again.
+  cut = false;
+  await context.setOffline(true);
+  await context.setOffline(false);
+  await expect.poll(() => fetched, { timeout: 30_000 }).toBeGreaterThan(0);
+  await context.setOffline(true);
+
+  let reloads = 0;
+  page.on('load', () => (reloads += 1));
+  await openInApp(page, '/appointments');
+  await expect(page.getByRole('heading', { name: 'Unified Master Schedule' })).toBeVisible();
+  await expect(page.getByTestId('route-error')).toHaveCount(0);
+  expect(reloads).toBe(0);
+});

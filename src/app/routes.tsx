@@ -1,20 +1,22 @@
-import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
+import { Suspense, type ComponentType, type ReactNode } from 'react';
 import { Navigate, type RouteObject } from 'react-router';
 import { NeedsClinic, RootFrame } from './clinicFrame';
 import { RouteErrorBoundary } from '../ui/RouteErrorBoundary';
 import { screenCode } from './screenCode';
 import { PageLoading } from '../ui/PageLoading';
+import { lazyRetrying } from '../ui/lazyRetrying';
 
 // Pages load on first visit so the sign-in screen's bundle stays small. A page
-// whose file cannot be fetched, or that throws, says so in its own place.
+// whose file cannot be fetched, or that throws, says so in its own place; the
+// next visit tries the file again.
 // Each page's boundary has its own key: the router navigates in a transition,
 // and a boundary shared with the page being left would keep that page on
 // screen, with no sign, until the new page's code had come.
 let pageKeys = 0;
 const lazyPage = (load: () => Promise<{ default: ComponentType }>): ReactNode => {
-  const Page = lazy(load);
+  const { Part: Page, forgetFailure } = lazyRetrying(load);
   return (
-    <RouteErrorBoundary key={`page-${++pageKeys}`}>
+    <RouteErrorBoundary key={`page-${++pageKeys}`} onCaught={forgetFailure}>
       <Suspense fallback={<PageLoading />}>
         <Page />
       </Suspense>

@@ -33,6 +33,7 @@ function RouteErrorView({ error }: { error: unknown }) {
 interface BoundaryProps {
   /** A new value (the next address) clears a caught error, so moving on shows the next page afresh. */
   resetKey: string;
+  onCaught?: () => void;
   children: ReactNode;
 }
 
@@ -49,6 +50,7 @@ class Boundary extends Component<BoundaryProps, { error: unknown; caught: boolea
 
   override componentDidCatch(error: unknown, info: ErrorInfo) {
     console.error('Route failed:', error, info.componentStack);
+    this.props.onCaught?.();
   }
 
   override render() {
@@ -56,8 +58,15 @@ class Boundary extends Component<BoundaryProps, { error: unknown; caught: boolea
   }
 }
 
-/** Keeps a page's failure inside the application's frame, in the user's language. */
-export function RouteErrorBoundary({ children }: { children: ReactNode }) {
+/**
+ * Keeps a page's failure inside the application's frame, in the user's
+ * language; `onCaught` hears of each failure once it is shown.
+ */
+export function RouteErrorBoundary({ children, onCaught }: { children: ReactNode; onCaught?: () => void }) {
   const { pathname } = useLocation();
-  return <Boundary resetKey={pathname}>{children}</Boundary>;
+  return (
+    <Boundary resetKey={pathname} onCaught={onCaught}>
+      {children}
+    </Boundary>
+  );
 }
