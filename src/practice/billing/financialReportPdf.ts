@@ -242,6 +242,32 @@ export async function generateReportPdf(
 
 const PAGE_PX = { width: 794, padding: 40 };
 
+const ARABIC = '\u0600-\u06ff\u0750-\u077f\u08a0-\u08ff\ufb50-\ufdff\ufe70-\ufeff';
+const LATIN_RUN = new RegExp(`[^${ARABIC}]*[A-Za-z\u00c0-\u024f][^${ARABIC}]*`, 'g');
+export const LATIN_FACE = 'Arial, "Liberation Sans", sans-serif';
+
+/**
+ * A text as nodes, its runs of Latin letters in a Latin face. The capture
+ * draws each word where the layout put it, and with the Arabic print face's
+ * own Latin letters it closed up the spaces of Latin names ("NileHeart",
+ * "MonaAdel Farouk"); in a Latin face they keep them. Text nodes only: a
+ * value is never read as markup.
+ */
+export function textRuns(doc: Document, text: string): Node[] {
+  const nodes: Node[] = [];
+  let at = 0;
+  for (const match of text.matchAll(LATIN_RUN)) {
+    if (match.index > at) nodes.push(doc.createTextNode(text.slice(at, match.index)));
+    const span = doc.createElement('span');
+    span.style.fontFamily = LATIN_FACE;
+    span.textContent = match[0];
+    nodes.push(span);
+    at = match.index + match[0].length;
+  }
+  if (at < text.length || nodes.length === 0) nodes.push(doc.createTextNode(text.slice(at)));
+  return nodes;
+}
+
 function el<K extends keyof HTMLElementTagNameMap>(
   doc: Document,
   tag: K,
@@ -250,8 +276,7 @@ function el<K extends keyof HTMLElementTagNameMap>(
 ): HTMLElementTagNameMap[K] {
   const node = doc.createElement(tag);
   Object.assign(node.style, style);
-  // Every value goes in as text, never as markup.
-  if (text !== undefined) node.textContent = text;
+  if (text !== undefined) node.append(...textRuns(doc, text));
   return node;
 }
 
