@@ -99,6 +99,7 @@ for (const [language, width] of [
   ['en', 375],
   ['ar', 375],
   ['en', 1366],
+  ['ar', 1366],
 ] as const) {
   test(`a toast covers neither the header, the slots nor a dialog's buttons (${language}, ${width} px)`, async ({
     page,
@@ -129,7 +130,11 @@ for (const [language, width] of [
 
     // The next booking's dialog opened while the notice still shows.
     await openInApp(page, '/appointments');
-    await page.getByRole('button', { name: text(language, 'appointments.newAppointment') }).click();
+    const newBooking = page.getByRole('button', { name: text(language, 'appointments.newAppointment') });
+    // On a desktop the page's main action, at the top corner away from the sidebar, stays clear too.
+    await expect(newBooking).toBeVisible();
+    if (width >= 768) expect(await coveredBy(toast, newBooking), 'page action').toEqual([]);
+    await newBooking.click();
     const dialog = page.getByRole('dialog');
     await dialog.getByLabel(text(language, 'appointments.doctor'), { exact: true }).selectOption('doc_heba');
     await dialog.getByLabel(text(language, 'appointments.service'), { exact: true }).selectOption('srv_1');
@@ -139,6 +144,11 @@ for (const [language, width] of [
     // On a phone the grid comes in sight at the foot of the dialog, below its fields. (On a desktop
     // it heads the dialog's second column, where a toast at the window's corner may meet its corner.)
     if (width < 768) expect(await coveredBy(toast, slots.getByRole('button')), 'slots').toEqual([]);
+    if (width >= 768)
+      expect(
+        await coveredBy(toast, dialog.getByRole('button', { name: text(language, 'common.close') })),
+        'close',
+      ).toEqual([]);
     await dialog.locator('button[type="submit"]').scrollIntoViewIfNeeded();
     expect(await coveredBy(toast, dialog.locator('form > div:last-child button')), 'dialog buttons').toEqual([]);
   });
