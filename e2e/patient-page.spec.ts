@@ -323,6 +323,29 @@ test('in Arabic the page and the consultation form lay out right to left', async
   await form.getByRole('button', { name: 'English' }).click();
   await expect(form).toHaveAttribute('dir', 'ltr');
   await expect(form.getByRole('heading', { name: 'Clinical Intake' })).toBeVisible();
+  await form.getByRole('button', { name: 'Save Visit' }).click();
+  await expect(form).toHaveCount(0);
+
+  // The details' title: the date after the Arabic type reads year first from the left, as typed.
+  await page.getByTestId('history-row').first().getByRole('button', { name: 'عرض التفاصيل' }).click();
+  const title = page.getByRole('dialog').getByRole('heading', { level: 2 });
+  await expect(title).toContainText(localIso());
+  const [year, day] = await title.evaluate((heading, date) => {
+    const walker = document.createTreeWalker(heading, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const at = node.textContent?.indexOf(date) ?? -1;
+      if (at < 0) continue;
+      const range = document.createRange();
+      const leftOf = (from: number, to: number) => {
+        range.setStart(node, at + from);
+        range.setEnd(node, at + to);
+        return range.getBoundingClientRect().left;
+      };
+      return [leftOf(0, 4), leftOf(8, 10)];
+    }
+    return [NaN, NaN];
+  }, localIso());
+  expect(year).toBeLessThan(day);
 });
 
 // Pictures for looking at by eye (kept out of git under test-results/); they assert only that the screens are drawn.

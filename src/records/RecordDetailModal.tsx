@@ -82,7 +82,11 @@ export function RecordDetailModal({
       isOpen
       onClose={onClose}
       title={
-        <bdi>{`${translateEntryType(entry.type, (key) => (i18n.exists(key) ? t(key) : null))} - ${entry.date}`}</bdi>
+        // The date apart from the type: after an Arabic word its digits would be laid out right to left.
+        <>
+          <bdi>{translateEntryType(entry.type, (key) => (i18n.exists(key) ? t(key) : null))}</bdi> -{' '}
+          <bdi dir="ltr">{entry.date}</bdi>
+        </>
       }
     >
       {!isRx && (
