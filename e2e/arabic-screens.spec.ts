@@ -57,40 +57,47 @@ const PATIENT = {
 /**
  * Latin words a screen shows as they are in every language. Codes and units
  * first; then the product's name, the fixture's drugs and e-mail, the example
- * values that hint at what to type in an English field, stored data of the
- * stand-in (its branch and built-in user), the language switch's "English",
- * and AM/PM of a time shown in the device's own format (the test browser's is English).
+ * values that hint at what to type in an English field (and the shapes of
+ * phone numbers), the names of the tax portal's own credentials and of an
+ * AI service, keys of the keyboard, stored data of the stand-in (its branch and built-in user), the
+ * language switch's "English", and AM/PM of a time shown in the device's own format (the test browser's is English).
  */
 const ALLOWED = new Set(
   (
     'Tesmura AI API EN AR FR PDF QR ECG LVEF BP HR SpO2 BMI RBG CHA₂DS₂-VASc mg g ml mcg IU kg cm mmHg bpm BPM EGP ' +
     'OD BD TDS QID PRN STAT QHS AC PC PO SL IV IM SC TOP INH PR HTN T2DM CKD COPD ACS AF PCI Post-PCI B2C B2B ' +
     'ETA UUID ID Rx CODE128 x10³/µL mEq/L mg/dL alt+T Concor Aspirin Pfizer Novartis Panadol 500mg ' +
-    'Take after meals with food tablet capsule puff drop e2e.test Main Branch Administrator admin English nobody AM PM'
+    'Take after meals with food tablet capsule puff drop e2e.test Main Branch Administrator admin English nobody AM PM ' +
+    'JPG PNG KB MB ST-T Shift Page Up Down scan.pdf ahmed clinic.local Client Secret Open WebUI sk'
   ).split(' '),
 );
 
 /** Every text on screen: text nodes, hints, labels read aloud, tooltips and the choices of lists. */
-async function shownTexts(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
-    const out: string[] = [];
-    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
-    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
-      const parent = node.parentElement;
-      if (!parent || parent.closest('script, style, [aria-hidden="true"]')) continue;
-      if (!parent.checkVisibility({ visibilityProperty: true })) continue;
-      out.push(node.textContent ?? '');
-    }
-    for (const el of document.querySelectorAll('[placeholder], [aria-label], [title]')) {
-      if (!(el as HTMLElement).checkVisibility?.({ visibilityProperty: true })) continue;
-      for (const name of ['placeholder', 'aria-label', 'title']) out.push(el.getAttribute(name) ?? '');
-    }
-    // The choices of a closed list are read aloud and shown once it opens. The
-    // currency list names each currency in English and Arabic on purpose.
-    for (const option of document.querySelectorAll('select option'))
-      if (!/^[A-Z]{3} - /.test(option.textContent ?? '')) out.push(option.textContent ?? '');
-    return out;
-  });
+async function shownTexts(page: Page, scope = 'body', skip = 'script, style'): Promise<string[]> {
+  return page.evaluate(
+    ([selector, left]) => {
+      const out: string[] = [];
+      for (const root of document.querySelectorAll(selector)) {
+        const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+        for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+          const parent = node.parentElement;
+          if (!parent || parent.closest(`${left}, [aria-hidden="true"]`)) continue;
+          if (!parent.checkVisibility({ visibilityProperty: true })) continue;
+          out.push(node.textContent ?? '');
+        }
+        for (const el of root.querySelectorAll('[placeholder], [aria-label], [title]')) {
+          if (el.closest(left) || !(el as HTMLElement).checkVisibility?.({ visibilityProperty: true })) continue;
+          for (const name of ['placeholder', 'aria-label', 'title']) out.push(el.getAttribute(name) ?? '');
+        }
+        // The choices of a closed list are read aloud and shown once it opens. The
+        // currency list names each currency in English and Arabic on purpose.
+        for (const option of root.querySelectorAll('select option'))
+          if (!/^[A-Z]{3} - /.test(option.textContent ?? '')) out.push(option.textContent ?? '');
+      }
+      return out;
+    },
+    [scope, skip] as const,
+  );
 }
 
 const words = (piece: string): string[] =>
@@ -108,7 +115,11 @@ const wordsOf = (tree: Table): Set<string> =>
  */
 function outOfPlace(language: 'ar' | 'fr'): (word: string) => boolean {
   const known = (word: string) =>
-    ALLOWED.has(word) || /^[A-Z]\d*$/.test(word) || /^P?(pat|vis|rx|Rx|walk)[_\w-]*/.test(word) || /\d{6,}/.test(word);
+    ALLOWED.has(word) ||
+    /^[A-Z]\d*$/.test(word) ||
+    /^x+$/i.test(word) ||
+    /^P?(pat|vis|rx|Rx|walk)[_\w-]*/.test(word) ||
+    /\d{6,}/.test(word);
   if (language === 'ar') return (word) => /^[A-Za-z]/.test(word) && !known(word);
   const french = wordsOf(table('fr'));
   const english = [...wordsOf(table('en'))].filter((w) => w.length >= 4 && !french.has(w));
@@ -116,8 +127,8 @@ function outOfPlace(language: 'ar' | 'fr'): (word: string) => boolean {
   return (word) => englishOnly.has(word.toLowerCase()) && !known(word);
 }
 
-async function signIn(page: Page, backend: Backend, language: string) {
-  const account = await seedAccount(backend, `walk_${language}`, { name: 'د. سلمى', clinicName: 'عيادة القلب' });
+async function signIn(page: Page, backend: Backend, language: string, role = 'doctor') {
+  const account = await seedAccount(backend, `walk_${language}`, { name: 'د. سلمى', clinicName: 'عيادة القلب', role });
   await page.addInitScript(
     ({ clinic, lng, patient }) => {
       if (!sessionStorage.getItem('walk-seeded')) {
@@ -256,6 +267,151 @@ for (const language of ['ar', 'fr'] as const) {
     await page.getByRole('button', { name: t('aiAssistant.openAssistant') }).click();
     await expect(page.getByRole('log', { name: t('aiAssistant.conversation') })).toBeVisible();
     await check('assistant panel');
+
+    expect([...found]).toEqual([]);
+  });
+}
+
+/** Signs in through the page in the walk's language and waits for the signed-in frame. */
+async function enter(page: Page, account: { email: string; password: string }, t: (path: string) => string) {
+  await page.goto('/login');
+  await page.getByLabel(t('login.usernameOrEmail')).fill(account.email);
+  await page.getByLabel(t('login.password')).fill(account.password);
+  const reloaded = page.waitForEvent('load');
+  await page.getByRole('button', { name: t('login.loginButton'), exact: true }).click();
+  await reloaded;
+  await expect(page.getByRole('banner')).toBeVisible();
+}
+
+for (const language of ['ar', 'fr'] as const) {
+  test(`the other screens, dialogs and notices in ${language} show no untranslated English`, async ({
+    page,
+    backend,
+  }) => {
+    test.setTimeout(240_000);
+    page.setDefaultTimeout(15_000);
+    const t = (path: string) => text(table(language), path);
+    const found = new Set<string>();
+    const wrong = outOfPlace(language);
+    const check = async (where: string, scope?: string, skip?: string) => {
+      for (const piece of await shownTexts(page, scope, skip))
+        for (const word of words(piece).filter(wrong)) found.add(`${where}: ${word} in "${piece.trim().slice(0, 60)}"`);
+    };
+    const dialog = page.getByRole('dialog');
+    // An administrator sees every tab and may enter expenses.
+    const account = await signIn(page, backend, language, 'admin');
+    await enter(page, account, t);
+
+    // The header's sync popup.
+    await page.getByTestId('sync-status').getByRole('button').first().click();
+    await expect(page.getByRole('button', { name: t('sync.syncNow') })).toBeVisible();
+    await check('sync popup');
+    await page.keyboard.press('Escape');
+
+    // The patient page with every section card open, then each form and dialog it opens.
+    await page.goto(`/patients/${PATIENT_ID}`);
+    await expect(page.getByRole('heading', { name: PATIENT.name })).toBeVisible();
+    const closed = page.getByRole('main').locator('[aria-expanded="false"]');
+    for (let left = await closed.count(); left > 0; left -= 1) await closed.first().click();
+    await check('patient page, cards open');
+    await page
+      .getByRole('button', { name: t('patientDetail.editPatient') })
+      .first()
+      .click();
+    await expect(dialog.getByLabel(t('patientDetail.assignedLocation'))).toBeVisible();
+    await check('patient editor');
+    await page.keyboard.press('Escape');
+    await page
+      .getByRole('button', { name: t('patientDetail.uploadDoc') })
+      .first()
+      .click();
+    await dialog.getByTestId('upload-input').setInputFiles({
+      name: 'scan.pdf',
+      mimeType: 'application/pdf',
+      buffer: Buffer.alloc(2048),
+    });
+    await expect(dialog.getByTestId('upload-chosen')).toBeVisible();
+    await check('upload dialog, file chosen');
+    await page.keyboard.press('Escape');
+    await page
+      .getByRole('button', { name: new RegExp(t('patientDetail.newReport')) })
+      .first()
+      .click();
+    await expect(dialog).toBeVisible();
+    await page.waitForLoadState('networkidle');
+    await check('medical report dialog');
+    await page.keyboard.press('Escape');
+    // The report forms' field labels, choices and quick phrases are the clinical English of the
+    // reports they write, in every language: their headers and section titles are checked.
+    for (const [form, key] of [
+      ['echo-form', 'patientDetail.types.Echo'],
+      ['ecg-form', 'patientDetail.types.ECG'],
+      ['angiography-form', 'patientDetail.cathAngio'],
+    ] as const) {
+      await page.goto(`/patients/${PATIENT_ID}`);
+      await page.getByRole('button', { name: t(key), exact: true }).click();
+      await expect(page.getByTestId(form)).toBeVisible();
+      await page.waitForLoadState('networkidle');
+      await check(form, `[data-testid="${form}"] > :first-child, [data-testid="${form}"] :is(h1, h2, h3, legend)`);
+    }
+
+    // Registering a patient: the form, then the notice that it was saved.
+    await page.goto('/patients');
+    await page.getByRole('button', { name: t('patients.newPatient') }).click();
+    await dialog.getByLabel(t('patients.name')).fill('سعاد');
+    await check('registration form');
+    await dialog.getByRole('button', { name: t('patients.registerButton') }).click();
+    await expect(page.getByText(t('patients.toastRegistered')).first()).toBeVisible();
+    await check('registered notice');
+    // The server fails the sync with a reason of its own, in English: the popup tells it in the user's language.
+    await backend.fault({ pathIncludes: '/sync/', clinicId: account.clinicId, kind: 'status', status: 500 });
+    await page.getByTestId('sync-status').getByRole('button').first().click();
+    await page.getByRole('button', { name: t('sync.syncNow') }).click();
+    await expect(page.getByTestId('sync-status')).toHaveAttribute('data-sync-state', 'failed');
+    await check('sync failed');
+    await page.keyboard.press('Escape');
+    await backend.clearFaults(account.clinicId);
+    await page.goto('/patients/deleted');
+    await expect(page.getByRole('main').getByText(t('patients.deletedPatients')).first()).toBeVisible();
+    await check('deleted patients');
+
+    // Billing's other dialogs and tab, stock's dialog, the designer, an unknown address.
+    await page.goto('/billing');
+    await page.getByRole('tab', { name: t('billing.expensesTab') }).click();
+    await check('expenses tab');
+    await page
+      .getByRole('button', { name: t('billing.addExpense') })
+      .first()
+      .click();
+    await expect(dialog.getByTestId('expense-form')).toBeVisible();
+    await check('expense dialog');
+    await page.keyboard.press('Escape');
+    await page.goto('/inventory');
+    await page
+      .getByRole('button', { name: t('inventory.addItem') })
+      .first()
+      .click();
+    await expect(dialog).toBeVisible();
+    await check('stock item dialog');
+    await page.keyboard.press('Escape');
+    // The sheet and its list of elements show the layout's stored texts and ids, and sample data.
+    await page.goto('/prescriptions/designer');
+    await expect(page.getByTestId('designer-sheet')).toBeVisible();
+    await page.waitForLoadState('networkidle');
+    await check('prescription designer', 'body', '[data-testid="designer-sheet"], [data-testid="designer-elements"]');
+    await page.goto('/nowhere');
+    await page.waitForLoadState('networkidle');
+    await check('unknown address');
+
+    // Every tab of the settings.
+    await page.goto('/settings');
+    const tabs = page.getByRole('tablist').first().getByRole('tab');
+    await expect(tabs.first()).toBeVisible();
+    for (let i = 0; i < (await tabs.count()); i += 1) {
+      await tabs.nth(i).click();
+      await page.waitForLoadState('networkidle');
+      await check(`settings tab ${(await tabs.nth(i).textContent())?.trim()}`);
+    }
 
     expect([...found]).toEqual([]);
   });

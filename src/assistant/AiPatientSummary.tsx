@@ -151,7 +151,7 @@ export default function AiPatientSummary({ patient }: { patient: Patient }) {
                   setError(null);
                 }}
               >
-                {templateMode ? 'TPL' : 'AI'}
+                {templateMode ? t('aiAssistant.templateMode', 'TPL') : 'AI'}
               </Button>
               {interfaceLanguage !== 'en' && (
                 <Button

@@ -307,6 +307,30 @@ describe('SyncStatusIndicator', () => {
     },
   );
 
+  it('in Arabic, a failed pull and a push refused for the locked key say so in Arabic', async () => {
+    await i18n.changeLanguage('ar');
+    const errorLog = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    engine.fake.pullAll.mockRejectedValueOnce(new Error('Request failed: 500'));
+    const { unmount } = renderWidget(<SyncStatusIndicator />);
+    openPopup();
+    await act(() => {
+      fireEvent.click(action('سحب الكل'));
+      return Promise.resolve();
+    });
+    expect(toasts.error).toHaveBeenLastCalledWith('تعذّر السحب', {
+      description: 'تعذّر على الخادم استلام التغييرات. إنها محفوظة على هذا الجهاز.',
+    });
+    unmount();
+    setStatus({ encryptionUnlocked: false });
+    renderWidget(<SyncStatusIndicator />);
+    openPopup();
+    fireEvent.click(action('رفع الكل'));
+    expect(toasts.error).toHaveBeenLastCalledWith('تعذّر الرفع: التشفير مقفل', {
+      description: 'سجّل الخروج ثم سجّل الدخول مرة أخرى بكلمة مرورك لفتح البيانات المحلية.',
+    });
+    errorLog.mockRestore();
+  });
+
   it('while Push All runs the other actions are disabled and only Push All spins; a second press starts nothing', async () => {
     let finish: (value: Record<string, number>) => void = () => undefined;
     engine.fake.pushAll.mockImplementationOnce(() => new Promise((resolve) => (finish = resolve)));

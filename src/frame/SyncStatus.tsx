@@ -112,9 +112,14 @@ export function SyncStatusIndicator({ compact = false }: SyncStatusIndicatorProp
     if (action !== 'sync' && !engine.status.get().encryptionUnlocked) {
       // Without the key the local records cannot be read or written back,
       // so a forced push or pull would send or store nothing useful.
-      toast.error(action === 'push' ? 'Cannot push: encryption locked' : 'Cannot pull: encryption locked', {
-        description: 'Sign out and sign in again with your password to unlock the local data.',
-      });
+      toast.error(
+        action === 'push'
+          ? t('sync.pushLocked', 'Cannot push: encryption locked')
+          : t('sync.pullLocked', 'Cannot pull: encryption locked'),
+        {
+          description: t('sync.lockedHint', 'Sign out and sign in again with your password to unlock the local data.'),
+        },
+      );
       return;
     }
     runningRef.current = action;
@@ -127,7 +132,13 @@ export function SyncStatusIndicator({ compact = false }: SyncStatusIndicatorProp
       const label = action === 'push' ? 'Push failed' : action === 'pull' ? 'Pull failed' : 'Sync failed';
       console.error(`${label}:`, error);
       const reason = failureReason(error);
-      toast.error(label, { description: t(failureKey(reason), FAILURE_TEXTS[reason]) });
+      const title =
+        action === 'push'
+          ? t('sync.pushFailed', 'Push failed')
+          : action === 'pull'
+            ? t('sync.pullFailed', 'Pull failed')
+            : t('sync.failed', 'Sync failed');
+      toast.error(title, { description: t(failureKey(reason), FAILURE_TEXTS[reason]) });
     } finally {
       runningRef.current = null;
       setRunning(null);

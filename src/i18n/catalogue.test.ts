@@ -781,6 +781,10 @@ const ADDED: ReadonlyArray<readonly [string, readonly Lang[]]> = [
   ...AR_FILLED.map((key) => [key, ['ar']] as const),
   // The register drawn from its first rows while the rest is read.
   ['patients.stillLoading', LANGS],
+  // The booking look-up while start-up still reads the register.
+  ['booking.stillLoading', LANGS],
+  // The sync popup's notices of a forced push or pull that could not run.
+  ...within('sync', 'pushFailed, pullFailed, pushLocked, pullLocked, lockedHint').map((key) => [key, LANGS] as const),
   // The sign-in's own reasons, beside the server's.
   ...within('login', 'invalidCredentialsShort, invalidPassword, noLocalAccount, offlineLoginFailed, noToken').map(
     (key) => [key, LANGS] as const,

@@ -1,6 +1,7 @@
 import { useState, type KeyboardEvent } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useClinic } from '../clinic/ClinicProvider';
+import { usePatientsLoaded } from '../clinic/clinicHooks';
 import type { Patient } from '../types/records';
 import { todayIso } from '../lib/today';
 import { Button } from '../ui/Button';
@@ -35,6 +36,7 @@ const emptyBooking = (): BookingForm => ({
 export function BookingDialog({ isOpen, onClose }: { isOpen: boolean; onClose: () => void }) {
   const { t } = useTranslation();
   const { patients, settings, addAppointment } = useClinic();
+  const patientsLoaded = usePatientsLoaded();
   const [booking, setBooking] = useState<BookingForm>(emptyBooking);
   const [bookingTried, setBookingTried] = useState(false);
   const [lookup, setLookup] = useState('');
@@ -72,6 +74,10 @@ export function BookingDialog({ isOpen, onClose }: { isOpen: boolean; onClose: (
     else if (found.length > 1) {
       setChoices(found);
       setLookupMessage(t('booking.severalMatch', 'Several patients match. Choose one.'));
+    } else if (!patientsLoaded) {
+      // Start-up reads the register in parts: a patient not read yet is not missing.
+      setChoices([]);
+      setLookupMessage(t('booking.stillLoading', 'Still reading the patients on this device: try again in a moment.'));
     } else {
       setChoices([]);
       const searched = prescriptionCodePatientId(query) ?? query;

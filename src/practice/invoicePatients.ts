@@ -1,4 +1,5 @@
 import { foldArabic } from '../lib/arabicFold';
+import { normaliseDigits, normalisePhone } from '../lib/digits';
 import type { Patient } from '../types/records';
 import { findPatientByCode, readPrescriptionCode } from '../prescribing/prescriptionCode';
 
@@ -15,11 +16,13 @@ export function invoicePatientMatches(patients: readonly Patient[], search: stri
   const named = code ? findPatientByCode(active, code)?.patient : undefined;
   if (named) return [named];
   const folded = foldArabic(query);
-  const lower = query.toLowerCase();
+  // Digits typed in Arabic-Indic or written with separators read as the stored phone does.
+  const lower = normaliseDigits(query).toLowerCase();
+  const digits = normalisePhone(query);
   return active.filter(
     (p) =>
       foldArabic(String(p.name ?? '')).includes(folded) ||
-      String(p.phone ?? '').includes(lower) ||
+      (digits !== '' && normalisePhone(String(p.phone ?? '')).includes(digits)) ||
       String(p.id ?? '')
         .toLowerCase()
         .includes(lower),

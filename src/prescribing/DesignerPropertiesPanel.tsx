@@ -260,7 +260,7 @@ export function DesignerPropertiesPanel({
       )}
       <section>
         <p className={label}>{d('elementsList', 'Elements')}</p>
-        <ul className="flex flex-wrap gap-1">
+        <ul className="flex flex-wrap gap-1" data-testid="designer-elements">
           {elements.map((e) => (
             <li key={e.id}>
               <button

@@ -196,7 +196,7 @@ export function BackgroundHistoryCard({
               className="rounded-full bg-amber-50 px-3 py-1 text-xs font-medium text-amber-900 dark:bg-amber-950 dark:text-amber-200"
               dir="auto"
             >
-              {c}
+              {t(`patientDetail.problems.${c}`, c)}
             </li>
           ))}
         </ul>
@@ -323,9 +323,7 @@ export function RecordSectionCard({ summary, expanded, onToggle, onSelect, onNew
       onToggle={onToggle}
     >
       {entries.length === 0 ? (
-        <p className="text-sm text-slate-600 dark:text-slate-400">
-          {def.emptyKey ? t(def.emptyKey, def.empty) : def.empty}
-        </p>
+        <p className="text-sm text-slate-600 dark:text-slate-400">{t(def.emptyKey, def.empty)}</p>
       ) : (
         <ul className="divide-y divide-slate-100 dark:divide-slate-800">
           {entries.slice(0, def.rows).map((entry) => (

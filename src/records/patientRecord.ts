@@ -98,7 +98,7 @@ export interface SectionDef {
   title: string;
   countKey: 'record' | 'report' | 'result' | 'procedure';
   rows: number;
-  emptyKey: string | null;
+  emptyKey: string;
   empty: string;
   newKey: string;
   newText: string;
@@ -160,7 +160,7 @@ export const SECTIONS: readonly SectionDef[] = [
     title: 'Laboratory',
     countKey: 'result',
     rows: 5,
-    emptyKey: null,
+    emptyKey: 'patientDetail.noLabResults',
     empty: 'No lab results',
     newKey: 'patientDetail.newLab',
     newText: 'New Lab Results',

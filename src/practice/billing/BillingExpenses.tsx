@@ -15,6 +15,7 @@ import {
   type NewExpense,
 } from './expenseForm';
 import { formatCurrency } from '../money';
+import { categoryLabel } from '../settings/settingsRules';
 
 const CELL = 'px-4 py-3';
 
@@ -66,7 +67,7 @@ export function ExpensesTable({ expenses, loaded, currency, mayManage, onDelete 
             </td>
             <td className={CELL}>
               <span className="rounded-full bg-slate-100 px-2.5 py-0.5 text-xs font-semibold text-slate-700 dark:bg-slate-700 dark:text-slate-100">
-                <bdi dir="auto">{expense.category}</bdi>
+                <bdi dir="auto">{categoryLabel(t, expense.category)}</bdi>
               </span>
             </td>
             <td className={`${CELL} text-end font-semibold text-red-700 dark:text-red-300`}>

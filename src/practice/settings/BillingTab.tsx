@@ -17,6 +17,7 @@ import {
   removeExpenseCategory,
   saveEtaSettings,
   shownCategories,
+  categoryLabel,
 } from './settingsRules';
 import { useInputLeaveGuard } from '../../ui/useLeaveGuard';
 
@@ -175,10 +176,10 @@ function CategoriesCard() {
             key={`${category}-${index}`}
             className="flex items-center gap-1 rounded-full bg-slate-100 py-1 ps-3 pe-1 text-sm text-slate-800 dark:bg-slate-800 dark:text-slate-100"
           >
-            <span dir="auto">{category}</span>
+            <span dir="auto">{categoryLabel(t, category)}</span>
             <button
               type="button"
-              aria-label={`${t('common.remove', 'Remove')} ${category}`}
+              aria-label={`${t('common.remove', 'Remove')} ${categoryLabel(t, category)}`}
               onClick={() => write(removeExpenseCategory(settings, category))}
               className="flex h-8 w-8 items-center justify-center rounded-full hover:bg-slate-200 max-sm:h-11 max-sm:w-11 dark:hover:bg-slate-700"
             >

@@ -370,6 +370,17 @@ export const DEFAULT_EXPENSE_CATEGORIES: readonly string[] = [
   'Maintenance',
 ];
 
+/**
+ * A category as a screen shows it: a built-in one in the interface language,
+ * whatever language it was stored in (English); any other as it was typed.
+ * What is stored, and what a new expense records, stays as it is.
+ */
+export function categoryLabel(t: (key: string, fallback: string) => string, category: string): string {
+  return DEFAULT_EXPENSE_CATEGORIES.includes(category)
+    ? t(`billing.defaultCategories.${category.toLowerCase()}`, category)
+    : category;
+}
+
 function storedCategories(settings: ClinicSettings): string[] | null {
   return Array.isArray(settings.expenseCategories)
     ? settings.expenseCategories.filter((c): c is string => typeof c === 'string')

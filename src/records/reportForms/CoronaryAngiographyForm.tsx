@@ -40,6 +40,7 @@ import {
   useFormLanguage,
 } from './reportFormParts';
 import { ANGIO_TEXTS } from './reportTexts';
+import { ageAndSexLabel } from '../patientLabels';
 
 const cell = 'px-2 py-1 align-middle';
 const small = `${fieldClass} min-w-32`;
@@ -159,10 +160,7 @@ export function CoronaryAngiographyForm({ patient, onClose, onSave }: ReportForm
         </h2>
         {form.canSwitch && <LanguageSwitch showsEnglish={form.language === 'en'} onToggle={form.toggle} />}
         <p className="w-full truncate text-sm text-slate-600 dark:text-slate-400">
-          <bdi>{patient.name}</bdi> -{' '}
-          <bdi dir="ltr">
-            {String(patient.age)}y, {patient.sex}
-          </bdi>
+          <bdi>{patient.name}</bdi> - <bdi>{ageAndSexLabel(t, patient.age, patient.sex)}</bdi>
         </p>
       </div>
       <div className="max-h-[min(65vh,calc(90vh-15rem))] space-y-4 overflow-y-auto pe-1">

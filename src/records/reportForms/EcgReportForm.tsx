@@ -39,6 +39,7 @@ import {
   useHeadingFocus,
 } from './reportFormParts';
 import { ECG_PLACEHOLDERS, MAX_SIZE_SUFFIX, QUICK_ENTRY_HINT, SIZE_UNIT_KB } from './reportTexts';
+import { ageAndSexLabel } from '../patientLabels';
 
 function Tick({ label, checked, onChange }: { label: string; checked: boolean; onChange: (on: boolean) => void }) {
   return (
@@ -90,10 +91,7 @@ export function EcgReportForm({ patient, onClose, onSave }: ReportFormProps<EcgR
             {form.canSwitch && <LanguageSwitch showsEnglish={form.language === 'en'} onToggle={form.toggle} />}
           </div>
           <p className="truncate text-sm text-slate-600 dark:text-slate-400">
-            <bdi>{patient.name}</bdi> •{' '}
-            <bdi dir="ltr">
-              {String(patient.age)}y, {patient.sex}
-            </bdi>
+            <bdi>{patient.name}</bdi> • <bdi>{ageAndSexLabel(t, patient.age, patient.sex)}</bdi>
           </p>
         </div>
         <div className="flex gap-2">
