@@ -68,14 +68,16 @@ const ALLOWED = new Set(
     'OD BD TDS QID PRN STAT QHS AC PC PO SL IV IM SC TOP INH PR HTN T2DM CKD COPD ACS AF PCI Post-PCI B2C B2B ' +
     'ETA UUID ID Rx CODE128 x10³/µL mEq/L mg/dL alt+T Concor Aspirin Pfizer Novartis Panadol 500mg ' +
     'Take after meals with food tablet capsule puff drop e2e.test Main Branch Administrator admin English nobody AM PM ' +
-    'JPG PNG KB MB ST-T Shift Page Up Down scan.pdf ahmed clinic.local Client Secret Open WebUI sk'
+    'JPG PNG KB MB ST-T Shift Page Up Down scan.pdf ahmed clinic.local Client Secret Open WebUI sk n8n'
   ).split(' '),
 );
 
 /** Every text on screen: text nodes, hints, labels read aloud, tooltips and the choices of lists. */
-async function shownTexts(page: Page, scope = 'body', skip = 'script, style'): Promise<string[]> {
+async function shownTexts(page: Page, scope = 'body', skip = ''): Promise<string[]> {
   return page.evaluate(
-    ([selector, left]) => {
+    ([selector, parts]) => {
+      // Parts of the page left out: what is never shown, and what the caller names.
+      const left = ['script', 'style', parts].filter(Boolean).join(', ');
       const out: string[] = [];
       for (const root of document.querySelectorAll(selector)) {
         const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
@@ -114,10 +116,14 @@ const wordsOf = (tree: Table): Set<string> =>
  * of the English catalogue that no French text uses.
  */
 function outOfPlace(language: 'ar' | 'fr'): (word: string) => boolean {
+  // Beside the words allowed: letters and codes (a phone's shape, a service code, a colour's hex
+  // digits), the ids of the fixture's records and long numbers.
   const known = (word: string) =>
     ALLOWED.has(word) ||
     /^[A-Z]\d*$/.test(word) ||
     /^x+$/i.test(word) ||
+    /^[A-Z]+-\d+$/.test(word) ||
+    /^[a-f]\d[\da-f]*$/i.test(word) ||
     /^P?(pat|vis|rx|Rx|walk)[_\w-]*/.test(word) ||
     /\d{6,}/.test(word);
   if (language === 'ar') return (word) => /^[A-Za-z]/.test(word) && !known(word);
@@ -354,6 +360,10 @@ for (const language of ['ar', 'fr'] as const) {
       await page.waitForLoadState('networkidle');
       await check(form, `[data-testid="${form}"] > :first-child, [data-testid="${form}"] :is(h1, h2, h3, legend)`);
     }
+    // The last form saved: its notices.
+    await page.getByRole('button', { name: t('clinical.angiography.save') }).click();
+    await expect(page.getByText(t('clinical.angiography.saved'))).toBeVisible();
+    await check('angiography saved notices', '[data-sonner-toaster]');
 
     // Registering a patient: the form, then the notice that it was saved.
     await page.goto('/patients');
@@ -393,12 +403,16 @@ for (const language of ['ar', 'fr'] as const) {
       .click();
     await expect(dialog).toBeVisible();
     await check('stock item dialog');
-    await page.keyboard.press('Escape');
+    await dialog.getByLabel(t('inventory.itemName')).fill('شاش');
+    await dialog.getByRole('button', { name: t('common.save') }).click();
+    await expect(page.getByText(t('inventory.itemAdded'))).toBeVisible();
+    await check('stock item added notice', '[data-sonner-toaster]');
     // The sheet and its list of elements show the layout's stored texts and ids, and sample data.
+    const designer = '[data-testid="designer-sheet"], [data-testid="designer-elements"]';
     await page.goto('/prescriptions/designer');
     await expect(page.getByTestId('designer-sheet')).toBeVisible();
     await page.waitForLoadState('networkidle');
-    await check('prescription designer', 'body', '[data-testid="designer-sheet"], [data-testid="designer-elements"]');
+    await check('prescription designer', 'body', designer);
     await page.goto('/nowhere');
     await page.waitForLoadState('networkidle');
     await check('unknown address');
@@ -409,8 +423,18 @@ for (const language of ['ar', 'fr'] as const) {
     await expect(tabs.first()).toBeVisible();
     for (let i = 0; i < (await tabs.count()); i += 1) {
       await tabs.nth(i).click();
+      // Each tab's code loads on first use: its texts are checked once it is drawn.
+      await expect(tabs.nth(i)).toHaveAttribute('aria-selected', 'true');
+      await expect(page.getByRole('tabpanel').locator('[aria-busy="true"]')).toHaveCount(0);
+      await expect(page.getByRole('tabpanel')).not.toBeEmpty();
       await page.waitForLoadState('networkidle');
-      await check(`settings tab ${(await tabs.nth(i).textContent())?.trim()}`);
+      // The medical report designer that one tab hosts speaks English in every language, by
+      // design; the prescription designer's sheet, as on its own page, shows the layout's texts.
+      await check(
+        `settings tab ${(await tabs.nth(i).textContent())?.trim()}`,
+        'body',
+        `${designer}, [data-testid="report-designer"]`,
+      );
     }
 
     expect([...found]).toEqual([]);

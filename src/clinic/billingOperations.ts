@@ -181,7 +181,10 @@ export function createBillingOperations(store: ClinicStore, fx: ClinicEffects): 
   /** Stock is kept in the local database only: while it is locked, say so instead of a success. */
   const stockToast = (key: string, done: string, notKept: string) => {
     if (fx.writeThrough.isUnlocked()) fx.toast.success(fx.t(key, done));
-    else fx.toast.error(notKept, { description: STOCK_NOT_KEPT_DESCRIPTION });
+    else
+      fx.toast.error(fx.t(`${key}NotKept`, notKept), {
+        description: fx.t('inventory.notKeptDescription', STOCK_NOT_KEPT_DESCRIPTION),
+      });
   };
 
   const changeItem = (id: string, change: (item: InventoryItem) => InventoryItem): InventoryItem | undefined => {

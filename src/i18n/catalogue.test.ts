@@ -783,6 +783,16 @@ const ADDED: ReadonlyArray<readonly [string, readonly Lang[]]> = [
   ['patients.stillLoading', LANGS],
   // The booking look-up while start-up still reads the register.
   ['booking.stillLoading', LANGS],
+  // Notices once shown in English in every language, now in the user's.
+  ...within('common', 'switching, nameRequired').map((key) => [key, LANGS] as const),
+  ...within(
+    'inventory',
+    'itemAdded, itemUpdated, itemDeleted, itemAddedNotKept, itemUpdatedNotKept, itemDeletedNotKept, notKeptDescription',
+  ).map((key) => [key, LANGS] as const),
+  ['settings.noForms', LANGS],
+  ['reports.downloaded', LANGS],
+  ...within('clinical.angiography', 'saved, tooLarge').map((key) => [key, LANGS] as const),
+  ['clinical.radiology.studyTypeRequired', LANGS],
   // The sync popup's notices of a forced push or pull that could not run.
   ...within('sync', 'pushFailed, pullFailed, pushLocked, pullLocked, lockedHint').map((key) => [key, LANGS] as const),
   // The sign-in's own reasons, beside the server's.
@@ -869,14 +879,7 @@ const FR_EXTRAS: readonly string[] = [
 ];
 
 /** Keys read with a caller's default text: they stay out of every table. */
-const DEFAULTED: readonly string[] = [
-  'common.switching',
-  ...within('inventory', 'itemAdded, itemUpdated, itemDeleted'),
-  'common.nameRequired',
-  'settings.noForms',
-  'reports.downloaded',
-  'clinical.ecg.prescription',
-];
+const DEFAULTED: readonly string[] = ['clinical.ecg.prescription'];
 
 const REFERENCE_EN = REFERENCE_KEYS.flatMap(([group, names]) => within(group, names));
 

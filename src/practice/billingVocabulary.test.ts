@@ -1,7 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { calculateInvoiceTotals, validateInvoice, type InvoiceLine } from './invoiceTotals';
 import { formatCurrency, roundMoney } from './money';
-import { effectiveServiceCatalog, findService, SERVICE_CATALOG, serviceLabel } from './serviceCatalog';
+import {
+  effectiveServiceCatalog,
+  findService,
+  SERVICE_CATALOG,
+  serviceLabel,
+  shownServiceName,
+} from './serviceCatalog';
 import { getEtaStatusClass, getInvoiceStatusClass } from './invoiceStatus';
 import { applyInsurancePricing, checkInsurancePlan } from './insurancePricing';
 
@@ -133,6 +139,9 @@ describe('effective service catalogue', () => {
       key === 'billing.serviceOptions.CONS-001' ? 'كشف' : o.defaultValue;
     expect(serviceLabel(t, { code: 'CONS-001', description: 'Renamed', price: 1 })).toBe('كشف');
     expect(serviceLabel(t, { code: 'MINE', description: 'Mine', price: 1 })).toBe('Mine');
+    // The settings list shows a renamed one as renamed: that name is what it edits.
+    expect(shownServiceName(t, { code: 'CONS-001', description: 'Consultation', price: 1 })).toBe('كشف');
+    expect(shownServiceName(t, { code: 'CONS-001', description: 'Renamed', price: 1 })).toBe('Renamed');
   });
 });
 

@@ -79,3 +79,13 @@ export function serviceLabel(t: Translate, service: CatalogService): string {
   if (!isBuiltInService(service.code)) return service.description;
   return t(`billing.serviceOptions.${service.code}`, { defaultValue: service.description });
 }
+
+/**
+ * A service as the settings list shows it: a built-in one still under its
+ * built-in name reads in the interface language; a renamed or custom one as
+ * the clinic wrote it, since that is the name being edited there.
+ */
+export function shownServiceName(t: Translate, service: CatalogService): string {
+  const builtIn = SERVICE_CATALOG.find((s) => s.code === service.code);
+  return builtIn && builtIn.description === service.description ? serviceLabel(t, service) : service.description;
+}

@@ -8,13 +8,14 @@ import { Button } from '../../ui/Button';
 import { Card } from '../../ui/Card';
 import { Input } from '../../ui/Input';
 import { formatCurrency } from '../money';
-import { effectiveServiceCatalog, SERVICE_CATALOG, type CatalogService } from '../serviceCatalog';
+import { effectiveServiceCatalog, SERVICE_CATALOG, shownServiceName, type CatalogService } from '../serviceCatalog';
 import { useSettingsWriter } from './settings.resource';
 import { useDraft } from './settingsDrafts';
 import {
   addBookingType,
   addCustomService,
   bookingTypeChips,
+  bookingTypeLabel,
   customServicesOf,
   deleteCustomService,
   editCustomService,
@@ -92,7 +93,7 @@ function ServicePriceRow({ service, editing, overridden, onEdit, onClose, onSave
     <li className="flex flex-wrap items-center gap-x-3 gap-y-1 rounded-lg border border-slate-200 p-3 dark:border-slate-700">
       <div className="min-w-40 flex-1 break-words">
         <p className="font-medium text-slate-800 dark:text-slate-100" dir="auto">
-          {service.description}
+          {shownServiceName(t, service)}
         </p>
         <p className="text-xs text-slate-600 dark:text-slate-400" dir="ltr">
           {service.code}
@@ -156,11 +157,11 @@ function BookingTypesCard() {
             key={`${chip.type}-${index}`}
             className="flex items-center gap-1 rounded-full bg-slate-100 py-1 ps-3 pe-1 text-sm text-slate-800 dark:bg-slate-800 dark:text-slate-100"
           >
-            <span dir="auto">{chip.type}</span>
+            <span dir="auto">{bookingTypeLabel(t, chip.type)}</span>
             {chip.removable ? (
               <button
                 type="button"
-                aria-label={`${t('common.remove', 'Remove')} ${chip.type}`}
+                aria-label={`${t('common.remove', 'Remove')} ${bookingTypeLabel(t, chip.type)}`}
                 onClick={() => write(removeBookingType(settings, chip.type))}
                 className="flex h-8 w-8 items-center justify-center rounded-full hover:bg-slate-200 max-sm:h-11 max-sm:w-11 dark:hover:bg-slate-700"
               >

@@ -131,12 +131,12 @@ export function CoronaryAngiographyForm({ patient, onClose, onSave }: ReportForm
   const [report, setReport] = useState<AngiographyReport>(() => initialAngiography());
   const update = (changes: Partial<AngiographyReport>) => setReport((r) => ({ ...r, ...changes }));
   const lesions = significantLesionCount(report.vessels);
-  // The size limit is told once for the whole pick, in English, as the study's other toasts are.
+  // The size limit is told once for the whole pick.
   const files = useAttachmentPicker(
     patient.id,
     'Angiography',
     {
-      tooLarge: () => ANGIO_TEXTS.tooLarge,
+      tooLarge: () => t('clinical.angiography.tooLarge', ANGIO_TEXTS.tooLarge),
       tooLargeOncePerPick: true,
       success: null,
       failure: t('common.errorUploadFailed', 'Failed to upload files'),
@@ -147,7 +147,7 @@ export function CoronaryAngiographyForm({ patient, onClose, onSave }: ReportForm
 
   const save = () => {
     onSave(angiographyToSave(report));
-    toast.success(ANGIO_TEXTS.saved);
+    toast.success(t('clinical.angiography.saved', ANGIO_TEXTS.saved));
     onClose();
   };
 

@@ -34,7 +34,7 @@ import {
   useFormLanguage,
   useHeadingFocus,
 } from './reportFormParts';
-import { ECHO_CONCLUSION_PLACEHOLDER, FILES_UPLOADED, notImageOrPdfEnglish, tooLargeEnglish } from './reportTexts';
+import { ECHO_CONCLUSION_PLACEHOLDER, FILES_UPLOADED, MAX_SIZE_SUFFIX } from './reportTexts';
 
 export interface ReportFormProps<R> {
   patient: Patient;
@@ -61,10 +61,10 @@ export function EchoReportForm({ patient, onClose, onSave }: ReportFormProps<Ech
     patient.id,
     'Echo',
     {
-      tooLarge: tooLargeEnglish,
-      success: FILES_UPLOADED,
+      tooLarge: (name) => `${name} ${t('common.errorTooLarge', 'is too large')}${MAX_SIZE_SUFFIX}`,
+      success: t('common.filesUploaded', FILES_UPLOADED),
       failure: t('common.error', 'An error occurred'),
-      wrongKind: notImageOrPdfEnglish,
+      wrongKind: (name) => `${name} ${t('common.errorFileType', 'is not an image or a PDF')}`,
     },
     (added: RecordAttachment[]) => setReport((r) => ({ ...r, attachments: [...r.attachments, ...added] })),
   );

@@ -27,15 +27,7 @@ import {
   useHeadingFocus,
   type PickerTexts,
 } from './reportFormParts';
-import {
-  FILES_UPLOADED,
-  INTERVENTION_SWITCH,
-  MAX_SIZE_SUFFIX,
-  RADIOLOGY_TEXTS,
-  UPLOAD_FAILED,
-  notImageOrPdfEnglish,
-  tooLargeEnglish,
-} from './reportTexts';
+import { FILES_UPLOADED, INTERVENTION_SWITCH, MAX_SIZE_SUFFIX, RADIOLOGY_TEXTS, UPLOAD_FAILED } from './reportTexts';
 
 type FormLanguage = ReturnType<typeof useFormLanguage>;
 
@@ -147,19 +139,18 @@ export function RadiologyReportForm({ patient, onClose, onSave }: ReportFormProp
   const { t } = form;
   const [report, setReport] = useState(() => initialRadiology());
   const update = (changes: Partial<typeof report>) => setReport((r) => ({ ...r, ...changes }));
-  // This form's messages stay English in every language.
   const texts: PickerTexts = {
-    tooLarge: tooLargeEnglish,
-    success: FILES_UPLOADED,
-    failure: UPLOAD_FAILED,
-    wrongKind: notImageOrPdfEnglish,
+    tooLarge: (name) => `${name} ${t('common.errorTooLarge', 'is too large')}${MAX_SIZE_SUFFIX}`,
+    success: t('common.filesUploaded', FILES_UPLOADED),
+    failure: t('common.errorUploadFailed', UPLOAD_FAILED),
+    wrongKind: (name) => `${name} ${t('common.errorFileType', 'is not an image or a PDF')}`,
   };
   const files = useAttachmentPicker(patient.id, 'Radiology', texts, (added) =>
     setReport((r) => ({ ...r, attachments: [...r.attachments, ...added] })),
   );
   const save = () => {
     if (radiologyRefusal(report)) {
-      toast.error(RADIOLOGY_TEXTS.studyTypeRequired);
+      toast.error(t('clinical.radiology.studyTypeRequired', RADIOLOGY_TEXTS.studyTypeRequired));
       return;
     }
     onSave(reportToSave(report));

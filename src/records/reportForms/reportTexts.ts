@@ -1,7 +1,8 @@
 /**
  * Texts the report forms show in English in every language, on purpose: the
- * measurement labels and normal ranges, the example placeholders, the
- * generated-text button and the toasts that stay English.
+ * measurement labels and normal ranges, the example placeholders and the
+ * generated-text button; and the English of the notices the catalogue holds
+ * in every language.
  */
 
 export const AUTO_GENERATE = '✨ Auto-Generate';
@@ -9,12 +10,9 @@ export const AUTO_GENERATE = '✨ Auto-Generate';
 export const ECHO_CONCLUSION_PLACEHOLDER = 'Summary of findings... (Use buttons above for quick entry)';
 export const QUICK_ENTRY_HINT = ' (Use buttons above for quick entry)';
 
-/** The size refusal of the forms whose toasts stay English. */
-export const tooLargeEnglish = (name: string): string => `${name} is too large (max 10MB)`;
 export const MAX_SIZE_SUFFIX = ' (max 10MB)';
 export const FILES_UPLOADED = 'Files uploaded';
 export const UPLOAD_FAILED = 'Failed to upload files';
-export const notImageOrPdfEnglish = (name: string): string => `${name} is not an image or a PDF`;
 
 export const ECG_PLACEHOLDERS = {
   stLocation: 'e.g. V1-V4, II, III, aVF',
