@@ -4,6 +4,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { MemoryRouter } from 'react-router';
 import { fakeProviderServices } from '../../test/support/fakeProviderServices';
 import { seedSignedInDevice } from '../../test/support/signedInDevice';
+import { registerReadInParts } from '../../test/support/registerInParts';
 import { ClinicProvider } from '../clinic/ClinicProvider';
 import { initI18n } from '../i18n/runtime';
 import BarcodeScannerPage from './BarcodeScannerPage';
@@ -100,5 +101,28 @@ describe('code scanner page', { timeout: 20_000 }, () => {
     await scan('P1042-RxGONE');
     expect(screen.getByTestId('scanner-result')).toHaveTextContent('Omar');
     expect(screen.getByTestId('scanner-result')).toHaveTextContent("This prescription is not in the patient's file.");
+  });
+
+  it('a code of a patient not read yet is answered once every patient is in, never with "not found" before', async () => {
+    const { services, readTheRest } = registerReadInParts(
+      [patient('p1', 'Amal')],
+      [patient('p1', 'Amal'), patient('p7', 'Ghada')],
+    );
+    render(
+      <MemoryRouter>
+        <ClinicProvider services={services}>
+          <BarcodeScannerPage />
+        </ClinicProvider>
+      </MemoryRouter>,
+    );
+    await scan('Pp1-Rx1');
+    expect(await screen.findByTestId('scanner-result')).toHaveTextContent('Amal');
+    await scan('Pp7-Rx1');
+    expect(screen.getByTestId('scanner-waiting')).toHaveTextContent('Loading...');
+    expect(screen.queryByTestId('scanner-result')).toBeNull();
+    await readTheRest();
+    expect(await screen.findByTestId('scanner-result')).toHaveTextContent('Ghada');
+    expect(screen.queryByTestId('scanner-waiting')).toBeNull();
+    expect(recentNames()).toEqual(['Ghada', 'Amal']);
   });
 });

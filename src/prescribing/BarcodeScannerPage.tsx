@@ -3,7 +3,7 @@ import { useTranslation } from 'react-i18next';
 import { ageAndSexLabel } from '../records/patientLabels';
 import { useNavigate } from 'react-router';
 import { CircleAlert, CircleCheck, ScanLine, Search } from 'lucide-react';
-import { usePatients } from '../clinic/clinicHooks';
+import { usePatients, usePatientsLoaded } from '../clinic/clinicHooks';
 import type { Patient } from '../types/records';
 import { Button } from '../ui/Button';
 import { Card } from '../ui/Card';
@@ -32,41 +32,59 @@ export default function BarcodeScannerPage() {
   const [recent, setRecent] = useState<Recent[]>([]);
   const field = useRef<HTMLInputElement>(null);
 
-  const lookup = (event: FormEvent) => {
-    event.preventDefault();
-    if (!text.trim()) return;
-    const code = readPrescriptionCode(text);
+  const patientsLoaded = usePatientsLoaded();
+  // A code asked for while the register is still being read, when the
+  // patients read so far do not hold it: answered once every patient is in,
+  // never with a "not found" that only means "not read yet".
+  const [waiting, setWaiting] = useState<string | null>(null);
+
+  const answer = (asked: string) => {
+    const code = readPrescriptionCode(asked);
     if (!code) {
       setResult({
         ok: false,
         patientId: null,
         rxId: null,
-        text,
+        text: asked,
         error: t('scanner.invalidFormat', 'Invalid format. Expected: P{ID}-{RxID}'),
       });
-    } else {
-      const found = findPatientByCode(patients, code);
-      if (found) {
-        setResult({ ok: true, patient: found.patient, rxId: found.rxId, rxFound: found.rxFound, text });
-        setRecent((list) =>
-          [{ text, patient: found.patient, at: new Date() }, ...list.filter((r) => r.text !== text)].slice(
-            0,
-            RECENT_LIMIT,
-          ),
-        );
-      } else {
-        setResult({
-          ok: false,
-          patientId: code.patientId,
-          rxId: code.rxId,
-          text,
-          error: t('scanner.patientNotFound', {
-            defaultValue: 'Patient ID {{id}} not found in system.',
-            id: code.patientId,
-          }),
-        });
-      }
+      return;
     }
+    const found = findPatientByCode(patients, code);
+    if (found) {
+      setResult({ ok: true, patient: found.patient, rxId: found.rxId, rxFound: found.rxFound, text: asked });
+      setRecent((list) =>
+        [{ text: asked, patient: found.patient, at: new Date() }, ...list.filter((r) => r.text !== asked)].slice(
+          0,
+          RECENT_LIMIT,
+        ),
+      );
+    } else if (!patientsLoaded) {
+      setResult(null);
+      setWaiting(asked);
+    } else {
+      setResult({
+        ok: false,
+        patientId: code.patientId,
+        rxId: code.rxId,
+        text: asked,
+        error: t('scanner.patientNotFound', {
+          defaultValue: 'Patient ID {{id}} not found in system.',
+          id: code.patientId,
+        }),
+      });
+    }
+  };
+  if (waiting !== null && patientsLoaded) {
+    setWaiting(null);
+    answer(waiting);
+  }
+
+  const lookup = (event: FormEvent) => {
+    event.preventDefault();
+    if (!text.trim()) return;
+    setWaiting(null);
+    answer(text);
     // The next scan replaces the code instead of being appended to it.
     field.current?.select();
   };
@@ -114,6 +132,17 @@ export default function BarcodeScannerPage() {
           </div>
         </form>
       </Card>
+
+      {waiting !== null && (
+        <p
+          role="status"
+          aria-busy="true"
+          data-testid="scanner-waiting"
+          className="rounded-xl border border-slate-200 bg-white p-4 text-slate-700 dark:border-slate-700 dark:bg-slate-900 dark:text-slate-200"
+        >
+          {t('common.loading', 'Loading...')}
+        </p>
+      )}
 
       {result && (
         <section

@@ -4,7 +4,8 @@ import { ageAndSexLabel } from '../records/patientLabels';
 import { Link, useNavigate } from 'react-router';
 import { toast } from 'sonner';
 import { Calendar, ChevronRight, Eye, Pencil, Pill, Printer, User } from 'lucide-react';
-import { useClinicActions, useCurrentUser, usePatients, useSettings } from '../clinic/clinicHooks';
+import { useClinicActions, useCurrentUser, usePatients, usePatientsLoaded, useSettings } from '../clinic/clinicHooks';
+import { useFirstSyncPending } from '../clinic/useSyncStatus';
 import { canPrescribe } from '../clinic/permissions';
 import type { Patient, Visit } from '../types/records';
 import { Button } from '../ui/Button';
@@ -31,6 +32,11 @@ export default function PrescriptionsPage() {
   const [details, setDetails] = useState<ListedPrescription | null>(null);
   const [printing, setPrinting] = useState<ReadonlySet<string>>(() => new Set());
   const list = useMemo(() => listPrescriptions(patients), [patients]);
+  // The prescriptions live in the patients' files: until every patient is read
+  // (or a new device's first sync has filled them) the list is not the whole one.
+  const patientsLoaded = usePatientsLoaded();
+  const firstSyncPending = useFirstSyncPending();
+  const filling = !patientsLoaded || (patients.length === 0 && firstSyncPending);
   const locale = t('common.localeCode', 'en-GB');
   const mayEdit = canPrescribe(user?.role);
 
@@ -93,18 +99,30 @@ export default function PrescriptionsPage() {
         </nav>
       )}
 
+      {filling && (
+        <p
+          role="status"
+          aria-busy="true"
+          className="text-sm text-slate-600 dark:text-slate-300"
+          data-testid="rx-filling"
+        >
+          {t('common.loading', 'Loading...')}
+        </p>
+      )}
       {list.length === 0 ? (
-        <Card>
-          <div className="py-10 text-center">
-            <Pill className="mx-auto mb-3 size-12 text-slate-300" aria-hidden="true" />
-            <p className="font-semibold text-slate-800 dark:text-slate-100">
-              {t('prescriptions.noPrescriptions', 'No prescriptions yet')}
-            </p>
-            <p className="text-sm text-slate-600 dark:text-slate-300">
-              {t('prescriptions.noPrescriptionsDesc', 'Prescriptions will appear here when created for patients')}
-            </p>
-          </div>
-        </Card>
+        !filling && (
+          <Card>
+            <div className="py-10 text-center">
+              <Pill className="mx-auto mb-3 size-12 text-slate-300" aria-hidden="true" />
+              <p className="font-semibold text-slate-800 dark:text-slate-100">
+                {t('prescriptions.noPrescriptions', 'No prescriptions yet')}
+              </p>
+              <p className="text-sm text-slate-600 dark:text-slate-300">
+                {t('prescriptions.noPrescriptionsDesc', 'Prescriptions will appear here when created for patients')}
+              </p>
+            </div>
+          </Card>
+        )
       ) : (
         <ul className="space-y-3">
           {list.map((item) => {
