@@ -119,6 +119,18 @@ test('a visit and its prescription written offline, with the interaction warning
   await expect(item).toHaveCount(1);
   await expect(item).toContainText('Samir Fawzy');
   await expect(item).toContainText('2 drugs');
+  // Everything went up: the header says so, and nothing is left waiting.
+  await expect(page.getByRole('banner').getByTestId('sync-status')).toHaveAttribute('data-sync-state', 'synced', {
+    timeout: 20_000,
+  });
+  // It prints again and opens in the editor like the others.
+  const download = page.waitForEvent('download');
+  await item.getByRole('button', { name: 'Reprint' }).click();
+  const read = readPdf(readFileSync(await (await download).path()));
+  for (const text of ['Samir Fawzy', 'Marevan', 'Aspirin Protect']) expect(read.text).toContain(text);
+  await item.getByRole('button', { name: 'Edit' }).click();
+  await expect(editor(page).getByRole('combobox', { name: 'Drug Name #1' })).toHaveValue(/Marevan/);
+  await expect(editor(page).getByRole('combobox', { name: 'Drug Name #2' })).toHaveValue(/Aspirin Protect/);
 });
 
 test('what the idle fetch lost to a cut connection comes when it returns: the editor then opens and prints offline', async ({
