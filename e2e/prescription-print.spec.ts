@@ -68,8 +68,10 @@ test.describe('printed prescription', () => {
     expect(read.codes[0]).toEqual([`P${PATIENT.id}-vis_abc123`]);
   });
 
-  test('the code of a new prescription decodes from a 150 dpi rendering of the page', async ({ page }) => {
-    const { read } = await print(
+  test('the code of a new prescription decodes from a 150 dpi rendering of the page, and at 180 and 240 dpi off its grid', async ({
+    page,
+  }) => {
+    const { base64, read } = await print(
       page,
       { prescription: { drugs: [drug(1)], notes: [] }, patient: PATIENT, settings: {} },
       150,
@@ -77,6 +79,13 @@ test.describe('printed prescription', () => {
     keepPictures('classic-a5-150dpi', read.images);
     expect(read.codes[0]).toHaveLength(1);
     expect(read.codes[0][0]).toMatch(new RegExp(`^P${PATIENT.id}-Rx[0-9A-Z]+$`));
+    // A scan seldom lands on the bars' grid: at these resolutions a bar's edge
+    // falls anywhere within a pixel, as on a sheet laid on the glass.
+    for (const dpi of [180, 240]) {
+      const off = readPdf(Buffer.from(base64, 'base64'), dpi);
+      keepPictures(`classic-a5-${dpi}dpi`, off.images);
+      expect(off.codes[0], `${dpi} dpi`).toEqual(read.codes[0]);
+    }
   });
 
   test('a 90-line note continues on further pages with the name and the code on each; no line is lost', async ({

@@ -235,7 +235,14 @@ function drawBars(pdf: jsPDF, modules: string, code: string, box: Box): void {
   pdf.setFillColor(255, 255, 255);
   pdf.rect(from, box.y, Math.max(box.w, spread), box.h, 'F');
   pdf.setFillColor(0, 0, 0);
-  for (const bar of layout.bars) pdf.rect(bar.x, bar.y, bar.w, bar.h, 'F');
+  // All the bars are one path, filled once. Some renderers (poppler's, for
+  // one) snap each edge of a rectangle filled on its own to the nearer whole
+  // pixel: at 150 dpi that now and then moved a mid-pixel edge the wrong way,
+  // and at a resolution off the bars' grid (180, 240 dpi) every edge moves its
+  // own way and the code does not read. A path of many rectangles is drawn as
+  // it stands, an edge within a pixel greying it as on a scan of the paper,
+  // and readers measure between.
+  layout.bars.forEach((bar, i) => pdf.rect(bar.x, bar.y, bar.w, bar.h, i === layout.bars.length - 1 ? 'F' : null));
   pdf.setFont('helvetica', 'normal');
   pdf.setTextColor(0, 0, 0);
   pdf.setFontSize(layout.text.size * MM_TO_PT);

@@ -59,12 +59,12 @@ export function layOutBars(modules: string, box: Box, widest = box.w): BarLayout
   const left = steps >= 1 ? Math.round(centred / (2 * GRID_MM)) * 2 * GRID_MM : box.x;
   // A module of an odd number of 300 dpi pixels (three: one and a half 150 dpi
   // pixels) puts every other edge on the middle of a 150 dpi pixel, and a
-  // 150 dpi rendering rounds each of those either way as the coordinates'
-  // last digit falls: a bar and its space then come out a whole module too
-  // wide or too narrow together, and the code does not read. Those edges are
-  // drawn a tenth of a 150 dpi pixel short of the middle, so that every one
-  // rounds down alike (no two elements more than a third of a module off),
-  // while at 300 dpi and above each edge stays on its own pixel.
+  // 150 dpi rendering greys (or rounds) each of those one way or the other as
+  // the coordinates' last digit falls: a bar and its space then come out a
+  // module too wide or too narrow together, and the code does not read. Those
+  // edges are drawn a tenth of a 150 dpi pixel short of the middle, so that
+  // every one falls alike, while at 300 dpi and above each edge stays on its
+  // own pixel.
   const oddSteps = steps >= 3 && steps % 2 === 1;
   const snap = (x: number) => {
     if (!oddSteps) return x;
