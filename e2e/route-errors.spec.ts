@@ -95,11 +95,17 @@ test('a page whose code was lost to a cut connection opens once the code has com
 }) => {
   const account = await seedAccount(backend, 'chunkback');
   let cut = true;
-  let fetched = 0;
+  // The page's file once it came, and the files it imports: the connection may go only once all
+  // of them are in, or the browser keeps the page's code as failed for good.
+  let imports: string[] | null = null;
+  const arrived = new Set<string>();
+  page.on('requestfinished', (request) => arrived.add(new URL(request.url()).pathname.split('/').pop() ?? ''));
   await page.route('**/assets/AppointmentsPage-*.js', async (route) => {
     if (cut) return route.abort('internetdisconnected');
-    await route.continue();
-    fetched += 1;
+    const response = await route.fetch();
+    const code = await response.text();
+    await route.fulfill({ response, body: code });
+    imports = [...code.matchAll(/from\s*"\.\/([^"]+)"/g)].map((m) => m[1]);
   });
   await signIn(page, account);
   await openInApp(page, '/appointments');
@@ -111,7 +117,9 @@ test('a page whose code was lost to a cut connection opens once the code has com
   cut = false;
   await context.setOffline(true);
   await context.setOffline(false);
-  await expect.poll(() => fetched, { timeout: 30_000 }).toBeGreaterThan(0);
+  await expect
+    .poll(() => imports !== null && imports.every((file) => arrived.has(file)), { timeout: 30_000 })
+    .toBe(true);
   await context.setOffline(true);
 
   let reloads = 0;
