@@ -59,7 +59,7 @@ const PATIENT = {
  * first; then the product's name, the fixture's drugs and e-mail, the example
  * values that hint at what to type in an English field (and the shapes of
  * phone numbers), the names of the tax portal's own credentials and of an
- * AI service, keys of the keyboard, stored data of the stand-in (its branch and built-in user), the
+ * AI service, keys of the keyboard, stored data of the stand-in (its built-in user), the
  * language switch's "English", and AM/PM of a time shown in the device's own format (the test browser's is English).
  */
 const ALLOWED = new Set(
@@ -67,7 +67,7 @@ const ALLOWED = new Set(
     'Tesmura AI API EN AR FR PDF QR ECG LVEF BP HR SpO2 BMI RBG CHA₂DS₂-VASc mg g ml mcg IU kg cm mmHg bpm BPM EGP ' +
     'OD BD TDS QID PRN STAT QHS AC PC PO SL IV IM SC TOP INH PR HTN T2DM CKD COPD ACS AF PCI Post-PCI B2C B2B ' +
     'ETA UUID ID Rx CODE128 x10³/µL mEq/L mg/dL alt+T Concor Aspirin Pfizer Novartis Panadol 500mg ' +
-    'Take after meals with food tablet capsule puff drop e2e.test Main Branch Administrator admin English nobody AM PM ' +
+    'Take after meals with food tablet capsule puff drop e2e.test Administrator admin English nobody AM PM ' +
     'JPG PNG KB MB ST-T Shift Page Up Down scan.pdf ahmed clinic.local Client Secret Open WebUI sk n8n'
   ).split(' '),
 );

@@ -3,6 +3,7 @@ import { requestNotificationPermission, showSystemNotification } from '../platfo
 import { OFF_SITE_LOCATION } from './appointmentOperations';
 import type { ToastOptions } from './clinicEffects';
 import type { Appointment, Location } from '../types/records';
+import { branchName } from '../i18n/branchName';
 
 export const ALERT_INTERVAL_MS = 30_000;
 export const ALERT_WINDOW_BEFORE_MIN = 15;
@@ -67,7 +68,8 @@ export function appointmentTime(date: unknown, time: unknown): Date | null {
 
 export function placeName(locationId: unknown, locations: Location[], text: AlertText = englishText): string {
   if (locationId === OFF_SITE_LOCATION) return text('appointments.alertOffSite', 'Off-site (House Call/Incidental)');
-  return locations.find((l) => l.id === locationId)?.name || text('appointments.alertBranch', 'Branch');
+  const name = locations.find((l) => l.id === locationId)?.name;
+  return name ? branchName(text, name) : text('appointments.alertBranch', 'Branch');
 }
 
 /**

@@ -4,6 +4,7 @@ import { useTranslation } from 'react-i18next';
 import { useNavigate } from 'react-router';
 import { useClinicActions, useLocations, useSettings } from '../clinic/clinicHooks';
 import { fieldClass } from '../ui/Input';
+import { branchName } from '../i18n/branchName';
 
 const captionClass =
   'mb-1 flex items-center gap-1.5 px-1 text-xs font-semibold uppercase tracking-wide text-slate-600 dark:text-slate-400';
@@ -52,7 +53,7 @@ export function BranchSelector() {
         <option value="">{t('sidebar.allLocations')}</option>
         {locations.map((location) => (
           <option key={location.id} value={location.id}>
-            {location.name}
+            {branchName(t, location.name)}
           </option>
         ))}
       </select>

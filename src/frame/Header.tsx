@@ -5,6 +5,7 @@ import { todayIso } from '../lib/today';
 import { roleLabel } from '../ui/roleLabel';
 import { SyncStatusIndicator } from './SyncStatus';
 import { cx } from '../ui/cx';
+import { branchName } from '../i18n/branchName';
 
 export interface HeaderProps {
   mobile: boolean;
@@ -51,11 +52,11 @@ export function Header({ mobile, drawerOpen, onToggleDrawer }: HeaderProps) {
       {mobile && activeLocation && (
         <span
           className="flex min-w-0 items-center gap-1 rounded-full bg-slate-100 px-2 py-1 text-xs font-medium text-slate-700 dark:bg-slate-800 dark:text-slate-300"
-          title={activeLocation.name}
+          title={branchName(t, activeLocation.name)}
         >
           <MapPin size={12} aria-hidden="true" className="shrink-0" />
           <bdi dir="auto" className="max-w-[7rem] truncate">
-            {activeLocation.name}
+            {branchName(t, activeLocation.name)}
           </bdi>
         </span>
       )}

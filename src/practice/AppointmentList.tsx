@@ -7,6 +7,7 @@ import type { Appointment, Location } from '../types/records';
 import { Button } from '../ui/Button';
 import type { AppointmentsTexts } from './appointmentsTexts';
 import { appointmentStatusKey, type AppointmentDayGroup } from './appointmentsView';
+import { branchName } from '../i18n/branchName';
 
 const STATUS_CHIP: Record<string, string> = {
   Arrived: 'bg-green-100 text-green-800 dark:bg-green-900/60 dark:text-green-100',
@@ -36,7 +37,7 @@ function locationBadge(
   const branch = locations.find((l) => l.id === a.locationId);
   const first = a.locationId === 'loc_1';
   return {
-    text: branch?.name ?? T.branch,
+    text: branch ? branchName(() => T.mainBranch, branch.name) : T.branch,
     tone: first
       ? 'bg-blue-100 text-blue-800 dark:bg-blue-900/60 dark:text-blue-100'
       : 'bg-green-100 text-green-800 dark:bg-green-900/60 dark:text-green-100',

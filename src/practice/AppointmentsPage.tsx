@@ -28,6 +28,7 @@ import {
   type AppointmentForm,
 } from './appointmentsView';
 import { buildBookingSlots } from './bookingSlots';
+import { branchName } from '../i18n/branchName';
 
 function nowClock(): string {
   const d = new Date();
@@ -172,7 +173,11 @@ export default function AppointmentsPage() {
 
       <div className="grid grid-cols-2 gap-3 lg:grid-cols-4">
         <StatCard label={T.unifiedLoad} value={stats.totalToday} note={T.unifiedLoadNote} />
-        <StatCard label={T.activeLoad} value={stats.activeBranchToday} note={activeBranch?.name ?? T.mainBranch} />
+        <StatCard
+          label={T.activeLoad}
+          value={stats.activeBranchToday}
+          note={activeBranch ? branchName(t, activeBranch.name) : T.mainBranch}
+        />
         <StatCard label={T.offSite} value={stats.offSiteToday} note={T.offSiteNote} />
         <StatCard
           label={T.nextAlert}
@@ -215,7 +220,7 @@ export default function AppointmentsPage() {
             <option value="all">{T.allLocations}</option>
             {locations.map((l) => (
               <option key={l.id} value={l.id}>
-                {l.name}
+                {branchName(t, l.name)}
                 {T.physicalBranch}
               </option>
             ))}
@@ -301,7 +306,7 @@ export default function AppointmentsPage() {
                 value={form.locationId}
                 onChange={(e) => setForm((f) => ({ ...f, locationId: e.target.value }))}
                 options={[
-                  ...locations.map((l) => ({ value: l.id, label: `${l.name}${T.physicalClinic}` })),
+                  ...locations.map((l) => ({ value: l.id, label: `${branchName(t, l.name)}${T.physicalClinic}` })),
                   { value: OFF_SITE_LOCATION, label: T.offSiteProcedure },
                 ]}
               />

@@ -5,6 +5,7 @@ import { useCurrentUser, useLocations } from '../clinic/clinicHooks';
 import { canPrescribe } from '../clinic/permissions';
 import { fieldClass } from '../ui/Input';
 import { PrescriptionDesigner } from './PrescriptionDesigner';
+import { branchName } from '../i18n/branchName';
 
 /** The layout designer with the choice of the branch being edited, until the settings page hosts both. */
 export default function PrescriptionDesignerPage() {
@@ -46,7 +47,7 @@ export default function PrescriptionDesignerPage() {
           <option value="">{t('settings.prescription.globalDefault', 'Global Default (All Locations)')}</option>
           {locations.map((l) => (
             <option key={l.id} value={l.id}>
-              {l.name}
+              {branchName(t, l.name)}
             </option>
           ))}
         </select>

@@ -12,6 +12,7 @@ import { objectUrlOf } from './fileViewer';
 import type { ViewedImage } from './patientPage.resource';
 import type { PatientDetailsForm } from './patientRecord';
 import { LOCKED_BRANCH_HELP, PROCEDURE_CHOOSER_TITLE } from '../i18n/fixedTexts';
+import { branchName } from '../i18n/branchName';
 
 /** The dialogs the patient page opens over or instead of its overview. */
 
@@ -135,7 +136,7 @@ export function EditPatientModal({
           disabled={strictScoping}
           options={[
             { value: '', label: t('patientDetail.noLocation', 'No Location / Global') },
-            ...locations.map((l) => ({ value: l.id, label: l.name })),
+            ...locations.map((l) => ({ value: l.id, label: branchName(t, l.name) })),
           ]}
         />
         <p

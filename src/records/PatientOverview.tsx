@@ -31,6 +31,7 @@ import {
 } from './patientRecord';
 import { BackgroundHistoryCard, CurrentMedicationsCard, RecordSectionCard } from './RecordCards';
 import { useWindowedRows } from './useWindowedRows';
+import { branchName } from '../i18n/branchName';
 
 export type PatientPageView =
   | 'visit'
@@ -193,7 +194,7 @@ export function PatientOverview(props: OverviewProps) {
               {branch && (
                 <span className="inline-flex items-center gap-1 rounded-full bg-slate-100 px-2 py-0.5 text-xs dark:bg-slate-800">
                   <MapPin size={12} aria-hidden="true" />
-                  <bdi>{branch.name}</bdi>
+                  <bdi>{branchName(t, branch.name)}</bdi>
                 </span>
               )}
             </p>

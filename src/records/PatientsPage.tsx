@@ -32,6 +32,7 @@ import {
 import { filterPatients, indexActivePatients } from './patientSearch';
 import { CARD_TABLE, PatientRow, patientRowTexts } from './PatientRow';
 import { useWindowedRows } from './useWindowedRows';
+import { branchName } from '../i18n/branchName';
 
 // The least height of a row, and of a phone's card row with its second line;
 // a long name makes a row taller, and the windowed list measures it.
@@ -191,7 +192,7 @@ const PatientFormModal = memo(function PatientFormModal({
               disabled={strictScoping}
               options={[
                 { value: '', label: t('common.selectLocation', 'Select Location') },
-                ...locations.map((l) => ({ value: l.id, label: l.name })),
+                ...locations.map((l) => ({ value: l.id, label: branchName(t, l.name) })),
               ]}
             />
             {strictScoping && (
@@ -396,7 +397,7 @@ export default function PatientsPage() {
             <option value="">{t('sidebar.allLocations', 'All Locations')}</option>
             {locations.map((l) => (
               <option key={l.id} value={l.id}>
-                {l.name}
+                {branchName(t, l.name)}
               </option>
             ))}
           </select>

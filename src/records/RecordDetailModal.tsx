@@ -12,6 +12,7 @@ import { hasDetails, notesText, translateEntryType, type DrugLine, type Prescrip
 import { chip, set, text, type AttachmentLike, type FileOpener } from './patientDialogValues';
 import { visitDetailsOf } from './visitDetails';
 import { durationLabel } from '../prescribing/prescriptionItems';
+import { branchName } from '../i18n/branchName';
 
 export function RecordDetailModal({
   entry,
@@ -93,7 +94,7 @@ export function RecordDetailModal({
         <>
           {details.location !== null && (
             <p className="mb-3 text-sm text-slate-700 dark:text-slate-300">
-              {t('common.location', 'Location')}: <bdi>{details.location}</bdi>
+              {t('common.location', 'Location')}: <bdi>{branchName(t, details.location)}</bdi>
             </p>
           )}
           {set(entry.chiefComplaint) &&

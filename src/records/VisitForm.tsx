@@ -27,6 +27,7 @@ import {
   type ClinicalVisit,
 } from './visitForm';
 import { CHA2DS2_VASC_NAME, DOCUMENT_LANGUAGE_SWITCH } from '../i18n/fixedTexts';
+import { branchName } from '../i18n/branchName';
 
 /** The consultation form: shown in place of the patient page's overview. */
 export interface VisitFormProps {
@@ -279,7 +280,7 @@ export function VisitForm({ patient, onClose, onSave }: VisitFormProps) {
                     <option value="">{t('common.selectLocation', 'Select Location')}</option>
                     {locations.map((l) => (
                       <option key={l.id} value={l.id}>
-                        {l.name}
+                        {branchName(t, l.name)}
                       </option>
                     ))}
                   </select>

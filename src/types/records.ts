@@ -301,8 +301,11 @@ export function defaultSettings(): ClinicSettings {
   };
 }
 
+/** The name of the branch every clinic starts with, stored in English. */
+export const DEFAULT_BRANCH_NAME = 'Main Branch';
+
 export function defaultLocations(): Location[] {
-  return [{ id: 'loc_1', name: 'Main Branch', address: '', phone: '', isDefault: true }];
+  return [{ id: 'loc_1', name: DEFAULT_BRANCH_NAME, address: '', phone: '', isDefault: true }];
 }
 
 export function emptySchedule(): DoctorSchedule {

@@ -8,6 +8,7 @@ import { Card } from '../../ui/Card';
 import { ConfirmDialog } from '../../ui/ConfirmDialog';
 import { fieldClass } from '../../ui/Input';
 import { useDraft } from './settingsDrafts';
+import { branchName } from '../../i18n/branchName';
 
 const panel =
   'rounded-xl border border-slate-200 bg-white p-4 shadow-sm sm:p-5 dark:border-slate-700 dark:bg-slate-900';
@@ -60,7 +61,7 @@ export function PrescriptionTab() {
             <option value="">{t('settings.prescription.globalDefault', 'Global Default (All Locations)')}</option>
             {locations.map((l) => (
               <option key={l.id} value={l.id}>
-                {l.name}
+                {branchName(t, l.name)}
               </option>
             ))}
           </select>

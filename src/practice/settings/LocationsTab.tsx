@@ -11,6 +11,7 @@ import { ConfirmDialog } from '../../ui/ConfirmDialog';
 import { Input } from '../../ui/Input';
 import { useDraft, useSaveAfterPause } from './settingsDrafts';
 import { Toggle } from './Toggle';
+import { branchName } from '../../i18n/branchName';
 
 type BranchField = 'name' | 'address' | 'phone';
 
@@ -109,7 +110,7 @@ export function LocationsTab() {
                   <MapPin size={18} className="shrink-0 text-slate-500" aria-hidden="true" />
                   <div className="min-w-0 flex-1">
                     <p className="flex flex-wrap items-center gap-2 font-medium text-slate-800 dark:text-slate-100">
-                      <span dir="auto">{location.name}</span>
+                      <span dir="auto">{branchName(t, location.name)}</span>
                       {location.isDefault && (
                         <span className="rounded-full bg-blue-100 px-2 py-0.5 text-xs text-blue-800 dark:bg-blue-900/60 dark:text-blue-200">
                           {t('settings.locations.default', 'Default')}
@@ -130,7 +131,7 @@ export function LocationsTab() {
                       type="button"
                       variant="danger"
                       size="sm"
-                      aria-label={`${t('common.delete', 'Delete')} ${location.name}`}
+                      aria-label={`${t('common.delete', 'Delete')} ${branchName(t, location.name)}`}
                       title={t('common.delete', 'Delete')}
                       onClick={() => setDeleting(location)}
                     >
@@ -184,7 +185,7 @@ export function LocationsTab() {
         isOpen={deleting !== null}
         title={t('settings.locations.deleteTitle', 'Remove branch')}
         message={t('settings.locations.deleteConfirm', 'Remove the branch "{{name}}"? Records that carry it keep it.', {
-          name: deleting ? isolate(deleting.name) : '',
+          name: deleting ? isolate(branchName(t, deleting.name)) : '',
         })}
         confirmLabel={t('common.delete', 'Delete')}
         onCancel={() => setDeleting(null)}
