@@ -129,3 +129,34 @@ test('a page whose code was lost to a cut connection opens once the code has com
   await expect(page.getByTestId('route-error')).toHaveCount(0);
   expect(reloads).toBe(0);
 });
+
+test("offline, the failed page's button draws the page again in place, where a reload would lose the app", async ({
+  page,
+  context,
+  backend,
+}) => {
+  const account = await seedAccount(backend, 'chunkretry');
+  let cut = true;
+  let fetched = 0;
+  await page.route('**/assets/AppointmentsPage-*.js', async (route) => {
+    if (cut) return route.abort('internetdisconnected');
+    await route.continue();
+    fetched += 1;
+  });
+  await signIn(page, account);
+  await openInApp(page, '/appointments');
+  await expect(page.getByTestId('route-error')).toBeVisible();
+  // The code comes while the connection is briefly back, then the connection goes again.
+  cut = false;
+  await context.setOffline(true);
+  await context.setOffline(false);
+  await expect.poll(() => fetched, { timeout: 30_000 }).toBeGreaterThan(0);
+  await context.setOffline(true);
+
+  let reloads = 0;
+  page.on('load', () => (reloads += 1));
+  await page.getByRole('button', { name: 'Reload page' }).click();
+  await expect(page.getByRole('heading', { name: 'Unified Master Schedule' })).toBeVisible();
+  await expect(page.getByTestId('route-error')).toHaveCount(0);
+  expect(reloads).toBe(0);
+});

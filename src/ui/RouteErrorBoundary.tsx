@@ -7,10 +7,11 @@ import { Button } from './Button';
 /**
  * What a route shows when its page throws instead of drawing: a page part
  * that could not be fetched says so; anything else says the page failed.
- * Either way the only sound way on is a fresh load of the page (a failed lazy
- * import stays failed until then), so the button reloads it.
+ * Online, the button loads the whole app afresh (the sound way on after a
+ * release replaced the files). Offline, where a fresh load would lose the
+ * app, it draws the page again in place, which uses code that has come since.
  */
-function RouteErrorView({ error }: { error: unknown }) {
+function RouteErrorView({ error, onRetry }: { error: unknown; onRetry: () => void }) {
   const { t } = useTranslation();
   const message = useRef<HTMLParagraphElement>(null);
   useEffect(() => message.current?.focus(), []);
@@ -22,7 +23,11 @@ function RouteErrorView({ error }: { error: unknown }) {
             ? t('common.pageLoadFailed', 'This page could not be loaded. Check the connection, then reload the page.')
             : t('common.pageFailed', 'Something went wrong while showing this page. Reload the page to try again.')}
         </p>
-        <Button type="button" className="mt-5" onClick={() => window.location.reload()}>
+        <Button
+          type="button"
+          className="mt-5"
+          onClick={() => (navigator.onLine ? window.location.reload() : onRetry())}
+        >
           {t('common.reloadPage', 'Reload page')}
         </Button>
       </div>
@@ -54,7 +59,11 @@ class Boundary extends Component<BoundaryProps, { error: unknown; caught: boolea
   }
 
   override render() {
-    return this.state.caught ? <RouteErrorView error={this.state.error} /> : this.props.children;
+    return this.state.caught ? (
+      <RouteErrorView error={this.state.error} onRetry={() => this.setState({ error: null, caught: false })} />
+    ) : (
+      this.props.children
+    );
   }
 }
 
