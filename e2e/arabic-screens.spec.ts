@@ -437,6 +437,12 @@ for (const language of ['ar', 'fr'] as const) {
       );
     }
 
+    // The AI tab's connection test without a key: the client's reason, in the user's language.
+    await page.getByRole('tab', { name: t('settings.tabs.ai') }).click();
+    await page.getByRole('button', { name: t('settings.ai.testTitle') }).click();
+    await expect(page.getByText(t('aiAssistant.keyNotSet')).first()).toBeVisible();
+    await check('AI connection refused');
+
     expect([...found]).toEqual([]);
   });
 }

@@ -21,6 +21,7 @@ import type { ValueProblem } from './commandValues';
 import { useAiApiKey } from './useAiApiKey';
 import { valueText } from './valueText';
 import { formatCurrency } from '../practice/money';
+import { serverReason } from '../i18n/serverReasons';
 
 /**
  * The assistant panel's state and what its buttons do: the conversation,
@@ -97,13 +98,13 @@ export function useAssistant() {
       const health = await (await aiClient()).checkAiHealth();
       setConnected(health.healthy);
       if (health.needsApiKey) setKeyRowShown(true);
-      else if (!health.healthy) notice(`⚠️ ${health.error ?? ''}`);
+      else if (!health.healthy) notice(`⚠️ ${serverReason(t, health.error ?? '')}`);
     } catch {
       setConnected(false);
     } finally {
       setChecking(false);
     }
-  }, [notice]);
+  }, [notice, t]);
 
   const openPanel = () => {
     setOpen(true);
@@ -165,7 +166,7 @@ export function useAssistant() {
       if (!client.isAiCancelled(error)) {
         const message = error instanceof Error ? error.message : String(error);
         if (message.includes('API key')) setKeyRowShown(true);
-        notice(`❌ ${message}`);
+        notice(`❌ ${serverReason(t, message)}`);
       }
     } finally {
       if (request.current === controller) request.current = null;

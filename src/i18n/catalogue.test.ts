@@ -793,6 +793,10 @@ const ADDED: ReadonlyArray<readonly [string, readonly Lang[]]> = [
   ['reports.downloaded', LANGS],
   ...within('clinical.angiography', 'saved, tooLarge').map((key) => [key, LANGS] as const),
   ['clinical.radiology.studyTypeRequired', LANGS],
+  // The AI service client's reasons, shown in the user's language.
+  ...within('aiAssistant', 'keyNotSet, keyInvalid, keyRefused, serverReturned, apiError').map(
+    (key) => [key, LANGS] as const,
+  ),
   // The sync popup's notices of a forced push or pull that could not run.
   ...within('sync', 'pushFailed, pullFailed, pushLocked, pullLocked, lockedHint').map((key) => [key, LANGS] as const),
   // The sign-in's own reasons, beside the server's.

@@ -18,6 +18,8 @@ describe('serverReason', () => {
     ['the same with stray spaces', ' Email already registered ', 'البريد الإلكتروني مسجّل بالفعل'],
     ["the offline sign-in's own reason", 'Invalid password', 'كلمة المرور غير صحيحة'],
     ["a workspace switch's own reason", 'Failed to switch workspace', 'تعذّر تبديل مساحة العمل'],
+    ["the AI service client's reason", 'API key not set', 'لم يُضبط مفتاح الواجهة البرمجية (API)'],
+    ['a reason ending in a status keeps the number', 'Server returned 503', 'ردّ الخادم بالرمز 503'],
     ['an unknown reason is shown as the server wrote it', 'Quota exceeded for clinic 7', 'Quota exceeded for clinic 7'],
   ])('%s', (_case, reason, shown) => {
     expect(serverReason(t.t, reason)).toBe(shown);

@@ -21,15 +21,36 @@ const KNOWN: Readonly<Record<string, readonly [key: string, english: string]>> =
     'login.noToken',
     'Authentication failed: No token received from server.',
   ],
+  // The AI service's client says these of the service's answers.
+  'API key not set': ['aiAssistant.keyNotSet', 'API key not set'],
+  'Invalid API key': ['aiAssistant.keyInvalid', 'Invalid API key'],
+  'Invalid API key. Please check your Open WebUI API key.': [
+    'aiAssistant.keyRefused',
+    'Invalid API key. Please check your Open WebUI API key.',
+  ],
 };
+
+/** Reasons that end in a status number: the words are translated, the number kept. */
+const WITH_STATUS: ReadonlyArray<readonly [pattern: RegExp, key: string, english: string]> = [
+  [/^Server returned (\d{3})$/, 'aiAssistant.serverReturned', 'Server returned'],
+  [/^API error: (\d{3})$/, 'aiAssistant.apiError', 'API error:'],
+];
 
 /** A catalogue lookup with the English to show where the catalogue has no text (a screen's `t`, or the clinic layer's). */
 export type ReasonLookup = (key: string, english: string) => string;
 
 export function serverReason(t: ReasonLookup, reason: string): string {
   const known = KNOWN[reason.trim()];
-  return known ? t(known[0], known[1]) : reason;
+  if (known) return t(known[0], known[1]);
+  for (const [pattern, key, english] of WITH_STATUS) {
+    const status = pattern.exec(reason.trim())?.[1];
+    if (status) return `${t(key, english)} ${status}`;
+  }
+  return reason;
 }
 
 /** The catalogue keys of the known reasons, with their English. */
-export const SERVER_REASON_KEYS: ReadonlyArray<readonly [string, string]> = Object.values(KNOWN);
+export const SERVER_REASON_KEYS: ReadonlyArray<readonly [string, string]> = [
+  ...Object.values(KNOWN),
+  ...WITH_STATUS.map(([, key, english]) => [key, english] as const),
+];

@@ -10,6 +10,7 @@ import { Button } from '../../ui/Button';
 import { Card } from '../../ui/Card';
 import { fieldClass } from '../../ui/Input';
 import { useDraft } from './settingsDrafts';
+import { serverReason } from '../../i18n/serverReasons';
 
 /**
  * The AI key and its connection test. A stored key is never put back into
@@ -49,7 +50,7 @@ export function AiTab() {
       else
         toast.error(
           t('settings.ai.failedWith', 'Connection failed: {{error}}', {
-            error: health.error ?? t('settings.ai.unknownError', 'Unknown error'),
+            error: health.error ? serverReason(t, health.error) : t('settings.ai.unknownError', 'Unknown error'),
           }),
         );
     } catch (error) {
@@ -182,7 +183,9 @@ export function AiTab() {
               </p>
             )}
             {!result.healthy && result.error && (
-              <p className="text-sm">{t('settings.ai.errorLine', 'Error: {{error}}', { error: result.error })}</p>
+              <p className="text-sm">
+                {t('settings.ai.errorLine', 'Error: {{error}}', { error: serverReason(t, result.error) })}
+              </p>
             )}
           </div>
         )}
