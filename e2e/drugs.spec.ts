@@ -117,6 +117,36 @@ test.describe('drug search and interaction banner', () => {
     expect(fellBack).toEqual([]);
   });
 
+  test("a drug worker whose script was lost to a cut connection is started again once it returns, not given up for the page's life", async ({
+    page,
+  }) => {
+    let cut = true;
+    await page.route(/\/assets\/(drugDatabase\.worker[^/]*\.js|[^/]*_price_list[^/]*\.csv)$/, (route) =>
+      cut ? route.abort('internetdisconnected') : route.fallback(),
+    );
+    const fellBack: string[] = [];
+    page.on('console', (message) => {
+      if (message.text().includes('building in the page')) fellBack.push(message.text());
+    });
+    const field = page.getByRole('combobox', { name: 'Drug 1' });
+    await field.fill('aspirin');
+    await expect(page.getByText('The drug list could not be loaded: type the drug yourself')).toBeVisible();
+
+    cut = false;
+    const workers: string[] = [];
+    page.on('worker', (worker) => workers.push(worker.url()));
+    await field.fill('aspirinx');
+    await field.fill('aspirin');
+    await expect(
+      page
+        .getByRole('listbox')
+        .getByRole('option', { name: /^Aspocid/ })
+        .first(),
+    ).toBeVisible();
+    expect(workers.some((url) => url.includes('drugDatabase.worker'))).toBe(true);
+    expect(fellBack).toEqual([]);
+  });
+
   test('a table that cannot be loaded is a warning to check the combination by hand', async ({ page }) => {
     await page.route('**/assets/drug_interactions-*.csv', (route) => route.fulfill({ status: 500, body: '' }));
     await page.getByRole('button', { name: 'Prescribe interacting pair' }).click();

@@ -79,8 +79,13 @@ async function run<R>(
       return await current.call(inWorker);
     } catch (error) {
       if (!(error instanceof DrugWorkerFailure)) throw error;
-      console.error('[Drug Database] Worker unavailable, building in the page:', error.message);
-      worker = false;
+      // A script lost to a cut connection: the next call starts a worker again,
+      // unless the lists have been built here by then.
+      if (error.unreachable && !localIndex) worker = undefined;
+      else {
+        console.error('[Drug Database] Worker unavailable, building in the page:', error.message);
+        worker = false;
+      }
     }
   }
   return here(await loadLocalIndex());

@@ -117,7 +117,8 @@ async function fetchAndPack(current: Store): Promise<{ packed: PackedInteraction
       } catch (error) {
         if (!(error instanceof DrugWorkerFailure)) throw error;
         console.error(`${LOG_PREFIX} Worker unavailable, parsing in the page:`, error.message);
-        workerUsable = false;
+        // A script lost to a cut connection is tried again by the next load.
+        workerUsable = error.unreachable ? undefined : false;
       } finally {
         // One table per page life: the worker has nothing more to do.
         worker.terminate();

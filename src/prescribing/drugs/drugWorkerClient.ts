@@ -2,7 +2,15 @@ import { wrap, type Remote } from 'comlink';
 
 /** A worker that failed to start or broke down; its calls will never be answered. */
 export class DrugWorkerFailure extends Error {
-  constructor(message: string) {
+  /**
+   * @param unreachable the worker's script could not be had (the connection
+   *   cut before it was fetched): a new worker may well start later, where
+   *   one that broke down while running will not.
+   */
+  constructor(
+    message: string,
+    readonly unreachable = false,
+  ) {
     super(message);
     this.name = 'DrugWorkerFailure';
   }
@@ -36,15 +44,17 @@ export function startDrugWorker<T>(create: () => Worker): DrugWorker<T> | undefi
   });
   // Nobody may be waiting when it breaks down; the next call sees it.
   failed.catch(() => {});
-  const breakDown = (message: string) => {
+  const breakDown = (message: string, unreachable = false) => {
     if (down) return;
-    down = new DrugWorkerFailure(message);
+    down = new DrugWorkerFailure(message, unreachable);
     fail(down);
     worker.terminate();
   };
   worker.addEventListener('error', (event) => {
     event.preventDefault();
-    breakDown(`Drug worker failed: ${event.message || 'script error'}`);
+    // An error in the running script comes as an ErrorEvent; a script that could not be fetched, as a plain event.
+    if (event instanceof ErrorEvent) breakDown(`Drug worker failed: ${event.message || 'script error'}`);
+    else breakDown('Drug worker script could not be loaded', true);
   });
   worker.addEventListener('messageerror', () => breakDown('Drug worker sent an unreadable message'));
   const api = wrap<T>(worker);
