@@ -58,6 +58,12 @@ const PAGES: Array<{ path: string; drawn: (page: Page) => Locator; count?: numbe
  */
 async function underTheButton(page: Page): Promise<{ covered: string[]; reachable: boolean }> {
   return page.evaluate(() => {
+    // Lists that scroll in their own box (the register's) are taken to their end too.
+    for (const box of document.querySelectorAll<HTMLElement>('main *')) {
+      const { overflowY } = getComputedStyle(box);
+      if ((overflowY === 'auto' || overflowY === 'scroll') && box.scrollHeight > box.clientHeight)
+        box.scrollTop = box.scrollHeight;
+    }
     window.scrollTo(0, document.documentElement.scrollHeight);
     const button = document.querySelector<HTMLElement>('[data-testid="assistant-open"]');
     if (!button) return { covered: ['no assistant button'], reachable: false };
@@ -101,7 +107,13 @@ for (const { width, height } of [
       await page.addInitScript(
         ({ clinic, patient, day }) => {
           const patients = `${clinic}_clinic_patients`;
-          if (!localStorage.getItem(patients)) localStorage.setItem(patients, JSON.stringify([patient]));
+          // Enough others for the register to scroll in its box.
+          const others = Array.from({ length: 30 }, (_, i) => ({
+            id: `pat_${String(i).padStart(32, '0')}`,
+            name: `Patient ${i}`,
+            history: [],
+          }));
+          if (!localStorage.getItem(patients)) localStorage.setItem(patients, JSON.stringify([patient, ...others]));
           const bookings = `${clinic}_clinic_appointments`;
           if (!localStorage.getItem(bookings))
             localStorage.setItem(
