@@ -334,11 +334,13 @@ for (const language of ['ar', 'fr'] as const) {
     await dialog.getByTestId('upload-input').setInputFiles({
       name: 'scan.pdf',
       mimeType: 'application/pdf',
-      buffer: Buffer.alloc(2048),
+      buffer: Buffer.from('%PDF-1.4\n%%EOF\n'),
     });
     await expect(dialog.getByTestId('upload-chosen')).toBeVisible();
     await check('upload dialog, file chosen');
-    await page.keyboard.press('Escape');
+    await dialog.getByRole('button', { name: t('patientDetail.upload'), exact: true }).click();
+    await expect(page.getByText(t('patientDetail.fileSaved'))).toBeVisible();
+    await check('document uploaded');
     await page
       .getByRole('button', { name: new RegExp(t('patientDetail.newReport')) })
       .first()
