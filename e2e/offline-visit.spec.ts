@@ -166,18 +166,13 @@ test('what the idle fetch lost to a cut connection comes when it returns: the ed
   await page.getByRole('alertdialog').getByRole('button', { name: 'Close' }).last().click();
   await expect(form.getByLabel('Chief Complaint')).toHaveValue('Dyspnoea on effort');
 
-  // Back online, what was lost is fetched without anyone asking for it.
+  // Back online, what was lost is fetched without anyone asking for it: the editor's and the
+  // typeface's files and everything they import (the connection may go again only once all
+  // of it is in, or the browser keeps the editor's code as failed for good).
   cut = false;
   await context.setOffline(true);
   await context.setOffline(false);
-  await expect
-    .poll(
-      () => [...requested].filter((path) => /\/(PrescriptionEditor-|NotoNaskhArabic[^/]*\.ttf)/.test(path)).length,
-      {
-        timeout: 30_000,
-      },
-    )
-    .toBe(2);
+  await expect.poll(() => notYetFetched(requested), { timeout: 30_000 }).toEqual([]);
 
   // Cut again: the editor opens, checks the pair and prints.
   await context.setOffline(true);

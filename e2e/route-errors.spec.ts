@@ -88,15 +88,14 @@ test('a page reached through the navigation says it is loading in its place, not
   await expect(page.getByRole('status').filter({ hasText: 'Loading...' })).toHaveCount(0);
 });
 
-test('a page whose code was lost to a cut connection opens once the code has come, offline too, without a reload', async ({
-  page,
-  context,
-  backend,
-}) => {
-  const account = await seedAccount(backend, 'chunkback');
+/**
+ * Refuses the appointments page's file, as a cut connection does, until
+ * `letThrough`. `allIn` tells when the file and every file it imports have
+ * come: the connection may go again only then, or the browser keeps the
+ * page's code as failed for good.
+ */
+async function cutAppointmentsCode(page: Page) {
   let cut = true;
-  // The page's file once it came, and the files it imports: the connection may go only once all
-  // of them are in, or the browser keeps the page's code as failed for good.
   let imports: string[] | null = null;
   const arrived = new Set<string>();
   page.on('requestfinished', (request) => arrived.add(new URL(request.url()).pathname.split('/').pop() ?? ''));
@@ -107,6 +106,21 @@ test('a page whose code was lost to a cut connection opens once the code has com
     await route.fulfill({ response, body: code });
     imports = [...code.matchAll(/from\s*"\.\/([^"]+)"/g)].map((m) => m[1]);
   });
+  return {
+    letThrough: () => {
+      cut = false;
+    },
+    allIn: () => imports !== null && imports.every((file) => arrived.has(file)),
+  };
+}
+
+test('a page whose code was lost to a cut connection opens once the code has come, offline too, without a reload', async ({
+  page,
+  context,
+  backend,
+}) => {
+  const account = await seedAccount(backend, 'chunkback');
+  const code = await cutAppointmentsCode(page);
   await signIn(page, account);
   await openInApp(page, '/appointments');
   await expect(page.getByTestId('route-error')).toBeVisible();
@@ -114,12 +128,10 @@ test('a page whose code was lost to a cut connection opens once the code has com
   await expect(page.getByRole('heading', { name: "Today's Appointments" })).toBeVisible();
 
   // The connection returns: the background fetch brings the page's code, then the connection goes again.
-  cut = false;
+  code.letThrough();
   await context.setOffline(true);
   await context.setOffline(false);
-  await expect
-    .poll(() => imports !== null && imports.every((file) => arrived.has(file)), { timeout: 30_000 })
-    .toBe(true);
+  await expect.poll(code.allIn, { timeout: 30_000 }).toBe(true);
   await context.setOffline(true);
 
   let reloads = 0;
@@ -136,21 +148,15 @@ test("offline, the failed page's button draws the page again in place, where a r
   backend,
 }) => {
   const account = await seedAccount(backend, 'chunkretry');
-  let cut = true;
-  let fetched = 0;
-  await page.route('**/assets/AppointmentsPage-*.js', async (route) => {
-    if (cut) return route.abort('internetdisconnected');
-    await route.continue();
-    fetched += 1;
-  });
+  const code = await cutAppointmentsCode(page);
   await signIn(page, account);
   await openInApp(page, '/appointments');
   await expect(page.getByTestId('route-error')).toBeVisible();
   // The code comes while the connection is briefly back, then the connection goes again.
-  cut = false;
+  code.letThrough();
   await context.setOffline(true);
   await context.setOffline(false);
-  await expect.poll(() => fetched, { timeout: 30_000 }).toBeGreaterThan(0);
+  await expect.poll(code.allIn, { timeout: 30_000 }).toBe(true);
   await context.setOffline(true);
 
   let reloads = 0;
