@@ -341,6 +341,11 @@ for (const language of ['ar', 'fr'] as const) {
     await dialog.getByRole('button', { name: t('patientDetail.upload'), exact: true }).click();
     await expect(page.getByText(t('patientDetail.fileSaved'))).toBeVisible();
     await check('document uploaded');
+    // Its entry, the newest, with the note it stores in English.
+    await page.getByTestId('history-row').first().getByRole('button').click();
+    await expect(dialog.getByText(t('patientDetail.notes'))).toBeVisible();
+    await check('document details');
+    await page.keyboard.press('Escape');
     await page
       .getByRole('button', { name: new RegExp(t('patientDetail.newReport')) })
       .first()

@@ -793,6 +793,8 @@ const ADDED: ReadonlyArray<readonly [string, readonly Lang[]]> = [
   ['reports.downloaded', LANGS],
   ...within('clinical.angiography', 'saved, tooLarge').map((key) => [key, LANGS] as const),
   ['clinical.radiology.studyTypeRequired', LANGS],
+  // An uploaded document's stored note, as shown.
+  ['patientDetail.uploadedNote', LANGS],
   // The AI service client's reasons, shown in the user's language.
   ...within('aiAssistant', 'keyNotSet, keyInvalid, keyRefused, serverReturned, apiError').map(
     (key) => [key, LANGS] as const,

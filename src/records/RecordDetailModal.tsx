@@ -8,7 +8,14 @@ import { objectUrlOf } from './fileViewer';
 import type { ViewedImage } from './patientPage.resource';
 import { useClinic } from '../clinic/ClinicProvider';
 import { CHA2DS2_VASC_NAME, HAS_BLED_NAME } from '../i18n/fixedTexts';
-import { hasDetails, notesText, translateEntryType, type DrugLine, type PrescriptionData } from './patientRecord';
+import {
+  hasDetails,
+  notesText,
+  shownNotes,
+  translateEntryType,
+  type DrugLine,
+  type PrescriptionData,
+} from './patientRecord';
 import { chip, set, text, type AttachmentLike, type FileOpener } from './patientDialogValues';
 import { visitDetailsOf } from './visitDetails';
 import { durationLabel } from '../prescribing/prescriptionItems';
@@ -35,7 +42,7 @@ export function RecordDetailModal({
   const { locations } = useClinic();
   const isRx = entry.type === 'Prescription';
   const drugs = Array.isArray(entry.drugs) ? (entry.drugs as DrugLine[]) : null;
-  const notes = notesText(entry);
+  const notes = shownNotes(t, entry);
   const attachments = Array.isArray(entry.attachments) ? (entry.attachments as AttachmentLike[]) : [];
   const details = useMemo(() => visitDetailsOf(entry, locations), [entry, locations]);
   const embedded = isRx ? null : details.prescription;

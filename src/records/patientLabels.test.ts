@@ -4,7 +4,7 @@ import ar from '../i18n/ar.json';
 import en from '../i18n/en.json';
 import fr from '../i18n/fr.json';
 import { ageAndSexLabel } from './patientLabels';
-import { translateEntryType } from './patientRecord';
+import { shownNotes, translateEntryType } from './patientRecord';
 
 const runtime = (lng: string) => {
   const i18n = i18next.createInstance();
@@ -43,5 +43,14 @@ describe('stored values as the screens show them', () => {
   ])('the entry type %j reads %j in Arabic', (type, shown) => {
     const i18n = runtime('ar');
     expect(translateEntryType(type, (key) => (i18n.exists(key) ? i18n.t(key) : null))).toBe(shown);
+  });
+
+  it.each([
+    ['en', 'Document', 'Uploaded: scan.pdf', 'Uploaded: \u2068scan.pdf\u2069'],
+    ['ar', 'Document', 'Uploaded: scan.pdf', 'تم رفع: \u2068scan.pdf\u2069'],
+    // Notes someone wrote stay as written, whatever they begin with.
+    ['ar', 'General', 'Uploaded: scan.pdf', 'Uploaded: scan.pdf'],
+  ])('%s: a %s entry noting %j reads %j', (lng, type, notes, shown) => {
+    expect(shownNotes(runtime(lng).t, { id: 'v1', date: '2026-12-27', type, notes })).toBe(shown);
   });
 });

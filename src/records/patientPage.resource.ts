@@ -16,7 +16,13 @@ import {
 } from '../clinic/patientFiles';
 import { seams, type PrintPrescription } from './patientPageSeams';
 import { MAX_ATTACHMENT_BYTES } from './recordAttachments';
-import { detailsChanges, hasDrugs, type PatientDetailsForm, type PrescriptionData } from './patientRecord';
+import {
+  detailsChanges,
+  hasDrugs,
+  UPLOADED_NOTE_PREFIX,
+  type PatientDetailsForm,
+  type PrescriptionData,
+} from './patientRecord';
 
 /**
  * What the patient page reads and the operations behind its buttons. The
@@ -111,7 +117,11 @@ export async function uploadDocument(
     }
     const checked: PickedFile = { name: file.name, size: file.size, type: kind, arrayBuffer: () => file.arrayBuffer() };
     const stored = await deps.files.savePatientFile(checked, patientId, 'document');
-    deps.clinic.addVisit(patientId, { type: 'Document', notes: `Uploaded: ${file.name}`, fileId: stored.id });
+    deps.clinic.addVisit(patientId, {
+      type: 'Document',
+      notes: `${UPLOADED_NOTE_PREFIX}${file.name}`,
+      fileId: stored.id,
+    });
     deps.toast.success(deps.t('patientDetail.fileSaved', 'File saved locally'));
     return true;
   } catch (error) {

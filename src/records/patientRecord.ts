@@ -3,6 +3,7 @@ import { normaliseDigits } from '../lib/digits';
 import { generateSecureId, type Appointment, type Patient, type Visit } from '../types/records';
 import { toLocalIsoDate } from '../lib/today';
 import { VISIT_TYPES } from './clinicalOptions';
+import { isolate } from '../i18n/isolate';
 
 /**
  * What the patient page shows, computed from the patient record alone: the
@@ -251,6 +252,23 @@ export function headerDate(date: unknown, language: string, withYear: boolean): 
 }
 
 /** The notes of an entry as text: a prescription's `additionalNotes`, any other entry's `notes`. */
+/** What an uploaded document's entry stores as its notes, before the file's name, in every language. */
+export const UPLOADED_NOTE_PREFIX = 'Uploaded: ';
+
+/**
+ * An entry's notes as a screen shows them: an uploaded document's stored
+ * English line reads in the interface language; any other notes as written.
+ */
+export function shownNotes(
+  t: (key: string, options: { defaultValue: string; name: string }) => string,
+  entry: Visit,
+): string {
+  const notes = notesText(entry);
+  if (entry.type !== 'Document' || !notes.startsWith(UPLOADED_NOTE_PREFIX)) return notes;
+  const name = notes.slice(UPLOADED_NOTE_PREFIX.length);
+  return t('patientDetail.uploadedNote', { defaultValue: `${UPLOADED_NOTE_PREFIX}{{name}}`, name: isolate(name) });
+}
+
 export function notesText(entry: Visit): string {
   const notes = entry.type === 'Prescription' ? entry.additionalNotes : entry.notes;
   if (typeof notes === 'string') return notes;
