@@ -4,8 +4,8 @@ import { ageAndSexLabel } from '../records/patientLabels';
 import { Link, useNavigate } from 'react-router';
 import { toast } from 'sonner';
 import { Calendar, ChevronRight, Eye, Pencil, Pill, Printer, User } from 'lucide-react';
-import { useClinicActions, useCurrentUser, usePatients, usePatientsLoaded, useSettings } from '../clinic/clinicHooks';
-import { useFirstSyncPending } from '../clinic/useSyncStatus';
+import { useClinicActions, useCurrentUser, usePatients, useSettings } from '../clinic/clinicHooks';
+import { usePatientsFilling } from '../clinic/usePatientsFilling';
 import { canPrescribe } from '../clinic/permissions';
 import type { Patient, Visit } from '../types/records';
 import { Button } from '../ui/Button';
@@ -34,9 +34,7 @@ export default function PrescriptionsPage() {
   const list = useMemo(() => listPrescriptions(patients), [patients]);
   // The prescriptions live in the patients' files: until every patient is read
   // (or a new device's first sync has filled them) the list is not the whole one.
-  const patientsLoaded = usePatientsLoaded();
-  const firstSyncPending = useFirstSyncPending();
-  const filling = !patientsLoaded || (patients.length === 0 && firstSyncPending);
+  const filling = usePatientsFilling();
   const locale = t('common.localeCode', 'en-GB');
   const mayEdit = canPrescribe(user?.role);
 

@@ -10,7 +10,7 @@ import {
   usePatientsLoaded,
   useSettings,
 } from '../clinic/clinicHooks';
-import { useFirstSyncPending } from '../clinic/useSyncStatus';
+import { usePatientsFilling } from '../clinic/usePatientsFilling';
 import type { ClinicSettings, Location, Patient } from '../types/records';
 import { Button } from '../ui/Button';
 import { ConfirmDialog } from '../ui/ConfirmDialog';
@@ -227,8 +227,7 @@ export default function PatientsPage() {
   // Read before the bookings and invoices: the register need not wait for them.
   const patientsLoaded = usePatientsLoaded();
   // A new device's register is filled by its first sync; empty until then is not "no patients".
-  const firstSyncPending = useFirstSyncPending();
-  const filling = !patientsLoaded || (patients.length === 0 && firstSyncPending);
+  const filling = usePatientsFilling();
 
   const [search, setSearch] = useState('');
   const [branch, setBranch] = useState('');

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { LucideIcon } from 'lucide-react';
+import { usePatientsFilling } from '../clinic/usePatientsFilling';
 import { Card } from '../ui/Card';
 import { AttachmentList, RecordActions, RecordDialogs, type useRecordsPage } from './ClinicalRecordParts';
 import type { ListedRecord } from './clinicalRecords.resource';
@@ -93,6 +94,9 @@ export function RecordsList({
   onDeleted,
   renderItem,
 }: RecordsListProps) {
+  const { t } = useTranslation();
+  // The records live in the patients' files: until every file is read the list is not the whole one.
+  const filling = usePatientsFilling();
   return (
     <div className="mx-auto max-w-5xl space-y-4 p-4 sm:p-6">
       <header className="flex items-center justify-between gap-3">
@@ -107,14 +111,26 @@ export function RecordsList({
           {count}
         </span>
       </header>
+      {filling && (
+        <p
+          role="status"
+          aria-busy="true"
+          className="text-sm text-slate-600 dark:text-slate-300"
+          data-testid="records-filling"
+        >
+          {t('common.loading', 'Loading...')}
+        </p>
+      )}
       {page.list.length === 0 ? (
-        <Card>
-          <div className="py-10 text-center">
-            <Icon className="mx-auto mb-3 size-12 text-slate-300 dark:text-slate-600" aria-hidden="true" />
-            <p className="font-semibold text-slate-800 dark:text-slate-100">{emptyTitle}</p>
-            <p className="text-sm text-slate-600 dark:text-slate-300">{emptyText}</p>
-          </div>
-        </Card>
+        !filling && (
+          <Card>
+            <div className="py-10 text-center">
+              <Icon className="mx-auto mb-3 size-12 text-slate-300 dark:text-slate-600" aria-hidden="true" />
+              <p className="font-semibold text-slate-800 dark:text-slate-100">{emptyTitle}</p>
+              <p className="text-sm text-slate-600 dark:text-slate-300">{emptyText}</p>
+            </div>
+          </Card>
+        )
       ) : (
         <ul className="space-y-3">{page.list.map(renderItem)}</ul>
       )}
