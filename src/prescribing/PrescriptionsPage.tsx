@@ -10,6 +10,7 @@ import { canPrescribe } from '../clinic/permissions';
 import type { Patient, Visit } from '../types/records';
 import { Button } from '../ui/Button';
 import { Card } from '../ui/Card';
+import { LoadingLine } from '../ui/PageLoading';
 import { Modal } from '../ui/Modal';
 import { formatPrescriptionDate } from './prescriptionDates';
 import { listPrescriptions, reprintOf, type ListedPrescription } from './prescriptionList';
@@ -97,16 +98,7 @@ export default function PrescriptionsPage() {
         </nav>
       )}
 
-      {filling && (
-        <p
-          role="status"
-          aria-busy="true"
-          className="text-sm text-slate-600 dark:text-slate-300"
-          data-testid="rx-filling"
-        >
-          {t('common.loading', 'Loading...')}
-        </p>
-      )}
+      {filling && <LoadingLine testId="rx-filling" />}
       {list.length === 0 ? (
         !filling && (
           <Card>

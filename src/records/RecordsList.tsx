@@ -3,6 +3,7 @@ import { useTranslation } from 'react-i18next';
 import type { LucideIcon } from 'lucide-react';
 import { usePatientsFilling } from '../clinic/usePatientsFilling';
 import { Card } from '../ui/Card';
+import { LoadingLine } from '../ui/PageLoading';
 import { AttachmentList, RecordActions, RecordDialogs, type useRecordsPage } from './ClinicalRecordParts';
 import type { ListedRecord } from './clinicalRecords.resource';
 import { ageAndSexLabel } from './patientLabels';
@@ -94,7 +95,6 @@ export function RecordsList({
   onDeleted,
   renderItem,
 }: RecordsListProps) {
-  const { t } = useTranslation();
   // The records live in the patients' files: until every file is read the list is not the whole one.
   const filling = usePatientsFilling();
   return (
@@ -111,16 +111,7 @@ export function RecordsList({
           {count}
         </span>
       </header>
-      {filling && (
-        <p
-          role="status"
-          aria-busy="true"
-          className="text-sm text-slate-600 dark:text-slate-300"
-          data-testid="records-filling"
-        >
-          {t('common.loading', 'Loading...')}
-        </p>
-      )}
+      {filling && <LoadingLine testId="records-filling" />}
       {page.list.length === 0 ? (
         !filling && (
           <Card>

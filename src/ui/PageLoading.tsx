@@ -15,3 +15,13 @@ export function PageLoading() {
     </div>
   );
 }
+
+/** A line above a list that is still being filled, so that what it shows so far is not taken for all of it. */
+export function LoadingLine({ testId }: { testId?: string }) {
+  const { t } = useTranslation();
+  return (
+    <p role="status" aria-busy="true" className="text-sm text-slate-600 dark:text-slate-300" data-testid={testId}>
+      {t('common.loading', 'Loading...')}
+    </p>
+  );
+}
