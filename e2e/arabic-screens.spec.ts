@@ -181,13 +181,7 @@ for (const language of ['ar', 'fr'] as const) {
     await expect(page.getByText(t('login.emailTaken'))).toBeVisible();
     await check('registration refused');
     await page.getByRole('button', { name: t('login.loginLink') }).click();
-    await page.getByLabel(t('login.usernameOrEmail')).fill(account.email);
-
-    await page.getByLabel(t('login.password')).fill(account.password);
-    const reloaded = page.waitForEvent('load');
-    await page.getByRole('button', { name: t('login.loginButton'), exact: true }).click();
-    await reloaded;
-    await expect(page.getByRole('banner')).toBeVisible();
+    await logIn(page, account, t);
 
     // Each screen with what shows once its data is drawn.
     const screens: Array<[string, string]> = [
@@ -281,6 +275,11 @@ for (const language of ['ar', 'fr'] as const) {
 /** Signs in through the page in the walk's language and waits for the signed-in frame. */
 async function enter(page: Page, account: { email: string; password: string }, t: (path: string) => string) {
   await page.goto('/login');
+  await logIn(page, account, t);
+}
+
+/** Fills the sign-in form shown and waits for the signed-in frame. */
+async function logIn(page: Page, account: { email: string; password: string }, t: (path: string) => string) {
   await page.getByLabel(t('login.usernameOrEmail')).fill(account.email);
   await page.getByLabel(t('login.password')).fill(account.password);
   const reloaded = page.waitForEvent('load');

@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { BrowserContext, Page } from '@playwright/test';
 import { test, expect } from './fixtures';
 import { openInApp } from './support/frontDesk';
 import { seedAccount, signIn } from './session';
@@ -89,10 +89,10 @@ test('a page reached through the navigation says it is loading in its place, not
 });
 
 /**
- * Refuses the appointments page's file, as a cut connection does, until
- * `letThrough`. `allIn` tells when the file and every file it imports have
- * come: the connection may go again only then, or the browser keeps the
- * page's code as failed for good.
+ * Refuses the appointments page's file, as a cut connection does, until the
+ * connection comes back for a while. It goes again only once the file and
+ * every file it imports have come, or the browser keeps the page's code as
+ * failed for good.
  */
 async function cutAppointmentsCode(page: Page) {
   let cut = true;
@@ -106,11 +106,16 @@ async function cutAppointmentsCode(page: Page) {
     await route.fulfill({ response, body: code });
     imports = [...code.matchAll(/from\s*"\.\/([^"]+)"/g)].map((m) => m[1]);
   });
+  const allIn = () => imports !== null && imports.every((file) => arrived.has(file));
   return {
-    letThrough: () => {
+    /** The connection returns, the background fetch brings the page's code, then the connection goes again. */
+    bringWhileBrieflyOnline: async (context: BrowserContext) => {
       cut = false;
+      await context.setOffline(true);
+      await context.setOffline(false);
+      await expect.poll(allIn, { timeout: 30_000 }).toBe(true);
+      await context.setOffline(true);
     },
-    allIn: () => imports !== null && imports.every((file) => arrived.has(file)),
   };
 }
 
@@ -127,12 +132,7 @@ test('a page whose code was lost to a cut connection opens once the code has com
   await openInApp(page, '/');
   await expect(page.getByRole('heading', { name: "Today's Appointments" })).toBeVisible();
 
-  // The connection returns: the background fetch brings the page's code, then the connection goes again.
-  code.letThrough();
-  await context.setOffline(true);
-  await context.setOffline(false);
-  await expect.poll(code.allIn, { timeout: 30_000 }).toBe(true);
-  await context.setOffline(true);
+  await code.bringWhileBrieflyOnline(context);
 
   let reloads = 0;
   page.on('load', () => (reloads += 1));
@@ -152,12 +152,7 @@ test("offline, the failed page's button draws the page again in place, where a r
   await signIn(page, account);
   await openInApp(page, '/appointments');
   await expect(page.getByTestId('route-error')).toBeVisible();
-  // The code comes while the connection is briefly back, then the connection goes again.
-  code.letThrough();
-  await context.setOffline(true);
-  await context.setOffline(false);
-  await expect.poll(code.allIn, { timeout: 30_000 }).toBe(true);
-  await context.setOffline(true);
+  await code.bringWhileBrieflyOnline(context);
 
   let reloads = 0;
   page.on('load', () => (reloads += 1));

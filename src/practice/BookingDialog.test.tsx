@@ -1,8 +1,8 @@
-import { act, render, screen, waitFor } from '@testing-library/react';
+import { render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
-import { fakeProviderServices } from '../../test/support/fakeProviderServices';
 import { pageTestHooks } from '../../test/support/pageTestHooks';
+import { registerReadInParts } from '../../test/support/registerInParts';
 import { ClinicProvider } from '../clinic/ClinicProvider';
 import type { Patient } from '../types/records';
 import { BookingDialog } from './BookingDialog';
@@ -30,16 +30,7 @@ describe('the booking look-up while start-up still reads the register', { timeou
     );
     const first = patient('pat_a1', 'Ahmed Hassan', '01011112222');
     const later = patient('pat_b2', 'Mona Saleh', '010 3333 4444');
-    let answerWhole: (stores: { patients: Patient[] }) => void = () => undefined;
-    const services = fakeProviderServices({
-      isUnlocked: () => true,
-      readClinicStores: (_clinicId, part) =>
-        part === 'first'
-          ? Promise.resolve({ patients: [first], settings: [], locations: [], inventory: [] })
-          : part === 'patients'
-            ? new Promise((answer) => (answerWhole = answer))
-            : Promise.resolve({ appointments: [], invoices: [], expenses: [] }),
-    });
+    const { services, readTheRest } = registerReadInParts([first], [first, later]);
     render(
       <ClinicProvider services={services}>
         <BookingDialog isOpen onClose={() => undefined} />
@@ -54,7 +45,7 @@ describe('the booking look-up while start-up still reads the register', { timeou
     expect(screen.getByText('Still reading the patients on this device: try again in a moment.')).toBeInTheDocument();
     expect(screen.queryByText(/Patient not found/)).toBeNull();
 
-    act(() => answerWhole({ patients: [first, later] }));
+    await readTheRest();
     await userEvent.clear(lookup);
     await userEvent.type(lookup, '٠١٠٣٣٣٣٤٤٤٤{Enter}');
     await waitFor(() => expect(name).toHaveValue('Mona Saleh'));
