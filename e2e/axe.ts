@@ -65,6 +65,16 @@ export async function seriousAccessibilityProblems(page: Page, alsoRules: readon
       attributes: true,
       attributeFilter: ['data-removed'],
     });
+    // A notice that has just come is still fading in: measured now, it is
+    // half-transparent. The checker waits for its entrance to end (a second at most).
+    const entering = document.getAnimations().filter((animation) => {
+      const target = animation.effect instanceof KeyframeEffect ? animation.effect.target : null;
+      return target instanceof Element && target.closest(TOAST) !== null;
+    });
+    await Promise.race([
+      Promise.all(entering.map((animation) => animation.finished.catch(() => undefined))),
+      new Promise((settle) => setTimeout(settle, 1000)),
+    ]);
     const rules = Object.fromEntries(extra.map((rule) => [rule, { enabled: true }]));
     const result = await axe.run(document, { resultTypes: ['violations'], elementRef: true, rules });
     watch.disconnect();
