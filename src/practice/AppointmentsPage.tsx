@@ -3,8 +3,7 @@ import { useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { OFF_SITE_LOCATION } from '../clinic/appointmentOperations';
 import { useClinic } from '../clinic/ClinicProvider';
-import { useRecordsLoaded } from '../clinic/clinicHooks';
-import { useFirstSyncPending } from '../clinic/useSyncStatus';
+import { useRecordsFilling } from '../clinic/useListFilling';
 import type { Appointment, Patient } from '../types/records';
 import { todayIso } from '../lib/today';
 import { Button } from '../ui/Button';
@@ -80,9 +79,7 @@ export default function AppointmentsPage() {
 
   const doctors = useMemo(() => bookableDoctors(users), [users]);
   // A new device's bookings arrive with its first sync; empty until then is not "nothing booked".
-  const recordsLoaded = useRecordsLoaded();
-  const firstSyncPending = useFirstSyncPending();
-  const filling = !recordsLoaded || (allAppointments.length === 0 && firstSyncPending);
+  const filling = useRecordsFilling()(allAppointments);
   // The branch the workspace works in: the chosen one, else the clinic's default, as the header shows.
   const activeBranch = getActiveLocation();
   // Memoised: a year of bookings is some 18,000 to go through, and the page draws on every keystroke of its forms.

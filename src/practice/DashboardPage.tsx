@@ -13,8 +13,7 @@ import { lazy, Suspense, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useNavigate } from 'react-router';
 import { useClinic } from '../clinic/ClinicProvider';
-import { useRecordsLoaded } from '../clinic/clinicHooks';
-import { useFirstSyncPending } from '../clinic/useSyncStatus';
+import { useRecordsFilling } from '../clinic/useListFilling';
 import { seesQueueDashboard } from '../clinic/permissions';
 import type { Appointment, Patient } from '../types/records';
 import { todayIso } from '../lib/today';
@@ -56,9 +55,7 @@ export default function DashboardPage() {
   const today = todayIso();
   const todays = useMemo(() => bookingsOfDay(appointments, today), [appointments, today]);
   // A new device's lists are filled by its first sync; empty until then is not "nothing booked".
-  const recordsLoaded = useRecordsLoaded();
-  const firstSyncPending = useFirstSyncPending();
-  const filling = !recordsLoaded || (appointments.length === 0 && firstSyncPending);
+  const filling = useRecordsFilling()(appointments);
   const opener = useRef<HTMLElement | null>(null);
   const remember = () => {
     opener.current = document.activeElement instanceof HTMLElement ? document.activeElement : null;

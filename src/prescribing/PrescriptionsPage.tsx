@@ -5,7 +5,7 @@ import { Link, useNavigate } from 'react-router';
 import { toast } from 'sonner';
 import { Calendar, ChevronRight, Eye, Pencil, Pill, Printer, User } from 'lucide-react';
 import { useClinicActions, useCurrentUser, usePatients, useSettings } from '../clinic/clinicHooks';
-import { usePatientsFilling } from '../clinic/usePatientsFilling';
+import { usePatientsFilling } from '../clinic/useListFilling';
 import { canPrescribe } from '../clinic/permissions';
 import type { Patient, Visit } from '../types/records';
 import { Button } from '../ui/Button';

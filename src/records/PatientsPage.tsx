@@ -10,7 +10,7 @@ import {
   usePatientsLoaded,
   useSettings,
 } from '../clinic/clinicHooks';
-import { usePatientsFilling } from '../clinic/usePatientsFilling';
+import { usePatientsFilling } from '../clinic/useListFilling';
 import type { ClinicSettings, Location, Patient } from '../types/records';
 import { Button } from '../ui/Button';
 import { ConfirmDialog } from '../ui/ConfirmDialog';

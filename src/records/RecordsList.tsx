@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { LucideIcon } from 'lucide-react';
-import { usePatientsFilling } from '../clinic/usePatientsFilling';
+import { usePatientsFilling } from '../clinic/useListFilling';
 import { Card } from '../ui/Card';
 import { LoadingLine } from '../ui/PageLoading';
 import { AttachmentList, RecordActions, RecordDialogs, type useRecordsPage } from './ClinicalRecordParts';

@@ -10,10 +10,9 @@ import {
   useExpenses,
   useInvoices,
   usePatients,
-  useRecordsLoaded,
   useSettings,
 } from '../../clinic/clinicHooks';
-import { useFirstSyncPending } from '../../clinic/useSyncStatus';
+import { useRecordsFilling } from '../../clinic/useListFilling';
 import { canCollectPayments, canManageExpenses } from '../../clinic/permissions';
 import type { Expense, Invoice } from '../../types/records';
 import { Button } from '../../ui/Button';
@@ -46,10 +45,9 @@ export default function BillingPage() {
   // Start-up reads the year's invoices and expenses last, and a new device's
   // arrive with its first sync: until then an empty list or a figure of 0 is
   // not the clinic's, and a report made of them would be a report of nothing.
-  const recordsLoaded = useRecordsLoaded();
-  const firstSyncPending = useFirstSyncPending();
-  const invoicesIn = recordsLoaded && !(invoices.length === 0 && firstSyncPending);
-  const expensesIn = recordsLoaded && !(expenses.length === 0 && firstSyncPending);
+  const filling = useRecordsFilling();
+  const invoicesIn = !filling(invoices);
+  const expensesIn = !filling(expenses);
   const { updateInvoice, addExpense, deleteExpense } = useClinicActions();
   const eta = useEtaReadiness(clinicId, settings);
   const currency = settings.currency || 'EGP';

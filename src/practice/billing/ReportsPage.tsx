@@ -2,7 +2,7 @@ import { useMemo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { toast } from 'sonner';
 import { BarChart3, Calendar, FileDown } from 'lucide-react';
-import { useAppointments, useInvoices, usePatients, useRecordsLoaded, useSettings } from '../../clinic/clinicHooks';
+import { useAppointments, useInvoices, usePatients, useSettings } from '../../clinic/clinicHooks';
 import { Button } from '../../ui/Button';
 import { Card } from '../../ui/Card';
 import { Input } from '../../ui/Input';
@@ -13,7 +13,7 @@ import {
   REPORT_PRESETS,
   type ReportPreset,
 } from './financialReport';
-import { useFirstSyncPending } from '../../clinic/useSyncStatus';
+import { useRecordsFilling } from '../../clinic/useListFilling';
 import { formatCurrency } from '../money';
 import { ReportInvoicesTable, TopServicesList } from './ReportsSections';
 
@@ -29,9 +29,7 @@ export default function ReportsPage() {
   // The year's invoices and bookings are read last at start-up, and a new
   // device's arrive with its first sync: until then every figure would be 0
   // and an exported report one of nothing.
-  const recordsLoaded = useRecordsLoaded();
-  const firstSyncPending = useFirstSyncPending();
-  const loaded = recordsLoaded && !(invoices.length === 0 && firstSyncPending);
+  const loaded = !useRecordsFilling()(invoices);
   const currency = settings.currency || 'EGP';
   const locale = t('common.localeCode', 'en-GB');
 
