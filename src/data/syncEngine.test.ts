@@ -125,9 +125,18 @@ describe('processQueue', () => {
   });
 
   it('a second call while one runs returns at once, and one more run follows to take its change', async () => {
+    const original = apiClient.sync.pull.bind(apiClient.sync);
+    let answer: (() => void) | undefined;
+    // The first run's pull is held back, so the change is written while that run is under way.
+    vi.spyOn(apiClient.sync, 'pull').mockImplementationOnce(async (...args) => {
+      await new Promise<void>((go) => (answer = go));
+      return original(...args);
+    });
     const first = processQueue();
     await create('patients', { id: 'p_late', clinicId, name: 'Written during the sync' });
     expect(await processQueue()).toEqual({ processed: 0, failed: 0 });
+    await vi.waitFor(() => expect(answer).toBeDefined());
+    answer?.();
     await first;
     await vi.waitFor(async () => expect((await getById('patients', 'p_late'))?.syncStatus).toBe('synced'));
     await vi.waitFor(() => expect(getSyncStatus().isSyncing).toBe(false));
