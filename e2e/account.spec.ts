@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect, type Backend } from './fixtures';
-import { seedAccount, signIn, signOut, unique, type Account } from './session';
+import { reloadOnceSaved, seedAccount, signIn, signOut, unique, type Account } from './session';
 
 /** The account page and the page a password-reset e-mail's link opens. */
 
@@ -120,7 +120,7 @@ test.describe('the account page', () => {
     await expect(page.getByRole('heading', { name: 'Dr. Salma Farouk' })).toBeVisible();
     await expect(edit).toBeFocused();
 
-    await page.reload();
+    await reloadOnceSaved(page);
     await expect(page.getByRole('heading', { name: 'Dr. Salma Farouk' })).toBeVisible();
     await expect(page.getByText('Cardiology')).toBeVisible();
     await expect(page.getByText('+20 100 123 4567')).toBeVisible();

@@ -5,7 +5,7 @@ import { openInApp } from './support/frontDesk';
 import { createInvoice, downloadedBytes, holdInvoiceReads, invoicesOnServer } from './support/invoices';
 import { readPdf } from './support/pdf';
 import { releaseTaxAuthority, routeTaxAuthority, taxAuthorityAnswers, taxAuthoritySaw } from './support/taxAuthority';
-import { registerPatient, seedAccount, signIn, syncSettled, unique } from './session';
+import { registerPatient, reloadOnceSaved, seedAccount, signIn, syncSettled, unique } from './session';
 
 /**
  * The billing page: invoices marked paid and sent to the tax authority's
@@ -153,7 +153,7 @@ for (const language of ['en', 'ar'] as const) {
     await createInvoice(page, 'Echocardiogram', '500');
     if (language === 'ar') {
       await page.evaluate(() => localStorage.setItem('i18nextLng', 'ar'));
-      await page.reload();
+      await reloadOnceSaved(page);
     }
     const button = page.getByTestId('daily-report');
     const download = page.waitForEvent('download');

@@ -1,7 +1,7 @@
 import { copyFileSync, mkdirSync, readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
-import { seedAccount, signIn } from './session';
+import { reloadOnceSaved, seedAccount, signIn } from './session';
 import { readPdf } from './support/pdf';
 
 /**
@@ -156,7 +156,8 @@ test('Echo reports: listed newest first, opened, exported and deleted', async ({
   await question.getByRole('button', { name: 'Delete' }).click();
   await expect(cards).toHaveCount(1);
   await expect(page.getByTestId('record-count')).toHaveText('1 report');
-  await page.reload();
+  // Loaded anew at once, the page could cut the deletion's write short.
+  await reloadOnceSaved(page);
   await expect(page.getByTestId('echo-card')).toHaveCount(1);
 });
 

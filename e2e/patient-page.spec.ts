@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect, type Backend } from './fixtures';
-import { expectServerPatients, savedLocally, seedAccount, serverHolds, signIn } from './session';
+import { expectServerPatients, reloadOnceSaved, savedLocally, seedAccount, serverHolds, signIn } from './session';
 import { localIso, seedRoster } from './support/frontDesk';
 
 /**
@@ -304,7 +304,7 @@ test('in Arabic the page and the consultation form lay out right to left', async
   await registerPatient(page, 'Mostafa Ali', '01055500055');
   await openFromRegister(page, 'Mostafa Ali');
   await page.evaluate(() => localStorage.setItem('i18nextLng', 'ar'));
-  await page.reload();
+  await reloadOnceSaved(page);
   await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
   await expect(page.getByRole('button', { name: 'زيارة جديدة' })).toBeVisible();
   const header = page.getByRole('heading', { name: 'Mostafa Ali', level: 1 });
@@ -366,7 +366,7 @@ for (const language of ['en', 'ar'] as const) {
     await expect(form).toHaveCount(0);
     if (language === 'ar') {
       await page.evaluate(() => localStorage.setItem('i18nextLng', 'ar'));
-      await page.reload();
+      await reloadOnceSaved(page);
       await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
     }
     for (const viewport of [

@@ -4,6 +4,7 @@ import { test, expect, keepDeviceStorage, letPointerThroughToasts, type Backend 
 import {
   expectServerPatients,
   openSyncPanel,
+  reloadOnceSaved,
   seedAccount,
   seedRaw,
   serverHolds,
@@ -314,7 +315,7 @@ test.describe('deleting and restoring', () => {
       await expect(page).toHaveURL(/\/patients$/);
       await expect(rows(page).locator('td:first-child')).toHaveText(['Karim Fathy', 'Laila Samir']);
       // Restored for good: a reload reads it back from the device as active.
-      await page.reload();
+      await reloadOnceSaved(page);
       await expect(rows(page)).toHaveCount(2);
     });
   }

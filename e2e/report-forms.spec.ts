@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { test, expect, type Backend } from './fixtures';
-import { savedLocally, seedAccount, serverHolds, signIn, unique, type Account } from './session';
+import { reloadOnceSaved, savedLocally, seedAccount, serverHolds, signIn, unique, type Account } from './session';
 
 /**
  * The clinical report forms through the real patient page against the
@@ -261,7 +261,7 @@ test('a procedure form built on its test page is filled on the patient page', as
   await editor.getByRole('button', { name: 'Save' }).click();
   await expect(toastSays(page, 'Form saved successfully')).toBeVisible();
   await expect(builder.getByTestId('custom-form-card')).toContainText('3 Fields');
-  await page.reload();
+  await reloadOnceSaved(page);
   await expect(page.getByTestId('custom-form-card')).toContainText('Pacemaker check');
   const built = await page.evaluate(() => {
     const key = Object.keys(localStorage).find((k) => k.startsWith('clinic_default') && k.endsWith('settings'));

@@ -3,7 +3,7 @@ import { test, expect } from './fixtures';
 import { localIso, openInApp } from './support/frontDesk';
 import { createInvoice, downloadedBytes, invoicesOnServer } from './support/invoices';
 import { readPdf } from './support/pdf';
-import { registerPatient, seedAccount, signIn } from './session';
+import { registerPatient, reloadOnceSaved, seedAccount, signIn } from './session';
 
 /** The reports page: a period's figures and invoices, a custom range, and its PDF in English and Arabic. */
 
@@ -55,7 +55,7 @@ for (const language of ['en', 'ar'] as const) {
     for (const price of ['100', '200', '300']) await createInvoice(page, 'Consultation', price);
     if (language === 'ar') {
       await page.evaluate(() => localStorage.setItem('i18nextLng', 'ar'));
-      await page.reload();
+      await reloadOnceSaved(page);
     }
     await openInApp(page, '/reports');
     await page.getByRole('button', { name: language === 'ar' ? 'هذا الأسبوع' : 'This Week' }).click();

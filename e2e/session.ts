@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Dialog, Page } from '@playwright/test';
 import { expect, type Backend } from './fixtures';
 
 /**
@@ -202,4 +202,33 @@ export async function savedLocally(page: Page, save: () => Promise<void>): Promi
   const before = await storedPatientCount(page);
   await save();
   await expect.poll(() => storedPatientCount(page), { timeout: 20_000 }).toBe(before + 1);
+}
+
+/**
+ * Loads the page anew once every change has reached the local database. The
+ * app asks before a load would cut a write short, and the test runner accepts
+ * that question when nobody listens for it, which loses the change; here the
+ * question is declined and the load tried again until the app no longer asks.
+ */
+export async function reloadOnceSaved(page: Page): Promise<void> {
+  await expect(async () => {
+    let decline: (dialog: Dialog) => void = () => undefined;
+    const asked = new Promise<'asked'>((resolve) => {
+      decline = (dialog) => {
+        if (dialog.type() !== 'beforeunload') return;
+        void dialog.dismiss();
+        resolve('asked');
+      };
+    });
+    page.on('dialog', decline);
+    try {
+      const reloaded = page.reload();
+      // A declined load never finishes.
+      reloaded.catch(() => undefined);
+      const outcome = await Promise.race([reloaded.then(() => 'loaded' as const), asked]);
+      if (outcome === 'asked') throw new Error('a change was still being written');
+    } finally {
+      page.off('dialog', decline);
+    }
+  }).toPass({ timeout: 20_000 });
 }
