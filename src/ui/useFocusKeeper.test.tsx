@@ -1,6 +1,7 @@
 import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
+import { flushSync } from 'react-dom';
 import { describe, expect, it } from 'vitest';
 import { useFocusKeeper } from './useFocusKeeper';
 
@@ -51,6 +52,50 @@ const three = [
   { id: 'c', controls: ['view', 'arrive'] },
 ];
 
+/** Each item's Delete asks first; the confirmation holds the focus for the list, as the day's queue does. */
+function ConfirmFixture() {
+  const [items, setItems] = useState(['a', 'b', 'c']);
+  const [asking, setAsking] = useState<string | null>(null);
+  const [, setRenders] = useState(0);
+  const opener = useRef<HTMLElement | null>(null);
+  const keep = useFocusKeeper();
+  return (
+    <main>
+      <ul data-focus-list aria-label="list">
+        {items.map((id) => (
+          <li key={id} data-focus-item>
+            <button
+              type="button"
+              onClick={(event) => {
+                opener.current = event.currentTarget;
+                setAsking(id);
+              }}
+            >
+              {`${id} delete`}
+            </button>
+          </li>
+        ))}
+      </ul>
+      {asking && (
+        <div role="dialog" aria-modal="true">
+          <button
+            type="button"
+            onClick={() => {
+              keep(opener.current);
+              // Another change (a sync's) drawn before the confirmation's own.
+              flushSync(() => setRenders((n) => n + 1));
+              setItems(items.filter((id) => id !== asking));
+              setAsking(null);
+            }}
+          >
+            confirm
+          </button>
+        </div>
+      )}
+    </main>
+  );
+}
+
 describe('useFocusKeeper', () => {
   it.each([
     ['an item that loses the pressed control: its first control left', three, 'a arrive', dropControl, 'a view'],
@@ -85,5 +130,14 @@ describe('useFocusKeeper', () => {
     // Nothing held any more: a later change to the list does not pull the focus back.
     screen.getByRole('button', { name: 'c arrive' }).click();
     expect(document.activeElement).toBe(screen.getByLabelText('elsewhere'));
+  });
+
+  it('holds through a render drawn while the confirming dialog still has the focus', async () => {
+    render(<ConfirmFixture />);
+    screen.getByRole('button', { name: 'b delete' }).focus();
+    await userEvent.keyboard('{Enter}');
+    screen.getByRole('button', { name: 'confirm' }).focus();
+    await userEvent.keyboard('{Enter}');
+    expect(document.activeElement).toBe(screen.getByRole('button', { name: 'c delete' }));
   });
 });

@@ -52,6 +52,10 @@ export function useFocusKeeper(): (control: Element | null) => void {
     const h = held.current;
     if (!h) return;
     if (shown(h.from) && document.activeElement === h.from) return;
+    // Still in the dialog whose confirmation holds it: a render that came in
+    // between (a sync's) is drawn before the confirmation's, which is still to
+    // change the list and give the focus back.
+    if (document.activeElement?.closest('[aria-modal="true"]')) return;
     // The focus was moved on purpose (a dialog, another field): nothing to mend.
     if (!focusLost() && document.activeElement !== h.from) {
       held.current = null;
