@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { test, expect, type Backend } from './fixtures';
 import { seedAccount } from './session';
+import { storedDrug } from './support/prescriptionEditor';
 
 /**
  * The main screens and dialogs walked in Arabic and in French over a patient
@@ -21,16 +22,6 @@ const text = (tree: Table, path: string): string => {
 };
 
 const PATIENT_ID = `pat_${'1'.padStart(32, 'c')}`;
-const drug = (name: string, frequency: string) => ({
-  name,
-  nameAr: '',
-  dose: '5 mg',
-  frequency,
-  route: 'PO',
-  duration: '1 month',
-  instructions: '',
-  instructionsAr: '',
-});
 const PATIENT = {
   id: PATIENT_ID,
   name: 'منى صالح',
@@ -46,11 +37,11 @@ const PATIENT = {
       type: 'General',
       date: '2026-12-20',
       diagnosis: 'ضغط',
-      prescription: { type: 'Prescription', notes: '', additionalNotes: [], drugs: [drug('Concor', 'OD')] },
+      prescription: { type: 'Prescription', notes: '', additionalNotes: [], drugs: [storedDrug('Concor', 'OD')] },
     },
     { id: 'vis_echo', type: 'Echo', date: '2026-12-10', lvef: '55' },
     { id: 'vis_ecg', type: 'ECG', date: '2026-12-09', rate: '70' },
-    { id: 'vis_rx', type: 'Prescription', date: '2026-12-08', notes: '', drugs: [drug('Aspirin', 'BD')] },
+    { id: 'vis_rx', type: 'Prescription', date: '2026-12-08', notes: '', drugs: [storedDrug('Aspirin', 'BD')] },
   ],
 };
 

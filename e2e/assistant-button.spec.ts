@@ -2,6 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 import { test, expect } from './fixtures';
 import { seedAccount, signIn } from './session';
 import { localIso, openInApp } from './support/frontDesk';
+import { storedDrug } from './support/prescriptionEditor';
 
 /**
  * The assistant's button floats over every signed-in page. Scrolled to its
@@ -10,16 +11,6 @@ import { localIso, openInApp } from './support/frontDesk';
  */
 
 const PATIENT_ID = `pat_${'1'.padStart(32, 'f')}`;
-const drug = (name: string) => ({
-  name,
-  nameAr: '',
-  dose: '5 mg',
-  frequency: 'OD',
-  route: 'PO',
-  duration: '1 month',
-  instructions: '',
-  instructionsAr: '',
-});
 const PATIENT = {
   id: PATIENT_ID,
   name: 'Mona Saleh',
@@ -34,7 +25,7 @@ const PATIENT = {
     type: 'Prescription',
     date: `2026-12-0${i + 1}`,
     notes: '',
-    drugs: [drug('Concor'), drug('Aspirin')],
+    drugs: [storedDrug('Concor'), storedDrug('Aspirin')],
   })),
 };
 

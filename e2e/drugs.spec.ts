@@ -1,4 +1,12 @@
+import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
+
+/** The first aspirin brand in the suggestions, there once the drug lists were searched. */
+const aspocidOffered = (page: Page) =>
+  page
+    .getByRole('listbox')
+    .getByRole('option', { name: /^Aspocid/ })
+    .first();
 
 test.describe('drug search and interaction banner', () => {
   test.beforeEach(async ({ page }) => {
@@ -102,12 +110,7 @@ test.describe('drug search and interaction banner', () => {
 
     const field = page.getByRole('combobox', { name: 'Drug 1' });
     await field.fill('aspirin');
-    await expect(
-      page
-        .getByRole('listbox')
-        .getByRole('option', { name: /^Aspocid/ })
-        .first(),
-    ).toBeVisible();
+    await expect(aspocidOffered(page)).toBeVisible();
     await field.press('Escape');
     await page.getByRole('button', { name: 'Prescribe interacting pair' }).click();
     await expect(page.getByRole('alert')).toContainText('Clopidogrel');
@@ -137,12 +140,7 @@ test.describe('drug search and interaction banner', () => {
     page.on('worker', (worker) => workers.push(worker.url()));
     await field.fill('aspirinx');
     await field.fill('aspirin');
-    await expect(
-      page
-        .getByRole('listbox')
-        .getByRole('option', { name: /^Aspocid/ })
-        .first(),
-    ).toBeVisible();
+    await expect(aspocidOffered(page)).toBeVisible();
     expect(workers.some((url) => url.includes('drugDatabase.worker'))).toBe(true);
     expect(fellBack).toEqual([]);
   });

@@ -1,6 +1,18 @@
 import type { Page } from '@playwright/test';
 import { expect } from '../fixtures';
 
+/** A drug line as a stored prescription keeps it. */
+export const storedDrug = (name: string, frequency = 'OD') => ({
+  name,
+  nameAr: '',
+  dose: '5 mg',
+  frequency,
+  route: 'PO',
+  duration: '1 month',
+  instructions: '',
+  instructionsAr: '',
+});
+
 /** The prescription editor dialog, in English. */
 export const editor = (page: Page) => page.getByRole('dialog', { name: /Write Prescription/ });
 

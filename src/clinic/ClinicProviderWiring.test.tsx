@@ -2,7 +2,7 @@ import { act, renderHook, waitFor } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { toast } from 'sonner';
 import { describe, expect, it, vi } from 'vitest';
-import { fakeProviderServices } from '../../test/support/fakeProviderServices';
+import { emptyStores, fakeProviderServices } from '../../test/support/fakeProviderServices';
 import type { HydratedStores, HydrationPart, RecordsRead } from '../data/localHydration';
 import type { TouchedIds } from '../data/syncService';
 import { ClinicProvider, useClinic } from './ClinicProvider';
@@ -15,16 +15,6 @@ function mount(services: ProviderServices) {
   );
   return renderHook(() => useClinic(), { wrapper });
 }
-
-const emptyStores = (): HydratedStores => ({
-  patients: [],
-  appointments: [],
-  invoices: [],
-  expenses: [],
-  locations: [],
-  settings: [],
-  inventory: [],
-});
 
 describe('write-through and sync', () => {
   it('writes the local database and starts a sync only while the key is unlocked', async () => {

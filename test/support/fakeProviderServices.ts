@@ -1,6 +1,17 @@
 import type { ProviderServices } from '../../src/clinic/providerServices';
 import type { HydratedStores } from '../../src/data/localHydration';
 
+/** A local read of a clinic that holds nothing yet. */
+export const emptyStores = (): HydratedStores => ({
+  patients: [],
+  appointments: [],
+  invoices: [],
+  expenses: [],
+  locations: [],
+  settings: [],
+  inventory: [],
+});
+
 /** Provider services with no back end and a locked key, unless a test says otherwise. */
 export function fakeProviderServices(overrides: Partial<ProviderServices> = {}): ProviderServices {
   const none = () => Promise.resolve(undefined);

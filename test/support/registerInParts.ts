@@ -1,7 +1,7 @@
 import { act } from '@testing-library/react';
 import type { ProviderServices } from '../../src/clinic/providerServices';
 import type { HydratedStores } from '../../src/data/localHydration';
-import { fakeProviderServices } from './fakeProviderServices';
+import { emptyStores, fakeProviderServices } from './fakeProviderServices';
 
 type Row = { id: string | number } & Record<string, unknown>;
 
@@ -15,13 +15,8 @@ export function registerReadInParts(
   all: Row[],
 ): { services: ProviderServices; readTheRest: () => Promise<void> } {
   const stores = (patients: Row[]): HydratedStores => ({
+    ...emptyStores(),
     patients: patients.map((p) => ({ clinicId: 'clinic_default', ...p, id: String(p.id) })),
-    appointments: [],
-    invoices: [],
-    expenses: [],
-    locations: [],
-    settings: [],
-    inventory: [],
   });
   let answer: (read: HydratedStores) => void = () => undefined;
   const rest = new Promise<HydratedStores>((resolve) => (answer = resolve));
