@@ -251,7 +251,6 @@ export function headerDate(date: unknown, language: string, withYear: boolean): 
   return format.format(read);
 }
 
-/** The notes of an entry as text: a prescription's `additionalNotes`, any other entry's `notes`. */
 /** What an uploaded document's entry stores as its notes, before the file's name, in every language. */
 export const UPLOADED_NOTE_PREFIX = 'Uploaded: ';
 
@@ -269,6 +268,7 @@ export function shownNotes(
   return t('patientDetail.uploadedNote', { defaultValue: `${UPLOADED_NOTE_PREFIX}{{name}}`, name: isolate(name) });
 }
 
+/** The notes of an entry as text: a prescription's `additionalNotes`, any other entry's `notes`. */
 export function notesText(entry: Visit): string {
   const notes = entry.type === 'Prescription' ? entry.additionalNotes : entry.notes;
   if (typeof notes === 'string') return notes;

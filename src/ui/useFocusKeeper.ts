@@ -56,7 +56,7 @@ export function useFocusKeeper(): (control: Element | null) => void {
     // between (a sync's) is drawn before the confirmation's, which is still to
     // change the list and give the focus back.
     if (document.activeElement?.closest('[aria-modal="true"]')) return;
-    // The focus was moved on purpose (a dialog, another field): nothing to mend.
+    // The focus was moved on purpose (another field): nothing to mend.
     if (!focusLost() && document.activeElement !== h.from) {
       held.current = null;
       return;

@@ -244,12 +244,12 @@ export function bookingTypesOf(settings: ClinicSettings): string[] {
   );
 }
 
-/** The chips in the order shown: the clinic's own types, then the two every clinic has. */
 /** A booking type as a screen shows it: the two built-in ones in the interface language, any other as typed. */
 export function bookingTypeLabel(t: (key: string, fallback: string) => string, type: string): string {
   return type === 'Follow-up' ? t('booking.followUp', type) : type === 'New Visit' ? t('booking.newVisit', type) : type;
 }
 
+/** The chips in the order shown: the clinic's own types, then the two every clinic has. */
 export function bookingTypeChips(settings: ClinicSettings): Array<{ type: string; removable: boolean }> {
   return [
     ...bookingTypesOf(settings).map((type) => ({ type, removable: !FIXED_BOOKING_TYPES.includes(type) })),

@@ -34,6 +34,7 @@ import {
   AttachmentChips,
   ChoiceField,
   LanguageSwitch,
+  standardPickerTexts,
   TextArea,
   TextField,
   useAttachmentPicker,
@@ -136,11 +137,10 @@ export function CoronaryAngiographyForm({ patient, onClose, onSave }: ReportForm
     patient.id,
     'Angiography',
     {
+      ...standardPickerTexts(t),
       tooLarge: () => t('clinical.angiography.tooLarge', ANGIO_TEXTS.tooLarge),
       tooLargeOncePerPick: true,
       success: null,
-      failure: t('common.errorUploadFailed', 'Failed to upload files'),
-      wrongKind: (name) => `${name} ${t('common.errorFileType', 'is not an image or a PDF')}`,
     },
     (added) => setReport((r) => ({ ...r, attachments: [...r.attachments, ...added.map(angiographyAttachmentOf)] })),
   );

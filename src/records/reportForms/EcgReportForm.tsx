@@ -32,13 +32,14 @@ import {
   FormSection,
   LanguageSwitch,
   QuickPhraseBar,
+  standardPickerTexts,
   TextArea,
   TextField,
   useAttachmentPicker,
   useFormLanguage,
   useHeadingFocus,
 } from './reportFormParts';
-import { ECG_PLACEHOLDERS, MAX_SIZE_SUFFIX, QUICK_ENTRY_HINT, SIZE_UNIT_KB } from './reportTexts';
+import { ECG_PLACEHOLDERS, QUICK_ENTRY_HINT, SIZE_UNIT_KB } from './reportTexts';
 import { ageAndSexLabel } from '../patientLabels';
 
 function Tick({ label, checked, onChange }: { label: string; checked: boolean; onChange: (on: boolean) => void }) {
@@ -57,16 +58,8 @@ export function EcgReportForm({ patient, onClose, onSave }: ReportFormProps<EcgR
   const heading = useHeadingFocus<HTMLHeadingElement>();
   const [ecg, setEcg] = useState<EcgReport>(() => initialEcgReport());
   const update = (changes: Partial<EcgReport>) => setEcg((e) => ({ ...e, ...changes }));
-  const strips = useAttachmentPicker(
-    patient.id,
-    'ECG',
-    {
-      tooLarge: (name) => `${name} ${t('common.errorTooLarge', 'is too large')}${MAX_SIZE_SUFFIX}`,
-      success: t('common.filesUploaded', 'Files uploaded'),
-      failure: t('common.errorUploadFailed', 'Failed to upload files'),
-      wrongKind: (name) => `${name} ${t('common.errorFileType', 'is not an image or a PDF')}`,
-    },
-    (added: RecordAttachment[]) => setEcg((e) => ({ ...e, attachments: [...e.attachments, ...added] })),
+  const strips = useAttachmentPicker(patient.id, 'ECG', standardPickerTexts(t), (added: RecordAttachment[]) =>
+    setEcg((e) => ({ ...e, attachments: [...e.attachments, ...added] })),
   );
 
   const save = () => {

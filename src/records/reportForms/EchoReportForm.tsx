@@ -28,13 +28,14 @@ import {
   ChoiceField,
   FormSection,
   QuickPhraseBar,
+  standardPickerTexts,
   TextArea,
   TextField,
   useAttachmentPicker,
   useFormLanguage,
   useHeadingFocus,
 } from './reportFormParts';
-import { ECHO_CONCLUSION_PLACEHOLDER, FILES_UPLOADED, MAX_SIZE_SUFFIX } from './reportTexts';
+import { ECHO_CONCLUSION_PLACEHOLDER } from './reportTexts';
 
 export interface ReportFormProps<R> {
   patient: Patient;
@@ -60,12 +61,7 @@ export function EchoReportForm({ patient, onClose, onSave }: ReportFormProps<Ech
   const files = useAttachmentPicker(
     patient.id,
     'Echo',
-    {
-      tooLarge: (name) => `${name} ${t('common.errorTooLarge', 'is too large')}${MAX_SIZE_SUFFIX}`,
-      success: t('common.filesUploaded', FILES_UPLOADED),
-      failure: t('common.error', 'An error occurred'),
-      wrongKind: (name) => `${name} ${t('common.errorFileType', 'is not an image or a PDF')}`,
-    },
+    { ...standardPickerTexts(t), failure: t('common.error', 'An error occurred') },
     (added: RecordAttachment[]) => setReport((r) => ({ ...r, attachments: [...r.attachments, ...added] })),
   );
 

@@ -20,14 +20,14 @@ import {
   AttachmentChips,
   ChoiceField,
   LanguageSwitch,
+  standardPickerTexts,
   TextArea,
   TextField,
   useAttachmentPicker,
   useFormLanguage,
   useHeadingFocus,
-  type PickerTexts,
 } from './reportFormParts';
-import { FILES_UPLOADED, INTERVENTION_SWITCH, MAX_SIZE_SUFFIX, RADIOLOGY_TEXTS, UPLOAD_FAILED } from './reportTexts';
+import { INTERVENTION_SWITCH, RADIOLOGY_TEXTS } from './reportTexts';
 
 type FormLanguage = ReturnType<typeof useFormLanguage>;
 
@@ -139,12 +139,7 @@ export function RadiologyReportForm({ patient, onClose, onSave }: ReportFormProp
   const { t } = form;
   const [report, setReport] = useState(() => initialRadiology());
   const update = (changes: Partial<typeof report>) => setReport((r) => ({ ...r, ...changes }));
-  const texts: PickerTexts = {
-    tooLarge: (name) => `${name} ${t('common.errorTooLarge', 'is too large')}${MAX_SIZE_SUFFIX}`,
-    success: t('common.filesUploaded', FILES_UPLOADED),
-    failure: t('common.errorUploadFailed', UPLOAD_FAILED),
-    wrongKind: (name) => `${name} ${t('common.errorFileType', 'is not an image or a PDF')}`,
-  };
+  const texts = standardPickerTexts(t);
   const files = useAttachmentPicker(patient.id, 'Radiology', texts, (added) =>
     setReport((r) => ({ ...r, attachments: [...r.attachments, ...added] })),
   );
@@ -219,12 +214,7 @@ export function InterventionForm({ patient, onClose, onSave }: ReportFormProps<I
   const [report, setReport] = useState(() => initialIntervention());
   const [titleError, setTitleError] = useState(false);
   const update = (changes: Partial<typeof report>) => setReport((r) => ({ ...r, ...changes }));
-  const texts: PickerTexts = {
-    tooLarge: (name) => `${name} ${t('common.errorTooLarge', 'is too large')}${MAX_SIZE_SUFFIX}`,
-    success: t('common.filesUploaded', 'Files uploaded'),
-    failure: t('common.errorUploadFailed', 'Failed to upload files'),
-    wrongKind: (name) => `${name} ${t('common.errorFileType', 'is not an image or a PDF')}`,
-  };
+  const texts = standardPickerTexts(t);
   const files = useAttachmentPicker(patient.id, 'Intervention', texts, (added) =>
     setReport((r) => ({ ...r, attachments: [...r.attachments, ...added] })),
   );

@@ -16,7 +16,7 @@ import {
   type RecordAttachment,
 } from '../recordAttachments';
 import { isImageOrPdf } from './attachmentKinds';
-import { AUTO_GENERATE } from './reportTexts';
+import { AUTO_GENERATE, FILES_UPLOADED, MAX_SIZE_SUFFIX, UPLOAD_FAILED } from './reportTexts';
 import type { QuickPhrase } from './findingsText';
 
 /** The pieces the report forms share: sections, fields, quick phrases, attachments and the language switch. */
@@ -303,6 +303,16 @@ export interface PickerTexts extends Omit<AttachmentTexts, 'success'> {
   wrongKind: (fileName: string) => string;
   /** Oversized files are told once for the whole pick instead of one by one. */
   tooLargeOncePerPick?: boolean;
+}
+
+/** The picker's texts of the forms that say nothing of their own, in the form's language. */
+export function standardPickerTexts(t: (key: string, english: string) => string): PickerTexts {
+  return {
+    tooLarge: (name) => `${name} ${t('common.errorTooLarge', 'is too large')}${MAX_SIZE_SUFFIX}`,
+    success: t('common.filesUploaded', FILES_UPLOADED),
+    failure: t('common.errorUploadFailed', UPLOAD_FAILED),
+    wrongKind: (name) => `${name} ${t('common.errorFileType', 'is not an image or a PDF')}`,
+  };
 }
 
 /**
